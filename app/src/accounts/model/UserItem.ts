@@ -1,0 +1,110 @@
+import {
+  asMap,
+  readInt,
+  readMapList,
+  readReal,
+  readText,
+  readTextList,
+  type AnyMap,
+} from '../../utils/readers';
+
+/** What the record keeps of one joined league: the three keys the profile reads. */
+export interface JoinedContest {
+  leagueId: string;
+  prize: number;
+  rank: number;
+}
+
+/** The document users/<uid>. */
+export class UserItem {
+  constructor(
+    readonly id: string,
+    readonly fullName: string,
+    readonly username: string,
+    readonly email: string,
+    readonly phoneNo: string,
+    readonly profileUrl: string,
+    readonly walletBalance: number,
+    readonly netWorth: number,
+    readonly rank: number,
+    readonly skillScore: number,
+    readonly gender: string,
+    readonly joinedContests: readonly JoinedContest[],
+    readonly achievements: readonly string[],
+    readonly status: string,
+    readonly createdAt: string,
+    readonly updatedAt: string,
+  ) {}
+
+  static fromFirestore(data: unknown): UserItem {
+    const m = asMap(data);
+    return new UserItem(
+      readText(m, 'id'),
+      readText(m, 'fullName'),
+      readText(m, 'username'),
+      readText(m, 'email'),
+      readText(m, 'phoneNo'),
+      readText(m, 'profileUrl'),
+      readReal(m, 'walletBalance'),
+      readReal(m, 'netWorth'),
+      readInt(m, 'rank'),
+      readReal(m, 'skillScore'),
+      readText(m, 'gender'),
+      readMapList(m, 'joinedContests').map(readJoinedContest),
+      readTextList(m, 'achievements'),
+      readText(m, 'status'),
+      readText(m, 'createdAt'),
+      readText(m, 'updatedAt'),
+    );
+  }
+
+  toMap(): AnyMap {
+    return {
+      id: this.id,
+      fullName: this.fullName,
+      username: this.username,
+      email: this.email,
+      phoneNo: this.phoneNo,
+      profileUrl: this.profileUrl,
+      walletBalance: this.walletBalance,
+      netWorth: this.netWorth,
+      rank: this.rank,
+      skillScore: this.skillScore,
+      gender: this.gender,
+      joinedContests: this.joinedContests.map((c) => ({ leagueId: c.leagueId, prize: c.prize, rank: c.rank })),
+      achievements: [...this.achievements],
+      status: this.status,
+      createdAt: this.createdAt,
+      updatedAt: this.updatedAt,
+    };
+  }
+
+  copyWith(changes: { id?: string; status?: string }): UserItem {
+    return new UserItem(
+      changes.id ?? this.id,
+      this.fullName,
+      this.username,
+      this.email,
+      this.phoneNo,
+      this.profileUrl,
+      this.walletBalance,
+      this.netWorth,
+      this.rank,
+      this.skillScore,
+      this.gender,
+      this.joinedContests,
+      this.achievements,
+      changes.status ?? this.status,
+      this.createdAt,
+      this.updatedAt,
+    );
+  }
+}
+
+function readJoinedContest(entry: AnyMap): JoinedContest {
+  return {
+    leagueId: readText(entry, 'leagueId'),
+    prize: readReal(entry, 'prize'),
+    rank: readReal(entry, 'rank'),
+  };
+}

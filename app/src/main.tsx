@@ -1,0 +1,129 @@
+import React, { useEffect, useState } from 'react';
+import { Platform as RN, View, useWindowDimensions } from 'react-native';
+import { StatusBar, setStatusBarHidden, setStatusBarStyle } from 'expo-status-bar';
+import * as NavigationBar from 'expo-navigation-bar';
+import { Asset } from 'expo-asset';
+import * as SplashScreen from 'expo-splash-screen';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { setPlatform } from './platform';
+import type { Platform } from './platform';
+import { appGlobals } from './frame/appGlobals';
+import { getUserItemData } from './frame/appBarUser';
+import { FeatureFlags } from './frame/featureFlags';
+import { RealTimeDbService } from './frame/realtimeDbService';
+import { LoginMethods } from './accounts/data/LoginMethods';
+import { BannerData } from './contests/model/contestRecords';
+import { HoldersProvider } from './state/holders';
+import { AppNavigator } from './routes/AppNavigator';
+import { RouteGenerator } from './routes/RouteGenerator';
+import { setRouteGenerator } from './routes/navigation';
+import { SnackbarHost } from './ui/snackbar';
+import { DialogHost } from './ui/dialogs';
+import { getAllImageURLs, getUsernameList } from './utils/methods';
+
+/** Pictures warmed into the cache when the root is built, in this order. */
+export const PRECACHED_ICONS = [
+  require('../assets/icons/menus.png'),
+  require('../assets/icons/bell.png'),
+  require('../assets/icons/like.png'),
+  require('../assets/icons/reply.png'),
+  require('../assets/icons/like-fill.png'),
+  require('../assets/icons/reply-fill.png'),
+  require('../assets/icons/plus.png'),
+  require('../assets/icons/home.png'),
+  require('../assets/icons/search.png'),
+  require('../assets/icons/activity.png'),
+  require('../assets/icons/user.png'),
+] as number[];
+
+function unwatched(task: Promise<unknown>, what: string): void {
+  task.catch((e) => console.log(`${what} failed: ` + String(e instanceof Error ? e.message : e)));
+}
+
+/** The root: app-wide holders, the message and dialog hosts, and the route table. */
+export function MyApp({ initialRouteName }: { initialRouteName?: string }) {
+  // Reading the window size makes a rotation rebuild the root, which repeats the loads below.
+  const { width, height } = useWindowDimensions();
+  setRouteGenerator((s) => RouteGenerator.generateRoute(s));
+
+  useEffect(() => {
+    unwatched(MyApp.getAllUsernames(), 'Loading user names');
+    unwatched(MyApp.getEmailPattern(), 'Loading the e-mail pattern');
+    unwatched(getAllImageURLs(), 'Loading profile icons');
+    for (const icon of PRECACHED_ICONS) unwatched(Asset.fromModule(icon).downloadAsync(), 'Caching an icon');
+  }, [width, height]);
+
+  return (
+    <SafeAreaProvider>
+      <HoldersProvider>
+        <View style={{ flex: 1 }}>
+          <StatusBar style="dark" translucent backgroundColor="transparent" />
+          <AppNavigator initialRouteName={initialRouteName} />
+          <DialogHost />
+          <SnackbarHost />
+        </View>
+      </HoldersProvider>
+    </SafeAreaProvider>
+  );
+}
+
+MyApp.title = 'Tickora';
+
+MyApp.getAllUsernames = async (): Promise<void> => {
+  appGlobals.usernamesList = await getUsernameList();
+};
+
+/** Nothing in the app uses the pattern; the read is kept for the backend's counters. */
+MyApp.getEmailPattern = async (): Promise<void> => {
+  await new RealTimeDbService().getEmailAddressPattern();
+};
+
+/** Turns the stored login into `currentUserId`; always ends with it set. */
+MyApp.initUserId = async (): Promise<void> => {
+  let stored: string | null = null;
+  try {
+    stored = await LoginMethods.getUserId();
+  } catch (e) {
+    console.log('Error reading the stored login: ' + String(e instanceof Error ? e.message : e));
+  }
+  if (stored === null || stored === '') {
+    appGlobals.currentUserId = '-1';
+  } else {
+    appGlobals.currentUserId = stored;
+    getUserItemData(stored).catch(() => undefined);
+  }
+  await BannerData.fetchBannerData();
+};
+
+async function prepareSystemBars(): Promise<void> {
+  setStatusBarStyle('dark');
+  setStatusBarHidden(false);
+  if (RN.OS === 'android') {
+    NavigationBar.setStyle('dark');
+    await NavigationBar.setVisibilityAsync('visible');
+  }
+}
+
+/** Start-up, each step awaited before the next; a failure stops here and the root never starts. */
+export async function main(makePlatform: () => Platform): Promise<void> {
+  await prepareSystemBars().catch(() => undefined);
+  const p = makePlatform();
+  setPlatform(p);
+  await p.start();
+  await FeatureFlags.initialize();
+}
+
+/** Runs `main`, then shows the root; until then the launch screen stays. */
+export function Root({ makePlatform }: { makePlatform: () => Platform }) {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    main(makePlatform).then(
+      () => {
+        setReady(true);
+        void SplashScreen.hideAsync().catch(() => undefined);
+      },
+      (e) => console.log('Start-up failed: ' + String(e instanceof Error ? e.message : e)),
+    );
+  }, [makePlatform]);
+  return ready ? <MyApp /> : null;
+}

@@ -1,0 +1,71 @@
+// Every push by name goes through the route table; this module is the one door to it.
+import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
+import type { BuiltRoute, RouteSettings } from './RouteGenerator';
+
+export interface NavigatorApi {
+  pushNamed(name: string, args?: unknown): void;
+  pushReplacementNamed(name: string, args?: unknown): void;
+  /** Removes every page, then shows `name` as the only one. */
+  pushNamedAndRemoveAll(name: string, args?: unknown): void;
+  pop(): void;
+  canPop(): boolean;
+}
+
+export type RouteParams = { k?: string } | undefined;
+
+export const navigationRef = createNavigationContainerRef<Record<string, RouteParams>>();
+
+type Generator = (settings: RouteSettings) => BuiltRoute;
+
+let generate: Generator | null = null;
+let nextKey = 1;
+const built = new Map<string, BuiltRoute>();
+
+/** Installed by the root: a new route generator each time the root is built. */
+export function setRouteGenerator(g: Generator): void {
+  generate = g;
+}
+
+/** The page pushed under `key`, or nothing when the screen was reached another way (a web address). */
+export function builtRoute(key: string | undefined): BuiltRoute | undefined {
+  return key ? built.get(key) : undefined;
+}
+
+/** Forgets a page once its screen has left the stack. */
+export function releaseRoute(key: string | undefined): void {
+  if (key) built.delete(key);
+}
+
+function build(name: string, args: unknown): { screen: string; params: RouteParams } {
+  if (!generate) throw new Error('navigation is not ready');
+  const route = generate({ name, arguments: args });
+  const k = String(nextKey++);
+  built.set(k, route);
+  return { screen: route.screen, params: { k } };
+}
+
+function dispatch(action: Parameters<typeof navigationRef.dispatch>[0]): void {
+  if (!navigationRef.isReady()) throw new Error('navigation is not ready');
+  navigationRef.dispatch(action);
+}
+
+export const Navigator: NavigatorApi = {
+  pushNamed(name, args) {
+    const { screen, params } = build(name, args);
+    dispatch(StackActions.push(screen, params));
+  },
+  pushReplacementNamed(name, args) {
+    const { screen, params } = build(name, args);
+    dispatch(StackActions.replace(screen, params));
+  },
+  pushNamedAndRemoveAll(name, args) {
+    const { screen, params } = build(name, args);
+    dispatch(CommonActions.reset({ index: 0, routes: [{ name: screen, params }] }));
+  },
+  pop() {
+    if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+  },
+  canPop() {
+    return navigationRef.isReady() && navigationRef.canGoBack();
+  },
+};

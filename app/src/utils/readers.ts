@@ -1,0 +1,70 @@
+// Strict readers for document maps: a missing or null key takes the default, a value of another
+// kind fails the whole record with a TypeError (the record's reader reports it).
+
+export type AnyMap = Record<string, unknown>;
+
+function fail(key: string, kind: string, value: unknown): never {
+  throw new TypeError(`"${key}" must be ${kind}, got ${value === undefined ? 'nothing' : JSON.stringify(value)}`);
+}
+
+export function isMap(value: unknown): value is AnyMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function asMap(value: unknown, what = 'document'): AnyMap {
+  if (!isMap(value)) fail(what, 'a map', value);
+  return value;
+}
+
+export function readText(map: AnyMap, key: string, fallback = ''): string {
+  const v = map[key];
+  if (v === undefined || v === null) return fallback;
+  if (typeof v !== 'string') fail(key, 'a text', v);
+  return v;
+}
+
+/** Any number, integers included. */
+export function readReal(map: AnyMap, key: string, fallback = 0): number {
+  const v = map[key];
+  if (v === undefined || v === null) return fallback;
+  if (typeof v !== 'number' || !Number.isFinite(v)) fail(key, 'a number', v);
+  return v;
+}
+
+/** A whole number only. JSON cannot tell 3.0 from 3, so only a fractional value is refused. */
+export function readInt(map: AnyMap, key: string, fallback = 0): number {
+  const v = map[key];
+  if (v === undefined || v === null) return fallback;
+  if (typeof v !== 'number' || !Number.isInteger(v)) fail(key, 'an integer', v);
+  return v;
+}
+
+/** Any number, fractions cut toward zero. */
+export function readTruncated(map: AnyMap, key: string, fallback = 0): number {
+  return Math.trunc(readReal(map, key, fallback));
+}
+
+export function readBool(map: AnyMap, key: string, fallback = false): boolean {
+  const v = map[key];
+  if (v === undefined || v === null) return fallback;
+  if (typeof v !== 'boolean') fail(key, 'a boolean', v);
+  return v;
+}
+
+export function readTextList(map: AnyMap, key: string): string[] {
+  return readList(map, key, (e) => {
+    if (typeof e !== 'string') fail(key, 'a list of texts', e);
+    return e;
+  });
+}
+
+export function readMapList(map: AnyMap, key: string): AnyMap[] {
+  return readList(map, key, (e) => asMap(e, `${key} element`));
+}
+
+export function readList<T>(map: AnyMap, key: string, element: (e: unknown) => T): T[] {
+  const v = map[key];
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) fail(key, 'a list', v);
+  return v.map(element);
+}

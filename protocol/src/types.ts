@@ -1,0 +1,120 @@
+// The shared contract of the local cloud: document values, queries, writes and the wire messages
+// that the app's local platform and the backend speak. Pure types only; behaviour lives beside.
+
+/** A JSON-like value a document may hold. Numbers are finite; NaN and Infinity are refused. */
+export type Value = null | boolean | number | string | Value[] | { [key: string]: Value };
+export type DocData = { [key: string]: Value };
+
+/** Write-time transforms. On the wire they travel as objects with the single key "$transform". */
+export type Transform =
+  | { $transform: 'increment'; by: number }
+  | { $transform: 'arrayUnion'; elements: Value[] }
+  | { $transform: 'arrayRemove'; elements: Value[] };
+
+/** What a write may carry: plain values with transforms anywhere a value may stand. */
+export type WriteValue = Value | Transform | WriteValue[] | { [key: string]: WriteValue };
+export type WriteData = { [key: string]: WriteValue };
+
+export type ErrorCode =
+  | 'invalid-argument'
+  | 'not-found'
+  | 'already-exists'
+  | 'permission-denied'
+  | 'unauthenticated'
+  | 'aborted'
+  | 'failed-precondition'
+  | 'resource-exhausted'
+  | 'unavailable'
+  | 'internal';
+
+export type WhereOp = '==' | 'array-contains';
+export interface Where {
+  field: string; // dotted field path
+  op: WhereOp;
+  value: Value;
+}
+export interface OrderBy {
+  field: string;
+  direction: 'asc' | 'desc';
+}
+export interface Query {
+  collection: string; // collection path, e.g. "users" or "posts/abc/replies"
+  where?: Where[];
+  orderBy?: OrderBy[];
+  limit?: number;
+}
+
+/** A stored document as read. `version` is 0 for a document that does not exist. */
+export interface DocSnapshot {
+  path: string;
+  id: string;
+  exists: boolean;
+  data: DocData | null;
+  version: number;
+}
+
+export interface DocChange {
+  type: 'added' | 'modified' | 'removed';
+  doc: DocSnapshot;
+}
+
+export interface QuerySnapshot {
+  docs: DocSnapshot[];
+  changes: DocChange[];
+}
+
+/** One write of a commit. `add` ids are chosen by the store (20 characters). */
+export type Write =
+  | { op: 'set'; path: string; data: WriteData; merge?: boolean }
+  | { op: 'update'; path: string; data: WriteData } // keys are dotted field paths; the document must exist
+  | { op: 'delete'; path: string };
+
+/** A transaction's read: the commit fails with 'aborted' unless the document is still at `version`. */
+export interface Precondition {
+  path: string;
+  version: number; // 0 means "must not exist"
+}
+
+export interface CommitRequest {
+  writes: Write[];
+  preconditions?: Precondition[];
+}
+
+export interface CommitResult {
+  versions: { path: string; version: number }[];
+}
+
+// ---- HTTP (JSON bodies; errors answer { error: { code, message } } with a matching status) ----
+// POST /cloud/docs/get      { path }                    -> DocSnapshot
+// POST /cloud/docs/query    { query }                   -> { docs: DocSnapshot[] }
+// POST /cloud/docs/add      { collection, data }        -> { id, path, version }
+// POST /cloud/docs/commit   CommitRequest               -> CommitResult
+// POST /cloud/rtdb/get      { path }                    -> { value: Value }      (null when absent)
+// POST /cloud/rtdb/set      { path, value }             -> {}
+// POST /cloud/rtdb/increment{ path, by }                -> { value: number }
+// POST /cloud/files/upload?path=<folder/name>  raw body, content-type header -> { path, downloadUrl }
+// GET  /cloud/files/list?folder=<folder>                -> { items: { path, name, downloadUrl }[] }
+// GET  /cloud/files/o/<encoded path>?token=<token>      -> the file's bytes
+// POST /cloud/auth/start    { phoneNumber }             -> { verificationId, resendAfterSeconds }
+// POST /cloud/auth/resend   { verificationId }          -> { verificationId, resendAfterSeconds }
+// POST /cloud/auth/verify   { verificationId, code }    -> { token, phoneNumber, expiresAt }
+// POST /cloud/auth/signout  (bearer)                    -> {}
+// GET  /cloud/auth/session  (bearer)                    -> { phoneNumber } or 401
+// GET  /cloud/test/outbox?phoneNumber=...  (only when TICKORA_TEST=1) -> { messages: { phoneNumber, code, at }[] }
+// A signed-in client sends "Authorization: Bearer <token>" on every request.
+
+// ---- WebSocket /cloud/ws (JSON text frames) ----
+export type ClientMessage =
+  | { t: 'auth'; token: string | null }
+  | { t: 'listenDoc'; id: string; path: string }
+  | { t: 'listenQuery'; id: string; query: Query }
+  | { t: 'unlisten'; id: string }
+  | { t: 'ping'; id: string }; // answered by 'pong'; used to measure the bare round trip
+
+export type ServerMessage =
+  | { t: 'ready' }
+  | { t: 'authed'; phoneNumber: string | null }
+  | { t: 'doc'; id: string; doc: DocSnapshot }
+  | { t: 'query'; id: string; snapshot: QuerySnapshot }
+  | { t: 'error'; id?: string; code: ErrorCode; message: string }
+  | { t: 'pong'; id: string };

@@ -1,0 +1,44 @@
+// Builds the web app when any of its inputs is newer than the last build.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = new URL('..', import.meta.url).pathname;
+const app = join(root, 'app');
+const dist = join(app, 'dist');
+const stamp = join(dist, '.build-stamp');
+const inputs = ['app/src', 'app/assets', 'app/index.ts', 'app/app.config.ts', 'app/package.json', 'protocol/src'];
+
+function newest(path) {
+  if (!existsSync(path)) return 0;
+  const st = statSync(path);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let t = st.mtimeMs;
+  for (const e of readdirSync(path)) {
+    if (e === 'node_modules' || e.endsWith('.test.ts') || e.endsWith('.test.tsx')) continue;
+    t = Math.max(t, newest(join(path, e)));
+  }
+  return t;
+}
+
+export function webBuildIsCurrent() {
+  if (!existsSync(stamp) || !existsSync(join(dist, 'index.html'))) return false;
+  const built = statSync(stamp).mtimeMs;
+  return inputs.every((i) => newest(join(root, i)) <= built);
+}
+
+export function buildWeb({ force = false } = {}) {
+  if (!force && webBuildIsCurrent()) return;
+  console.log('Building the web app (expo export --platform web)…');
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+    cwd: app,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+  if (r.status !== 0) throw new Error('the web build failed');
+  writeFileSync(stamp, new Date().toISOString());
+}
+
+if (process.argv[1] && import.meta.url.endsWith(process.argv[1].split('/').pop())) {
+  buildWeb({ force: process.argv.includes('--force') });
+}
