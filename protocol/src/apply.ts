@@ -1,0 +1,114 @@
+import { CloudError } from './errors';
+import { parseDocPath } from './paths';
+import type { DocData, Transform, Value, Write, WriteData, WriteValue } from './types';
+import {
+  cloneValue,
+  deepEqual,
+  isPlainObject,
+  isTransform,
+  parseFieldPath,
+  validateDocSize,
+  validateWriteData,
+} from './values';
+
+type ValueMap = { [key: string]: Value };
+
+/** The value a transform leaves when the field held `previous` (undefined when absent). */
+export function applyTransform(previous: Value | undefined, t: Transform): Value {
+  switch (t.$transform) {
+    case 'increment':
+      return (typeof previous === 'number' ? previous : 0) + t.by;
+    case 'arrayUnion': {
+      const out = Array.isArray(previous) ? previous.map((e) => cloneValue(e)) : [];
+      for (const e of t.elements) if (!out.some((x) => deepEqual(x, e))) out.push(cloneValue(e));
+      return out;
+    }
+    case 'arrayRemove': {
+      if (!Array.isArray(previous)) return [];
+      return previous.filter((x) => !t.elements.some((e) => deepEqual(x, e))).map((e) => cloneValue(e));
+    }
+  }
+}
+
+/**
+ * Write data as a plain value, for a place whose old content is replaced: transforms inside see an
+ * absent field (as Firestore applies them after the replacing write).
+ */
+function materialize(v: WriteValue): Value {
+  if (isTransform(v)) return applyTransform(undefined, v);
+  if (Array.isArray(v)) return v.map(materialize);
+  if (isPlainObject(v)) {
+    const out: ValueMap = {};
+    for (const k of Object.keys(v)) out[k] = materialize((v as WriteData)[k]);
+    return out;
+  }
+  return v as Value;
+}
+
+/** set with merge: maps merge key by key, an empty map, arrays and scalars replace. */
+function mergeInto(existing: Value | undefined, data: WriteData): ValueMap {
+  const base: ValueMap = isPlainObject(existing) ? (existing as ValueMap) : {};
+  const out: ValueMap = {};
+  for (const k of Object.keys(base)) out[k] = cloneValue(base[k]);
+  for (const k of Object.keys(data)) {
+    const v = data[k];
+    if (isTransform(v)) out[k] = applyTransform(base[k], v);
+    else if (isPlainObject(v) && Object.keys(v).length > 0) out[k] = mergeInto(base[k], v as WriteData);
+    else out[k] = materialize(v);
+  }
+  return out;
+}
+
+function valueAt(data: ValueMap, segments: string[]): Value | undefined {
+  let cur: Value | undefined = data;
+  for (const s of segments) {
+    if (!isPlainObject(cur) || !Object.prototype.hasOwnProperty.call(cur, s)) return undefined;
+    cur = (cur as ValueMap)[s];
+  }
+  return cur;
+}
+
+/** Sets a value at a field path, creating intermediate maps and replacing a non-map in the way. */
+function setAt(data: ValueMap, segments: string[], value: Value): void {
+  let cur = data;
+  for (let i = 0; i < segments.length - 1; i++) {
+    const s = segments[i];
+    const next = cur[s];
+    if (!isPlainObject(next)) cur[s] = {};
+    cur = cur[s] as ValueMap;
+  }
+  cur[segments[segments.length - 1]] = value;
+}
+
+/**
+ * The document after one write (null = absent). Validates the write; never changes `existing`.
+ * Throws 'not-found' for an update of an absent document, 'invalid-argument' for bad data or a
+ * result over 1 MiB.
+ */
+export function applyWrite(existing: DocData | null, write: Write): DocData | null {
+  parseDocPath(write.path);
+  switch (write.op) {
+    case 'delete':
+      return null;
+    case 'set': {
+      validateWriteData(write.data);
+      const after = write.merge ? mergeInto(existing ?? undefined, write.data) : (materialize(write.data) as DocData);
+      validateDocSize(after, write.path);
+      return after;
+    }
+    case 'update': {
+      validateWriteData(write.data, { dottedKeys: true });
+      if (existing === null) throw new CloudError('not-found', `No document to update: ${write.path}`);
+      const after = cloneValue(existing);
+      for (const key of Object.keys(write.data)) {
+        const segments = parseFieldPath(key);
+        const v = write.data[key];
+        setAt(after, segments, isTransform(v) ? applyTransform(valueAt(after, segments), v) : materialize(v));
+      }
+      validateDocSize(after, write.path);
+      return after;
+    }
+    default:
+      throw new CloudError('invalid-argument', `Unknown write op ${JSON.stringify((write as { op?: unknown }).op)}`);
+  }
+}

@@ -1,0 +1,49 @@
+import type { ErrorCode } from './types';
+
+/** An error with a Firestore-style code; travels over HTTP as { error: { code, message } }. */
+export class CloudError extends Error {
+  readonly code: ErrorCode;
+
+  constructor(code: ErrorCode, message: string) {
+    super(message);
+    this.name = 'CloudError';
+    this.code = code;
+  }
+}
+
+const HTTP_STATUS: Record<ErrorCode, number> = {
+  'invalid-argument': 400,
+  'failed-precondition': 400,
+  unauthenticated: 401,
+  'permission-denied': 403,
+  'not-found': 404,
+  'already-exists': 409,
+  aborted: 409,
+  'resource-exhausted': 429,
+  internal: 500,
+  unavailable: 503,
+};
+
+export function httpStatusOf(code: ErrorCode): number {
+  return HTTP_STATUS[code] ?? 500;
+}
+
+const CODES = new Set<string>(Object.keys(HTTP_STATUS));
+
+export function isErrorCode(code: unknown): code is ErrorCode {
+  return typeof code === 'string' && CODES.has(code);
+}
+
+/**
+ * True for a CloudError, and also for any error-like object carrying a known `code` (e.g. one rebuilt
+ * from a JSON error body, or thrown by another copy of this module after bundling).
+ */
+export function isCloudError(e: unknown): e is CloudError {
+  if (e instanceof CloudError) return true;
+  return typeof e === 'object' && e !== null && isErrorCode((e as { code?: unknown }).code) &&
+    typeof (e as { message?: unknown }).message === 'string';
+}
+
+export function invalidArgument(message: string): CloudError {
+  return new CloudError('invalid-argument', message);
+}

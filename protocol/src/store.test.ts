@@ -1,0 +1,312 @@
+import { describe, expect, it, vi } from 'vitest';
+import { CloudError, DocumentStore, FieldValue, type DocSnapshot, type QuerySnapshot, type Write } from './index';
+
+function codeOf(fn: () => unknown): string | null {
+  try {
+    fn();
+    return null;
+  } catch (e) {
+    return (e as { code?: string }).code ?? 'no-code';
+  }
+}
+
+function seeded(): DocumentStore {
+  const store = new DocumentStore();
+  store.commit({
+    writes: [
+      { op: 'set', path: 'users/a', data: { name: 'A', balance: 10 } },
+      { op: 'set', path: 'users/b', data: { name: 'B', balance: 20 } },
+    ],
+  });
+  return store;
+}
+
+describe('DocumentStore reads and versions', () => {
+  it('reads absent documents as version 0', () => {
+    expect(new DocumentStore().get('users/x')).toEqual({ path: 'users/x', id: 'x', exists: false, data: null, version: 0 });
+  });
+
+  it('gives every commit the next version, to each document it writes', () => {
+    const store = seeded();
+    expect(store.get('users/a').version).toBe(1);
+    expect(store.get('users/b').version).toBe(1);
+    const r = store.commit({ writes: [{ op: 'update', path: 'users/a', data: { balance: 10 } }] });
+    expect(r.versions).toEqual([{ path: 'users/a', version: 2 }]);
+    // Byte-identical, still a new version (as Firestore's update time).
+    expect(store.get('users/a')).toMatchObject({ version: 2, data: { name: 'A', balance: 10 } });
+    expect(store.get('users/b').version).toBe(1);
+    const d = store.commit({ writes: [{ op: 'delete', path: 'users/b' }] });
+    expect(d.versions).toEqual([{ path: 'users/b', version: 0 }]);
+    expect(store.get('users/b').exists).toBe(false);
+    expect(store.lastVersion).toBe(3);
+  });
+
+  it('lets a later write of a commit see the earlier ones', () => {
+    const store = new DocumentStore();
+    const r = store.commit({
+      writes: [
+        { op: 'set', path: 'c/x', data: { n: 1 } },
+        { op: 'update', path: 'c/x', data: { n: FieldValue.increment(1) } },
+        { op: 'set', path: 'c/y', data: { n: 5 } },
+        { op: 'delete', path: 'c/y' },
+      ],
+    });
+    expect(r.versions).toEqual([
+      { path: 'c/x', version: 1 },
+      { path: 'c/y', version: 0 },
+    ]);
+    expect(store.get('c/x').data).toEqual({ n: 2 });
+    expect(store.get('c/y').exists).toBe(false);
+  });
+
+  it('hands out copies, never its own objects', () => {
+    const store = seeded();
+    const data = { nested: { list: [1] } };
+    store.commit({ writes: [{ op: 'set', path: 'c/x', data }] });
+    data.nested.list.push(2);
+    const snap = store.get('c/x');
+    (snap.data!.nested as { list: number[] }).list.push(3);
+    store.query({ collection: 'c' })[0].data!.nested = null;
+    store.all()[0].data!.name = 'changed';
+    expect(store.get('c/x').data).toEqual({ nested: { list: [1] } });
+    expect(store.get('users/a').data!.name).toBe('A');
+  });
+
+  it('adds with fresh 20-character ids', () => {
+    const store = new DocumentStore();
+    const a = store.add('posts', { n: 1 });
+    const b = store.add('posts', { n: 2 });
+    expect(a.id).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect(a.path).toBe(`posts/${a.id}`);
+    expect(a.id).not.toBe(b.id);
+    expect(store.get(b.path)).toMatchObject({ exists: true, version: b.version, data: { n: 2 } });
+  });
+
+  it('queries, and loads snapshots keeping their versions', () => {
+    const store = seeded();
+    expect(store.query({ collection: 'users', orderBy: [{ field: 'balance', direction: 'desc' }] }).map((d) => d.id)).toEqual(['b', 'a']);
+    const other = new DocumentStore();
+    other.load(store.all().map((d) => (d.id === 'a' ? { ...d, version: 7 } : d)));
+    expect(other.get('users/a').version).toBe(7);
+    expect(other.commit({ writes: [{ op: 'delete', path: 'users/a' }] }).versions).toEqual([{ path: 'users/a', version: 0 }]);
+    expect(other.commit({ writes: [{ op: 'set', path: 'users/z', data: {} }] }).versions[0].version).toBe(9);
+  });
+
+  it('refuses bad requests with invalid-argument', () => {
+    const store = new DocumentStore();
+    expect(codeOf(() => store.get('users'))).toBe('invalid-argument');
+    expect(codeOf(() => store.commit({ writes: [{ op: 'set', path: 'a//b', data: {} }] }))).toBe('invalid-argument');
+    expect(codeOf(() => store.commit({} as never))).toBe('invalid-argument');
+    expect(codeOf(() => store.query({ collection: 'users', limit: -1 }))).toBe('invalid-argument');
+    expect(codeOf(() => store.commit({ writes: [{ op: 'update', path: 'a/b', data: { x: 1 } }] }))).toBe('not-found');
+  });
+});
+
+describe('DocumentStore commit atomicity', () => {
+  const writes: Write[] = [
+    { op: 'update', path: 'users/a', data: { balance: 0 } },
+    { op: 'set', path: 'users/c', data: { name: 'C' } },
+  ];
+
+  function unchanged(store: DocumentStore) {
+    expect(store.get('users/a')).toMatchObject({ version: 1, data: { name: 'A', balance: 10 } });
+    expect(store.get('users/c').exists).toBe(false);
+    expect(store.lastVersion).toBe(1);
+  }
+
+  it('changes nothing when check throws', () => {
+    const store = seeded();
+    const cb = vi.fn();
+    store.listenDoc('users/a', cb);
+    const persist = vi.fn();
+    expect(() =>
+      store.commit({ writes }, {
+        check() {
+          throw new CloudError('permission-denied', 'no');
+        },
+        persist,
+      }),
+    ).toThrow(expect.objectContaining({ code: 'permission-denied' }));
+    expect(persist).not.toHaveBeenCalled();
+    expect(cb).toHaveBeenCalledTimes(1);
+    unchanged(store);
+  });
+
+  it('changes nothing when persist throws', () => {
+    const store = seeded();
+    expect(() =>
+      store.commit({ writes }, {
+        persist() {
+          throw new Error('disk full');
+        },
+      }),
+    ).toThrow('disk full');
+    unchanged(store);
+  });
+
+  it('changes nothing when a later write fails', () => {
+    const store = seeded();
+    expect(codeOf(() => store.commit({ writes: [...writes, { op: 'update', path: 'users/zz', data: { a: 1 } }] }))).toBe('not-found');
+    expect(codeOf(() => store.commit({ writes: [...writes, { op: 'set', path: 'users/d', data: { a: NaN } }] }))).toBe('invalid-argument');
+    unchanged(store);
+  });
+
+  it('shows hooks the planned changes and versions, as copies', () => {
+    const store = seeded();
+    const seen: unknown[] = [];
+    store.commit({ writes }, {
+      check(changes) {
+        seen.push(structuredClone(changes));
+        changes[0].after!.balance = 999;
+      },
+      persist(changes, versions) {
+        seen.push(structuredClone(changes), versions);
+      },
+    });
+    const planned = [
+      { path: 'users/a', before: { name: 'A', balance: 10 }, after: { name: 'A', balance: 0 } },
+      { path: 'users/c', before: null, after: { name: 'C' } },
+    ];
+    expect(seen).toEqual([planned, planned, [{ path: 'users/a', version: 2 }, { path: 'users/c', version: 2 }]]);
+    expect(store.get('users/a').data!.balance).toBe(0);
+  });
+
+  it('plans without changing anything', () => {
+    const store = seeded();
+    expect(store.plan({ writes }).map((c) => c.path)).toEqual(['users/a', 'users/c']);
+    unchanged(store);
+  });
+});
+
+describe('DocumentStore preconditions', () => {
+  it('commits when every read document is where it was', () => {
+    const store = seeded();
+    const r = store.commit({
+      writes: [{ op: 'update', path: 'users/a', data: { balance: 5 } }],
+      preconditions: [{ path: 'users/a', version: 1 }, { path: 'users/new', version: 0 }],
+    });
+    expect(r.versions).toEqual([{ path: 'users/a', version: 2 }]);
+  });
+
+  it.each<[string, { path: string; version: number }, RegExp]>([
+    ['moved', { path: 'users/a', version: 0 }, /came into being/],
+    ['changed', { path: 'users/b', version: 7 }, /changed since it was read \(version 7, now 1\)/],
+    ['was deleted', { path: 'users/none', version: 3 }, /deleted/],
+  ])('aborts when a document %s', (_, pre, message) => {
+    const store = seeded();
+    let error: unknown;
+    try {
+      store.commit({ writes: [{ op: 'set', path: 'users/c', data: {} }], preconditions: [pre] });
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toMatchObject({ code: 'aborted', message: expect.stringMatching(message) });
+    expect(store.get('users/c').exists).toBe(false);
+  });
+});
+
+describe('DocumentStore listeners', () => {
+  it('calls a document listener now and after each commit that touches it', () => {
+    const store = seeded();
+    const seen: DocSnapshot[] = [];
+    const stop = store.listenDoc('users/a', (s) => seen.push(s));
+    store.commit({ writes: [{ op: 'update', path: 'users/b', data: { balance: 1 } }] });
+    store.commit({ writes: [{ op: 'update', path: 'users/a', data: { balance: 1 } }] });
+    store.commit({ writes: [{ op: 'delete', path: 'users/a' }] });
+    store.commit({ writes: [{ op: 'delete', path: 'users/a' }] });
+    stop();
+    store.commit({ writes: [{ op: 'set', path: 'users/a', data: {} }] });
+    expect(seen.map((s) => [s.exists, s.version, s.data?.balance])).toEqual([
+      [true, 1, 10],
+      [true, 3, 1],
+      [false, 0, undefined],
+    ]);
+  });
+
+  it('emits query changes for add, update and delete, in the order of the result', () => {
+    const store = new DocumentStore();
+    store.commit({ writes: [{ op: 'set', path: 'posts/p1', data: { author: 'u1', score: 1 } }] });
+    const seen: QuerySnapshot[] = [];
+    store.listenQuery(
+      { collection: 'posts', where: [{ field: 'author', op: '==', value: 'u1' }], orderBy: [{ field: 'score', direction: 'desc' }] },
+      (s) => seen.push(s),
+    );
+    const summary = () =>
+      seen.map((s) => ({ docs: s.docs.map((d) => d.id), changes: s.changes.map((c) => `${c.type} ${c.doc.id}`) }));
+
+    store.commit({
+      writes: [
+        { op: 'set', path: 'posts/p2', data: { author: 'u1', score: 5 } },
+        { op: 'set', path: 'posts/p3', data: { author: 'u1', score: 3 } },
+      ],
+    });
+    store.commit({ writes: [{ op: 'set', path: 'posts/p9', data: { author: 'u2', score: 9 } }] }); // not in the result
+    store.commit({ writes: [{ op: 'update', path: 'posts/p1', data: { score: 10 } }] });
+    store.commit({ writes: [{ op: 'update', path: 'posts/p2', data: { author: 'u2' } }] }); // leaves the result
+    store.commit({ writes: [{ op: 'delete', path: 'posts/p3' }] });
+    store.commit({ writes: [{ op: 'update', path: 'posts/p9', data: { score: 1 } }] }); // still outside
+
+    expect(summary()).toEqual([
+      { docs: ['p1'], changes: ['added p1'] },
+      { docs: ['p2', 'p3', 'p1'], changes: ['added p2', 'added p3'] },
+      { docs: ['p1', 'p2', 'p3'], changes: ['modified p1'] },
+      { docs: ['p1', 'p3'], changes: ['removed p2'] },
+      { docs: ['p1'], changes: ['removed p3'] },
+    ]);
+    expect(seen[4].changes[0].doc.exists).toBe(true); // a removed change carries the last state
+  });
+
+  it('follows a limit as documents enter and leave it', () => {
+    const store = new DocumentStore();
+    const seen: QuerySnapshot[] = [];
+    store.listenQuery({ collection: 'c', orderBy: [{ field: 'n', direction: 'asc' }], limit: 2 }, (s) => seen.push(s));
+    for (const [id, n] of [['a', 3], ['b', 2], ['c', 1], ['d', 9]] as const) {
+      store.commit({ writes: [{ op: 'set', path: `c/${id}`, data: { n } }] });
+    }
+    expect(seen.map((s) => [s.docs.map((d) => d.id).join(','), s.changes.map((c) => `${c.type} ${c.doc.id}`).join(',')])).toEqual([
+      ['', ''],
+      ['a', 'added a'],
+      ['b,a', 'added b'],
+      ['c,b', 'removed a,added c'],
+    ]);
+  });
+
+  it('keeps committing and calling the others when a callback throws', () => {
+    const errors: unknown[] = [];
+    const store = new DocumentStore({ onListenerError: (e) => errors.push(e) });
+    let calls = 0;
+    store.listenDoc('c/x', () => {
+      throw new Error('boom');
+    });
+    store.listenQuery({ collection: 'c' }, () => {
+      throw new Error('boom');
+    });
+    store.listenDoc('c/x', () => calls++);
+    expect(store.commit({ writes: [{ op: 'set', path: 'c/x', data: {} }] }).versions[0].version).toBe(1);
+    expect(calls).toBe(2);
+    expect(errors).toHaveLength(4);
+  });
+
+  it('gives each listener its own copies', () => {
+    const store = new DocumentStore();
+    store.commit({ writes: [{ op: 'set', path: 'c/x', data: { list: [1] } }] });
+    store.listenDoc('c/x', (s) => (s.data!.list as number[]).push(2));
+    store.listenQuery({ collection: 'c' }, (s) => (s.docs[0].data!.list as number[]).push(3));
+    let seen: unknown;
+    store.listenDoc('c/x', (s) => (seen = s.data));
+    expect(seen).toEqual({ list: [1] });
+    expect(store.get('c/x').data).toEqual({ list: [1] });
+  });
+
+  it('delivers states in order when a callback commits', () => {
+    const store = new DocumentStore();
+    const versions: number[] = [];
+    store.listenDoc('c/x', (s) => {
+      if (s.exists && s.data!.n === 1) store.commit({ writes: [{ op: 'update', path: 'c/x', data: { n: 2 } }] });
+    });
+    store.listenDoc('c/x', (s) => versions.push(s.version));
+    store.commit({ writes: [{ op: 'set', path: 'c/x', data: { n: 1 } }] });
+    expect(versions).toEqual([0, 2]);
+    expect(store.get('c/x').data).toEqual({ n: 2 });
+  });
+});
