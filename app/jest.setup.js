@@ -2,3 +2,28 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// An in-memory keychain with the real module's key rule, so a key the phone would refuse fails here too.
+jest.mock('expo-secure-store', () => {
+  const items = new Map();
+  const checkKey = (key) => {
+    if (typeof key !== 'string' || !/^[\w.-]+$/.test(key)) throw new Error(`Invalid key provided to SecureStore: ${key}`);
+  };
+  return {
+    __items: items,
+    isAvailableAsync: async () => true,
+    getItemAsync: async (key) => (checkKey(key), items.has(key) ? items.get(key) : null),
+    setItemAsync: async (key, value) => {
+      checkKey(key);
+      if (typeof value !== 'string') throw new Error('SecureStore only stores strings');
+      items.set(key, value);
+    },
+    deleteItemAsync: async (key) => {
+      checkKey(key);
+      items.delete(key);
+    },
+  };
+});
+
+// Safe-area insets are measured natively; the library's mock gives fixed ones.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

@@ -57,7 +57,7 @@ export function MyApp({ initialRouteName }: { initialRouteName?: string }) {
     <SafeAreaProvider>
       <HoldersProvider>
         <View style={{ flex: 1 }}>
-          <StatusBar style="dark" translucent backgroundColor="transparent" />
+          <StatusBar style="dark" />
           <AppNavigator initialRouteName={initialRouteName} />
           <DialogHost />
           <SnackbarHost />

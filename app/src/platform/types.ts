@@ -68,6 +68,7 @@ export interface PhoneAuthPort {
   verify(verificationId: string, code: string): Promise<PhoneSession>;
   signOut(): Promise<void>;
   currentSession(): PhoneSession | null;
+  /** Called after each sign-in or sign-out (not at subscription: read currentSession() for the start). */
   onSessionChange(listener: (session: PhoneSession | null) => void): Unsubscribe;
 }
 

@@ -1,0 +1,91 @@
+import type { Value } from '@tickora/protocol';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/createMemoryPlatform';
+import { resetClock, setClock } from '../utils/clock';
+import { RealTimeDbService, feedbackKey } from './realtimeDbService';
+
+const SENT_AT = new Date(2024, 0, 5, 9, 5, 7, 123); // local time
+
+let p: MemoryPlatform;
+let service: RealTimeDbService;
+let log: jest.SpyInstance;
+beforeEach(() => {
+  p = createMemoryPlatform();
+  service = new RealTimeDbService(p.realtime);
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  setClock(() => SENT_AT);
+});
+afterEach(() => {
+  log.mockRestore();
+  resetClock();
+});
+
+describe('uploadFeedback', () => {
+  test('writes the text under "yyyy-MM-dd HH:mm:ss @id" in local time and answers 1', async () => {
+    await expect(service.uploadFeedback(42, 'Great app')).resolves.toBe(1);
+    expect(p.tree.get('feedbacks')).toEqual({ '2024-01-05 09:05:07 @42': 'Great app' });
+  });
+
+  test('a second feedback in the same second replaces the first', async () => {
+    await service.uploadFeedback(42, 'first');
+    await service.uploadFeedback(42, 'second');
+    expect(p.tree.get('feedbacks')).toEqual({ '2024-01-05 09:05:07 @42': 'second' });
+  });
+
+  test('a refused write answers -1 and is printed', async () => {
+    p.failNext('realtime.set', new Error('PERMISSION_DENIED'));
+    await expect(service.uploadFeedback(42, 'x')).resolves.toBe(-1);
+    expect(log).toHaveBeenCalledWith('Error uploading feedback data: Error: PERMISSION_DENIED');
+    expect(p.tree.get('feedbacks')).toBeNull();
+  });
+
+  test('a user id that is not an integer answers -1 without writing', async () => {
+    await expect(service.uploadFeedback(4.2, 'x')).resolves.toBe(-1);
+    expect(p.tree.get('feedbacks')).toBeNull();
+  });
+
+  test('the key pads every part', () => {
+    expect(feedbackKey(new Date(987, 11, 31, 23, 59, 1), 7)).toBe('0987-12-31 23:59:01 @7');
+  });
+});
+
+describe('updateDownloads', () => {
+  test('adds one on the server, starting from absent', async () => {
+    await service.updateDownloads();
+    await service.updateDownloads();
+    await Promise.resolve();
+    expect(p.tree.get('downloads')).toBe(2);
+  });
+
+  test('a failed increment is printed, never thrown', async () => {
+    p.failNext('realtime.increment', new Error('offline'));
+    await expect(service.updateDownloads()).resolves.toBeUndefined();
+    await Promise.resolve();
+    expect(log).toHaveBeenCalledWith('Error fetching downloads data: Error: offline');
+  });
+});
+
+describe('getLeaderboardValue and getEmailAddressPattern', () => {
+  test.each<[Value, string]>([
+    [1, '1'],
+    ['1', '1'],
+    [2, '2'],
+    ['yes', 'yes'],
+    [1.5, '1.5'],
+    [true, 'true'],
+    [null, 'null'],
+  ])('leaderboard %p reads as %p', async (value, expected) => {
+    p.tree.set('leaderboard', value);
+    await expect(service.getLeaderboardValue()).resolves.toBe(expected);
+  });
+
+  test('the e-mail pattern is read from emailpatterns, "null" when absent', async () => {
+    await expect(service.getEmailAddressPattern()).resolves.toBe('null');
+    p.tree.set('emailpatterns', '@college.edu');
+    await expect(service.getEmailAddressPattern()).resolves.toBe('@college.edu');
+  });
+
+  test('a failed read reaches the caller', async () => {
+    p.failNext('realtime.get', new Error('offline'));
+    await expect(service.getLeaderboardValue()).rejects.toThrow('offline');
+  });
+});

@@ -1,0 +1,66 @@
+import type { Value } from '@tickora/protocol';
+import { platform, type RealtimePort } from '../platform';
+import { formatReal } from '../utils/amounts';
+import { now } from '../utils/clock';
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** "yyyy-MM-dd HH:mm:ss @<user id>" in local time; a second feedback in the same second replaces the first. */
+export function feedbackKey(at: Date, userId: number): string {
+  const date = `${pad(at.getFullYear(), 4)}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
+  const time = `${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`;
+  return `${date} ${time} @${userId}`;
+}
+
+/** The text form the database client gives a node's value (Dart's toString). */
+export function valueText(value: Value): string {
+  if (value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return Number.isInteger(value) ? String(value) : formatReal(value);
+  if (typeof value === 'boolean') return String(value);
+  if (Array.isArray(value)) return `[${value.map(valueText).join(', ')}]`;
+  return `{${Object.entries(value)
+    .map(([k, v]) => `${k}: ${valueText(v)}`)
+    .join(', ')}}`;
+}
+
+/** Feedback texts, the install counter, the leaderboard switch and the e-mail pattern. */
+export class RealTimeDbService {
+  constructor(private readonly port?: RealtimePort) {}
+
+  private get realtime(): RealtimePort {
+    return this.port ?? platform.realtime;
+  }
+
+  /** 1 once the feedback is written; -1 when the write is refused or fails. */
+  async uploadFeedback(userId: number, text: string): Promise<number> {
+    try {
+      if (!Number.isInteger(userId)) throw new Error(`user id must be an integer, got ${userId}`);
+      await this.realtime.set(`feedbacks/${feedbackKey(now(), userId)}`, text);
+      return 1;
+    } catch (e) {
+      console.log(`Error uploading feedback data: ${String(e)}`);
+      return -1;
+    }
+  }
+
+  /** Adds one to the install counter on the server; not waited for, never fails. */
+  async updateDownloads(): Promise<void> {
+    const report = (e: unknown) => console.log(`Error fetching downloads data: ${String(e)}`);
+    try {
+      this.realtime.increment('downloads', 1).catch(report);
+    } catch (e) {
+      report(e);
+    }
+  }
+
+  /** The `leaderboard` value as text, "null" when absent; a failed read reaches the caller. */
+  async getLeaderboardValue(): Promise<string> {
+    return valueText(await this.realtime.get('leaderboard'));
+  }
+
+  /** The `emailpatterns` value as text, "null" when absent; a failed read reaches the caller. */
+  async getEmailAddressPattern(): Promise<string> {
+    return valueText(await this.realtime.get('emailpatterns'));
+  }
+}

@@ -1,0 +1,112 @@
+import React from 'react';
+import { render, screen, waitFor } from '@testing-library/react-native';
+import { setPlatform } from './platform';
+import { createMemoryPlatform, type MemoryPlatform } from './platform/memory/createMemoryPlatform';
+import { appGlobals } from './frame/appGlobals';
+import { appBarState } from './frame/appBarUser';
+import { FeatureFlags } from './frame/featureFlags';
+import { BannerData } from './contests/model/contestRecords';
+import { AppHolders } from './state/holders';
+import { MyApp, Root, main } from './main';
+
+let p: MemoryPlatform;
+let reads: string[];
+
+function seed(path: string, data: Record<string, unknown>) {
+  p.store.commit({ writes: [{ op: 'set', path, data: data as never }] });
+}
+
+beforeEach(() => {
+  p = createMemoryPlatform();
+  reads = [];
+  const get = p.documents.get.bind(p.documents);
+  p.documents.get = (path: string) => {
+    reads.push(path);
+    return get(path);
+  };
+  setPlatform(p);
+  appGlobals.currentUserId = 'stale';
+  appBarState.appBarUserItem = null;
+  BannerData.bannerList = [];
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('MyApp.initUserId', () => {
+  test('no stored login: a guest, and no user record is fetched', async () => {
+    await MyApp.initUserId();
+    expect(appGlobals.currentUserId).toBe('-1');
+    expect(reads.filter((r) => r.startsWith('users/'))).toEqual([]);
+  });
+
+  test('a stored id loads that user for the app bar and reloads the banners', async () => {
+    p.prefs.set('userToken', 'u1');
+    seed('users/u1', { id: 'u1', fullName: 'Asha Rao', walletBalance: 100 });
+    seed('banners/bannerdocs', { bannerlist: ['https://x/b1.png', 'https://x/b2.png'] });
+    await MyApp.initUserId();
+    expect(appGlobals.currentUserId).toBe('u1');
+    expect(BannerData.bannerList).toEqual(['https://x/b1.png', 'https://x/b2.png']);
+    await waitFor(() => expect(appBarState.appBarUserItem?.fullName).toBe('Asha Rao'));
+    expect(appBarState.appBarUserItem?.walletBalance).toBe(100);
+  });
+
+  test('a stored id without a user document keeps the id and the app-bar record', async () => {
+    p.prefs.set('userToken', 'gone');
+    await MyApp.initUserId();
+    expect(appGlobals.currentUserId).toBe('gone');
+    await waitFor(() => expect(reads).toContain('users/gone'));
+    expect(appBarState.appBarUserItem).toBeNull();
+  });
+
+  test.each<[string, () => void]>([
+    ['a list left under the id key by an older version', () => p.prefs.set('userToken', ['7', 'asha'])],
+    ['an empty stored id', () => p.prefs.set('userToken', '')],
+    ['a failing preferences read', () => p.failNext('preferences.getString', new Error('disk'))],
+  ])('%s still ends with currentUserId set', async (_case, arrange) => {
+    arrange();
+    await MyApp.initUserId();
+    expect(appGlobals.currentUserId).toBe('-1');
+  });
+
+  test('a missing banner document keeps the banners already loaded', async () => {
+    BannerData.bannerList = ['https://x/old.png'];
+    await MyApp.initUserId();
+    expect(BannerData.bannerList).toEqual(['https://x/old.png']);
+  });
+});
+
+describe('start-up', () => {
+  test('a missing switch node starts the app with both switches on', async () => {
+    await main(() => p);
+    expect(FeatureFlags.walletEnabled).toBe(true);
+    expect(FeatureFlags.contestEnabled).toBe(true);
+  });
+
+  test('a platform that fails to start stops start-up: the root is never shown', async () => {
+    const broken = { ...p, start: () => Promise.reject(new Error('no configuration')) };
+    render(<Root makePlatform={() => broken} />);
+    await waitFor(() => expect(console.log).toHaveBeenCalledWith('Start-up failed: no configuration'));
+    expect(screen.toJSON()).toBeNull();
+  });
+
+  test('the root serves its first route and loads the user names and profile icons', async () => {
+    seed('users/usersdoc', { userslist: [{ userid: '1', username: 'alice' }, { userid: '2', username: 'bob' }] });
+    p.storedFiles.set('profile_icons/a.png', { body: new Uint8Array([1]), contentType: 'image/png' });
+    render(<MyApp />);
+    expect(await screen.findByText('ERROR')).toBeTruthy();
+    await waitFor(() => expect(appGlobals.usernamesList).toEqual(['alice', 'bob']));
+    await waitFor(() => expect(appGlobals.profileIconList).toHaveLength(1));
+  });
+});
+
+describe('app-wide holders', () => {
+  test('each is made at its first use and is the same object after', () => {
+    const h = new AppHolders();
+    expect(h.has('StockProvider')).toBe(false);
+    const stocks = h.get('StockProvider');
+    expect(h.get('StockProvider')).toBe(stocks);
+    expect(h.has('PortfolioProvider')).toBe(false);
+    expect(h.get('UploadReviewBloc').state).toEqual({ kind: 'UploadReviewInitial' });
+    expect(h.get('BottomNavigationProvider').currentIndex).toBe(0);
+  });
+});

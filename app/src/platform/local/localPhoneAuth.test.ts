@@ -1,0 +1,92 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+
+import { createLocalPlatform } from './createLocalPlatform';
+import { BACKEND, FakeSocket, fakeFetch, hang, type Route } from './testing/fakeCloud';
+
+const PHONE = '+919876543210';
+const verified: Route = () => ({ status: 200, body: { token: 'secret-token', phoneNumber: PHONE, expiresAt: '2999-01-01T00:00:00Z' } });
+
+function platformWith(routes: Record<string, Route>) {
+  const net = fakeFetch(routes);
+  const platform = createLocalPlatform({ backendUrl: BACKEND, fetch: net.fetch, WebSocket: FakeSocket as unknown as typeof WebSocket });
+  return { platform, net };
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await SecureStore.deleteItemAsync('tickora.session');
+});
+
+describe('phone sign-in', () => {
+  test('the session is kept in the secure store only and is there synchronously after the next start', async () => {
+    const first = platformWith({
+      '/cloud/auth/start': () => ({ status: 200, body: { verificationId: 'v1', resendAfterSeconds: 30 } }),
+      '/cloud/auth/verify': verified,
+    });
+    const { verificationId } = await first.platform.phoneAuth.start(PHONE);
+    expect(await first.platform.phoneAuth.verify(verificationId, ' 123456 ')).toEqual({ phoneNumber: PHONE });
+    expect(first.net.calls.at(-1)?.body).toEqual({ verificationId: 'v1', code: '123456' });
+    expect(await SecureStore.getItemAsync('tickora.session')).toContain('secret-token');
+    const plain = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
+    expect(JSON.stringify(plain)).not.toContain('secret-token');
+    first.platform.stop();
+
+    const next = platformWith({ '/cloud/auth/session': hang });
+    expect(next.platform.phoneAuth.currentSession()).toBeNull();
+    await next.platform.start();
+    expect(next.platform.phoneAuth.currentSession()).toEqual({ phoneNumber: PHONE });
+    next.platform.stop();
+  });
+
+  test.each([
+    ['expired', JSON.stringify({ token: 't', phoneNumber: PHONE, expiresAt: '2000-01-01T00:00:00Z' })],
+    ['unreadable', '{not json'],
+  ])('an %s saved session is dropped at start', async (_case, saved) => {
+    await SecureStore.setItemAsync('tickora.session', saved);
+    const { platform } = platformWith({});
+    await platform.start();
+    expect(platform.phoneAuth.currentSession()).toBeNull();
+    expect(await SecureStore.getItemAsync('tickora.session')).toBeNull();
+    platform.stop();
+  });
+
+  const refused: Route = () => ({ status: 401, body: { error: { code: 'unauthenticated', message: 'expired' } } });
+  const offline: Route = () => Promise.reject(new TypeError('Network request failed'));
+
+  type Act = (p: ReturnType<typeof platformWith>['platform']) => Promise<unknown>;
+  const check: Act = (p) => p.phoneAuth.checkSession();
+  const read: Act = (p) => p.documents.get('users/u1').catch(() => undefined);
+  test.each<{ when: string; routes: Record<string, Route>; act: Act; kept: boolean }>([
+    { when: 'the start-up check is refused', routes: { '/cloud/auth/session': refused }, act: check, kept: false },
+    { when: 'a request is refused', routes: { '/cloud/auth/session': hang, '/cloud/docs/get': refused }, act: read, kept: false },
+    { when: 'the backend cannot be reached', routes: { '/cloud/auth/session': offline, '/cloud/docs/get': offline }, act: check, kept: true },
+  ])('when $when, the restored session is kept: $kept', async ({ routes, act, kept }) => {
+    await SecureStore.setItemAsync('tickora.session', JSON.stringify({ token: 't', phoneNumber: PHONE, expiresAt: null }));
+    const { platform } = platformWith(routes);
+    const changes: unknown[] = [];
+    platform.phoneAuth.onSessionChange((s) => changes.push(s));
+    await platform.start();
+    await act(platform);
+    expect(platform.phoneAuth.currentSession()).toEqual(kept ? { phoneNumber: PHONE } : null);
+    expect(changes).toEqual(kept ? [{ phoneNumber: PHONE }] : [{ phoneNumber: PHONE }, null]);
+    expect(await SecureStore.getItemAsync('tickora.session')).toEqual(kept ? expect.any(String) : null);
+    platform.stop();
+  });
+
+  test('signing out offline does not wait for the network and tells the backend with the ending token', async () => {
+    const { platform, net } = platformWith({ '/cloud/auth/verify': verified, '/cloud/auth/signout': hang });
+    await platform.phoneAuth.verify('v1', '123456');
+    await platform.phoneAuth.signOut();
+    expect(platform.phoneAuth.currentSession()).toBeNull();
+    expect(await SecureStore.getItemAsync('tickora.session')).toBeNull();
+    expect(net.calls.at(-1)).toMatchObject({ path: '/cloud/auth/signout', headers: { authorization: 'Bearer secret-token' } });
+    platform.stop();
+  });
+
+  test('a malformed phone number is refused before anything is sent', async () => {
+    const { platform, net } = platformWith({});
+    await expect(platform.phoneAuth.start('9876543210')).rejects.toMatchObject({ code: 'invalid-argument' });
+    expect(net.calls).toEqual([]);
+  });
+});

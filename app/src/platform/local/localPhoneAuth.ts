@@ -1,0 +1,173 @@
+import { CloudError } from '@tickora/protocol';
+
+import type { PhoneAuthPort, PhoneSession, Unsubscribe } from '../types';
+import type { CloudClient } from './cloudClient';
+
+/** Where the signed-in session is kept between starts. */
+export interface SessionStore {
+  load(): Promise<string | null>;
+  save(value: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+interface StoredSession {
+  token: string;
+  phoneNumber: string;
+  /** Milliseconds since the epoch, or null when the backend gave no usable expiry. */
+  expiresAt: number | null;
+}
+
+interface Challenge {
+  verificationId: string;
+  resendAfterSeconds: number;
+}
+
+export interface LocalPhoneAuth extends PhoneAuthPort {
+  /** Reads the saved session back (awaited by the platform's start). */
+  restore(): Promise<void>;
+  /** Asks the backend whether the restored session still holds; drops it only when refused. */
+  checkSession(): Promise<void>;
+  /** The session token, for the cloud's requests only. */
+  token(): string | null;
+  /** The backend refused `token`: sign out if it is still the session's. */
+  tokenRefused(token: string): void;
+}
+
+// As the backend checks it.
+const PHONE_NUMBER = /^\+\d{8,15}$/;
+
+function expiryOf(v: unknown): number | null {
+  if (typeof v === 'number' && Number.isFinite(v)) return v;
+  if (typeof v === 'string') {
+    const ms = Date.parse(v);
+    return Number.isNaN(ms) ? null : ms;
+  }
+  return null;
+}
+
+function parseStored(raw: string | null): StoredSession | null {
+  if (raw === null) return null;
+  try {
+    const s = JSON.parse(raw) as Partial<StoredSession>;
+    if (typeof s.token !== 'string' || typeof s.phoneNumber !== 'string') return null;
+    return { token: s.token, phoneNumber: s.phoneNumber, expiresAt: expiryOf(s.expiresAt) };
+  } catch {
+    return null;
+  }
+}
+
+function checkChallenge(answer: Partial<Challenge>): Challenge {
+  if (typeof answer.verificationId !== 'string' || typeof answer.resendAfterSeconds !== 'number') {
+    throw new CloudError('internal', 'The sign-in answer is not understood');
+  }
+  return { verificationId: answer.verificationId, resendAfterSeconds: answer.resendAfterSeconds };
+}
+
+/** Phone sign-in against the local cloud; the code itself goes to the backend's log. */
+export function createLocalPhoneAuth(
+  client: CloudClient,
+  store: SessionStore,
+  now: () => number = Date.now,
+): LocalPhoneAuth {
+  let current: StoredSession | null = null;
+  const listeners = new Set<(s: PhoneSession | null) => void>();
+
+  function change(next: StoredSession | null): void {
+    current = next;
+    const session = next ? { phoneNumber: next.phoneNumber } : null;
+    for (const l of [...listeners]) {
+      try {
+        l(session);
+      } catch (e) {
+        console.error('[auth] a session listener threw:', e);
+      }
+    }
+  }
+
+  async function forget(): Promise<void> {
+    try {
+      await store.clear();
+    } catch {
+      // Nothing saved, or the store is unavailable: the session is gone from memory either way.
+    }
+  }
+
+  return {
+    async start(phoneNumber) {
+      if (typeof phoneNumber !== 'string' || !PHONE_NUMBER.test(phoneNumber)) {
+        throw new CloudError('invalid-argument', 'A phone number is "+", the country code and the number, e.g. +919876543210');
+      }
+      return checkChallenge(await client.post<Partial<Challenge>>('/cloud/auth/start', { phoneNumber }));
+    },
+    async resend(verificationId) {
+      return checkChallenge(await client.post<Partial<Challenge>>('/cloud/auth/resend', { verificationId }));
+    },
+    async verify(verificationId, code) {
+      if (typeof code !== 'string' || code.trim() === '') throw new CloudError('invalid-argument', 'Enter the code');
+      const answer = await client.post<{ token?: unknown; phoneNumber?: unknown; expiresAt?: unknown }>(
+        '/cloud/auth/verify',
+        { verificationId, code: code.trim() },
+      );
+      if (typeof answer.token !== 'string' || typeof answer.phoneNumber !== 'string') {
+        throw new CloudError('internal', 'The sign-in answer is not understood');
+      }
+      const session: StoredSession = {
+        token: answer.token,
+        phoneNumber: answer.phoneNumber,
+        expiresAt: expiryOf(answer.expiresAt),
+      };
+      try {
+        await store.save(JSON.stringify(session));
+      } catch (e) {
+        // Signed in for this run; the next start asks again.
+        console.warn('[auth] the session could not be saved:', (e as Error)?.message);
+      }
+      change(session);
+      return { phoneNumber: session.phoneNumber };
+    },
+    async signOut() {
+      const ending = current;
+      if (!ending) return;
+      change(null);
+      await forget();
+      // Best effort and not awaited: signing out offline must not wait for the network.
+      client.post('/cloud/auth/signout', {}, ending.token).catch(() => undefined);
+    },
+    currentSession: () => (current ? { phoneNumber: current.phoneNumber } : null),
+    onSessionChange(listener): Unsubscribe {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    token: () => current?.token ?? null,
+    tokenRefused(token) {
+      if (current?.token !== token) return;
+      change(null);
+      void forget();
+    },
+    async restore() {
+      let raw: string | null = null;
+      try {
+        raw = await store.load();
+      } catch {
+        // An unreadable store is a signed-out start, not a crash.
+      }
+      const saved = parseStored(raw);
+      if (raw !== null && (!saved || (saved.expiresAt !== null && saved.expiresAt <= now()))) {
+        await forget();
+        return;
+      }
+      if (saved) change(saved);
+    },
+    async checkSession() {
+      if (!current) return;
+      try {
+        // A refusal reaches tokenRefused through the client; offline keeps the session.
+        await client.get('/cloud/auth/session');
+      } catch {
+        // Nothing more to do.
+      }
+    },
+  };
+}

@@ -1,0 +1,87 @@
+// Fakes of the network the local platform sees: a scripted fetch and a WebSocket driven by the test.
+import type { ClientMessage, ServerMessage } from '@tickora/protocol';
+
+import type { Fetch } from '../cloudClient';
+import type { SessionStore } from '../localPhoneAuth';
+
+export const BACKEND = 'http://cloud.test';
+
+export class FakeSocket {
+  static instances: FakeSocket[] = [];
+  static get last(): FakeSocket {
+    return FakeSocket.instances[FakeSocket.instances.length - 1];
+  }
+
+  readyState = 0;
+  sent: ClientMessage[] = [];
+  onopen: ((ev: unknown) => void) | null = null;
+  onmessage: ((ev: { data: string }) => void) | null = null;
+  onclose: ((ev: unknown) => void) | null = null;
+  onerror: ((ev: unknown) => void) | null = null;
+
+  constructor(readonly url: string) {
+    FakeSocket.instances.push(this);
+  }
+
+  send(data: string): void {
+    if (this.readyState !== 1) throw new Error('not open');
+    this.sent.push(JSON.parse(data) as ClientMessage);
+  }
+
+  close(): void {
+    if (this.readyState === 3) return;
+    this.readyState = 3;
+    this.onclose?.({});
+  }
+
+  // The server's side.
+  open(): void {
+    this.readyState = 1;
+    this.onopen?.({});
+  }
+
+  push(msg: ServerMessage): void {
+    this.onmessage?.({ data: JSON.stringify(msg) });
+  }
+
+  drop(): void {
+    this.close();
+  }
+
+  takeSent(): ClientMessage[] {
+    return this.sent.splice(0);
+  }
+}
+
+export type Route = (body: unknown) => { status: number; body?: unknown } | Promise<never>;
+
+/** fetch answering by path; every call is recorded with its headers. */
+export function fakeFetch(routes: Record<string, Route>) {
+  const calls: { path: string; body: unknown; headers: Record<string, string> }[] = [];
+  const fn = jest.fn(async (input: string, init?: RequestInit) => {
+    const path = String(input).replace(BACKEND, '').split('?')[0];
+    const body = typeof init?.body === 'string' ? (JSON.parse(init.body) as unknown) : init?.body;
+    calls.push({ path, body, headers: (init?.headers ?? {}) as Record<string, string> });
+    const route = routes[path];
+    const answer = route ? await route(body) : { status: 404, body: { error: { code: 'not-found', message: path } } };
+    const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body ?? {});
+    return { status: answer.status, ok: answer.status < 300, text: async () => text } as unknown as Response;
+  });
+  return { fetch: fn as unknown as Fetch, calls };
+}
+
+export function memorySessionStore(initial: string | null = null): SessionStore & { value: string | null } {
+  const s = {
+    value: initial,
+    load: async () => s.value,
+    save: async (v: string) => {
+      s.value = v;
+    },
+    clear: async () => {
+      s.value = null;
+    },
+  };
+  return s;
+}
+
+export const hang = (): Promise<never> => new Promise<never>(() => undefined);

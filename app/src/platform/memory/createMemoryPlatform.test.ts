@@ -1,0 +1,116 @@
+import { CloudError, FieldValue, type DocSnapshot, type QuerySnapshot } from '@tickora/protocol';
+
+import { createMemoryPlatform } from './createMemoryPlatform';
+
+const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+describe('in-memory documents', () => {
+  test('a document listener sees the state, then add, update and delete, never synchronously', async () => {
+    const p = createMemoryPlatform();
+    const seen: DocSnapshot[] = [];
+    const stop = p.documents.onDoc('users/u1', (d) => seen.push(d));
+    expect(seen).toEqual([]);
+    await flush();
+    await p.documents.set('users/u1', { name: 'Asha', coins: 10 });
+    await p.documents.update('users/u1', { coins: FieldValue.increment(5), 'address.city': 'Pune' });
+    await p.documents.delete('users/u1');
+    await flush();
+    expect(seen.map((d) => d.data)).toEqual([
+      null,
+      { name: 'Asha', coins: 10 },
+      { name: 'Asha', coins: 15, address: { city: 'Pune' } },
+      null,
+    ]);
+    stop();
+    await p.documents.set('users/u1', { name: 'later' });
+    await flush();
+    expect(seen).toHaveLength(4);
+  });
+
+  test('a query listener gets the changes of its result, in the query order', async () => {
+    const p = createMemoryPlatform();
+    const snaps: QuerySnapshot[] = [];
+    p.documents.onQuery(
+      { collection: 'posts', where: [{ field: 'tags', op: 'array-contains', value: 'ipo' }], orderBy: [{ field: 'at', direction: 'desc' }] },
+      (s) => snaps.push(s),
+    );
+    const first = await p.documents.add('posts', { tags: ['ipo'], at: 1 });
+    await flush();
+    await p.documents.add('posts', { tags: ['ipo'], at: 2 });
+    await p.documents.add('posts', { tags: ['bank'], at: 3 });
+    await p.documents.update(`posts/${first}`, { tags: FieldValue.arrayRemove('ipo') });
+    await flush();
+    expect(snaps.map((s) => s.changes.map((c) => [c.type, c.doc.data?.at]))).toEqual([
+      [],
+      [['added', 1]],
+      [['added', 2]],
+      [['removed', 1]],
+    ]);
+    expect(snaps[2].docs.map((d) => d.data?.at)).toEqual([2, 1]);
+  });
+
+  test('a transaction whose read moved is run again and commits on the fresh state', async () => {
+    const p = createMemoryPlatform();
+    await p.documents.set('wallets/u1', { balance: 100 });
+    let attempts = 0;
+    const result = await p.documents.runTransaction(async (tx) => {
+      attempts++;
+      const w = await tx.get('wallets/u1');
+      // Another client pays in between the first read and its commit.
+      if (attempts === 1) p.store.commit({ writes: [{ op: 'update', path: 'wallets/u1', data: { balance: 150 } }] });
+      const balance = (w.data?.balance as number) - 30;
+      tx.update('wallets/u1', { balance });
+      return balance;
+    });
+    expect(attempts).toBe(2);
+    expect(result).toBe(120);
+    expect(p.store.get('wallets/u1').data).toEqual({ balance: 120 });
+  });
+});
+
+describe('scripted failures', () => {
+  test('failNext rejects the next call only, or makes it never answer', async () => {
+    const p = createMemoryPlatform();
+    p.failNext('documents.get', new CloudError('unavailable', 'offline'));
+    await expect(p.documents.get('users/u1')).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(p.documents.get('users/u1')).resolves.toMatchObject({ exists: false });
+
+    p.failNext('realtime', 'hang');
+    let settled = false;
+    void p.realtime.get('flags').finally(() => (settled = true));
+    await flush();
+    expect(settled).toBe(false);
+  });
+
+  test('a failed listen reaches the error callback and delivers nothing', async () => {
+    const p = createMemoryPlatform();
+    p.failNext('documents.onDoc', new CloudError('permission-denied', 'no'));
+    const next = jest.fn();
+    const error = jest.fn();
+    p.documents.onDoc('users/u1', next, error);
+    await flush();
+    expect(error).toHaveBeenCalledWith(expect.objectContaining({ code: 'permission-denied' }));
+    expect(next).not.toHaveBeenCalled();
+  });
+
+  test('an invalid path reaches the error callback instead of throwing', async () => {
+    const p = createMemoryPlatform();
+    const error = jest.fn();
+    expect(() => p.documents.onDoc('users', jest.fn(), error)).not.toThrow();
+    await flush();
+    expect(error).toHaveBeenCalledWith(expect.objectContaining({ code: 'invalid-argument' }));
+  });
+});
+
+test('sign-in sends a code, verifies it and reports the session', async () => {
+  const p = createMemoryPlatform();
+  const changes: unknown[] = [];
+  p.phoneAuth.onSessionChange((s) => changes.push(s));
+  const { verificationId } = await p.phoneAuth.start('+919876543210');
+  const [{ code }] = p.sentCodes;
+  await expect(p.phoneAuth.verify(verificationId, '000000')).rejects.toMatchObject({ code: 'invalid-argument' });
+  await p.phoneAuth.verify(verificationId, code);
+  expect(p.phoneAuth.currentSession()).toEqual({ phoneNumber: '+919876543210' });
+  await p.phoneAuth.signOut();
+  expect(changes).toEqual([{ phoneNumber: '+919876543210' }, null]);
+});

@@ -1,0 +1,270 @@
+import { CloudError, DocumentStore, parseFilePath, parseFolderPath, RealtimeTree } from '@tickora/protocol';
+
+import { checkWrite, readAs, type PreferenceKind, type PreferenceValue } from '../preferenceKinds';
+import type {
+  DevicePort,
+  FileRef,
+  FilesPort,
+  HttpPort,
+  HttpResponse,
+  PackageInfoPort,
+  PhoneAuthPort,
+  PhoneSession,
+  Platform,
+  PreferencesPort,
+} from '../types';
+import { Failures, type Failure } from './failures';
+import { createMemoryDocuments } from './memoryDocuments';
+
+export type HttpHandler = (
+  method: 'GET' | 'POST',
+  url: string,
+  body: unknown,
+) => { status: number; body?: unknown } | Promise<{ status: number; body?: unknown }>;
+
+export type PortName =
+  | 'documents'
+  | 'realtime'
+  | 'files'
+  | 'phoneAuth'
+  | 'http'
+  | 'preferences'
+  | 'device'
+  | 'storeListing'
+  | 'launcher'
+  | 'share'
+  | 'clipboard'
+  | 'imagePicker';
+
+export interface StoredFile {
+  body: Blob | Uint8Array | { uri: string };
+  contentType: string;
+}
+
+export interface SentCode {
+  phoneNumber: string;
+  verificationId: string;
+  code: string;
+}
+
+export interface MemoryPlatformOptions {
+  backendUrl?: string;
+  /** Signed in as this phone number from the start. */
+  session?: string | null;
+  /** The code every sign-in sends (default "123456"). */
+  code?: string;
+  resendAfterSeconds?: number;
+  packageInfo?: PackageInfoPort;
+  device?: { os: DevicePort['os']; name?: string | null; identifier?: string | null };
+}
+
+/** A platform in memory for app tests, with handles to arrange and inspect what lies outside. */
+export interface MemoryPlatform extends Platform {
+  store: DocumentStore;
+  tree: RealtimeTree;
+  /** Uploaded files by path (`files` is the port itself). */
+  storedFiles: Map<string, StoredFile>;
+  prefs: Map<string, PreferenceValue>;
+  /** Answers `http` calls; the default answers 404. */
+  httpHandler: HttpHandler;
+  httpRequests: { method: 'GET' | 'POST'; url: string; body: unknown }[];
+  sentCodes: SentCode[];
+  setSession(phoneNumber: string | null): void;
+  /** The next call of the port (or of "port.method") rejects with `error`, or never answers ('hang'). */
+  failNext(target: PortName | `${PortName}.${string}`, error: Failure): void;
+  /** What the store listing answers (default none). */
+  listing: { version: string; url: string } | null;
+  /** What the next image pick answers (default: cancelled). */
+  nextPickedImage: { uri: string; mimeType: string } | null;
+  openedUrls: string[];
+  sharedTexts: { text: string; subject?: string }[];
+  copiedTexts: string[];
+  exitCount: number;
+}
+
+// As the backend checks it.
+const PHONE_NUMBER = /^\+\d{8,15}$/;
+
+function folderOf(path: string): string {
+  const i = path.lastIndexOf('/');
+  return i < 0 ? '' : path.slice(0, i);
+}
+
+function responseOf(status: number, body: unknown): HttpResponse {
+  const text = typeof body === 'string' ? body : body === undefined ? '' : JSON.stringify(body);
+  return {
+    status,
+    text: async () => text,
+    json: async () => (typeof body === 'string' ? (JSON.parse(body) as unknown) : body ?? null),
+  };
+}
+
+export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
+  const backendUrl = (options.backendUrl ?? 'http://localhost:8080').replace(/\/+$/, '');
+  const failures = new Failures();
+  const store = new DocumentStore();
+  const tree = new RealtimeTree();
+  const storedFiles = new Map<string, StoredFile>();
+  const prefs = new Map<string, PreferenceValue>();
+  const sessionListeners = new Set<(s: PhoneSession | null) => void>();
+  const challenges = new Map<string, string>();
+  let session: PhoneSession | null = options.session ? { phoneNumber: options.session } : null;
+  let challengeCount = 0;
+
+  const setSession = (phoneNumber: string | null): void => {
+    session = phoneNumber ? { phoneNumber } : null;
+    for (const l of [...sessionListeners]) l(session ? { ...session } : null);
+  };
+
+  const urlOf = (path: string) => `${backendUrl}/cloud/files/o/${encodeURIComponent(path)}?token=memory`;
+  const files: FilesPort = {
+    async upload(path, body, contentType) {
+      parseFilePath(path);
+      storedFiles.set(path, { body, contentType });
+      return urlOf(path);
+    },
+    async downloadUrl(path) {
+      parseFilePath(path);
+      if (!storedFiles.has(path)) throw new CloudError('not-found', `No file at ${path}`);
+      return urlOf(path);
+    },
+    async list(folder) {
+      parseFolderPath(folder);
+      const refs: FileRef[] = [...storedFiles.keys()]
+        .filter((p) => folderOf(p) === folder)
+        .sort()
+        .map((path) => ({ path, name: path.slice(path.lastIndexOf('/') + 1) }));
+      return refs;
+    },
+  };
+
+  const phoneAuth: PhoneAuthPort = {
+    async start(phoneNumber) {
+      if (typeof phoneNumber !== 'string' || !PHONE_NUMBER.test(phoneNumber)) {
+        throw new CloudError('invalid-argument', `Not a phone number: ${String(phoneNumber)}`);
+      }
+      const verificationId = `verification-${++challengeCount}`;
+      challenges.set(verificationId, phoneNumber);
+      self.sentCodes.push({ phoneNumber, verificationId, code: options.code ?? '123456' });
+      return { verificationId, resendAfterSeconds: options.resendAfterSeconds ?? 30 };
+    },
+    async resend(verificationId) {
+      const phoneNumber = challenges.get(verificationId);
+      if (!phoneNumber) throw new CloudError('failed-precondition', 'This sign-in has ended; start again');
+      self.sentCodes.push({ phoneNumber, verificationId, code: options.code ?? '123456' });
+      return { verificationId, resendAfterSeconds: options.resendAfterSeconds ?? 30 };
+    },
+    async verify(verificationId, code) {
+      const phoneNumber = challenges.get(verificationId);
+      if (!phoneNumber) throw new CloudError('failed-precondition', 'This sign-in has ended; start again');
+      if (code !== (options.code ?? '123456')) throw new CloudError('invalid-argument', 'The code is not right');
+      challenges.delete(verificationId);
+      setSession(phoneNumber);
+      return { phoneNumber };
+    },
+    async signOut() {
+      if (session) setSession(null);
+    },
+    currentSession: () => (session ? { ...session } : null),
+    onSessionChange(listener) {
+      sessionListeners.add(listener);
+      return () => {
+        sessionListeners.delete(listener);
+      };
+    },
+  };
+
+  const http: HttpPort = {
+    get: (url) => request('GET', url, undefined),
+    postJson: (url, body) => request('POST', url, body),
+  };
+  async function request(method: 'GET' | 'POST', rawUrl: string, body: unknown): Promise<HttpResponse> {
+    const url = rawUrl.startsWith('/') ? backendUrl + rawUrl : rawUrl;
+    self.httpRequests.push({ method, url, body });
+    const answer = await self.httpHandler(method, url, body);
+    return responseOf(answer.status, answer.body);
+  }
+
+  const read = async <T extends PreferenceValue>(key: string, kind: PreferenceKind) =>
+    readAs<T>(key, prefs.get(key), kind);
+  const write = async (key: string, value: PreferenceValue, kind: PreferenceKind) => {
+    checkWrite(key, value, kind);
+    prefs.set(key, Array.isArray(value) ? [...value] : value);
+  };
+  const preferences: PreferencesPort = {
+    getString: (key) => read<string>(key, 'string'),
+    getBool: (key) => read<boolean>(key, 'bool'),
+    getStringList: (key) => read<string[]>(key, 'stringList'),
+    setString: (key, value) => write(key, value, 'string'),
+    setBool: (key, value) => write(key, value, 'bool'),
+    setStringList: (key, value) => write(key, value, 'stringList'),
+    remove: async (key) => {
+      prefs.delete(key);
+    },
+    clear: async () => prefs.clear(),
+  };
+
+  const device = options.device ?? { os: 'other' };
+
+  const self: MemoryPlatform = {
+    start: async () => undefined,
+    documents: failures.guard('documents', createMemoryDocuments(store), { listeners: ['onDoc', 'onQuery'] }),
+    realtime: failures.guard('realtime', {
+      get: async (path: string) => tree.get(path),
+      set: async (path: string, value: Parameters<RealtimeTree['set']>[1]) => tree.set(path, value),
+      increment: async (path: string, by: number) => {
+        tree.increment(path, by);
+      },
+    }),
+    files: failures.guard('files', files),
+    phoneAuth: failures.guard('phoneAuth', phoneAuth, { skip: ['currentSession', 'onSessionChange'] }),
+    http: failures.guard('http', http),
+    preferences: failures.guard('preferences', preferences),
+    packageInfo: options.packageInfo ?? { version: '1.0.0', buildNumber: '1' },
+    device: failures.guard('device', {
+      os: device.os,
+      deviceName: async () => device.name ?? null,
+      deviceIdentifier: async () => device.identifier ?? null,
+    }),
+    storeListing: failures.guard('storeListing', { latest: async () => self.listing }),
+    launcher: failures.guard('launcher', {
+      openUrl: async (url: string) => {
+        self.openedUrls.push(url);
+        return true;
+      },
+    }),
+    share: failures.guard('share', {
+      share: async (text: string, subject?: string) => {
+        self.sharedTexts.push(subject === undefined ? { text } : { text, subject });
+      },
+    }),
+    clipboard: failures.guard('clipboard', {
+      setText: async (text: string) => {
+        self.copiedTexts.push(text);
+      },
+    }),
+    imagePicker: failures.guard('imagePicker', { pickImage: async () => self.nextPickedImage }),
+    appControl: {
+      exit: () => {
+        self.exitCount++;
+      },
+    },
+    backendUrl,
+    store,
+    tree,
+    storedFiles,
+    prefs,
+    httpHandler: () => ({ status: 404, body: { error: { code: 'not-found', message: 'No handler' } } }),
+    httpRequests: [],
+    sentCodes: [],
+    setSession,
+    failNext: (target, error) => failures.add(target, error),
+    listing: null,
+    nextPickedImage: null,
+    openedUrls: [],
+    sharedTexts: [],
+    copiedTexts: [],
+    exitCount: 0,
+  };
+  return self;
+}

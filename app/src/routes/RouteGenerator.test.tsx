@@ -1,0 +1,105 @@
+import React from 'react';
+import { Text } from 'react-native';
+import { render, screen } from '@testing-library/react-native';
+import { ContestDetails, LeagueItem } from '../contests/model/contestRecords';
+import { PhoneNoArguments } from '../accounts/model/PhoneNoArguments';
+import { ERROR_ROUTE, RouteGenerator } from './RouteGenerator';
+import { RouteErrorBoundary } from './RouteErrorBoundary';
+import { IdArguments, TwoStringArg } from './routeArguments';
+import { pages } from './pages';
+import { ROUTE_NAMES } from './routeTable';
+
+const league = LeagueItem.fromFirestore({ id: 'L1' });
+
+/** Draws a generated route the way the navigator does: inside its page's error boundary. */
+function show(name: string, args?: unknown) {
+  const route = RouteGenerator.generateRoute({ name, arguments: args });
+  render(<RouteErrorBoundary>{route.element}</RouteErrorBoundary>);
+  return route;
+}
+
+beforeEach(() => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  for (const k of Object.keys(pages)) delete pages[k];
+});
+
+describe('RouteGenerator.generateRoute', () => {
+  test.each<[string, string, string, unknown]>([
+    ['a map pushed to leagues', 'ERROR', 'leagues', { contestId: 'c1' }],
+    ['leagues without argument', 'ERROR', 'leagues', undefined],
+    ['view_post without argument', 'No arguments passed', 'view_post', undefined],
+    ['withdraw without argument', 'No arguments passed', 'withdraw', undefined],
+    ['an unknown name', 'ERROR', 'no_such_page', undefined],
+    ['a name differing only in case', 'ERROR', 'Leagues', new ContestDetails('c', 's', 'e')],
+    ['a page not yet part of the app', 'ERROR', 'privacy', undefined],
+    ['privacy with an argument ignored', 'ERROR', 'privacy', { any: 1 }],
+  ])('%s shows "%s"', (_case, text, name, args) => {
+    show(name, args);
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  test.each<[string, string, Record<string, unknown>]>([
+    ['a text id given as a number', 'view_post', { postId: 42 }],
+    ['a missing key', 'view_contest', { league, rank: 1 }],
+    ['an integer given a fraction', 'view_contest', { league, rank: 1.5, prize: 10 }],
+    ['a league that is a plain map', 'create_portfolio', { leagueItem: { id: 'L1' }, portfolioId: '' }],
+    ['an amount given as text', 'payment_gateway', { amount: '100' }],
+    ['a balance that is not finite', 'add_cash', { walletBalance: Number.NaN }],
+  ])('%s fails inside the page', (_case, name, args) => {
+    show(name, args);
+    expect(screen.getByTestId('page-error')).toBeTruthy();
+  });
+
+  test.each<[string, string, unknown]>([
+    ['a list to a map route', 'view_post', ['p1']],
+    ['a record to a map route', 'withdraw', new IdArguments('x')],
+    ['a text to a map route', 'add_cash', 'walletBalance'],
+    ['a map to a record route', 'view_profile', { id: 'u1' }],
+    ['no argument to a record route', 'signup', undefined],
+    ['the wrong record', 'verifyphone', new TwoStringArg('a', 'b')],
+  ])('%s makes the push itself fail', (_case, name, args) => {
+    expect(() => RouteGenerator.generateRoute({ name, arguments: args })).toThrow(TypeError);
+  });
+
+  test('an error route lands on the error screen; a table route on its own name', () => {
+    expect(RouteGenerator.generateRoute({ name: 'nope' }).screen).toBe(ERROR_ROUTE);
+    expect(RouteGenerator.generateRoute({ name: 'leagues', arguments: {} }).screen).toBe(ERROR_ROUTE);
+    expect(RouteGenerator.generateRoute({ name: 'wallet' }).screen).toBe('wallet');
+  });
+
+  test('a built page receives the checked values, and only the ones the route hands on', () => {
+    const seen: Record<string, unknown>[] = [];
+    const capture = (label: string) => (values: Record<string, unknown>) => {
+      seen.push(values);
+      return <Text>{label}</Text>;
+    };
+    pages.view_contest = capture('contest');
+    pages.add_cash_cashfree = capture('cashfree');
+    pages.leagues = capture('leagues');
+    pages.verifyphone = capture('verify');
+    pages.privacy = capture('privacy');
+
+    show('view_contest', { league, rank: 3, prize: 250, extra: true });
+    show('add_cash_cashfree', { walletBalance: 100 });
+    show('leagues', new ContestDetails('c1', '2026-12-21 09:15:00', '2026-12-21 15:30:00'));
+    show('verifyphone', new PhoneNoArguments('9876543210', '+91'));
+    show('privacy', { ignored: true });
+
+    expect(seen[0]).toEqual({ league, rank: 3, prize: 250 });
+    expect(seen[1]).toEqual({});
+    expect(seen[2]).toEqual({ contestId: 'c1', startTime: '2026-12-21 09:15:00', endTime: '2026-12-21 15:30:00' });
+    expect(seen[3]).toMatchObject({ phoneNo: '9876543210', countryCode: '+91' });
+    expect(seen[4]).toEqual({});
+    expect(screen.getByText('privacy')).toBeTruthy();
+  });
+
+  test('the table holds every route name once, the first route being the splash', () => {
+    expect(ROUTE_NAMES).toHaveLength(36);
+    expect(new Set(ROUTE_NAMES).size).toBe(36);
+    expect(ROUTE_NAMES[0]).toBe('/');
+  });
+});

@@ -1,0 +1,60 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { CustomDialogBox, DialogHost, DialogTextButton, onWillPop, showDialog } from './dialogs';
+
+describe('onWillPop', () => {
+  // The answer is wrapped: returned bare from an async helper it would be awaited at once.
+  function ask(): { answer: Promise<boolean> } {
+    render(<DialogHost />);
+    let answer!: Promise<boolean>;
+    act(() => {
+      answer = onWillPop();
+    });
+    expect(screen.getByText('Are you sure you want to exit?')).toBeTruthy();
+    return { answer };
+  }
+
+  test('"Yes, exit" answers true and closes the question', async () => {
+    const { answer } = ask();
+    fireEvent.press(screen.getByText('Yes, exit'));
+    await expect(answer).resolves.toBe(true);
+    expect(screen.queryByText('Are you sure you want to exit?')).toBeNull();
+  });
+
+  test('"No" answers false', async () => {
+    const { answer } = ask();
+    fireEvent.press(screen.getByText('No'));
+    await expect(answer).resolves.toBe(false);
+  });
+
+  test('a tap outside answers false, so the page stays', async () => {
+    const { answer } = ask();
+    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    await expect(answer).resolves.toBe(false);
+    expect(screen.queryByText('Are you sure you want to exit?')).toBeNull();
+  });
+});
+
+describe('showDialog', () => {
+  test('a dialog that may not be dismissed ignores taps outside', async () => {
+    render(<DialogHost />);
+    let result!: Promise<string | undefined>;
+    act(() => {
+      result = showDialog<string>(
+        (close) => (
+          <CustomDialogBox
+            title={<Text>Clear all?</Text>}
+            content={<Text>Every notification goes.</Text>}
+            firstAction={<DialogTextButton label="Clear" onPress={() => close('cleared')} />}
+            secondAction={<DialogTextButton label="Cancel" onPress={() => close()} />}
+          />
+        ),
+        { barrierDismissible: false },
+      );
+    });
+    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    expect(screen.getByText('Every notification goes.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Clear'));
+    await expect(result).resolves.toBe('cleared');
+  });
+});

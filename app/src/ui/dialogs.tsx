@@ -1,0 +1,156 @@
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppColors, mainAppColor } from './theme/colors';
+
+type Close<T> = (result?: T) => void;
+
+interface OpenDialog {
+  id: number;
+  render: (close: Close<unknown>) => ReactNode;
+  barrierDismissible: boolean;
+  close: Close<unknown>;
+}
+
+// The open dialogs, last on top; kept outside React so showDialog can be called from anywhere.
+let dialogs: readonly OpenDialog[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function setDialogs(next: readonly OpenDialog[]): void {
+  dialogs = next;
+  for (const l of listeners) l();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+const getSnapshot = () => dialogs;
+
+/**
+ * Opens a dialog over everything; resolves with what `close` was given, or undefined when it was
+ * closed without a result (a tap outside when allowed, the system back button).
+ */
+export function showDialog<T>(
+  render: (close: Close<T>) => ReactNode,
+  { barrierDismissible = true }: { barrierDismissible?: boolean } = {},
+): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    const id = nextId++;
+    let closed = false;
+    const close: Close<T> = (result) => {
+      if (closed) return;
+      closed = true;
+      setDialogs(dialogs.filter((d) => d.id !== id));
+      resolve(result);
+    };
+    setDialogs([
+      ...dialogs,
+      { id, render: render as (close: Close<unknown>) => ReactNode, barrierDismissible, close: close as Close<unknown> },
+    ]);
+  });
+}
+
+/** Draws the open dialogs; the root mounts it once, above every page. */
+export function DialogHost() {
+  const open = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+  const hasOpen = open.length > 0;
+
+  useEffect(() => {
+    if (!hasOpen) return;
+    // The system back button closes the top dialog without a result, as it does on Android.
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      dialogs[dialogs.length - 1]?.close();
+      return true;
+    });
+    return () => sub.remove();
+  }, [hasOpen]);
+
+  return (
+    <>
+      {open.map((d) => (
+        <View key={d.id} style={[StyleSheet.absoluteFill, styles.overlay]}>
+          <Pressable
+            testID="dialog-barrier"
+            accessibilityLabel="Close dialog"
+            style={[StyleSheet.absoluteFill, styles.barrier]}
+            onPress={d.barrierDismissible ? () => d.close() : undefined}
+          />
+          {d.render(d.close)}
+        </View>
+      ))}
+    </>
+  );
+}
+
+export interface CustomDialogBoxProps {
+  title: ReactNode;
+  content?: ReactNode;
+  firstAction: ReactNode;
+  secondAction: ReactNode;
+}
+
+/** The app's two-button alert: title, optional content, two actions in a row. */
+export function CustomDialogBox({ title, content, firstAction, secondAction }: CustomDialogBoxProps) {
+  return (
+    <View accessibilityRole="alert" style={styles.box}>
+      <View style={styles.title}>{title}</View>
+      {content ? <View style={styles.content}>{content}</View> : null}
+      <View style={styles.actions}>
+        {firstAction}
+        {secondAction}
+      </View>
+    </View>
+  );
+}
+
+export interface DialogTextButtonProps {
+  label: string;
+  onPress: () => void;
+  color?: string;
+}
+
+/** A flat text button as used in dialog action rows. */
+export function DialogTextButton({ label, onPress, color = mainAppColor.primary }: DialogTextButtonProps) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.textButton}>
+      <Text style={[styles.textButtonLabel, { color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The landing shell's exit question; true only when the user chooses "Yes, exit". */
+export async function onWillPop(): Promise<boolean> {
+  const result = await showDialog<boolean>(
+    (close) => (
+      <CustomDialogBox
+        title={<Text style={styles.exitTitle}>Are you sure you want to exit?</Text>}
+        firstAction={<DialogTextButton label="Yes, exit" color={AppColors.grey} onPress={() => close(true)} />}
+        secondAction={<DialogTextButton label="No" onPress={() => close(false)} />}
+      />
+    ),
+    { barrierDismissible: true },
+  );
+  return result === true;
+}
+
+const styles = StyleSheet.create({
+  overlay: { alignItems: 'center', justifyContent: 'center' },
+  barrier: { backgroundColor: '#0000008A' },
+  box: {
+    backgroundColor: AppColors.white,
+    borderRadius: 20,
+    minWidth: 280,
+    maxWidth: 560,
+    marginHorizontal: 40,
+    marginVertical: 24,
+    elevation: 24,
+  },
+  title: { paddingTop: 24, paddingHorizontal: 24, paddingBottom: 20 },
+  content: { padding: 10 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', padding: 8, gap: 8 },
+  textButton: { paddingHorizontal: 8, paddingVertical: 8, minHeight: 36, justifyContent: 'center' },
+  textButtonLabel: { fontSize: 14, fontWeight: 500 },
+  exitTitle: { fontSize: 16, color: AppColors.black },
+});

@@ -1,0 +1,136 @@
+import { useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import {
+  Animated,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import Svg, { Circle, Path } from 'react-native-svg';
+import { AppColors } from './theme/colors';
+import { SnackbarQueue, isSwipeDismiss, snackbarPlacement, type SnackbarEntry } from './snackbarQueue';
+
+/** The one queue behind every bar of the app. */
+export const snackbarQueue = new SnackbarQueue();
+
+/** Shows a floating bar for 5 s; returns at once. The usual way results and errors reach the user. */
+export function mySnackBarShow(message: string): void {
+  snackbarQueue.show(message);
+}
+
+/** The toolkit's plain bottom bar, for the few messages that use it. */
+export function showPlainSnackBar(message: string): void {
+  snackbarQueue.showPlain(message);
+}
+
+const EDGE = 16;
+const WIDE_BAR_WIDTH = 400;
+const PLAIN_BAR_COLOR = '#323232';
+
+/** Draws the bars; the root mounts it once, above every page. */
+export function SnackbarHost() {
+  const { floating, plain } = useSyncExternalStore(
+    snackbarQueue.subscribe,
+    snackbarQueue.getSnapshot,
+    snackbarQueue.getSnapshot,
+  );
+  const { width } = useWindowDimensions();
+  const insets = useContext(SafeAreaInsetsContext); // absent outside a provider (tests)
+  const placement = snackbarPlacement(width);
+  const column =
+    placement === 'top'
+      ? { top: (insets?.top ?? 0) + EDGE, left: EDGE, right: EDGE }
+      : { bottom: (insets?.bottom ?? 0) + EDGE, left: EDGE, width: Math.min(WIDE_BAR_WIDTH, width - 2 * EDGE) };
+  const current = plain[0];
+
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {current ? (
+        <View style={[styles.plainBar, { paddingBottom: (insets?.bottom ?? 0) + 14 }]}>
+          <Text style={styles.plainText}>{current.message}</Text>
+        </View>
+      ) : null}
+      <View style={[styles.column, column]} pointerEvents="box-none">
+        {floating.map((entry) => (
+          <FloatingBar key={entry.id} entry={entry} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function FloatingBar({ entry }: { entry: SnackbarEntry }) {
+  const appear = useRef(new Animated.Value(0)).current;
+  const dragX = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    Animated.timing(appear, { toValue: 1, duration: 200, useNativeDriver: false }).start();
+  }, [appear]);
+
+  const pan = useRef(
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
+      onPanResponderMove: (_e, g) => dragX.setValue(g.dx),
+      onPanResponderRelease: (_e, g) => {
+        if (isSwipeDismiss(g.dx, g.vx)) snackbarQueue.dismiss(entry.id);
+        else Animated.spring(dragX, { toValue: 0, useNativeDriver: false }).start();
+      },
+      onPanResponderTerminate: () => Animated.spring(dragX, { toValue: 0, useNativeDriver: false }).start(),
+    }),
+  ).current;
+
+  return (
+    <Animated.View
+      testID="snackbar"
+      {...pan.panHandlers}
+      style={[styles.bar, { opacity: appear, transform: [{ translateX: dragX }] }]}
+    >
+      <Text style={styles.message}>{entry.message}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Dismiss"
+        hitSlop={8}
+        onPress={() => snackbarQueue.dismiss(entry.id)}
+      >
+        <CancelIcon />
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+/** A white cross in a white circle, outlined. */
+function CancelIcon() {
+  return (
+    <Svg width={24} height={24} viewBox="0 0 24 24">
+      <Circle cx={12} cy={12} r={9} fill="none" stroke={AppColors.white} strokeWidth={1.8} />
+      <Path d="M9 9 L15 15 M15 9 L9 15" stroke={AppColors.white} strokeWidth={1.8} strokeLinecap="round" />
+    </Svg>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { position: 'absolute', gap: 8 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: AppColors.darkBlue,
+    borderRadius: 12,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+  },
+  message: { flex: 1, color: AppColors.white, fontSize: 14 },
+  plainBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: PLAIN_BAR_COLOR,
+    paddingTop: 14,
+    paddingHorizontal: 24,
+  },
+  plainText: { color: AppColors.white, fontSize: 14 },
+});

@@ -1,0 +1,103 @@
+// The bars waiting to be drawn, kept apart from the drawing so their timing can be tested alone.
+
+export const SNACKBAR_DURATION_MS = 5000;
+/** The toolkit's plain bottom bar stays for 4 s and shows one message at a time. */
+export const PLAIN_SNACKBAR_DURATION_MS = 4000;
+/** From this width on the app is laid out for desktops. */
+export const WIDE_SCREEN_MIN_WIDTH = 1024;
+const SWIPE_DISMISS_DISTANCE = 80;
+const SWIPE_DISMISS_VELOCITY = 0.8; // px per ms, as PanResponder reports it
+
+export interface SnackbarEntry {
+  id: number;
+  message: string;
+}
+
+export interface SnackbarState {
+  /** Floating bars, oldest first; all are visible at once. */
+  floating: readonly SnackbarEntry[];
+  /** Plain bars; only the first is visible. */
+  plain: readonly SnackbarEntry[];
+}
+
+export type SnackbarPlacement = 'top' | 'bottomLeft';
+
+/** Phones show bars at the top, desktops at the bottom left. */
+export function snackbarPlacement(screenWidth: number): SnackbarPlacement {
+  return screenWidth >= WIDE_SCREEN_MIN_WIDTH ? 'bottomLeft' : 'top';
+}
+
+/** A sideways drag far or fast enough removes the bar. */
+export function isSwipeDismiss(dx: number, vx: number): boolean {
+  return Math.abs(dx) >= SWIPE_DISMISS_DISTANCE || Math.abs(vx) >= SWIPE_DISMISS_VELOCITY;
+}
+
+export class SnackbarQueue {
+  private state: SnackbarState = { floating: [], plain: [] };
+  private nextId = 1;
+  private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
+  private readonly listeners = new Set<() => void>();
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): SnackbarState => this.state;
+
+  show(message: string): number {
+    const id = this.nextId++;
+    this.update({ ...this.state, floating: [...this.state.floating, { id, message }] });
+    this.startTimer(id, SNACKBAR_DURATION_MS);
+    return id;
+  }
+
+  dismiss(id: number): void {
+    this.stopTimer(id);
+    if (!this.state.floating.some((e) => e.id === id)) return;
+    this.update({ ...this.state, floating: this.state.floating.filter((e) => e.id !== id) });
+  }
+
+  showPlain(message: string): number {
+    const id = this.nextId++;
+    const wasIdle = this.state.plain.length === 0;
+    this.update({ ...this.state, plain: [...this.state.plain, { id, message }] });
+    if (wasIdle) this.startTimer(id, PLAIN_SNACKBAR_DURATION_MS);
+    return id;
+  }
+
+  /** Removes everything and stops every timer. */
+  clear(): void {
+    for (const t of this.timers.values()) clearTimeout(t);
+    this.timers.clear();
+    this.update({ floating: [], plain: [] });
+  }
+
+  private expirePlain(id: number): void {
+    const rest = this.state.plain.filter((e) => e.id !== id);
+    this.update({ ...this.state, plain: rest });
+    if (rest.length > 0) this.startTimer(rest[0].id, PLAIN_SNACKBAR_DURATION_MS);
+  }
+
+  private startTimer(id: number, ms: number): void {
+    this.timers.set(
+      id,
+      setTimeout(() => {
+        this.timers.delete(id);
+        if (this.state.plain.some((e) => e.id === id)) this.expirePlain(id);
+        else this.dismiss(id);
+      }, ms),
+    );
+  }
+
+  private stopTimer(id: number): void {
+    const t = this.timers.get(id);
+    if (t !== undefined) clearTimeout(t);
+    this.timers.delete(id);
+  }
+
+  private update(next: SnackbarState): void {
+    this.state = next;
+    for (const l of this.listeners) l();
+  }
+}

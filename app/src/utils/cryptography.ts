@@ -1,0 +1,154 @@
+import { ctr } from '@noble/ciphers/aes.js';
+
+// Base64 and UTF-8 are done by hand: atob and TextDecoder are not present on every Hermes build.
+
+const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const BASE64_VALUES: ReadonlyMap<string, number> = new Map(
+  [...BASE64_ALPHABET].map((ch, i) => [ch, i] as const),
+);
+const AES_BLOCK = 16;
+const DEFAULT_KEY_TEXT = 'GranolaWindmillOrchidPebbleSwan7';
+
+/** Standard base64 with its padding; null for any other text. */
+export function decodeBase64(text: string): Uint8Array | null {
+  if (text.length % 4 !== 0) return null;
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  const body = text.slice(0, text.length - padding);
+  const out = new Uint8Array((text.length / 4) * 3 - padding);
+  let bits = 0;
+  let bitCount = 0;
+  let o = 0;
+  for (const ch of body) {
+    const v = BASE64_VALUES.get(ch);
+    if (v === undefined) return null;
+    bits = (bits << 6) | v;
+    bitCount += 6;
+    if (bitCount >= 8) {
+      bitCount -= 8;
+      out[o++] = (bits >> bitCount) & 0xff;
+    }
+    bits &= (1 << bitCount) - 1;
+  }
+  return out;
+}
+
+export function encodeUtf8(text: string): Uint8Array {
+  const out: number[] = [];
+  for (const ch of text) {
+    const cp = ch.codePointAt(0)!;
+    if (cp < 0x80) out.push(cp);
+    else if (cp < 0x800) out.push(0xc0 | (cp >> 6), 0x80 | (cp & 0x3f));
+    else if (cp < 0x10000)
+      out.push(0xe0 | (cp >> 12), 0x80 | ((cp >> 6) & 0x3f), 0x80 | (cp & 0x3f));
+    else
+      out.push(
+        0xf0 | (cp >> 18),
+        0x80 | ((cp >> 12) & 0x3f),
+        0x80 | ((cp >> 6) & 0x3f),
+        0x80 | (cp & 0x3f),
+      );
+  }
+  return Uint8Array.from(out);
+}
+
+/**
+ * UTF-8 to text; each malformed part becomes U+FFFD, one per maximal bad subsequence as the
+ * WHATWG decoder does, so the result matches what browsers and Node give.
+ */
+export function decodeUtf8(bytes: Uint8Array): string {
+  let out = '';
+  let i = 0;
+  while (i < bytes.length) {
+    const b0 = bytes[i];
+    if (b0 < 0x80) {
+      out += String.fromCharCode(b0);
+      i++;
+      continue;
+    }
+    let needed: number;
+    let cp: number;
+    let lower = 0x80;
+    let upper = 0xbf;
+    if (b0 >= 0xc2 && b0 <= 0xdf) {
+      needed = 1;
+      cp = b0 & 0x1f;
+    } else if (b0 >= 0xe0 && b0 <= 0xef) {
+      needed = 2;
+      cp = b0 & 0x0f;
+      if (b0 === 0xe0) lower = 0xa0;
+      if (b0 === 0xed) upper = 0x9f;
+    } else if (b0 >= 0xf0 && b0 <= 0xf4) {
+      needed = 3;
+      cp = b0 & 0x07;
+      if (b0 === 0xf0) lower = 0x90;
+      if (b0 === 0xf4) upper = 0x8f;
+    } else {
+      out += '\uFFFD';
+      i++;
+      continue;
+    }
+    let j = i + 1;
+    let ok = true;
+    for (let k = 0; k < needed; k++, j++) {
+      const b = bytes[j];
+      if (b === undefined || b < lower || b > upper) {
+        ok = false;
+        break;
+      }
+      cp = (cp << 6) | (b & 0x3f);
+      lower = 0x80;
+      upper = 0xbf;
+    }
+    if (ok) {
+      out += String.fromCodePoint(cp);
+      i = j;
+    } else {
+      out += '\uFFFD';
+      i = j; // the byte that broke the sequence starts the next one
+    }
+  }
+  return out;
+}
+
+/** PKCS#7: the last byte n (1..16) says how many bytes of value n end the data. */
+function removePkcs7(data: Uint8Array): Uint8Array | null {
+  if (data.length === 0 || data.length % AES_BLOCK !== 0) return null;
+  const n = data[data.length - 1];
+  if (n < 1 || n > AES_BLOCK) return null;
+  for (let k = data.length - n; k < data.length; k++) if (data[k] !== n) return null;
+  return data.subarray(0, data.length - n);
+}
+
+let cachedKey: Uint8Array | null = null;
+let cachedIv: Uint8Array | null = null;
+
+export const CryptographyConfig = {
+  /** The UTF-8 bytes of the key setting, shared with the backend that encrypts. */
+  get key(): Uint8Array {
+    if (!cachedKey) {
+      const setting = process.env.EXPO_PUBLIC_DECRYPTION_KEY;
+      cachedKey = encodeUtf8(setting ? setting : DEFAULT_KEY_TEXT);
+    }
+    return cachedKey;
+  },
+
+  get iv(): Uint8Array {
+    if (!cachedIv) cachedIv = new Uint8Array(AES_BLOCK);
+    return cachedIv;
+  },
+
+  /**
+   * base64 → AES-CTR → PKCS#7 removal → UTF-8 (malformed bytes replaced). Any failure gives "";
+   * nothing is printed, so neither the key nor the address reaches a log.
+   */
+  decryptText(cipherText: string, key: Uint8Array, iv: Uint8Array): string {
+    try {
+      const bytes = decodeBase64(cipherText);
+      if (!bytes || bytes.length === 0 || bytes.length % AES_BLOCK !== 0) return '';
+      const plain = removePkcs7(ctr(key, iv).decrypt(bytes));
+      return plain ? decodeUtf8(plain) : '';
+    } catch {
+      return '';
+    }
+  },
+};
