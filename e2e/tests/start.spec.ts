@@ -9,7 +9,7 @@ test('the web build served by the backend starts and shows its first route', asy
   expect(errors).toEqual([]);
 });
 
-// A typed or reloaded address reaches its route without an argument.
+// A typed or reloaded address reaches its route without an argument, above the first route.
 const addresses: [string, string][] = [
   ['/leagues', 'ERROR'],
   ['/view_post', 'No arguments passed'],
@@ -18,6 +18,18 @@ const addresses: [string, string][] = [
 for (const [address, text] of addresses) {
   test(`the address ${address} shows "${text}"`, async ({ page }) => {
     await page.goto(address);
-    await expect(page.getByText(text, { exact: true })).toBeVisible();
+    await expect(page.getByText(text, { exact: true }).last()).toBeVisible();
   });
 }
+
+test('at start the app reads its switches and the user list from the local cloud', async ({ page }) => {
+  const answered = (path: string, body: string) =>
+    page.waitForResponse(
+      (r) => r.url().endsWith(path) && (r.request().postData() ?? '').includes(body) && r.status() === 200,
+    );
+  const switches = answered('/cloud/rtdb/get', 'feature_flags');
+  const users = answered('/cloud/docs/get', 'users/usersdoc');
+  const socket = page.waitForEvent('websocket', (ws) => ws.url().endsWith('/cloud/ws'));
+  await page.goto('/');
+  await Promise.all([switches, users, socket]);
+});
