@@ -1,16 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { codeOf } from './testing';
 import { applyWrite, FieldValue, type DocData, type Write, type WriteData } from './index';
 
 const P = 'users/u1';
-
-function codeOf(fn: () => unknown): string | null {
-  try {
-    fn();
-    return null;
-  } catch (e) {
-    return (e as { code?: string }).code ?? 'no-code';
-  }
-}
 
 const set = (data: WriteData, merge?: boolean): Write => ({ op: 'set', path: P, data, ...(merge ? { merge } : {}) });
 const update = (data: WriteData): Write => ({ op: 'update', path: P, data });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { codeOf } from './testing';
 import {
   collectionOf,
   docIdOf,
@@ -10,15 +11,6 @@ import {
   parseFolderPath,
   parseNodePath,
 } from './index';
-
-function codeOf(fn: () => unknown): string | null {
-  try {
-    fn();
-    return null;
-  } catch (e) {
-    return (e as { code?: string }).code ?? 'no-code';
-  }
-}
 
 const long = 'x'.repeat(1501);
 

@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { codeOf } from './testing';
 import { diffQuery, matchesQuery, runQuery, validateQuery, type DocData, type DocSnapshot, type Query } from './index';
-
-function codeOf(fn: () => unknown): string | null {
-  try {
-    fn();
-    return null;
-  } catch (e) {
-    return (e as { code?: string }).code ?? 'no-code';
-  }
-}
 
 function doc(path: string, data: DocData | null, version = 1): DocSnapshot {
   return { path, id: path.split('/').pop()!, exists: data !== null, data, version };

@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { codeOf } from './testing';
 import { RealtimeTree, type Value } from './index';
-
-function codeOf(fn: () => unknown): string | null {
-  try {
-    fn();
-    return null;
-  } catch (e) {
-    return (e as { code?: string }).code ?? 'no-code';
-  }
-}
 
 describe('RealtimeTree', () => {
   it('reads absent paths as null and stores maps as children', () => {

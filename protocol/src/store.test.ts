@@ -1,14 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { codeOf } from './testing';
 import { CloudError, DocumentStore, FieldValue, type DocSnapshot, type QuerySnapshot, type Write } from './index';
-
-function codeOf(fn: () => unknown): string | null {
-  try {
-    fn();
-    return null;
-  } catch (e) {
-    return (e as { code?: string }).code ?? 'no-code';
-  }
-}
 
 function seeded(): DocumentStore {
   const store = new DocumentStore();

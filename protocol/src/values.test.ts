@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { codeOf } from './testing';
 import {
   cloneValue,
   compareValues,
@@ -10,15 +11,6 @@ import {
   validateWriteData,
   type Value,
 } from './index';
-
-function codeOf(fn: () => unknown): string | null {
-  try {
-    fn();
-    return null;
-  } catch (e) {
-    return (e as { code?: string }).code ?? 'no-code';
-  }
-}
 
 function nested(depth: number): Value {
   let v: Value = 1;
