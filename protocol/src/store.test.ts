@@ -82,6 +82,12 @@ describe('DocumentStore reads and versions', () => {
     expect(other.get('users/a').version).toBe(7);
     expect(other.commit({ writes: [{ op: 'delete', path: 'users/a' }] }).versions).toEqual([{ path: 'users/a', version: 0 }]);
     expect(other.commit({ writes: [{ op: 'set', path: 'users/z', data: {} }] }).versions[0].version).toBe(9);
+
+    // A restart whose newest documents were deleted must not hand their versions out again.
+    const restarted = new DocumentStore();
+    restarted.load([], { minVersion: 40 });
+    expect(restarted.commit({ writes: [{ op: 'set', path: 'users/z', data: {} }] }).versions[0].version).toBe(41);
+    expect(codeOf(() => restarted.load([], { minVersion: -1 }))).toBe('invalid-argument');
   });
 
   it('refuses bad requests with invalid-argument', () => {

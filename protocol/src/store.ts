@@ -158,9 +158,13 @@ export class DocumentStore {
 
   /**
    * Puts documents in as they are (e.g. read back from disk), keeping their versions; a snapshot with
-   * exists=false removes its document. The version counter moves past every loaded version.
+   * exists=false removes its document. The version counter moves past every loaded version and past
+   * `minVersion`, which a restart passes so versions of deleted documents are never handed out again.
    */
-  load(snapshots: DocSnapshot[]): void {
+  load(snapshots: DocSnapshot[], options: { minVersion?: number } = {}): void {
+    const floor = options.minVersion ?? 0;
+    if (!Number.isInteger(floor) || floor < 0) throw invalid(`Invalid minimum version: ${floor}`);
+    this.counter = Math.max(this.counter, floor);
     const changes: PlannedChange[] = [];
     for (const s of snapshots) {
       parseDocPath(s.path);
