@@ -1,0 +1,32 @@
+// The benchmark's server, in a process of its own so that its work and the clients' do not share one
+// event loop. Prints {"port": n} once listening; stops on SIGTERM or when stdin closes.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { AccessRules, collectionRules, folderRules, nodeRules } from '../src/cloud/rules/index';
+import { LogSmsSender } from '../src/cloud/sms';
+import { createServer } from '../src/server';
+import { loadSettings } from '../src/settings';
+
+const dataDir = mkdtempSync(join(tmpdir(), 'tickora-bench-'));
+// The bench's own collection, open to its clients.
+const rules = new AccessRules([...collectionRules, { collection: 'bench', get: () => true, list: () => true, write: () => true }], nodeRules, folderRules);
+const server = await createServer(loadSettings({ DATA_DIR: dataDir, PORT: '0', LOG_LEVEL: 'error', WEB_DIR: join(dataDir, 'none') }), {
+  rules,
+  seed: false,
+  sms: new LogSmsSender(() => {}),
+});
+await server.app.listen({ port: 0, host: '127.0.0.1' });
+const address = server.app.server.address();
+if (address === null || typeof address === 'string') throw new Error('no port');
+process.stdout.write(JSON.stringify({ port: address.port }) + '\n');
+
+const stop = () => {
+  void server.close().finally(() => {
+    rmSync(dataDir, { recursive: true, force: true });
+    process.exit(0);
+  });
+};
+process.once('SIGTERM', stop);
+// Ends with the benchmark, even when that one crashed.
+process.stdin.on('end', stop).resume();

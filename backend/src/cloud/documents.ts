@@ -1,0 +1,149 @@
+import {
+  CloudError,
+  DocumentStore,
+  isPlainObject,
+  parseCollectionPath,
+  parseDocPath,
+  validateQuery,
+  validateWriteData,
+  type CommitHooks,
+  type CommitRequest,
+  type CommitResult,
+  type DocSnapshot,
+  type PlannedChange,
+  type Query,
+  type WriteData,
+} from '@tickora/protocol';
+import { getMeta, type Db } from '../db';
+import type { AccessRules, RuleContext } from './rules/index';
+
+const VERSION_KEY = 'documents.version';
+
+interface DocumentRow {
+  path: string;
+  data: string;
+  version: number;
+}
+
+/**
+ * Documents held in a DocumentStore and kept durable in SQLite: every commit is written inside one
+ * SQLite transaction before memory changes, so a failed write leaves both untouched. Client calls
+ * pass the access rules; the admin calls (seed, server jobs) do not.
+ */
+export class CloudDocuments {
+  readonly store: DocumentStore;
+  private readonly adminHooks: CommitHooks;
+  private readonly persistChanges: (changes: PlannedChange[], versions: { path: string; version: number }[]) => void;
+
+  constructor(
+    private readonly db: Db,
+    private readonly rules: AccessRules,
+    onListenerError?: (e: unknown) => void,
+  ) {
+    this.store = new DocumentStore({ onListenerError });
+    const rows = db.prepare('SELECT path, data, version FROM documents').all() as DocumentRow[];
+    // The saved counter covers versions of deleted documents, which no row carries any more.
+    const saved = Number(getMeta(db, VERSION_KEY) ?? 0);
+    this.store.load(
+      rows.map((r) => ({ path: r.path, id: r.path.slice(r.path.lastIndexOf('/') + 1), exists: true, data: JSON.parse(r.data), version: r.version })),
+      { minVersion: Number.isInteger(saved) && saved > 0 ? saved : 0 },
+    );
+
+    const upsert = db.prepare(
+      'INSERT INTO documents (path, collection, data, version) VALUES (?, ?, ?, ?) ON CONFLICT (path) DO UPDATE SET data = excluded.data, version = excluded.version',
+    );
+    const remove = db.prepare('DELETE FROM documents WHERE path = ?');
+    const saveVersion = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value');
+    this.persistChanges = db.transaction((changes: PlannedChange[], versions: { path: string; version: number }[]) => {
+      let wroteRow = false;
+      changes.forEach((c, i) => {
+        if (c.after === null) remove.run(c.path);
+        else {
+          upsert.run(c.path, c.path.slice(0, c.path.lastIndexOf('/')), JSON.stringify(c.after), versions[i].version);
+          wroteRow = true;
+        }
+      });
+      // A written row carries the new version, and the counter is read back as the highest of rows and
+      // meta; only a commit of deletes alone leaves no row to carry it.
+      if (!wroteRow) saveVersion.run(VERSION_KEY, String(this.store.lastVersion + 1));
+    });
+    this.adminHooks = { persist: this.persistChanges };
+  }
+
+  isEmpty(): boolean {
+    return this.store.lastVersion === 0;
+  }
+
+  // ---- client calls: every one passes the rules ----
+
+  get(ctx: RuleContext, path: unknown): DocSnapshot {
+    parseDocPath(path as string);
+    const snapshot = this.store.get(path as string);
+    this.rules.checkGet(ctx, snapshot.path, snapshot.data);
+    return snapshot;
+  }
+
+  query(ctx: RuleContext, query: unknown): DocSnapshot[] {
+    validateQuery(query);
+    this.rules.checkList(ctx, query);
+    return this.store.query(query);
+  }
+
+  add(ctx: RuleContext, collection: unknown, data: unknown): { id: string; path: string; version: number } {
+    parseCollectionPath(collection as string);
+    validateWriteData(data);
+    return this.store.add(collection as string, data, this.clientHooks(ctx));
+  }
+
+  commit(ctx: RuleContext, req: unknown): CommitResult {
+    return this.store.commit(checkCommitRequest(req), this.clientHooks(ctx));
+  }
+
+  /** Read rules checked at listen time, as Firestore does. */
+  checkListenDoc(ctx: RuleContext, path: string): void {
+    parseDocPath(path);
+    const snapshot = this.store.get(path);
+    this.rules.checkGet(ctx, path, snapshot.data);
+  }
+
+  checkListenQuery(ctx: RuleContext, query: unknown): asserts query is Query {
+    validateQuery(query);
+    this.rules.checkList(ctx, query);
+  }
+
+  // ---- admin calls: the backend's own writes ----
+
+  adminCommit(req: CommitRequest): CommitResult {
+    return this.store.commit(checkCommitRequest(req), this.adminHooks);
+  }
+
+  adminAdd(collection: string, data: WriteData): { id: string; path: string; version: number } {
+    return this.store.add(collection, data, this.adminHooks);
+  }
+
+  adminSet(path: string, data: WriteData, merge = false): CommitResult {
+    return this.adminCommit({ writes: [{ op: 'set', path, data, ...(merge ? { merge: true } : {}) }] });
+  }
+
+  private clientHooks(ctx: RuleContext): CommitHooks {
+    return { check: (changes) => this.rules.checkWrites(ctx, changes), persist: this.persistChanges };
+  }
+}
+
+/** Shape checks the store leaves to JSON (data present, of the right kind) with messages for clients. */
+function checkCommitRequest(req: unknown): CommitRequest {
+  if (!isPlainObject(req)) throw new CloudError('invalid-argument', 'A commit request must be an object');
+  const writes = (req as { writes?: unknown }).writes;
+  if (!Array.isArray(writes)) throw new CloudError('invalid-argument', 'A commit request needs a "writes" array');
+  for (const w of writes) {
+    if (!isPlainObject(w)) throw new CloudError('invalid-argument', 'A write must be an object');
+    if (w.op === 'set' || w.op === 'update') {
+      if (!isPlainObject(w.data)) throw new CloudError('invalid-argument', `A ${w.op} needs a "data" object`);
+      validateWriteData(w.data, { dottedKeys: w.op === 'update' });
+      if (w.op === 'set' && w.merge !== undefined && typeof w.merge !== 'boolean') {
+        throw new CloudError('invalid-argument', '"merge" must be true or false');
+      }
+    }
+  }
+  return req as unknown as CommitRequest;
+}

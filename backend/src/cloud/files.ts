@@ -1,0 +1,172 @@
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { mkdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve, sep } from 'node:path';
+import { CloudError, parseFilePath, parseFolderPath } from '@tickora/protocol';
+import type { Db } from '../db';
+import type { AccessRules, RuleContext } from './rules/index';
+
+/** Folders that hold pictures shown by the app; anything else put there is refused. */
+export const PICTURE_FOLDERS: ReadonlySet<string> = new Set(['profile_icons', 'users_profile', 'stock_logo', 'post_medias', 'banners', 'contest_logos']);
+export const PICTURE_TYPES: readonly string[] = ['image/png', 'image/jpeg', 'image/webp', 'image/gif'];
+const DEFAULT_CONTENT_TYPE = 'application/octet-stream';
+// What the disk takes for one name (Linux and macOS alike).
+const MAX_NAME_BYTES = 255;
+
+/** The picture type the bytes begin with, or null. */
+export function sniffImageType(bytes: Uint8Array): string | null {
+  const starts = (sig: number[], at = 0) => bytes.length >= at + sig.length && sig.every((b, i) => bytes[at + i] === b);
+  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png';
+  if (starts([0xff, 0xd8, 0xff])) return 'image/jpeg';
+  if (starts([0x52, 0x49, 0x46, 0x46]) && starts([0x57, 0x45, 0x42, 0x50], 8)) return 'image/webp';
+  if (starts([0x47, 0x49, 0x46, 0x38, 0x37, 0x61]) || starts([0x47, 0x49, 0x46, 0x38, 0x39, 0x61])) return 'image/gif';
+  return null;
+}
+
+/** "image/PNG; charset=x" → "image/png"; null when absent. */
+export function mediaTypeOf(header: string | undefined): string | null {
+  if (header === undefined) return null;
+  const type = header.split(';')[0].trim().toLowerCase();
+  return type === '' ? null : type;
+}
+
+export interface StoredFile {
+  path: string;
+  name: string;
+  contentType: string;
+  size: number;
+  token: string;
+  /** Where the bytes are on disk. */
+  diskPath: string;
+}
+
+interface FileRow {
+  path: string;
+  name: string;
+  content_type: string;
+  size: number;
+  token: string;
+}
+
+export function downloadUrl(origin: string, path: string, token: string): string {
+  return `${origin}/cloud/files/o/${encodeURIComponent(path)}?token=${token}`;
+}
+
+/** Files on disk under DATA_DIR/files, their names, types and download tokens in SQLite. */
+export class CloudFiles {
+  private readonly root: string;
+  private readonly tmp: string;
+
+  constructor(
+    private readonly db: Db,
+    private readonly rules: AccessRules,
+    dataDir: string,
+  ) {
+    this.root = resolve(dataDir, 'files');
+    this.tmp = resolve(dataDir, 'upload-tmp');
+    mkdirSync(this.root, { recursive: true });
+    rmSync(this.tmp, { recursive: true, force: true });
+    mkdirSync(this.tmp, { recursive: true });
+  }
+
+  upload(ctx: RuleContext, path: unknown, contentTypeHeader: string | undefined, bytes: Buffer): StoredFile {
+    const segments = filePath(path);
+    const contentType = mediaTypeOf(contentTypeHeader) ?? DEFAULT_CONTENT_TYPE;
+    this.rules.checkFileUpload(ctx, segments, contentType);
+    return this.put(path as string, contentType, bytes);
+  }
+
+  /** The backend's own upload: no rules, same checks of the bytes. */
+  put(path: string, contentType: string, bytes: Buffer): StoredFile {
+    const segments = parseFilePath(path);
+    if (segments.some((s) => Buffer.byteLength(s) > MAX_NAME_BYTES)) {
+      throw new CloudError('invalid-argument', `A file or folder name may hold at most ${MAX_NAME_BYTES} bytes`);
+    }
+    if (PICTURE_FOLDERS.has(segments[0])) {
+      if (!PICTURE_TYPES.includes(contentType)) {
+        throw new CloudError('invalid-argument', `Only pictures (${PICTURE_TYPES.join(', ')}) may be stored in ${segments[0]}`);
+      }
+      if (sniffImageType(bytes) !== contentType) {
+        throw new CloudError('invalid-argument', `The file is not a ${contentType} picture`);
+      }
+    }
+    const diskPath = this.diskPathOf(segments);
+    const existing = this.row(path);
+    const token = existing?.token ?? randomBytes(24).toString('base64url');
+    const tmpFile = join(this.tmp, randomBytes(12).toString('hex'));
+    try {
+      mkdirSync(dirname(diskPath), { recursive: true });
+      writeFileSync(tmpFile, bytes);
+      renameSync(tmpFile, diskPath);
+    } catch (e) {
+      rmSync(tmpFile, { force: true });
+      const code = (e as NodeJS.ErrnoException).code;
+      if (code === 'ENOTDIR' || code === 'EEXIST' || code === 'EISDIR') {
+        throw new CloudError('already-exists', `A file and a folder would share the path ${path}`);
+      }
+      throw e;
+    }
+    this.db
+      .prepare(
+        `INSERT INTO files (path, folder, name, content_type, size, token, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (path) DO UPDATE SET content_type = excluded.content_type, size = excluded.size, updated_at = excluded.updated_at`,
+      )
+      .run(path, segments.slice(0, -1).join('/'), segments[segments.length - 1], contentType, bytes.length, token, Date.now());
+    return { path, name: segments[segments.length - 1], contentType, size: bytes.length, token, diskPath };
+  }
+
+  /** Direct children of a folder, sorted by name. */
+  list(ctx: RuleContext, folder: unknown): StoredFile[] {
+    if (typeof folder !== 'string') throw new CloudError('invalid-argument', '"folder" must be given');
+    const segments = parseFolderPath(folder);
+    this.rules.checkFileList(ctx, segments);
+    const rows = this.db.prepare('SELECT path, name, content_type, size, token FROM files WHERE folder = ?').all(segments.join('/')) as FileRow[];
+    return rows
+      .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0))
+      .map((r) => this.stored(r));
+  }
+
+  /** A file for download: with a token the token must match; without one the read rule decides. */
+  open(ctx: RuleContext, path: unknown, token: string | undefined): StoredFile {
+    const segments = filePath(path);
+    const row = this.row(path as string);
+    if (token !== undefined) {
+      if (!row || !sameText(row.token, token)) throw new CloudError('permission-denied', 'The download token is not valid for this file');
+    } else {
+      this.rules.checkFileRead(ctx, segments);
+      if (!row) throw new CloudError('not-found', `No file at ${path as string}`);
+    }
+    const file = this.stored(row);
+    try {
+      statSync(file.diskPath);
+    } catch {
+      throw new CloudError('not-found', `No file at ${path as string}`);
+    }
+    return file;
+  }
+
+  private row(path: string): FileRow | undefined {
+    return this.db.prepare('SELECT path, name, content_type, size, token FROM files WHERE path = ?').get(path) as FileRow | undefined;
+  }
+
+  private stored(r: FileRow): StoredFile {
+    return { path: r.path, name: r.name, contentType: r.content_type, size: r.size, token: r.token, diskPath: this.diskPathOf(r.path.split('/')) };
+  }
+
+  private diskPathOf(segments: string[]): string {
+    const full = resolve(this.root, ...segments);
+    // parseFilePath refuses "." and ".."; this guards against anything it might let through.
+    if (!full.startsWith(this.root + sep)) throw new CloudError('invalid-argument', 'The file path leaves the files folder');
+    return full;
+  }
+}
+
+function filePath(path: unknown): string[] {
+  if (typeof path !== 'string') throw new CloudError('invalid-argument', '"path" must be given');
+  return parseFilePath(path);
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}

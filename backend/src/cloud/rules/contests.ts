@@ -1,0 +1,3 @@
+import { publicReadOnlyCollection } from './shared';
+
+export const contestsRules = publicReadOnlyCollection('contests');

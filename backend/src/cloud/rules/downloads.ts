@@ -1,0 +1,7 @@
+import type { NodeRules } from './index';
+
+// The install counter: each device adds exactly one; only the backend reads it.
+export const downloadsRules: NodeRules = {
+  node: 'downloads',
+  increment: (_ctx, path, by) => path.length === 1 && by === 1,
+};

@@ -1,0 +1,3 @@
+import { publicReadOnlyNode } from './shared';
+
+export const featureFlagsRules = publicReadOnlyNode('feature_flags');

@@ -1,0 +1,66 @@
+import { deepEqual, type DocData, type Value } from '@tickora/protocol';
+import type { CollectionRules, RuleContext } from './index';
+
+/** The shared list of public profiles; the backend keeps it. */
+export const USERS_LIST_ID = 'usersdoc';
+
+/** Keys only the backend writes, and their values at sign-up. */
+const BACKEND_KEYS: Record<string, Value> = { netWorth: 0, rank: -1, skillScore: 0, achievements: [] };
+
+function idOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+function balanceOf(data: DocData): number | null {
+  const v = data.walletBalance;
+  if (v === undefined || v === null) return 0;
+  return typeof v === 'number' ? v : null;
+}
+
+function entries(data: DocData): Value[] | null {
+  const v = data.joinedContests;
+  if (v === undefined || v === null) return [];
+  return Array.isArray(v) ? v : null;
+}
+
+/** An entry as the join writes it: no rank or prize yet; those come from the backend at settlement. */
+function isFreshEntry(entry: Value): boolean {
+  if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return false;
+  if ('prize' in entry || 'rank' in entry) return false;
+  return (entry.userRank ?? 0) === 0 && (entry.userPrize ?? 0) === 0;
+}
+
+function isOwner(ctx: RuleContext, data: DocData): boolean {
+  return ctx.auth !== null && typeof data.phoneNo === 'string' && data.phoneNo === ctx.auth.phoneNumber;
+}
+
+function canCreate(ctx: RuleContext, after: DocData): boolean {
+  if (!isOwner(ctx, after) || balanceOf(after) !== 0) return false;
+  if (!Object.entries(BACKEND_KEYS).every(([k, v]) => deepEqual(after[k], v))) return false;
+  return entries(after)?.length === 0;
+}
+
+function canUpdate(ctx: RuleContext, before: DocData, after: DocData): boolean {
+  if (!isOwner(ctx, before) || after.phoneNo !== before.phoneNo) return false;
+  const was = balanceOf(before) ?? 0;
+  const now = balanceOf(after);
+  // Money comes in only through the backend (paid orders, prizes).
+  if (now === null || now > was) return false;
+  if (!Object.keys(BACKEND_KEYS).every((k) => deepEqual(after[k], before[k]))) return false;
+  // Joined leagues may only be appended to, and results stay the backend's.
+  const old = entries(before) ?? [];
+  const next = entries(after);
+  if (next === null || next.length < old.length) return false;
+  if (!old.every((e, i) => deepEqual(e, next[i]))) return false;
+  return next.slice(old.length).every(isFreshEntry);
+}
+
+export const usersRules: CollectionRules = {
+  collection: 'users',
+  get: (ctx, path) => ctx.auth !== null || idOf(path) === USERS_LIST_ID,
+  list: (ctx) => ctx.auth !== null,
+  write: (ctx, { path, before, after }) => {
+    if (idOf(path) === USERS_LIST_ID || after === null) return false;
+    return before === null ? canCreate(ctx, after) : canUpdate(ctx, before, after);
+  },
+};

@@ -1,0 +1,154 @@
+import type { WebSocket } from 'ws';
+import { CloudError, isCloudError, isPlainObject, type ErrorCode, type Query, type ServerMessage } from '@tickora/protocol';
+import type { Auth } from './auth';
+import type { CloudDocuments } from './documents';
+import type { Cloud } from './index';
+
+export const MAX_LISTENERS_PER_SOCKET = 500;
+const MAX_LISTENER_ID_LENGTH = 128;
+// A client that stops reading is dropped rather than left to grow the server's memory.
+const MAX_BUFFERED_BYTES = 32 * 1024 * 1024;
+
+type Listener = { kind: 'doc'; path: string; stop: () => void } | { kind: 'query'; query: Query; stop: () => void };
+
+/** One client's socket: its session and its live listeners, all ended when it closes. */
+export function serveSocket(socket: WebSocket, cloud: Cloud, initialAuth: Auth | null, log: (e: unknown) => void): void {
+  let auth = initialAuth;
+  const listeners = new Map<string, Listener>();
+  const documents: CloudDocuments = cloud.documents;
+
+  const send = (message: ServerMessage) => {
+    if (socket.readyState !== socket.OPEN) return;
+    if (socket.bufferedAmount > MAX_BUFFERED_BYTES) {
+      socket.close(1008, 'Too far behind');
+      return;
+    }
+    socket.send(JSON.stringify(message));
+  };
+  const sendError = (code: ErrorCode, message: string, id?: string) =>
+    send(id === undefined ? { t: 'error', code, message } : { t: 'error', id, code, message });
+
+  const stopAll = () => {
+    for (const l of listeners.values()) l.stop();
+    listeners.clear();
+  };
+
+  // A new session may no longer see what the old one did: re-check every listener against it.
+  const recheck = () => {
+    const ctx = cloud.contextFor(auth);
+    for (const [id, l] of [...listeners]) {
+      try {
+        if (l.kind === 'doc') documents.checkListenDoc(ctx, l.path);
+        else documents.checkListenQuery(ctx, l.query);
+      } catch (e) {
+        l.stop();
+        listeners.delete(id);
+        const err = toCloudError(e);
+        sendError(err.code, err.message, id);
+      }
+    }
+  };
+
+  const listen = (id: string, open: () => Listener) => {
+    if (listeners.has(id)) throw new CloudError('already-exists', `Listener id ${id} is already in use`);
+    if (listeners.size >= MAX_LISTENERS_PER_SOCKET) {
+      throw new CloudError('resource-exhausted', `At most ${MAX_LISTENERS_PER_SOCKET} listeners per connection`);
+    }
+    // open() sends the first snapshot at once, from the current state.
+    listeners.set(id, open());
+  };
+
+  const handle = (m: Record<string, unknown>) => {
+    switch (m.t) {
+      case 'ping':
+        send({ t: 'pong', id: typeof m.id === 'string' ? m.id : '' });
+        return;
+      case 'auth': {
+        if (m.token !== null && typeof m.token !== 'string') throw new CloudError('invalid-argument', '"token" must be a string or null');
+        try {
+          auth = m.token === null ? null : cloud.auth.authenticate(m.token);
+        } catch (e) {
+          auth = null;
+          recheck();
+          throw e;
+        }
+        recheck();
+        send({ t: 'authed', phoneNumber: auth?.phoneNumber ?? null });
+        return;
+      }
+      case 'listenDoc': {
+        const id = listenerId(m.id);
+        const path = m.path;
+        if (typeof path !== 'string') throw withId(new CloudError('invalid-argument', '"path" must be a string'), id);
+        try {
+          documents.checkListenDoc(cloud.contextFor(auth), path);
+          listen(id, () => ({ kind: 'doc', path, stop: documents.store.listenDoc(path, (doc) => send({ t: 'doc', id, doc })) }));
+        } catch (e) {
+          throw withId(e, id);
+        }
+        return;
+      }
+      case 'listenQuery': {
+        const id = listenerId(m.id);
+        const query = m.query;
+        try {
+          documents.checkListenQuery(cloud.contextFor(auth), query);
+          listen(id, () => ({ kind: 'query', query, stop: documents.store.listenQuery(query, (snapshot) => send({ t: 'query', id, snapshot })) }));
+        } catch (e) {
+          throw withId(e, id);
+        }
+        return;
+      }
+      case 'unlisten': {
+        const id = listenerId(m.id);
+        listeners.get(id)?.stop();
+        listeners.delete(id);
+        return;
+      }
+      default:
+        throw new CloudError('invalid-argument', `Unknown message kind ${JSON.stringify(m.t)}`);
+    }
+  };
+
+  socket.on('message', (data, isBinary) => {
+    let message: unknown;
+    try {
+      message = JSON.parse(isBinary ? Buffer.from(data as Buffer).toString('utf8') : data.toString());
+    } catch {
+      sendError('invalid-argument', 'Malformed JSON');
+      return;
+    }
+    if (!isPlainObject(message) || typeof message.t !== 'string') {
+      sendError('invalid-argument', 'A message must be an object with a string "t"');
+      return;
+    }
+    try {
+      handle(message);
+    } catch (e) {
+      const err = toCloudError(e);
+      if (err.code === 'internal') log((e as { cause?: unknown }).cause ?? e);
+      sendError(err.code, err.message, (e as { listenerId?: string }).listenerId);
+    }
+  });
+  socket.on('close', stopAll);
+  socket.on('error', stopAll);
+
+  send({ t: 'ready' });
+}
+
+function listenerId(id: unknown): string {
+  if (typeof id !== 'string' || id === '' || id.length > MAX_LISTENER_ID_LENGTH) {
+    throw new CloudError('invalid-argument', `A listener "id" must be a string of 1 to ${MAX_LISTENER_ID_LENGTH} characters`);
+  }
+  return id;
+}
+
+function withId(e: unknown, id: string): CloudError {
+  return Object.assign(toCloudError(e), { listenerId: id, cause: e });
+}
+
+function toCloudError(e: unknown): CloudError {
+  if (e instanceof CloudError) return e;
+  if (isCloudError(e)) return new CloudError(e.code, e.message);
+  return new CloudError('internal', 'Internal error');
+}

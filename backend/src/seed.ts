@@ -1,0 +1,279 @@
+import { readFileSync } from 'node:fs';
+import type { DocData, Value, Write } from '@tickora/protocol';
+import { getMeta, setMeta } from './db';
+import type { Cloud } from './cloud/index';
+import { downloadUrl } from './cloud/files';
+import { badgePng, bannerPng, hexColour, mix, type Rgb } from './png';
+import { istStamp, istText } from './time';
+
+const SEEDED_KEY = 'seeded';
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+
+interface StockSeed {
+  stockSymbol: string;
+  stockName: string;
+  industry: string;
+  ltp: number;
+  previousClose: number;
+}
+interface StocksFile {
+  stocks: StockSeed[];
+  indices: StockSeed[];
+  /** Named league lists: "all" or the symbols they hold. */
+  lists: Record<string, 'all' | string[]>;
+}
+interface ContestSeed {
+  id: string;
+  contestName: string;
+  startInMinutes: number;
+  endInMinutes: number;
+  prizePool: string;
+  firstPrize: string;
+  contestType: string;
+  logo: string;
+}
+interface LeagueSeed {
+  id: string;
+  contestId: string;
+  entryFee: number;
+  totalPrizePool: number;
+  firstPrize: number;
+  maxParticipants: number;
+  startInMinutes: number;
+  endInMinutes: number;
+  stockListType: string;
+  totalWeightage: number;
+  totalCoinsGiven: number;
+  leagueType: string;
+  logo: string;
+  winnings: { rank: number; prize: number }[];
+  leagueResult?: { userId: string; rank: number; prize: number }[];
+}
+interface UserSeed {
+  id: string;
+  fullName: string;
+  username: string;
+  phoneNo: string;
+  gender: string;
+  walletBalance: number;
+  netWorth: number;
+  rank: number;
+  skillScore: number;
+  score: number;
+  icon: number;
+  bio: string;
+  achievements: string[];
+  createdDaysAgo: number;
+}
+interface BlogSeed {
+  _id: string;
+  title: string;
+  content: string;
+  author: string;
+  banner: string;
+  createdHoursAgo: number;
+  additionalContent: { type: string; value: string }[];
+  newsItems: { title: string; link: string; hoursAgo: number }[];
+}
+
+function readSeed<T>(name: string): T {
+  return JSON.parse(readFileSync(new URL(`../seed/${name}`, import.meta.url), 'utf8')) as T;
+}
+
+const round2 = (n: number) => Math.round(n * 100) / 100;
+
+const PALETTE = ['#007BFF', '#020A24', '#16A34A', '#DC2626', '#F59E0B', '#7C3AED', '#0891B2', '#DB2777'].map(hexColour);
+const WHITE: Rgb = [255, 255, 255];
+
+function colourFor(name: string): Rgb {
+  let h = 0;
+  for (const ch of name) h = (h * 31 + ch.charCodeAt(0)) >>> 0;
+  return PALETTE[h % PALETTE.length];
+}
+
+export interface SeedOptions {
+  now: () => number;
+  /** Origin of the addresses stored in documents (banner and picture URLs). */
+  publicUrl: string;
+}
+
+/** Loads the demo data once: on the first start, while the store is still empty. */
+export function seedIfEmpty(cloud: Cloud, opts: SeedOptions): boolean {
+  if (getMeta(cloud.db, SEEDED_KEY) !== null || !cloud.documents.isEmpty()) return false;
+  seed(cloud, opts);
+  setMeta(cloud.db, SEEDED_KEY, istStamp(opts.now()));
+  return true;
+}
+
+export function seed(cloud: Cloud, { now, publicUrl }: SeedOptions): void {
+  // Whole minutes read better in the lists ("2025-03-01 14:05:00").
+  const t = Math.floor(now() / MINUTE) * MINUTE;
+  const at = (minutes: number) => istText(t + minutes * MINUTE);
+  const stocks = readSeed<StocksFile>('stocks.json');
+  const { contests, leagues } = readSeed<{ contests: ContestSeed[]; leagues: LeagueSeed[] }>('contests.json');
+  const { users } = readSeed<{ users: UserSeed[] }>('users.json');
+  const { blogs } = readSeed<{ blogs: BlogSeed[] }>('blogs.json');
+  const realtime = readSeed<Record<string, Value>>('realtime.json');
+
+  const url = (path: string, bytes: Buffer) => downloadUrl(publicUrl, path, cloud.files.put(path, 'image/png', bytes).token);
+
+  // ---- pictures ----
+  const icons = PALETTE.slice(0, 6).map((c, i) => url(`profile_icons/icon_${i + 1}.png`, badgePng(96, mix(c, WHITE, 0.75), c)));
+  for (const s of stocks.stocks) url(`stock_logo/${s.stockSymbol}.png`, badgePng(64, WHITE, colourFor(s.stockSymbol)));
+  const banners = new Map<string, string>();
+  [
+    ['#007BFF', '#020A24'],
+    ['#16A34A', '#0F172A'],
+    ['#F59E0B', '#DB2777'],
+  ].forEach(([from, to], i) => {
+    banners.set(`banner_${i + 1}`, url(`banners/banner_${i + 1}.png`, bannerPng(720, 300, hexColour(from), hexColour(to))));
+  });
+  const logos = new Map<string, string>();
+  for (const name of new Set([...contests, ...leagues].map((c) => c.logo))) {
+    logos.set(name, url(`contest_logos/${name}.png`, badgePng(96, WHITE, colourFor(name))));
+  }
+
+  // ---- documents ----
+  const writes: Write[] = [];
+  const set = (path: string, data: DocData) => writes.push({ op: 'set', path, data });
+  const created = at(-14 * 24 * 60);
+
+  for (const c of contests) {
+    set(`contests/${c.id}`, {
+      id: c.id,
+      contestName: c.contestName,
+      startTime: at(c.startInMinutes),
+      endTime: at(c.endInMinutes),
+      createdAt: created,
+      updatedAt: created,
+      prizePool: c.prizePool,
+      logoUrl: logos.get(c.logo) ?? '',
+      firstPrize: c.firstPrize,
+      contestType: c.contestType,
+    });
+  }
+  for (const l of leagues) {
+    set(`leagues/${l.id}`, {
+      id: l.id,
+      contestId: l.contestId,
+      entryFee: l.entryFee,
+      totalPrizePool: l.totalPrizePool,
+      firstPrize: l.firstPrize,
+      maxParticipants: l.maxParticipants,
+      usersJoined: (l.leagueResult ?? []).map((r) => r.userId),
+      winnings: l.winnings,
+      createdAt: created,
+      updatedAt: created,
+      startTime: at(l.startInMinutes),
+      endTime: at(l.endInMinutes),
+      logoUrl: logos.get(l.logo) ?? '',
+      stockListType: l.stockListType,
+      totalWeightage: l.totalWeightage,
+      totalCoinsGiven: l.totalCoinsGiven,
+      leagueResult: l.leagueResult ?? [],
+      leagueType: l.leagueType,
+    });
+  }
+
+  const stockMap = (s: StockSeed): DocData => ({
+    stockSymbol: s.stockSymbol,
+    stockName: s.stockName,
+    industry: s.industry,
+    ltp: s.ltp,
+    previousClose: s.previousClose,
+    changePercent: round2(((s.ltp - s.previousClose) / s.previousClose) * 100),
+  });
+  const stocksDoc: DocData = {
+    stocksList: stocks.stocks.map(stockMap),
+    indicesList: stocks.indices.map((s) => ({
+      stockSymbol: s.stockSymbol,
+      stockName: s.stockName,
+      ltp: s.ltp,
+      change: round2(s.ltp - s.previousClose),
+      changePercent: round2(((s.ltp - s.previousClose) / s.previousClose) * 100),
+      previousClose: s.previousClose,
+    })),
+  };
+  for (const [name, symbols] of Object.entries(stocks.lists)) {
+    const chosen = symbols === 'all' ? stocks.stocks : stocks.stocks.filter((s) => symbols.includes(s.stockSymbol));
+    stocksDoc[name] = chosen.map(stockMap);
+  }
+  set('stocks/stocksdoc', stocksDoc);
+  set('banners/bannerdocs', { bannerlist: [...banners.values()] });
+
+  const resultsOf = (userId: string) =>
+    leagues.flatMap((l) =>
+      (l.leagueResult ?? [])
+        .filter((r) => r.userId === userId)
+        .map((r) => ({
+          leagueId: l.id,
+          portfolioId: '',
+          userRank: r.rank,
+          userPrize: r.prize,
+          portfolioReturns: l.totalCoinsGiven,
+          isPrizeCollected: true,
+          rank: r.rank,
+          prize: r.prize,
+        })),
+    );
+  for (const u of users) {
+    const since = istStamp(t - u.createdDaysAgo * 24 * HOUR);
+    set(`users/${u.id}`, {
+      id: u.id,
+      fullName: u.fullName,
+      username: u.username,
+      email: `${u.username}@tickora.in`,
+      phoneNo: u.phoneNo,
+      profileUrl: icons[(u.icon - 1) % icons.length],
+      walletBalance: u.walletBalance,
+      netWorth: u.netWorth,
+      rank: u.rank,
+      skillScore: u.skillScore,
+      gender: u.gender,
+      joinedContests: resultsOf(u.id),
+      achievements: u.achievements,
+      status: 'active',
+      createdAt: since,
+      updatedAt: since,
+    });
+  }
+  set('users/usersdoc', {
+    userslist: users.map((u) => ({
+      userid: u.id,
+      username: u.username,
+      bio: u.bio,
+      profileurl: icons[(u.icon - 1) % icons.length],
+      email: `${u.username}@tickora.in`,
+      gender: u.gender,
+      rank: u.rank,
+      score: u.score,
+      status: 'active',
+      notifications: resultsOf(u.id)
+        .filter((r) => r.prize > 0)
+        .map((r) => ({
+          message: `You finished #${r.rank} and won ₹${r.prize}`,
+          msgtype: 'rank',
+          date: at(-2880),
+          postid: '',
+        })),
+    })),
+  });
+
+  for (const b of blogs) {
+    set(`blogs/${b._id}`, {
+      _id: b._id,
+      title: b.title,
+      content: b.content,
+      imageUrl: banners.get(b.banner) ?? '',
+      author: b.author,
+      additionalContent: b.additionalContent,
+      newsItems: b.newsItems.map((n) => ({ title: n.title, link: n.link, date: new Date(t - n.hoursAgo * HOUR).toISOString() })),
+      createdAt: new Date(t - b.createdHoursAgo * HOUR).toISOString(),
+    });
+  }
+  cloud.documents.adminCommit({ writes });
+
+  // ---- realtime nodes ----
+  for (const [node, value] of Object.entries({ ...realtime, appUrl: `${publicUrl}/` })) cloud.realtime.adminSet(node, value);
+}

@@ -1,0 +1,152 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
+import { CloudError, httpStatusOf, isCloudError, type ErrorCode } from '@tickora/protocol';
+import { openDatabase, type Db } from './db';
+import { loadServerSecret } from './secret';
+import { assertSafeToStart, type Settings } from './settings';
+import { registerCloudRoutes } from './cloud/http';
+import { createCloud, type Cloud } from './cloud/index';
+import { defaultRules, type AccessRules } from './cloud/rules/index';
+import { smsSenderFor, type SmsSender } from './cloud/sms';
+import { serveSocket } from './cloud/ws';
+import { seedIfEmpty } from './seed';
+
+export interface ServerDeps {
+  /** The clock, in ms since the epoch (tests move it). */
+  now?: () => number;
+  sms?: SmsSender;
+  rules?: AccessRules;
+  /** Load the demo data into an empty store (default true). */
+  seed?: boolean;
+}
+
+export interface CloudServer {
+  app: FastifyInstance;
+  cloud: Cloud;
+  close(): Promise<void>;
+}
+
+const STATUS_CODES: Record<number, ErrorCode> = {
+  400: 'invalid-argument',
+  401: 'unauthenticated',
+  403: 'permission-denied',
+  404: 'not-found',
+  409: 'aborted',
+  413: 'resource-exhausted',
+  415: 'invalid-argument',
+  429: 'resource-exhausted',
+};
+
+function missingWebBuildPage(webDir: string): string {
+  return `<!doctype html><html><head><meta charset="utf-8"><title>Tickora</title></head><body>
+<h1>The web build is missing</h1>
+<p>No <code>index.html</code> in <code>${webDir.replace(/[<>&]/g, '')}</code>.</p>
+<p>Build it from the repository root with <code>npm run export:web -w app</code> (or start everything with <code>npm start</code>), then reload this page.</p>
+</body></html>`;
+}
+
+export async function createServer(settings: Settings, deps: ServerDeps = {}): Promise<CloudServer> {
+  assertSafeToStart(settings);
+  const app = Fastify({
+    bodyLimit: settings.maxBodyBytes,
+    logger: {
+      level: settings.logLevel,
+      // Addresses may carry download tokens: log the path only.
+      serializers: { req: (req) => ({ method: req.method, url: (req.url ?? '').split('?')[0] }) },
+    },
+    // Requests are not logged one by one: the log is for start-up, errors and (locally) sign-in codes.
+    logController: new LogController({ disableRequestLogging: true }),
+    // Addresses that cannot be decoded never reach a route or the error handler.
+    frameworkErrors: (err, _req, reply) => {
+      void (reply as FastifyReply).status(400).send({ error: { code: 'invalid-argument', message: err.message } });
+    },
+    // close() must not wait for idle keep-alive connections.
+    forceCloseConnections: true,
+  });
+
+  const servesWeb = existsSync(settings.webDir);
+  const db = openDatabase(settings.dataDir);
+  try {
+    return await assemble(app, db, settings, deps, servesWeb);
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+}
+
+async function assemble(app: FastifyInstance, db: Db, settings: Settings, deps: ServerDeps, servesWeb: boolean): Promise<CloudServer> {
+  const now = deps.now ?? Date.now;
+  const cloud = createCloud({
+    db,
+    dataDir: settings.dataDir,
+    secret: loadServerSecret(settings.dataDir, settings.sessionSecret),
+    rules: deps.rules ?? defaultRules(),
+    sms: deps.sms ?? smsSenderFor(settings),
+    now,
+    testMode: settings.testMode,
+    onListenerError: (e) => app.log.error(e, 'a live listener failed'),
+  });
+  if (deps.seed !== false) seedIfEmpty(cloud, { now, publicUrl: settings.publicUrl });
+
+  app.setErrorHandler((err: FastifyError | CloudError, req, reply) => {
+    let status: number;
+    let code: ErrorCode;
+    let message = err.message;
+    if (isCloudError(err)) {
+      code = err.code;
+      status = (err as { statusCode?: number }).statusCode ?? httpStatusOf(code);
+    } else if (typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500) {
+      status = err.statusCode;
+      code = STATUS_CODES[status] ?? 'invalid-argument';
+      if (err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err instanceof SyntaxError) message = `Malformed JSON: ${err.message}`;
+    } else {
+      req.log.error(err);
+      status = 500;
+      code = 'internal';
+      message = 'Internal error';
+    }
+    const details = (err as { details?: Record<string, unknown> }).details;
+    void reply.status(status).send({ error: { code, message, ...details } });
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = (req.raw.url ?? '/').split('?')[0];
+    const isCloud = path === '/cloud' || path.startsWith('/cloud/');
+    if ((req.method === 'GET' || req.method === 'HEAD') && !isCloud) {
+      if (servesWeb && existsSync(join(settings.webDir, 'index.html'))) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      return reply.status(503).type('text/html; charset=utf-8').send(missingWebBuildPage(settings.webDir));
+    }
+    return reply.status(404).send({ error: { code: 'not-found', message: `No route ${req.method} ${path}` } });
+  });
+
+  await app.register(fastifyWebsocket, { options: { maxPayload: settings.maxBodyBytes } });
+  if (servesWeb) await app.register(fastifyStatic, { root: settings.webDir, wildcard: true, index: ['index.html'] });
+
+  registerCloudRoutes(app, cloud, { maxUploadBytes: settings.maxUploadBytes });
+  app.route({
+    method: 'GET',
+    url: '/cloud/ws',
+    handler: async () => {
+      throw Object.assign(new CloudError('failed-precondition', 'Connect to /cloud/ws with a WebSocket'), { statusCode: 426 });
+    },
+    // ws turns Nagle's algorithm off (TCP_NODELAY) on every socket, so small frames leave at once.
+    wsHandler: (socket, req) => {
+      serveSocket(socket, cloud, req.auth, (e) => req.log.error(e, 'websocket message failed'));
+    },
+  });
+
+  let closed = false;
+  return {
+    app,
+    cloud,
+    close: async () => {
+      if (closed) return;
+      closed = true;
+      await app.close();
+      db.close();
+    },
+  };
+}

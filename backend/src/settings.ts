@@ -1,0 +1,123 @@
+import { isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Everything the backend takes from its environment, resolved and checked once at start. */
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  webDir: string;
+  nodeEnv: string;
+  /** Opens the test outbox of sign-in codes (TICKORA_TEST=1). */
+  testMode: boolean;
+  smsSender: SmsSenderKind;
+  /** Where the webhook sender posts each message; required when smsSender is 'webhook'. */
+  smsWebhookUrl: string | null;
+  /** Bearer token for the webhook; a secret, never logged. */
+  smsWebhookToken: string | null;
+  maxUploadBytes: number;
+  maxBodyBytes: number;
+  /** Overrides the secret kept in DATA_DIR/secret; a secret, never logged. */
+  sessionSecret: string | null;
+  /** Origin written into addresses stored in documents (seeded banners), where no request is at hand. */
+  publicUrl: string;
+  logLevel: string;
+}
+
+export type SmsSenderKind = 'log' | 'webhook';
+
+export class SettingsError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SettingsError';
+  }
+}
+
+const MIB = 1024 * 1024;
+const DEFAULT_WEB_DIR = fileURLToPath(new URL('../../app/dist', import.meta.url));
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+const MIN_SECRET_LENGTH = 32;
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, key: string): string | undefined {
+  const v = env[key];
+  return v === undefined || v.trim() === '' ? undefined : v.trim();
+}
+
+function integer(env: Env, key: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, key);
+  if (raw === undefined) return fallback;
+  if (!/^\d+$/.test(raw)) throw new SettingsError(`${key} must be a whole number, got "${raw}"`);
+  const n = Number(raw);
+  if (n < min || n > max) throw new SettingsError(`${key} must be between ${min} and ${max}, got ${n}`);
+  return n;
+}
+
+export function loadSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
+  const port = integer(env, 'PORT', 8080, 0, 65535);
+  const host = text(env, 'HOST') ?? '127.0.0.1';
+  const dataDir = resolve(cwd, text(env, 'DATA_DIR') ?? './.data');
+  const webDirRaw = text(env, 'WEB_DIR');
+  const webDir = webDirRaw === undefined ? DEFAULT_WEB_DIR : isAbsolute(webDirRaw) ? webDirRaw : resolve(cwd, webDirRaw);
+  const nodeEnv = text(env, 'NODE_ENV') ?? 'development';
+
+  const sms = text(env, 'SMS_SENDER') ?? 'log';
+  if (sms !== 'log' && sms !== 'webhook') {
+    throw new SettingsError(`SMS_SENDER must be "log" or "webhook", got "${sms}"`);
+  }
+  const smsWebhookUrl = text(env, 'SMS_WEBHOOK_URL') ?? null;
+  if (sms === 'webhook') {
+    if (smsWebhookUrl === null) throw new SettingsError('SMS_SENDER=webhook needs SMS_WEBHOOK_URL');
+    let url: URL;
+    try {
+      url = new URL(smsWebhookUrl);
+    } catch {
+      throw new SettingsError('SMS_WEBHOOK_URL is not a valid address');
+    }
+    if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+      throw new SettingsError('SMS_WEBHOOK_URL must be an http(s) address');
+    }
+  }
+
+  const sessionSecret = env.SESSION_SECRET === undefined || env.SESSION_SECRET === '' ? null : env.SESSION_SECRET;
+  if (sessionSecret !== null && sessionSecret.length < MIN_SECRET_LENGTH) {
+    throw new SettingsError(`SESSION_SECRET must be at least ${MIN_SECRET_LENGTH} characters`);
+  }
+
+  const logLevel = text(env, 'LOG_LEVEL') ?? 'info';
+  if (!LOG_LEVELS.includes(logLevel)) throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+
+  const publicUrl = (text(env, 'PUBLIC_URL') ?? `http://localhost${port === 0 ? '' : `:${port}`}`).replace(/\/+$/, '');
+
+  const settings: Settings = {
+    port,
+    host,
+    dataDir,
+    webDir,
+    nodeEnv,
+    testMode: text(env, 'TICKORA_TEST') === '1',
+    smsSender: sms,
+    smsWebhookUrl,
+    smsWebhookToken: text(env, 'SMS_WEBHOOK_TOKEN') ?? null,
+    maxUploadBytes: integer(env, 'MAX_UPLOAD_BYTES', 5 * MIB, 1, 1024 * MIB),
+    maxBodyBytes: integer(env, 'MAX_BODY_BYTES', 1 * MIB, 1024, 64 * MIB),
+    sessionSecret,
+    publicUrl,
+    logLevel,
+  };
+  assertSafeToStart(settings);
+  return settings;
+}
+
+/** Refuses settings that would leak sign-in codes or open test doors on a production host. */
+export function assertSafeToStart(settings: Settings): void {
+  if (settings.nodeEnv !== 'production') return;
+  if (settings.smsSender === 'log') {
+    throw new SettingsError(
+      'NODE_ENV=production needs a real SMS sender: the log sender prints sign-in codes and is for local use only. ' +
+        'Set SMS_SENDER=webhook with SMS_WEBHOOK_URL (and SMS_WEBHOOK_TOKEN).',
+    );
+  }
+  if (settings.testMode) throw new SettingsError('TICKORA_TEST=1 opens the sign-in code outbox and may not be used with NODE_ENV=production');
+}

@@ -1,0 +1,155 @@
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CODE_TTL_MS, MAX_CODE_ATTEMPTS, MAX_RESENDS, RESEND_AFTER_SECONDS } from '../src/cloud/auth';
+import { LogSmsSender } from '../src/cloud/sms';
+import { Client, latestCode, startServer, TestClock, type TestServer } from './helpers';
+
+const clock = new TestClock();
+const logLines: string[] = [];
+let srv: TestServer;
+let c: Client;
+/** Every code the outbox handed out, to prove no other answer carried one. */
+const codes = new Set<string>();
+
+beforeAll(async () => {
+  srv = await startServer({ deps: { now: clock.now, sms: new LogSmsSender((line) => logLines.push(line)) } });
+  c = new Client(srv);
+});
+afterAll(() => srv.stop());
+
+let phoneSeq = 0;
+const newPhone = () => `+9198000${String(++phoneSeq).padStart(5, '0')}`;
+
+async function start(phoneNumber = newPhone()) {
+  const { verificationId } = await c.call('/cloud/auth/start', { phoneNumber });
+  const code = await latestCode(srv, phoneNumber);
+  codes.add(code);
+  return { phoneNumber, verificationId, code };
+}
+
+const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+
+describe('phone sign-in', () => {
+  it.each<[string, unknown]>([
+    ['no plus sign', '919876543210'],
+    ['too few digits', '+1234567'],
+    ['too many digits', '+1234567890123456'],
+    ['a blank inside', '+91 9876543210'],
+    ['a number', 919876543210],
+    ['nothing', undefined],
+  ])('refuses a phone number with %s', async (_name, phoneNumber) => {
+    const r = await c.post('/cloud/auth/start', { phoneNumber });
+    expect(r.status).toBe(400);
+    expect(r.body.error.code).toBe('invalid-argument');
+  });
+
+  it('sends the code to the log in one fixed line, and the right code opens a session until sign-out', async () => {
+    const { phoneNumber, verificationId, code } = await start('+919876543210');
+    expect(logLines.at(-1)).toBe(`Tickora sign-in code for +919876543210: ${code}`);
+
+    const session = await c.call('/cloud/auth/verify', { verificationId, code });
+    expect(session).toMatchObject({ phoneNumber, expiresAt: clock.t + 30 * 24 * 3600_000 });
+    const signedIn = new Client(srv, session.token);
+    expect((await signedIn.get('/cloud/auth/session')).body).toEqual({ phoneNumber });
+
+    expect((await signedIn.post('/cloud/auth/signout', {})).status).toBe(200);
+    expect((await signedIn.get('/cloud/auth/session')).status).toBe(401);
+    expect((await signedIn.post('/cloud/docs/get', { path: 'contests/x' })).status).toBe(401);
+    codes.add(code);
+    c.seen.push(...signedIn.seen);
+  });
+
+  it('refuses a wrong code and still takes the right one after it', async () => {
+    const { verificationId, code } = await start();
+    const r = await c.post('/cloud/auth/verify', { verificationId, code: wrong(code) });
+    expect(r.status).toBe(400);
+    expect(r.body.error.message).toBe(`Wrong code; ${MAX_CODE_ATTEMPTS - 1} attempts left`);
+    expect((await c.post('/cloud/auth/verify', { verificationId, code })).status).toBe(200);
+    expect((await c.post('/cloud/auth/verify', { verificationId, code })).status).toBe(400);
+  });
+
+  it('refuses the right code once it has expired', async () => {
+    const { verificationId, code } = await start();
+    clock.advance(CODE_TTL_MS + 1);
+    const r = await c.post('/cloud/auth/verify', { verificationId, code });
+    expect(r.status).toBe(400);
+    expect(r.body.error.message).toMatch(/expired/);
+  });
+
+  it('ends a verification after too many wrong codes', async () => {
+    const { verificationId, code } = await start();
+    const statuses: number[] = [];
+    for (let i = 0; i < MAX_CODE_ATTEMPTS; i++) statuses.push((await c.post('/cloud/auth/verify', { verificationId, code: wrong(code) })).status);
+    expect(statuses).toEqual([400, 400, 400, 400, 429]);
+    const r = await c.post('/cloud/auth/verify', { verificationId, code });
+    expect(r.status).toBe(429);
+    expect(r.body.error.code).toBe('resource-exhausted');
+  });
+
+  it.each([['12345'], ['1234567'], ['abcdef'], [123456]])('refuses a malformed code %j without counting it', async (bad) => {
+    const { verificationId, code } = await start();
+    for (let i = 0; i < MAX_CODE_ATTEMPTS + 1; i++) expect((await c.post('/cloud/auth/verify', { verificationId, code: bad })).status).toBe(400);
+    expect((await c.post('/cloud/auth/verify', { verificationId, code })).status).toBe(200);
+  });
+
+  it('resends only after 30 s and a limited number of times; only the newest code works', async () => {
+    const { phoneNumber, verificationId, code: first } = await start();
+    const early = await c.post('/cloud/auth/resend', { verificationId });
+    expect(early.status).toBe(429);
+    expect(early.body.error.resendAfterSeconds).toBe(RESEND_AFTER_SECONDS);
+
+    for (let i = 0; i < MAX_RESENDS; i++) {
+      clock.advance(RESEND_AFTER_SECONDS * 1000);
+      expect(await c.call('/cloud/auth/resend', { verificationId })).toEqual({ verificationId, resendAfterSeconds: RESEND_AFTER_SECONDS });
+      codes.add(await latestCode(srv, phoneNumber));
+    }
+    clock.advance(RESEND_AFTER_SECONDS * 1000);
+    expect((await c.post('/cloud/auth/resend', { verificationId })).status).toBe(429);
+
+    const newest = await latestCode(srv, phoneNumber);
+    if (newest !== first) expect((await c.post('/cloud/auth/verify', { verificationId, code: first })).status).toBe(400);
+    expect((await c.post('/cloud/auth/verify', { verificationId, code: newest })).status).toBe(200);
+  });
+
+  it('a new start for the same number ends the older verification', async () => {
+    const older = await start();
+    await start(older.phoneNumber);
+    const r = await c.post('/cloud/auth/verify', { verificationId: older.verificationId, code: older.code });
+    expect(r.status).toBe(429);
+  });
+
+  it.each<[string, unknown]>([
+    ['an unknown id', { verificationId: 'nope', code: '123456' }],
+    ['no id', { code: '123456' }],
+  ])('refuses %s', async (_name, body) => {
+    expect((await c.post('/cloud/auth/verify', body)).status).toBeGreaterThanOrEqual(400);
+  });
+
+  it('no answer carried a code, and codes are stored only as hashes', () => {
+    expect(codes.size).toBeGreaterThan(5);
+    const answers = c.seen.join('\n');
+    // Digits around it would make it part of a longer number (a time), not a code.
+    for (const code of codes) expect(answers).not.toMatch(new RegExp(`(?<!\\d)${code}(?!\\d)`));
+    const rows = JSON.stringify(srv.server.cloud.db.prepare('SELECT * FROM verifications').all());
+    for (const code of codes) expect(rows).not.toContain(`"${code}"`);
+  });
+
+  it('keeps its secret readable by the owner only', () => {
+    expect(statSync(join(srv.dataDir, 'secret')).mode & 0o777).toBe(0o600);
+  });
+});
+
+describe('test outbox', () => {
+  it('does not exist without TICKORA_TEST=1', async () => {
+    const plain = await startServer({ env: { TICKORA_TEST: '' }, deps: { seed: false } });
+    try {
+      const client = new Client(plain);
+      await client.call('/cloud/auth/start', { phoneNumber: '+919876543210' });
+      expect((await client.get('/cloud/test/outbox')).status).toBe(404);
+      expect((await client.get('/cloud/test/outbox?phoneNumber=%2B919876543210')).status).toBe(404);
+    } finally {
+      await plain.stop();
+    }
+  });
+});

@@ -1,0 +1,187 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import WebSocket from 'ws';
+import type { ClientMessage, ServerMessage } from '@tickora/protocol';
+import { createServer, type CloudServer, type ServerDeps } from '../src/server';
+import { loadSettings } from '../src/settings';
+import { LogSmsSender } from '../src/cloud/sms';
+
+/** A clock tests can move. */
+export class TestClock {
+  constructor(public t = Date.UTC(2025, 0, 15, 6, 30)) {}
+  now = () => this.t;
+  advance(ms: number): void {
+    this.t += ms;
+  }
+}
+
+export interface TestServer {
+  url: string;
+  dataDir: string;
+  server: CloudServer;
+  /** Stops and starts again on the same DATA_DIR. */
+  restart(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export interface StartOptions {
+  env?: Record<string, string>;
+  deps?: ServerDeps;
+  dataDir?: string;
+}
+
+/** A real server on an ephemeral port with a fresh DATA_DIR. */
+export async function startServer(opts: StartOptions = {}): Promise<TestServer> {
+  const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'tickora-test-'));
+  const env = { DATA_DIR: dataDir, PORT: '0', LOG_LEVEL: 'silent', TICKORA_TEST: '1', WEB_DIR: join(dataDir, 'no-web'), ...opts.env };
+  const boot = async () => {
+    // Codes reach tests through the outbox; keep them out of the test output.
+    const server = await createServer(loadSettings(env), { sms: new LogSmsSender(() => {}), ...opts.deps });
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const address = server.app.server.address();
+    if (address === null || typeof address === 'string') throw new Error('no port');
+    return { server, url: `http://127.0.0.1:${address.port}` };
+  };
+  const first = await boot();
+  const handle: TestServer = {
+    url: first.url,
+    dataDir,
+    server: first.server,
+    async restart() {
+      await handle.server.close();
+      const next = await boot();
+      handle.server = next.server;
+      handle.url = next.url;
+    },
+    async stop() {
+      await handle.server.close();
+      if (opts.dataDir === undefined) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return handle;
+}
+
+// Answers are read loosely in tests (r.body.error.code); a wrong guess fails the assertion anyway.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Loose = any;
+
+export interface Reply<T = Loose> {
+  status: number;
+  body: T;
+  text: string;
+}
+
+/** An HTTP client of the local cloud, optionally signed in. */
+export class Client {
+  /** Every answer this client has had, to check that none carries a secret. */
+  readonly seen: string[] = [];
+
+  constructor(
+    readonly server: { url: string },
+    public token: string | null = null,
+  ) {}
+
+  private headers(extra: Record<string, string> = {}): Record<string, string> {
+    return { ...(this.token !== null ? { authorization: `Bearer ${this.token}` } : {}), ...extra };
+  }
+
+  async raw(method: string, path: string, body?: string | Uint8Array<ArrayBuffer>, headers: Record<string, string> = {}): Promise<Reply> {
+    const res = await fetch(this.server.url + path, { method, headers: this.headers(headers), body });
+    const text = await res.text();
+    this.seen.push(text);
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      parsed = null;
+    }
+    return { status: res.status, body: parsed, text };
+  }
+
+  post(path: string, body: unknown): Promise<Reply> {
+    return this.raw('POST', path, JSON.stringify(body), { 'content-type': 'application/json' });
+  }
+
+  get(path: string): Promise<Reply> {
+    return this.raw('GET', path);
+  }
+
+  /** The body of a 2xx answer; throws with the error body otherwise (like the app's client). */
+  async call<T = Loose>(path: string, body: unknown): Promise<T> {
+    const r = await this.post(path, body);
+    if (r.status >= 300) throw Object.assign(new Error(r.body?.error?.message ?? r.text), { code: r.body?.error?.code, status: r.status });
+    return r.body as T;
+  }
+}
+
+/** Signs a phone number in through the test outbox; returns a signed-in client. */
+export async function signIn(server: { url: string }, phoneNumber: string): Promise<Client> {
+  const c = new Client(server);
+  const { verificationId } = await c.call('/cloud/auth/start', { phoneNumber });
+  const code = await latestCode(server, phoneNumber);
+  const { token } = await c.call('/cloud/auth/verify', { verificationId, code });
+  c.token = token;
+  return c;
+}
+
+export async function latestCode(server: { url: string }, phoneNumber: string): Promise<string> {
+  const r = await new Client(server).get(`/cloud/test/outbox?phoneNumber=${encodeURIComponent(phoneNumber)}`);
+  const messages = r.body.messages as { code: string }[];
+  return messages[messages.length - 1].code;
+}
+
+/** A WebSocket client whose messages are awaited in order. */
+export class SocketClient {
+  private readonly queue: ServerMessage[] = [];
+  private waiters: ((m: ServerMessage) => void)[] = [];
+  readonly closed: Promise<number>;
+
+  private constructor(readonly ws: WebSocket) {
+    ws.on('message', (data) => {
+      const m = JSON.parse(data.toString()) as ServerMessage;
+      const w = this.waiters.shift();
+      if (w) w(m);
+      else this.queue.push(m);
+    });
+    this.closed = new Promise((resolve) => ws.on('close', (code) => resolve(code)));
+  }
+
+  static async open(server: { url: string }): Promise<SocketClient> {
+    const ws = new WebSocket(server.url.replace('http', 'ws') + '/cloud/ws');
+    const client = new SocketClient(ws);
+    const ready = await client.next();
+    if (ready.t !== 'ready') throw new Error(`expected ready, got ${JSON.stringify(ready)}`);
+    return client;
+  }
+
+  send(m: ClientMessage | Record<string, unknown>): void {
+    this.ws.send(JSON.stringify(m));
+  }
+
+  sendRaw(text: string): void {
+    this.ws.send(text);
+  }
+
+  next(): Promise<ServerMessage> {
+    const m = this.queue.shift();
+    if (m) return Promise.resolve(m);
+    return new Promise((resolve) => this.waiters.push(resolve));
+  }
+
+  /** Sends a ping and waits for its pong: every message sent before it has been handled by then. */
+  async roundTrip(): Promise<ServerMessage[]> {
+    const id = `sync-${Math.random()}`;
+    this.send({ t: 'ping', id });
+    const before: ServerMessage[] = [];
+    for (;;) {
+      const m = await this.next();
+      if (m.t === 'pong' && m.id === id) return before;
+      before.push(m);
+    }
+  }
+
+  close(): void {
+    this.ws.close();
+  }
+}

@@ -1,0 +1,100 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DocData } from '@tickora/protocol';
+import { sniffImageType } from '../src/cloud/files';
+import { istText, parseIstText } from '../src/time';
+import { Client, startServer, TestClock, type TestServer } from './helpers';
+
+describe('Indian time texts', () => {
+  it.each<[string, number, string]>([
+    ['midday', Date.UTC(2025, 0, 15, 6, 30), '2025-01-15 12:00:00'],
+    ['across the new year', Date.UTC(2024, 11, 31, 18, 30), '2025-01-01 00:00:00'],
+    ['on a leap day', Date.UTC(2024, 1, 28, 20, 0, 5), '2024-02-29 01:30:05'],
+    ['just before midnight', Date.UTC(2025, 5, 30, 18, 29, 59), '2025-06-30 23:59:59'],
+  ])('%s', (_name, ms, text) => {
+    expect(istText(ms)).toBe(text);
+    expect(parseIstText(text)).toBe(ms);
+  });
+
+  it.each(['2025-02-30 10:00:00', '2025-13-01 00:00:00', '2025-01-01T00:00:00', '2025-01-01 24:00:00', ''])('%j is not a time', (text) => {
+    expect(parseIstText(text)).toBeNull();
+  });
+});
+
+describe('demo data', () => {
+  // Seeding happens at a clock that is not the machine's, so every time must follow the clock.
+  const clock = new TestClock(Date.UTC(2031, 6, 1, 3, 0));
+  let srv: TestServer;
+  let guest: Client;
+  const data = (path: string) => srv.server.cloud.documents.store.get(path).data as DocData;
+  const all = (collection: string) => srv.server.cloud.documents.store.query({ collection }).map((d) => ({ id: d.id, data: d.data as DocData }));
+
+  beforeAll(async () => {
+    srv = await startServer({ deps: { now: clock.now } });
+    guest = new Client(srv);
+  });
+  afterAll(() => srv.stop());
+
+  it('contests and leagues carry their own id and fall around the clock: upcoming, live and ended', () => {
+    const contests = all('contests');
+    const leagues = all('leagues');
+    expect(contests).toHaveLength(4);
+    expect(leagues).toHaveLength(8);
+    const statusOf = ({ data }: { data: DocData }) => {
+      const start = parseIstText(data.startTime as string)!;
+      const end = parseIstText(data.endTime as string)!;
+      expect(start).toBeLessThan(end);
+      return clock.t < start ? 'upcoming' : clock.t < end ? 'live' : 'ended';
+    };
+    for (const group of [contests, leagues]) {
+      for (const d of group) expect(d.data.id).toBe(d.id);
+      expect(new Set(group.map(statusOf))).toEqual(new Set(['upcoming', 'live', 'ended']));
+    }
+    const contestIds = contests.map((c) => c.id);
+    for (const l of leagues) {
+      expect(contestIds).toContain(l.data.contestId);
+      expect((l.data.winnings as unknown[]).length).toBeGreaterThan(0);
+      if (statusOf(l) === 'ended') expect((l.data.leagueResult as unknown[]).length).toBeGreaterThan(0);
+    }
+  });
+
+  it('the stock document holds the general list, three indices and every league list', () => {
+    const stocks = data('stocks/stocksdoc');
+    const list = stocks.stocksList as DocData[];
+    expect(list.length).toBeGreaterThanOrEqual(30);
+    expect(list.map((s) => s.stockSymbol)).toEqual(expect.arrayContaining(['RELIANCE', 'TCS', 'INFY']));
+    expect((stocks.indicesList as DocData[]).map((i) => i.stockName)).toEqual(['NIFTY 50', 'SENSEX', 'NIFTY BANK']);
+    for (const l of all('leagues')) expect((stocks[l.data.stockListType as string] as unknown[]).length).toBeGreaterThan(0);
+  });
+
+  it('every stock has a logo, six profile icons exist, and banner addresses serve pictures', async () => {
+    const logos = srv.server.cloud.files.list({ auth: null, getDoc: () => null }, 'stock_logo').map((f) => f.name);
+    expect(logos).toEqual(expect.arrayContaining((data('stocks/stocksdoc').stocksList as DocData[]).map((s) => `${s.stockSymbol}.png`)));
+    expect((await guest.get('/cloud/files/list?folder=profile_icons')).body.items).toHaveLength(6);
+
+    const banners = data('banners/bannerdocs').bannerlist as string[];
+    expect(banners.length).toBeGreaterThan(0);
+    for (const address of banners) {
+      const { pathname, search } = new URL(address);
+      const res = await fetch(srv.url + pathname + search);
+      expect(res.status).toBe(200);
+      expect(sniffImageType(Buffer.from(await res.arrayBuffer()))).toBe('image/png');
+    }
+  });
+
+  it('sets the realtime switches and the user list, and blogs by their id', async () => {
+    const rtdb = async (path: string) => (await guest.post('/cloud/rtdb/get', { path })).body.value;
+    expect(await rtdb('feature_flags')).toEqual({ wallet_enabled: true, contest_enabled: true });
+    expect(await rtdb('leaderboard')).toBe(1);
+    expect(await rtdb('appVersion')).toBe('1.0.0+1');
+    const users = data('users/usersdoc').userslist as DocData[];
+    for (const u of users) expect(srv.server.cloud.documents.store.get(`users/${u.userid}`).exists).toBe(true);
+    for (const b of all('blogs')) expect(b.data._id).toBe(b.id);
+  });
+
+  it('is loaded on the first start only', async () => {
+    srv.server.cloud.documents.adminCommit({ writes: [{ op: 'delete', path: 'contests/contest_tech_titans' }] });
+    await srv.restart();
+    expect(srv.server.cloud.documents.store.get('contests/contest_tech_titans').exists).toBe(false);
+    expect(all('contests')).toHaveLength(3);
+  });
+});

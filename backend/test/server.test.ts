@@ -1,0 +1,95 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { request } from 'node:http';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadSettings, SettingsError } from '../src/settings';
+import { Client, startServer, type TestServer } from './helpers';
+
+describe('settings', () => {
+  it('has safe defaults', () => {
+    const s = loadSettings({}, '/srv/app');
+    expect(s).toMatchObject({ port: 8080, host: '127.0.0.1', dataDir: '/srv/app/.data', testMode: false, smsSender: 'log', maxUploadBytes: 5 * 1024 * 1024, maxBodyBytes: 1024 * 1024 });
+  });
+
+  it.each<[string, Record<string, string>, RegExp]>([
+    ['production with the log sender', { NODE_ENV: 'production' }, /real SMS sender/],
+    ['production with the test outbox', { NODE_ENV: 'production', SMS_SENDER: 'webhook', SMS_WEBHOOK_URL: 'https://sms.example/send', TICKORA_TEST: '1' }, /TICKORA_TEST/],
+    ['a webhook sender without an address', { SMS_SENDER: 'webhook' }, /SMS_WEBHOOK_URL/],
+    ['an unknown sender', { SMS_SENDER: 'carrier-pigeon' }, /SMS_SENDER/],
+    ['a port that is no number', { PORT: 'eighty' }, /PORT/],
+    ['a port out of range', { PORT: '70000' }, /PORT/],
+    ['a short session secret', { SESSION_SECRET: 'short' }, /SESSION_SECRET/],
+  ])('refuses %s with a clear message', (_name, env, message) => {
+    expect(() => loadSettings(env)).toThrow(SettingsError);
+    expect(() => loadSettings(env)).toThrow(message);
+  });
+
+  it('starts in production with a real sender configured', () => {
+    expect(loadSettings({ NODE_ENV: 'production', SMS_SENDER: 'webhook', SMS_WEBHOOK_URL: 'https://sms.example/send' }).smsSender).toBe('webhook');
+  });
+});
+
+describe('web build', () => {
+  let web: string;
+  let srv: TestServer;
+  let c: Client;
+
+  beforeAll(async () => {
+    web = mkdtempSync(join(tmpdir(), 'tickora-web-'));
+    mkdirSync(join(web, 'assets'));
+    writeFileSync(join(web, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(web, 'assets', 'app.js'), 'console.log(1)');
+    srv = await startServer({ env: { WEB_DIR: web }, deps: { seed: false } });
+    c = new Client(srv);
+  });
+  afterAll(async () => {
+    await srv.stop();
+    rmSync(web, { recursive: true, force: true });
+  });
+
+  it.each<[string, string, number, RegExp]>([
+    ['the root', '/', 200, /<title>app<\/title>/],
+    ['a file', '/assets/app.js', 200, /console\.log/],
+    ['an app route (SPA fallback)', '/contests/leagues', 200, /<title>app<\/title>/],
+    ['a missing cloud address', '/cloud/missing', 404, /"not-found"/],
+  ])('serves %s', async (_name, path, status, body) => {
+    const r = await c.get(path);
+    expect(r.status).toBe(status);
+    expect(r.text).toMatch(body);
+  });
+
+  it.each(['/assets/../../../etc/passwd', '/%2e%2e/%2e%2e/etc/passwd', '/assets/..%2f..%2f..%2fetc%2fpasswd'])('never serves a file outside the web folder (%s)', async (path) => {
+    // fetch would tidy the dots away; send the address as written.
+    const { status, body } = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const { port } = new URL(srv.url);
+      request({ host: '127.0.0.1', port, path }, (res) => {
+        let body = '';
+        res.on('data', (d) => (body += d));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      })
+        .on('error', reject)
+        .end();
+    });
+    expect(body).not.toMatch(/root:/);
+    expect([200, 400, 403, 404]).toContain(status);
+  });
+
+  it('answers other methods off the cloud with a JSON 404', async () => {
+    const r = await c.post('/contests', {});
+    expect(r.status).toBe(404);
+    expect(r.body.error.code).toBe('not-found');
+  });
+
+  it('says how to build the web app when the build is missing', async () => {
+    const bare = await startServer({ deps: { seed: false } });
+    try {
+      const r = await new Client(bare).get('/');
+      expect(r.status).toBe(503);
+      expect(r.text).toMatch(/web build is missing/);
+      expect(r.text).toMatch(/npm run export:web -w app/);
+    } finally {
+      await bare.stop();
+    }
+  });
+});
