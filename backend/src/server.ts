@@ -48,6 +48,27 @@ function missingWebBuildPage(webDir: string): string {
 </body></html>`;
 }
 
+/** Lets the listed origins (and no other) call the cloud from their pages, as Metro's dev server does. */
+function allowOrigins(app: FastifyInstance, origins: string[]): void {
+  const allowed = new Set(origins);
+  app.addHook('onRequest', (req, reply, done) => {
+    const origin = req.headers.origin;
+    if (typeof origin === 'string' && allowed.has(origin)) {
+      void reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
+      if (req.method === 'OPTIONS') {
+        void reply
+          .header('access-control-allow-methods', 'GET, POST')
+          .header('access-control-allow-headers', 'authorization, content-type')
+          .header('access-control-max-age', '600')
+          .status(204)
+          .send();
+        return;
+      }
+    }
+    done();
+  });
+}
+
 export async function createServer(settings: Settings, deps: ServerDeps = {}): Promise<CloudServer> {
   assertSafeToStart(settings);
   const app = Fastify({
@@ -90,6 +111,8 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, deps: 
     onListenerError: (e) => app.log.error(e, 'a live listener failed'),
   });
   if (deps.seed !== false) seedIfEmpty(cloud, { now, publicUrl: settings.publicUrl });
+
+  if (settings.corsOrigins.length > 0) allowOrigins(app, settings.corsOrigins);
 
   app.setErrorHandler((err: FastifyError | CloudError, req, reply) => {
     let status: number;

@@ -22,6 +22,8 @@ export interface Settings {
   /** Origin written into addresses stored in documents (seeded banners), where no request is at hand. */
   publicUrl: string;
   logLevel: string;
+  /** Exact origins allowed to call from another page (Metro's dev server); none by default. */
+  corsOrigins: string[];
 }
 
 export type SmsSenderKind = 'log' | 'webhook';
@@ -88,6 +90,14 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
   const logLevel = text(env, 'LOG_LEVEL') ?? 'info';
   if (!LOG_LEVELS.includes(logLevel)) throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
 
+  const corsOrigins = (text(env, 'CORS_ORIGINS') ?? '')
+    .split(',')
+    .map((o) => o.trim().replace(/\/+$/, ''))
+    .filter((o) => o !== '');
+  for (const o of corsOrigins) {
+    if (!/^https?:\/\/[^/\s*]+$/.test(o)) throw new SettingsError(`CORS_ORIGINS holds "${o}", which is not an origin such as http://localhost:8081`);
+  }
+
   const publicUrl = (text(env, 'PUBLIC_URL') ?? `http://localhost${port === 0 ? '' : `:${port}`}`).replace(/\/+$/, '');
 
   const settings: Settings = {
@@ -105,6 +115,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     sessionSecret,
     publicUrl,
     logLevel,
+    corsOrigins,
   };
   assertSafeToStart(settings);
   return settings;

@@ -25,6 +25,17 @@ describe('settings', () => {
     expect(() => loadSettings(env)).toThrow(message);
   });
 
+  it.each<[string, Record<string, string>, string[]]>([
+    ['no other origin by default', {}, []],
+    ['a list of origins, trailing slashes dropped', { CORS_ORIGINS: 'http://localhost:8081/, http://127.0.0.1:19006' }, ['http://localhost:8081', 'http://127.0.0.1:19006']],
+  ])('allows %s', (_name, env, origins) => {
+    expect(loadSettings(env).corsOrigins).toEqual(origins);
+  });
+
+  it.each(['*', 'localhost:8081', 'http://localhost:8081/path'])('refuses the CORS origin %s', (origin) => {
+    expect(() => loadSettings({ CORS_ORIGINS: origin })).toThrow(/CORS_ORIGINS/);
+  });
+
   it('starts in production with a real sender configured', () => {
     expect(loadSettings({ NODE_ENV: 'production', SMS_SENDER: 'webhook', SMS_WEBHOOK_URL: 'https://sms.example/send' }).smsSender).toBe('webhook');
   });
@@ -91,5 +102,38 @@ describe('web build', () => {
     } finally {
       await bare.stop();
     }
+  });
+});
+
+describe('calls from another origin', () => {
+  let srv: TestServer;
+  beforeAll(async () => {
+    srv = await startServer({ env: { CORS_ORIGINS: 'http://localhost:8081' } });
+  });
+  afterAll(() => srv.stop());
+
+  const preflight = (origin: string) =>
+    fetch(`${srv.url}/cloud/docs/get`, {
+      method: 'OPTIONS',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization, content-type' },
+    });
+
+  it('answers the allowed origin, preflight and call alike', async () => {
+    const pre = await preflight('http://localhost:8081');
+    expect(pre.status).toBe(204);
+    expect(pre.headers.get('access-control-allow-headers')).toContain('authorization');
+    const r = await fetch(`${srv.url}/cloud/rtdb/get`, {
+      method: 'POST',
+      headers: { origin: 'http://localhost:8081', 'content-type': 'application/json' },
+      body: JSON.stringify({ path: 'leaderboard' }),
+    });
+    expect(r.status).toBe(200);
+    expect(r.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+  });
+
+  it('gives any other origin no permission', async () => {
+    const pre = await preflight('http://evil.example');
+    expect(pre.headers.get('access-control-allow-origin')).toBeNull();
+    expect(pre.status).not.toBe(204);
   });
 });
