@@ -1,3 +1,4 @@
+import type { PreferencesPort } from './types';
 // The three kinds a preference can hold. A read of the wrong kind throws a TypeError, as the app
 // expects from its key-value store (e.g. getString on a list).
 
@@ -32,4 +33,29 @@ export function readAs<T extends PreferenceValue>(key: string, stored: unknown, 
 /** Refuses a value of another kind before it is stored (callers may be untyped). */
 export function checkWrite(key: string, value: unknown, kind: PreferenceKind): void {
   if (kindOf(value) !== kind) throw new TypeError(`Preference "${key}" must be set to ${KIND_NAMES[kind]}`);
+}
+
+/** The typed port over a store that keeps raw values: every write is checked, every read kind-tested. */
+export function typedPreferences(raw: {
+  get(key: string): Promise<unknown>;
+  set(key: string, value: PreferenceValue): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}): PreferencesPort {
+  const read = async <T extends PreferenceValue>(key: string, kind: PreferenceKind) =>
+    readAs<T>(key, await raw.get(key), kind);
+  const write = async (key: string, value: PreferenceValue, kind: PreferenceKind) => {
+    checkWrite(key, value, kind);
+    await raw.set(key, value);
+  };
+  return {
+    getString: (key) => read<string>(key, 'string'),
+    getBool: (key) => read<boolean>(key, 'bool'),
+    getStringList: (key) => read<string[]>(key, 'stringList'),
+    setString: (key, value) => write(key, value, 'string'),
+    setBool: (key, value) => write(key, value, 'bool'),
+    setStringList: (key, value) => write(key, value, 'stringList'),
+    remove: (key) => raw.remove(key),
+    clear: () => raw.clear(),
+  };
 }

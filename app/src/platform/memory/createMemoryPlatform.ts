@@ -1,6 +1,6 @@
 import { CloudError, DocumentStore, parseFilePath, parseFolderPath, RealtimeTree } from '@tickora/protocol';
 
-import { checkWrite, readAs, type PreferenceKind, type PreferenceValue } from '../preferenceKinds';
+import { typedPreferences, type PreferenceValue } from '../preferenceKinds';
 import type {
   DevicePort,
   FileRef,
@@ -185,24 +185,16 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     return responseOf(answer.status, answer.body);
   }
 
-  const read = async <T extends PreferenceValue>(key: string, kind: PreferenceKind) =>
-    readAs<T>(key, prefs.get(key), kind);
-  const write = async (key: string, value: PreferenceValue, kind: PreferenceKind) => {
-    checkWrite(key, value, kind);
-    prefs.set(key, Array.isArray(value) ? [...value] : value);
-  };
-  const preferences: PreferencesPort = {
-    getString: (key) => read<string>(key, 'string'),
-    getBool: (key) => read<boolean>(key, 'bool'),
-    getStringList: (key) => read<string[]>(key, 'stringList'),
-    setString: (key, value) => write(key, value, 'string'),
-    setBool: (key, value) => write(key, value, 'bool'),
-    setStringList: (key, value) => write(key, value, 'stringList'),
+  const preferences: PreferencesPort = typedPreferences({
+    get: async (key) => prefs.get(key),
+    set: async (key, value) => {
+      prefs.set(key, Array.isArray(value) ? [...value] : value);
+    },
     remove: async (key) => {
       prefs.delete(key);
     },
     clear: async () => prefs.clear(),
-  };
+  });
 
   const device = options.device ?? { os: 'other' };
 
