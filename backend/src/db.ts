@@ -27,7 +27,8 @@ CREATE TABLE IF NOT EXISTS files (
   content_type TEXT NOT NULL,
   size INTEGER NOT NULL,
   token TEXT NOT NULL,
-  updated_at INTEGER NOT NULL
+  updated_at INTEGER NOT NULL,
+  owner TEXT
 );
 CREATE INDEX IF NOT EXISTS files_by_folder ON files (folder, name);
 CREATE TABLE IF NOT EXISTS sessions (
@@ -49,6 +50,12 @@ CREATE TABLE IF NOT EXISTS verifications (
   state TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS verifications_by_phone ON verifications (phone_number);
+CREATE TABLE IF NOT EXISTS sign_in_events (
+  phone_number TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sign_in_events_by_phone ON sign_in_events (phone_number, kind, at);
 `;
 
 /** Opens (creating when needed) DATA_DIR/cloud.sqlite in WAL mode with every table in place. */
@@ -60,6 +67,9 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('synchronous = NORMAL');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  // Data folders made before files had owners.
+  const fileColumns = db.prepare('PRAGMA table_info(files)').all() as { name: string }[];
+  if (!fileColumns.some((c) => c.name === 'owner')) db.exec('ALTER TABLE files ADD COLUMN owner TEXT');
   return db;
 }
 

@@ -7,7 +7,7 @@ import { CloudError, httpStatusOf, isCloudError, type ErrorCode } from '@tickora
 import { openDatabase, type Db } from './db';
 import { loadServerSecret } from './secret';
 import { assertSafeToStart, type Settings } from './settings';
-import { registerCloudRoutes } from './cloud/http';
+import { bearerToken, registerCloudRoutes } from './cloud/http';
 import { createCloud, type Cloud } from './cloud/index';
 import { defaultRules, type AccessRules } from './cloud/rules/index';
 import { smsSenderFor, type SmsSender } from './cloud/sms';
@@ -157,7 +157,9 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, deps: 
     },
     // ws turns Nagle's algorithm off (TCP_NODELAY) on every socket, so small frames leave at once.
     wsHandler: (socket, req) => {
-      serveSocket(socket, cloud, req.auth, (e) => req.log.error(e, 'websocket message failed'));
+      // The upgrade request's token was checked by the request hook; the socket re-checks it later.
+      const token = bearerToken(req.headers.authorization);
+      serveSocket(socket, cloud, { auth: req.auth, token }, (e) => req.log.error(e, 'websocket message failed'));
     },
   });
 

@@ -1,7 +1,7 @@
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CODE_TTL_MS, MAX_CODE_ATTEMPTS, MAX_RESENDS, RESEND_AFTER_SECONDS } from '../src/cloud/auth';
+import { CODE_TTL_MS, MAX_CODE_ATTEMPTS, MAX_CODES_PER_HOUR, MAX_RESENDS, MAX_WRONG_CODES_PER_HOUR, RESEND_AFTER_SECONDS } from '../src/cloud/auth';
 import { LogSmsSender } from '../src/cloud/sms';
 import { Client, latestCode, startServer, TestClock, type TestServer } from './helpers';
 
@@ -124,6 +124,33 @@ describe('phone sign-in', () => {
     ['no id', { code: '123456' }],
   ])('refuses %s', async (_name, body) => {
     expect((await c.post('/cloud/auth/verify', body)).status).toBeGreaterThanOrEqual(400);
+  });
+
+  it('fresh starts give a guesser no new attempts: wrong codes are counted per number for an hour', async () => {
+    const phoneNumber = newPhone();
+    let guesses = 0;
+    while (guesses < MAX_WRONG_CODES_PER_HOUR) {
+      const { verificationId, code } = await start(phoneNumber);
+      for (let i = 0; i < MAX_CODE_ATTEMPTS - 1 && guesses < MAX_WRONG_CODES_PER_HOUR; i++, guesses++) {
+        await c.post('/cloud/auth/verify', { verificationId, code: wrong(code) });
+      }
+    }
+    const refused = await c.post('/cloud/auth/start', { phoneNumber });
+    expect(refused.status).toBe(429);
+    expect(refused.body.error.message).toMatch(/wrong codes/);
+
+    clock.advance(60 * 60_000 + 1);
+    const { verificationId, code } = await start(phoneNumber);
+    expect((await c.post('/cloud/auth/verify', { verificationId, code })).status).toBe(200);
+  });
+
+  it('sends a number a limited count of codes an hour', async () => {
+    const phoneNumber = newPhone();
+    for (let i = 0; i < MAX_CODES_PER_HOUR; i++) await start(phoneNumber);
+    const refused = await c.post('/cloud/auth/start', { phoneNumber });
+    expect(refused.status).toBe(429);
+    expect(refused.body.error.message).toMatch(/Too many codes/);
+    expect((await c.post('/cloud/auth/start', { phoneNumber: newPhone() })).status).toBe(200);
   });
 
   it('no answer carried a code, and codes are stored only as hashes', () => {

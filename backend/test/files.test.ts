@@ -67,6 +67,16 @@ describe('uploads and downloads', () => {
     expect((await upload(who(), path, PNG)).status).toBe(status);
   });
 
+  it("may replace its own post picture but never another user's", async () => {
+    expect((await upload(owner, 'post_medias/mine.png', PNG)).status).toBe(200);
+    expect((await upload(owner, 'post_medias/mine.png', PNG)).status).toBe(200);
+    const taken = await upload(other, 'post_medias/mine.png', encodePng(1, 1, () => [0, 0, 0]));
+    expect(taken.status).toBe(403);
+    expect(JSON.stringify(taken.body)).not.toMatch(/token/);
+    const row = srv.server.cloud.db.prepare('SELECT size FROM files WHERE path = ?').get('post_medias/mine.png') as { size: number };
+    expect(row.size).toBe(PNG.length);
+  });
+
   it.each<[string, Buffer, string]>([
     ['a text file declared as text', TEXT, 'text/html'],
     ['a text file declared as a picture', TEXT, 'image/png'],

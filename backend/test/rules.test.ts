@@ -69,7 +69,8 @@ describe('user documents', () => {
     ['increment transform', { writes: [{ op: 'update', path: OWNER, data: { walletBalance: FieldValue.increment(1) } }] }],
     ['a text balance', { writes: [{ op: 'update', path: OWNER, data: { walletBalance: '1000000' } }] }],
     ['removing the balance then setting it', { writes: [{ op: 'set', path: OWNER, data: { phoneNo: OWNER_PHONE } }, { op: 'update', path: OWNER, data: { walletBalance: 500 } }] }],
-  ])('no client can raise walletBalance (%s)', async (_name, req) => {
+    ['a balance below zero', { writes: [{ op: 'update', path: OWNER, data: { walletBalance: -10 } }] }],
+  ])('no client can raise walletBalance or take it below zero (%s)', async (_name, req) => {
     const r = await owner.post('/cloud/docs/commit', req);
     expect(r.status).toBe(403);
     expect((await ownerData())?.walletBalance).toBe(100);
@@ -99,15 +100,31 @@ describe('user documents', () => {
     ['skillScore', { skillScore: 99 }],
     ['achievements', { achievements: FieldValue.arrayUnion('Champion') }],
     ['a won entry in joinedContests', { joinedContests: FieldValue.arrayUnion({ leagueId: 'l1', prize: 5000, rank: 1 }) }],
+    // Until joining checks the league and its fee, an entry would be a league joined for free.
+    [
+      'a fresh entry in joinedContests',
+      { joinedContests: FieldValue.arrayUnion({ leagueId: 'l1', portfolioId: 'p1', userRank: 0, userPrize: 0, portfolioReturns: 100000, isPrizeCollected: false }) },
+    ],
   ])('the owner may not change %s', async (_name, data) => {
     const r = await owner.post('/cloud/docs/commit', { writes: [{ op: 'update', path: OWNER, data }] });
     expect(r.status).toBe(403);
   });
 
-  it('the owner may append a fresh league entry', async () => {
-    const entry = { leagueId: 'l1', portfolioId: 'p1', userRank: 0, userPrize: 0, portfolioReturns: 100000, isPrizeCollected: false };
-    await owner.call('/cloud/docs/commit', { writes: [{ op: 'update', path: OWNER, data: { joinedContests: FieldValue.arrayUnion(entry) } }] });
-    expect((await ownerData())?.joinedContests).toEqual([entry]);
+  it('a refused reader learns nothing from a write: existing and missing documents answer alike', async () => {
+    const answers = await Promise.all(
+      [
+        { writes: [{ op: 'update', path: OWNER, data: { fullName: 'x' } }] },
+        { writes: [{ op: 'update', path: 'users/nobody-here', data: { fullName: 'x' } }] },
+        { writes: [], preconditions: [{ path: OWNER, version: 1 }] },
+        { writes: [], preconditions: [{ path: 'users/nobody-here', version: 1 }] },
+      ].map(async (req) => {
+        const r = await guest.post('/cloud/docs/commit', req);
+        const path = (req.writes[0] ?? req.preconditions?.[0])!.path;
+        return JSON.stringify([r.status, r.body.error.code, String(r.body.error.message).replace(path, '<path>')]);
+      }),
+    );
+    expect(new Set(answers).size).toBe(1);
+    expect(JSON.parse(answers[0])[0]).toBe(403);
   });
 
   it('nobody may delete a user document', async () => {
@@ -191,6 +208,22 @@ describe('live listeners', () => {
     expect(await ws.next()).toEqual({ t: 'authed', phoneNumber: null });
     ws.send({ t: 'auth', token: forgedToken() });
     expect(await ws.next()).toMatchObject({ t: 'error', code: 'unauthenticated' });
+    ws.close();
+  });
+
+  it('end with the session: a sign-out elsewhere drops what only that session could see', async () => {
+    const session = await signIn(srv, OWNER_PHONE);
+    const ws = await SocketClient.open(srv);
+    ws.send({ t: 'auth', token: session.token! });
+    expect(await ws.next()).toMatchObject({ t: 'authed' });
+    ws.send({ t: 'listenDoc', id: 'mine', path: OWNER });
+    expect(await ws.next()).toMatchObject({ t: 'doc', id: 'mine' });
+
+    expect((await session.post('/cloud/auth/signout', {})).status).toBe(200);
+    expect(await ws.next()).toMatchObject({ t: 'error', id: 'mine', code: 'permission-denied' });
+    expect(await ws.next()).toMatchObject({ t: 'error', code: 'unauthenticated' });
+    ws.send({ t: 'listenQuery', id: 'all', query: { collection: 'users' } });
+    expect(await ws.next()).toMatchObject({ t: 'error', id: 'all', code: 'permission-denied' });
     ws.close();
   });
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { codeOf } from './testing';
 import { applyWrite, FieldValue, type DocData, type Write, type WriteData } from './index';
 
@@ -102,5 +102,29 @@ describe('transforms', () => {
 
   it('an update with a map value replaces it, so transforms inside start from absent', () => {
     expect(applyWrite(doc, update({ m: { count: FieldValue.increment(1) } }))).toEqual({ ...doc, m: { count: 1 } });
+  });
+});
+
+describe('hostile writes', () => {
+  const doc: DocData = { big: 1.7e308, name: 'Asha' };
+  afterEach(() => {
+    delete (Object.prototype as Record<string, unknown>).polluted;
+  });
+
+  it.each<[string, Write]>([
+    ['an update through __proto__', update({ '__proto__.polluted': 'yes' })],
+    ['an update of a reserved field', update({ 'a.__x__': 1 })],
+    ['a set with a __proto__ map', set(JSON.parse('{"__proto__": {"polluted": "yes"}}'))],
+    ['a merge with a nested __proto__ map', set(JSON.parse('{"m": {"__proto__": {"polluted": "yes"}}}'), true)],
+    ['an update deeper than a document may nest', update({ [Array(25).fill('d').join('.')]: 1 })],
+    ['an increment past the largest number', update({ big: FieldValue.increment(1.7e308) })],
+    ['a merged increment past the largest number', set({ big: FieldValue.increment(1.7e308) }, true)],
+  ])('%s is refused and touches nothing', (_, write) => {
+    expect(codeOf(() => applyWrite(doc, write))).toBe('invalid-argument');
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it('a field named like an inherited member becomes an own field', () => {
+    expect(applyWrite({}, update({ 'constructor.x': 1, toString: 2 }))).toEqual({ constructor: { x: 1 }, toString: 2 });
   });
 });

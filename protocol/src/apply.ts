@@ -7,6 +7,7 @@ import {
   isPlainObject,
   isTransform,
   parseFieldPath,
+  validateDocData,
   validateDocSize,
   validateWriteData,
 } from './values';
@@ -73,11 +74,21 @@ function setAt(data: ValueMap, segments: string[], value: Value): void {
   let cur = data;
   for (let i = 0; i < segments.length - 1; i++) {
     const s = segments[i];
-    const next = cur[s];
+    const next = Object.prototype.hasOwnProperty.call(cur, s) ? cur[s] : undefined;
     if (!isPlainObject(next)) cur[s] = {};
     cur = cur[s] as ValueMap;
   }
   cur[segments[segments.length - 1]] = value;
+}
+
+/** A write's result must be storable too: dotted paths add depth and an increment can overflow. */
+function validateResult(after: DocData, path: string): void {
+  try {
+    validateDocData(after);
+  } catch (e) {
+    throw new CloudError('invalid-argument', `The write would leave ${path} unstorable: ${(e as Error).message}`);
+  }
+  validateDocSize(after, path);
 }
 
 /**
@@ -93,7 +104,7 @@ export function applyWrite(existing: DocData | null, write: Write): DocData | nu
     case 'set': {
       validateWriteData(write.data);
       const after = write.merge ? mergeInto(existing ?? undefined, write.data) : (materialize(write.data) as DocData);
-      validateDocSize(after, write.path);
+      validateResult(after, write.path);
       return after;
     }
     case 'update': {
@@ -105,7 +116,7 @@ export function applyWrite(existing: DocData | null, write: Write): DocData | nu
         const v = write.data[key];
         setAt(after, segments, isTransform(v) ? applyTransform(valueAt(after, segments), v) : materialize(v));
       }
-      validateDocSize(after, write.path);
+      validateResult(after, write.path);
       return after;
     }
     default:

@@ -188,7 +188,7 @@ describe('DocumentStore preconditions', () => {
 
   it.each<[string, { path: string; version: number }, RegExp]>([
     ['moved', { path: 'users/a', version: 0 }, /came into being/],
-    ['changed', { path: 'users/b', version: 7 }, /changed since it was read \(version 7, now 1\)/],
+    ['changed', { path: 'users/b', version: 7 }, /changed since it was read$/],
     ['was deleted', { path: 'users/none', version: 3 }, /deleted/],
   ])('aborts when a document %s', (_, pre, message) => {
     const store = seeded();

@@ -267,7 +267,7 @@ export class DocumentStore {
     let why: string;
     if (p.version === 0) why = 'it came into being since it was read';
     else if (current === 0) why = 'it was deleted since it was read';
-    else why = `it changed since it was read (version ${p.version}, now ${current})`;
+    else why = 'it changed since it was read';
     throw new CloudError('aborted', `Transaction conflict on ${p.path}: ${why}`);
   }
 

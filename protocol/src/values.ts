@@ -29,8 +29,14 @@ function where(path: string): string {
   return path === '' ? 'the value' : `field "${path}"`;
 }
 
+/** Names such as "__proto__" are reserved: as keys they would reach the object model itself. */
+export function isReservedName(name: string): boolean {
+  return /^__.*__$/.test(name);
+}
+
 function checkKey(key: string, path: string): void {
   if (key === '') throw invalid(`Invalid ${where(path)}: a map key may not be empty`);
+  if (isReservedName(key)) throw invalid(`Invalid ${where(path)}: the key "${key}" is reserved`);
   if (key.startsWith('$')) throw invalid(`Invalid ${where(path)}: a map key may not begin with "$" ("${key}")`);
 }
 
@@ -134,7 +140,9 @@ export function validateDocSize(d: DocData, path = 'the document'): void {
 export function parseFieldPath(field: string): string[] {
   if (typeof field !== 'string' || field === '') throw invalid('A field path may not be empty');
   const segments = field.split('.');
+  if (segments.length > MAX_DEPTH) throw invalid(`Invalid field path "${field}": at most ${MAX_DEPTH} segments`);
   for (const s of segments) {
+    if (isReservedName(s)) throw invalid(`Invalid field path "${field}": "${s}" is reserved`);
     if (s === '') throw invalid(`Invalid field path "${field}": empty segment`);
     if (s.startsWith('$')) throw invalid(`Invalid field path "${field}": a field may not begin with "$"`);
   }

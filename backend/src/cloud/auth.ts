@@ -13,6 +13,10 @@ export const MAX_CODE_ATTEMPTS = 5;
 export const RESEND_AFTER_SECONDS = 30;
 export const MAX_RESENDS = 5;
 export const SESSION_TTL_MS = 30 * 24 * 60 * 60_000;
+/** Per phone number and rolling hour: codes sent (starts and resends), and wrong codes over all sign-ins. */
+export const MAX_CODES_PER_HOUR = 30;
+export const MAX_WRONG_CODES_PER_HOUR = 15;
+const HOUR_MS = 60 * 60_000;
 
 const PHONE_NUMBER = /^\+\d{8,15}$/;
 const CODE = /^\d{6}$/;
@@ -88,6 +92,7 @@ export class PhoneAuth {
   private readonly sms: SmsSender;
   private readonly now: () => number;
   private readonly outbox: TestOutbox | null;
+  private readonly signOutListeners = new Set<() => void>();
 
   constructor(deps: PhoneAuthDeps) {
     this.db = deps.db;
@@ -99,12 +104,35 @@ export class PhoneAuth {
     const t = this.now();
     this.db.prepare('DELETE FROM sessions WHERE expires_at < ?').run(t);
     this.db.prepare('DELETE FROM verifications WHERE expires_at < ?').run(t - 24 * 60 * 60_000);
+    this.db.prepare('DELETE FROM sign_in_events WHERE at < ?').run(t - HOUR_MS);
+  }
+
+  private recentEvents(phoneNumber: string, kind: 'sent' | 'wrong'): number {
+    const row = this.db
+      .prepare('SELECT COUNT(*) AS n FROM sign_in_events WHERE phone_number = ? AND kind = ? AND at > ?')
+      .get(phoneNumber, kind, this.now() - HOUR_MS) as { n: number };
+    return row.n;
+  }
+
+  private recordEvent(phoneNumber: string, kind: 'sent' | 'wrong'): void {
+    this.db.prepare('INSERT INTO sign_in_events (phone_number, kind, at) VALUES (?, ?, ?)').run(phoneNumber, kind, this.now());
+  }
+
+  /** A fresh start must not hand a guesser new attempts, nor let anyone flood a number with messages. */
+  private checkBudget(phoneNumber: string): void {
+    if (this.recentEvents(phoneNumber, 'wrong') >= MAX_WRONG_CODES_PER_HOUR) {
+      throw new CloudError('resource-exhausted', 'Too many wrong codes for this number; try again in an hour');
+    }
+    if (this.recentEvents(phoneNumber, 'sent') >= MAX_CODES_PER_HOUR) {
+      throw new CloudError('resource-exhausted', 'Too many codes sent to this number; try again in an hour');
+    }
   }
 
   async start(phoneNumber: unknown): Promise<{ verificationId: string; resendAfterSeconds: number }> {
     if (typeof phoneNumber !== 'string' || !PHONE_NUMBER.test(phoneNumber)) {
       throw new CloudError('invalid-argument', 'phoneNumber must be "+" followed by 8 to 15 digits');
     }
+    this.checkBudget(phoneNumber);
     const id = randomBytes(15).toString('base64url');
     const { code, salt, hash } = this.newCode(id);
     const t = this.now();
@@ -117,6 +145,7 @@ export class PhoneAuth {
            VALUES (?, ?, ?, ?, ?, ?, 0, 0, 'open')`,
         )
         .run(id, phoneNumber, salt, hash, t + CODE_TTL_MS, t);
+      this.recordEvent(phoneNumber, 'sent');
     })();
     try {
       await this.deliver(phoneNumber, code);
@@ -140,10 +169,12 @@ export class PhoneAuth {
     if (row.resends >= MAX_RESENDS) {
       throw new CloudError('resource-exhausted', 'Too many codes sent; start again with the phone number');
     }
+    this.checkBudget(row.phone_number);
     const { code, salt, hash } = this.newCode(row.id);
     this.db
       .prepare('UPDATE verifications SET salt = ?, code_hash = ?, expires_at = ?, last_sent_at = ?, attempts = 0, resends = resends + 1 WHERE id = ?')
       .run(salt, hash, t + CODE_TTL_MS, t, row.id);
+    this.recordEvent(row.phone_number, 'sent');
     try {
       await this.deliver(row.phone_number, code);
     } catch (e) {
@@ -163,6 +194,9 @@ export class PhoneAuth {
     const t = this.now();
     if (t > row.expires_at) throw new CloudError('failed-precondition', 'The code has expired; request a new one');
     if (typeof code !== 'string' || !CODE.test(code)) throw new CloudError('invalid-argument', 'The code must be 6 digits');
+    if (this.recentEvents(row.phone_number, 'wrong') >= MAX_WRONG_CODES_PER_HOUR) {
+      throw new CloudError('resource-exhausted', 'Too many wrong codes for this number; try again in an hour');
+    }
 
     const given = Buffer.from(this.hashCode(row.id, row.salt, code), 'hex');
     const stored = Buffer.from(row.code_hash, 'hex');
@@ -170,6 +204,7 @@ export class PhoneAuth {
       const attempts = row.attempts + 1;
       const dead = attempts >= MAX_CODE_ATTEMPTS;
       this.db.prepare('UPDATE verifications SET attempts = ?, state = ? WHERE id = ?').run(attempts, dead ? 'dead' : 'open', row.id);
+      this.recordEvent(row.phone_number, 'wrong');
       if (dead) throw new CloudError('resource-exhausted', 'Wrong code; too many attempts, request a new one');
       const left = MAX_CODE_ATTEMPTS - attempts;
       throw new CloudError('invalid-argument', `Wrong code; ${left} attempt${left === 1 ? '' : 's'} left`);
@@ -203,6 +238,15 @@ export class PhoneAuth {
   signOut(token: unknown): void {
     this.authenticate(token);
     this.db.prepare('UPDATE sessions SET revoked = 1 WHERE id = ?').run(this.readToken(token).sid);
+    for (const l of [...this.signOutListeners]) l();
+  }
+
+  /** Told after every sign-out, so open sockets can drop a session that has ended. */
+  onSignOut(listener: () => void): () => void {
+    this.signOutListeners.add(listener);
+    return () => {
+      this.signOutListeners.delete(listener);
+    };
   }
 
   private async deliver(phoneNumber: string, code: string): Promise<void> {

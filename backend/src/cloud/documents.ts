@@ -96,7 +96,11 @@ export class CloudDocuments {
   }
 
   commit(ctx: RuleContext, req: unknown): CommitResult {
-    return this.store.commit(checkCommitRequest(req), this.clientHooks(ctx));
+    const checked = checkCommitRequest(req);
+    // A caller that may not read a document learns nothing of it (existence, version) from a refusal.
+    const paths = new Set([...checked.writes.map((w) => w.path), ...(checked.preconditions ?? []).map((p) => p.path)]);
+    for (const path of paths) this.rules.checkGet(ctx, path, this.store.get(path).data);
+    return this.store.commit(checked, this.clientHooks(ctx));
   }
 
   /** Read rules checked at listen time, as Firestore does. */

@@ -45,6 +45,7 @@ interface FileRow {
   content_type: string;
   size: number;
   token: string;
+  owner?: string | null;
 }
 
 export function downloadUrl(origin: string, path: string, token: string): string {
@@ -72,11 +73,18 @@ export class CloudFiles {
     const segments = filePath(path);
     const contentType = mediaTypeOf(contentTypeHeader) ?? DEFAULT_CONTENT_TYPE;
     this.rules.checkFileUpload(ctx, segments, contentType);
-    return this.put(path as string, contentType, bytes);
+    // Whoever may write a folder still may not replace another person's file in it
+    // (files the backend put there have no owner and follow the folder's rule alone).
+    const owner = ctx.auth?.phoneNumber ?? null;
+    const existing = this.row(path as string);
+    if (existing?.owner && existing.owner !== owner) {
+      throw new CloudError('permission-denied', `${path as string} belongs to someone else`);
+    }
+    return this.put(path as string, contentType, bytes, owner);
   }
 
   /** The backend's own upload: no rules, same checks of the bytes. */
-  put(path: string, contentType: string, bytes: Buffer): StoredFile {
+  put(path: string, contentType: string, bytes: Buffer, owner: string | null = null): StoredFile {
     const segments = parseFilePath(path);
     if (segments.some((s) => Buffer.byteLength(s) > MAX_NAME_BYTES)) {
       throw new CloudError('invalid-argument', `A file or folder name may hold at most ${MAX_NAME_BYTES} bytes`);
@@ -107,10 +115,10 @@ export class CloudFiles {
     }
     this.db
       .prepare(
-        `INSERT INTO files (path, folder, name, content_type, size, token, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (path) DO UPDATE SET content_type = excluded.content_type, size = excluded.size, updated_at = excluded.updated_at`,
+        `INSERT INTO files (path, folder, name, content_type, size, token, updated_at, owner) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (path) DO UPDATE SET content_type = excluded.content_type, size = excluded.size, updated_at = excluded.updated_at, owner = excluded.owner`,
       )
-      .run(path, segments.slice(0, -1).join('/'), segments[segments.length - 1], contentType, bytes.length, token, Date.now());
+      .run(path, segments.slice(0, -1).join('/'), segments[segments.length - 1], contentType, bytes.length, token, Date.now(), owner);
     return { path, name: segments[segments.length - 1], contentType, size: bytes.length, token, diskPath };
   }
 
@@ -145,7 +153,7 @@ export class CloudFiles {
   }
 
   private row(path: string): FileRow | undefined {
-    return this.db.prepare('SELECT path, name, content_type, size, token FROM files WHERE path = ?').get(path) as FileRow | undefined;
+    return this.db.prepare('SELECT path, name, content_type, size, token, owner FROM files WHERE path = ?').get(path) as FileRow | undefined;
   }
 
   private stored(r: FileRow): StoredFile {

@@ -8,12 +8,20 @@ export const MAX_LISTENERS_PER_SOCKET = 500;
 const MAX_LISTENER_ID_LENGTH = 128;
 // A client that stops reading is dropped rather than left to grow the server's memory.
 const MAX_BUFFERED_BYTES = 32 * 1024 * 1024;
+/** How often a socket's session is checked again, so a signed-out or expired one stops being served. */
+export const SESSION_RECHECK_MS = 60_000;
 
 type Listener = { kind: 'doc'; path: string; stop: () => void } | { kind: 'query'; query: Query; stop: () => void };
 
 /** One client's socket: its session and its live listeners, all ended when it closes. */
-export function serveSocket(socket: WebSocket, cloud: Cloud, initialAuth: Auth | null, log: (e: unknown) => void): void {
-  let auth = initialAuth;
+export function serveSocket(
+  socket: WebSocket,
+  cloud: Cloud,
+  initial: { auth: Auth | null; token: string | null },
+  log: (e: unknown) => void,
+): void {
+  let auth = initial.auth;
+  let token = initial.auth === null ? null : initial.token;
   const listeners = new Map<string, Listener>();
   const documents: CloudDocuments = cloud.documents;
 
@@ -49,7 +57,25 @@ export function serveSocket(socket: WebSocket, cloud: Cloud, initialAuth: Auth |
     }
   };
 
+  // A token checked once may since have been signed out or have expired.
+  const sessionStillValid = () => {
+    if (token === null) return;
+    try {
+      cloud.auth.authenticate(token);
+    } catch (e) {
+      auth = null;
+      token = null;
+      recheck();
+      const err = toCloudError(e);
+      sendError(err.code, err.message);
+    }
+  };
+  const timer = setInterval(sessionStillValid, SESSION_RECHECK_MS);
+  timer.unref();
+  const unsubscribeSignOut = cloud.auth.onSignOut(sessionStillValid);
+
   const listen = (id: string, open: () => Listener) => {
+    sessionStillValid();
     if (listeners.has(id)) throw new CloudError('already-exists', `Listener id ${id} is already in use`);
     if (listeners.size >= MAX_LISTENERS_PER_SOCKET) {
       throw new CloudError('resource-exhausted', `At most ${MAX_LISTENERS_PER_SOCKET} listeners per connection`);
@@ -67,8 +93,10 @@ export function serveSocket(socket: WebSocket, cloud: Cloud, initialAuth: Auth |
         if (m.token !== null && typeof m.token !== 'string') throw new CloudError('invalid-argument', '"token" must be a string or null');
         try {
           auth = m.token === null ? null : cloud.auth.authenticate(m.token);
+          token = m.token;
         } catch (e) {
           auth = null;
+          token = null;
           recheck();
           throw e;
         }
@@ -130,8 +158,13 @@ export function serveSocket(socket: WebSocket, cloud: Cloud, initialAuth: Auth |
       sendError(err.code, err.message, (e as { listenerId?: string }).listenerId);
     }
   });
-  socket.on('close', stopAll);
-  socket.on('error', stopAll);
+  const end = () => {
+    clearInterval(timer);
+    unsubscribeSignOut();
+    stopAll();
+  };
+  socket.on('close', end);
+  socket.on('error', end);
 
   send({ t: 'ready' });
 }

@@ -23,13 +23,6 @@ function entries(data: DocData): Value[] | null {
   return Array.isArray(v) ? v : null;
 }
 
-/** An entry as the join writes it: no rank or prize yet; those come from the backend at settlement. */
-function isFreshEntry(entry: Value): boolean {
-  if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return false;
-  if ('prize' in entry || 'rank' in entry) return false;
-  return (entry.userRank ?? 0) === 0 && (entry.userPrize ?? 0) === 0;
-}
-
 function isOwner(ctx: RuleContext, data: DocData): boolean {
   return ctx.auth !== null && typeof data.phoneNo === 'string' && data.phoneNo === ctx.auth.phoneNumber;
 }
@@ -44,15 +37,11 @@ function canUpdate(ctx: RuleContext, before: DocData, after: DocData): boolean {
   if (!isOwner(ctx, before) || after.phoneNo !== before.phoneNo) return false;
   const was = balanceOf(before) ?? 0;
   const now = balanceOf(after);
-  // Money comes in only through the backend (paid orders, prizes).
-  if (now === null || now > was) return false;
+  // Money comes in only through the backend (paid orders, prizes), and a fee never overdraws.
+  if (now === null || now > was || now < 0) return false;
   if (!Object.keys(BACKEND_KEYS).every((k) => deepEqual(after[k], before[k]))) return false;
-  // Joined leagues may only be appended to, and results stay the backend's.
-  const old = entries(before) ?? [];
-  const next = entries(after);
-  if (next === null || next.length < old.length) return false;
-  if (!old.every((e, i) => deepEqual(e, next[i]))) return false;
-  return next.slice(old.length).every(isFreshEntry);
+  // Joined leagues change only through the backend until joining checks the league and its fee.
+  return deepEqual(after.joinedContests, before.joinedContests);
 }
 
 export const usersRules: CollectionRules = {
