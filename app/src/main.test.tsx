@@ -77,6 +77,8 @@ describe('MyApp.initUserId', () => {
 
 describe('start-up', () => {
   test('a missing switch node starts the app with both switches on', async () => {
+    FeatureFlags.walletEnabled = false;
+    FeatureFlags.contestEnabled = false;
     await main(() => p);
     expect(FeatureFlags.walletEnabled).toBe(true);
     expect(FeatureFlags.contestEnabled).toBe(true);

@@ -19,6 +19,7 @@ import { RouteGenerator } from './routes/RouteGenerator';
 import { setRouteGenerator } from './routes/navigation';
 import { SnackbarHost } from './ui/snackbar';
 import { DialogHost } from './ui/dialogs';
+import { FailureBoundary } from './ui/FailureBoundary';
 import { getAllImageURLs, getUsernameList } from './utils/methods';
 
 /** Pictures warmed into the cache when the root is built, in this order. */
@@ -59,8 +60,12 @@ export function MyApp({ initialRouteName }: { initialRouteName?: string }) {
         <View style={{ flex: 1 }}>
           <StatusBar style="dark" />
           <AppNavigator initialRouteName={initialRouteName} />
-          <DialogHost />
-          <SnackbarHost />
+          <FailureBoundary>
+            <DialogHost />
+          </FailureBoundary>
+          <FailureBoundary>
+            <SnackbarHost />
+          </FailureBoundary>
         </View>
       </HoldersProvider>
     </SafeAreaProvider>

@@ -30,7 +30,7 @@ export class Bloc<E, S> extends Observable {
   }
 
   add(event: E): void {
-    void this.onEvent(event);
+    this.onEvent(event).catch((e) => console.log('An event failed: ' + String(e instanceof Error ? e.message : e)));
   }
 
   protected emit(state: S): void {

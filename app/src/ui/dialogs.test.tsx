@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
 import { Text } from 'react-native';
 import { CustomDialogBox, DialogHost, DialogTextButton, onWillPop, showDialog } from './dialogs';
 
@@ -56,5 +57,26 @@ describe('showDialog', () => {
     expect(screen.getByText('Every notification goes.')).toBeTruthy();
     fireEvent.press(screen.getByText('Clear'));
     await expect(result).resolves.toBe('cleared');
+  });
+
+  test('a dialog that fails to draw closes without a result and leaves the page', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    function Broken(): React.ReactElement {
+      throw new Error('bad dialog');
+    }
+    render(
+      <>
+        <Text>The page</Text>
+        <DialogHost />
+      </>,
+    );
+    let result!: Promise<unknown>;
+    act(() => {
+      result = showDialog(() => <Broken />);
+    });
+    await expect(result).resolves.toBeUndefined();
+    expect(screen.getByText('The page')).toBeTruthy();
+    jest.restoreAllMocks();
   });
 });

@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors, mainAppColor } from './theme/colors';
+import { FailureBoundary } from './FailureBoundary';
 
 type Close<T> = (result?: T) => void;
 
@@ -52,6 +53,10 @@ export function showDialog<T>(
   });
 }
 
+function DialogBody({ render, close }: { render: (close: Close<unknown>) => ReactNode; close: Close<unknown> }) {
+  return <>{render(close)}</>;
+}
+
 /** Draws the open dialogs; the root mounts it once, above every page. */
 export function DialogHost() {
   const open = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
@@ -77,7 +82,10 @@ export function DialogHost() {
             style={[StyleSheet.absoluteFill, styles.barrier]}
             onPress={d.barrierDismissible ? () => d.close() : undefined}
           />
-          {d.render(d.close)}
+          {/* A dialog that fails to draw closes itself; the page under it stays. */}
+          <FailureBoundary onError={() => d.close()}>
+            <DialogBody render={d.render} close={d.close} />
+          </FailureBoundary>
         </View>
       ))}
     </>

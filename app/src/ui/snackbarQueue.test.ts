@@ -52,6 +52,16 @@ describe('plain bars', () => {
     jest.advanceTimersByTime(1);
     expect(plainMessages(q)).toEqual([]);
   });
+
+  test('a bar dismissed early hands its turn to the next, which then gets its full time', () => {
+    const q = new SnackbarQueue();
+    const first = q.showPlain('Failed to load data');
+    q.showPlain('Copied Ref ID to clipboard');
+    q.dismiss(first);
+    expect(plainMessages(q)).toEqual(['Copied Ref ID to clipboard']);
+    jest.advanceTimersByTime(PLAIN_SNACKBAR_DURATION_MS);
+    expect(plainMessages(q)).toEqual([]);
+  });
 });
 
 test.each([

@@ -54,6 +54,8 @@ export class SnackbarQueue {
 
   dismiss(id: number): void {
     this.stopTimer(id);
+    // A plain bar dismissed early hands its turn to the next one.
+    if (this.state.plain.some((e) => e.id === id)) return this.expirePlain(id);
     if (!this.state.floating.some((e) => e.id === id)) return;
     this.update({ ...this.state, floating: this.state.floating.filter((e) => e.id !== id) });
   }

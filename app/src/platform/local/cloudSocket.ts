@@ -22,8 +22,11 @@ export interface CloudSocketOptions {
   WebSocket: typeof WebSocket;
   /** The current session token, sent in 'auth' on every connect. */
   token(): string | null;
-  /** The backend refused the token of the last 'auth'. */
-  onTokenRefused?(token: string): void;
+  /**
+   * The server refused the socket's session. The refusal may answer an older token than the one held
+   * now (a restored token refused after a fresh sign-in), so the owner checks its current one.
+   */
+  onSessionRefused?(): void;
   minDelayMs?: number;
   maxDelayMs?: number;
   random?: () => number;
@@ -189,7 +192,7 @@ export class CloudSocket {
     this.attempt = 0;
     if (msg.t === 'error' && typeof msg.id !== 'string') {
       // Only a refused 'auth' answers 'unauthenticated' without a listener id.
-      if (msg.code === 'unauthenticated' && this.sentToken) this.options.onTokenRefused?.(this.sentToken);
+      if (msg.code === 'unauthenticated' && this.sentToken) this.options.onSessionRefused?.();
       else console.warn(`[cloud] the connection reported ${String(msg.code)}: ${String(msg.message)}`);
       return;
     }
@@ -239,7 +242,8 @@ export class CloudSocket {
 }
 
 /** A throwing app callback must not stop the other listeners. */
-function safely(fn: () => void): void {
+/** Runs a listener's callback; its failure must not break the socket or the other listeners. */
+export function safely(fn: () => void): void {
   try {
     fn();
   } catch (e) {

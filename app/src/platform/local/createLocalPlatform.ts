@@ -49,7 +49,12 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
   const onTokenRefused = (refused: string) => phoneAuth.tokenRefused(refused);
   const client = new CloudClient({ baseUrl: backendUrl, fetch: fetchFn, token, onTokenRefused });
   const phoneAuth = createLocalPhoneAuth(client, options.sessionStore ?? sessionStore);
-  const socket = new CloudSocket({ url: webSocketUrl(backendUrl), WebSocket: WebSocketCtor, token, onTokenRefused });
+  const socket = new CloudSocket({
+    url: webSocketUrl(backendUrl),
+    WebSocket: WebSocketCtor,
+    token,
+    onSessionRefused: () => void phoneAuth.checkSession(),
+  });
   phoneAuth.onSessionChange(() => socket.sessionChanged());
   const http = createHttp({ fetch: fetchFn, backendUrl, token });
 

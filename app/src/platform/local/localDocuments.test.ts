@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import type { DocSnapshot, QuerySnapshot } from '@tickora/protocol';
 
 import { MAX_RECONNECT_DELAY_MS, MIN_RECONNECT_DELAY_MS } from './cloudSocket';
@@ -118,14 +119,29 @@ describe('sessions on the socket', () => {
     platform.stop();
   });
 
-  test('a token the socket refuses ends the session', async () => {
-    const { platform } = await started();
+  test('a session the socket refuses ends once the backend refuses it too', async () => {
+    const expired = () => ({ status: 401, body: { error: { code: 'unauthenticated', message: 'expired' } } });
+    let checks = 0;
+    const { platform } = await started({ '/cloud/auth/session': () => (++checks > 1 ? expired() : { status: 200, body: { phoneNumber: '+919876543210' } }) });
     const ws = FakeSocket.last;
     ws.open();
     ws.takeSent();
     ws.push({ t: 'error', code: 'unauthenticated', message: 'The session has expired' });
-    expect(platform.phoneAuth.currentSession()).toBeNull();
+    await waitFor(() => expect(platform.phoneAuth.currentSession()).toBeNull());
     expect(ws.takeSent()).toEqual([{ t: 'auth', token: null }]);
+    platform.stop();
+  });
+
+  test('a late refusal of an older token leaves the current session alone', async () => {
+    const { platform, net } = await started();
+    const ws = FakeSocket.last;
+    ws.open();
+    ws.takeSent();
+    const checksBefore = net.calls.filter((c) => c.path === '/cloud/auth/session').length;
+    ws.push({ t: 'error', code: 'unauthenticated', message: 'The session has expired' });
+    // The backend still accepts the current token, so the session stays.
+    await waitFor(() => expect(net.calls.filter((c) => c.path === '/cloud/auth/session')).toHaveLength(checksBefore + 1));
+    expect(platform.phoneAuth.currentSession()).not.toBeNull();
     platform.stop();
   });
 });

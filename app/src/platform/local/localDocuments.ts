@@ -13,7 +13,7 @@ import {
 
 import type { DocumentsPort, Unsubscribe } from '../types';
 import type { CloudClient } from './cloudClient';
-import type { CloudSocket } from './cloudSocket';
+import { safely, type CloudSocket } from './cloudSocket';
 
 export interface LocalDocumentsDeps {
   client: CloudClient;
@@ -40,7 +40,7 @@ export function createLocalDocuments({ client, socket }: LocalDocumentsDeps): Do
     } catch (e) {
       let active = true;
       void Promise.resolve().then(() => {
-        if (active) (error ?? console.warn)(e as Error);
+        if (active) safely(() => (error ?? console.warn)(e as Error));
       });
       return () => {
         active = false;

@@ -113,7 +113,14 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
 
   const setSession = (phoneNumber: string | null): void => {
     session = phoneNumber ? { phoneNumber } : null;
-    for (const l of [...sessionListeners]) l(session ? { ...session } : null);
+    for (const l of [...sessionListeners]) {
+      // As on the phone, a listener's failure does not undo the sign-in.
+      try {
+        l(session ? { ...session } : null);
+      } catch (e) {
+        console.error('[memory] a session listener threw:', e);
+      }
+    }
   };
 
   const urlOf = (path: string) => `${backendUrl}/cloud/files/o/${encodeURIComponent(path)}?token=memory`;

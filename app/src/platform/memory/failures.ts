@@ -38,7 +38,12 @@ export class Failures {
           let active = true;
           if (failure !== 'hang') {
             void Promise.resolve().then(() => {
-              if (active) error?.(failure);
+              if (!active) return;
+              try {
+                error?.(failure);
+              } catch (e) {
+                console.error('[memory] a listener threw:', e);
+              }
             });
           }
           return () => {
