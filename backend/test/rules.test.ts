@@ -211,6 +211,22 @@ describe('live listeners', () => {
     ws.close();
   });
 
+  it('never serve a new listen on a session that expired while the socket was open', async () => {
+    const ws = await SocketClient.open(srv);
+    ws.send({ t: 'auth', token: owner.token! });
+    expect(await ws.next()).toMatchObject({ t: 'authed' });
+    const now = clock.t;
+    clock.advance(SESSION_TTL_MS + 1000);
+    try {
+      ws.send({ t: 'listenDoc', id: 'late', path: OWNER });
+      expect(await ws.next()).toMatchObject({ t: 'error', code: 'unauthenticated' });
+      expect(await ws.next()).toMatchObject({ t: 'error', id: 'late', code: 'permission-denied' });
+    } finally {
+      clock.t = now;
+      ws.close();
+    }
+  });
+
   it('end with the session: a sign-out elsewhere drops what only that session could see', async () => {
     const session = await signIn(srv, OWNER_PHONE);
     const ws = await SocketClient.open(srv);

@@ -75,7 +75,6 @@ export function serveSocket(
   const unsubscribeSignOut = cloud.auth.onSignOut(sessionStillValid);
 
   const listen = (id: string, open: () => Listener) => {
-    sessionStillValid();
     if (listeners.has(id)) throw new CloudError('already-exists', `Listener id ${id} is already in use`);
     if (listeners.size >= MAX_LISTENERS_PER_SOCKET) {
       throw new CloudError('resource-exhausted', `At most ${MAX_LISTENERS_PER_SOCKET} listeners per connection`);
@@ -85,6 +84,8 @@ export function serveSocket(
   };
 
   const handle = (m: Record<string, unknown>) => {
+    // Before any read rule is asked, so a session that has quietly expired is not used for it.
+    if (m.t === 'listenDoc' || m.t === 'listenQuery') sessionStillValid();
     switch (m.t) {
       case 'ping':
         send({ t: 'pong', id: typeof m.id === 'string' ? m.id : '' });
