@@ -13,7 +13,7 @@ const config: ExpoConfig = {
   ios: { bundleIdentifier: 'in.tickora.app', buildNumber: '1', supportsTablet: false },
   android: { package: 'in.tickora.app', versionCode: 1 },
   web: { bundler: 'metro', output: 'single', name: 'Tickora', shortName: 'Tickora', themeColor: '#020A24' },
-  plugins: ['expo-asset', 'expo-image', 'expo-status-bar', 'expo-splash-screen', 'expo-secure-store'],
+  plugins: ['expo-asset', 'expo-image', 'expo-status-bar', 'expo-splash-screen', 'expo-secure-store', '@react-native-community/datetimepicker'],
 };
 
 export default config;
