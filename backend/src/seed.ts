@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { DocData, Value, Write } from '@tickora/protocol';
+import { FOLDERS, NODES, USERS_LIST_PATH, type DocData, type Value, type Write } from '@tickora/protocol';
 import { getMeta, setMeta } from './db';
 import type { Cloud } from './cloud/index';
 import { downloadUrl } from './cloud/files';
@@ -119,19 +119,19 @@ export function seed(cloud: Cloud, { now, publicUrl }: SeedOptions): void {
   const url = (path: string, bytes: Buffer) => downloadUrl(publicUrl, path, cloud.files.put(path, 'image/png', bytes).token);
 
   // ---- pictures ----
-  const icons = PALETTE.slice(0, 6).map((c, i) => url(`profile_icons/icon_${i + 1}.png`, badgePng(96, mix(c, WHITE, 0.75), c)));
-  for (const s of stocks.stocks) url(`stock_logo/${s.stockSymbol}.png`, badgePng(64, WHITE, colourFor(s.stockSymbol)));
+  const icons = PALETTE.slice(0, 6).map((c, i) => url(`${FOLDERS.profileIcons}/icon_${i + 1}.png`, badgePng(96, mix(c, WHITE, 0.75), c)));
+  for (const s of stocks.stocks) url(`${FOLDERS.stockLogo}/${s.stockSymbol}.png`, badgePng(64, WHITE, colourFor(s.stockSymbol)));
   const banners = new Map<string, string>();
   [
     ['#007BFF', '#020A24'],
     ['#16A34A', '#0F172A'],
     ['#F59E0B', '#DB2777'],
   ].forEach(([from, to], i) => {
-    banners.set(`banner_${i + 1}`, url(`banners/banner_${i + 1}.png`, bannerPng(720, 300, hexColour(from), hexColour(to))));
+    banners.set(`banner_${i + 1}`, url(`${FOLDERS.banners}/banner_${i + 1}.png`, bannerPng(720, 300, hexColour(from), hexColour(to))));
   });
   const logos = new Map<string, string>();
   for (const name of new Set([...contests, ...leagues].map((c) => c.logo))) {
-    logos.set(name, url(`contest_logos/${name}.png`, badgePng(96, WHITE, colourFor(name))));
+    logos.set(name, url(`${FOLDERS.contestLogos}/${name}.png`, badgePng(96, WHITE, colourFor(name))));
   }
 
   // ---- documents ----
@@ -238,7 +238,7 @@ export function seed(cloud: Cloud, { now, publicUrl }: SeedOptions): void {
       updatedAt: since,
     });
   }
-  set('users/usersdoc', {
+  set(USERS_LIST_PATH, {
     userslist: users.map((u) => ({
       userid: u.id,
       username: u.username,
@@ -275,5 +275,5 @@ export function seed(cloud: Cloud, { now, publicUrl }: SeedOptions): void {
   cloud.documents.adminCommit({ writes });
 
   // ---- realtime nodes ----
-  for (const [node, value] of Object.entries({ ...realtime, appUrl: `${publicUrl}/` })) cloud.realtime.adminSet(node, value);
+  for (const [node, value] of Object.entries({ ...realtime, [NODES.appUrl]: `${publicUrl}/` })) cloud.realtime.adminSet(node, value);
 }

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { NODES, USERS_LIST_PATH } from '@tickora/protocol';
 
 test('the web build served by the backend starts and shows its first route', async ({ page }) => {
   const errors: string[] = [];
@@ -27,8 +28,8 @@ test('at start the app reads its switches and the user list from the local cloud
     page.waitForResponse(
       (r) => r.url().endsWith(path) && (r.request().postData() ?? '').includes(body) && r.status() === 200,
     );
-  const switches = answered('/cloud/rtdb/get', 'feature_flags');
-  const users = answered('/cloud/docs/get', 'users/usersdoc');
+  const switches = answered('/cloud/rtdb/get', NODES.featureFlags);
+  const users = answered('/cloud/docs/get', USERS_LIST_PATH);
   const socket = page.waitForEvent('websocket', (ws) => ws.url().endsWith('/cloud/ws'));
   await page.goto('/');
   await Promise.all([switches, users, socket]);

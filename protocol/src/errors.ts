@@ -11,7 +11,8 @@ export class CloudError extends Error {
   }
 }
 
-const HTTP_STATUS: Record<ErrorCode, number> = {
+/** The HTTP status each error code answers with. */
+export const HTTP_STATUS: Readonly<Record<ErrorCode, number>> = {
   'invalid-argument': 400,
   'failed-precondition': 400,
   unauthenticated: 401,
@@ -29,6 +30,24 @@ export function httpStatusOf(code: ErrorCode): number {
 }
 
 const CODES = new Set<string>(Object.keys(HTTP_STATUS));
+
+/**
+ * The code an error answer without our error body stands for (e.g. a proxy's 502 page). Where two
+ * codes share a status, the one a client should act on wins (409: retry the transaction).
+ */
+export function codeOfHttpStatus(status: number): ErrorCode {
+  switch (status) {
+    case 400:
+      return 'invalid-argument';
+    case 409:
+      return 'aborted';
+    case 502:
+    case 504:
+      return 'unavailable';
+  }
+  for (const code of CODES) if (HTTP_STATUS[code as ErrorCode] === status) return code as ErrorCode;
+  return 'internal';
+}
 
 export function isErrorCode(code: unknown): code is ErrorCode {
   return typeof code === 'string' && CODES.has(code);

@@ -1,6 +1,7 @@
 export * from './types';
 export * from './errors';
 export * from './paths';
+export * from './names';
 export * from './values';
 export * from './apply';
 export * from './query';

@@ -4,6 +4,9 @@ import {
   collectionOf,
   docIdOf,
   joinPath,
+  lastSegment,
+  parentPath,
+  segmentsOf,
   newAutoId,
   parseCollectionPath,
   parseDocPath,
@@ -124,5 +127,22 @@ describe('auto ids', () => {
       if (descriptor) Object.defineProperty(globalThis, 'crypto', descriptor);
       else delete (globalThis as { crypto?: unknown }).crypto;
     }
+  });
+});
+
+describe('splitting checked paths', () => {
+  it.each([
+    ['users/u1', 'u1', 'users'],
+    ['posts/p1/replies/r1', 'r1', 'posts/p1/replies'],
+    ['stock_logo/M&M.png', 'M&M.png', 'stock_logo'],
+    ['top.png', 'top.png', ''],
+  ])('%j: last segment %j under %j', (path, last, parent) => {
+    expect(lastSegment(path)).toBe(last);
+    expect(parentPath(path)).toBe(parent);
+    expect(segmentsOf(path).join('/')).toBe(path);
+  });
+
+  it('gives the root no segments', () => {
+    expect(segmentsOf('')).toEqual([]);
   });
 });

@@ -59,14 +59,33 @@ export function isDocPath(path: string): boolean {
 
 /** The last segment of a document path. */
 export function docIdOf(path: string): string {
-  const segments = parseDocPath(path);
-  return segments[segments.length - 1];
+  parseDocPath(path);
+  return lastSegment(path);
 }
 
 /** The collection path a document lives in ("posts/abc/replies/x" → "posts/abc/replies"). */
 export function collectionOf(path: string): string {
-  const segments = parseDocPath(path);
-  return segments.slice(0, -1).join('/');
+  parseDocPath(path);
+  return parentPath(path);
+}
+
+// Unchecked forms, for paths already checked (stored rows, planned changes, listed files): they
+// run on every read and write, so they do not parse again.
+
+/** The last segment of a checked path ("a/b/c" → "c"; "a" → "a"). */
+export function lastSegment(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** Everything before the last segment of a checked path ("a/b/c" → "a/b"; "a" → ""). */
+export function parentPath(path: string): string {
+  const i = path.lastIndexOf('/');
+  return i < 0 ? '' : path.slice(0, i);
+}
+
+/** The segments of a checked path ("" has none). */
+export function segmentsOf(path: string): string[] {
+  return path === '' ? [] : path.split('/');
 }
 
 /** Joins path parts with "/" (a part may itself hold several segments); every segment is checked. */

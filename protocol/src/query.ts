@@ -1,5 +1,5 @@
 import { CloudError } from './errors';
-import { parseCollectionPath } from './paths';
+import { parentPath, parseCollectionPath, segmentsOf } from './paths';
 import type { DocChange, DocSnapshot, Query, Value } from './types';
 import { compareStrings, compareValues, deepEqual, getField, isPlainObject, parseFieldPath, validateValue } from './values';
 
@@ -42,17 +42,13 @@ export function validateQuery(q: unknown): asserts q is Query {
   }
 }
 
-function parentOf(path: string): string {
-  return path.slice(0, path.lastIndexOf('/'));
-}
-
 /**
  * Whether a document is in the query's unlimited result: it exists, sits directly in the collection,
  * passes every where clause and has every orderBy field (Firestore leaves the others out).
  */
 export function matchesQuery(snapshot: DocSnapshot, q: Query): boolean {
   if (!snapshot.exists || !snapshot.data) return false;
-  if (parentOf(snapshot.path) !== q.collection) return false;
+  if (parentPath(snapshot.path) !== q.collection) return false;
   for (const w of q.where ?? []) {
     const v = getField(snapshot.data, w.field);
     if (v === undefined) return false;
@@ -70,8 +66,8 @@ export function matchesQuery(snapshot: DocSnapshot, q: Query): boolean {
 
 /** Document paths in Firestore's key order: segment by segment. */
 export function comparePaths(a: string, b: string): number {
-  const sa = a.split('/');
-  const sb = b.split('/');
+  const sa = segmentsOf(a);
+  const sb = segmentsOf(b);
   const n = Math.min(sa.length, sb.length);
   for (let i = 0; i < n; i++) {
     const c = compareStrings(sa[i], sb[i]);

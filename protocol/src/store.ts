@@ -1,6 +1,6 @@
 import { applyWrite } from './apply';
 import { CloudError } from './errors';
-import { newAutoId, parseCollectionPath, parseDocPath } from './paths';
+import { lastSegment, newAutoId, parentPath, parseCollectionPath, parseDocPath } from './paths';
 import { diffQuery, matchesQuery, runQuery, sameOrder, validateQuery } from './query';
 import type {
   CommitRequest,
@@ -60,16 +60,8 @@ interface QueryListener {
   last: DocSnapshot[];
 }
 
-function parentOf(path: string): string {
-  return path.slice(0, path.lastIndexOf('/'));
-}
-
-function idOf(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
-}
-
 function absent(path: string): DocSnapshot {
-  return { path, id: idOf(path), exists: false, data: null, version: 0 };
+  return { path, id: lastSegment(path), exists: false, data: null, version: 0 };
 }
 
 /** A snapshot sharing the entry's data: internal only, copy before handing out. */
@@ -272,8 +264,8 @@ export class DocumentStore {
   }
 
   private put(path: string, data: DocData, version: number): void {
-    const collection = parentOf(path);
-    const entry: Entry = { path, id: idOf(path), collection, data, version };
+    const collection = parentPath(path);
+    const entry: Entry = { path, id: lastSegment(path), collection, data, version };
     this.docs.set(path, entry);
     let c = this.byCollection.get(collection);
     if (!c) this.byCollection.set(collection, (c = new Map()));
@@ -282,7 +274,7 @@ export class DocumentStore {
 
   private remove(path: string): void {
     if (!this.docs.delete(path)) return;
-    const collection = parentOf(path);
+    const collection = parentPath(path);
     const c = this.byCollection.get(collection);
     if (c) {
       c.delete(path);
@@ -306,7 +298,7 @@ export class DocumentStore {
       const q = l.query;
       const touched = changes.some(
         (c) =>
-          parentOf(c.path) === q.collection &&
+          parentPath(c.path) === q.collection &&
           ((c.before !== null && matchesQuery({ ...absent(c.path), exists: true, data: c.before }, q)) ||
             (c.after !== null && matchesQuery({ ...absent(c.path), exists: true, data: c.after }, q)) ||
             l.last.some((d) => d.path === c.path)),

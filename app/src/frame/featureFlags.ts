@@ -1,7 +1,6 @@
-import type { Value } from '@tickora/protocol';
+import { NODES, type Value } from '@tickora/protocol';
 import { platform, type RealtimePort } from '../platform';
 
-const FEATURE_FLAGS_NODE = 'feature_flags';
 /** Start-up must not wait on a database that does not answer. */
 export const FEATURE_FLAGS_TIMEOUT_MS = 3000;
 
@@ -40,7 +39,7 @@ export class FeatureFlags {
     let switches: Switches;
     try {
       const port = realtime ?? platform.realtime;
-      switches = readSwitches(await withTimeout(port.get(FEATURE_FLAGS_NODE), FEATURE_FLAGS_TIMEOUT_MS));
+      switches = readSwitches(await withTimeout(port.get(NODES.featureFlags), FEATURE_FLAGS_TIMEOUT_MS));
     } catch {
       switches = BOTH_ON;
     }

@@ -1,4 +1,4 @@
-import type { Value } from '@tickora/protocol';
+import { NODES, type Value } from '@tickora/protocol';
 import { platform, type RealtimePort } from '../platform';
 import { formatReal } from '../utils/amounts';
 import { now } from '../utils/clock';
@@ -36,7 +36,7 @@ export class RealTimeDbService {
   async uploadFeedback(userId: number, text: string): Promise<number> {
     try {
       if (!Number.isInteger(userId)) throw new Error(`user id must be an integer, got ${userId}`);
-      await this.realtime.set(`feedbacks/${feedbackKey(now(), userId)}`, text);
+      await this.realtime.set(`${NODES.feedbacks}/${feedbackKey(now(), userId)}`, text);
       return 1;
     } catch (e) {
       console.log(`Error uploading feedback data: ${String(e)}`);
@@ -48,7 +48,7 @@ export class RealTimeDbService {
   async updateDownloads(): Promise<void> {
     const report = (e: unknown) => console.log(`Error fetching downloads data: ${String(e)}`);
     try {
-      this.realtime.increment('downloads', 1).catch(report);
+      this.realtime.increment(NODES.downloads, 1).catch(report);
     } catch (e) {
       report(e);
     }
@@ -56,11 +56,11 @@ export class RealTimeDbService {
 
   /** The `leaderboard` value as text, "null" when absent; a failed read reaches the caller. */
   async getLeaderboardValue(): Promise<string> {
-    return valueText(await this.realtime.get('leaderboard'));
+    return valueText(await this.realtime.get(NODES.leaderboard));
   }
 
   /** The `emailpatterns` value as text, "null" when absent; a failed read reaches the caller. */
   async getEmailAddressPattern(): Promise<string> {
-    return valueText(await this.realtime.get('emailpatterns'));
+    return valueText(await this.realtime.get(NODES.emailPatterns));
   }
 }

@@ -1,3 +1,5 @@
+import { FOLDERS } from '@tickora/protocol';
+
 import { User } from '../accounts/model/User';
 import { UsersRepo } from '../accounts/data/UsersRepo';
 import { appGlobals } from '../frame/appGlobals';
@@ -8,7 +10,6 @@ import { PrefKeys } from './prefKeys';
 
 export { isNumeric, doesNotContainSpaces } from './validators';
 
-const PROFILE_ICONS_FOLDER = 'profile_icons';
 
 /**
  * iOS: device name and vendor identifier; Android: code name and build id, each "null" when the
@@ -80,7 +81,7 @@ export function getDepartmentFromEmail(email: string): string {
  */
 export async function getAllImageURLs(): Promise<void> {
   try {
-    const files = await platform.files.list(PROFILE_ICONS_FOLDER);
+    const files = await platform.files.list(FOLDERS.profileIcons);
     for (const file of files) {
       const url = await platform.files.downloadUrl(file.path);
       if (!appGlobals.profileIconList.includes(url)) appGlobals.profileIconList.push(url);

@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import { CloudError } from '@tickora/protocol';
+import { CloudError, SIGN_IN_CODE_PATTERN, isPhoneNumber } from '@tickora/protocol';
 import type { Db } from '../db';
 import type { SmsSender } from './sms';
 
@@ -18,8 +18,6 @@ export const MAX_CODES_PER_HOUR = 30;
 export const MAX_WRONG_CODES_PER_HOUR = 15;
 const HOUR_MS = 60 * 60_000;
 
-const PHONE_NUMBER = /^\+\d{8,15}$/;
-const CODE = /^\d{6}$/;
 const MAX_TOKEN_LENGTH = 1024;
 const OUTBOX_LIMIT = 1000;
 
@@ -129,7 +127,7 @@ export class PhoneAuth {
   }
 
   async start(phoneNumber: unknown): Promise<{ verificationId: string; resendAfterSeconds: number }> {
-    if (typeof phoneNumber !== 'string' || !PHONE_NUMBER.test(phoneNumber)) {
+    if (!isPhoneNumber(phoneNumber)) {
       throw new CloudError('invalid-argument', 'phoneNumber must be "+" followed by 8 to 15 digits');
     }
     this.checkBudget(phoneNumber);
@@ -193,7 +191,7 @@ export class PhoneAuth {
     if (row.state === 'dead') throw new CloudError('resource-exhausted', 'Too many wrong codes; request a new one');
     const t = this.now();
     if (t > row.expires_at) throw new CloudError('failed-precondition', 'The code has expired; request a new one');
-    if (typeof code !== 'string' || !CODE.test(code)) throw new CloudError('invalid-argument', 'The code must be 6 digits');
+    if (typeof code !== 'string' || !SIGN_IN_CODE_PATTERN.test(code)) throw new CloudError('invalid-argument', 'The code must be 6 digits');
     if (this.recentEvents(row.phone_number, 'wrong') >= MAX_WRONG_CODES_PER_HOUR) {
       throw new CloudError('resource-exhausted', 'Too many wrong codes for this number; try again in an hour');
     }

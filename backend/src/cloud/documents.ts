@@ -2,6 +2,8 @@ import {
   CloudError,
   DocumentStore,
   isPlainObject,
+  lastSegment,
+  parentPath,
   parseCollectionPath,
   parseDocPath,
   validateQuery,
@@ -45,7 +47,7 @@ export class CloudDocuments {
     // The saved counter covers versions of deleted documents, which no row carries any more.
     const saved = Number(getMeta(db, VERSION_KEY) ?? 0);
     this.store.load(
-      rows.map((r) => ({ path: r.path, id: r.path.slice(r.path.lastIndexOf('/') + 1), exists: true, data: JSON.parse(r.data), version: r.version })),
+      rows.map((r) => ({ path: r.path, id: lastSegment(r.path), exists: true, data: JSON.parse(r.data), version: r.version })),
       { minVersion: Number.isInteger(saved) && saved > 0 ? saved : 0 },
     );
 
@@ -59,7 +61,7 @@ export class CloudDocuments {
       changes.forEach((c, i) => {
         if (c.after === null) remove.run(c.path);
         else {
-          upsert.run(c.path, c.path.slice(0, c.path.lastIndexOf('/')), JSON.stringify(c.after), versions[i].version);
+          upsert.run(c.path, parentPath(c.path), JSON.stringify(c.after), versions[i].version);
           wroteRow = true;
         }
       });

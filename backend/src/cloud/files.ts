@@ -1,12 +1,10 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { mkdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve, sep } from 'node:path';
-import { CloudError, parseFilePath, parseFolderPath } from '@tickora/protocol';
+import { CloudError, PICTURE_FOLDERS, parentPath, parseFilePath, parseFolderPath, segmentsOf } from '@tickora/protocol';
 import type { Db } from '../db';
 import type { AccessRules, RuleContext } from './rules/index';
 
-/** Folders that hold pictures shown by the app; anything else put there is refused. */
-export const PICTURE_FOLDERS: ReadonlySet<string> = new Set(['profile_icons', 'users_profile', 'stock_logo', 'post_medias', 'banners', 'contest_logos']);
 export const PICTURE_TYPES: readonly string[] = ['image/png', 'image/jpeg', 'image/webp', 'image/gif'];
 const DEFAULT_CONTENT_TYPE = 'application/octet-stream';
 // What the disk takes for one name (Linux and macOS alike).
@@ -118,7 +116,7 @@ export class CloudFiles {
         `INSERT INTO files (path, folder, name, content_type, size, token, updated_at, owner) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT (path) DO UPDATE SET content_type = excluded.content_type, size = excluded.size, updated_at = excluded.updated_at, owner = excluded.owner`,
       )
-      .run(path, segments.slice(0, -1).join('/'), segments[segments.length - 1], contentType, bytes.length, token, Date.now(), owner);
+      .run(path, parentPath(path), segments[segments.length - 1], contentType, bytes.length, token, Date.now(), owner);
     return { path, name: segments[segments.length - 1], contentType, size: bytes.length, token, diskPath };
   }
 
@@ -157,7 +155,7 @@ export class CloudFiles {
   }
 
   private stored(r: FileRow): StoredFile {
-    return { path: r.path, name: r.name, contentType: r.content_type, size: r.size, token: r.token, diskPath: this.diskPathOf(r.path.split('/')) };
+    return { path: r.path, name: r.name, contentType: r.content_type, size: r.size, token: r.token, diskPath: this.diskPathOf(segmentsOf(r.path)) };
   }
 
   private diskPathOf(segments: string[]): string {

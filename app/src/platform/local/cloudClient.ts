@@ -1,4 +1,4 @@
-import { CloudError, isErrorCode, type ErrorCode } from '@tickora/protocol';
+import { CloudError, codeOfHttpStatus, isErrorCode } from '@tickora/protocol';
 
 export type Fetch = typeof fetch;
 
@@ -22,30 +22,6 @@ export interface RequestOptions {
   token?: string | null;
 }
 
-/** The code an error answer without our error body stands for (e.g. a proxy's 502 page). */
-export function codeOfStatus(status: number): ErrorCode {
-  switch (status) {
-    case 400:
-      return 'invalid-argument';
-    case 401:
-      return 'unauthenticated';
-    case 403:
-      return 'permission-denied';
-    case 404:
-      return 'not-found';
-    case 409:
-      return 'aborted';
-    case 429:
-      return 'resource-exhausted';
-    case 502:
-    case 503:
-    case 504:
-      return 'unavailable';
-    default:
-      return 'internal';
-  }
-}
-
 function errorOf(status: number, text: string): CloudError {
   let body: unknown = null;
   try {
@@ -54,7 +30,7 @@ function errorOf(status: number, text: string): CloudError {
     // Not our error body; the status tells what happened.
   }
   const error = (body as { error?: Record<string, unknown> } | null)?.error;
-  const code = isErrorCode(error?.code) ? error.code : codeOfStatus(status);
+  const code = isErrorCode(error?.code) ? error.code : codeOfHttpStatus(status);
   const message = typeof error?.message === 'string' ? error.message : `The cloud answered ${status}`;
   const { code: _code, message: _message, ...details } = typeof error === 'object' && error !== null ? error : {};
   // Extra fields (e.g. resendAfterSeconds of a refused resend) stay readable as `details`.

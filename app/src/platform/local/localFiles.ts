@@ -1,15 +1,10 @@
-import { CloudError, parseFilePath, parseFolderPath } from '@tickora/protocol';
+import { CloudError, parentPath, parseFilePath, parseFolderPath } from '@tickora/protocol';
 
 import type { FileRef, FilesPort } from '../types';
 import { absoluteUrl, type CloudClient, type Fetch } from './cloudClient';
 
 interface ListedFile extends FileRef {
   downloadUrl: string;
-}
-
-function folderOf(path: string): string {
-  const i = path.lastIndexOf('/');
-  return i < 0 ? '' : path.slice(0, i);
 }
 
 /** Files of the local cloud (kept on the backend's disk). */
@@ -54,7 +49,7 @@ export function createLocalFiles(client: CloudClient, fetchFn: Fetch): FilesPort
       parseFilePath(path);
       const known = urls.get(path);
       if (known) return known;
-      await list(folderOf(path));
+      await list(parentPath(path));
       const url = urls.get(path);
       if (!url) throw new CloudError('not-found', `No file at ${path}`);
       return url;

@@ -1,4 +1,4 @@
-import { CloudError } from '@tickora/protocol';
+import { CloudError, isPhoneNumber } from '@tickora/protocol';
 
 import type { PhoneAuthPort, PhoneSession, Unsubscribe } from '../types';
 import type { CloudClient } from './cloudClient';
@@ -32,9 +32,6 @@ export interface LocalPhoneAuth extends PhoneAuthPort {
   /** The backend refused `token`: sign out if it is still the session's. */
   tokenRefused(token: string): void;
 }
-
-// As the backend checks it.
-const PHONE_NUMBER = /^\+\d{8,15}$/;
 
 function expiryOf(v: unknown): number | null {
   if (typeof v === 'number' && Number.isFinite(v)) return v;
@@ -94,7 +91,7 @@ export function createLocalPhoneAuth(
 
   return {
     async start(phoneNumber) {
-      if (typeof phoneNumber !== 'string' || !PHONE_NUMBER.test(phoneNumber)) {
+      if (!isPhoneNumber(phoneNumber)) {
         throw new CloudError('invalid-argument', 'A phone number is "+", the country code and the number, e.g. +919876543210');
       }
       return checkChallenge(await client.post<Partial<Challenge>>('/cloud/auth/start', { phoneNumber }));

@@ -1,4 +1,13 @@
-import { CloudError, DocumentStore, parseFilePath, parseFolderPath, RealtimeTree } from '@tickora/protocol';
+import {
+  CloudError,
+  DocumentStore,
+  isPhoneNumber,
+  lastSegment,
+  parentPath,
+  parseFilePath,
+  parseFolderPath,
+  RealtimeTree,
+} from '@tickora/protocol';
 
 import { typedPreferences, type PreferenceValue } from '../preferenceKinds';
 import type {
@@ -82,14 +91,6 @@ export interface MemoryPlatform extends Platform {
   exitCount: number;
 }
 
-// As the backend checks it.
-const PHONE_NUMBER = /^\+\d{8,15}$/;
-
-function folderOf(path: string): string {
-  const i = path.lastIndexOf('/');
-  return i < 0 ? '' : path.slice(0, i);
-}
-
 function responseOf(status: number, body: unknown): HttpResponse {
   const text = typeof body === 'string' ? body : body === undefined ? '' : JSON.stringify(body);
   return {
@@ -138,16 +139,16 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     async list(folder) {
       parseFolderPath(folder);
       const refs: FileRef[] = [...storedFiles.keys()]
-        .filter((p) => folderOf(p) === folder)
+        .filter((p) => parentPath(p) === folder)
         .sort()
-        .map((path) => ({ path, name: path.slice(path.lastIndexOf('/') + 1) }));
+        .map((path) => ({ path, name: lastSegment(path) }));
       return refs;
     },
   };
 
   const phoneAuth: PhoneAuthPort = {
     async start(phoneNumber) {
-      if (typeof phoneNumber !== 'string' || !PHONE_NUMBER.test(phoneNumber)) {
+      if (!isPhoneNumber(phoneNumber)) {
         throw new CloudError('invalid-argument', `Not a phone number: ${String(phoneNumber)}`);
       }
       const verificationId = `verification-${++challengeCount}`;

@@ -1,3 +1,4 @@
+import { NODES } from '@tickora/protocol';
 import { publicReadOnlyNode } from './shared';
 
-export const appUrlRules = publicReadOnlyNode('appUrl');
+export const appUrlRules = publicReadOnlyNode(NODES.appUrl);

@@ -1,3 +1,4 @@
+import { NODES } from '@tickora/protocol';
 import { publicReadOnlyNode } from './shared';
 
-export const appVersionRules = publicReadOnlyNode('appVersion');
+export const appVersionRules = publicReadOnlyNode(NODES.appVersion);

@@ -1,7 +1,8 @@
+import { NODES } from '@tickora/protocol';
 import type { NodeRules } from './index';
 
 // The install counter: each device adds exactly one; only the backend reads it.
 export const downloadsRules: NodeRules = {
-  node: 'downloads',
+  node: NODES.downloads,
   increment: (_ctx, path, by) => path.length === 1 && by === 1,
 };

@@ -1,3 +1,4 @@
+import { NODES } from '@tickora/protocol';
 import { publicReadOnlyNode } from './shared';
 
-export const emailPatternsRules = publicReadOnlyNode('emailpatterns');
+export const emailPatternsRules = publicReadOnlyNode(NODES.emailPatterns);

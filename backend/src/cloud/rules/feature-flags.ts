@@ -1,3 +1,4 @@
+import { NODES } from '@tickora/protocol';
 import { publicReadOnlyNode } from './shared';
 
-export const featureFlagsRules = publicReadOnlyNode('feature_flags');
+export const featureFlagsRules = publicReadOnlyNode(NODES.featureFlags);

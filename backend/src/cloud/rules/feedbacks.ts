@@ -1,10 +1,11 @@
+import { NODES } from '@tickora/protocol';
 import type { NodeRules } from './index';
 
 export const MAX_FEEDBACK_LENGTH = 2000;
 
 // Signed-in users drop new texts in; only the backend reads them, and nobody rewrites one.
 export const feedbacksRules: NodeRules = {
-  node: 'feedbacks',
+  node: NODES.feedbacks,
   set: (ctx, { path, before, after }) => {
     if (ctx.auth === null || path.length !== 2 || before !== null) return false;
     if (typeof after !== 'string') return false;

@@ -1,20 +1,23 @@
+import { FOLDERS, USERS_COLLECTION } from '@tickora/protocol';
 import type { FolderRules } from './index';
 import { publicReadOnlyFolder } from './shared';
 
-export const publicFolderRules: FolderRules[] = ['profile_icons', 'stock_logo', 'banners', 'contest_logos'].map(publicReadOnlyFolder);
+export const publicFolderRules: FolderRules[] = [FOLDERS.profileIcons, FOLDERS.stockLogo, FOLDERS.banners, FOLDERS.contestLogos].map(
+  publicReadOnlyFolder,
+);
 
 // users_profile/<uid>: one picture per user, written only by the session that owns users/<uid>.
 export const usersProfileRules: FolderRules = {
-  folder: 'users_profile',
+  folder: FOLDERS.usersProfile,
   upload: (ctx, path) => {
     if (ctx.auth === null || path.length !== 2) return false;
-    const user = ctx.getDoc(`users/${path[1]}`);
+    const user = ctx.getDoc(`${USERS_COLLECTION}/${path[1]}`);
     return user !== null && typeof user.phoneNo === 'string' && user.phoneNo === ctx.auth.phoneNumber;
   },
 };
 
 // post_medias/<post id><extension>: any signed-in user may attach a picture to a post.
 export const postMediasRules: FolderRules = {
-  folder: 'post_medias',
+  folder: FOLDERS.postMedias,
   upload: (ctx, path) => ctx.auth !== null && path.length === 2,
 };

@@ -1,4 +1,4 @@
-import { CloudError, type DocData, type Query, type Value } from '@tickora/protocol';
+import { CloudError, parentPath, segmentsOf, type DocData, type Query, type Value } from '@tickora/protocol';
 import type { Auth } from '../auth';
 import { appUrlRules } from './app-url';
 import { appVersionRules } from './app-version';
@@ -78,18 +78,18 @@ export class AccessRules {
   private readonly folders: Map<string, FolderRules>;
 
   constructor(collections: CollectionRules[], nodes: NodeRules[], folders: FolderRules[]) {
-    this.collections = collections.map((rules) => ({ pattern: rules.collection.split('/'), rules }));
+    this.collections = collections.map((rules) => ({ pattern: segmentsOf(rules.collection), rules }));
     this.nodes = new Map(nodes.map((n) => [n.node, n]));
     this.folders = new Map(folders.map((f) => [f.folder, f]));
   }
 
   private collectionRules(collectionPath: string): CollectionRules | undefined {
-    const segments = collectionPath.split('/');
+    const segments = segmentsOf(collectionPath);
     return this.collections.find((c) => matchesPattern(c.pattern, segments))?.rules;
   }
 
   checkGet(ctx: RuleContext, path: string, data: DocData | null): void {
-    const rules = this.collectionRules(path.slice(0, path.lastIndexOf('/')));
+    const rules = this.collectionRules(parentPath(path));
     if (!rules?.get?.(ctx, path, data)) throw denied();
   }
 
@@ -99,7 +99,7 @@ export class AccessRules {
 
   checkWrites(ctx: RuleContext, changes: DocWrite[]): void {
     for (const change of changes) {
-      const rules = this.collectionRules(change.path.slice(0, change.path.lastIndexOf('/')));
+      const rules = this.collectionRules(parentPath(change.path));
       if (!rules?.write?.(ctx, change)) throw denied();
     }
   }

@@ -1,3 +1,4 @@
+import { NODES } from '@tickora/protocol';
 import { publicReadOnlyNode } from './shared';
 
-export const leaderboardRules = publicReadOnlyNode('leaderboard');
+export const leaderboardRules = publicReadOnlyNode(NODES.leaderboard);

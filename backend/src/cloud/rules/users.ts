@@ -1,15 +1,8 @@
-import { deepEqual, type DocData, type Value } from '@tickora/protocol';
+import { USERS_COLLECTION, USERS_LIST_ID, deepEqual, lastSegment, type DocData, type Value } from '@tickora/protocol';
 import type { CollectionRules, RuleContext } from './index';
-
-/** The shared list of public profiles; the backend keeps it. */
-export const USERS_LIST_ID = 'usersdoc';
 
 /** Keys only the backend writes, and their values at sign-up. */
 const BACKEND_KEYS: Record<string, Value> = { netWorth: 0, rank: -1, skillScore: 0, achievements: [] };
-
-function idOf(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
-}
 
 function balanceOf(data: DocData): number | null {
   const v = data.walletBalance;
@@ -45,11 +38,11 @@ function canUpdate(ctx: RuleContext, before: DocData, after: DocData): boolean {
 }
 
 export const usersRules: CollectionRules = {
-  collection: 'users',
-  get: (ctx, path) => ctx.auth !== null || idOf(path) === USERS_LIST_ID,
+  collection: USERS_COLLECTION,
+  get: (ctx, path) => ctx.auth !== null || lastSegment(path) === USERS_LIST_ID,
   list: (ctx) => ctx.auth !== null,
   write: (ctx, { path, before, after }) => {
-    if (idOf(path) === USERS_LIST_ID || after === null) return false;
+    if (lastSegment(path) === USERS_LIST_ID || after === null) return false;
     return before === null ? canCreate(ctx, after) : canUpdate(ctx, before, after);
   },
 };

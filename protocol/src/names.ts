@@ -1,0 +1,41 @@
+// The fixed places both sides name: documents, realtime nodes and file folders the app reads and
+// the backend seeds and guards. Spelled here only.
+
+/** The document holding the public list of users (`userslist`), kept by the backend. */
+export const USERS_COLLECTION = 'users';
+export const USERS_LIST_ID = 'usersdoc';
+export const USERS_LIST_PATH = `${USERS_COLLECTION}/${USERS_LIST_ID}`;
+
+/** Top-level realtime nodes. */
+export const NODES = {
+  featureFlags: 'feature_flags',
+  leaderboard: 'leaderboard',
+  appVersion: 'appVersion',
+  appUrl: 'appUrl',
+  emailPatterns: 'emailpatterns',
+  downloads: 'downloads',
+  feedbacks: 'feedbacks',
+} as const;
+
+/** Top-level file folders. */
+export const FOLDERS = {
+  profileIcons: 'profile_icons',
+  usersProfile: 'users_profile',
+  stockLogo: 'stock_logo',
+  postMedias: 'post_medias',
+  banners: 'banners',
+  contestLogos: 'contest_logos',
+} as const;
+
+/** Folders that hold pictures shown by the app; anything else put there is refused. */
+export const PICTURE_FOLDERS: ReadonlySet<string> = new Set(Object.values(FOLDERS));
+
+/** A phone number as signed in with: "+", the country code and the number, 8 to 15 digits in all. */
+export const PHONE_NUMBER_PATTERN = /^\+\d{8,15}$/;
+
+export function isPhoneNumber(v: unknown): v is string {
+  return typeof v === 'string' && PHONE_NUMBER_PATTERN.test(v);
+}
+
+/** A sign-in code: six digits. */
+export const SIGN_IN_CODE_PATTERN = /^\d{6}$/;
