@@ -14,6 +14,7 @@ export default tseslint.config(
       'app/babel.config.js',
       'app/jest.config.js',
       'app/jest.setup.js',
+      'app/jest.afterEnv.js',
     ],
   },
   js.configs.recommended,

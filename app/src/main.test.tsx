@@ -6,7 +6,10 @@ import { appGlobals } from './frame/appGlobals';
 import { appBarState } from './frame/appBarUser';
 import { FeatureFlags } from './frame/featureFlags';
 import { BannerData } from './contests/model/contestRecords';
-import { AppHolders } from './state/holders';
+import { BottomNavigationProvider } from './frame/state/BottomNavigationProvider';
+import { PortfolioProvider } from './contests/state/PortfolioProvider';
+import { StockProvider } from './contests/state/StockProvider';
+import { FetchReviewBloc, UploadReviewBloc } from './community/state/reviewBlocs';
 import { MyApp, Root, main } from './main';
 
 let p: MemoryPlatform;
@@ -102,13 +105,18 @@ describe('start-up', () => {
 });
 
 describe('app-wide holders', () => {
-  test('each is made at its first use and is the same object after', () => {
-    const h = new AppHolders();
-    expect(h.has('StockProvider')).toBe(false);
-    const stocks = h.get('StockProvider');
-    expect(h.get('StockProvider')).toBe(stocks);
-    expect(h.has('PortfolioProvider')).toBe(false);
-    expect(h.get('UploadReviewBloc').state).toEqual({ kind: 'UploadReviewInitial' });
-    expect(h.get('BottomNavigationProvider').currentIndex).toBe(0);
+  const holders = { BottomNavigationProvider, StockProvider, PortfolioProvider, UploadReviewBloc, FetchReviewBloc };
+
+  test('the root makes none of them; each is made at its first use and stays the same after', async () => {
+    render(<MyApp />);
+    expect(await screen.findByText('ERROR')).toBeTruthy();
+    for (const h of Object.values(holders)) expect(h.isCreated()).toBe(false);
+    const stocks = StockProvider.getState();
+    expect(StockProvider.isCreated()).toBe(true);
+    expect(PortfolioProvider.isCreated()).toBe(false);
+    expect(StockProvider.getState()).toBe(stocks);
+    expect(UploadReviewBloc.getState().state).toEqual({ kind: 'UploadReviewInitial' });
+    expect(FetchReviewBloc.getState().state).toEqual({ kind: 'FetchReviewInitial' });
+    expect(BottomNavigationProvider.getState().currentIndex).toBe(0);
   });
 });

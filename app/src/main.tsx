@@ -13,7 +13,6 @@ import { FeatureFlags } from './frame/featureFlags';
 import { RealTimeDbService } from './frame/realtimeDbService';
 import { LoginMethods } from './accounts/data/LoginMethods';
 import { BannerData } from './contests/model/contestRecords';
-import { HoldersProvider } from './state/holders';
 import { AppNavigator } from './routes/AppNavigator';
 import { RouteGenerator } from './routes/RouteGenerator';
 import { setRouteGenerator } from './routes/navigation';
@@ -41,7 +40,7 @@ function unwatched(task: Promise<unknown>, what: string): void {
   task.catch((e) => console.log(`${what} failed: ` + String(e instanceof Error ? e.message : e)));
 }
 
-/** The root: app-wide holders, the message and dialog hosts, and the route table. */
+/** The root: the message and dialog hosts and the route table; app-wide stores are made at first use. */
 export function MyApp({ initialRouteName }: { initialRouteName?: string }) {
   // Reading the window size makes a rotation rebuild the root, which repeats the loads below.
   const { width, height } = useWindowDimensions();
@@ -56,18 +55,16 @@ export function MyApp({ initialRouteName }: { initialRouteName?: string }) {
 
   return (
     <SafeAreaProvider>
-      <HoldersProvider>
-        <View style={{ flex: 1 }}>
-          <StatusBar style="dark" />
-          <AppNavigator initialRouteName={initialRouteName} />
-          <FailureBoundary>
-            <DialogHost />
-          </FailureBoundary>
-          <FailureBoundary>
-            <SnackbarHost />
-          </FailureBoundary>
-        </View>
-      </HoldersProvider>
+      <View style={{ flex: 1 }}>
+        <StatusBar style="dark" />
+        <AppNavigator initialRouteName={initialRouteName} />
+        <FailureBoundary>
+          <DialogHost />
+        </FailureBoundary>
+        <FailureBoundary>
+          <SnackbarHost />
+        </FailureBoundary>
+      </View>
     </SafeAreaProvider>
   );
 }

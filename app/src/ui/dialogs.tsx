@@ -1,4 +1,6 @@
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { useStore } from 'zustand';
+import { createStore } from 'zustand/vanilla';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors, mainAppColor } from './theme/colors';
 import { FailureBoundary } from './FailureBoundary';
@@ -13,21 +15,8 @@ interface OpenDialog {
 }
 
 // The open dialogs, last on top; kept outside React so showDialog can be called from anywhere.
-let dialogs: readonly OpenDialog[] = [];
+const openDialogs = createStore<readonly OpenDialog[]>()(() => []);
 let nextId = 1;
-const listeners = new Set<() => void>();
-
-function setDialogs(next: readonly OpenDialog[]): void {
-  dialogs = next;
-  for (const l of listeners) l();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-const getSnapshot = () => dialogs;
 
 /**
  * Opens a dialog over everything; resolves with what `close` was given, or undefined when it was
@@ -43,13 +32,16 @@ export function showDialog<T>(
     const close: Close<T> = (result) => {
       if (closed) return;
       closed = true;
-      setDialogs(dialogs.filter((d) => d.id !== id));
+      openDialogs.setState((open) => open.filter((d) => d.id !== id), true);
       resolve(result);
     };
-    setDialogs([
-      ...dialogs,
-      { id, render: render as (close: Close<unknown>) => ReactNode, barrierDismissible, close: close as Close<unknown> },
-    ]);
+    const entry: OpenDialog = {
+      id,
+      render: render as (close: Close<unknown>) => ReactNode,
+      barrierDismissible,
+      close: close as Close<unknown>,
+    };
+    openDialogs.setState((open) => [...open, entry], true);
   });
 }
 
@@ -59,14 +51,15 @@ function DialogBody({ render, close }: { render: (close: Close<unknown>) => Reac
 
 /** Draws the open dialogs; the root mounts it once, above every page. */
 export function DialogHost() {
-  const open = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+  const open = useStore(openDialogs);
   const hasOpen = open.length > 0;
 
   useEffect(() => {
     if (!hasOpen) return;
     // The system back button closes the top dialog without a result, as it does on Android.
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      dialogs[dialogs.length - 1]?.close();
+      const open = openDialogs.getState();
+      open[open.length - 1]?.close();
       return true;
     });
     return () => sub.remove();

@@ -1,4 +1,5 @@
-import { useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useRef } from 'react';
+import { useStore } from 'zustand';
 import {
   Animated,
   PanResponder,
@@ -32,11 +33,7 @@ const PLAIN_BAR_COLOR = '#323232';
 
 /** Draws the bars; the root mounts it once, above every page. */
 export function SnackbarHost() {
-  const { floating, plain } = useSyncExternalStore(
-    snackbarQueue.subscribe,
-    snackbarQueue.getSnapshot,
-    snackbarQueue.getSnapshot,
-  );
+  const { floating, plain } = useStore(snackbarQueue.store);
   const { width } = useWindowDimensions();
   const insets = useContext(SafeAreaInsetsContext); // absent outside a provider (tests)
   const placement = snackbarPlacement(width);

@@ -1,4 +1,5 @@
 // The bars waiting to be drawn, kept apart from the drawing so their timing can be tested alone.
+import { createStore } from 'zustand/vanilla';
 
 export const SNACKBAR_DURATION_MS = 5000;
 /** The toolkit's plain bottom bar stays for 4 s and shows one message at a time. */
@@ -33,17 +34,18 @@ export function isSwipeDismiss(dx: number, vx: number): boolean {
 }
 
 export class SnackbarQueue {
-  private state: SnackbarState = { floating: [], plain: [] };
+  /** The bars as a store, for the host to draw from. */
+  readonly store = createStore<SnackbarState>()(() => ({ floating: [], plain: [] }));
   private nextId = 1;
   private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
-  private readonly listeners = new Set<() => void>();
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
-  getSnapshot = (): SnackbarState => this.state;
+  getSnapshot = (): SnackbarState => this.store.getState();
+
+  private get state(): SnackbarState {
+    return this.store.getState();
+  }
 
   show(message: string): number {
     const id = this.nextId++;
@@ -99,7 +101,6 @@ export class SnackbarQueue {
   }
 
   private update(next: SnackbarState): void {
-    this.state = next;
-    for (const l of this.listeners) l();
+    this.store.setState(next, true);
   }
 }

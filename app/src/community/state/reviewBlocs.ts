@@ -1,18 +1,16 @@
-import { Bloc } from '../../state/observable';
+import { defineBloc, useBlocListener, useBlocState } from '../../state/bloc';
 
 export type UploadReviewState = { kind: 'UploadReviewInitial' };
 export type FetchReviewState = { kind: 'FetchReviewInitial' };
 
 /** The post upload store shared by the compose, post and replies pages. */
-export class UploadReviewBloc extends Bloc<never, UploadReviewState> {
-  constructor() {
-    super({ kind: 'UploadReviewInitial' });
-  }
-}
+export const UploadReviewBloc = defineBloc<never, UploadReviewState>({ kind: 'UploadReviewInitial' }, async () => {});
 
 /** Registered beside the upload store; nothing sends it events. */
-export class FetchReviewBloc extends Bloc<never, FetchReviewState> {
-  constructor() {
-    super({ kind: 'FetchReviewInitial' });
-  }
+export const FetchReviewBloc = defineBloc<never, FetchReviewState>({ kind: 'FetchReviewInitial' }, async () => {});
+
+export const useUploadReviewState = (): UploadReviewState => useBlocState(UploadReviewBloc);
+
+export function useUploadReviewListener(listener: (state: UploadReviewState) => void): void {
+  useBlocListener(UploadReviewBloc, listener);
 }
