@@ -5,7 +5,7 @@ import { createMemoryPlatform, type MemoryPlatform } from './platform/memory/cre
 import { appGlobals } from './frame/appGlobals';
 import { appBarState } from './frame/appBarUser';
 import { FeatureFlags } from './frame/featureFlags';
-import { BannerData } from './contests/model/contestRecords';
+import { BannerData } from './contests/data/BannerData';
 import { BottomNavigationProvider } from './frame/state/BottomNavigationProvider';
 import { PortfolioProvider } from './contests/state/PortfolioProvider';
 import { StockProvider } from './contests/state/StockProvider';
@@ -101,6 +101,19 @@ describe('start-up', () => {
     expect(await screen.findByText('ERROR')).toBeTruthy();
     await waitFor(() => expect(appGlobals.usernamesList).toEqual(['alice', 'bob']));
     await waitFor(() => expect(appGlobals.profileIconList).toHaveLength(1));
+  });
+});
+
+describe('MyApp.getProfileIcons', () => {
+  test('loads running side by side, as after a rotation, leave each icon once', async () => {
+    for (const name of ['a.png', 'b.png']) {
+      p.storedFiles.set(`profile_icons/${name}`, { body: new Uint8Array([1]), contentType: 'image/png' });
+    }
+    appGlobals.profileIconList = [];
+    await Promise.all([MyApp.getProfileIcons(), MyApp.getProfileIcons()]);
+    await MyApp.getProfileIcons();
+    expect(appGlobals.profileIconList).toHaveLength(2);
+    expect(new Set(appGlobals.profileIconList).size).toBe(2);
   });
 });
 

@@ -12,14 +12,16 @@ import { getUserItemData } from './frame/appBarUser';
 import { FeatureFlags } from './frame/featureFlags';
 import { RealTimeDbService } from './frame/realtimeDbService';
 import { LoginMethods } from './accounts/data/LoginMethods';
-import { BannerData } from './contests/model/contestRecords';
+import { BannerData } from './contests/data/BannerData';
 import { AppNavigator } from './routes/AppNavigator';
 import { RouteGenerator } from './routes/RouteGenerator';
 import { setRouteGenerator } from './routes/navigation';
 import { SnackbarHost } from './ui/snackbar';
 import { DialogHost } from './ui/dialogs';
 import { FailureBoundary } from './ui/FailureBoundary';
-import { getAllImageURLs, getUsernameList } from './utils/methods';
+import { getUsernameList } from './accounts/data/legacyUserList';
+import { getAllImageURLs } from './accounts/data/profileIcons';
+import { logError } from './utils/log';
 
 /** Pictures warmed into the cache when the root is built, in this order. */
 export const PRECACHED_ICONS = [
@@ -37,7 +39,7 @@ export const PRECACHED_ICONS = [
 ] as number[];
 
 function unwatched(task: Promise<unknown>, what: string): void {
-  task.catch((e) => console.log(`${what} failed: ` + String(e instanceof Error ? e.message : e)));
+  task.catch((e) => logError(`${what} failed: `, e));
 }
 
 /** The root: the message and dialog hosts and the route table; app-wide stores are made at first use. */
@@ -49,7 +51,7 @@ export function MyApp({ initialRouteName }: { initialRouteName?: string }) {
   useEffect(() => {
     unwatched(MyApp.getAllUsernames(), 'Loading user names');
     unwatched(MyApp.getEmailPattern(), 'Loading the e-mail pattern');
-    unwatched(getAllImageURLs(), 'Loading profile icons');
+    unwatched(MyApp.getProfileIcons(), 'Loading profile icons');
     for (const icon of PRECACHED_ICONS) unwatched(Asset.fromModule(icon).downloadAsync(), 'Caching an icon');
   }, [width, height]);
 
@@ -75,6 +77,11 @@ MyApp.getAllUsernames = async (): Promise<void> => {
   appGlobals.usernamesList = await getUsernameList();
 };
 
+/** Each load starts from the icons held and replaces the list whole, so a rebuild adds no duplicate. */
+MyApp.getProfileIcons = async (): Promise<void> => {
+  appGlobals.profileIconList = await getAllImageURLs(appGlobals.profileIconList);
+};
+
 /** Nothing in the app uses the pattern; the read is kept for the backend's counters. */
 MyApp.getEmailPattern = async (): Promise<void> => {
   await new RealTimeDbService().getEmailAddressPattern();
@@ -86,7 +93,7 @@ MyApp.initUserId = async (): Promise<void> => {
   try {
     stored = await LoginMethods.getUserId();
   } catch (e) {
-    console.log('Error reading the stored login: ' + String(e instanceof Error ? e.message : e));
+    logError('Error reading the stored login: ', e);
   }
   if (stored === null || stored === '') {
     appGlobals.currentUserId = '-1';
@@ -124,7 +131,7 @@ export function Root({ makePlatform }: { makePlatform: () => Platform }) {
         setReady(true);
         void SplashScreen.hideAsync().catch(() => undefined);
       },
-      (e) => console.log('Start-up failed: ' + String(e instanceof Error ? e.message : e)),
+      (e) => logError('Start-up failed: ', e),
     );
   }, [makePlatform]);
   return ready ? <MyApp /> : null;

@@ -34,7 +34,7 @@ describe('uploadFeedback', () => {
   test('a refused write answers -1 and is printed', async () => {
     p.failNext('realtime.set', new Error('PERMISSION_DENIED'));
     await expect(service.uploadFeedback(42, 'x')).resolves.toBe(-1);
-    expect(log).toHaveBeenCalledWith('Error uploading feedback data: Error: PERMISSION_DENIED');
+    expect(log).toHaveBeenCalledWith('Error uploading feedback data: PERMISSION_DENIED');
     expect(p.tree.get('feedbacks')).toBeNull();
   });
 
@@ -60,7 +60,7 @@ describe('updateDownloads', () => {
     p.failNext('realtime.increment', new Error('offline'));
     await expect(service.updateDownloads()).resolves.toBeUndefined();
     await Promise.resolve();
-    expect(log).toHaveBeenCalledWith('Error fetching downloads data: Error: offline');
+    expect(log).toHaveBeenCalledWith('Error fetching downloads data: offline');
   });
 });
 

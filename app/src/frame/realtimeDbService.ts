@@ -2,6 +2,7 @@ import { NODES, type Value } from '@tickora/protocol';
 import { platform, type RealtimePort } from '../platform';
 import { formatReal } from '../utils/amounts';
 import { now } from '../utils/clock';
+import { logError } from '../utils/log';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
@@ -39,14 +40,14 @@ export class RealTimeDbService {
       await this.realtime.set(`${NODES.feedbacks}/${feedbackKey(now(), userId)}`, text);
       return 1;
     } catch (e) {
-      console.log(`Error uploading feedback data: ${String(e)}`);
+      logError('Error uploading feedback data: ', e);
       return -1;
     }
   }
 
   /** Adds one to the install counter on the server; not waited for, never fails. */
   async updateDownloads(): Promise<void> {
-    const report = (e: unknown) => console.log(`Error fetching downloads data: ${String(e)}`);
+    const report = (e: unknown) => logError('Error fetching downloads data: ', e);
     try {
       this.realtime.increment(NODES.downloads, 1).catch(report);
     } catch (e) {

@@ -1,5 +1,6 @@
 import React, { Component, type ReactNode } from 'react';
 import { PageErrorDisplay } from './ErrorPages';
+import { logError } from '../utils/log';
 
 /** Keeps a page's failure inside that page. */
 export class RouteErrorBoundary extends Component<{ children: ReactNode }, { error: Error | null }> {
@@ -10,7 +11,7 @@ export class RouteErrorBoundary extends Component<{ children: ReactNode }, { err
   }
 
   override componentDidCatch(error: unknown) {
-    console.log('Page failed: ' + String(error instanceof Error ? error.message : error));
+    logError('Page failed: ', error);
   }
 
   override render() {

@@ -1,4 +1,5 @@
 import { Component, type ReactNode } from 'react';
+import { logError } from '../utils/log';
 
 interface Props {
   children: ReactNode;
@@ -17,7 +18,7 @@ export class FailureBoundary extends Component<Props, { failed: boolean }> {
 
   override componentDidCatch(error: unknown) {
     const e = error instanceof Error ? error : new Error(String(error));
-    console.log('A part of the screen failed: ' + e.message);
+    logError('A part of the screen failed: ', e);
     this.props.onError?.(e);
   }
 

@@ -1,5 +1,6 @@
 import { platform } from '../../platform';
 import { UserItem } from '../model/UserItem';
+import { logError } from '../../utils/log';
 
 export class UserServicesRepo {
   /** One read of users/<id>; every failure is printed and raised again. */
@@ -9,7 +10,7 @@ export class UserServicesRepo {
       if (!doc.exists || !doc.data) throw new Error('User not found');
       return UserItem.fromFirestore(doc.data);
     } catch (e) {
-      console.log('Error fetching user: ' + String(e instanceof Error ? e.message : e));
+      logError('Error fetching user: ', e);
       throw e;
     }
   }

@@ -1,4 +1,3 @@
-import { platform } from '../../platform';
 import {
   asMap,
   readInt,
@@ -136,18 +135,3 @@ export function getUserResult(leagueResult: readonly AnyMap[], userId: string): 
   const prize = typeof entry.prize === 'number' ? entry.prize : 0;
   return { rank, prize };
 }
-
-export const BannerData = {
-  bannerList: [] as string[],
-
-  /** Reloads the home banners; never fails (a failed load keeps the banners it had). */
-  async fetchBannerData(): Promise<void> {
-    try {
-      const doc = await platform.documents.get('banners/bannerdocs');
-      if (!doc.exists || !doc.data) throw new Error('Document not found');
-      BannerData.bannerList = [...readTextList(doc.data, 'bannerlist')];
-    } catch (e) {
-      console.log('Error fetching banner data: ' + String(e instanceof Error ? e.message : e));
-    }
-  },
-};
