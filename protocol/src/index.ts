@@ -8,3 +8,4 @@ export * from './query';
 export * from './store';
 export * from './realtime';
 export * from './transaction';
+export * from './userKeys';

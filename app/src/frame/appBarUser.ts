@@ -1,12 +1,15 @@
 import { UserServicesRepo } from '../accounts/data/UserServicesRepo';
-import type { UserItem } from '../accounts/model/UserItem';
+import { appBarState } from './appBarState';
+import { appGlobals } from './appGlobals';
 
-export const appBarState = {
-  /** The last record loaded for the signed-in user; never cleared, also not on sign-out. */
-  appBarUserItem: null as UserItem | null,
-};
+export { appBarState };
 
-/** Reloads `appBarUserItem`; a failure ends the task and leaves the record as it was. */
+/**
+ * Reloads `appBarUserItem`; a failure ends the task and leaves the record as it was. A load that
+ * finishes after the user changed (sign-out, another sign-in) is dropped, so no page shows the
+ * previous user's record.
+ */
 export async function getUserItemData(userId: string): Promise<void> {
-  appBarState.appBarUserItem = await new UserServicesRepo().fetchUserFromFirestore(userId);
+  const user = await new UserServicesRepo().fetchUserFromFirestore(userId);
+  if (appGlobals.currentUserId === userId) appBarState.appBarUserItem = user;
 }

@@ -7,6 +7,8 @@ export const appGlobals = {
   usernamesList: [] as string[],
   /** Download addresses of the selectable profile icons. */
   profileIconList: [] as string[],
+  /** The picture address of the latest legacy profile save. */
+  userProfileUrl: '',
 };
 
 export const GUEST_USER_ID = '-1';

@@ -1,8 +1,92 @@
+import {
+  newAutoId,
+  normalizePhoneNumber,
+  userPhoneIndexPath,
+  usernameIndexPath,
+} from '@tickora/protocol';
 import { platform } from '../../platform';
+import { getUniqueDeviceId } from './deviceId';
+import { isMap, readText } from '../../utils/readers';
 import { UserItem } from '../model/UserItem';
 import { logError } from '../../utils/log';
+import { LoginMethods } from './LoginMethods';
+import { enterAsUser } from './loginState';
 
+type Registration = { kind: 'created' | 'existing'; user: UserItem } | { kind: 'taken' };
+
+/** Registration, the user-name check, the device identifier and one user's fetch. */
 export class UserServicesRepo {
+  /**
+   * Creates the user document, with its id and the device identifier, in one commit together with
+   * the index documents of its user name and phone number, so a failed or repeated registration
+   * never leaves a second document for one number, and two registrations of one name cannot both
+   * succeed. A number that already has a document signs in to it. The login state is stored only
+   * once the commit went through.
+   */
+  async registerUser(user: UserItem): Promise<boolean> {
+    try {
+      const deviceId = await getUniqueDeviceId();
+      const phoneNo = normalizePhoneNumber(user.phoneNo);
+      const result = await platform.documents.runTransaction<Registration>(async (tx) => {
+        const phoneIndex = await tx.get(userPhoneIndexPath(phoneNo));
+        if (phoneIndex.exists && isMap(phoneIndex.data)) {
+          const existingId = readText(phoneIndex.data, 'userId');
+          const existing = await tx.get(`users/${existingId}`);
+          if (existing.exists && existing.data) {
+            return { kind: 'existing', user: UserItem.fromFirestore({ ...existing.data, id: existingId }) };
+          }
+        }
+        const nameIndex = await tx.get(usernameIndexPath(user.username));
+        if (nameIndex.exists) return { kind: 'taken' };
+        const id = newAutoId();
+        const record = UserItem.fromFirestore({ ...user.toMap(), phoneNo }).copyWith({ id, status: deviceId });
+        tx.set(`users/${id}`, record.toMap());
+        tx.set(usernameIndexPath(user.username), { userId: id });
+        tx.set(userPhoneIndexPath(phoneNo), { userId: id });
+        return { kind: 'created', user: record };
+      });
+      if (result.kind === 'taken') throw new Error(`the user name "${user.username}" is taken`);
+      await LoginMethods.storeLogin(result.user.id);
+      enterAsUser(result.user);
+      console.log('User data uploaded successfully with ID: ' + result.user.id);
+      return true;
+    } catch (e) {
+      logError('Error uploading user data: ', e);
+      return false;
+    }
+  }
+
+  /** True when no user holds the name, letter case and surrounding blanks ignored. */
+  async isUsernameAvailable(candidate: string): Promise<boolean> {
+    try {
+      if (candidate.trim() === '') throw new Error('the user name is empty');
+      const index = await platform.documents.get(usernameIndexPath(candidate));
+      return !index.exists;
+    } catch (e) {
+      logError('Error checking username: ', e);
+      return false;
+    }
+  }
+
+  /** Stores the device of the latest sign-in in the user's `status`. */
+  async setUserDeviceId(phoneNo: string, deviceId: string): Promise<boolean> {
+    try {
+      const docs = await platform.documents.query({
+        collection: 'users',
+        where: [{ field: 'phoneNo', op: '==', value: normalizePhoneNumber(phoneNo) }],
+      });
+      if (docs.length === 0) {
+        console.log('User not found');
+        return false;
+      }
+      await platform.documents.update(docs[0].path, { status: deviceId });
+      return true;
+    } catch (e) {
+      logError('Error updating user device ID: ', e);
+      return false;
+    }
+  }
+
   /** One read of users/<id>; every failure is printed and raised again. */
   async fetchUserFromFirestore(userId: string): Promise<UserItem> {
     try {
@@ -10,6 +94,7 @@ export class UserServicesRepo {
       if (!doc.exists || !doc.data) throw new Error('User not found');
       return UserItem.fromFirestore(doc.data);
     } catch (e) {
+      logError('Error fetching user: ', e);
       logError('Error fetching user: ', e);
       throw e;
     }

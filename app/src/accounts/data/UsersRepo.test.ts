@@ -1,5 +1,7 @@
 import type { DocData } from '@tickora/protocol';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/createMemoryPlatform';
+import { setPlatform } from '../../platform';
+import { appGlobals } from '../../frame/appGlobals';
 import { UsersRepo } from './UsersRepo';
 
 let p: MemoryPlatform;
@@ -39,5 +41,113 @@ describe('UsersRepo.getUserCredentials', () => {
   test('a failed read reaches the caller', async () => {
     p.failNext('documents.get', new Error('denied'));
     await expect(new UsersRepo(p.documents).getUserCredentials()).rejects.toThrow('denied');
+  });
+});
+
+describe('UsersRepo.getUserData', () => {
+  beforeEach(async () => {
+    await p.documents.set('users/abc', { id: '', fullName: 'Ravi', phoneNo: '+919876543210', rank: -1 });
+  });
+
+  test.each<[string, string, string]>([
+    ['the stored number', '+919876543210', 'found'],
+    ['the number with blanks', '+91 98765 43210', 'found'],
+    ['the same ten digits under another country code', '+449876543210', 'not_found'],
+  ])('%s: %s', async (_label, phone, status) => {
+    const r = await new UsersRepo(p.documents).getUserData(phone);
+    expect(r.status).toBe(status);
+  });
+
+  test('the record carries the document id even when the stored id is ""', async () => {
+    const r = await new UsersRepo(p.documents).getUserData('+919876543210');
+    expect(r.user?.id).toBe('abc');
+    expect(r.user?.rank).toBe(-1);
+  });
+
+  test('a failed query answers "error"', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    p.failNext('documents.query', new Error('denied'));
+    await expect(new UsersRepo(p.documents).getUserData('+919876543210')).resolves.toEqual({ user: null, status: 'error' });
+    expect(log).toHaveBeenCalledWith('Error retrieving user credentials: denied');
+    log.mockRestore();
+  });
+});
+
+describe('UsersRepo.validUsernameCheck', () => {
+  test.each<[string, number]>([
+    ['ravi', -1],
+    ['RAVI', -1],
+    ['meera', 1],
+  ])('%s answers %d', async (name, answer) => {
+    const repo = await holding({ userslist: [{ userid: 'u1', username: 'Ravi' }, { userid: 'u2' }] });
+    await expect(repo.validUsernameCheck(name)).resolves.toBe(answer);
+  });
+
+  test('a failed read answers 0; a malformed list reaches the caller', async () => {
+    p.failNext('documents.get', new Error('offline'));
+    await expect(new UsersRepo(p.documents).validUsernameCheck('x')).resolves.toBe(0);
+    await expect((await holding({ userslist: 'x' })).validUsernameCheck('x')).rejects.toThrow(TypeError);
+  });
+});
+
+describe('changing the signed-in user\'s entry', () => {
+  const list = [
+    { userid: 'u1', username: 'ravi', bio: '', profileurl: '', notifications: [{ message: 'hi' }] },
+    { userid: 'u2', username: 'meera', bio: 'IT', profileurl: 'x', notifications: [{ message: 'yo' }] },
+  ];
+  beforeEach(() => {
+    setPlatform(p);
+    appGlobals.currentUserId = 'u1';
+  });
+  afterEach(() => {
+    appGlobals.currentUserId = '-1';
+  });
+
+  test('updateProfile changes only that entry, and sets the picture address', async () => {
+    const repo = await holding({ userslist: list });
+    await expect(repo.updateProfile('pic', 'ravi_new', 'Bio')).resolves.toBe(1);
+    const after = p.store.get(UsersRepo.usersDocPath).data?.userslist as DocData[];
+    expect(after[0]).toMatchObject({ username: 'ravi_new', bio: 'Bio', profileurl: 'pic' });
+    expect(after[1]).toEqual(list[1]);
+    expect(appGlobals.userProfileUrl).toBe('pic');
+  });
+
+  test('removeAllNotifications empties only that entry; without an entry the list is written unchanged', async () => {
+    await holding({ userslist: list });
+    await new UsersRepo(p.documents).removeAllNotifications();
+    const after = p.store.get(UsersRepo.usersDocPath).data?.userslist as DocData[];
+    expect(after.map((e) => e.notifications)).toEqual([[], [{ message: 'yo' }]]);
+    appGlobals.currentUserId = 'nobody';
+    await new UsersRepo(p.documents).removeAllNotifications();
+    expect(p.store.get(UsersRepo.usersDocPath).data?.userslist).toEqual(after);
+  });
+
+  test('a notification the backend adds between the read and the write is kept', async () => {
+    await holding({ userslist: list });
+    let first = true;
+    const repo = new UsersRepo({
+      ...p.documents,
+      runTransaction: (fn) =>
+        p.documents.runTransaction(async (tx) => {
+          const result = await fn(tx);
+          if (first) {
+            first = false;
+            // The backend writes after this attempt read the list: the attempt must be retried.
+            p.store.commit({ writes: [{ op: 'set', path: UsersRepo.usersDocPath, data: { userslist: [list[0], { ...list[1], notifications: [{ message: 'new' }] }] } }] });
+          }
+          return result;
+        }),
+    });
+    await repo.removeAllNotifications();
+    const after = p.store.get(UsersRepo.usersDocPath).data?.userslist as DocData[];
+    expect(after[1].notifications).toEqual([{ message: 'new' }]);
+    expect(after[0].notifications).toEqual([]);
+  });
+
+  test('a failed save answers 0', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    p.failNext('documents.runTransaction', new Error('offline'));
+    await expect(new UsersRepo(p.documents).updateProfile('a', 'b', 'c')).resolves.toBe(0);
+    log.mockRestore();
   });
 });

@@ -1,3 +1,4 @@
+import type { DocData } from '@tickora/protocol';
 import {
   asMap,
   readInt,
@@ -7,6 +8,18 @@ import {
   readTextList,
   type AnyMap,
 } from '../../utils/readers';
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/**
+ * The local date-time text of a moment, as stored in `createdAt` at sign-up:
+ * "yyyy-MM-dd HH:mm:ss.mmm" (the clock has no microseconds to append).
+ */
+export function localDateTimeText(at: Date): string {
+  const date = `${pad(at.getFullYear(), 4)}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
+  const time = `${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`;
+  return `${date} ${time}.${pad(at.getMilliseconds(), 3)}`;
+}
 
 /** What the record keeps of one joined league: the three keys the profile reads. */
 export interface JoinedContest {
@@ -58,7 +71,7 @@ export class UserItem {
     );
   }
 
-  toMap(): AnyMap {
+  toMap(): DocData {
     return {
       id: this.id,
       fullName: this.fullName,

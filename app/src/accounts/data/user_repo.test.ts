@@ -1,0 +1,86 @@
+import { setPlatform } from '../../platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/createMemoryPlatform';
+import { appGlobals } from '../../frame/appGlobals';
+import { resetClock, setClock } from '../../utils/clock';
+import { UserItem } from '../model/UserItem';
+import { getUserItem, getUserStream, settingsTimeText, updateUser } from './user_repo';
+
+let p: MemoryPlatform;
+let log: jest.SpyInstance;
+const USER = { id: 'u1', fullName: 'Ravi', phoneNo: '+919876543210', profileUrl: 'old-pic', gender: '' };
+
+beforeEach(async () => {
+  p = createMemoryPlatform();
+  setPlatform(p);
+  appGlobals.currentUserId = 'u1';
+  await p.documents.set('users/u1', USER);
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  setClock(() => new Date(2024, 5, 15, 10, 4, 5, 6));
+});
+afterEach(() => {
+  log.mockRestore();
+  resetClock();
+  appGlobals.currentUserId = '-1';
+});
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('getUserStream', () => {
+  test('delivers the record and every change', async () => {
+    const seen: string[] = [];
+    const stop = getUserStream('u1', (u) => seen.push(u.fullName), () => seen.push('error'));
+    await flush();
+    await p.documents.update('users/u1', { fullName: 'Ravi K' });
+    await flush();
+    stop();
+    expect(seen).toEqual(['Ravi', 'Ravi K']);
+  });
+
+  test.each<[string, string, Record<string, unknown> | null]>([
+    ['a missing document', 'nobody', null],
+    ['a value of the wrong kind', 'bad', { rank: 'x' }],
+  ])('%s is delivered as an error', async (_label, id, data) => {
+    if (data) await p.documents.set(`users/${id}`, data as never);
+    const errors: Error[] = [];
+    const stop = getUserStream(id, () => undefined, (e) => errors.push(e));
+    await flush();
+    stop();
+    expect(errors).toHaveLength(1);
+  });
+});
+
+test('getUserItem raises for a missing document', async () => {
+  await expect(getUserItem('nobody')).rejects.toThrow('User not found');
+  await expect(getUserItem('u1')).resolves.toMatchObject({ fullName: 'Ravi' });
+});
+
+describe('updateUser', () => {
+  const record = () => UserItem.fromFirestore(USER);
+
+  test('uploads the picture under the user id and saves its address with the time', async () => {
+    await expect(updateUser(record(), { uri: 'file:///pic.jpg', mimeType: 'image/jpeg' }, 'Ravi Kumar', 'Male')).resolves.toBe(1);
+    expect([...p.storedFiles.keys()]).toEqual(['users_profile/u1']);
+    expect(p.store.get('users/u1').data).toMatchObject({
+      fullName: 'Ravi Kumar',
+      gender: 'Male',
+      profileUrl: expect.stringContaining('users_profile%2Fu1'),
+      updatedAt: '2024-06-15 10:04:05.006000',
+    });
+  });
+
+  test('a failed upload keeps the current picture and still saves', async () => {
+    p.failNext('files.upload', new Error('too big'));
+    await expect(updateUser(record(), { uri: 'file:///pic.jpg', mimeType: 'image/jpeg' }, 'R', 'Female')).resolves.toBe(1);
+    expect(p.store.get('users/u1').data).toMatchObject({ profileUrl: 'old-pic', gender: 'Female' });
+  });
+
+  test('a refused update answers -1', async () => {
+    p.failNext('documents.update', new Error('denied'));
+    await expect(updateUser(record(), null, 'R', '')).resolves.toBe(-1);
+    expect(log).toHaveBeenCalledWith('Failed to update user: denied');
+  });
+});
+
+test('settings time text pads every part', () => {
+  expect(settingsTimeText(new Date(2024, 0, 2, 3, 4, 5, 60))).toBe('2024-01-02 03:04:05.060000');
+});

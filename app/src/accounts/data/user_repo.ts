@@ -1,0 +1,92 @@
+// The live user record, its one-time fetch and the settings save with the profile picture.
+import { appGlobals } from '../../frame/appGlobals';
+import { logError } from '../../utils/log';
+import { platform, type Unsubscribe } from '../../platform';
+import { now } from '../../utils/clock';
+import { UserItem } from '../model/UserItem';
+
+export interface PickedFile {
+  uri: string;
+  mimeType: string;
+}
+
+/** One picture per user, named by the user id. */
+const USERS_PROFILE_FOLDER = 'users_profile';
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** Local time as "yyyy-MM-dd HH:mm:ss.SSSSSS" (the clock gives milliseconds; microseconds are 000). */
+export function settingsTimeText(at: Date): string {
+  const date = `${pad(at.getFullYear(), 4)}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
+  const time = `${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`;
+  return `${date} ${time}.${pad(at.getMilliseconds(), 3)}000`;
+}
+
+/** Live records of users/<id>; a missing document or an unreadable one is delivered as an error. */
+export function getUserStream(
+  userId: string,
+  next: (user: UserItem) => void,
+  error: (e: Error) => void,
+): Unsubscribe {
+  let stop: Unsubscribe = () => undefined;
+  try {
+    stop = platform.documents.onDoc(
+      `users/${userId}`,
+      (doc) => {
+        if (!doc.exists || !doc.data) return error(new Error('User not found'));
+        try {
+          next(UserItem.fromFirestore(doc.data));
+        } catch (e) {
+          error(e instanceof Error ? e : new Error(String(e)));
+        }
+      },
+      error,
+    );
+  } catch (e) {
+    error(e instanceof Error ? e : new Error(String(e)));
+  }
+  return () => stop();
+}
+
+/** One read of users/<id>; a missing document or any failure ends the task with the error. */
+export async function getUserItem(userId: string): Promise<UserItem> {
+  const doc = await platform.documents.get(`users/${userId}`);
+  if (!doc.exists || !doc.data) throw new Error('User not found');
+  return UserItem.fromFirestore(doc.data);
+}
+
+/** Puts the picture at users_profile/<user id>; its download address, or "null" when none was obtained. */
+export async function _uploadFile(userId: string, file: PickedFile): Promise<string> {
+  try {
+    return await platform.files.upload(`${USERS_PROFILE_FOLDER}/${userId}`, { uri: file.uri }, file.mimeType);
+  } catch (e) {
+    logError('Error uploading file: ', e);
+    return 'null';
+  }
+}
+
+/** The settings save: 1, or -1 when the update failed. A failed upload keeps the current picture. */
+export async function updateUser(
+  user: UserItem,
+  file: PickedFile | null,
+  fullName: string,
+  gender: string,
+): Promise<number> {
+  try {
+    let profileUrl = user.profileUrl;
+    if (file) {
+      const url = await _uploadFile(appGlobals.currentUserId, file);
+      if (url !== 'null') profileUrl = url;
+    }
+    await platform.documents.update(`users/${user.id}`, {
+      fullName,
+      profileUrl,
+      gender,
+      updatedAt: settingsTimeText(now()),
+    });
+    return 1;
+  } catch (e) {
+    logError('Failed to update user: ', e);
+    return -1;
+  }
+}
