@@ -1,4 +1,5 @@
 // The live user record, its one-time fetch and the settings save with the profile picture.
+import { FOLDERS } from '@tickora/protocol';
 import { appGlobals } from '../../frame/appGlobals';
 import { logError } from '../../utils/log';
 import { platform, type Unsubscribe } from '../../platform';
@@ -9,9 +10,6 @@ export interface PickedFile {
   uri: string;
   mimeType: string;
 }
-
-/** One picture per user, named by the user id. */
-const USERS_PROFILE_FOLDER = 'users_profile';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
@@ -58,7 +56,7 @@ export async function getUserItem(userId: string): Promise<UserItem> {
 /** Puts the picture at users_profile/<user id>; its download address, or "null" when none was obtained. */
 export async function _uploadFile(userId: string, file: PickedFile): Promise<string> {
   try {
-    return await platform.files.upload(`${USERS_PROFILE_FOLDER}/${userId}`, { uri: file.uri }, file.mimeType);
+    return await platform.files.upload(`${FOLDERS.usersProfile}/${userId}`, { uri: file.uri }, file.mimeType);
   } catch (e) {
     logError('Error uploading file: ', e);
     return 'null';
