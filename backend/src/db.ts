@@ -41,6 +41,7 @@ CREATE TABLE IF NOT EXISTS sessions (
 CREATE TABLE IF NOT EXISTS verifications (
   id TEXT PRIMARY KEY,
   phone_number TEXT NOT NULL,
+  client TEXT,
   salt TEXT NOT NULL,
   code_hash TEXT NOT NULL,
   expires_at INTEGER NOT NULL,
@@ -52,6 +53,7 @@ CREATE TABLE IF NOT EXISTS verifications (
 CREATE INDEX IF NOT EXISTS verifications_by_phone ON verifications (phone_number);
 CREATE TABLE IF NOT EXISTS sign_in_events (
   phone_number TEXT NOT NULL,
+  client TEXT,
   kind TEXT NOT NULL,
   at INTEGER NOT NULL
 );
@@ -70,6 +72,13 @@ export function openDatabase(dataDir: string): Db {
   // Data folders made before files had owners.
   const fileColumns = db.prepare('PRAGMA table_info(files)').all() as { name: string }[];
   if (!fileColumns.some((c) => c.name === 'owner')) db.exec('ALTER TABLE files ADD COLUMN owner TEXT');
+  // ... and before sign-ins knew the device that asked.
+  for (const table of ['verifications', 'sign_in_events']) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    if (!columns.some((c) => c.name === 'client')) db.exec(`ALTER TABLE ${table} ADD COLUMN client TEXT`);
+  }
+  db.exec('CREATE INDEX IF NOT EXISTS sign_in_events_by_client ON sign_in_events (client, kind, at)');
+  db.exec('CREATE INDEX IF NOT EXISTS sign_in_events_by_kind ON sign_in_events (kind, at)');
   return db;
 }
 

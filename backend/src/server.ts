@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
+import fastifyRateLimit from '@fastify/rate-limit';
 import { CloudError, httpStatusOf, isCloudError, type ErrorCode } from '@tickora/protocol';
 import { openDatabase, type Db } from './db';
 import { loadServerSecret } from './secret';
@@ -146,6 +147,8 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, deps: 
   });
 
   await app.register(fastifyWebsocket, { options: { maxPayload: settings.maxBodyBytes } });
+  // Limits are asked for by the routes that need them (cloud/limits.ts), none applies to every route.
+  await app.register(fastifyRateLimit, { global: false });
   if (servesWeb) await app.register(fastifyStatic, { root: settings.webDir, wildcard: true, index: ['index.html'] });
 
   registerCloudRoutes(app, cloud, { maxUploadBytes: settings.maxUploadBytes });

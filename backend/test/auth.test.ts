@@ -1,22 +1,30 @@
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CODE_TTL_MS, MAX_CODE_ATTEMPTS, MAX_CODES_PER_HOUR, MAX_RESENDS, MAX_WRONG_CODES_PER_HOUR, RESEND_AFTER_SECONDS } from '../src/cloud/auth';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { SIGN_IN_REFUSALS } from '@tickora/protocol';
+import { CODE_TTL_MS, MAX_CODE_ATTEMPTS, MAX_CODES_PER_NUMBER_PER_CLIENT, MAX_RESENDS, RESEND_AFTER_SECONDS } from '../src/cloud/auth';
 import { LogSmsSender } from '../src/cloud/sms';
-import { Client, latestCode, startServer, TestClock, type TestServer } from './helpers';
+import { Client, latestCode, newAddress, startServer, TestClock, type TestServer } from './helpers';
 
 const clock = new TestClock();
 const logLines: string[] = [];
 let srv: TestServer;
+/** This test's device; each test gets its own, so the per-device budgets of one never reach the next. */
 let c: Client;
+const answers: string[] = [];
 /** Every code the outbox handed out, to prove no other answer carried one. */
 const codes = new Set<string>();
 
 beforeAll(async () => {
   srv = await startServer({ deps: { now: clock.now, sms: new LogSmsSender((line) => logLines.push(line)) } });
-  c = new Client(srv);
 });
 afterAll(() => srv.stop());
+beforeEach(() => {
+  c = new Client(srv, null, newAddress());
+});
+afterEach(() => {
+  answers.push(...c.seen);
+});
 
 let phoneSeq = 0;
 const newPhone = () => `+9198000${String(++phoneSeq).padStart(5, '0')}`;
@@ -36,6 +44,7 @@ describe('phone sign-in', () => {
     ['too few digits', '+1234567'],
     ['too many digits', '+1234567890123456'],
     ['a blank inside', '+91 9876543210'],
+    ['a country code beginning with 0', '+0919876543210'],
     ['a number', 919876543210],
     ['nothing', undefined],
   ])('refuses a phone number with %s', async (_name, phoneNumber) => {
@@ -57,7 +66,7 @@ describe('phone sign-in', () => {
     expect((await signedIn.get('/cloud/auth/session')).status).toBe(401);
     expect((await signedIn.post('/cloud/docs/get', { path: 'contests/x' })).status).toBe(401);
     codes.add(code);
-    c.seen.push(...signedIn.seen);
+    answers.push(...signedIn.seen);
   });
 
   it('refuses a wrong code and still takes the right one after it', async () => {
@@ -77,14 +86,18 @@ describe('phone sign-in', () => {
     expect(r.body.error.message).toMatch(/expired/);
   });
 
-  it('ends a verification after too many wrong codes', async () => {
-    const { verificationId, code } = await start();
+  it('locks a verification after too many wrong codes, until a new code is sent', async () => {
+    const { phoneNumber, verificationId, code } = await start();
     const statuses: number[] = [];
     for (let i = 0; i < MAX_CODE_ATTEMPTS; i++) statuses.push((await c.post('/cloud/auth/verify', { verificationId, code: wrong(code) })).status);
     expect(statuses).toEqual([400, 400, 400, 400, 429]);
+    // Even the right code is refused, with a reason the code page can show, until a new code is sent.
     const r = await c.post('/cloud/auth/verify', { verificationId, code });
     expect(r.status).toBe(429);
-    expect(r.body.error.code).toBe('resource-exhausted');
+    expect(r.body.error).toEqual({ code: 'resource-exhausted', message: 'Too many wrong codes; request a new code', reason: SIGN_IN_REFUSALS.tooManyWrongCodes });
+    clock.advance(RESEND_AFTER_SECONDS * 1000);
+    await c.call('/cloud/auth/resend', { verificationId });
+    expect((await c.post('/cloud/auth/verify', { verificationId, code: await latestCode(srv, phoneNumber) })).status).toBe(200);
   });
 
   it.each([['12345'], ['1234567'], ['abcdef'], [123456]])('refuses a malformed code %j without counting it', async (bad) => {
@@ -112,11 +125,10 @@ describe('phone sign-in', () => {
     expect((await c.post('/cloud/auth/verify', { verificationId, code: newest })).status).toBe(200);
   });
 
-  it('a new start for the same number ends the older verification', async () => {
+  it('a new start for the same number leaves the older code valid', async () => {
     const older = await start();
     await start(older.phoneNumber);
-    const r = await c.post('/cloud/auth/verify', { verificationId: older.verificationId, code: older.code });
-    expect(r.status).toBe(429);
+    expect((await c.post('/cloud/auth/verify', { verificationId: older.verificationId, code: older.code })).status).toBe(200);
   });
 
   it.each<[string, unknown]>([
@@ -126,38 +138,22 @@ describe('phone sign-in', () => {
     expect((await c.post('/cloud/auth/verify', body)).status).toBeGreaterThanOrEqual(400);
   });
 
-  it('fresh starts give a guesser no new attempts: wrong codes are counted per number for an hour', async () => {
+  it('sends a number a limited count of codes an hour at the request of one device', async () => {
     const phoneNumber = newPhone();
-    let guesses = 0;
-    while (guesses < MAX_WRONG_CODES_PER_HOUR) {
-      const { verificationId, code } = await start(phoneNumber);
-      for (let i = 0; i < MAX_CODE_ATTEMPTS - 1 && guesses < MAX_WRONG_CODES_PER_HOUR; i++, guesses++) {
-        await c.post('/cloud/auth/verify', { verificationId, code: wrong(code) });
-      }
-    }
+    for (let i = 0; i < MAX_CODES_PER_NUMBER_PER_CLIENT; i++) await start(phoneNumber);
     const refused = await c.post('/cloud/auth/start', { phoneNumber });
     expect(refused.status).toBe(429);
-    expect(refused.body.error.message).toMatch(/wrong codes/);
-
-    clock.advance(60 * 60_000 + 1);
-    const { verificationId, code } = await start(phoneNumber);
-    expect((await c.post('/cloud/auth/verify', { verificationId, code })).status).toBe(200);
-  });
-
-  it('sends a number a limited count of codes an hour', async () => {
-    const phoneNumber = newPhone();
-    for (let i = 0; i < MAX_CODES_PER_HOUR; i++) await start(phoneNumber);
-    const refused = await c.post('/cloud/auth/start', { phoneNumber });
-    expect(refused.status).toBe(429);
-    expect(refused.body.error.message).toMatch(/Too many codes/);
+    expect(refused.body.error).toMatchObject({ message: 'Too many codes sent to this number; try again in an hour', reason: SIGN_IN_REFUSALS.tooManyCodes });
     expect((await c.post('/cloud/auth/start', { phoneNumber: newPhone() })).status).toBe(200);
+    clock.advance(60 * 60_000 + 1);
+    expect((await c.post('/cloud/auth/start', { phoneNumber })).status).toBe(200);
   });
 
   it('no answer carried a code, and codes are stored only as hashes', () => {
     expect(codes.size).toBeGreaterThan(5);
-    const answers = c.seen.join('\n');
+    const all = answers.join('\n');
     // Digits around it would make it part of a longer number (a time), not a code.
-    for (const code of codes) expect(answers).not.toMatch(new RegExp(`(?<!\\d)${code}(?!\\d)`));
+    for (const code of codes) expect(all).not.toMatch(new RegExp(`(?<!\\d)${code}(?!\\d)`));
     const rows = JSON.stringify(srv.server.cloud.db.prepare('SELECT * FROM verifications').all());
     for (const code of codes) expect(rows).not.toContain(`"${code}"`);
   });

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CloudError, FieldValue, runTransaction, type DocSnapshot, type Query, type ServerMessage } from '@tickora/protocol';
 import { AccessRules, collectionRules, folderRules, nodeRules, type CollectionRules } from '../src/cloud/rules/index';
 import { encodePng } from '../src/png';
-import { Client, SocketClient, signIn, startServer, type TestServer } from './helpers';
+import { Client, SocketClient, newAddress, signIn, startServer, type TestServer } from './helpers';
 
 // A collection open to every client, so document behaviour can be shown through the real endpoints.
 const openItems: CollectionRules = { collection: 'items', get: () => true, list: () => true, write: () => true };
@@ -101,7 +101,8 @@ describe('transactions', () => {
     const path = 'users/wallet-owner';
     srv.server.cloud.documents.adminSet(path, { phoneNo: phone, walletBalance: 100 });
     const clients: Client[] = [];
-    for (let i = 0; i < 20; i++) clients.push(await signIn(srv, phone));
+    // Twenty devices of one user.
+    for (let i = 0; i < 20; i++) clients.push(await signIn(srv, phone, newAddress()));
 
     const take = (c: Client) =>
       runTransaction(

@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
@@ -80,6 +81,8 @@ export class Client {
   constructor(
     readonly server: { url: string },
     public token: string | null = null,
+    /** A loopback address to connect from (127.0.0.2, ...), so the server sees another device. */
+    readonly from?: string,
   ) {}
 
   private headers(extra: Record<string, string> = {}): Record<string, string> {
@@ -87,8 +90,15 @@ export class Client {
   }
 
   async raw(method: string, path: string, body?: string | Uint8Array<ArrayBuffer>, headers: Record<string, string> = {}): Promise<Reply> {
-    const res = await fetch(this.server.url + path, { method, headers: this.headers(headers), body });
-    const text = await res.text();
+    let status: number;
+    let text: string;
+    if (this.from === undefined) {
+      const res = await fetch(this.server.url + path, { method, headers: this.headers(headers), body });
+      status = res.status;
+      text = await res.text();
+    } else {
+      ({ status, text } = await sendFrom(this.from, new URL(this.server.url + path), method, this.headers(headers), body));
+    }
     this.seen.push(text);
     let parsed: unknown;
     try {
@@ -96,7 +106,7 @@ export class Client {
     } catch {
       parsed = null;
     }
-    return { status: res.status, body: parsed, text };
+    return { status, body: parsed, text };
   }
 
   post(path: string, body: unknown): Promise<Reply> {
@@ -115,9 +125,35 @@ export class Client {
   }
 }
 
+function sendFrom(
+  localAddress: string,
+  url: URL,
+  method: string,
+  headers: Record<string, string>,
+  body?: string | Uint8Array,
+): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method, headers, localAddress }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+let nextAddress = 1;
+/** A loopback address no other client of this test file has used: one more device to the server. */
+export function newAddress(): string {
+  nextAddress++;
+  return `127.0.${Math.floor(nextAddress / 250)}.${(nextAddress % 250) + 2}`;
+}
+
 /** Signs a phone number in through the test outbox; returns a signed-in client. */
-export async function signIn(server: { url: string }, phoneNumber: string): Promise<Client> {
-  const c = new Client(server);
+export async function signIn(server: { url: string }, phoneNumber: string, from?: string): Promise<Client> {
+  const c = new Client(server, null, from);
   const { verificationId } = await c.call('/cloud/auth/start', { phoneNumber });
   const code = await latestCode(server, phoneNumber);
   const { token } = await c.call('/cloud/auth/verify', { verificationId, code });

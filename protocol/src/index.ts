@@ -9,3 +9,4 @@ export * from './store';
 export * from './realtime';
 export * from './transaction';
 export * from './userKeys';
+export * from './signIn';

@@ -30,8 +30,8 @@ export const FOLDERS = {
 /** Folders that hold pictures shown by the app; anything else put there is refused. */
 export const PICTURE_FOLDERS: ReadonlySet<string> = new Set(Object.values(FOLDERS));
 
-/** A phone number as signed in with: "+", the country code and the number, 8 to 15 digits in all. */
-export const PHONE_NUMBER_PATTERN = /^\+\d{8,15}$/;
+/** A phone number as signed in with: "+", the country code (never beginning with 0) and the number, 8 to 15 digits in all. */
+export const PHONE_NUMBER_PATTERN = /^\+[1-9]\d{7,14}$/;
 
 export function isPhoneNumber(v: unknown): v is string {
   return typeof v === 'string' && PHONE_NUMBER_PATTERN.test(v);

@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import { CloudError, SIGN_IN_CODE_PATTERN, isPhoneNumber } from '@tickora/protocol';
+import { CloudError, SIGN_IN_CODE_PATTERN, SIGN_IN_REFUSALS, isPhoneNumber, type SignInRefusal } from '@tickora/protocol';
 import type { Db } from '../db';
 import type { SmsSender } from './sms';
 
@@ -13,10 +13,23 @@ export const MAX_CODE_ATTEMPTS = 5;
 export const RESEND_AFTER_SECONDS = 30;
 export const MAX_RESENDS = 5;
 export const SESSION_TTL_MS = 30 * 24 * 60 * 60_000;
-/** Per phone number and rolling hour: codes sent (starts and resends), and wrong codes over all sign-ins. */
+// Budgets over a rolling hour. Someone who does not hold the phone must not be able to use them up
+// against its owner: the per-number ones are larger than any one device can spend alone.
+/** Codes sent to one number (starts and resends), from every device together. */
 export const MAX_CODES_PER_HOUR = 30;
+/** Codes sent to one number at the request of one device: one sign-in with all its resends. */
+export const MAX_CODES_PER_NUMBER_PER_CLIENT = MAX_RESENDS + 1;
+/** Wrong codes for one number; past it, a single wrong code locks the sign-in it was typed into. */
 export const MAX_WRONG_CODES_PER_HOUR = 15;
-const HOUR_MS = 60 * 60_000;
+/** Wrong codes from one device, over every number; past it, that device's sign-ins are refused. */
+export const MAX_WRONG_CODES_PER_CLIENT = 20;
+/** Different numbers one device may ask codes for. */
+export const MAX_NUMBERS_PER_CLIENT = 10;
+/** Codes sent by the whole service, which a paid gateway bills one by one. */
+export const MAX_CODES_OVERALL_PER_HOUR = 2000;
+export const HOUR_MS = 60 * 60_000;
+/** How often old sign-ins, events and sessions are cleared while the server runs. */
+export const SWEEP_INTERVAL_MS = 10 * 60_000;
 
 const MAX_TOKEN_LENGTH = 1024;
 const OUTBOX_LIMIT = 1000;
@@ -44,12 +57,14 @@ export class TestOutbox {
 interface VerificationRow {
   id: string;
   phone_number: string;
+  client: string | null;
   salt: string;
   code_hash: string;
   expires_at: number;
   last_sent_at: number;
   attempts: number;
   resends: number;
+  /** 'dead': locked by wrong codes until a new code is sent. */
   state: 'open' | 'used' | 'dead';
 }
 
@@ -71,6 +86,12 @@ function unauthenticated(message: string): CloudError {
   return new CloudError('unauthenticated', message);
 }
 
+function refused(reason: SignInRefusal, message: string): CloudError {
+  return Object.assign(new CloudError('resource-exhausted', message), { details: { reason } });
+}
+
+export const TOO_MANY_WRONG_CODES_MESSAGE = 'Too many wrong codes; request a new code';
+
 function deriveKey(secret: Buffer, purpose: string): Buffer {
   return createHmac('sha256', secret).update(purpose).digest();
 }
@@ -91,6 +112,7 @@ export class PhoneAuth {
   private readonly now: () => number;
   private readonly outbox: TestOutbox | null;
   private readonly signOutListeners = new Set<() => void>();
+  private lastSweep = 0;
 
   constructor(deps: PhoneAuthDeps) {
     this.db = deps.db;
@@ -99,51 +121,79 @@ export class PhoneAuth {
     this.outbox = deps.outbox;
     this.codeKey = deriveKey(deps.secret, 'tickora sign-in code');
     this.sessionKey = deriveKey(deps.secret, 'tickora session token');
+    this.sweep();
+  }
+
+  /** Clears what no longer counts: ended sessions, sign-ins long expired, events out of every budget. */
+  sweep(): void {
     const t = this.now();
+    this.lastSweep = t;
     this.db.prepare('DELETE FROM sessions WHERE expires_at < ?').run(t);
-    this.db.prepare('DELETE FROM verifications WHERE expires_at < ?').run(t - 24 * 60 * 60_000);
+    this.db.prepare('DELETE FROM verifications WHERE expires_at < ?').run(t - HOUR_MS);
     this.db.prepare('DELETE FROM sign_in_events WHERE at < ?').run(t - HOUR_MS);
   }
 
-  private recentEvents(phoneNumber: string, kind: 'sent' | 'wrong'): number {
-    const row = this.db
-      .prepare('SELECT COUNT(*) AS n FROM sign_in_events WHERE phone_number = ? AND kind = ? AND at > ?')
-      .get(phoneNumber, kind, this.now() - HOUR_MS) as { n: number };
+  // Every sign-in request passes here, so a server that runs for weeks keeps the tables small.
+  private sweepWhenDue(): void {
+    if (this.now() - this.lastSweep >= SWEEP_INTERVAL_MS) this.sweep();
+  }
+
+  private count(where: string, ...args: (string | number)[]): number {
+    const row = this.db.prepare(`SELECT COUNT(*) AS n FROM sign_in_events WHERE ${where} AND at > ?`).get(...args, this.now() - HOUR_MS) as {
+      n: number;
+    };
     return row.n;
   }
 
-  private recordEvent(phoneNumber: string, kind: 'sent' | 'wrong'): void {
-    this.db.prepare('INSERT INTO sign_in_events (phone_number, kind, at) VALUES (?, ?, ?)').run(phoneNumber, kind, this.now());
+  private recordEvent(phoneNumber: string, client: string, kind: 'sent' | 'wrong'): void {
+    this.db.prepare('INSERT INTO sign_in_events (phone_number, client, kind, at) VALUES (?, ?, ?, ?)').run(phoneNumber, client, kind, this.now());
   }
 
-  /** A fresh start must not hand a guesser new attempts, nor let anyone flood a number with messages. */
-  private checkBudget(phoneNumber: string): void {
-    if (this.recentEvents(phoneNumber, 'wrong') >= MAX_WRONG_CODES_PER_HOUR) {
-      throw new CloudError('resource-exhausted', 'Too many wrong codes for this number; try again in an hour');
+  /** Nobody may flood a number with messages, nor a device use up the number's budget alone. */
+  private checkSendBudget(phoneNumber: string, client: string): void {
+    if (this.count("kind = 'sent'") >= MAX_CODES_OVERALL_PER_HOUR) {
+      throw Object.assign(new CloudError('unavailable', 'Sign-in is busy; try again in a few minutes'), { details: { reason: SIGN_IN_REFUSALS.busy } });
     }
-    if (this.recentEvents(phoneNumber, 'sent') >= MAX_CODES_PER_HOUR) {
-      throw new CloudError('resource-exhausted', 'Too many codes sent to this number; try again in an hour');
+    if (this.count("client = ? AND kind = 'wrong'", client) >= MAX_WRONG_CODES_PER_CLIENT) this.deviceLocked();
+    const knownNumber = this.count("client = ? AND kind = 'sent' AND phone_number = ?", client, phoneNumber);
+    if (knownNumber === 0) {
+      const numbers = this.db
+        .prepare("SELECT COUNT(DISTINCT phone_number) AS n FROM sign_in_events WHERE client = ? AND kind = 'sent' AND at > ?")
+        .get(client, this.now() - HOUR_MS) as { n: number };
+      if (numbers.n >= MAX_NUMBERS_PER_CLIENT) {
+        throw refused(SIGN_IN_REFUSALS.tooManyNumbers, 'Codes were asked for too many phone numbers from this device; try again in an hour');
+      }
+    }
+    if (knownNumber >= MAX_CODES_PER_NUMBER_PER_CLIENT || this.count("phone_number = ? AND kind = 'sent'", phoneNumber) >= MAX_CODES_PER_HOUR) {
+      throw refused(SIGN_IN_REFUSALS.tooManyCodes, 'Too many codes sent to this number; try again in an hour');
     }
   }
 
-  async start(phoneNumber: unknown): Promise<{ verificationId: string; resendAfterSeconds: number }> {
+  private deviceLocked(): never {
+    throw refused(SIGN_IN_REFUSALS.deviceLocked, 'Too many wrong codes from this device; try again in an hour');
+  }
+
+  /**
+   * Sends a code to the number. Other pending sign-ins of the number stay valid: a start from someone
+   * else's device must not cancel the code its owner is about to type.
+   */
+  async start(phoneNumber: unknown, client: string): Promise<{ verificationId: string; resendAfterSeconds: number }> {
     if (!isPhoneNumber(phoneNumber)) {
-      throw new CloudError('invalid-argument', 'phoneNumber must be "+" followed by 8 to 15 digits');
+      throw new CloudError('invalid-argument', 'phoneNumber must be "+" followed by 8 to 15 digits, the first of them not 0');
     }
-    this.checkBudget(phoneNumber);
+    this.sweepWhenDue();
+    this.checkSendBudget(phoneNumber, client);
     const id = randomBytes(15).toString('base64url');
     const { code, salt, hash } = this.newCode(id);
     const t = this.now();
-    // Only the latest code of a number works.
     this.db.transaction(() => {
-      this.db.prepare("UPDATE verifications SET state = 'dead' WHERE phone_number = ? AND state = 'open'").run(phoneNumber);
       this.db
         .prepare(
-          `INSERT INTO verifications (id, phone_number, salt, code_hash, expires_at, last_sent_at, attempts, resends, state)
-           VALUES (?, ?, ?, ?, ?, ?, 0, 0, 'open')`,
+          `INSERT INTO verifications (id, phone_number, client, salt, code_hash, expires_at, last_sent_at, attempts, resends, state)
+           VALUES (?, ?, ?, ?, ?, ?, ?, 0, 0, 'open')`,
         )
-        .run(id, phoneNumber, salt, hash, t + CODE_TTL_MS, t);
-      this.recordEvent(phoneNumber, 'sent');
+        .run(id, phoneNumber, client, salt, hash, t + CODE_TTL_MS, t);
+      this.recordEvent(phoneNumber, client, 'sent');
     })();
     try {
       await this.deliver(phoneNumber, code);
@@ -154,9 +204,10 @@ export class PhoneAuth {
     return { verificationId: id, resendAfterSeconds: RESEND_AFTER_SECONDS };
   }
 
-  async resend(verificationId: unknown): Promise<{ verificationId: string; resendAfterSeconds: number }> {
+  /** A new code for the same sign-in; it also ends a lock from wrong codes. */
+  async resend(verificationId: unknown, client: string): Promise<{ verificationId: string; resendAfterSeconds: number }> {
     const row = this.findVerification(verificationId);
-    if (row.state !== 'open') throw new CloudError('failed-precondition', 'This sign-in has ended; start again with the phone number');
+    if (row.state === 'used') throw new CloudError('failed-precondition', 'This sign-in has ended; start again with the phone number');
     const t = this.now();
     const wait = Math.ceil((row.last_sent_at + RESEND_AFTER_SECONDS * 1000 - t) / 1000);
     if (wait > 0) {
@@ -167,43 +218,53 @@ export class PhoneAuth {
     if (row.resends >= MAX_RESENDS) {
       throw new CloudError('resource-exhausted', 'Too many codes sent; start again with the phone number');
     }
-    this.checkBudget(row.phone_number);
+    this.checkSendBudget(row.phone_number, client);
     const { code, salt, hash } = this.newCode(row.id);
     this.db
-      .prepare('UPDATE verifications SET salt = ?, code_hash = ?, expires_at = ?, last_sent_at = ?, attempts = 0, resends = resends + 1 WHERE id = ?')
+      .prepare(
+        "UPDATE verifications SET salt = ?, code_hash = ?, expires_at = ?, last_sent_at = ?, attempts = 0, resends = resends + 1, state = 'open' WHERE id = ?",
+      )
       .run(salt, hash, t + CODE_TTL_MS, t, row.id);
-    this.recordEvent(row.phone_number, 'sent');
+    this.recordEvent(row.phone_number, client, 'sent');
     try {
       await this.deliver(row.phone_number, code);
     } catch (e) {
       // Let the user try again at once, with the code that did reach them (if any).
       this.db
-        .prepare('UPDATE verifications SET salt = ?, code_hash = ?, expires_at = ?, last_sent_at = ?, attempts = ?, resends = ? WHERE id = ?')
-        .run(row.salt, row.code_hash, row.expires_at, 0, row.attempts, row.resends, row.id);
+        .prepare('UPDATE verifications SET salt = ?, code_hash = ?, expires_at = ?, last_sent_at = ?, attempts = ?, resends = ?, state = ? WHERE id = ?')
+        .run(row.salt, row.code_hash, row.expires_at, 0, row.attempts, row.resends, row.state, row.id);
       throw e;
     }
     return { verificationId: row.id, resendAfterSeconds: RESEND_AFTER_SECONDS };
   }
 
-  verify(verificationId: unknown, code: unknown): { token: string; phoneNumber: string; expiresAt: number } {
+  /**
+   * Exchanges the code for a session. Wrong codes count against this sign-in, the device that typed
+   * them and the number; none of them refuses a right code typed into another device's sign-in.
+   */
+  verify(verificationId: unknown, code: unknown, client: string): { token: string; phoneNumber: string; expiresAt: number } {
+    this.sweepWhenDue();
     const row = this.findVerification(verificationId);
     if (row.state === 'used') throw new CloudError('failed-precondition', 'This code was already used; request a new one');
-    if (row.state === 'dead') throw new CloudError('resource-exhausted', 'Too many wrong codes; request a new one');
     const t = this.now();
     if (t > row.expires_at) throw new CloudError('failed-precondition', 'The code has expired; request a new one');
+    if (row.state === 'dead') throw refused(SIGN_IN_REFUSALS.tooManyWrongCodes, TOO_MANY_WRONG_CODES_MESSAGE);
     if (typeof code !== 'string' || !SIGN_IN_CODE_PATTERN.test(code)) throw new CloudError('invalid-argument', 'The code must be 6 digits');
-    if (this.recentEvents(row.phone_number, 'wrong') >= MAX_WRONG_CODES_PER_HOUR) {
-      throw new CloudError('resource-exhausted', 'Too many wrong codes for this number; try again in an hour');
-    }
+    if (this.count("client = ? AND kind = 'wrong'", client) >= MAX_WRONG_CODES_PER_CLIENT) this.deviceLocked();
 
     const given = Buffer.from(this.hashCode(row.id, row.salt, code), 'hex');
     const stored = Buffer.from(row.code_hash, 'hex');
     if (given.length !== stored.length || !timingSafeEqual(given, stored)) {
       const attempts = row.attempts + 1;
-      const dead = attempts >= MAX_CODE_ATTEMPTS;
-      this.db.prepare('UPDATE verifications SET attempts = ?, state = ? WHERE id = ?').run(attempts, dead ? 'dead' : 'open', row.id);
-      this.recordEvent(row.phone_number, 'wrong');
-      if (dead) throw new CloudError('resource-exhausted', 'Wrong code; too many attempts, request a new one');
+      // Once the number's budget is spent, a guesser spread over many devices gets one try per code sent,
+      // while the owner, who reads the code, still signs in with the first.
+      const numberSpent = this.count("phone_number = ? AND kind = 'wrong'", row.phone_number) + 1 >= MAX_WRONG_CODES_PER_HOUR;
+      const locked = attempts >= MAX_CODE_ATTEMPTS || numberSpent;
+      this.db.transaction(() => {
+        this.db.prepare('UPDATE verifications SET attempts = ?, state = ? WHERE id = ?').run(attempts, locked ? 'dead' : 'open', row.id);
+        this.recordEvent(row.phone_number, client, 'wrong');
+      })();
+      if (locked) throw refused(SIGN_IN_REFUSALS.tooManyWrongCodes, TOO_MANY_WRONG_CODES_MESSAGE);
       const left = MAX_CODE_ATTEMPTS - attempts;
       throw new CloudError('invalid-argument', `Wrong code; ${left} attempt${left === 1 ? '' : 's'} left`);
     }

@@ -4,6 +4,7 @@ import { CloudError, isPlainObject } from '@tickora/protocol';
 import type { Auth } from './auth';
 import { downloadUrl } from './files';
 import type { Cloud } from './index';
+import { createLimits } from './limits';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -41,6 +42,8 @@ export function originOf(req: FastifyRequest): string {
 export function registerCloudRoutes(app: FastifyInstance, cloud: Cloud, opts: { maxUploadBytes: number }): void {
   const { documents, realtime, files, auth } = cloud;
   const ctx = (req: FastifyRequest) => cloud.contextFor(req.auth);
+  const limits = createLimits(app);
+  const writes = { preHandler: limits.writes };
 
   app.decorateRequest('auth', null);
   // A plain callback, not an async hook: every request passes here, the listener latency included.
@@ -58,20 +61,20 @@ export function registerCloudRoutes(app: FastifyInstance, cloud: Cloud, opts: { 
   // ---- documents ----
   app.post('/cloud/docs/get', async (req) => documents.get(ctx(req), bodyOf(req).path));
   app.post('/cloud/docs/query', async (req) => ({ docs: documents.query(ctx(req), bodyOf(req).query) }));
-  app.post('/cloud/docs/add', async (req) => {
+  app.post('/cloud/docs/add', writes, async (req) => {
     const body = bodyOf(req);
     return documents.add(ctx(req), body.collection, body.data);
   });
-  app.post('/cloud/docs/commit', async (req) => documents.commit(ctx(req), bodyOf(req)));
+  app.post('/cloud/docs/commit', writes, async (req) => documents.commit(ctx(req), bodyOf(req)));
 
   // ---- realtime nodes ----
   app.post('/cloud/rtdb/get', async (req) => ({ value: realtime.get(ctx(req), bodyOf(req).path) }));
-  app.post('/cloud/rtdb/set', async (req) => {
+  app.post('/cloud/rtdb/set', writes, async (req) => {
     const body = bodyOf(req);
     realtime.set(ctx(req), body.path, body.value);
     return {};
   });
-  app.post('/cloud/rtdb/increment', async (req) => {
+  app.post('/cloud/rtdb/increment', writes, async (req) => {
     const body = bodyOf(req);
     return { value: realtime.increment(ctx(req), body.path, body.by) };
   });
@@ -81,7 +84,7 @@ export function registerCloudRoutes(app: FastifyInstance, cloud: Cloud, opts: { 
     // Uploads are raw bytes of any declared type, up to their own limit.
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: opts.maxUploadBytes }, (_req, body, done) => done(null, body));
-    scope.post('/cloud/files/upload', { bodyLimit: opts.maxUploadBytes }, async (req) => {
+    scope.post('/cloud/files/upload', { bodyLimit: opts.maxUploadBytes, ...writes }, async (req) => {
       const bytes = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
       const stored = files.upload(ctx(req), queryParam(req, 'path'), req.headers['content-type'], bytes);
       return { path: stored.path, downloadUrl: downloadUrl(originOf(req), stored.path, stored.token) };
@@ -113,11 +116,12 @@ export function registerCloudRoutes(app: FastifyInstance, cloud: Cloud, opts: { 
   });
 
   // ---- phone sign-in ----
-  app.post('/cloud/auth/start', async (req) => auth.start(bodyOf(req).phoneNumber));
-  app.post('/cloud/auth/resend', async (req) => auth.resend(bodyOf(req).verificationId));
-  app.post('/cloud/auth/verify', async (req) => {
+  // Each device is told apart by its address: the budgets it spends are its own, not the number's owner's.
+  app.post('/cloud/auth/start', { preHandler: limits.signInSends }, async (req) => auth.start(bodyOf(req).phoneNumber, req.ip));
+  app.post('/cloud/auth/resend', { preHandler: limits.signInSends }, async (req) => auth.resend(bodyOf(req).verificationId, req.ip));
+  app.post('/cloud/auth/verify', { preHandler: limits.signInVerifications }, async (req) => {
     const body = bodyOf(req);
-    return auth.verify(body.verificationId, body.code);
+    return auth.verify(body.verificationId, body.code, req.ip);
   });
   app.post('/cloud/auth/signout', async (req) => {
     const token = bearerToken(req.headers.authorization);

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { SIGN_IN_REFUSALS } from '@tickora/protocol';
 import * as SecureStore from 'expo-secure-store';
 
 import { createLocalPlatform } from './createLocalPlatform';
@@ -84,9 +85,21 @@ describe('phone sign-in', () => {
     platform.stop();
   });
 
-  test('a malformed phone number is refused before anything is sent', async () => {
+  test.each(['9876543210', '+0919876543210'])('a malformed phone number %s is refused before anything is sent', async (phoneNumber) => {
     const { platform, net } = platformWith({});
-    await expect(platform.phoneAuth.start('9876543210')).rejects.toMatchObject({ code: 'invalid-argument' });
+    await expect(platform.phoneAuth.start(phoneNumber)).rejects.toMatchObject({ code: 'invalid-argument' });
     expect(net.calls).toEqual([]);
+  });
+
+  test('a locked sign-in reaches the code page with its message and reason', async () => {
+    const error = { code: 'resource-exhausted', message: 'Too many wrong codes; request a new code', reason: SIGN_IN_REFUSALS.tooManyWrongCodes };
+    const { platform } = platformWith({ '/cloud/auth/verify': () => ({ status: 429, body: { error } }) });
+    await expect(platform.phoneAuth.verify('v1', '123456')).rejects.toMatchObject({
+      code: 'resource-exhausted',
+      message: error.message,
+      details: { reason: SIGN_IN_REFUSALS.tooManyWrongCodes },
+    });
+    expect(platform.phoneAuth.currentSession()).toBeNull();
+    platform.stop();
   });
 });

@@ -1,0 +1,174 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SIGN_IN_REFUSALS } from '@tickora/protocol';
+import {
+  CODE_TTL_MS,
+  HOUR_MS,
+  MAX_CODE_ATTEMPTS,
+  MAX_CODES_PER_HOUR,
+  MAX_CODES_PER_NUMBER_PER_CLIENT,
+  MAX_NUMBERS_PER_CLIENT,
+  MAX_WRONG_CODES_PER_CLIENT,
+  MAX_WRONG_CODES_PER_HOUR,
+  SWEEP_INTERVAL_MS,
+} from '../src/cloud/auth';
+import { Client, latestCode, newAddress, startServer, TestClock, type TestServer } from './helpers';
+
+// Each test plays one attacker against its own victim number: the owner's device, the stranger's
+// devices (other client addresses) and what reaches the SMS gateway.
+
+const clock = new TestClock();
+let srv: TestServer;
+
+beforeAll(async () => {
+  srv = await startServer({ deps: { now: clock.now, seed: false } });
+});
+afterAll(() => srv.stop());
+
+let phoneSeq = 0;
+const newPhone = () => `+9197000${String(++phoneSeq).padStart(5, '0')}`;
+const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+const device = () => new Client(srv, null, newAddress());
+
+async function sentTo(phoneNumber: string): Promise<number> {
+  const r = await new Client(srv).get(`/cloud/test/outbox?phoneNumber=${encodeURIComponent(phoneNumber)}`);
+  return (r.body.messages as unknown[]).length;
+}
+
+/** The owner asks for a code on their own device and reads it off the phone. */
+async function ownerStarts(phoneNumber: string) {
+  const owner = device();
+  const { verificationId } = await owner.call('/cloud/auth/start', { phoneNumber });
+  return { owner, verificationId, code: await latestCode(srv, phoneNumber) };
+}
+
+/** A stranger starts a sign-in for the number on their own device and guesses until refused. */
+async function strangerGuesses(phoneNumber: string, stranger = device(), guesses = MAX_CODE_ATTEMPTS): Promise<number[]> {
+  const start = await stranger.post('/cloud/auth/start', { phoneNumber });
+  if (start.status !== 200) return [start.status];
+  const statuses: number[] = [];
+  for (let i = 0; i < guesses; i++) {
+    // The stranger does not hold the phone: any six digits but the code sent.
+    const code = wrong(await latestCode(srv, phoneNumber));
+    statuses.push((await stranger.post('/cloud/auth/verify', { verificationId: start.body.verificationId, code })).status);
+  }
+  return statuses;
+}
+
+describe('a stranger cannot stop the owner of a phone from signing in', () => {
+  it('starts and wrong codes from another device leave the owner’s pending code valid', async () => {
+    const phoneNumber = newPhone();
+    const { owner, verificationId, code } = await ownerStarts(phoneNumber);
+    const stranger = device();
+    for (let i = 0; i < 3; i++) expect(await strangerGuesses(phoneNumber, stranger)).toEqual([400, 400, 400, 400, 429]);
+
+    const session = await owner.call('/cloud/auth/verify', { verificationId, code });
+    expect(session.phoneNumber).toBe(phoneNumber);
+  });
+
+  it('one device spends only its own share of the number’s codes; the owner still gets one', async () => {
+    const phoneNumber = newPhone();
+    const stranger = device();
+    const statuses: number[] = [];
+    for (let i = 0; i < 30; i++) statuses.push((await stranger.post('/cloud/auth/start', { phoneNumber })).status);
+    expect(statuses.filter((s) => s === 200)).toHaveLength(MAX_CODES_PER_NUMBER_PER_CLIENT);
+    expect(await sentTo(phoneNumber)).toBe(MAX_CODES_PER_NUMBER_PER_CLIENT);
+
+    const { owner, verificationId, code } = await ownerStarts(phoneNumber);
+    expect((await owner.post('/cloud/auth/verify', { verificationId, code })).status).toBe(200);
+  });
+
+  it('many devices together send the number no more than its hourly budget', async () => {
+    const phoneNumber = newPhone();
+    let sent = 0;
+    for (let d = 0; d * MAX_CODES_PER_NUMBER_PER_CLIENT <= MAX_CODES_PER_HOUR; d++) {
+      const stranger = device();
+      for (let i = 0; i < MAX_CODES_PER_NUMBER_PER_CLIENT; i++) {
+        if ((await stranger.post('/cloud/auth/start', { phoneNumber })).status === 200) sent++;
+      }
+    }
+    expect(sent).toBe(MAX_CODES_PER_HOUR);
+    expect(await sentTo(phoneNumber)).toBe(MAX_CODES_PER_HOUR);
+  });
+
+  it('a guesser spread over many devices gets one try per code once the number’s budget is spent; the owner signs in', async () => {
+    const phoneNumber = newPhone();
+    const { owner, verificationId, code } = await ownerStarts(phoneNumber);
+    let wrongTaken = 0;
+    for (let i = 0; wrongTaken < MAX_WRONG_CODES_PER_HOUR; i++) {
+      wrongTaken += (await strangerGuesses(phoneNumber, device(), MAX_CODE_ATTEMPTS - 1)).length;
+    }
+    // Past the budget, the first wrong code locks the sign-in it was typed into.
+    for (let i = 0; i < 3; i++) expect(await strangerGuesses(phoneNumber, device(), 2)).toEqual([429, 429]);
+
+    expect((await owner.post('/cloud/auth/verify', { verificationId, code })).status).toBe(200);
+    const again = await ownerStarts(phoneNumber);
+    expect((await again.owner.post('/cloud/auth/verify', { verificationId: again.verificationId, code: again.code })).status).toBe(200);
+  });
+
+  it('a device that typed too many wrong codes is refused everywhere, the right code included; other devices are not', async () => {
+    const guesser = device();
+    const phones = Array.from({ length: 5 }, newPhone);
+    let wrongTaken = 0;
+    for (const phoneNumber of phones) {
+      for (const status of await strangerGuesses(phoneNumber, guesser, MAX_CODE_ATTEMPTS - 1)) if (status === 400) wrongTaken++;
+    }
+    expect(wrongTaken).toBe(MAX_WRONG_CODES_PER_CLIENT);
+
+    const victim = newPhone();
+    const { verificationId, code } = await ownerStarts(victim);
+    const refused = await guesser.post('/cloud/auth/verify', { verificationId, code });
+    expect(refused.status).toBe(429);
+    expect(refused.body.error).toMatchObject({ message: 'Too many wrong codes from this device; try again in an hour', reason: SIGN_IN_REFUSALS.deviceLocked });
+    expect((await guesser.post('/cloud/auth/start', { phoneNumber: newPhone() })).body.error?.reason).toBe(SIGN_IN_REFUSALS.deviceLocked);
+
+    const owner = device();
+    expect((await owner.post('/cloud/auth/verify', { verificationId, code })).status).toBe(200);
+  });
+});
+
+describe('one device cannot work through many numbers', () => {
+  it('asking codes for 300 numbers is refused long before the last, and the gateway sends few', async () => {
+    const attacker = device();
+    const phones = Array.from({ length: 300 }, newPhone);
+    const statuses: number[] = [];
+    let firstRefusal: { message: string; reason: string } | undefined;
+    for (const phoneNumber of phones) {
+      const r = await attacker.post('/cloud/auth/start', { phoneNumber });
+      statuses.push(r.status);
+      firstRefusal ??= r.status === 200 ? undefined : r.body.error;
+    }
+    expect(statuses.filter((s) => s === 200).length).toBeLessThanOrEqual(MAX_NUMBERS_PER_CLIENT);
+    expect(statuses.slice(MAX_NUMBERS_PER_CLIENT).every((s) => s === 429)).toBe(true);
+    expect(firstRefusal?.message).toMatch(/^(Codes were asked for too many phone numbers from this device|Too many sign-in requests from this device)/);
+    let delivered = 0;
+    for (const phoneNumber of phones) delivered += await sentTo(phoneNumber);
+    expect(delivered).toBeLessThanOrEqual(MAX_NUMBERS_PER_CLIENT);
+  });
+
+  it('guesses over many numbers from one device are refused after a few, whoever started the sign-ins', async () => {
+    const guesser = device();
+    const statuses: number[] = [];
+    for (let n = 0; n < 25; n++) {
+      const phoneNumber = newPhone();
+      const { verificationId } = await device().call('/cloud/auth/start', { phoneNumber });
+      const code = wrong(await latestCode(srv, phoneNumber));
+      for (let i = 0; i < 4; i++) statuses.push((await guesser.post('/cloud/auth/verify', { verificationId, code })).status);
+    }
+    expect(statuses.filter((s) => s === 400).length).toBeLessThanOrEqual(MAX_WRONG_CODES_PER_CLIENT);
+    expect(statuses.slice(MAX_WRONG_CODES_PER_CLIENT).every((s) => s === 429)).toBe(true);
+  });
+});
+
+describe('sign-in records are cleared as the server runs', () => {
+  it('expired verifications and old events go without a restart', async () => {
+    const count = (table: string) => (srv.server.cloud.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+    const phoneNumber = newPhone();
+    await strangerGuesses(phoneNumber, device(), 1);
+    expect(count('verifications')).toBeGreaterThan(0);
+
+    clock.advance(CODE_TTL_MS + HOUR_MS + SWEEP_INTERVAL_MS);
+    await device().call('/cloud/auth/start', { phoneNumber: newPhone() });
+    expect(count('verifications')).toBe(1);
+    expect(count('sign_in_events')).toBe(1);
+  });
+});
