@@ -41,6 +41,7 @@ describe('phone numbers', () => {
     ['+91 98765 43210', false],
     ['+91987654321a', false],
     ['+919876543210\n', false],
+    ['+0919876543210', false],
     [919876543210, false],
     [null, false],
   ])('%j → %j', (v, ok) => {
