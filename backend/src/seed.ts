@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { FOLDERS, NODES, USERS_LIST_PATH, type DocData, type Value, type Write } from '@tickora/protocol';
+import { FOLDERS, NODES, USERS_LIST_PATH, userPhoneIndexPath, usernameIndexPath, type DocData, type Value, type Write } from '@tickora/protocol';
 import { getMeta, setMeta } from './db';
 import type { Cloud } from './cloud/index';
 import { downloadUrl } from './cloud/files';
@@ -237,6 +237,9 @@ export function seed(cloud: Cloud, { now, publicUrl }: SeedOptions): void {
       createdAt: since,
       updatedAt: since,
     });
+    // What keeps names and numbers unique for registrations to come.
+    set(usernameIndexPath(u.username), { userId: u.id });
+    set(userPhoneIndexPath(u.phoneNo), { userId: u.id });
   }
   set(USERS_LIST_PATH, {
     userslist: users.map((u) => ({

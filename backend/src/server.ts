@@ -14,6 +14,10 @@ import { defaultRules, type AccessRules } from './cloud/rules/index';
 import { smsSenderFor, type SmsSender } from './cloud/sms';
 import { serveSocket } from './cloud/ws';
 import { seedIfEmpty } from './seed';
+import { localAdmin } from './admin';
+import { registerCheckStatus } from './api/checkStatus';
+import { registerPolicyPages } from './api/policyPages';
+import { startPublicUserList } from './jobs/publicUserList';
 
 export interface ServerDeps {
   /** The clock, in ms since the epoch (tests move it). */
@@ -152,6 +156,15 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, deps: 
   if (servesWeb) await app.register(fastifyStatic, { root: settings.webDir, wildcard: true, index: ['index.html'] });
 
   registerCloudRoutes(app, cloud, { maxUploadBytes: settings.maxUploadBytes });
+  registerCheckStatus(app, { blockedAppVersions: settings.blockedAppVersions });
+  registerPolicyPages(app);
+  const stopJobs = [
+    startPublicUserList(
+      localAdmin(cloud),
+      { emailKey: settings.emailEncryptionKey, institutionSuffix: settings.institutionEmailSuffix },
+      (e) => app.log.error(e, 'the public user list could not be written'),
+    ),
+  ];
   app.route({
     method: 'GET',
     url: '/cloud/ws',
@@ -173,6 +186,7 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, deps: 
     close: async () => {
       if (closed) return;
       closed = true;
+      for (const stop of stopJobs) stop();
       await app.close();
       db.close();
     },

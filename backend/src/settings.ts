@@ -24,6 +24,12 @@ export interface Settings {
   logLevel: string;
   /** Exact origins allowed to call from another page (Metro's dev server); none by default. */
   corsOrigins: string[];
+  /** App versions ("1.0.3+7") that /checkStatus answers "inactive" for. */
+  blockedAppVersions: string[];
+  /** Key shared with the app for the e-mail addresses of the public user list; a secret, never logged. */
+  emailEncryptionKey: string;
+  /** Addresses ending so (the institution's domain) stay in plain text in the public user list. */
+  institutionEmailSuffix: string;
 }
 
 export type SmsSenderKind = 'log' | 'webhook';
@@ -39,6 +45,9 @@ const MIB = 1024 * 1024;
 const DEFAULT_WEB_DIR = fileURLToPath(new URL('../../app/dist', import.meta.url));
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 const MIN_SECRET_LENGTH = 32;
+// The app's development key; a real deployment sets its own in both places.
+const DEFAULT_EMAIL_KEY = 'GranolaWindmillOrchidPebbleSwan7';
+const AES_KEY_BYTES = [16, 24, 32];
 
 type Env = Record<string, string | undefined>;
 
@@ -100,6 +109,15 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
 
   const publicUrl = (text(env, 'PUBLIC_URL') ?? `http://localhost${port === 0 ? '' : `:${port}`}`).replace(/\/+$/, '');
 
+  const blockedAppVersions = (text(env, 'BLOCKED_APP_VERSIONS') ?? '')
+    .split(',')
+    .map((v) => v.trim())
+    .filter((v) => v !== '');
+  const emailEncryptionKey = env.EMAIL_ENCRYPTION_KEY === undefined || env.EMAIL_ENCRYPTION_KEY === '' ? DEFAULT_EMAIL_KEY : env.EMAIL_ENCRYPTION_KEY;
+  if (!AES_KEY_BYTES.includes(Buffer.byteLength(emailEncryptionKey, 'utf8'))) {
+    throw new SettingsError('EMAIL_ENCRYPTION_KEY must be 16, 24 or 32 bytes long');
+  }
+
   const settings: Settings = {
     port,
     host,
@@ -116,6 +134,9 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     publicUrl,
     logLevel,
     corsOrigins,
+    blockedAppVersions,
+    emailEncryptionKey,
+    institutionEmailSuffix: (text(env, 'INSTITUTION_EMAIL_SUFFIX') ?? '@tickora.in').toLowerCase(),
   };
   assertSafeToStart(settings);
   return settings;

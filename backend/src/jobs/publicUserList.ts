@@ -1,0 +1,116 @@
+// The backend's writer of the public user list (users/usersdoc): every user document gets its
+// entry, and the entry follows what the user changes of their public face (picture, gender) and
+// the rank the backend sets. Clients never write anyone's entry but (in part) their own.
+import { createCipheriv } from 'node:crypto';
+import { USERS_COLLECTION, USERS_LIST_ID, USERS_LIST_PATH, type DocData, type Value } from '@tickora/protocol';
+import type { AdminDocuments } from '../admin';
+
+export interface PublicListOptions {
+  /** Key shared with the app, which decrypts the addresses on profiles. */
+  emailKey: string;
+  /** Addresses of the institution's domain stay readable. */
+  institutionSuffix: string;
+}
+
+const AES_BLOCK = 16;
+
+/** AES in counter mode with a zero counter block and PKCS#7 padding, in base64: what the app decrypts. */
+export function encryptEmail(email: string, key: string): string {
+  const plain = Buffer.from(email, 'utf8');
+  const n = AES_BLOCK - (plain.length % AES_BLOCK);
+  const padded = Buffer.concat([plain, Buffer.alloc(n, n)]);
+  const keyBytes = Buffer.from(key, 'utf8');
+  const cipher = createCipheriv(`aes-${keyBytes.length * 8}-ctr`, keyBytes, Buffer.alloc(AES_BLOCK));
+  return Buffer.concat([cipher.update(padded), cipher.final()]).toString('base64');
+}
+
+export function publicEmail(email: string, opts: PublicListOptions): string {
+  if (email === '') return '';
+  return email.toLowerCase().endsWith(opts.institutionSuffix) ? email : encryptEmail(email, opts.emailKey);
+}
+
+const text = (v: Value | undefined): string => (typeof v === 'string' ? v : '');
+const integer = (v: Value | undefined, fallback: number): number => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : fallback);
+
+/** A new user's entry: public fields only (never the phone number, balance or device). */
+export function entryFor(userId: string, user: DocData, opts: PublicListOptions): DocData {
+  return {
+    userid: userId,
+    username: text(user.username),
+    bio: '',
+    profileurl: text(user.profileUrl),
+    email: publicEmail(text(user.email), opts),
+    gender: text(user.gender),
+    rank: integer(user.rank, -1),
+    score: 0,
+    status: 'active',
+    notifications: [],
+  };
+}
+
+/** Keys of an entry that follow the user document. */
+function followed(user: DocData): DocData {
+  return { profileurl: text(user.profileUrl), gender: text(user.gender), rank: integer(user.rank, -1) };
+}
+
+/** The list with every given user present and up to date; null when nothing changes. */
+export function reconcile(list: readonly Value[], users: ReadonlyMap<string, DocData>, opts: PublicListOptions): Value[] | null {
+  let changed = false;
+  const seen = new Set<string>();
+  const next = list.map((entry) => {
+    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return entry;
+    const id = typeof entry.userid === 'string' ? entry.userid : String(entry.userid);
+    seen.add(id);
+    const user = users.get(id);
+    if (!user) return entry;
+    const now = followed(user);
+    if (Object.entries(now).every(([k, v]) => entry[k] === v)) return entry;
+    changed = true;
+    return { ...entry, ...now };
+  });
+  for (const [id, user] of users) {
+    if (seen.has(id)) continue;
+    next.push(entryFor(id, user, opts));
+    changed = true;
+  }
+  return changed ? next : null;
+}
+
+/** Keeps the list in step with the users collection; returns the stop function. */
+export function startPublicUserList(admin: AdminDocuments, opts: PublicListOptions, onError: (e: unknown) => void): () => void {
+  const pending = new Map<string, DocData>();
+  let scheduled = false;
+  let stopped = false;
+
+  const flush = () => {
+    scheduled = false;
+    if (stopped || pending.size === 0) return;
+    const users = new Map(pending);
+    pending.clear();
+    try {
+      const doc = admin.get(USERS_LIST_PATH);
+      const raw = doc.data?.userslist;
+      const list = Array.isArray(raw) ? raw : [];
+      const next = reconcile(list, users, opts);
+      if (next) admin.commit({ writes: [{ op: 'set', path: USERS_LIST_PATH, data: { userslist: next }, merge: true }] });
+    } catch (e) {
+      onError(e);
+    }
+  };
+
+  const stop = admin.onQuery({ collection: USERS_COLLECTION }, (snapshot) => {
+    for (const change of snapshot.changes) {
+      if (change.doc.id === USERS_LIST_ID || change.type === 'removed' || !change.doc.data) continue;
+      pending.set(change.doc.id, change.doc.data);
+    }
+    // Not from inside the store's notification: the list is written once the commit is done.
+    if (!scheduled && pending.size > 0) {
+      scheduled = true;
+      queueMicrotask(flush);
+    }
+  });
+  return () => {
+    stopped = true;
+    stop();
+  };
+}
