@@ -1,22 +1,16 @@
 import { defineConfig } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { findChromium } from '../scripts/chromium.mjs';
 
-/** Debian's chromium, or the one named by CHROMIUM_PATH; never a downloaded browser. */
+/** The browser named by CHROMIUM_PATH or found on PATH; never a downloaded one. `npm test` installs it when it can. */
 function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No chromium found on PATH; set CHROMIUM_PATH');
+  const found = findChromium(process.env);
+  if (found && 'path' in found) return found.path;
+  throw new Error(found ? found.error : 'No Chromium found on PATH; set CHROMIUM_PATH, or run `npm test`, which installs it as root on Debian');
 }
 
 /** A port nothing listens on right now, as the system hands it out. */

@@ -1,19 +1,44 @@
-// `npm test`: type-check, lint, app tests, protocol and backend tests, browser tests.
+// `npm test`: type-check, lint, script, app, protocol and backend tests, the web build and its
+// browser tests, and the Android and iOS bundles.
 // Every suite runs even when an earlier one fails; the last line sums them all.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { ensureChromium } from './chromium.mjs';
 import { buildWeb } from './webBuild.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const reports = mkdtempSync(join(tmpdir(), 'tickora-test-'));
 const results = [];
 
-function run(name, cmd, args, cwd, env = {}) {
+function summary() {
+  console.log('\n=== summary ===');
+  for (const r of results) console.log(`${r.ok ? 'ok  ' : 'FAIL'} ${r.name}: ${r.passed} passed, ${r.failed} failed`);
+  const passed = results.reduce((a, r) => a + r.passed, 0);
+  const failed = results.reduce((a, r) => a + r.failed, 0);
+  console.log(`${passed} passed, ${failed} failed`);
+}
+
+/** Runs a command; `quiet` keeps its output to hand back instead of printing it as it comes. */
+function exec(cmd, args, cwd, { env = {}, quiet = false } = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, {
+      cwd: join(root, cwd),
+      stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+      env: { ...process.env, ...env },
+    });
+    let output = '';
+    child.stdout?.on('data', (d) => (output += d));
+    child.stderr?.on('data', (d) => (output += d));
+    child.on('error', (e) => (output += `${e}\n`));
+    child.on('close', (code) => resolve({ ok: code === 0, output }));
+  });
+}
+
+async function run(name, cmd, args, cwd, env) {
   console.log(`\n=== ${name} ===`);
-  const r = spawnSync(cmd, args, { cwd: join(root, cwd), stdio: 'inherit', env: { ...process.env, ...env } });
-  return r.status === 0;
+  return (await exec(cmd, args, cwd, { env })).ok;
 }
 
 function readJson(file) {
@@ -35,47 +60,83 @@ function counted(name, ok, passed, failed) {
   results.push({ name, passed, failed: f, ok: ok && f === 0 });
 }
 
-for (const pkg of ['protocol', 'backend', 'app', 'e2e']) {
-  check(`type-check ${pkg}`, run(`type-check ${pkg}`, 'npx', ['tsc', '--noEmit', '-p', pkg], '.'));
+// The browser comes first: without one the run would end in a failure minutes later.
+const chromium = ensureChromium();
+if (!chromium.ok) {
+  console.log(chromium.message);
+  check('chromium', false);
+  rmSync(reports, { recursive: true, force: true });
+  summary();
+  process.exit(1);
 }
-check('lint', run('lint', 'npx', ['eslint', '.', '--max-warnings', '0'], '.'));
 
-for (const pkg of ['protocol', 'backend']) {
-  const out = join(reports, `${pkg}.json`);
-  const ok = run(`${pkg} tests`, 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`], pkg);
-  const j = readJson(out);
-  counted(`${pkg} tests`, ok, j?.numPassedTests ?? 0, j?.numFailedTests ?? 0);
+/** A phone bundle as the app stores get it (Hermes bytecode), into a folder thrown away afterwards. */
+function exportPhone(platform) {
+  const out = join(reports, platform);
+  return exec('npx', ['expo', 'export', '--platform', platform, '--output-dir', out], 'app', {
+    env: { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+    quiet: true,
+  }).then((r) => {
+    rmSync(out, { recursive: true, force: true });
+    return r;
+  });
 }
+
+// The phone bundles build while the type-checks and lint run: neither side times anything, and
+// they are done before the web build clears Metro's cache.
+const phones = ['android', 'ios'].map((platform) => ({ platform, done: exportPhone(platform) }));
+
+for (const pkg of ['protocol', 'backend', 'app', 'e2e']) {
+  check(`type-check ${pkg}`, await run(`type-check ${pkg}`, 'npx', ['tsc', '--noEmit', '-p', pkg], '.'));
+}
+check('lint', await run('lint', 'npx', ['eslint', '.', '--max-warnings', '0'], '.'));
+
+for (const { platform, done } of phones) {
+  const name = `${platform} bundle`;
+  console.log(`\n=== ${name} (expo export --platform ${platform}) ===`);
+  const { ok, output } = await done;
+  process.stdout.write(output);
+  check(name, ok);
+}
+
+async function vitest(name, cwd, args = []) {
+  const out = join(reports, `${name.replace(/\W+/g, '-')}.json`);
+  const ok = await run(name, 'npx', ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`], cwd);
+  const j = readJson(out);
+  counted(name, ok, j?.numPassedTests ?? 0, j?.numFailedTests ?? 0);
+}
+
+await vitest('script tests', '.', ['--config', 'scripts/vitest.config.mjs']);
+for (const pkg of ['protocol', 'backend']) await vitest(`${pkg} tests`, pkg);
 
 {
   const out = join(reports, 'app.json');
-  const ok = run('app tests', 'npx', ['jest', '--ci', '--json', `--outputFile=${out}`], 'app');
+  const ok = await run('app tests', 'npx', ['jest', '--ci', '--json', `--outputFile=${out}`], 'app');
   const j = readJson(out);
   counted('app tests', ok, j?.numPassedTests ?? 0, j?.numFailedTests ?? 0);
 }
 
+let built = true;
+try {
+  buildWeb();
+} catch (e) {
+  console.log(String(e));
+  built = false;
+}
+check('web build', built);
+
 {
-  let built = true;
-  try {
-    buildWeb();
-  } catch (e) {
-    console.log(String(e));
-    built = false;
-  }
-  check('web build', built);
   const out = join(reports, 'e2e.json');
   const ok =
     built &&
-    run('browser tests', 'npx', ['playwright', 'test', '--reporter=list,json'], 'e2e', {
+    (await run('browser tests', 'npx', ['playwright', 'test', '--reporter=list,json'], 'e2e', {
       PLAYWRIGHT_JSON_OUTPUT_NAME: out,
-    });
+      CHROMIUM_PATH: chromium.path,
+    }));
   const j = existsSync(out) ? readJson(out) : null;
   counted('browser tests', ok, j?.stats?.expected ?? 0, (j?.stats?.unexpected ?? 0) + (j?.stats?.flaky ?? 0));
 }
 
-console.log('\n=== summary ===');
-for (const r of results) console.log(`${r.ok ? 'ok  ' : 'FAIL'} ${r.name}: ${r.passed} passed, ${r.failed} failed`);
-const passed = results.reduce((a, r) => a + r.passed, 0);
-const failed = results.reduce((a, r) => a + r.failed, 0);
-console.log(`${passed} passed, ${failed} failed`);
+rmSync(reports, { recursive: true, force: true });
+summary();
 process.exit(results.every((r) => r.ok) ? 0 : 1);
