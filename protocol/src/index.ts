@@ -10,3 +10,5 @@ export * from './realtime';
 export * from './transaction';
 export * from './userKeys';
 export * from './signIn';
+export * from './indianTime';
+export * from './portfolio';

@@ -127,11 +127,35 @@ export class ContestDetails {
   ) {}
 }
 
-/** The signed-in user's official rank and prize in a settled league. */
+/** The user's official rank and prize in a settled league: rank -1 and prize 0 when absent. */
 export function getUserResult(leagueResult: readonly AnyMap[], userId: string): { rank: number; prize: number } {
   const entry = leagueResult.find((e) => e.userId === userId);
   if (!entry) return { rank: -1, prize: 0 };
-  const rank = typeof entry.rank === 'number' ? entry.rank : -1;
-  const prize = typeof entry.prize === 'number' ? entry.prize : 0;
+  const rank = typeof entry.rank === 'number' && Number.isInteger(entry.rank) ? entry.rank : -1;
+  const prize = typeof entry.prize === 'number' && Number.isFinite(entry.prize) ? entry.prize : 0;
   return { rank, prize };
 }
+
+/** A contest's amount text ("101000", "2500.5") as a number; an empty or unreadable text reads as 0. */
+export function readAmountText(text: string): number {
+  const t = text.trim();
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(t)) return 0;
+  return Number(t);
+}
+
+/**
+ * Every document of a list that reads, in order. One that does not is left out and logged, so a
+ * single bad document never blanks the whole list.
+ */
+export function readEach<T>(docs: readonly { id: string; data: unknown }[], read: (data: unknown) => T, what: string): T[] {
+  const out: T[] = [];
+  for (const d of docs) {
+    try {
+      out.push(read(d.data));
+    } catch (e) {
+      console.log(`Skipped unreadable ${what} ${d.id}: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+  return out;
+}
+

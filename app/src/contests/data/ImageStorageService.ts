@@ -1,0 +1,63 @@
+// Stock logos by symbol (files of the folder `stock_logo` named after their symbols) and the
+// palette stock rows take their placeholder and accent colours from.
+import { platform } from '../../platform';
+import type { FilesPort } from '../../platform';
+
+export const STOCK_LOGO_FOLDER = 'stock_logo';
+
+/** "tcs.png" → "TCS", "M&M.NS.png" → "M&M": the name up to its first ".", upper-cased. */
+export function symbolOfLogoFile(path: string): string {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  const dot = name.indexOf('.');
+  return (dot < 0 ? name : name.slice(0, dot)).toUpperCase();
+}
+
+export class ImageStorageService {
+  /** Symbol → download address; the first file listed for a symbol wins. */
+  private static _stockLogos: ReadonlyMap<string, string> = new Map();
+
+  /** Material primary shades: green, red, blue, orange, purple, pink, teal, brown. */
+  static readonly colors: readonly string[] = ['#4CAF50', '#F44336', '#2196F3', '#FF9800', '#9C27B0', '#E91E63', '#009688', '#795548'];
+
+  constructor(private readonly files: FilesPort = platform.files) {}
+
+  /** The palette colour of the row at `index` of a list. */
+  static colorForRow(index: number): string {
+    const n = ImageStorageService.colors.length;
+    return ImageStorageService.colors[((index % n) + n) % n];
+  }
+
+  /** The logo address of a symbol (exact, case-sensitive), "" when there is none. */
+  static getUrlForSymbol(symbol: string): string {
+    return ImageStorageService._stockLogos.get(symbol) ?? '';
+  }
+
+  /**
+   * Lists the folder and asks each address in turn; the new table replaces the old one only when
+   * it is whole, so a failed reload keeps the logos shown before.
+   */
+  async fetchAllImages(): Promise<void> {
+    try {
+      const files = await this.files.list(STOCK_LOGO_FOLDER);
+      const table = new Map<string, string>();
+      for (const file of files) {
+        const symbol = symbolOfLogoFile(file.path);
+        if (table.has(symbol)) continue;
+        table.set(symbol, await this.files.downloadUrl(file.path));
+      }
+      ImageStorageService._stockLogos = table;
+    } catch (e) {
+      console.log('Error fetching images: ' + (e instanceof Error ? e.message : String(e)));
+    }
+  }
+
+  /** Forgets every logo (tests start from an empty table). */
+  static reset(): void {
+    ImageStorageService._stockLogos = new Map();
+  }
+}
+
+/** Loads the stock logos; the landing shell starts it without waiting. */
+export async function loadAllStockImages(): Promise<void> {
+  await new ImageStorageService().fetchAllImages();
+}

@@ -1,0 +1,154 @@
+// A portfolio: the picked stocks with weightages and marks, as built, written and read back.
+import type { DocData } from '@tickora/protocol';
+import { asMap, readBool, readReal, readText, type AnyMap } from '../../utils/readers';
+
+export class PortfolioItem {
+  constructor(
+    public itemId: string,
+    public symbol: string,
+    public weightage: number,
+    public companyName: string,
+    public lastTradedPrice: number,
+    public initialChangePercent: number,
+    public currentChangePercent: number,
+    public logoUrl: string,
+    public isCaptain: boolean,
+    public isViceCaptain: boolean,
+    public initialStockValue: number,
+    public currentStockValue: number,
+    public extraValue: number,
+  ) {}
+
+  /** A stock as just picked: no weightage, no marks, the values the backend keeps at 0. */
+  static picked(s: { symbol: string; companyName: string; lastTradedPrice: number; changePercent: number; logoUrl: string }): PortfolioItem {
+    return new PortfolioItem(s.symbol, s.symbol, 0, s.companyName, s.lastTradedPrice, s.changePercent, s.changePercent, s.logoUrl, false, false, 0, 0, 0);
+  }
+
+  static fromJson(data: unknown): PortfolioItem {
+    const m = asMap(data, 'stock');
+    return new PortfolioItem(
+      readText(m, 'itemId'),
+      readText(m, 'symbol'),
+      readReal(m, 'weightage'),
+      readText(m, 'companyName'),
+      readReal(m, 'lastTradedPrice'),
+      readReal(m, 'initialChangePercent'),
+      readReal(m, 'currentChangePercent'),
+      readText(m, 'logoUrl'),
+      readBool(m, 'isCaptain'),
+      readBool(m, 'isViceCaptain'),
+      readReal(m, 'initialStockValue'),
+      readReal(m, 'currentStockValue'),
+      readReal(m, 'extraValue'),
+    );
+  }
+
+  /** Items are the same stock when their ids are; nothing else is compared. */
+  equals(other: unknown): boolean {
+    return other instanceof PortfolioItem && other.itemId === this.itemId;
+  }
+
+  toMap(): DocData {
+    return {
+      itemId: this.itemId,
+      symbol: this.symbol,
+      weightage: this.weightage,
+      companyName: this.companyName,
+      lastTradedPrice: this.lastTradedPrice,
+      initialChangePercent: this.initialChangePercent,
+      currentChangePercent: this.currentChangePercent,
+      logoUrl: this.logoUrl,
+      isCaptain: this.isCaptain,
+      isViceCaptain: this.isViceCaptain,
+      initialStockValue: this.initialStockValue,
+      currentStockValue: this.currentStockValue,
+      extraValue: this.extraValue,
+    };
+  }
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** "2025-03-14T09:26:53.589": the device's local time, milliseconds, no zone (there are no microseconds here). */
+export function portfolioStamp(d: Date): string {
+  return (
+    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
+    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
+  );
+}
+
+/** The portfolio document as the app writes it. */
+export class UploadPortfolio {
+  constructor(
+    readonly leagueId: string,
+    readonly totalWeightage: number,
+    readonly portfolioValue: number,
+    readonly initialPortfolioValue: number,
+    readonly userId: string,
+    readonly stocks: PortfolioItem[],
+    readonly createdAt: Date,
+    readonly updatedAt: Date,
+    /** "" for a portfolio not yet stored. */
+    readonly id: string,
+    readonly returns: number,
+  ) {}
+
+  copyWith(id: string): UploadPortfolio {
+    return new UploadPortfolio(
+      this.leagueId,
+      this.totalWeightage,
+      this.portfolioValue,
+      this.initialPortfolioValue,
+      this.userId,
+      this.stocks,
+      this.createdAt,
+      this.updatedAt,
+      id,
+      0,
+    );
+  }
+
+  toMap(): DocData {
+    return {
+      leagueId: this.leagueId,
+      totalWeightage: Math.trunc(this.totalWeightage),
+      portfolioValue: this.portfolioValue,
+      initialPortfolioValue: this.initialPortfolioValue,
+      userId: this.userId,
+      stocks: this.stocks.map((s) => s.toMap()),
+      createdAt: portfolioStamp(this.createdAt),
+      updatedAt: portfolioStamp(this.updatedAt),
+      id: this.id,
+      returns: this.returns,
+    };
+  }
+}
+
+/** A stored portfolio as read back. */
+export class Portfolio {
+  constructor(
+    readonly stocks: PortfolioItem[],
+    readonly portfolioValue: number,
+    readonly initialPortfolioValue: number,
+    readonly totalWeightage: number,
+    readonly userId: string,
+    readonly id: string,
+    readonly returns: number,
+  ) {}
+
+  static fromJson(data: unknown): Portfolio {
+    const m: AnyMap = asMap(data, 'portfolio');
+    readText(m, 'leagueId');
+    const stocks = m.stocks;
+    if (stocks !== undefined && stocks !== null && !Array.isArray(stocks)) throw new TypeError('"stocks" must be a list');
+    return new Portfolio(
+      (stocks ?? []).map((s: unknown) => PortfolioItem.fromJson(s)),
+      readReal(m, 'portfolioValue'),
+      readReal(m, 'initialPortfolioValue'),
+      readReal(m, 'totalWeightage'),
+      readText(m, 'userId'),
+      readText(m, 'id'),
+      readReal(m, 'returns'),
+    );
+  }
+}
