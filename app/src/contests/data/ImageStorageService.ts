@@ -1,9 +1,10 @@
 // Stock logos by symbol (files of the folder `stock_logo` named after their symbols) and the
 // palette stock rows take their placeholder and accent colours from.
+import { FOLDERS } from '@tickora/protocol';
 import { platform } from '../../platform';
 import type { FilesPort } from '../../platform';
 
-export const STOCK_LOGO_FOLDER = 'stock_logo';
+export const STOCK_LOGO_FOLDER = FOLDERS.stockLogo;
 
 /** "tcs.png" → "TCS", "M&M.NS.png" → "M&M": the name up to its first ".", upper-cased. */
 export function symbolOfLogoFile(path: string): string {

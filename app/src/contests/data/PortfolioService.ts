@@ -1,0 +1,88 @@
+// The one writer of portfolio documents: a new portfolio is a join (the portfolio, the league's
+// entry, the user's entry and the fee, all in one commit); an edit merges the portfolio alone.
+import { FieldValue, joinedContestEntry, newAutoId, USERS_COLLECTION } from '@tickora/protocol';
+import { platform, type DocumentsPort } from '../../platform';
+import { readReal } from '../../utils/readers';
+import { readEach } from '../model/contestRecords';
+import { Portfolio, type UploadPortfolio } from '../model/portfolioRecords';
+
+export const PORTFOLIOS = 'portfolios';
+export const LEAGUES = 'leagues';
+
+export type UploadFailure = 'insufficient-balance' | 'wallet' | 'failed';
+
+const MESSAGES: Record<UploadFailure, string> = {
+  'insufficient-balance': 'Insufficient balance',
+  wallet: 'Failed to process wallet deduction',
+  failed: 'Failed to upload portfolio',
+};
+
+/** Why an upload failed; nothing of it was written in any case. */
+export class PortfolioUploadError extends Error {
+  constructor(readonly reason: UploadFailure) {
+    super(MESSAGES[reason]);
+    this.name = 'PortfolioUploadError';
+  }
+}
+
+const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+export class PortfolioService {
+  constructor(private readonly documents: DocumentsPort = platform.documents) {}
+
+  /**
+   * An edit (`id` set) merges the portfolio document alone. A new portfolio joins its league: the
+   * fee comes off the balance only together with the entry, or neither happens.
+   */
+  async uploadPortfolio(portfolio: UploadPortfolio): Promise<void> {
+    try {
+      if (portfolio.id !== '') await this.documents.set(`${PORTFOLIOS}/${portfolio.id}`, portfolio.toMap(), { merge: true });
+      else await this.join(portfolio);
+      console.log('Portfolio uploaded successfully.');
+    } catch (e) {
+      if (e instanceof PortfolioUploadError && e.reason !== 'failed') throw e;
+      console.log('Error uploading portfolio: ' + describe(e));
+      throw new PortfolioUploadError('failed');
+    }
+  }
+
+  private async join(portfolio: UploadPortfolio): Promise<void> {
+    const stored = portfolio.copyWith(newAutoId());
+    const leaguePath = `${LEAGUES}/${portfolio.leagueId}`;
+    const userPath = `${USERS_COLLECTION}/${portfolio.userId}`;
+    await this.documents.runTransaction(async (tx) => {
+      const [league, user] = await Promise.all([tx.get(leaguePath), tx.get(userPath)]);
+      if (!league.exists || league.data === null) throw new Error(`No league ${portfolio.leagueId}`);
+      const fee = readReal(league.data, 'entryFee');
+      const userChange: Record<string, ReturnType<typeof FieldValue.arrayUnion> | number> = {
+        joinedContests: FieldValue.arrayUnion(joinedContestEntry(portfolio.leagueId, stored.id, stored.initialPortfolioValue)),
+      };
+      if (fee > 0) {
+        const balance = walletBalanceOf(user.data);
+        if (balance < fee) throw new PortfolioUploadError('insufficient-balance');
+        userChange.walletBalance = balance - fee;
+      }
+      tx.set(`${PORTFOLIOS}/${stored.id}`, stored.toMap());
+      tx.update(leaguePath, { usersJoined: FieldValue.arrayUnion(portfolio.userId) });
+      tx.update(userPath, userChange);
+    });
+    console.log('User joinedContests updated successfully.');
+  }
+
+  /** Every stored portfolio; one that does not read is skipped (and logged), the others stay. */
+  async fetchPortfolios(): Promise<Portfolio[]> {
+    const docs = await this.documents.query({ collection: PORTFOLIOS });
+    return readEach(docs, Portfolio.fromJson, 'portfolio');
+  }
+}
+
+function walletBalanceOf(user: Record<string, unknown> | null): number {
+  try {
+    if (user === null) throw new Error('no user document');
+    if (typeof user.walletBalance !== 'number') throw new Error('no walletBalance');
+    return readReal(user, 'walletBalance');
+  } catch (e) {
+    console.log('Error while processing wallet deduction: ' + describe(e));
+    throw new PortfolioUploadError('wallet');
+  }
+}
