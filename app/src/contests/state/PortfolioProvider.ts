@@ -1,16 +1,15 @@
 import { defineAppStore, useAppStore } from '../../state/appStore';
-
-/** What the holder needs of a portfolio item: two items are the same stock when their ids are equal. */
-export interface PortfolioEntry {
-  itemId: string;
-}
+import type { PortfolioItem } from '../model/portfolioRecords';
 
 export interface PortfolioProviderState {
   /** The stocks of the portfolio being built or edited, in the order added. */
-  portfolioItems: readonly PortfolioEntry[];
-  addToPortfolio(item: PortfolioEntry): void;
+  portfolioItems: readonly PortfolioItem[];
+  /** Keeps out a second item of the same stock (equal `itemId`), without a notification. */
+  addToPortfolio(item: PortfolioItem): void;
   removeFromPortfolio(itemId: string): void;
   clearPortfolio(): void;
+  /** The weightage page changes its items in place; this tells the rows to redraw. */
+  notifyListeners(): void;
 }
 
 export const PortfolioProvider = defineAppStore<PortfolioProviderState>((set, get) => ({
@@ -26,6 +25,8 @@ export const PortfolioProvider = defineAppStore<PortfolioProviderState>((set, ge
   removeFromPortfolio: (itemId) => set({ portfolioItems: get().portfolioItems.filter((p) => p.itemId !== itemId) }),
 
   clearPortfolio: () => set({ portfolioItems: [] }),
+
+  notifyListeners: () => set({ portfolioItems: [...get().portfolioItems] }),
 }));
 
 export function usePortfolioProvider<T>(selector: (state: PortfolioProviderState) => T): T {

@@ -34,21 +34,28 @@ describe('StockProvider', () => {
   });
 
   test.each<[string, string[], string[]]>([
-    ['as many symbols, even other ones, keep every flag', ['A', 'B'], ['TCS:1', 'INFY:0']],
-    ['another number of symbols starts over unselected', ['A', 'B', 'C'], ['A:0', 'B:0', 'C:0']],
+    ['the same symbols in another order keep every entry (the edit road)', ['INFY', 'TCS'], ['TCS:1', 'INFY:0']],
+    ['as many other symbols can be selected from', ['A', 'B'], ['A:0', 'B:0']],
+    ['a symbol that stays keeps its flag', ['INFY', 'TCS', 'WIPRO'], ['INFY:0', 'TCS:1', 'WIPRO:0']],
+    ['a smaller list drops the symbols that went', ['INFY'], ['INFY:0']],
+    ['a symbol listed twice is one stock', ['TCS', 'B', 'TCS'], ['TCS:1', 'B:0']],
   ])('initializing again with %s', (_case, symbols, expected) => {
     stocks().initializeSelectedStocks(['TCS', 'INFY']);
     stocks().toggleSelection('TCS');
     stocks().initializeSelectedStocks(symbols);
     expect(flags()).toEqual(expected);
     expect(selectSelectedCount(stocks())).toBe(expected.filter((f) => f.endsWith(':1')).length);
+    for (const f of expected) expect(stocks().isSelected(f.slice(0, -2))).toBe(f.endsWith(':1'));
   });
 
-  test('a repeated symbol: toggling changes its first entry, the last entry answers isSelected', () => {
-    stocks().initializeSelectedStocks(['TCS', 'TCS']);
-    stocks().toggleSelection('TCS');
-    expect(flags()).toEqual(['TCS:1', 'TCS:0']);
-    expect(stocks().isSelected('TCS')).toBe(false);
+  test('loading the same set again tells nobody; a list of other symbols can be toggled', () => {
+    stocks().initializeSelectedStocks(['TCS', 'INFY']);
+    const heard = listen();
+    stocks().initializeSelectedStocks(['INFY', 'TCS', 'INFY']);
+    expect(heard).not.toHaveBeenCalled();
+    stocks().initializeSelectedStocks(['A', 'B']);
+    stocks().toggleSelection('B');
+    expect(flags()).toEqual(['A:0', 'B:1']);
     expect(stocks().isSelected('NONE')).toBe(false);
   });
 

@@ -19,9 +19,14 @@ export const StockProvider = defineAppStore<StockProviderState>((set, get) => ({
   selectedStocks: [],
 
   initializeSelectedStocks: (symbols) => {
-    // Equal counts keep the flags: the edit road fills them before the list loads again.
-    if (symbols.length === get().selectedStocks.length) return;
-    set({ selectedStocks: symbols.map((stockId) => ({ stockId, isSelected: false })) });
+    // A symbol listed twice is one stock. The same set of symbols (in any order) keeps every entry:
+    // the edit road fills the flags before the create page loads the same list again, reshuffled.
+    // Another set rebuilds the entries, and a symbol that stays keeps its flag.
+    const unique = [...new Set(symbols)];
+    const current = get().selectedStocks;
+    const flags = new Map(current.map((s) => [s.stockId, s.isSelected]));
+    if (unique.length === current.length && unique.every((id) => flags.has(id))) return;
+    set({ selectedStocks: unique.map((stockId) => ({ stockId, isSelected: flags.get(stockId) ?? false })) });
   },
 
   toggleSelection: (symbol) => {
@@ -38,12 +43,8 @@ export const StockProvider = defineAppStore<StockProviderState>((set, get) => ({
   clearStocks: () => set({ selectedStocks: get().selectedStocks.map((s) => ({ stockId: s.stockId, isSelected: false })) }),
 }));
 
-/** The last entry of a symbol decides, as a repeated symbol in a list would. */
 function isSelectedIn(entries: readonly StockSelection[], symbol: string): boolean {
-  for (let i = entries.length - 1; i >= 0; i--) {
-    if (entries[i].stockId === symbol) return entries[i].isSelected;
-  }
-  return false;
+  return entries.some((s) => s.stockId === symbol && s.isSelected);
 }
 
 /** How many stocks are marked selected. */
