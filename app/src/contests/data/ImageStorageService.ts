@@ -3,6 +3,7 @@
 import { FOLDERS } from '@tickora/protocol';
 import { platform } from '../../platform';
 import type { FilesPort } from '../../platform';
+import { logError } from '../../utils/log';
 
 export const STOCK_LOGO_FOLDER = FOLDERS.stockLogo;
 
@@ -48,7 +49,7 @@ export class ImageStorageService {
       }
       ImageStorageService._stockLogos = table;
     } catch (e) {
-      console.log('Error fetching images: ' + (e instanceof Error ? e.message : String(e)));
+      logError('Error fetching images: ', e);
     }
   }
 

@@ -5,6 +5,7 @@ import { platform, type DocumentsPort } from '../../platform';
 import { readReal } from '../../utils/readers';
 import { readEach } from '../model/contestRecords';
 import { Portfolio, type UploadPortfolio } from '../model/portfolioRecords';
+import { logError } from '../../utils/log';
 
 export const PORTFOLIOS = 'portfolios';
 export const LEAGUES = 'leagues';
@@ -25,8 +26,6 @@ export class PortfolioUploadError extends Error {
   }
 }
 
-const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
 export class PortfolioService {
   constructor(private readonly documents: DocumentsPort = platform.documents) {}
 
@@ -41,7 +40,7 @@ export class PortfolioService {
       console.log('Portfolio uploaded successfully.');
     } catch (e) {
       if (e instanceof PortfolioUploadError && e.reason !== 'failed') throw e;
-      console.log('Error uploading portfolio: ' + describe(e));
+      logError('Error uploading portfolio: ', e);
       throw new PortfolioUploadError('failed');
     }
   }
@@ -82,7 +81,7 @@ function walletBalanceOf(user: Record<string, unknown> | null): number {
     if (typeof user.walletBalance !== 'number') throw new Error('no walletBalance');
     return readReal(user, 'walletBalance');
   } catch (e) {
-    console.log('Error while processing wallet deduction: ' + describe(e));
+    logError('Error while processing wallet deduction: ', e);
     throw new PortfolioUploadError('wallet');
   }
 }

@@ -2,6 +2,7 @@ import { platform } from '../../platform';
 import { readList } from '../../utils/readers';
 import { StockItem } from '../model/stockRecords';
 import { createPortfolioLists } from '../state/createPortfolioLists';
+import { logError } from '../../utils/log';
 
 export const STOCKS_DOC = 'stocks/stocksdoc';
 
@@ -43,7 +44,7 @@ export async function fetchStocks(selection: SelectionTarget, onDone: () => void
     onDone();
     return true;
   } catch (e) {
-    console.log('Error fetching stocks: ' + (e instanceof Error ? e.message : String(e)));
+    logError('Error fetching stocks: ', e);
     return false;
   }
 }

@@ -1,3 +1,4 @@
+import { logError } from '../../utils/log';
 import {
   asMap,
   readInt,
@@ -153,7 +154,7 @@ export function readEach<T>(docs: readonly { id: string; data: unknown }[], read
     try {
       out.push(read(d.data));
     } catch (e) {
-      console.log(`Skipped unreadable ${what} ${d.id}: ${e instanceof Error ? e.message : String(e)}`);
+      logError(`Skipped unreadable ${what} ${d.id}: `, e);
     }
   }
   return out;
