@@ -87,6 +87,25 @@ describe('start-up', () => {
     expect(FeatureFlags.contestEnabled).toBe(true);
   });
 
+  test('a decryption key of the wrong length stops start-up before the platform starts', async () => {
+    const saved = process.env.EXPO_PUBLIC_DECRYPTION_KEY;
+    process.env.EXPO_PUBLIC_DECRYPTION_KEY = 'SixteenByteKey16';
+    const makePlatform = jest.fn(() => p);
+    try {
+      render(<Root makePlatform={makePlatform} />);
+      await waitFor(() =>
+        expect(console.log).toHaveBeenCalledWith(
+          'Start-up failed: EXPO_PUBLIC_DECRYPTION_KEY must be 32 bytes (an AES-256 key), but it is 16 bytes long',
+        ),
+      );
+      expect(makePlatform).not.toHaveBeenCalled();
+      expect(screen.toJSON()).toBeNull();
+    } finally {
+      if (saved === undefined) delete process.env.EXPO_PUBLIC_DECRYPTION_KEY;
+      else process.env.EXPO_PUBLIC_DECRYPTION_KEY = saved;
+    }
+  });
+
   test('a platform that fails to start stops start-up: the root is never shown', async () => {
     const broken = { ...p, start: () => Promise.reject(new Error('no configuration')) };
     render(<Root makePlatform={() => broken} />);

@@ -22,6 +22,7 @@ import { FailureBoundary } from './ui/FailureBoundary';
 import { getUsernameList } from './accounts/data/legacyUserList';
 import { getAllImageURLs } from './accounts/data/profileIcons';
 import { logError } from './utils/log';
+import { requireDecryptionKey } from './utils/cryptography';
 
 /** Pictures warmed into the cache when the root is built, in this order. */
 export const PRECACHED_ICONS = [
@@ -115,6 +116,7 @@ async function prepareSystemBars(): Promise<void> {
 
 /** Start-up, each step awaited before the next; a failure stops here and the root never starts. */
 export async function main(makePlatform: () => Platform): Promise<void> {
+  requireDecryptionKey(); // a wrong key is a configuration fault: stop before anything starts
   await prepareSystemBars().catch(() => undefined);
   const p = makePlatform();
   setPlatform(p);

@@ -1,5 +1,5 @@
 import { createCipheriv } from 'crypto';
-import { CryptographyConfig, decodeBase64, decodeUtf8 } from './cryptography';
+import { CryptographyConfig, decodeBase64, decodeUtf8, decryptionKeyFromSetting } from './cryptography';
 
 const KEY = Buffer.from('GranolaWindmillOrchidPebbleSwan7', 'utf8');
 const ZERO_IV = Buffer.alloc(16);
@@ -8,7 +8,7 @@ const ZERO_IV = Buffer.alloc(16);
 function encryptBytes(plain: Buffer, key: Buffer = KEY): string {
   const pad = 16 - (plain.length % 16);
   const padded = Buffer.concat([plain, Buffer.alloc(pad, pad)]);
-  const cipher = createCipheriv('aes-256-ctr', key, ZERO_IV);
+  const cipher = createCipheriv(`aes-${key.length * 8}-ctr`, key, ZERO_IV);
   return Buffer.concat([cipher.update(padded), cipher.final()]).toString('base64');
 }
 
@@ -62,8 +62,36 @@ describe('CryptographyConfig', () => {
     expect(decrypt(encryptBytes(Buffer.from('ravi.cse@college.edu'), other))).toBe('');
   });
 
-  test('a key of a size AES does not take gives ""', () => {
-    expect(CryptographyConfig.decryptText(encrypt('hello'), new Uint8Array(5), CryptographyConfig.iv)).toBe('');
+  test.each([
+    ['a size AES does not take', new Uint8Array(5), encrypt('hello')],
+    // AES-128 would accept it and decrypt: the weaker cipher must not be used at all.
+    ['16 bytes, even one that really encrypted the text', Buffer.from('SixteenByteKey16'), encryptBytes(Buffer.from('hello'), Buffer.from('SixteenByteKey16'))],
+  ])('a key of %s gives ""', (_label, key, cipherText) => {
+    expect(CryptographyConfig.decryptText(cipherText, key, CryptographyConfig.iv)).toBe('');
+  });
+});
+
+describe('the key setting', () => {
+  test.each([
+    ['unset', undefined],
+    ['empty', ''],
+  ])('%s gives the development key', (_label, setting) => {
+    expect(Buffer.from(decryptionKeyFromSetting(setting)).equals(KEY)).toBe(true);
+  });
+
+  test('any 32-byte text is taken as it is', () => {
+    const other = 'AnotherKeyAnotherKeyAnotherKey32';
+    expect(Buffer.from(decryptionKeyFromSetting(other)).toString('utf8')).toBe(other);
+  });
+
+  test.each([
+    ['16 characters', 'SixteenByteKey16', 16],
+    ['33 characters (a trailing line break)', 'GranolaWindmillOrchidPebbleSwan7\n', 33],
+    ['32 characters that are 64 bytes in UTF-8', 'é'.repeat(32), 64],
+  ])('%s is refused with the length, never the key, in the message', (_label, setting, bytes) => {
+    expect(() => decryptionKeyFromSetting(setting)).toThrow(
+      `EXPO_PUBLIC_DECRYPTION_KEY must be 32 bytes (an AES-256 key), but it is ${bytes} bytes long`,
+    );
   });
 });
 

@@ -7,6 +7,9 @@ const BASE64_VALUES: ReadonlyMap<string, number> = new Map(
   [...BASE64_ALPHABET].map((ch, i) => [ch, i] as const),
 );
 const AES_BLOCK = 16;
+/** AES-256, as the backend encrypts; a shorter key would quietly select a weaker AES. */
+export const DECRYPTION_KEY_BYTES = 32;
+/** The development key, used while EXPO_PUBLIC_DECRYPTION_KEY is unset or empty. */
 const DEFAULT_KEY_TEXT = 'GranolaWindmillOrchidPebbleSwan7';
 
 /** Standard base64 with its padding; null for any other text. */
@@ -119,16 +122,32 @@ function removePkcs7(data: Uint8Array): Uint8Array | null {
   return data.subarray(0, data.length - n);
 }
 
+/**
+ * The UTF-8 bytes of the key setting. Anything but 32 bytes is refused with a message that names
+ * the setting and the length found, never the key itself.
+ */
+export function decryptionKeyFromSetting(setting: string | undefined): Uint8Array {
+  const bytes = encodeUtf8(setting ? setting : DEFAULT_KEY_TEXT);
+  if (bytes.length !== DECRYPTION_KEY_BYTES) {
+    throw new Error(
+      `EXPO_PUBLIC_DECRYPTION_KEY must be ${DECRYPTION_KEY_BYTES} bytes (an AES-256 key), but it is ${bytes.length} bytes long`,
+    );
+  }
+  return bytes;
+}
+
+/** The configured key; start-up calls it so a wrong key stops the app at once. */
+export function requireDecryptionKey(): Uint8Array {
+  return decryptionKeyFromSetting(process.env.EXPO_PUBLIC_DECRYPTION_KEY);
+}
+
 let cachedKey: Uint8Array | null = null;
 let cachedIv: Uint8Array | null = null;
 
 export const CryptographyConfig = {
   /** The UTF-8 bytes of the key setting, shared with the backend that encrypts. */
   get key(): Uint8Array {
-    if (!cachedKey) {
-      const setting = process.env.EXPO_PUBLIC_DECRYPTION_KEY;
-      cachedKey = encodeUtf8(setting ? setting : DEFAULT_KEY_TEXT);
-    }
+    if (!cachedKey) cachedKey = requireDecryptionKey();
     return cachedKey;
   },
 
@@ -143,6 +162,7 @@ export const CryptographyConfig = {
    */
   decryptText(cipherText: string, key: Uint8Array, iv: Uint8Array): string {
     try {
+      if (key.length !== DECRYPTION_KEY_BYTES) return '';
       const bytes = decodeBase64(cipherText);
       if (!bytes || bytes.length === 0 || bytes.length % AES_BLOCK !== 0) return '';
       const plain = removePkcs7(ctr(key, iv).decrypt(bytes));
