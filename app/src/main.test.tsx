@@ -43,8 +43,9 @@ describe('MyApp.initUserId', () => {
   });
 
   test('a stored id loads that user for the app bar and reloads the banners', async () => {
+    p.setSession('+919100000001');
     p.prefs.set('userToken', 'u1');
-    seed('users/u1', { id: 'u1', fullName: 'Asha Rao', walletBalance: 100 });
+    seed('users/u1', { id: 'u1', fullName: 'Asha Rao', phoneNo: '+919100000001', walletBalance: 100 });
     seed('banners/bannerdocs', { bannerlist: ['https://x/b1.png', 'https://x/b2.png'] });
     await MyApp.initUserId();
     expect(appGlobals.currentUserId).toBe('u1');

@@ -16,7 +16,7 @@ import { fileURLToPath } from 'node:url';
 import type { Query, Write } from '@tickora/protocol';
 import { openDatabase } from '../src/db';
 import { CloudDocuments } from '../src/cloud/documents';
-import { AccessRules } from '../src/cloud/rules/index';
+import { AccessRules } from '@tickora/protocol/rules';
 
 const WARM_UP = 100;
 const SAMPLES = 1000;
@@ -161,7 +161,7 @@ server.stdin!.end();
 // The same store in this process, without HTTP.
 const localDir = mkdtempSync(join(tmpdir(), 'tickora-bench-local-'));
 const db = openDatabase(localDir);
-const docs = new CloudDocuments(db, new AccessRules([], [], []));
+const docs = new CloudDocuments(db, new AccessRules({ collections: [], nodes: [], folders: [] }));
 for (let start = 0; start < DOCS; start += BATCH) docs.adminCommit({ writes: docWrites(start) });
 const localRead = await sample(READ_SAMPLES, (i) => timed(() => docs.store.get(`bench/d${(i * 31) % DOCS}`)));
 const localQuery = await sample(READ_SAMPLES, (i) => timed(() => docs.store.query(query(i))));

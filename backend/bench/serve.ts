@@ -3,14 +3,18 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { AccessRules, collectionRules, folderRules, nodeRules } from '../src/cloud/rules/index';
+import { AccessRules, collectionRules, folderRules, nodeRules } from '@tickora/protocol/rules';
 import { LogSmsSender } from '../src/cloud/sms';
 import { createServer } from '../src/server';
 import { loadSettings } from '../src/settings';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'tickora-bench-'));
 // The bench's own collection, open to its clients.
-const rules = new AccessRules([...collectionRules, { collection: 'bench', get: () => true, list: () => true, write: () => true }], nodeRules, folderRules);
+const rules = new AccessRules({
+  collections: [...collectionRules, { collection: 'bench', get: () => true, list: () => true, write: () => true }],
+  nodes: nodeRules,
+  folders: folderRules,
+});
 const server = await createServer(loadSettings({ DATA_DIR: dataDir, PORT: '0', LOG_LEVEL: 'error', WEB_DIR: join(dataDir, 'none') }), {
   rules,
   seed: false,

@@ -10,7 +10,7 @@ import { loadServerSecret } from './secret';
 import { assertSafeToStart, type Settings } from './settings';
 import { bearerToken, registerCloudRoutes } from './cloud/http';
 import { createCloud, type Cloud } from './cloud/index';
-import { defaultRules, type AccessRules } from './cloud/rules/index';
+import { defaultRules, type AccessRules } from '@tickora/protocol/rules';
 import { smsSenderFor, type SmsSender } from './cloud/sms';
 import { serveSocket } from './cloud/ws';
 import { seedIfEmpty } from './seed';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CloudError, FieldValue, runTransaction, type DocSnapshot, type Query, type ServerMessage } from '@tickora/protocol';
-import { AccessRules, collectionRules, folderRules, nodeRules, type CollectionRules } from '../src/cloud/rules/index';
+import { AccessRules, collectionRules, folderRules, nodeRules, type CollectionRules } from '@tickora/protocol/rules';
 import { encodePng } from '../src/png';
 import { Client, SocketClient, newAddress, signIn, startServer, type TestServer } from './helpers';
 
@@ -11,7 +11,7 @@ let srv: TestServer;
 let guest: Client;
 
 beforeAll(async () => {
-  srv = await startServer({ deps: { seed: false, rules: new AccessRules([...collectionRules, openItems], nodeRules, folderRules) } });
+  srv = await startServer({ deps: { seed: false, rules: new AccessRules({ collections: [...collectionRules, openItems], nodes: nodeRules, folders: folderRules }) } });
   guest = new Client(srv);
 });
 afterAll(() => srv.stop());

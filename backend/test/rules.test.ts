@@ -268,12 +268,20 @@ describe('realtime nodes', () => {
   });
 
   it('a signed-in user may add a feedback text, but never overwrite, remove or read one', async () => {
-    const path = 'feedbacks/2025-01-15 12:00:00 @7';
+    const path = 'feedbacks/2025-01-15 12:00:00 @7 Kq3mZ8a1bC4dE5fG6hI7';
     expect((await rtdb(owner, 'set', { path, value: 'Great app' })).status).toBe(200);
     expect((await rtdb(other, 'set', { path, value: 'Overwritten' })).status).toBe(403);
     expect((await rtdb(owner, 'set', { path, value: null })).status).toBe(403);
     expect((await rtdb(owner, 'get', { path })).status).toBe(403);
     expect(srv.server.cloud.realtime.tree.get(path)).toBe('Great app');
+  });
+
+  it('two feedbacks of one user within the same second are both kept', async () => {
+    const second = 'feedbacks/2025-01-15 12:00:01 @7';
+    expect((await rtdb(owner, 'set', { path: `${second} aaaaaaaaaaaaaaaaaaaa`, value: 'first' })).status).toBe(200);
+    expect((await rtdb(owner, 'set', { path: `${second} bbbbbbbbbbbbbbbbbbbb`, value: 'second' })).status).toBe(200);
+    const kept = Object.entries(srv.server.cloud.realtime.tree.get('feedbacks') as Record<string, unknown>);
+    expect(kept.filter(([key]) => key.startsWith('2025-01-15 12:00:01 @7 ')).map(([, text]) => text)).toEqual(['first', 'second']);
   });
 
   it.each<[string, () => Client, string, unknown]>([

@@ -9,7 +9,7 @@ let p: MemoryPlatform;
 let service: RealTimeDbService;
 let log: jest.SpyInstance;
 beforeEach(() => {
-  p = createMemoryPlatform();
+  p = createMemoryPlatform({ session: '+919100000001' });
   service = new RealTimeDbService(p.realtime);
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
   setClock(() => SENT_AT);
@@ -20,21 +20,28 @@ afterEach(() => {
 });
 
 describe('uploadFeedback', () => {
-  test('writes the text under "yyyy-MM-dd HH:mm:ss @id" in local time and answers 1', async () => {
+  const stored = () => Object.entries((p.tree.get('feedbacks') ?? {}) as Record<string, Value>);
+
+  test('writes the text under "yyyy-MM-dd HH:mm:ss @id <random id>" in local time and answers 1', async () => {
     await expect(service.uploadFeedback(42, 'Great app')).resolves.toBe(1);
-    expect(p.tree.get('feedbacks')).toEqual({ '2024-01-05 09:05:07 @42': 'Great app' });
+    expect(stored()).toEqual([[expect.stringMatching(/^2024-01-05 09:05:07 @42 [A-Za-z0-9]{20}$/), 'Great app']]);
   });
 
-  test('a second feedback in the same second replaces the first', async () => {
-    await service.uploadFeedback(42, 'first');
-    await service.uploadFeedback(42, 'second');
-    expect(p.tree.get('feedbacks')).toEqual({ '2024-01-05 09:05:07 @42': 'second' });
+  test('two feedbacks of one user within the same second are both kept', async () => {
+    await expect(service.uploadFeedback(42, 'first')).resolves.toBe(1);
+    await expect(service.uploadFeedback(42, 'second')).resolves.toBe(1);
+    const kept = stored();
+    expect(kept.map(([, text]) => text).sort()).toEqual(['first', 'second']);
+    expect(kept.every(([key]) => key.startsWith('2024-01-05 09:05:07 @42 '))).toBe(true);
   });
 
-  test('a refused write answers -1 and is printed', async () => {
-    p.failNext('realtime.set', new Error('PERMISSION_DENIED'));
+  test.each<[string, () => void, string]>([
+    ['a failing write', () => p.failNext('realtime.set', new Error('offline')), 'offline'],
+    ['a guest, refused by the rules', () => p.setSession(null), 'Missing or insufficient permissions.'],
+  ])('%s answers -1 and is printed', async (_case, arrange, message) => {
+    arrange();
     await expect(service.uploadFeedback(42, 'x')).resolves.toBe(-1);
-    expect(log).toHaveBeenCalledWith('Error uploading feedback data: PERMISSION_DENIED');
+    expect(log).toHaveBeenCalledWith(`Error uploading feedback data: ${message}`);
     expect(p.tree.get('feedbacks')).toBeNull();
   });
 
@@ -44,7 +51,7 @@ describe('uploadFeedback', () => {
   });
 
   test('the key pads every part', () => {
-    expect(feedbackKey(new Date(987, 11, 31, 23, 59, 1), 7)).toBe('0987-12-31 23:59:01 @7');
+    expect(feedbackKey(new Date(987, 11, 31, 23, 59, 1), 7, 'k')).toBe('0987-12-31 23:59:01 @7 k');
   });
 });
 

@@ -1,4 +1,4 @@
-import { NODES, type Value } from '@tickora/protocol';
+import { NODES, newAutoId, type Value } from '@tickora/protocol';
 import { platform, type RealtimePort } from '../platform';
 import { formatReal } from '../utils/amounts';
 import { now } from '../utils/clock';
@@ -6,11 +6,14 @@ import { logError } from '../utils/log';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
-/** "yyyy-MM-dd HH:mm:ss @<user id>" in local time; a second feedback in the same second replaces the first. */
-export function feedbackKey(at: Date, userId: number): string {
+/**
+ * "yyyy-MM-dd HH:mm:ss @<user id> <random id>" in local time. The random id keeps two feedbacks of one
+ * user within the same second apart: the server never lets one feedback replace another.
+ */
+export function feedbackKey(at: Date, userId: number, unique: string = newAutoId()): string {
   const date = `${pad(at.getFullYear(), 4)}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
   const time = `${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`;
-  return `${date} ${time} @${userId}`;
+  return `${date} ${time} @${userId} ${unique}`;
 }
 
 /** The text form the database client gives a node's value (Dart's toString). */

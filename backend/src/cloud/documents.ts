@@ -17,7 +17,7 @@ import {
   type WriteData,
 } from '@tickora/protocol';
 import { getMeta, type Db } from '../db';
-import type { AccessRules, RuleContext } from './rules/index';
+import type { AccessRules, RuleContext } from '@tickora/protocol/rules';
 
 const VERSION_KEY = 'documents.version';
 

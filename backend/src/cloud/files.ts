@@ -3,7 +3,7 @@ import { mkdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve, sep } from 'node:path';
 import { CloudError, PICTURE_FOLDERS, parentPath, parseFilePath, parseFolderPath, segmentsOf } from '@tickora/protocol';
 import type { Db } from '../db';
-import type { AccessRules, RuleContext } from './rules/index';
+import type { AccessRules, RuleContext } from '@tickora/protocol/rules';
 
 export const PICTURE_TYPES: readonly string[] = ['image/png', 'image/jpeg', 'image/webp', 'image/gif'];
 const DEFAULT_CONTENT_TYPE = 'application/octet-stream';

@@ -3,7 +3,7 @@ import { PhoneAuth, TestOutbox, type Auth } from './auth';
 import { CloudDocuments } from './documents';
 import { CloudFiles } from './files';
 import { CloudRealtime } from './realtime';
-import type { AccessRules, RuleContext } from './rules/index';
+import type { AccessRules, RuleContext } from '@tickora/protocol/rules';
 import type { SmsSender } from './sms';
 
 /** The local cloud: documents, realtime nodes, files and phone sign-in over one SQLite file. */

@@ -1,6 +1,6 @@
 import { CloudError, RealtimeTree, isPlainObject, parseNodePath, type Value } from '@tickora/protocol';
 import type { Db } from '../db';
-import type { AccessRules, RuleContext } from './rules/index';
+import type { AccessRules, RuleContext } from '@tickora/protocol/rules';
 
 /**
  * The realtime tree, kept in SQLite one row per top-level node. A change is applied in memory first,

@@ -9,8 +9,9 @@ beforeEach(() => {
   p = createMemoryPlatform();
 });
 
+// The backend keeps this document; clients only read it.
 const holding = async (data: DocData) => {
-  await p.documents.set(UsersRepo.usersDocPath, data);
+  p.store.commit({ writes: [{ op: 'set', path: UsersRepo.usersDocPath, data }] });
   return new UsersRepo(p.documents);
 };
 

@@ -24,7 +24,10 @@ function install(options: MemoryPlatformOptions = {}): MemoryPlatform {
   setPlatform(p);
   return p;
 }
-const holdUsersDoc = (data: DocData = usersDoc) => p.documents.set('users/usersdoc', data);
+// The backend keeps this document; clients only read it.
+const holdUsersDoc = async (data: DocData = usersDoc) => {
+  p.store.commit({ writes: [{ op: 'set', path: 'users/usersdoc', data }] });
+};
 
 let log: jest.SpyInstance;
 beforeEach(() => {

@@ -23,7 +23,13 @@ afterEach(() => log.mockRestore());
 describe('getAllImageURLs', () => {
   const icon = (name: string) => `profile_icons/${name}`;
   const store = (...names: string[]) =>
-    Promise.all(names.map((n) => p.files.upload(icon(n), new Uint8Array([1]), 'image/png')));
+    Promise.all(
+      names.map((n) => {
+        // The backend provides these pictures; clients never upload them.
+        p.storedFiles.set(icon(n), { body: new Uint8Array([1]), contentType: 'image/png' });
+        return p.files.downloadUrl(icon(n));
+      }),
+    );
 
   test('appends each address in listing order and skips ones already held', async () => {
     const [a, b] = await store('a.png', 'b.png');

@@ -1,12 +1,21 @@
 import { CloudError, FieldValue, type DocSnapshot, type QuerySnapshot } from '@tickora/protocol';
 
-import { createMemoryPlatform } from './createMemoryPlatform';
+import { AccessRules } from '@tickora/protocol/rules';
+
+import { createMemoryPlatform, type MemoryPlatform } from './createMemoryPlatform';
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
+// The store's own semantics, apart from any access rule.
+const openRules = new AccessRules({
+  collections: [{ collection: '*', get: () => true, list: () => true, write: () => true }],
+  nodes: [],
+  folders: [],
+});
+
 describe('in-memory documents', () => {
   test('a document listener sees the state, then add, update and delete, never synchronously', async () => {
-    const p = createMemoryPlatform();
+    const p = createMemoryPlatform({ rules: openRules });
     const seen: DocSnapshot[] = [];
     const stop = p.documents.onDoc('users/u1', (d) => seen.push(d));
     expect(seen).toEqual([]);
@@ -28,7 +37,7 @@ describe('in-memory documents', () => {
   });
 
   test('a query listener gets the changes of its result, in the query order', async () => {
-    const p = createMemoryPlatform();
+    const p = createMemoryPlatform({ rules: openRules });
     const snaps: QuerySnapshot[] = [];
     p.documents.onQuery(
       { collection: 'posts', where: [{ field: 'tags', op: 'array-contains', value: 'ipo' }], orderBy: [{ field: 'at', direction: 'desc' }] },
@@ -50,7 +59,7 @@ describe('in-memory documents', () => {
   });
 
   test('a transaction whose read moved is run again and commits on the fresh state', async () => {
-    const p = createMemoryPlatform();
+    const p = createMemoryPlatform({ rules: openRules });
     await p.documents.set('wallets/u1', { balance: 100 });
     let attempts = 0;
     const result = await p.documents.runTransaction(async (tx) => {
@@ -72,8 +81,8 @@ describe('scripted failures', () => {
   test('failNext rejects the next call only, or makes it never answer', async () => {
     const p = createMemoryPlatform();
     p.failNext('documents.get', new CloudError('unavailable', 'offline'));
-    await expect(p.documents.get('users/u1')).rejects.toMatchObject({ code: 'unavailable' });
-    await expect(p.documents.get('users/u1')).resolves.toMatchObject({ exists: false });
+    await expect(p.documents.get('users/usersdoc')).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(p.documents.get('users/usersdoc')).resolves.toMatchObject({ exists: false });
 
     p.failNext('realtime', 'hang');
     let settled = false;
@@ -113,4 +122,70 @@ test('sign-in sends a code, verifies it and reports the session', async () => {
   expect(p.phoneAuth.currentSession()).toEqual({ phoneNumber: '+919876543210' });
   await p.phoneAuth.signOut();
   expect(changes).toEqual([{ phoneNumber: '+919876543210' }, null]);
+});
+
+describe("the backend's access rules, by default", () => {
+  const OWNER = '+919100000001';
+  const user = (phoneNo: string) => ({
+    id: 'u1',
+    fullName: 'Asha',
+    phoneNo,
+    walletBalance: 0,
+    netWorth: 0,
+    rank: -1,
+    skillScore: 0,
+    joinedContests: [],
+    achievements: [],
+  });
+  const arranged = (session: string | null) => {
+    const p = createMemoryPlatform({ session });
+    p.store.commit({ writes: [{ op: 'set', path: 'users/owned', data: { ...user(OWNER), walletBalance: 50 } }] });
+    p.storedFiles.set('profile_icons/a.png', { body: new Uint8Array([1]), contentType: 'image/png' });
+    return p;
+  };
+  const everything = (p: MemoryPlatform) => ({ docs: p.store.query({ collection: 'users' }), tree: p.tree.get(''), files: [...p.storedFiles.keys()] });
+
+  test.each<[string, string | null, (p: MemoryPlatform) => Promise<unknown>]>([
+    ['a guest reads a user document', null, (p) => p.documents.get('users/owned')],
+    ['a guest lists users', null, (p) => p.documents.query({ collection: 'users' })],
+    ['a guest sends a feedback', null, (p) => p.realtime.set('feedbacks/k1', 'hello')],
+    ['a user creates a document for another number', OWNER, (p) => p.documents.set('users/u2', user('+919100000002'))],
+    ['a user raises his own balance', OWNER, (p) => p.documents.update('users/owned', { walletBalance: 5000 })],
+    ["a user writes the backend's user list", OWNER, (p) => p.documents.set('users/usersdoc', { userslist: [] })],
+    ['a user adds to a collection without rules', OWNER, (p) => p.documents.add('wallets', { balance: 1 })],
+    ['a user writes a contest in a transaction', OWNER, (p) => p.documents.runTransaction(async (tx) => tx.set('contests/c1', { fee: 0 }))],
+    ['a user sets a switch', OWNER, (p) => p.realtime.set('feature_flags/wallet', false)],
+    ['a user uploads a shared picture', OWNER, (p) => p.files.upload('profile_icons/b.png', new Uint8Array([1]), 'image/png')],
+  ])('refused: %s', async (_case, session, act) => {
+    const p = arranged(session);
+    const before = everything(p);
+    await expect(act(p)).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(everything(p)).toEqual(before);
+  });
+
+  test.each<[string, string | null, (p: MemoryPlatform) => Promise<unknown>]>([
+    ['a guest reads the public user list', null, (p) => p.documents.get('users/usersdoc')],
+    ['a guest lists the shared pictures', null, (p) => p.files.list('profile_icons')],
+    ['a user creates his own document', OWNER, (p) => p.documents.set('users/u3', user(OWNER))],
+    ['a user pays from his own balance', OWNER, (p) => p.documents.update('users/owned', { walletBalance: 20 })],
+    ['a user sends a feedback', OWNER, (p) => p.realtime.set('feedbacks/k1', 'hello')],
+  ])('allowed: %s', async (_case, session, act) => {
+    await act(arranged(session));
+  });
+
+  test('a refused listen reaches the error callback; signing in is what opens it', async () => {
+    const p = arranged(null);
+    const next = jest.fn();
+    const error = jest.fn();
+    p.documents.onDoc('users/owned', next, error);
+    await flush();
+    expect(error).toHaveBeenCalledWith(expect.objectContaining({ code: 'permission-denied' }));
+    expect(next).not.toHaveBeenCalled();
+
+    const { verificationId } = await p.phoneAuth.start(OWNER);
+    await p.phoneAuth.verify(verificationId, p.sentCodes[0].code);
+    p.documents.onDoc('users/owned', next);
+    await flush();
+    expect(next).toHaveBeenCalledWith(expect.objectContaining({ exists: true }));
+  });
 });

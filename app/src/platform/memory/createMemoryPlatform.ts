@@ -6,8 +6,11 @@ import {
   parentPath,
   parseFilePath,
   parseFolderPath,
+  parseNodePath,
   RealtimeTree,
+  type Value,
 } from '@tickora/protocol';
+import { defaultRules, type AccessRules, type RuleContext } from '@tickora/protocol/rules';
 
 import { typedPreferences, type PreferenceValue } from '../preferenceKinds';
 import type {
@@ -65,6 +68,8 @@ export interface MemoryPlatformOptions {
   resendAfterSeconds?: number;
   packageInfo?: PackageInfoPort;
   device?: { os: DevicePort['os']; name?: string | null; identifier?: string | null };
+  /** The access rules every port call passes, with the signed-in number as the caller (default: the backend's). */
+  rules?: AccessRules;
 }
 
 /** A platform in memory for app tests, with handles to arrange and inspect what lies outside. */
@@ -111,6 +116,13 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   const challenges = new Map<string, string>();
   let session: PhoneSession | null = options.session ? { phoneNumber: options.session } : null;
   let challengeCount = 0;
+  const rules = options.rules ?? defaultRules();
+  const context = (): RuleContext => ({
+    auth: session ? { phoneNumber: session.phoneNumber } : null,
+    getDoc: (path) => store.get(path).data,
+  });
+  // Files this platform uploaded: their address is known without a listing, as the local port remembers it.
+  const uploadedHere = new Set<string>();
 
   const setSession = (phoneNumber: string | null): void => {
     session = phoneNumber ? { phoneNumber } : null;
@@ -127,17 +139,20 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   const urlOf = (path: string) => `${backendUrl}/cloud/files/o/${encodeURIComponent(path)}?token=memory`;
   const files: FilesPort = {
     async upload(path, body, contentType) {
-      parseFilePath(path);
+      rules.checkFileUpload(context(), parseFilePath(path), contentType);
       storedFiles.set(path, { body, contentType });
+      uploadedHere.add(path);
       return urlOf(path);
     },
     async downloadUrl(path) {
-      parseFilePath(path);
+      const segments = parseFilePath(path);
+      // Otherwise the address comes from a listing of its folder.
+      if (!uploadedHere.has(path)) rules.checkFileList(context(), segments.slice(0, -1));
       if (!storedFiles.has(path)) throw new CloudError('not-found', `No file at ${path}`);
       return urlOf(path);
     },
     async list(folder) {
-      parseFolderPath(folder);
+      rules.checkFileList(context(), parseFolderPath(folder));
       const refs: FileRef[] = [...storedFiles.keys()]
         .filter((p) => parentPath(p) === folder)
         .sort()
@@ -208,11 +223,21 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
 
   const self: MemoryPlatform = {
     start: async () => undefined,
-    documents: failures.guard('documents', createMemoryDocuments(store), { listeners: ['onDoc', 'onQuery'] }),
+    documents: failures.guard('documents', createMemoryDocuments(store, rules, context), { listeners: ['onDoc', 'onQuery'] }),
     realtime: failures.guard('realtime', {
-      get: async (path: string) => tree.get(path),
-      set: async (path: string, value: Parameters<RealtimeTree['set']>[1]) => tree.set(path, value),
+      get: async (path: string) => {
+        rules.checkNodeRead(context(), parseNodePath(path));
+        return tree.get(path);
+      },
+      set: async (path: string, value: Value) => {
+        const segments = parseNodePath(path);
+        // A dry run on an empty tree checks the value and its keys before any rule sees them, as the backend does.
+        new RealtimeTree().set(path, value);
+        rules.checkNodeSet(context(), { path: segments, before: tree.get(path), after: value });
+        tree.set(path, value);
+      },
       increment: async (path: string, by: number) => {
+        rules.checkNodeIncrement(context(), parseNodePath(path), by);
         tree.increment(path, by);
       },
     }),

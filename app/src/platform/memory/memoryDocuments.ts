@@ -1,4 +1,5 @@
-import { runTransaction, type DocumentStore, type Write } from '@tickora/protocol';
+import { runTransaction, validateQuery, type CommitHooks, type CommitRequest, type DocumentStore, type Write } from '@tickora/protocol';
+import type { AccessRules, RuleContext } from '@tickora/protocol/rules';
 
 import type { DocumentsPort, Unsubscribe } from '../types';
 
@@ -34,25 +35,50 @@ function listen<T>(
   };
 }
 
-/** Documents on protocol's store, so queries, merges and transforms behave as on the backend. */
-export function createMemoryDocuments(store: DocumentStore): DocumentsPort {
+/**
+ * Documents on protocol's store, so queries, merges and transforms behave as on the backend, and every call
+ * passes the same access rules the backend applies (the store itself stays open for tests to arrange data).
+ */
+export function createMemoryDocuments(store: DocumentStore, rules: AccessRules, context: () => RuleContext): DocumentsPort {
+  const hooks = (): CommitHooks => {
+    const ctx = context();
+    return { check: (changes) => rules.checkWrites(ctx, changes) };
+  };
+  const get = (path: string) => {
+    const snapshot = store.get(path);
+    rules.checkGet(context(), snapshot.path, snapshot.data);
+    return snapshot;
+  };
+  const list = (q: unknown) => {
+    validateQuery(q);
+    rules.checkList(context(), q);
+    return q;
+  };
+  const commit = (req: CommitRequest) => {
+    // As the backend: a caller that may not read a document learns nothing of it from a refusal.
+    const ctx = context();
+    const paths = new Set([...req.writes.map((w) => w.path), ...(req.preconditions ?? []).map((p) => p.path)]);
+    for (const path of paths) rules.checkGet(ctx, path, store.get(path).data);
+    return store.commit(req, hooks());
+  };
   const commitOne = async (w: Write): Promise<void> => {
-    store.commit({ writes: [w] });
+    commit({ writes: [w] });
   };
   return {
-    get: async (path) => store.get(path),
-    query: async (q) => store.query(q),
-    onDoc: (path, next, error) => listen((cb) => store.listenDoc(path, cb), next, error),
-    onQuery: (q, next, error) => listen((cb) => store.listenQuery(q, cb), next, error),
-    add: async (collection, data) => store.add(collection, data).id,
+    get: async (path) => get(path),
+    query: async (q) => store.query(list(q)),
+    // Read rules are checked at listen time, as on the backend.
+    onDoc: (path, next, error) => listen((cb) => (get(path), store.listenDoc(path, cb)), next, error),
+    onQuery: (q, next, error) => listen((cb) => store.listenQuery(list(q), cb), next, error),
+    add: async (collection, data) => store.add(collection, data, hooks()).id,
     set: (path, data, options) => commitOne({ op: 'set', path, data, ...(options?.merge ? { merge: true } : {}) }),
     update: (path, data) => commitOne({ op: 'update', path, data }),
     delete: (path) => commitOne({ op: 'delete', path }),
     runTransaction: (fn) =>
       runTransaction(
         {
-          get: async (path) => store.get(path),
-          commit: async (req) => store.commit(req),
+          get: async (path) => get(path),
+          commit: async (req) => commit(req),
           // No real pauses between attempts: tests stay quick and work under fake timers.
           sleep: () => Promise.resolve(),
         },

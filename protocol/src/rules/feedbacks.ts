@@ -1,9 +1,10 @@
-import { NODES } from '@tickora/protocol';
-import type { NodeRules } from './index';
+import { NODES } from '../names';
+import type { NodeRules } from './types';
 
 export const MAX_FEEDBACK_LENGTH = 2000;
 
-// Signed-in users drop new texts in; only the backend reads them, and nobody rewrites one.
+// Signed-in users drop new texts in under keys of their own (each feedback its own, even within one
+// second); only the backend reads them, and nobody rewrites one.
 export const feedbacksRules: NodeRules = {
   node: NODES.feedbacks,
   set: (ctx, { path, before, after }) => {

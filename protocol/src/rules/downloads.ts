@@ -1,5 +1,5 @@
-import { NODES } from '@tickora/protocol';
-import type { NodeRules } from './index';
+import { NODES } from '../names';
+import type { NodeRules } from './types';
 
 // The install counter: each device adds exactly one; only the backend reads it.
 export const downloadsRules: NodeRules = {

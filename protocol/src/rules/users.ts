@@ -1,5 +1,8 @@
-import { USERS_COLLECTION, USERS_LIST_ID, deepEqual, lastSegment, type DocData, type Value } from '@tickora/protocol';
-import type { CollectionRules, RuleContext } from './index';
+import { USERS_COLLECTION, USERS_LIST_ID } from '../names';
+import { lastSegment } from '../paths';
+import type { DocData, Value } from '../types';
+import { deepEqual } from '../values';
+import type { CollectionRules, RuleContext } from './types';
 
 /** Keys only the backend writes, and their values at sign-up. */
 const BACKEND_KEYS: Record<string, Value> = { netWorth: 0, rank: -1, skillScore: 0, achievements: [] };

@@ -1,4 +1,4 @@
-import { NODES } from '@tickora/protocol';
+import { NODES } from '../names';
 import { publicReadOnlyNode } from './shared';
 
 export const leaderboardRules = publicReadOnlyNode(NODES.leaderboard);

@@ -1,4 +1,4 @@
-import type { CollectionRules, FolderRules, NodeRules } from './index';
+import type { CollectionRules, FolderRules, NodeRules } from './types';
 
 /** Written by the backend only; anyone, guests included, may read it. */
 export function publicReadOnlyCollection(collection: string): CollectionRules {

@@ -1,5 +1,5 @@
-import { FOLDERS, USERS_COLLECTION } from '@tickora/protocol';
-import type { FolderRules } from './index';
+import { FOLDERS, USERS_COLLECTION } from '../names';
+import type { FolderRules } from './types';
 import { publicReadOnlyFolder } from './shared';
 
 export const publicFolderRules: FolderRules[] = [FOLDERS.profileIcons, FOLDERS.stockLogo, FOLDERS.banners, FOLDERS.contestLogos].map(

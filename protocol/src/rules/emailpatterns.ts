@@ -1,4 +1,4 @@
-import { NODES } from '@tickora/protocol';
+import { NODES } from '../names';
 import { publicReadOnlyNode } from './shared';
 
 export const emailPatternsRules = publicReadOnlyNode(NODES.emailPatterns);

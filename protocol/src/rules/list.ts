@@ -1,0 +1,35 @@
+import { appUrlRules } from './app-url';
+import { appVersionRules } from './app-version';
+import { bannersRules } from './banners';
+import { blogsRules } from './blogs';
+import { contestsRules } from './contests';
+import { downloadsRules } from './downloads';
+import { emailPatternsRules } from './emailpatterns';
+import { AccessRules } from './engine';
+import { featureFlagsRules } from './feature-flags';
+import { feedbacksRules } from './feedbacks';
+import { postMediasRules, publicFolderRules, usersProfileRules } from './files';
+import { leaderboardRules } from './leaderboard';
+import { leaguesRules } from './leagues';
+import { stocksRules } from './stocks';
+import type { CollectionRules, CommitRule, FolderRules, NodeRules } from './types';
+import { usersRules } from './users';
+
+export const collectionRules: CollectionRules[] = [usersRules, contestsRules, leaguesRules, stocksRules, bannersRules, blogsRules];
+export const nodeRules: NodeRules[] = [
+  featureFlagsRules,
+  leaderboardRules,
+  appVersionRules,
+  appUrlRules,
+  emailPatternsRules,
+  downloadsRules,
+  feedbacksRules,
+];
+export const folderRules: FolderRules[] = [...publicFolderRules, usersProfileRules, postMediasRules];
+/** Rules that must see a whole commit at once. */
+export const commitRules: CommitRule[] = [];
+
+/** The rules every client call passes, on the backend and in the app's in-memory platform alike. */
+export function defaultRules(): AccessRules {
+  return new AccessRules({ collections: collectionRules, nodes: nodeRules, folders: folderRules, commits: commitRules });
+}
