@@ -4,6 +4,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory
 import { appBarState } from '../../frame/appBarState';
 import { appGlobals } from '../../frame/appGlobals';
 import { UserItem } from '../model/UserItem';
+import { rulesWithPendingUserWrites } from './pendingUserRules';
 import { UserServicesRepo } from './UserServicesRepo';
 
 const signUp = (username = 'Ravi_K', phoneNo = '+919876543210') =>
@@ -12,7 +13,12 @@ const signUp = (username = 'Ravi_K', phoneNo = '+919876543210') =>
 let p: MemoryPlatform;
 let log: jest.SpyInstance;
 beforeEach(() => {
-  p = createMemoryPlatform({ device: { os: 'android', name: 'pixel', identifier: 'BUILD1' } });
+  // Registration follows the code's verification: signed in as the number being registered.
+  p = createMemoryPlatform({
+    device: { os: 'android', name: 'pixel', identifier: 'BUILD1' },
+    session: '+919876543210',
+    rules: rulesWithPendingUserWrites(),
+  });
   setPlatform(p);
   appGlobals.currentUserId = '-1';
   appBarState.appBarUserItem = null;
@@ -56,12 +62,16 @@ describe('registerUser', () => {
   });
 
   test('two registrations of one user name in different letter case: exactly one succeeds', async () => {
-    const repo = new UserServicesRepo();
-    const results = await Promise.all([
-      repo.registerUser(signUp('Trader', '+919000000011')),
-      repo.registerUser(signUp('tRADER', '+919000000012')),
-    ]);
-    expect(results.filter(Boolean)).toHaveLength(1);
+    // Two phones, each signed in as its own number, against one cloud.
+    const phone = (number: string) => {
+      setPlatform(createMemoryPlatform({ session: number, store: p.store, rules: rulesWithPendingUserWrites() }));
+      return new UserServicesRepo();
+    };
+    const results = [
+      await phone('+919000000011').registerUser(signUp('Trader', '+919000000011')),
+      await phone('+919000000012').registerUser(signUp('tRADER', '+919000000012')),
+    ];
+    expect(results).toEqual([true, false]);
     expect(users()).toHaveLength(1);
   });
 

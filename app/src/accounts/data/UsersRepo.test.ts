@@ -2,6 +2,7 @@ import type { DocData } from '@tickora/protocol';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/createMemoryPlatform';
 import { setPlatform } from '../../platform';
 import { appGlobals } from '../../frame/appGlobals';
+import { rulesWithPendingUserWrites } from './pendingUserRules';
 import { UsersRepo } from './UsersRepo';
 
 let p: MemoryPlatform;
@@ -47,7 +48,9 @@ describe('UsersRepo.getUserCredentials', () => {
 
 describe('UsersRepo.getUserData', () => {
   beforeEach(async () => {
-    await p.documents.set('users/abc', { id: '', fullName: 'Ravi', phoneNo: '+919876543210', rank: -1 });
+    // Looked up right after the code is verified, so signed in as that number.
+    p.setSession('+919876543210');
+    p.store.commit({ writes: [{ op: 'set', path: 'users/abc', data: { id: '', fullName: 'Ravi', phoneNo: '+919876543210', rank: -1 } }] });
   });
 
   test.each<[string, string, string]>([
@@ -97,6 +100,7 @@ describe('changing the signed-in user\'s entry', () => {
     { userid: 'u2', username: 'meera', bio: 'IT', profileurl: 'x', notifications: [{ message: 'yo' }] },
   ];
   beforeEach(() => {
+    p = createMemoryPlatform({ session: '+919876543210', rules: rulesWithPendingUserWrites() });
     setPlatform(p);
     appGlobals.currentUserId = 'u1';
   });

@@ -10,10 +10,10 @@ let log: jest.SpyInstance;
 const USER = { id: 'u1', fullName: 'Ravi', phoneNo: '+919876543210', profileUrl: 'old-pic', gender: '' };
 
 beforeEach(async () => {
-  p = createMemoryPlatform();
+  p = createMemoryPlatform({ session: USER.phoneNo });
   setPlatform(p);
   appGlobals.currentUserId = 'u1';
-  await p.documents.set('users/u1', USER);
+  seed('users/u1', USER);
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   setClock(() => new Date(2024, 5, 15, 10, 4, 5, 6));
 });
@@ -24,6 +24,9 @@ afterEach(() => {
 });
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
+function seed(path: string, data: Record<string, unknown>) {
+  p.store.commit({ writes: [{ op: 'set', path, data: data as never }] });
+}
 
 describe('getUserStream', () => {
   test('delivers the record and every change', async () => {
@@ -40,7 +43,7 @@ describe('getUserStream', () => {
     ['a missing document', 'nobody', null],
     ['a value of the wrong kind', 'bad', { rank: 'x' }],
   ])('%s is delivered as an error', async (_label, id, data) => {
-    if (data) await p.documents.set(`users/${id}`, data as never);
+    if (data) seed(`users/${id}`, data);
     const errors: Error[] = [];
     const stop = getUserStream(id, () => undefined, (e) => errors.push(e));
     await flush();

@@ -68,6 +68,8 @@ export interface MemoryPlatformOptions {
   resendAfterSeconds?: number;
   packageInfo?: PackageInfoPort;
   device?: { os: DevicePort['os']; name?: string | null; identifier?: string | null };
+  /** The cloud's documents, to share one between two phones (default: a new one). */
+  store?: DocumentStore;
   /** The access rules every port call passes, with the signed-in number as the caller (default: the backend's). */
   rules?: AccessRules;
 }
@@ -108,7 +110,7 @@ function responseOf(status: number, body: unknown): HttpResponse {
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
   const backendUrl = (options.backendUrl ?? 'http://localhost:8080').replace(/\/+$/, '');
   const failures = new Failures();
-  const store = new DocumentStore();
+  const store = options.store ?? new DocumentStore();
   const tree = new RealtimeTree();
   const storedFiles = new Map<string, StoredFile>();
   const prefs = new Map<string, PreferenceValue>();
