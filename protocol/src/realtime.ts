@@ -47,6 +47,16 @@ export class RealtimeTree {
     return cloneValue(cur);
   }
 
+  /** True when a leaf (a value other than a map) is at `path`; looks without copying anything. */
+  isLeafAt(path: string): boolean {
+    let cur: Value = this.root;
+    for (const s of parseNodePath(path)) {
+      if (!isPlainObject(cur) || !Object.prototype.hasOwnProperty.call(cur, s)) return false;
+      cur = (cur as Node)[s];
+    }
+    return cur !== null && !isPlainObject(cur);
+  }
+
   set(path: string, value: Value): void {
     const segments = parseNodePath(path);
     validateValue(value);
@@ -76,15 +86,26 @@ export class RealtimeTree {
   }
 }
 
-/** `node` with `value` at `segments`; missing or non-map nodes on the way become maps; empty maps vanish. */
+/**
+ * `node` with `value` at `segments`; missing or non-map nodes on the way become maps; empty maps vanish.
+ * Maps are changed in place (the tree hands out only copies), so a write costs its path, not its siblings.
+ */
 function setIn(node: Value, segments: string[], value: Value): Value {
   if (segments.length === 0) return value;
   const [head, ...rest] = segments;
   // Removing below a leaf or an absent node changes nothing (it must not remove the leaf).
   if (value === null && (!isPlainObject(node) || !Object.prototype.hasOwnProperty.call(node, head))) return node;
-  const map: Node = isPlainObject(node) ? { ...(node as Node) } : {};
+  const map: Node = isPlainObject(node) ? (node as Node) : {};
   const child = setIn(Object.prototype.hasOwnProperty.call(map, head) ? map[head] : null, rest, value);
-  if (child === null) delete map[head];
-  else map[head] = child;
-  return Object.keys(map).length === 0 ? null : map;
+  if (child !== null) {
+    map[head] = child;
+    return map;
+  }
+  delete map[head];
+  return isEmpty(map) ? null : map;
+}
+
+function isEmpty(map: Node): boolean {
+  for (const _ in map) return false;
+  return true;
 }

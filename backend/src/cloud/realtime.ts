@@ -2,31 +2,68 @@ import { CloudError, RealtimeTree, isPlainObject, parseNodePath, type Value } fr
 import type { Db } from '../db';
 import type { AccessRules, RuleContext } from '@tickora/protocol/rules';
 
+type Node = { [key: string]: Value };
+
+/** [path, value] of every leaf (anything but a map) under `value`, which sits at `path`. */
+function leavesOf(path: string, value: Value, out: [string, Value][] = []): [string, Value][] {
+  if (isPlainObject(value)) {
+    for (const [k, v] of Object.entries(value as Node)) leavesOf(path === '' ? k : `${path}/${k}`, v, out);
+  } else if (value !== null) {
+    out.push([path, value]);
+  }
+  return out;
+}
+
 /**
- * The realtime tree, kept in SQLite one row per top-level node. A change is applied in memory first,
- * then persisted; if persisting fails the touched nodes are put back, so memory and disk agree.
+ * The realtime tree, kept in SQLite one row per leaf (keyed by its path), so a write costs the size of
+ * what it changes, not of the node around it (a feedback among thousands). A change is applied in
+ * memory first, then persisted; if persisting fails the changed place is put back, so memory and disk agree.
  */
 export class CloudRealtime {
   readonly tree = new RealtimeTree();
-  private readonly persistNodes: (nodes: [string, Value][]) => void;
+  private readonly persist: (path: string, ancestors: string[], leaves: [string, Value][]) => void;
 
   constructor(
     db: Db,
     private readonly rules: AccessRules,
   ) {
-    const rows = db.prepare('SELECT key, value FROM rtdb').all() as { key: string; value: string }[];
-    const root: { [key: string]: Value } = {};
-    for (const r of rows) root[r.key] = JSON.parse(r.value) as Value;
-    this.tree.load(root);
-
-    const upsert = db.prepare('INSERT INTO rtdb (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value');
-    const remove = db.prepare('DELETE FROM rtdb WHERE key = ?');
-    this.persistNodes = db.transaction((nodes: [string, Value][]) => {
-      for (const [key, value] of nodes) {
-        if (value === null) remove.run(key);
-        else upsert.run(key, JSON.stringify(value));
+    const insert = db.prepare('INSERT INTO rtdb (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value');
+    const removeOne = db.prepare('DELETE FROM rtdb WHERE key = ?');
+    // Everything strictly below a path: keys from "p/" up to, not including, "p0" ("0" follows "/").
+    const removeBelow = db.prepare('DELETE FROM rtdb WHERE key >= ? AND key < ?');
+    const removeAll = db.prepare('DELETE FROM rtdb');
+    this.persist = db.transaction((path: string, ancestors: string[], leaves: [string, Value][]) => {
+      if (path === '') removeAll.run();
+      else {
+        removeOne.run(path);
+        removeBelow.run(`${path}/`, `${path}0`);
+        // A leaf on the way is replaced by the maps leading to the new value.
+        for (const a of ancestors) removeOne.run(a);
       }
+      for (const [key, value] of leaves) insert.run(key, JSON.stringify(value));
     });
+
+    const rows = db.prepare('SELECT key, value FROM rtdb').all() as { key: string; value: string }[];
+    const root: Node = {};
+    // Data folders written before leaves had rows of their own keep whole nodes in one row.
+    const wholeNodes: string[] = [];
+    for (const r of rows) {
+      const value = JSON.parse(r.value) as Value;
+      if (isPlainObject(value)) wholeNodes.push(r.key);
+      const segments = r.key.split('/');
+      let node = root;
+      for (const s of segments.slice(0, -1)) {
+        if (!isPlainObject(node[s])) node[s] = {};
+        node = node[s] as Node;
+      }
+      node[segments[segments.length - 1]] = value;
+    }
+    this.tree.load(root);
+    if (wholeNodes.length > 0) {
+      db.transaction(() => {
+        for (const key of wholeNodes) this.persist(key, [], leavesOf(key, this.tree.get(key)));
+      })();
+    }
   }
 
   get(ctx: RuleContext, path: unknown): Value {
@@ -68,19 +105,15 @@ export class CloudRealtime {
 
   private change(path: string, mutate: () => void): void {
     const segments = parseNodePath(path);
-    const keysOf = () => {
-      const root = this.tree.toJSON();
-      return isPlainObject(root) ? Object.keys(root) : [];
-    };
-    const touched = segments.length > 0 ? [segments[0]] : keysOf();
-    const old = touched.map((k) => [k, this.tree.get(k)] as [string, Value]);
+    const ancestors = segments.slice(0, -1).map((_, i) => segments.slice(0, i + 1).join('/'));
+    // What to put back on failure: the changed place, or the leaf above it that the change replaces.
+    const restoreAt = ancestors.find((a) => this.tree.isLeafAt(a)) ?? path;
+    const old = this.tree.get(restoreAt);
     mutate();
-    if (segments.length === 0) for (const k of keysOf()) if (!touched.includes(k)) touched.push(k);
     try {
-      this.persistNodes(touched.map((k) => [k, this.tree.get(k)]));
+      this.persist(path, ancestors, leavesOf(path, this.tree.get(path)));
     } catch (e) {
-      if (segments.length === 0) this.tree.set('', null);
-      for (const [k, v] of old) this.tree.set(k, v);
+      this.tree.set(restoreAt, old);
       throw e;
     }
   }
