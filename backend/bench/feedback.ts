@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { openDatabase } from '../src/db';
 import { CloudRealtime } from '../src/cloud/realtime';
-import { defaultRules } from '../src/cloud/rules/index';
+import { defaultRules } from '@tickora/protocol/rules';
 
 const WRITES = 3000;
 // Each figure is the median of the writes around it, so one pause of the garbage collector does not decide it.
