@@ -65,7 +65,8 @@ export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, 'cloud.sqlite'));
   db.pragma('journal_mode = WAL');
-  // WAL with NORMAL survives a process crash; only a power cut may lose the last commits.
+  // NORMAL writes the log without syncing it; document commits are answered only after WalSync has
+  // flushed the log to disk (one fsync for every commit waiting), which makes them as durable as FULL.
   db.pragma('synchronous = NORMAL');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);

@@ -188,6 +188,7 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, deps: 
       closed = true;
       for (const stop of stopJobs) stop();
       await app.close();
+      await cloud.documents.close();
       db.close();
     },
   };

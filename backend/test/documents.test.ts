@@ -135,16 +135,19 @@ describe('live queries over WebSocket', () => {
     await guest.call('/cloud/docs/commit', { writes: [{ op: 'update', path, data: { n: 2 } }] });
     await guest.call('/cloud/docs/commit', { writes: [{ op: 'delete', path }] });
 
-    const seen: [string, unknown][] = [];
+    // After the first snapshot only the changes travel.
+    const seen: [string, string, unknown, number, number][] = [];
     for (let i = 0; i < 3; i++) {
-      const m = (await ws.next()) as Extract<ServerMessage, { t: 'query' }>;
-      expect(m.id).toBe('q1');
-      seen.push([m.snapshot.changes[0].type, m.snapshot.changes[0].doc.data]);
+      const m = (await ws.next()) as Extract<ServerMessage, { t: 'queryChanges' }>;
+      expect(m).toMatchObject({ t: 'queryChanges', id: 'q1' });
+      expect(m.changes).toHaveLength(1);
+      const [c] = m.changes;
+      seen.push([m.t, c.type, c.doc.data, c.oldIndex, c.newIndex]);
     }
     expect(seen).toEqual([
-      ['added', { kind: 'live', n: 1 }],
-      ['modified', { kind: 'live', n: 2 }],
-      ['removed', { kind: 'live', n: 2 }],
+      ['queryChanges', 'added', { kind: 'live', n: 1 }, -1, 0],
+      ['queryChanges', 'modified', { kind: 'live', n: 2 }, 0, 0],
+      ['queryChanges', 'removed', { kind: 'live', n: 2 }, 0, -1],
     ]);
     ws.close();
   });

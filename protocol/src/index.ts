@@ -5,6 +5,7 @@ export * from './names';
 export * from './values';
 export * from './apply';
 export * from './query';
+export * from './indexes';
 export * from './store';
 export * from './realtime';
 export * from './transaction';

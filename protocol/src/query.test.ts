@@ -101,12 +101,12 @@ describe('diffQuery', () => {
     const c = doc('c/c', { n: 3 });
     const b2 = doc('c/b', { n: 20 }, 2);
     const d = doc('c/d', { n: 0 });
-    expect(diffQuery([a, b, c], [d, b2, c]).map((x) => [x.type, x.doc.id])).toEqual([
+    expect(diffQuery([a, b, c], [d, b2, c], { collection: 'c' }).map((x) => [x.type, x.doc.id])).toEqual([
       ['removed', 'a'],
       ['added', 'd'],
       ['modified', 'b'],
     ]);
-    expect(diffQuery([a, b], [a, b])).toEqual([]);
-    expect(diffQuery([a], [doc('c/a', { n: 1 }, 5)]).map((x) => x.type)).toEqual(['modified']);
+    expect(diffQuery([a, b], [a, b], { collection: 'c' })).toEqual([]);
+    expect(diffQuery([a], [doc('c/a', { n: 1 }, 5)], { collection: 'c' }).map((x) => x.type)).toEqual(['modified']);
   });
 });

@@ -1,6 +1,6 @@
 import { CloudError } from './errors';
 import { parentPath, parseCollectionPath, segmentsOf } from './paths';
-import type { DocChange, DocSnapshot, Query, Value } from './types';
+import type { DocChange, DocData, DocSnapshot, Query, Value } from './types';
 import { compareStrings, compareValues, deepEqual, getField, isPlainObject, parseFieldPath, validateValue } from './values';
 
 export const MAX_WHERE_CLAUSES = 10;
@@ -49,8 +49,13 @@ export function validateQuery(q: unknown): asserts q is Query {
 export function matchesQuery(snapshot: DocSnapshot, q: Query): boolean {
   if (!snapshot.exists || !snapshot.data) return false;
   if (parentPath(snapshot.path) !== q.collection) return false;
+  return matchesData(snapshot.data, q);
+}
+
+/** The where and orderBy part of matchesQuery, for data already known to sit in the collection. */
+export function matchesData(data: DocData, q: Query): boolean {
   for (const w of q.where ?? []) {
-    const v = getField(snapshot.data, w.field);
+    const v = getField(data, w.field);
     if (v === undefined) return false;
     if (w.op === '==') {
       if (!deepEqual(v, w.value)) return false;
@@ -60,8 +65,30 @@ export function matchesQuery(snapshot: DocSnapshot, q: Query): boolean {
       return false;
     }
   }
-  for (const o of q.orderBy ?? []) if (getField(snapshot.data, o.field) === undefined) return false;
+  for (const o of q.orderBy ?? []) if (getField(data, o.field) === undefined) return false;
   return true;
+}
+
+/** A text that two values share exactly when deepEqual holds between them (index keys). */
+export function valueKey(v: Value): string {
+  switch (typeof v) {
+    case 'string':
+      return 's' + v;
+    case 'number':
+      // 0 and -0 are equal, and String gives "0" for both.
+      return 'n' + String(v);
+    case 'boolean':
+      return v ? 'T' : 'F';
+    default:
+      return v === null ? 'z' : 'j' + canonicalJson(v);
+  }
+}
+
+function canonicalJson(v: Value): string {
+  if (v === null || typeof v !== 'object') return JSON.stringify(v);
+  if (Array.isArray(v)) return '[' + v.map(canonicalJson).join(',') + ']';
+  const keys = Object.keys(v).sort();
+  return '{' + keys.map((k) => JSON.stringify(k) + ':' + canonicalJson(v[k])).join(',') + '}';
 }
 
 /** Document paths in Firestore's key order: segment by segment. */
@@ -100,25 +127,105 @@ function sameDoc(a: DocSnapshot, b: DocSnapshot): boolean {
   return a.version === b.version && a.exists === b.exists && deepEqual(a.data, b.data);
 }
 
+/** Where `doc` sits in `list`, which is sorted by `cmp` (-1 when absent). */
+function indexIn(list: DocSnapshot[], doc: DocSnapshot, cmp: (a: DocSnapshot, b: DocSnapshot) => number): number {
+  const i = lowerBound(list, doc, cmp);
+  if (i < list.length && list[i].path === doc.path) return i;
+  return list.findIndex((d) => d.path === doc.path);
+}
+
+/** The first position in the sorted `list` whose element is not before `doc`. */
+export function lowerBound<T>(list: T[], doc: T, cmp: (a: T, b: T) => number): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (cmp(list[mid], doc) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
 /**
- * Changes from one result to the next: 'removed' first (in the old order), then 'added' and
- * 'modified' in the order of the new result. Empty when nothing in the result changed.
+ * Gives the changes their indices as Firestore does: removed first, then added, then modified, each
+ * group in the query order (removed by their old data), and every index counted on the list as it
+ * stands after the changes before it. Applying them one by one to `before` gives the new result.
  */
-export function diffQuery(before: DocSnapshot[], after: DocSnapshot[]): DocChange[] {
-  const old = new Map(before.map((d) => [d.path, d]));
-  const now = new Set(after.map((d) => d.path));
+export function indexChanges(
+  before: DocSnapshot[],
+  removed: DocSnapshot[],
+  added: DocSnapshot[],
+  modified: DocSnapshot[],
+  cmp: (a: DocSnapshot, b: DocSnapshot) => number,
+): DocChange[] {
+  const tracker = [...before];
   const changes: DocChange[] = [];
-  for (const d of before) if (!now.has(d.path)) changes.push({ type: 'removed', doc: d });
-  for (const d of after) {
-    const prev = old.get(d.path);
-    if (!prev) changes.push({ type: 'added', doc: d });
-    else if (!sameDoc(prev, d)) changes.push({ type: 'modified', doc: d });
+  for (const doc of [...removed].sort(cmp)) {
+    const oldIndex = indexIn(tracker, doc, cmp);
+    tracker.splice(oldIndex, 1);
+    changes.push({ type: 'removed', doc, oldIndex, newIndex: -1 });
+  }
+  for (const doc of [...added].sort(cmp)) {
+    const newIndex = lowerBound(tracker, doc, cmp);
+    tracker.splice(newIndex, 0, doc);
+    changes.push({ type: 'added', doc, oldIndex: -1, newIndex });
+  }
+  const byPath = new Map(before.map((d) => [d.path, d]));
+  for (const doc of [...modified].sort(cmp)) {
+    const oldIndex = indexIn(tracker, byPath.get(doc.path) ?? doc, cmp);
+    tracker.splice(oldIndex, 1);
+    const newIndex = lowerBound(tracker, doc, cmp);
+    tracker.splice(newIndex, 0, doc);
+    changes.push({ type: 'modified', doc, oldIndex, newIndex });
   }
   return changes;
+}
+
+/**
+ * Changes from one result of `q` to the next, with Firestore's kinds, order and indices (see
+ * indexChanges). Empty when nothing in the result changed.
+ */
+export function diffQuery(before: DocSnapshot[], after: DocSnapshot[], q: Query): DocChange[] {
+  const old = new Map(before.map((d) => [d.path, d]));
+  const now = new Set(after.map((d) => d.path));
+  const removed = before.filter((d) => !now.has(d.path));
+  const added: DocSnapshot[] = [];
+  const modified: DocSnapshot[] = [];
+  for (const d of after) {
+    const prev = old.get(d.path);
+    if (!prev) added.push(d);
+    else if (!sameDoc(prev, d)) modified.push(d);
+  }
+  return indexChanges(before, removed, added, modified, queryComparator(q));
+}
+
+/** The first snapshot's changes: every document added, at its place. */
+export function initialChanges(docs: DocSnapshot[]): DocChange[] {
+  return docs.map((doc, i) => ({ type: 'added', doc, oldIndex: -1, newIndex: i }));
+}
+
+/**
+ * The result after `changes` (as diffQuery or a live query gives them) on `docs`; `docs` is left as
+ * it was. Throws 'failed-precondition' when the changes do not fit the list, so the caller can
+ * listen afresh instead of showing a wrong result.
+ */
+export function applyQueryChanges(docs: DocSnapshot[], changes: DocChange[]): DocSnapshot[] {
+  const out = [...docs];
+  const misfit = () => new CloudError('failed-precondition', 'The query changes do not fit the result held');
+  for (const c of changes) {
+    if (c.type !== 'added') {
+      if (!Number.isInteger(c.oldIndex) || c.oldIndex < 0 || c.oldIndex >= out.length || out[c.oldIndex].path !== c.doc.path) throw misfit();
+      out.splice(c.oldIndex, 1);
+    }
+    if (c.type !== 'removed') {
+      if (!Number.isInteger(c.newIndex) || c.newIndex < 0 || c.newIndex > out.length) throw misfit();
+      out.splice(c.newIndex, 0, c.doc);
+    }
+  }
+  return out;
 }
 
 /** Whether two results list the same documents in the same order. */
 export function sameOrder(before: DocSnapshot[], after: DocSnapshot[]): boolean {
   return before.length === after.length && before.every((d, i) => d.path === after[i].path);
 }
-

@@ -296,7 +296,7 @@ describe('DocumentStore listeners', () => {
     expect(store.get('c/x').data).toEqual({ list: [1] });
   });
 
-  it('delivers states in order when a callback commits', () => {
+  it('delivers every state in commit order when a callback commits', () => {
     const store = new DocumentStore();
     const versions: number[] = [];
     store.listenDoc('c/x', (s) => {
@@ -304,7 +304,7 @@ describe('DocumentStore listeners', () => {
     });
     store.listenDoc('c/x', (s) => versions.push(s.version));
     store.commit({ writes: [{ op: 'set', path: 'c/x', data: { n: 1 } }] });
-    expect(versions).toEqual([0, 2]);
+    expect(versions).toEqual([0, 1, 2]);
     expect(store.get('c/x').data).toEqual({ n: 2 });
   });
 });

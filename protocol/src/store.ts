@@ -1,10 +1,12 @@
 import { applyWrite } from './apply';
 import { CloudError } from './errors';
 import { lastSegment, newAutoId, parentPath, parseCollectionPath, parseDocPath } from './paths';
-import { diffQuery, matchesQuery, runQuery, sameOrder, validateQuery } from './query';
+import { CollectionIndex, type Entry } from './indexes';
+import { applyQueryChanges, initialChanges, lowerBound, matchesData, queryComparator, validateQuery } from './query';
 import type {
   CommitRequest,
   CommitResult,
+  DocChange,
   DocData,
   DocSnapshot,
   Precondition,
@@ -32,32 +34,47 @@ export interface CommitHooks {
 export interface DocumentStoreOptions {
   /** Receives errors thrown by listener callbacks (default: console.error). */
   onListenerError?(error: unknown): void;
+  /**
+   * When true, listeners hear of a commit only once releaseDeliveries() reaches its version (the
+   * backend releases a commit once it is on disk). Default: at once.
+   */
+  holdDeliveries?: boolean;
 }
 
 /** Firestore's limit on the writes of one commit. */
 export const MAX_WRITES_PER_COMMIT = 500;
 
-interface Entry {
-  path: string;
-  id: string;
-  collection: string;
-  // Never changed in place: a write replaces the whole object, so results may share it safely.
-  data: DocData;
-  version: number;
-}
+/**
+ * What a query watcher receives: first the whole result, then only its changes. Shared by every
+ * watcher of the same query and holding the store's own data: read it, never change it.
+ */
+export type QueryUpdate = { kind: 'snapshot'; docs: readonly DocSnapshot[] } | { kind: 'changes'; changes: readonly DocChange[] };
 
 interface DocListener {
   path: string;
   cb: (s: DocSnapshot) => void;
   active: boolean;
-  lastVersion: number;
 }
 
-interface QueryListener {
-  query: Query;
-  cb: (s: QuerySnapshot) => void;
+interface QueryWatcher {
+  view: QueryView;
+  cb: (u: QueryUpdate) => void;
   active: boolean;
-  last: DocSnapshot[];
+}
+
+/** One live query, kept up to date from each commit and shared by every watcher of that query. */
+interface QueryView {
+  key: string;
+  query: Query;
+  cmp: (a: DocSnapshot, b: DocSnapshot) => number;
+  result: Entry[];
+  members: Map<string, Entry>;
+  watchers: Set<QueryWatcher>;
+}
+
+interface Delivery {
+  version: number;
+  run: () => void;
 }
 
 function absent(path: string): DocSnapshot {
@@ -67,6 +84,10 @@ function absent(path: string): DocSnapshot {
 /** A snapshot sharing the entry's data: internal only, copy before handing out. */
 function viewOf(e: Entry): DocSnapshot {
   return { path: e.path, id: e.id, exists: true, data: e.data, version: e.version };
+}
+
+function copyChange(c: DocChange): DocChange {
+  return { type: c.type, doc: copyOf(c.doc), oldIndex: c.oldIndex, newIndex: c.newIndex };
 }
 
 function copyOf(s: DocSnapshot): DocSnapshot {
@@ -111,23 +132,37 @@ function validateRequest(req: CommitRequest): void {
 /**
  * In-memory documents with versions: the one implementation of Firestore's document semantics, used by
  * the backend (with persistence hooks) and by the app's in-memory platform. Every method is synchronous.
+ *
+ * Documents sit in one index per collection, so a query costs what its result costs. A live query is
+ * one view per distinct query, patched from each commit's changes to its collection; its watchers get
+ * the changes only, in commit order.
  */
 export class DocumentStore {
   private readonly docs = new Map<string, Entry>();
-  private readonly byCollection = new Map<string, Map<string, Entry>>();
+  private readonly byCollection = new Map<string, CollectionIndex>();
   private readonly docListeners = new Map<string, Set<DocListener>>();
-  private readonly queryListeners = new Set<QueryListener>();
+  private readonly views = new Map<string, Map<string, QueryView>>();
   private counter = 0;
   private readonly onListenerError: (error: unknown) => void;
+  private readonly queue: Delivery[] = [];
+  private queueHead = 0;
+  private draining = false;
+  private releasedUpTo: number;
 
   constructor(options: DocumentStoreOptions = {}) {
     this.onListenerError =
       options.onListenerError ?? ((e) => console.error('[DocumentStore] a listener threw:', e));
+    this.releasedUpTo = options.holdDeliveries ? 0 : Infinity;
   }
 
   /** The version the last commit gave (0 before any). The next commit gives this plus one. */
   get lastVersion(): number {
     return this.counter;
+  }
+
+  /** How many documents the store holds. */
+  get size(): number {
+    return this.docs.size;
   }
 
   get(path: string): DocSnapshot {
@@ -138,7 +173,8 @@ export class DocumentStore {
 
   query(q: Query): DocSnapshot[] {
     validateQuery(q);
-    return this.runInternal(q).map(copyOf);
+    const c = this.byCollection.get(q.collection);
+    return c ? c.run(q).map((e) => copyOf(viewOf(e))) : [];
   }
 
   /** Every stored document, by path. */
@@ -152,27 +188,29 @@ export class DocumentStore {
    * Puts documents in as they are (e.g. read back from disk), keeping their versions; a snapshot with
    * exists=false removes its document. The version counter moves past every loaded version and past
    * `minVersion`, which a restart passes so versions of deleted documents are never handed out again.
+   * `trusted` skips checking and copying the data: for data this store wrote itself and just parsed.
    */
-  load(snapshots: DocSnapshot[], options: { minVersion?: number } = {}): void {
+  load(snapshots: DocSnapshot[], options: { minVersion?: number; trusted?: boolean } = {}): void {
     const floor = options.minVersion ?? 0;
     if (!Number.isInteger(floor) || floor < 0) throw invalid(`Invalid minimum version: ${floor}`);
     this.counter = Math.max(this.counter, floor);
     const changes: PlannedChange[] = [];
     for (const s of snapshots) {
-      parseDocPath(s.path);
+      if (!options.trusted) parseDocPath(s.path);
       const before = this.docs.get(s.path)?.data ?? null;
       if (s.exists && s.data) {
-        validateDocData(s.data);
         if (!Number.isInteger(s.version) || s.version <= 0) throw invalid(`Invalid version for ${s.path}: ${s.version}`);
-        this.put(s.path, cloneValue(s.data), s.version);
+        if (!options.trusted) validateDocData(s.data);
+        const data = options.trusted ? s.data : cloneValue(s.data);
+        this.put(s.path, data, s.version);
         this.counter = Math.max(this.counter, s.version);
-        changes.push({ path: s.path, before, after: s.data });
+        changes.push({ path: s.path, before, after: data });
       } else {
         this.remove(s.path);
         changes.push({ path: s.path, before, after: null });
       }
     }
-    this.notify(changes);
+    this.notify(changes, this.counter);
   }
 
   /**
@@ -208,7 +246,7 @@ export class DocumentStore {
       if (c.after) this.put(c.path, c.after, next);
       else this.remove(c.path);
     }
-    this.notify(changes);
+    this.notify(changes, next);
     return { versions };
   }
 
@@ -226,11 +264,13 @@ export class DocumentStore {
   /** Calls back now with the document's state, then after every commit that changes it. */
   listenDoc(path: string, cb: (s: DocSnapshot) => void): () => void {
     parseDocPath(path);
-    const listener: DocListener = { path, cb, active: true, lastVersion: -1 };
+    const listener: DocListener = { path, cb, active: true };
     let set = this.docListeners.get(path);
     if (!set) this.docListeners.set(path, (set = new Set()));
     set.add(listener);
-    this.emitDoc(listener);
+    const e = this.docs.get(path);
+    this.deliverDoc(listener, e ? viewOf(e) : absent(path), this.counter);
+    this.drain();
     return () => {
       listener.active = false;
       const s = this.docListeners.get(path);
@@ -241,16 +281,73 @@ export class DocumentStore {
     };
   }
 
-  /** Calls back now with the result (every doc 'added'), then after every commit that changes the result. */
+  /**
+   * Calls back now with the result (every doc 'added'), then after every commit that changes the
+   * result, with the whole result and its changes. Each callback gets its own copies.
+   */
   listenQuery(q: Query, cb: (s: QuerySnapshot) => void): () => void {
+    let docs: DocSnapshot[] = [];
+    return this.watchQuery(q, (u) => {
+      if (u.kind === 'snapshot') {
+        docs = u.docs.map(copyOf);
+        cb({ docs: [...docs], changes: initialChanges(docs) });
+        return;
+      }
+      const changes = u.changes.map(copyChange);
+      docs = applyQueryChanges(docs, changes);
+      cb({ docs: [...docs], changes });
+    });
+  }
+
+  /**
+   * The live query underneath listenQuery: the callback gets the whole result once, then only the
+   * changes of each commit that changes it. Watchers of the same query share one view and one
+   * update object (see QueryUpdate).
+   */
+  watchQuery(q: Query, cb: (u: QueryUpdate) => void): () => void {
     validateQuery(q);
-    const listener: QueryListener = { query: cloneQuery(q), cb, active: true, last: [] };
-    this.queryListeners.add(listener);
-    this.emitQuery(listener, true);
+    const query = cloneQuery(q);
+    const key = JSON.stringify(query);
+    let byKey = this.views.get(query.collection);
+    if (!byKey) this.views.set(query.collection, (byKey = new Map()));
+    let view = byKey.get(key);
+    if (!view) {
+      const result = this.byCollection.get(query.collection)?.run(query) ?? [];
+      view = { key, query, cmp: queryComparator(query), result, members: new Map(result.map((e) => [e.path, e])), watchers: new Set() };
+      byKey.set(key, view);
+    }
+    const watcher: QueryWatcher = { view, cb, active: true };
+    view.watchers.add(watcher);
+    const first: QueryUpdate = { kind: 'snapshot', docs: view.result.map(viewOf) };
+    this.enqueue(this.counter, () => {
+      if (watcher.active) watcher.cb(first);
+    });
+    this.drain();
     return () => {
-      listener.active = false;
-      this.queryListeners.delete(listener);
+      if (!watcher.active) return;
+      watcher.active = false;
+      const v = watcher.view;
+      v.watchers.delete(watcher);
+      if (v.watchers.size > 0) return;
+      const m = this.views.get(v.query.collection);
+      if (m?.get(v.key) === v) {
+        m.delete(v.key);
+        if (m.size === 0) this.views.delete(v.query.collection);
+      }
     };
+  }
+
+  /** Runs `fn` after every delivery of the commits made so far (in order with them). */
+  afterDeliveries(fn: () => void): void {
+    this.enqueue(this.counter, fn);
+    this.drain();
+  }
+
+  /** With holdDeliveries: lets listeners hear of every commit up to `version`. */
+  releaseDeliveries(version: number): void {
+    if (version <= this.releasedUpTo) return;
+    this.releasedUpTo = version;
+    this.drain();
   }
 
   private checkPrecondition(p: Precondition): void {
@@ -265,11 +362,11 @@ export class DocumentStore {
 
   private put(path: string, data: DocData, version: number): void {
     const collection = parentPath(path);
-    const entry: Entry = { path, id: lastSegment(path), collection, data, version };
+    const entry: Entry = { path, id: lastSegment(path), collection, data, version, exists: true };
     this.docs.set(path, entry);
     let c = this.byCollection.get(collection);
-    if (!c) this.byCollection.set(collection, (c = new Map()));
-    c.set(path, entry);
+    if (!c) this.byCollection.set(collection, (c = new CollectionIndex()));
+    c.put(entry);
   }
 
   private remove(path: string): void {
@@ -277,64 +374,152 @@ export class DocumentStore {
     const collection = parentPath(path);
     const c = this.byCollection.get(collection);
     if (c) {
-      c.delete(path);
+      c.remove(path);
       if (c.size === 0) this.byCollection.delete(collection);
     }
   }
 
-  private runInternal(q: Query): DocSnapshot[] {
-    const c = this.byCollection.get(q.collection);
-    if (!c) return [];
-    return runQuery([...c.values()].map(viewOf), q);
-  }
-
-  private notify(changes: PlannedChange[]): void {
+  private notify(changes: PlannedChange[], version: number): void {
+    const touched = new Map<string, string[]>();
     for (const c of changes) {
-      const set = this.docListeners.get(c.path);
-      if (set) for (const l of [...set]) this.emitDoc(l);
+      const set = c.before === null && c.after === null ? undefined : this.docListeners.get(c.path);
+      if (set) {
+        const e = this.docs.get(c.path);
+        const snapshot = e ? viewOf(e) : absent(c.path);
+        for (const l of set) this.deliverDoc(l, snapshot, version);
+      }
+      const collection = parentPath(c.path);
+      if (!this.views.has(collection)) continue;
+      let paths = touched.get(collection);
+      if (!paths) touched.set(collection, (paths = []));
+      paths.push(c.path);
     }
-    for (const l of [...this.queryListeners]) {
-      if (!l.active) continue;
-      const q = l.query;
-      const touched = changes.some(
-        (c) =>
-          parentPath(c.path) === q.collection &&
-          ((c.before !== null && matchesQuery({ ...absent(c.path), exists: true, data: c.before }, q)) ||
-            (c.after !== null && matchesQuery({ ...absent(c.path), exists: true, data: c.after }, q)) ||
-            l.last.some((d) => d.path === c.path)),
-      );
-      if (touched) this.emitQuery(l, false);
+    for (const [collection, paths] of touched) {
+      for (const view of this.views.get(collection)!.values()) {
+        const delta = this.patch(view, paths);
+        if (delta.length === 0) continue;
+        const update: QueryUpdate = { kind: 'changes', changes: delta };
+        for (const w of view.watchers) {
+          this.enqueue(version, () => {
+            if (w.active) w.cb(update);
+          });
+        }
+      }
     }
+    this.drain();
   }
 
-  // Emissions read the state at the time they run and compare with what the listener last got, so a
-  // commit made from inside a callback cannot deliver an older state after a newer one.
-  private emitDoc(l: DocListener): void {
-    if (!l.active) return;
-    const e = this.docs.get(l.path);
-    const version = e ? e.version : 0;
-    if (version === l.lastVersion) return;
-    l.lastVersion = version;
-    this.safely(() => l.cb(e ? copyOf(viewOf(e)) : absent(l.path)));
-  }
+  /**
+   * Brings a view up to date with the documents at `paths` (already changed in the store) and gives
+   * the changes of its result. The untouched members stay a prefix of the new result; a limited
+   * result that lost members is refilled from the index, from just after its old last document.
+   */
+  private patch(view: QueryView, paths: string[]): DocChange[] {
+    const q = view.query;
+    const limit = q.limit;
+    if (limit === 0) return [];
+    const cmp = view.cmp;
+    const old = view.result;
+    const full = limit !== undefined && old.length >= limit;
+    const cut = full ? old[old.length - 1] : null;
+    const touchedOld = new Set<string>();
+    const candidates: Entry[] = [];
+    for (const path of new Set(paths)) {
+      const before = view.members.get(path);
+      const now = this.docs.get(path);
+      if (before !== undefined && before === now) continue;
+      if (before !== undefined) touchedOld.add(path);
+      if (now && matchesData(now.data, q) && (cut === null || cmp(now, cut) <= 0)) candidates.push(now);
+    }
+    if (touchedOld.size === 0 && candidates.length === 0) return [];
+    candidates.sort(cmp);
 
-  private emitQuery(l: QueryListener, first: boolean): void {
-    if (!l.active) return;
-    const result = this.runInternal(l.query);
-    const changes = diffQuery(l.last, result);
-    if (!first && changes.length === 0 && sameOrder(l.last, result)) return;
-    l.last = result;
-    const copies = new Map<string, DocSnapshot>();
-    const docs = result.map((d) => {
-      const c = copyOf(d);
-      copies.set(d.path, c);
-      return c;
-    });
-    const snapshot: QuerySnapshot = {
-      docs,
-      changes: changes.map((c) => ({ type: c.type, doc: copies.get(c.doc.path) ?? copyOf(c.doc) })),
+    // Keep the first `limit` of the untouched members and the candidates; drop from the largest.
+    const kept = new Set<Entry>(candidates);
+    let count = old.length - touchedOld.size + candidates.length;
+    const dropped: Entry[] = [];
+    if (limit !== undefined && count > limit) {
+      let i = old.length - 1;
+      let j = candidates.length - 1;
+      for (; count > limit; count--) {
+        while (i >= 0 && touchedOld.has(old[i].path)) i--;
+        if (j >= 0 && (i < 0 || cmp(candidates[j], old[i]) > 0)) kept.delete(candidates[j--]);
+        else dropped.push(old[i--]);
+      }
+    }
+    if (limit !== undefined && full && count < limit) {
+      const c = this.byCollection.get(q.collection);
+      for (const e of c ? c.after(q, cut, limit - count) : []) kept.add(e);
+    }
+
+    const removed: DocSnapshot[] = [...dropped];
+    const keptPaths = new Set<string>();
+    for (const e of kept) keptPaths.add(e.path);
+    for (const path of touchedOld) if (!keptPaths.has(path)) removed.push(view.members.get(path)!);
+    const added: DocSnapshot[] = [];
+    const modified: DocSnapshot[] = [];
+    for (const e of kept) (view.members.has(e.path) ? modified : added).push(e);
+
+    // The changes as Firestore orders and counts them, applied to the result as they are made.
+    const result = view.result as DocSnapshot[];
+    const changes: DocChange[] = [];
+    const at = (doc: DocSnapshot) => {
+      const i = lowerBound(result, doc, cmp);
+      return result[i]?.path === doc.path ? i : result.findIndex((d) => d.path === doc.path);
     };
-    this.safely(() => l.cb(snapshot));
+    for (const doc of removed.sort(cmp)) {
+      const oldIndex = at(doc);
+      result.splice(oldIndex, 1);
+      view.members.delete(doc.path);
+      changes.push({ type: 'removed', doc: viewOf(doc as Entry), oldIndex, newIndex: -1 });
+    }
+    for (const doc of added.sort(cmp)) {
+      const newIndex = lowerBound(result, doc, cmp);
+      result.splice(newIndex, 0, doc);
+      view.members.set(doc.path, doc as Entry);
+      changes.push({ type: 'added', doc: viewOf(doc as Entry), oldIndex: -1, newIndex });
+    }
+    for (const doc of modified.sort(cmp)) {
+      const oldIndex = at(view.members.get(doc.path)!);
+      result.splice(oldIndex, 1);
+      const newIndex = lowerBound(result, doc, cmp);
+      result.splice(newIndex, 0, doc);
+      view.members.set(doc.path, doc as Entry);
+      changes.push({ type: 'modified', doc: viewOf(doc as Entry), oldIndex, newIndex });
+    }
+    return changes;
+  }
+
+  private deliverDoc(l: DocListener, snapshot: DocSnapshot, version: number): void {
+    this.enqueue(version, () => {
+      if (l.active) l.cb(snapshot.exists ? copyOf(snapshot) : snapshot);
+    });
+  }
+
+  // One queue for every listener, drained in order, so a commit made from inside a callback is heard
+  // after the commit being delivered, never before it.
+  private enqueue(version: number, run: () => void): void {
+    this.queue.push({ version, run });
+  }
+
+  private drain(): void {
+    if (this.draining) return;
+    this.draining = true;
+    try {
+      while (this.queueHead < this.queue.length && this.queue[this.queueHead].version <= this.releasedUpTo) {
+        const d = this.queue[this.queueHead++];
+        this.safely(d.run);
+      }
+      if (this.queueHead === this.queue.length) {
+        this.queue.length = 0;
+        this.queueHead = 0;
+      } else if (this.queueHead > 1024) {
+        this.queue.splice(0, this.queueHead);
+        this.queueHead = 0;
+      }
+    } finally {
+      this.draining = false;
+    }
   }
 
   private safely(fn: () => void): void {

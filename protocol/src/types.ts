@@ -53,9 +53,15 @@ export interface DocSnapshot {
   version: number;
 }
 
+/**
+ * One change of a query's result, as Firestore gives it: `oldIndex` is where the document was (-1 for
+ * added), `newIndex` where it is now (-1 for removed), each counted after the changes before it.
+ */
 export interface DocChange {
   type: 'added' | 'modified' | 'removed';
   doc: DocSnapshot;
+  oldIndex: number;
+  newIndex: number;
 }
 
 export interface QuerySnapshot {
@@ -109,12 +115,17 @@ export type ClientMessage =
   | { t: 'listenDoc'; id: string; path: string }
   | { t: 'listenQuery'; id: string; query: Query }
   | { t: 'unlisten'; id: string }
+  // Answered by 'synced' once everything committed before it has been sent on this socket.
+  | { t: 'sync'; id: string }
   | { t: 'ping'; id: string }; // answered by 'pong'; used to measure the bare round trip
 
 export type ServerMessage =
   | { t: 'ready' }
   | { t: 'authed'; phoneNumber: string | null }
   | { t: 'doc'; id: string; doc: DocSnapshot }
+  // A query listener's first snapshot; after it, only its changes.
   | { t: 'query'; id: string; snapshot: QuerySnapshot }
+  | { t: 'queryChanges'; id: string; changes: DocChange[] }
+  | { t: 'synced'; id: string }
   | { t: 'error'; id?: string; code: ErrorCode; message: string }
   | { t: 'pong'; id: string };

@@ -18,6 +18,7 @@ import {
 } from '@tickora/protocol';
 import { getMeta, type Db } from '../db';
 import type { AccessRules, RuleContext } from '@tickora/protocol/rules';
+import { WalSync } from './walSync';
 
 const VERSION_KEY = 'documents.version';
 
@@ -29,27 +30,34 @@ interface DocumentRow {
 
 /**
  * Documents held in a DocumentStore and kept durable in SQLite: every commit is written inside one
- * SQLite transaction before memory changes, so a failed write leaves both untouched. Client calls
- * pass the access rules; the admin calls (seed, server jobs) do not.
+ * SQLite transaction before memory changes, so a failed write leaves both untouched. A commit is
+ * answered, and heard by listeners, only once it is on disk; reads wait for what came before them to
+ * be on disk too. Client calls pass the access rules; the admin calls (seed, server jobs) do not.
  */
 export class CloudDocuments {
   readonly store: DocumentStore;
+  private readonly sync: WalSync;
   private readonly adminHooks: CommitHooks;
   private readonly persistChanges: (changes: PlannedChange[], versions: { path: string; version: number }[]) => void;
 
   constructor(
     private readonly db: Db,
     private readonly rules: AccessRules,
-    onListenerError?: (e: unknown) => void,
+    private readonly onListenerError?: (e: unknown) => void,
   ) {
-    this.store = new DocumentStore({ onListenerError });
-    const rows = db.prepare('SELECT path, data, version FROM documents').all() as DocumentRow[];
+    this.store = new DocumentStore({ onListenerError, holdDeliveries: true });
+    // Listeners hear of a commit after its writer's answer has gone out.
+    this.sync = new WalSync(db.name, (version) => setImmediate(() => this.store.releaseDeliveries(version)));
+    const rows = db.prepare('SELECT path, data, version FROM documents').iterate() as IterableIterator<DocumentRow>;
     // The saved counter covers versions of deleted documents, which no row carries any more.
     const saved = Number(getMeta(db, VERSION_KEY) ?? 0);
-    this.store.load(
-      rows.map((r) => ({ path: r.path, id: lastSegment(r.path), exists: true, data: JSON.parse(r.data), version: r.version })),
-      { minVersion: Number.isInteger(saved) && saved > 0 ? saved : 0 },
-    );
+    // Rows were checked when they were written: parsed once, neither checked nor copied again.
+    const snapshots: DocSnapshot[] = [];
+    for (const r of rows) {
+      snapshots.push({ path: r.path, id: lastSegment(r.path), exists: true, data: JSON.parse(r.data), version: r.version });
+    }
+    this.store.load(snapshots, { minVersion: Number.isInteger(saved) && saved > 0 ? saved : 0, trusted: true });
+    this.store.releaseDeliveries(this.store.lastVersion);
 
     const upsert = db.prepare(
       'INSERT INTO documents (path, collection, data, version) VALUES (?, ?, ?, ?) ON CONFLICT (path) DO UPDATE SET data = excluded.data, version = excluded.version',
@@ -78,31 +86,55 @@ export class CloudDocuments {
 
   // ---- client calls: every one passes the rules ----
 
-  get(ctx: RuleContext, path: unknown): DocSnapshot {
+  async get(ctx: RuleContext, path: unknown): Promise<DocSnapshot> {
     parseDocPath(path as string);
+    await this.onDisk();
     const snapshot = this.store.get(path as string);
     this.rules.checkGet(ctx, snapshot.path, snapshot.data);
     return snapshot;
   }
 
-  query(ctx: RuleContext, query: unknown): DocSnapshot[] {
+  async query(ctx: RuleContext, query: unknown): Promise<DocSnapshot[]> {
     validateQuery(query);
     this.rules.checkList(ctx, query);
+    await this.onDisk();
     return this.store.query(query);
   }
 
-  add(ctx: RuleContext, collection: unknown, data: unknown): { id: string; path: string; version: number } {
+  async add(ctx: RuleContext, collection: unknown, data: unknown): Promise<{ id: string; path: string; version: number }> {
     parseCollectionPath(collection as string);
     validateWriteData(data);
-    return this.store.add(collection as string, data, this.clientHooks(ctx));
+    this.refuseWhenFailed();
+    const added = this.store.add(collection as string, data, this.clientHooks(ctx));
+    await this.onDisk();
+    return added;
   }
 
-  commit(ctx: RuleContext, req: unknown): CommitResult {
+  async commit(ctx: RuleContext, req: unknown): Promise<CommitResult> {
     const checked = checkCommitRequest(req);
     // A caller that may not read a document learns nothing of it (existence, version) from a refusal.
     const paths = new Set([...checked.writes.map((w) => w.path), ...(checked.preconditions ?? []).map((p) => p.path)]);
     for (const path of paths) this.rules.checkGet(ctx, path, this.store.get(path).data);
-    return this.store.commit(checked, this.clientHooks(ctx));
+    this.refuseWhenFailed();
+    const result = this.store.commit(checked, this.clientHooks(ctx));
+    // Even a commit that changed nothing answers only once what it was checked against is on disk.
+    await this.onDisk();
+    return result;
+  }
+
+  /** Resolves once every commit made so far is on disk. */
+  onDisk(): Promise<void> {
+    return this.sync.whenDurable(this.store.lastVersion);
+  }
+
+  /** Waits for the last flush, then lets go of the log. */
+  async close(): Promise<void> {
+    await this.sync.settled();
+    this.sync.close();
+  }
+
+  private refuseWhenFailed(): void {
+    if (this.sync.failed) throw this.sync.failed;
   }
 
   /** Read rules checked at listen time, as Firestore does. */
@@ -119,12 +151,20 @@ export class CloudDocuments {
 
   // ---- admin calls: the backend's own writes ----
 
+  // These answer at once; listeners hear of them once they are on disk (await onDisk() to know when).
   adminCommit(req: CommitRequest): CommitResult {
-    return this.store.commit(checkCommitRequest(req), this.adminHooks);
+    this.refuseWhenFailed();
+    return this.afterAdmin(this.store.commit(checkCommitRequest(req), this.adminHooks));
   }
 
   adminAdd(collection: string, data: WriteData): { id: string; path: string; version: number } {
-    return this.store.add(collection, data, this.adminHooks);
+    this.refuseWhenFailed();
+    return this.afterAdmin(this.store.add(collection, data, this.adminHooks));
+  }
+
+  private afterAdmin<T>(result: T): T {
+    this.onDisk().catch((e: unknown) => this.onListenerError?.(e));
+    return result;
   }
 
   adminSet(path: string, data: WriteData, merge = false): CommitResult {

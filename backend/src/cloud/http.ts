@@ -60,7 +60,7 @@ export function registerCloudRoutes(app: FastifyInstance, cloud: Cloud, opts: { 
 
   // ---- documents ----
   app.post('/cloud/docs/get', async (req) => documents.get(ctx(req), bodyOf(req).path));
-  app.post('/cloud/docs/query', async (req) => ({ docs: documents.query(ctx(req), bodyOf(req).query) }));
+  app.post('/cloud/docs/query', async (req) => ({ docs: await documents.query(ctx(req), bodyOf(req).query) }));
   app.post('/cloud/docs/add', writes, async (req) => {
     const body = bodyOf(req);
     return documents.add(ctx(req), body.collection, body.data);

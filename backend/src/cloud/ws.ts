@@ -1,5 +1,5 @@
 import type { WebSocket } from 'ws';
-import { CloudError, isCloudError, isPlainObject, type ErrorCode, type Query, type ServerMessage } from '@tickora/protocol';
+import { CloudError, isCloudError, isPlainObject, type DocSnapshot, type ErrorCode, type Query, type QueryUpdate, type ServerMessage } from '@tickora/protocol';
 import type { Auth } from './auth';
 import type { CloudDocuments } from './documents';
 import type { Cloud } from './index';
@@ -10,6 +10,14 @@ const MAX_LISTENER_ID_LENGTH = 128;
 const MAX_BUFFERED_BYTES = 32 * 1024 * 1024;
 /** How often a socket's session is checked again, so a signed-out or expired one stops being served. */
 export const SESSION_RECHECK_MS = 60_000;
+
+// One encoding of a live query's changes for all its listeners; each message adds only its id.
+const encodedChanges = new WeakMap<QueryUpdate, string>();
+function changesMessage(id: string, update: Extract<QueryUpdate, { kind: 'changes' }>): string {
+  let body = encodedChanges.get(update);
+  if (body === undefined) encodedChanges.set(update, (body = JSON.stringify(update.changes)));
+  return `{"t":"queryChanges","id":${JSON.stringify(id)},"changes":${body}}`;
+}
 
 type Listener = { kind: 'doc'; path: string; stop: () => void } | { kind: 'query'; query: Query; stop: () => void };
 
@@ -25,14 +33,15 @@ export function serveSocket(
   const listeners = new Map<string, Listener>();
   const documents: CloudDocuments = cloud.documents;
 
-  const send = (message: ServerMessage) => {
+  const sendText = (text: string) => {
     if (socket.readyState !== socket.OPEN) return;
     if (socket.bufferedAmount > MAX_BUFFERED_BYTES) {
       socket.close(1008, 'Too far behind');
       return;
     }
-    socket.send(JSON.stringify(message));
+    socket.send(text);
   };
+  const send = (message: ServerMessage) => sendText(JSON.stringify(message));
   const sendError = (code: ErrorCode, message: string, id?: string) =>
     send(id === undefined ? { t: 'error', code, message } : { t: 'error', id, code, message });
 
@@ -122,10 +131,21 @@ export function serveSocket(
         const query = m.query;
         try {
           documents.checkListenQuery(cloud.contextFor(auth), query);
-          listen(id, () => ({ kind: 'query', query, stop: documents.store.listenQuery(query, (snapshot) => send({ t: 'query', id, snapshot })) }));
+          // The first snapshot carries the documents; its changes (all added) the client derives.
+          const watch = () =>
+            documents.store.watchQuery(query, (u) =>
+              u.kind === 'snapshot' ? send({ t: 'query', id, snapshot: { docs: u.docs as DocSnapshot[], changes: [] } }) : sendText(changesMessage(id, u)),
+            );
+          listen(id, () => ({ kind: 'query', query, stop: watch() }));
         } catch (e) {
           throw withId(e, id);
         }
+        return;
+      }
+      case 'sync': {
+        const id = listenerId(m.id);
+        // Behind everything already committed, so the client knows its listeners have heard it.
+        documents.store.afterDeliveries(() => send({ t: 'synced', id }));
         return;
       }
       case 'unlisten': {

@@ -1,9 +1,12 @@
 import {
+  applyQueryChanges,
   CloudError,
   deepEqual,
   diffQuery,
+  initialChanges,
   isErrorCode,
   sameOrder,
+  type DocChange,
   type ClientMessage,
   type DocSnapshot,
   type Query,
@@ -63,6 +66,7 @@ export class CloudSocket {
   private stopped = false;
   private seq = 0;
   private readonly live = new Map<string, Registration>();
+  private readonly syncs = new Map<string, () => void>();
   private sentToken: string | null = null;
 
   constructor(private readonly options: CloudSocketOptions) {}
@@ -89,6 +93,8 @@ export class CloudSocket {
     const dropped = () => {
       if (this.ws !== ws) return;
       this.ws = null;
+      // Listeners register afresh on the next connection, and their first answers hold every write.
+      this.settleSyncs();
       try {
         ws.close();
       } catch {
@@ -103,6 +109,7 @@ export class CloudSocket {
   /** Closes for good (tests, reloads). */
   stop(): void {
     this.stopped = true;
+    this.settleSyncs();
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
     const ws = this.ws;
@@ -121,6 +128,26 @@ export class CloudSocket {
   private authenticate(): void {
     this.sentToken = this.options.token();
     this.send({ t: 'auth', token: this.sentToken });
+  }
+
+  /**
+   * Resolves once every listener has heard of the writes acknowledged so far: the server answers after
+   * it has sent this socket everything committed before. A write's caller awaits it, so no snapshot
+   * older than an acknowledged write reaches the app after the acknowledgement.
+   */
+  sync(): Promise<void> {
+    if (!this.isOpen() || this.live.size === 0) return Promise.resolve();
+    const id = `s${++this.seq}`;
+    return new Promise((resolve) => {
+      this.syncs.set(id, resolve);
+      this.send({ t: 'sync', id });
+    });
+  }
+
+  private settleSyncs(): void {
+    const pending = [...this.syncs.values()];
+    this.syncs.clear();
+    for (const resolve of pending) resolve();
   }
 
   listenDoc(path: string, next: (d: DocSnapshot) => void, error?: (e: Error) => void): Unsubscribe {
@@ -196,13 +223,21 @@ export class CloudSocket {
       else console.warn(`[cloud] the connection reported ${String(msg.code)}: ${String(msg.message)}`);
       return;
     }
-    if (msg.t === 'doc' || msg.t === 'query' || msg.t === 'error') {
+    if (msg.t === 'synced') {
+      const resolve = this.syncs.get(msg.id);
+      this.syncs.delete(msg.id);
+      resolve?.();
+      return;
+    }
+    if (msg.t === 'doc' || msg.t === 'query' || msg.t === 'queryChanges' || msg.t === 'error') {
       const r = typeof msg.id === 'string' ? this.live.get(msg.id) : undefined;
       if (!r) return;
       if (msg.t === 'error') this.fail(r, msg);
       else if (msg.t === 'doc' && r.kind === 'doc' && isObject(msg.doc)) this.deliverDoc(r, msg.doc);
       else if (msg.t === 'query' && r.kind === 'query' && isObject(msg.snapshot) && Array.isArray(msg.snapshot.docs)) {
-        this.deliverQuery(r, msg.snapshot);
+        this.deliverQuery(r, msg.snapshot.docs);
+      } else if (msg.t === 'queryChanges' && r.kind === 'query' && Array.isArray(msg.changes)) {
+        this.deliverChanges(r, msg.changes);
       }
     }
   }
@@ -217,16 +252,37 @@ export class CloudSocket {
     safely(() => r.next(doc));
   }
 
-  private deliverQuery(r: Extract<Registration, { kind: 'query' }>, snapshot: QuerySnapshot): void {
+  private deliverQuery(r: Extract<Registration, { kind: 'query' }>, docs: DocSnapshot[]): void {
     const last = r.last;
-    r.last = snapshot.docs;
+    r.last = docs;
+    let changes: DocChange[];
     if (r.resync && last) {
       r.resync = false;
-      const changes = diffQuery(last, snapshot.docs);
-      if (changes.length === 0 && sameOrder(last, snapshot.docs)) return;
-      snapshot = { docs: snapshot.docs, changes };
+      changes = diffQuery(last, docs, r.query);
+      if (changes.length === 0 && sameOrder(last, docs)) return;
+    } else {
+      changes = initialChanges(docs);
     }
-    safely(() => r.next(snapshot));
+    safely(() => r.next({ docs: [...docs], changes }));
+  }
+
+  /** After the first snapshot the server sends only the changes; the result is rebuilt from them. */
+  private deliverChanges(r: Extract<Registration, { kind: 'query' }>, changes: DocChange[]): void {
+    // Changes before the first snapshot of this registration cannot be placed.
+    if (r.last === null || r.resync) return;
+    let docs: DocSnapshot[];
+    try {
+      docs = applyQueryChanges(r.last, changes);
+    } catch {
+      // Out of step with the server: listen afresh; the fresh snapshot is compared with what was shown.
+      if (this.isOpen()) {
+        this.send({ t: 'unlisten', id: r.id });
+        this.register(r);
+      }
+      return;
+    }
+    r.last = docs;
+    safely(() => r.next({ docs: [...docs], changes }));
   }
 
   private fail(r: Registration, msg: { code: unknown; message: unknown }): void {

@@ -78,15 +78,16 @@ describe('after a drop', () => {
       snapshot: {
         docs: [doc('u1', 1, { coins: 1 }), doc('u2', 2, { coins: 2 })],
         changes: [
-          { type: 'added', doc: doc('u1', 1, { coins: 1 }) },
-          { type: 'added', doc: doc('u2', 2, { coins: 2 }) },
+          { type: 'added', doc: doc('u1', 1, { coins: 1 }), oldIndex: -1, newIndex: 0 },
+          { type: 'added', doc: doc('u2', 2, { coins: 2 }), oldIndex: -1, newIndex: 1 },
         ],
       },
     });
     ws.push({ t: 'doc', id: onDoc.id, doc: doc('u1', 3, { coins: 5 }) });
 
     expect(docs.map((d) => d.version)).toEqual([1, 3]);
-    expect(queries.map((q) => q.changes.map((c) => `${c.type} ${c.doc.id}`))).toEqual([[], ['added u2']]);
+    // A first snapshot lists every document as added, as Firestore's does.
+    expect(queries.map((q) => q.changes.map((c) => `${c.type} ${c.doc.id}`))).toEqual([['added u1'], ['added u2']]);
     platform.stop();
   });
 
@@ -101,6 +102,67 @@ describe('after a drop', () => {
       jest.advanceTimersByTime(MAX_RECONNECT_DELAY_MS - atLeast + 1);
       expect(FakeSocket.instances).toHaveLength(failures + 1);
     }
+    platform.stop();
+  });
+});
+
+describe('query changes', () => {
+  const u = (id: string, version: number, coins: number) => doc(id, version, { coins });
+
+  async function listening() {
+    const { platform, net } = await started({ '/cloud/docs/commit': () => ({ status: 200, body: { versions: [] } }) });
+    const seen: QuerySnapshot[] = [];
+    platform.documents.onQuery({ collection: 'users' }, (s) => seen.push(s));
+    const ws = FakeSocket.last;
+    ws.open();
+    const id = (ws.takeSent()[1] as { id: string }).id;
+    ws.push({ t: 'query', id, snapshot: { docs: [u('u1', 1, 1), u('u2', 2, 2)], changes: [] } });
+    return { platform, net, ws, id, seen };
+  }
+
+  test('the result is rebuilt from the changes alone, at their indices', async () => {
+    const { platform, ws, id, seen } = await listening();
+    ws.push({
+      t: 'queryChanges',
+      id,
+      changes: [
+        { type: 'removed', doc: u('u1', 1, 1), oldIndex: 0, newIndex: -1 },
+        { type: 'added', doc: u('u0', 3, 0), oldIndex: -1, newIndex: 0 },
+        { type: 'modified', doc: u('u2', 3, 9), oldIndex: 1, newIndex: 1 },
+      ],
+    });
+    expect(seen.map((s) => s.docs.map((d) => `${d.id}:${d.data?.coins}`))).toEqual([['u1:1', 'u2:2'], ['u0:0', 'u2:9']]);
+    expect(seen[1].changes.map((c) => [c.type, c.oldIndex, c.newIndex])).toEqual([
+      ['removed', 0, -1],
+      ['added', -1, 0],
+      ['modified', 1, 1],
+    ]);
+    platform.stop();
+  });
+
+  test('changes that do not fit the result held are not shown: the listener registers afresh', async () => {
+    const { platform, ws, id, seen } = await listening();
+    ws.push({ t: 'queryChanges', id, changes: [{ type: 'removed', doc: u('u9', 1, 1), oldIndex: 0, newIndex: -1 }] });
+    expect(seen).toHaveLength(1);
+    const sent = ws.takeSent();
+    expect(sent.map((m) => m.t)).toEqual(['unlisten', 'listenQuery']);
+    // The fresh answer is compared with what the app last saw.
+    ws.push({ t: 'query', id: (sent[1] as { id: string }).id, snapshot: { docs: [u('u2', 2, 2)], changes: [] } });
+    expect(seen.map((s) => s.changes.map((c) => `${c.type} ${c.doc.id}`))).toEqual([['added u1', 'added u2'], ['removed u1']]);
+    platform.stop();
+  });
+
+  test('a write resolves only after the socket has heard everything committed before its answer', async () => {
+    const { platform, ws } = await listening();
+    ws.takeSent();
+    let done = false;
+    const write = platform.documents.set('users/u3', { coins: 3 }).then(() => (done = true));
+    await waitFor(() => expect(ws.sent.map((m) => m.t)).toEqual(['sync']));
+    await Promise.resolve();
+    expect(done).toBe(false);
+    ws.push({ t: 'synced', id: (ws.sent[0] as { id: string }).id });
+    await write;
+    expect(done).toBe(true);
     platform.stop();
   });
 });

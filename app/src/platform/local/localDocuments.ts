@@ -26,7 +26,12 @@ export function createLocalDocuments({ client, socket }: LocalDocumentsDeps): Do
     parseDocPath(path);
     return client.post<DocSnapshot>('/cloud/docs/get', { path });
   };
-  const commit = (req: CommitRequest): Promise<CommitResult> => client.post<CommitResult>('/cloud/docs/commit', req);
+  // A write resolves once this client's listeners have heard of it, so none shows an older state after.
+  const commit = async (req: CommitRequest): Promise<CommitResult> => {
+    const result = await client.post<CommitResult>('/cloud/docs/commit', req);
+    await socket.sync();
+    return result;
+  };
   const write = async (w: Write): Promise<void> => {
     parseDocPath(w.path);
     if (w.op !== 'delete') validateWriteData(w.data, { dottedKeys: w.op === 'update' });
@@ -64,6 +69,7 @@ export function createLocalDocuments({ client, socket }: LocalDocumentsDeps): Do
       parseCollectionPath(collection);
       validateWriteData(data);
       const { id } = await client.post<{ id: string }>('/cloud/docs/add', { collection, data });
+      await socket.sync();
       return id;
     },
     set: (path, data, options) => write({ op: 'set', path, data, ...(options?.merge ? { merge: true } : {}) }),
