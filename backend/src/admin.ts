@@ -17,6 +17,7 @@ export function localAdmin(cloud: Cloud): AdminDocuments {
   return {
     get: (path) => documents.store.get(path),
     commit: (req) => documents.adminCommit(req),
-    onQuery: (query, cb) => documents.store.listenQuery(query, cb),
+    // The backend's own jobs hear of a commit at once, before it is on disk and told to clients.
+    onQuery: (query, cb) => documents.store.listenQuery(query, cb, { immediate: true }),
   };
 }

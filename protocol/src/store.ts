@@ -60,6 +60,12 @@ interface QueryWatcher {
   view: QueryView;
   cb: (u: QueryUpdate) => void;
   active: boolean;
+  immediate: boolean;
+}
+
+export interface WatchOptions {
+  /** Hear of commits at once, even while deliveries are held (the backend's own jobs). */
+  immediate?: boolean;
 }
 
 /** One live query, kept up to date from each commit and shared by every watcher of that query. */
@@ -75,6 +81,12 @@ interface QueryView {
 interface Delivery {
   version: number;
   run: () => void;
+}
+
+/** Deliveries in the order they were made; `head` is the next one to run. */
+interface DeliveryQueue {
+  items: Delivery[];
+  head: number;
 }
 
 function absent(path: string): DocSnapshot {
@@ -144,8 +156,8 @@ export class DocumentStore {
   private readonly views = new Map<string, Map<string, QueryView>>();
   private counter = 0;
   private readonly onListenerError: (error: unknown) => void;
-  private readonly queue: Delivery[] = [];
-  private queueHead = 0;
+  private readonly held: DeliveryQueue = { items: [], head: 0 };
+  private readonly immediate: DeliveryQueue = { items: [], head: 0 };
   private draining = false;
   private releasedUpTo: number;
 
@@ -285,9 +297,9 @@ export class DocumentStore {
    * Calls back now with the result (every doc 'added'), then after every commit that changes the
    * result, with the whole result and its changes. Each callback gets its own copies.
    */
-  listenQuery(q: Query, cb: (s: QuerySnapshot) => void): () => void {
+  listenQuery(q: Query, cb: (s: QuerySnapshot) => void, options: WatchOptions = {}): () => void {
     let docs: DocSnapshot[] = [];
-    return this.watchQuery(q, (u) => {
+    const heard = (u: QueryUpdate) => {
       if (u.kind === 'snapshot') {
         docs = u.docs.map(copyOf);
         cb({ docs: [...docs], changes: initialChanges(docs) });
@@ -296,15 +308,17 @@ export class DocumentStore {
       const changes = u.changes.map(copyChange);
       docs = applyQueryChanges(docs, changes);
       cb({ docs: [...docs], changes });
-    });
+    };
+    return this.watchQuery(q, heard, options);
   }
+
 
   /**
    * The live query underneath listenQuery: the callback gets the whole result once, then only the
    * changes of each commit that changes it. Watchers of the same query share one view and one
    * update object (see QueryUpdate).
    */
-  watchQuery(q: Query, cb: (u: QueryUpdate) => void): () => void {
+  watchQuery(q: Query, cb: (u: QueryUpdate) => void, options: WatchOptions = {}): () => void {
     validateQuery(q);
     const query = cloneQuery(q);
     const key = JSON.stringify(query);
@@ -316,12 +330,13 @@ export class DocumentStore {
       view = { key, query, cmp: queryComparator(query), result, members: new Map(result.map((e) => [e.path, e])), watchers: new Set() };
       byKey.set(key, view);
     }
-    const watcher: QueryWatcher = { view, cb, active: true };
+    const watcher: QueryWatcher = { view, cb, active: true, immediate: options.immediate === true };
     view.watchers.add(watcher);
     const first: QueryUpdate = { kind: 'snapshot', docs: view.result.map(viewOf) };
-    this.enqueue(this.counter, () => {
+    const deliverFirst = () => {
       if (watcher.active) watcher.cb(first);
-    });
+    };
+    this.enqueue(this.counter, deliverFirst, watcher.immediate);
     this.drain();
     return () => {
       if (!watcher.active) return;
@@ -400,9 +415,10 @@ export class DocumentStore {
         if (delta.length === 0) continue;
         const update: QueryUpdate = { kind: 'changes', changes: delta };
         for (const w of view.watchers) {
-          this.enqueue(version, () => {
+          const deliver = () => {
             if (w.active) w.cb(update);
-          });
+          };
+          this.enqueue(version, deliver, w.immediate);
         }
       }
     }
@@ -496,30 +512,41 @@ export class DocumentStore {
     });
   }
 
-  // One queue for every listener, drained in order, so a commit made from inside a callback is heard
+  // Deliveries run in the order they were made, so a commit made from inside a callback is heard
   // after the commit being delivered, never before it.
-  private enqueue(version: number, run: () => void): void {
-    this.queue.push({ version, run });
+  private enqueue(version: number, run: () => void, immediate = false): void {
+    (immediate ? this.immediate : this.held).items.push({ version, run });
   }
 
   private drain(): void {
     if (this.draining) return;
     this.draining = true;
     try {
-      while (this.queueHead < this.queue.length && this.queue[this.queueHead].version <= this.releasedUpTo) {
-        const d = this.queue[this.queueHead++];
-        this.safely(d.run);
-      }
-      if (this.queueHead === this.queue.length) {
-        this.queue.length = 0;
-        this.queueHead = 0;
-      } else if (this.queueHead > 1024) {
-        this.queue.splice(0, this.queueHead);
-        this.queueHead = 0;
+      for (;;) {
+        const next = this.nextDelivery();
+        if (!next) break;
+        this.safely(next.run);
       }
     } finally {
       this.draining = false;
     }
+  }
+
+  private nextDelivery(): Delivery | null {
+    for (const q of [this.immediate, this.held]) {
+      if (q.head < q.items.length && (q === this.immediate || q.items[q.head].version <= this.releasedUpTo)) {
+        const d = q.items[q.head++];
+        if (q.head === q.items.length) {
+          q.items.length = 0;
+          q.head = 0;
+        } else if (q.head > 1024) {
+          q.items.splice(0, q.head);
+          q.head = 0;
+        }
+        return d;
+      }
+    }
+    return null;
   }
 
   private safely(fn: () => void): void {
