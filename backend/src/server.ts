@@ -155,7 +155,7 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, deps: 
   await app.register(fastifyRateLimit, { global: false });
   if (servesWeb) await app.register(fastifyStatic, { root: settings.webDir, wildcard: true, index: ['index.html'] });
 
-  registerCloudRoutes(app, cloud, { maxUploadBytes: settings.maxUploadBytes });
+  registerCloudRoutes(app, cloud, { maxUploadBytes: settings.maxUploadBytes, maxBodyBytes: settings.maxBodyBytes });
   registerCheckStatus(app, { blockedAppVersions: settings.blockedAppVersions });
   registerPolicyPages(app);
   const stopJobs = [

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SIGN_IN_REFUSALS } from '@tickora/protocol';
+import { MAX_DOC_BYTES, SIGN_IN_REFUSALS } from '@tickora/protocol';
 import {
   CODE_TTL_MS,
   HOUR_MS,
@@ -11,7 +11,8 @@ import {
   MAX_WRONG_CODES_PER_HOUR,
   SWEEP_INTERVAL_MS,
 } from '../src/cloud/auth';
-import { Client, latestCode, newAddress, startServer, TestClock, type TestServer } from './helpers';
+import { MAX_SOCKETS_PER_SESSION, WRITES_PER_MINUTE } from '../src/cloud/limits';
+import { Client, latestCode, newAddress, signIn, SocketClient, startServer, TestClock, type TestServer } from './helpers';
 
 // Each test plays one attacker against its own victim number: the owner's device, the stranger's
 // devices (other client addresses) and what reaches the SMS gateway.
@@ -170,5 +171,80 @@ describe('sign-in records are cleared as the server runs', () => {
     await device().call('/cloud/auth/start', { phoneNumber: newPhone() });
     expect(count('verifications')).toBe(1);
     expect(count('sign_in_events')).toBe(1);
+  });
+});
+
+describe('one client cannot stall the others', () => {
+  // Readable by anyone, written only by the backend: a write that passes the size checks is refused by the rules.
+  const path = 'contests/attack-big';
+  const withSize = (bytes: number) => {
+    const data = { pad: '' };
+    data.pad = 'x'.repeat(bytes - JSON.stringify(data).length);
+    return data;
+  };
+
+  it.each<[string, unknown, string, RegExp]>([
+    ['a document of exactly 1 MiB reaches the rules', { writes: [{ op: 'set', path, data: withSize(MAX_DOC_BYTES) }] }, 'permission-denied', /permissions/],
+    [
+      'a document of 1 MiB + 1 byte',
+      { writes: [{ op: 'set', path, data: withSize(MAX_DOC_BYTES + 1) }] },
+      'invalid-argument',
+      new RegExp(`${path} is too large: ${MAX_DOC_BYTES + 1} bytes, at most ${MAX_DOC_BYTES}`),
+    ],
+    ['a commit of 500 writes reaches the rules', { writes: Array.from({ length: 500 }, (_, i) => ({ op: 'delete', path: `${path}-${i}` })) }, 'permission-denied', /permissions/],
+    ['a commit of 501 writes', { writes: Array.from({ length: 501 }, (_, i) => ({ op: 'delete', path: `${path}-${i}` })) }, 'invalid-argument', /^At most 500 writes per commit$/],
+  ])('%s: %s', async (_name, body, code, message) => {
+    const user = await signIn(srv, newPhone(), newAddress());
+    const r = await user.post('/cloud/docs/commit', body);
+    expect(r.body.error.code).toBe(code);
+    expect(r.body.error.message).toMatch(message);
+    expect(srv.server.cloud.documents.store.get(path).exists).toBe(false);
+  });
+
+  it(`one session holds at most ${MAX_SOCKETS_PER_SESSION} sockets; closing one frees its place`, async () => {
+    const user = await signIn(srv, newPhone(), newAddress());
+    const sockets: SocketClient[] = [];
+    for (let i = 0; i < MAX_SOCKETS_PER_SESSION; i++) {
+      const s = await SocketClient.open(srv);
+      s.send({ t: 'auth', token: user.token });
+      expect(await s.next()).toMatchObject({ t: 'authed' });
+      sockets.push(s);
+    }
+    const extra = await SocketClient.open(srv);
+    extra.send({ t: 'auth', token: user.token });
+    expect(await extra.next()).toEqual({
+      t: 'error',
+      code: 'resource-exhausted',
+      message: `At most ${MAX_SOCKETS_PER_SESSION} connections per session; close another tab or device`,
+    });
+    // Another session is not held back by this one.
+    const other = await signIn(srv, newPhone(), newAddress());
+    const otherSocket = await SocketClient.open(srv);
+    otherSocket.send({ t: 'auth', token: other.token });
+    expect(await otherSocket.next()).toMatchObject({ t: 'authed' });
+
+    sockets[0].close();
+    await sockets[0].closed;
+    // The server may see the close a moment after the client does.
+    let answer = { t: '' } as { t: string };
+    while (answer.t !== 'authed') {
+      extra.send({ t: 'auth', token: user.token });
+      answer = await extra.next();
+    }
+    for (const s of [...sockets, extra, otherSocket]) s.close();
+  });
+
+  it(`one user makes at most ${WRITES_PER_MINUTE} writes a minute; another user still writes`, async () => {
+    const user = await signIn(srv, newPhone(), newAddress());
+    const statuses: number[] = [];
+    for (let i = 0; i <= WRITES_PER_MINUTE; i++) statuses.push((await user.post('/cloud/docs/commit', { writes: [] })).status);
+    expect(statuses.slice(0, WRITES_PER_MINUTE).every((s) => s !== 429)).toBe(true);
+    const refused = await user.post('/cloud/rtdb/increment', { path: 'downloads', by: 1 });
+    expect(refused.status).toBe(429);
+    expect(refused.body.error.message).toMatch(/^Too many writes; try again in \d+ s$/);
+    expect(refused.body.error.retryAfterSeconds).toBeGreaterThan(0);
+
+    const other = await signIn(srv, newPhone(), newAddress());
+    expect((await other.post('/cloud/docs/commit', { writes: [] })).status).not.toBe(429);
   });
 });

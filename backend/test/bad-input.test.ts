@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MAX_DOC_BYTES } from '@tickora/protocol';
 import { MAX_LISTENERS_PER_SOCKET } from '../src/cloud/ws';
 import { Client, SocketClient, signIn, startServer, type TestServer } from './helpers';
 
@@ -39,7 +40,9 @@ const rows: Row[] = [
   ['a prototype-poisoning body', 'POST', '/cloud/docs/commit', '{"__proto__": {"admin": true}, "writes": []}', JSON_TYPE, 400],
   ['a text body', 'POST', '/cloud/docs/get', 'path=users/me', { 'content-type': 'text/plain' }, 400],
   ['a body of an unknown type', 'POST', '/cloud/docs/get', 'path=users/me', { 'content-type': 'application/x-www-form-urlencoded' }, 415],
-  ['an oversized body', 'POST', '/cloud/docs/commit', JSON.stringify({ writes: [{ op: 'set', path: 'users/me', data: { x: 'y'.repeat(MAX_BODY) } }] }), JSON_TYPE, 413],
+  ['an oversized body', 'POST', '/cloud/docs/query', JSON.stringify({ query: { collection: 'users', where: [{ field: 'x', op: '==', value: 'y'.repeat(MAX_BODY) }] } }), JSON_TYPE, 413],
+  // A commit may carry one document of the largest size, and no more.
+  ['an oversized commit', 'POST', '/cloud/docs/commit', JSON.stringify({ writes: [{ op: 'set', path: 'users/me', data: { x: 'y'.repeat(MAX_DOC_BYTES + 64 * 1024) } }] }), JSON_TYPE, 413],
   ['an unknown route', 'POST', '/cloud/docs/drop', '{}', JSON_TYPE, 404],
   ['an unknown cloud address', 'GET', '/cloud/nothing/here', undefined, {}, 404],
   post('a JSON array body', '/cloud/docs/get', ['users/me']),

@@ -2,6 +2,7 @@ import {
   CloudError,
   DocumentStore,
   isPlainObject,
+  MAX_WRITES_PER_COMMIT,
   lastSegment,
   parentPath,
   parseCollectionPath,
@@ -181,6 +182,8 @@ function checkCommitRequest(req: unknown): CommitRequest {
   if (!isPlainObject(req)) throw new CloudError('invalid-argument', 'A commit request must be an object');
   const writes = (req as { writes?: unknown }).writes;
   if (!Array.isArray(writes)) throw new CloudError('invalid-argument', 'A commit request needs a "writes" array');
+  // Before any write is looked at, so an oversized commit costs nothing.
+  if (writes.length > MAX_WRITES_PER_COMMIT) throw new CloudError('invalid-argument', `At most ${MAX_WRITES_PER_COMMIT} writes per commit`);
   for (const w of writes) {
     if (!isPlainObject(w)) throw new CloudError('invalid-argument', 'A write must be an object');
     if (w.op === 'set' || w.op === 'update') {

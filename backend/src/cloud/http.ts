@@ -1,6 +1,6 @@
 import { createReadStream } from 'node:fs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { CloudError, isPlainObject } from '@tickora/protocol';
+import { CloudError, MAX_DOC_BYTES, isPlainObject } from '@tickora/protocol';
 import type { Auth } from './auth';
 import { downloadUrl } from './files';
 import type { Cloud } from './index';
@@ -39,11 +39,16 @@ export function originOf(req: FastifyRequest): string {
 }
 
 /** The HTTP side of the local cloud, every route under /cloud/. */
-export function registerCloudRoutes(app: FastifyInstance, cloud: Cloud, opts: { maxUploadBytes: number }): void {
+// Room for the request around one document of the largest size.
+const DOC_REQUEST_OVERHEAD_BYTES = 64 * 1024;
+
+export function registerCloudRoutes(app: FastifyInstance, cloud: Cloud, opts: { maxUploadBytes: number; maxBodyBytes: number }): void {
   const { documents, realtime, files, auth } = cloud;
   const ctx = (req: FastifyRequest) => cloud.contextFor(req.auth);
   const limits = createLimits(app);
   const writes = { preHandler: limits.writes };
+  // A document may hold up to MAX_DOC_BYTES, so a request carrying one must get through to be checked.
+  const docWrites = { ...writes, bodyLimit: Math.max(opts.maxBodyBytes, MAX_DOC_BYTES + DOC_REQUEST_OVERHEAD_BYTES) };
 
   app.decorateRequest('auth', null);
   // A plain callback, not an async hook: every request passes here, the listener latency included.
@@ -61,11 +66,11 @@ export function registerCloudRoutes(app: FastifyInstance, cloud: Cloud, opts: { 
   // ---- documents ----
   app.post('/cloud/docs/get', async (req) => documents.get(ctx(req), bodyOf(req).path));
   app.post('/cloud/docs/query', async (req) => ({ docs: await documents.query(ctx(req), bodyOf(req).query) }));
-  app.post('/cloud/docs/add', writes, async (req) => {
+  app.post('/cloud/docs/add', docWrites, async (req) => {
     const body = bodyOf(req);
     return documents.add(ctx(req), body.collection, body.data);
   });
-  app.post('/cloud/docs/commit', writes, async (req) => documents.commit(ctx(req), bodyOf(req)));
+  app.post('/cloud/docs/commit', docWrites, async (req) => documents.commit(ctx(req), bodyOf(req)));
 
   // ---- realtime nodes ----
   app.post('/cloud/rtdb/get', async (req) => ({ value: realtime.get(ctx(req), bodyOf(req).path) }));

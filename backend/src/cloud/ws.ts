@@ -3,8 +3,17 @@ import { CloudError, isCloudError, isPlainObject, type DocSnapshot, type ErrorCo
 import type { Auth } from './auth';
 import type { CloudDocuments } from './documents';
 import type { Cloud } from './index';
+import { MAX_SOCKETS_PER_SESSION } from './limits';
 
-export const MAX_LISTENERS_PER_SOCKET = 500;
+/** Open sockets per session token, for each cloud. */
+const socketsBySession = new WeakMap<Cloud, Map<string, number>>();
+
+function tooManySockets(): CloudError {
+  return new CloudError('resource-exhausted', `At most ${MAX_SOCKETS_PER_SESSION} connections per session; close another tab or device`);
+}
+
+// As Firestore bounds the snapshot listeners of one client.
+export const MAX_LISTENERS_PER_SOCKET = 100;
 const MAX_LISTENER_ID_LENGTH = 128;
 // A client that stops reading is dropped rather than left to grow the server's memory.
 const MAX_BUFFERED_BYTES = 32 * 1024 * 1024;
@@ -30,6 +39,26 @@ export function serveSocket(
 ): void {
   let auth = initial.auth;
   let token = initial.auth === null ? null : initial.token;
+
+  let sessions = socketsBySession.get(cloud);
+  if (!sessions) socketsBySession.set(cloud, (sessions = new Map()));
+  const open = sessions;
+  // The session this socket is counted against, if any.
+  let held: string | null = null;
+  const release = () => {
+    if (held === null) return;
+    const n = (open.get(held) ?? 1) - 1;
+    if (n <= 0) open.delete(held);
+    else open.set(held, n);
+    held = null;
+  };
+  const hold = (next: string | null) => {
+    if (next === held) return;
+    if (next !== null && (open.get(next) ?? 0) >= MAX_SOCKETS_PER_SESSION) throw tooManySockets();
+    release();
+    if (next !== null) open.set(next, (open.get(next) ?? 0) + 1);
+    held = next;
+  };
   const listeners = new Map<string, Listener>();
   const documents: CloudDocuments = cloud.documents;
 
@@ -74,6 +103,7 @@ export function serveSocket(
     } catch (e) {
       auth = null;
       token = null;
+      release();
       recheck();
       const err = toCloudError(e);
       sendError(err.code, err.message);
@@ -101,12 +131,16 @@ export function serveSocket(
         return;
       case 'auth': {
         if (m.token !== null && typeof m.token !== 'string') throw new CloudError('invalid-argument', '"token" must be a string or null');
+        // A full session refuses the switch and keeps the socket as it was.
+        if (m.token !== null) hold(m.token);
         try {
           auth = m.token === null ? null : cloud.auth.authenticate(m.token);
           token = m.token;
+          if (m.token === null) release();
         } catch (e) {
           auth = null;
           token = null;
+          release();
           recheck();
           throw e;
         }
@@ -180,6 +214,7 @@ export function serveSocket(
     }
   });
   const end = () => {
+    release();
     clearInterval(timer);
     unsubscribeSignOut();
     stopAll();
@@ -187,6 +222,17 @@ export function serveSocket(
   socket.on('close', end);
   socket.on('error', end);
 
+  if (token !== null) {
+    try {
+      hold(token);
+    } catch (e) {
+      const err = toCloudError(e);
+      sendError(err.code, err.message);
+      socket.close(1008, 'Too many connections for this session');
+      end();
+      return;
+    }
+  }
   send({ t: 'ready' });
 }
 
