@@ -7,7 +7,7 @@ import { ERROR_ROUTE, RouteGenerator } from './RouteGenerator';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
 import { IdArguments, TwoStringArg } from './routeArguments';
 import { pages } from './pages';
-import { ROUTE_NAMES } from './routeTable';
+import { ROUTE_TABLE, type ArgumentSpec, type ValueKind } from './routeTable';
 
 const league = LeagueItem.fromFirestore({ id: 'L1' });
 
@@ -97,9 +97,35 @@ describe('RouteGenerator.generateRoute', () => {
     expect(screen.getByText('privacy')).toBeTruthy();
   });
 
-  test('the table holds every route name once, the first route being the splash', () => {
-    expect(ROUTE_NAMES).toHaveLength(36);
-    expect(new Set(ROUTE_NAMES).size).toBe(36);
-    expect(ROUTE_NAMES[0]).toBe('/');
+  // React Navigation refuses a second screen of the same name, and the first match would hide it anyway.
+  test('no two routes share a name', () => {
+    const seen = new Set<string>();
+    const twice = ROUTE_TABLE.map((r) => r.name).filter((n) => seen.size === seen.add(n).size);
+    expect(twice).toEqual([]);
+  });
+
+  test('every route in the table opens its own page when pushed with the argument it accepts', () => {
+    const sample: Record<ValueKind, unknown> = { text: 'x', integer: 1, real: 1.5, LeagueItem: league };
+    const argumentFor = (spec: ArgumentSpec): unknown => {
+      switch (spec.kind) {
+        case 'none':
+          return undefined;
+        case 'contestDetails':
+          return new ContestDetails('c', 's', 'e');
+        case 'map':
+          return Object.fromEntries(Object.entries(spec.keys).map(([k, kind]) => [k, sample[kind]]));
+        case 'record':
+          return Object.create(spec.record.prototype);
+      }
+    };
+    for (const { name } of ROUTE_TABLE) pages[name] = () => <Text>{`page ${name}`}</Text>;
+    const opened = ROUTE_TABLE.filter(({ name, argument }) => {
+      const route = RouteGenerator.generateRoute({ name, arguments: argumentFor(argument) });
+      const { unmount } = render(route.element);
+      const shown = route.screen === name && screen.queryByText(`page ${name}`) !== null;
+      unmount();
+      return shown;
+    }).map((r) => r.name);
+    expect(opened).toEqual(ROUTE_TABLE.map((r) => r.name));
   });
 });

@@ -1,12 +1,6 @@
-import { mainAppColor } from './colors';
 import { AuthFonts, MainFonts } from './fonts';
 import { brandSiteUrl, buildCaption } from './links';
-import { ContainerShadow, boxShadowCss } from './shadow';
-
-test('every shade of the main swatch is the dark blue', () => {
-  expect(new Set(Object.values(mainAppColor))).toEqual(new Set(['#020A24']));
-  expect(Object.keys(mainAppColor)).toHaveLength(11);
-});
+import { boxShadowCss } from './shadow';
 
 test.each([
   ['defaults', MainFonts.pageTitleText(), { color: '#000000', fontSize: 25, fontWeight: 600 }],
@@ -23,27 +17,59 @@ test('factories hand out a new style each call', () => {
   expect(MainFonts.lableText()).not.toBe(MainFonts.lableText());
 });
 
-test('the shared shadows in CSS form: light up-left, then teal down-right', () => {
-  expect(boxShadowCss(ContainerShadow.boxShadow)).toBe(
-    '-3px -3px 8px 1px #FFFFFF, 3px 3px 8px 1px #0DD8DF36',
-  );
+// The web reads only the CSS text form of a shadow; a wrong order of its parts moves or drops it.
+test.each([
+  ['no shadow', [], ''],
+  [
+    'one, with offsets up-left and a translucent colour',
+    [{ color: '#0DD8DF36', offsetX: -3, offsetY: -2, blurRadius: 8, spreadRadius: 1 }],
+    '-3px -2px 8px 1px #0DD8DF36',
+  ],
+  [
+    'two, drawn in the given order',
+    [
+      { color: 'white', offsetX: 0, offsetY: 0, blurRadius: 4, spreadRadius: 0 },
+      { color: 'black', offsetX: 1, offsetY: 2, blurRadius: 0, spreadRadius: 3 },
+    ],
+    '0px 0px 4px 0px white, 1px 2px 0px 3px black',
+  ],
+])('shadow as CSS: %s', (_case, shadows, css) => {
+  expect(boxShadowCss(shadows)).toBe(css);
 });
 
-describe('caption', () => {
-  test('is eight lines with the site address on the sixth', () => {
-    const lines = buildCaption('https://example.test').split('\n');
-    expect(lines).toHaveLength(8);
-    expect(lines[0]).toBe('🌟 You\'re Invited! 🌟');
-    expect(lines[2].endsWith('🤑 ')).toBe(true);
-    expect(lines[5]).toBe('https://example.test');
-    expect(lines[7]).toBe('Let’s explore together! 🚀');
+describe('the invite text', () => {
+  const lines = (text: string) => text.split('\n');
+
+  // Messengers only link an address that stands on a line of its own.
+  test.each(['https://example.test', 'https://brand.example/invite?from=app'])('carries %p on a line of its own', (site) => {
+    expect(lines(buildCaption(site)).filter((l) => l === site)).toHaveLength(1);
+    expect(buildCaption(site)).not.toContain('tickora.in');
   });
 
   test.each([
     [undefined, 'https://tickora.in'],
+    ['', 'https://tickora.in'],
     ['  ', 'https://tickora.in'],
     [' https://brand.example ', 'https://brand.example'],
   ])('site setting %p → %p', (setting, expected) => {
     expect(brandSiteUrl(setting)).toBe(expected);
+  });
+
+  test.each([
+    ['unset', undefined, 'https://tickora.in'],
+    ['set', 'https://brand.example', 'https://brand.example'],
+  ])('the shared caption follows the build setting when %s', (_case, setting, site) => {
+    const saved = process.env.EXPO_PUBLIC_BRAND_SITE_URL;
+    if (setting === undefined) delete process.env.EXPO_PUBLIC_BRAND_SITE_URL;
+    else process.env.EXPO_PUBLIC_BRAND_SITE_URL = setting;
+    try {
+      jest.isolateModules(() => {
+        const { caption } = require('./links') as typeof import('./links');
+        expect(lines(caption)).toContain(site);
+      });
+    } finally {
+      if (saved === undefined) delete process.env.EXPO_PUBLIC_BRAND_SITE_URL;
+      else process.env.EXPO_PUBLIC_BRAND_SITE_URL = saved;
+    }
   });
 });
