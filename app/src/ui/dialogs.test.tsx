@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
+import { AppColors } from './theme/colors';
 import { CustomDialogBox, DialogHost, DialogTextButton, onWillPop, showDialog } from './dialogs';
 
 describe('onWillPop', () => {
@@ -20,6 +21,12 @@ describe('onWillPop', () => {
     fireEvent.press(screen.getByText('Yes, exit'));
     await expect(answer).resolves.toBe(true);
     expect(screen.queryByText('Are you sure you want to exit?')).toBeNull();
+  });
+
+  test('"No", the way to stay, stands out in the app\'s dark blue; "Yes, exit" is the quiet grey one', () => {
+    ask();
+    expect(screen.getByText('No')).toHaveStyle({ color: AppColors.darkBlue });
+    expect(screen.getByText('Yes, exit')).toHaveStyle({ color: AppColors.grey });
   });
 
   test('"No" answers false', async () => {

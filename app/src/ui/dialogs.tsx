@@ -1,9 +1,8 @@
 import { useEffect, type ReactNode } from 'react';
-import { useStore } from 'zustand';
-import { createStore } from 'zustand/vanilla';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors, mainAppColor } from './theme/colors';
 import { FailureBoundary } from './FailureBoundary';
+import { defineAppStore, useAppStore } from '../state/appStore';
 
 type Close<T> = (result?: T) => void;
 
@@ -15,7 +14,7 @@ interface OpenDialog {
 }
 
 // The open dialogs, last on top; kept outside React so showDialog can be called from anywhere.
-const openDialogs = createStore<readonly OpenDialog[]>()(() => []);
+const openDialogs = defineAppStore<readonly OpenDialog[]>(() => []);
 let nextId = 1;
 
 /**
@@ -32,7 +31,7 @@ export function showDialog<T>(
     const close: Close<T> = (result) => {
       if (closed) return;
       closed = true;
-      openDialogs.setState((open) => open.filter((d) => d.id !== id), true);
+      openDialogs.api().setState((open) => open.filter((d) => d.id !== id), true);
       resolve(result);
     };
     const entry: OpenDialog = {
@@ -41,7 +40,7 @@ export function showDialog<T>(
       barrierDismissible,
       close: close as Close<unknown>,
     };
-    openDialogs.setState((open) => [...open, entry], true);
+    openDialogs.api().setState((open) => [...open, entry], true);
   });
 }
 
@@ -51,7 +50,7 @@ function DialogBody({ render, close }: { render: (close: Close<unknown>) => Reac
 
 /** Draws the open dialogs; the root mounts it once, above every page. */
 export function DialogHost() {
-  const open = useStore(openDialogs);
+  const open = useAppStore(openDialogs, (dialogs) => dialogs);
   const hasOpen = open.length > 0;
 
   useEffect(() => {
