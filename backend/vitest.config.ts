@@ -5,5 +5,7 @@ export default defineConfig({
     root: import.meta.dirname,
     include: ['test/**/*.test.ts'],
     environment: 'node',
+    // The limit ends a hang; on a busy shared machine a test of a few hundred requests has run past the default 5 s.
+    testTimeout: 30_000,
   },
 });

@@ -11,9 +11,16 @@ const logLines: string[] = [];
 let srv: TestServer;
 /** This test's device; each test gets its own, so the per-device budgets of one never reach the next. */
 let c: Client;
+/** Answers this test read through clients other than `c`. */
 const answers: string[] = [];
-/** Every code the outbox handed out, to prove no other answer carried one. */
+/** Every code the outbox handed out, to prove no answer carried one. */
 const codes = new Set<string>();
+
+function expectNoCodeIn(texts: string[]) {
+  const all = texts.join('\n');
+  // Digits around it would make it part of a longer number (a time), not a code.
+  for (const code of codes) expect(all).not.toMatch(new RegExp(`(?<!\\d)${code}(?!\\d)`));
+}
 
 beforeAll(async () => {
   srv = await startServer({ deps: { now: clock.now, sms: new LogSmsSender((line) => logLines.push(line)) } });
@@ -22,8 +29,9 @@ afterAll(() => srv.stop());
 beforeEach(() => {
   c = new Client(srv, null, newAddress());
 });
+// Whatever a test did, none of its answers may carry a code.
 afterEach(() => {
-  answers.push(...c.seen);
+  expectNoCodeIn([...c.seen, ...answers.splice(0)]);
 });
 
 let phoneSeq = 0;
@@ -149,13 +157,16 @@ describe('phone sign-in', () => {
     expect((await c.post('/cloud/auth/start', { phoneNumber })).status).toBe(200);
   });
 
-  it('no answer carried a code, and codes are stored only as hashes', () => {
-    expect(codes.size).toBeGreaterThan(5);
-    const all = answers.join('\n');
-    // Digits around it would make it part of a longer number (a time), not a code.
-    for (const code of codes) expect(all).not.toMatch(new RegExp(`(?<!\\d)${code}(?!\\d)`));
-    const rows = JSON.stringify(srv.server.cloud.db.prepare('SELECT * FROM verifications').all());
-    for (const code of codes) expect(rows).not.toContain(`"${code}"`);
+  it('answers carry no code, and codes are stored only as hashes', async () => {
+    const pending = [await start(), await start()];
+    const { verificationId, code } = pending[0];
+    expect((await c.post('/cloud/auth/verify', { verificationId, code: wrong(code) })).status).toBe(400);
+    expect((await c.post('/cloud/auth/resend', { verificationId })).status).toBe(429);
+    expectNoCodeIn(c.seen);
+    const rows = srv.server.cloud.db.prepare('SELECT * FROM verifications').all();
+    expect(rows.length).toBeGreaterThanOrEqual(pending.length);
+    for (const { code: own } of pending) expect(JSON.stringify(rows)).not.toContain(`"${own}"`);
+    for (const code of codes) expect(JSON.stringify(rows)).not.toContain(`"${code}"`);
   });
 
   it('keeps its secret readable by the owner only', () => {

@@ -175,6 +175,9 @@ describe('restart', () => {
     const treeBefore = realtime.tree.toJSON();
     const filesBefore = files.list(srv.server.cloud.contextFor(null), 'banners');
 
+    // Documents of its own, so what it checks does not hang on what the tests before it wrote.
+    const kept = Array.from({ length: 12 }, (_, i) => ({ op: 'set' as const, path: `items/restart-${i}`, data: { i } }));
+    await guest.call('/cloud/docs/commit', { writes: kept });
     await guest.call('/cloud/docs/commit', { writes: [{ op: 'set', path: 'items/newest', data: { a: 1 } }] });
     const before = srv.server.cloud.documents.store.all();
     const { versions } = await guest.call('/cloud/docs/commit', { writes: [{ op: 'delete', path: 'items/newest' }] });
@@ -188,7 +191,7 @@ describe('restart', () => {
     expect(srv.server.cloud.files.list(srv.server.cloud.contextFor(null), 'banners')).toEqual(filesBefore);
     const after = srv.server.cloud.documents.store.all();
     expect(after).toEqual(before.filter((d) => d.path !== 'items/newest'));
-    expect(after.length).toBeGreaterThan(10);
+    expect(after.map((d) => d.path)).toEqual(expect.arrayContaining(kept.map((w) => w.path)));
     const { versions: next } = await guest.call('/cloud/docs/commit', { writes: [{ op: 'set', path: 'items/newest', data: { a: 2 } }] });
     expect(next[0].version).toBeGreaterThan(lastBefore);
   });

@@ -91,10 +91,19 @@ describe('demo data', () => {
     for (const b of all('blogs')) expect(b.data._id).toBe(b.id);
   });
 
+  // On a server of its own: the other tests here read the untouched demo data.
   it('is loaded on the first start only', async () => {
-    srv.server.cloud.documents.adminCommit({ writes: [{ op: 'delete', path: 'contests/contest_tech_titans' }] });
-    await srv.restart();
-    expect(srv.server.cloud.documents.store.get('contests/contest_tech_titans').exists).toBe(false);
-    expect(all('contests')).toHaveLength(3);
+    const own = await startServer({ deps: { now: clock.now } });
+    try {
+      const contests = () => own.server.cloud.documents.store.query({ collection: 'contests' }).map((d) => d.id);
+      const seeded = contests();
+      expect(seeded).toContain('contest_tech_titans');
+      own.server.cloud.documents.adminCommit({ writes: [{ op: 'delete', path: 'contests/contest_tech_titans' }] });
+      await own.restart();
+      expect(own.server.cloud.documents.store.get('contests/contest_tech_titans').exists).toBe(false);
+      expect(contests()).toEqual(seeded.filter((id) => id !== 'contest_tech_titans'));
+    } finally {
+      await own.stop();
+    }
   });
 });
