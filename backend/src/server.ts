@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import fastifyRateLimit from '@fastify/rate-limit';
@@ -54,23 +55,14 @@ function missingWebBuildPage(webDir: string): string {
 }
 
 /** Lets the listed origins (and no other) call the cloud from their pages, as Metro's dev server does. */
-function allowOrigins(app: FastifyInstance, origins: string[]): void {
+async function allowOrigins(app: FastifyInstance, origins: string[]): Promise<void> {
   const allowed = new Set(origins);
-  app.addHook('onRequest', (req, reply, done) => {
-    const origin = req.headers.origin;
-    if (typeof origin === 'string' && allowed.has(origin)) {
-      void reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
-      if (req.method === 'OPTIONS') {
-        void reply
-          .header('access-control-allow-methods', 'GET, POST')
-          .header('access-control-allow-headers', 'authorization, content-type')
-          .header('access-control-max-age', '600')
-          .status(204)
-          .send();
-        return;
-      }
-    }
-    done();
+  await app.register(fastifyCors, {
+    // Exact matches only; for any other origin the plugin stays out of the way (no headers, no preflight).
+    origin: (origin, cb) => cb(null, origin !== undefined && allowed.has(origin) ? origin : false),
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['authorization', 'content-type'],
+    maxAge: 600,
   });
 }
 
@@ -117,7 +109,7 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, deps: 
   });
   if (deps.seed !== false) seedIfEmpty(cloud, { now, publicUrl: settings.publicUrl });
 
-  if (settings.corsOrigins.length > 0) allowOrigins(app, settings.corsOrigins);
+  if (settings.corsOrigins.length > 0) await allowOrigins(app, settings.corsOrigins);
 
   app.setErrorHandler((err: FastifyError | CloudError, req, reply) => {
     let status: number;

@@ -131,9 +131,18 @@ describe('calls from another origin', () => {
     expect(r.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
   });
 
-  it('gives any other origin no permission', async () => {
-    const pre = await preflight('http://evil.example');
-    expect(pre.headers.get('access-control-allow-origin')).toBeNull();
-    expect(pre.status).not.toBe(204);
-  });
+  it.each(['http://evil.example', 'http://localhost:8081.evil.example', 'http://localhost:80811', 'null'])(
+    'gives %s no permission, preflight or call',
+    async (origin) => {
+      const pre = await preflight(origin);
+      expect(pre.headers.get('access-control-allow-origin')).toBeNull();
+      expect(pre.status).not.toBe(204);
+      const r = await fetch(`${srv.url}/cloud/rtdb/get`, {
+        method: 'POST',
+        headers: { origin, 'content-type': 'application/json' },
+        body: JSON.stringify({ path: 'leaderboard' }),
+      });
+      expect(r.headers.get('access-control-allow-origin')).toBeNull();
+    },
+  );
 });

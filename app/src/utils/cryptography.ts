@@ -1,11 +1,8 @@
 import { ctr } from '@noble/ciphers/aes.js';
+import { base64 } from '@scure/base';
 
-// Base64 and UTF-8 are done by hand: atob and TextDecoder are not present on every Hermes build.
+// UTF-8 is done by hand: TextDecoder is not present on every Hermes build.
 
-const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const BASE64_VALUES: ReadonlyMap<string, number> = new Map(
-  [...BASE64_ALPHABET].map((ch, i) => [ch, i] as const),
-);
 const AES_BLOCK = 16;
 /** AES-256, as the backend encrypts; a shorter key would quietly select a weaker AES. */
 export const DECRYPTION_KEY_BYTES = 32;
@@ -14,25 +11,11 @@ const DEFAULT_KEY_TEXT = 'GranolaWindmillOrchidPebbleSwan7';
 
 /** Standard base64 with its padding; null for any other text. */
 export function decodeBase64(text: string): Uint8Array | null {
-  if (text.length % 4 !== 0) return null;
-  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
-  const body = text.slice(0, text.length - padding);
-  const out = new Uint8Array((text.length / 4) * 3 - padding);
-  let bits = 0;
-  let bitCount = 0;
-  let o = 0;
-  for (const ch of body) {
-    const v = BASE64_VALUES.get(ch);
-    if (v === undefined) return null;
-    bits = (bits << 6) | v;
-    bitCount += 6;
-    if (bitCount >= 8) {
-      bitCount -= 8;
-      out[o++] = (bits >> bitCount) & 0xff;
-    }
-    bits &= (1 << bitCount) - 1;
+  try {
+    return base64.decode(text);
+  } catch {
+    return null;
   }
-  return out;
 }
 
 export function encodeUtf8(text: string): Uint8Array {
