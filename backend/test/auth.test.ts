@@ -187,3 +187,41 @@ describe('test outbox', () => {
     }
   });
 });
+
+describe('a resend the SMS gateway fails', () => {
+  const failing = { down: false };
+  const sms = {
+    send: async () => {
+      if (failing.down) throw new Error('gateway down');
+    },
+  };
+  let gw: TestServer;
+  beforeAll(async () => {
+    gw = await startServer({ deps: { now: clock.now, sms } });
+  });
+  afterAll(() => gw.stop());
+
+  it('undoes itself: the code that did arrive still signs in, and another resend may follow at once', async () => {
+    const device = new Client(gw, null, newAddress());
+    const begin = async () => {
+      const phoneNumber = newPhone();
+      const { verificationId } = await device.call('/cloud/auth/start', { phoneNumber });
+      return { verificationId, code: await latestCode(gw, phoneNumber) };
+    };
+    const failedResend = async (verificationId: string) => {
+      clock.advance(RESEND_AFTER_SECONDS * 1000);
+      failing.down = true;
+      const r = await device.post('/cloud/auth/resend', { verificationId });
+      failing.down = false;
+      expect(r.status).toBe(503);
+    };
+
+    const first = await begin();
+    await failedResend(first.verificationId);
+    expect((await device.post('/cloud/auth/verify', first)).status).toBe(200);
+
+    const second = await begin();
+    await failedResend(second.verificationId);
+    expect((await device.post('/cloud/auth/resend', { verificationId: second.verificationId })).status).toBe(200);
+  });
+});
