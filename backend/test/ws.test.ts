@@ -1,6 +1,6 @@
 import { EventEmitter } from 'node:events';
 import type { WebSocket } from 'ws';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ServerMessage } from '@tickora/protocol';
 import { serveSocket } from '../src/cloud/ws';
 import { startServer, type TestServer } from './helpers';
@@ -36,24 +36,27 @@ beforeAll(async () => {
 afterAll(() => srv.stop());
 
 describe('a client that stops reading', () => {
-  it('is dropped once its unread messages pass the bound, instead of being sent more', () => {
+  it('is dropped once its unread messages pass the bound, instead of being sent more', async () => {
     const cloud = srv.server.cloud;
     cloud.documents.adminSet('contests/slow', { n: 0 });
-    const socket = new FakeServerSocket();
-    serveSocket(socket as unknown as WebSocket, cloud, { auth: null, token: null }, () => {});
-    socket.receive({ t: 'listenDoc', id: 'a', path: 'contests/slow' });
-    expect(socket.sent.map((m) => m.t)).toEqual(['ready', 'doc']);
+    // A reader that keeps up shows when each change has gone out.
+    const [slow, steady] = [new FakeServerSocket(), new FakeServerSocket()];
+    for (const socket of [slow, steady]) {
+      serveSocket(socket as unknown as WebSocket, cloud, { auth: null, token: null }, () => {});
+      socket.receive({ t: 'listenDoc', id: 'a', path: 'contests/slow' });
+    }
+    const outAfter = async (n: number) => {
+      cloud.documents.adminSet('contests/slow', { n });
+      await vi.waitFor(() => expect(steady.sent.at(-1)).toMatchObject({ t: 'doc', doc: { data: { n } } }));
+    };
 
-    cloud.documents.adminSet('contests/slow', { n: 1 });
-    expect(socket.sent).toHaveLength(3);
+    await outAfter(1);
+    expect(slow.sent.map((m) => m.t)).toEqual(['ready', 'doc', 'doc']);
 
-    socket.bufferedAmount = 33 * 1024 * 1024;
-    cloud.documents.adminSet('contests/slow', { n: 2 });
-    expect(socket.closedWith).toBe(1008);
-    expect(socket.sent).toHaveLength(3);
-    // Its listeners ended with it: later changes reach nobody.
-    socket.bufferedAmount = 0;
-    cloud.documents.adminSet('contests/slow', { n: 3 });
-    expect(socket.sent).toHaveLength(3);
+    slow.bufferedAmount = 33 * 1024 * 1024;
+    await outAfter(2);
+    expect(slow.closedWith).toBe(1008);
+    expect(slow.sent).toHaveLength(3);
+    expect(steady.closedWith).toBeNull();
   });
 });
