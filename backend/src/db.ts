@@ -18,7 +18,13 @@ CREATE TABLE IF NOT EXISTS documents (
 CREATE INDEX IF NOT EXISTS documents_by_collection ON documents (collection);
 CREATE TABLE IF NOT EXISTS rtdb (
   key TEXT PRIMARY KEY,
-  value TEXT NOT NULL
+  value TEXT NOT NULL,
+  owner TEXT
+);
+CREATE TABLE IF NOT EXISTS counted_devices (
+  node TEXT NOT NULL,
+  client TEXT NOT NULL,
+  PRIMARY KEY (node, client)
 );
 CREATE TABLE IF NOT EXISTS files (
   path TEXT PRIMARY KEY,
@@ -78,6 +84,10 @@ export function openDatabase(dataDir: string): Db {
     const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
     if (!columns.some((c) => c.name === 'client')) db.exec(`ALTER TABLE ${table} ADD COLUMN client TEXT`);
   }
+  const rtdbColumns = db.prepare('PRAGMA table_info(rtdb)').all() as { name: string }[];
+  if (!rtdbColumns.some((c) => c.name === 'owner')) db.exec('ALTER TABLE rtdb ADD COLUMN owner TEXT');
+  db.exec('CREATE INDEX IF NOT EXISTS rtdb_by_owner ON rtdb (owner, key)');
+  db.exec('CREATE INDEX IF NOT EXISTS files_by_owner ON files (owner, folder)');
   db.exec('CREATE INDEX IF NOT EXISTS sign_in_events_by_client ON sign_in_events (client, kind, at)');
   db.exec('CREATE INDEX IF NOT EXISTS sign_in_events_by_kind ON sign_in_events (kind, at)');
   return db;

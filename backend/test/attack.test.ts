@@ -11,7 +11,8 @@ import {
   MAX_WRONG_CODES_PER_HOUR,
   SWEEP_INTERVAL_MS,
 } from '../src/cloud/auth';
-import { MAX_SOCKETS_PER_SESSION, WRITES_PER_MINUTE } from '../src/cloud/limits';
+import { MAX_FEEDBACKS_PER_USER, MAX_FILES_PER_USER_FOLDER, MAX_SOCKETS_PER_SESSION, WRITES_PER_MINUTE } from '../src/cloud/limits';
+import { encodePng } from '../src/png';
 import { Client, latestCode, newAddress, signIn, SocketClient, startServer, TestClock, type TestServer } from './helpers';
 
 // Each test plays one attacker against its own victim number: the owner's device, the stranger's
@@ -183,17 +184,18 @@ describe('one client cannot stall the others', () => {
     return data;
   };
 
-  it.each<[string, unknown, string, RegExp]>([
-    ['a document of exactly 1 MiB reaches the rules', { writes: [{ op: 'set', path, data: withSize(MAX_DOC_BYTES) }] }, 'permission-denied', /permissions/],
-    [
-      'a document of 1 MiB + 1 byte',
-      { writes: [{ op: 'set', path, data: withSize(MAX_DOC_BYTES + 1) }] },
-      'invalid-argument',
-      new RegExp(`${path} is too large: ${MAX_DOC_BYTES + 1} bytes, at most ${MAX_DOC_BYTES}`),
-    ],
-    ['a commit of 500 writes reaches the rules', { writes: Array.from({ length: 500 }, (_, i) => ({ op: 'delete', path: `${path}-${i}` })) }, 'permission-denied', /permissions/],
-    ['a commit of 501 writes', { writes: Array.from({ length: 501 }, (_, i) => ({ op: 'delete', path: `${path}-${i}` })) }, 'invalid-argument', /^At most 500 writes per commit$/],
-  ])('%s: %s', async (_name, body, code, message) => {
+  const deletes = (n: number) => Array.from({ length: n }, (_, i) => ({ op: 'delete', path: `${path}-${i}` }));
+  it.each<{ name: string; body: unknown; code: string; message: RegExp }>([
+    { name: 'a document of exactly 1 MiB reaches the rules', body: { writes: [{ op: 'set', path, data: withSize(MAX_DOC_BYTES) }] }, code: 'permission-denied', message: /permissions/ },
+    {
+      name: 'a document of 1 MiB + 1 byte is refused',
+      body: { writes: [{ op: 'set', path, data: withSize(MAX_DOC_BYTES + 1) }] },
+      code: 'invalid-argument',
+      message: new RegExp(`${path} is too large: ${MAX_DOC_BYTES + 1} bytes, at most ${MAX_DOC_BYTES}`),
+    },
+    { name: 'a commit of 500 writes reaches the rules', body: { writes: deletes(500) }, code: 'permission-denied', message: /permissions/ },
+    { name: 'a commit of 501 writes is refused', body: { writes: deletes(501) }, code: 'invalid-argument', message: /^At most 500 writes per commit$/ },
+  ])('$name', async ({ body, code, message }) => {
     const user = await signIn(srv, newPhone(), newAddress());
     const r = await user.post('/cloud/docs/commit', body);
     expect(r.body.error.code).toBe(code);
@@ -246,5 +248,43 @@ describe('one client cannot stall the others', () => {
 
     const other = await signIn(srv, newPhone(), newAddress());
     expect((await other.post('/cloud/docs/commit', { writes: [] })).status).not.toBe(429);
+  });
+});
+
+describe('per-user caps on what stays stored', () => {
+  it(`a user leaves at most ${MAX_FEEDBACKS_PER_USER} feedbacks; another user still can`, async () => {
+    const user = await signIn(srv, newPhone(), newAddress());
+    const feedback = (c: Client, i: number) => c.post('/cloud/rtdb/set', { path: `feedbacks/2025-01-15 10:00:${i} @${c === user ? 1 : 2}`, value: `idea ${i}` });
+    for (let i = 0; i < MAX_FEEDBACKS_PER_USER; i++) expect((await feedback(user, i)).status).toBe(200);
+    const refused = await feedback(user, MAX_FEEDBACKS_PER_USER);
+    expect(refused.status).toBe(429);
+    expect(refused.body.error.message).toBe(`At most ${MAX_FEEDBACKS_PER_USER} feedbacks per user`);
+    expect(srv.server.cloud.realtime.tree.get(`feedbacks/2025-01-15 10:00:${MAX_FEEDBACKS_PER_USER} @1`)).toBeNull();
+
+    const other = await signIn(srv, newPhone(), newAddress());
+    expect((await feedback(other, 0)).status).toBe(200);
+  });
+
+  it('the install counter takes each device once', async () => {
+    const before = (srv.server.cloud.realtime.tree.get('downloads') as number | null) ?? 0;
+    const phone = device();
+    expect((await phone.post('/cloud/rtdb/increment', { path: 'downloads', by: 1 })).status).toBe(200);
+    const again = await phone.post('/cloud/rtdb/increment', { path: 'downloads', by: 1 });
+    expect(again.status).toBe(409);
+    expect(again.body.error).toEqual({ code: 'already-exists', message: 'This device was already counted' });
+    expect((await device().post('/cloud/rtdb/increment', { path: 'downloads', by: 1 })).status).toBe(200);
+    expect(srv.server.cloud.realtime.tree.get('downloads')).toBe(before + 2);
+  });
+
+  it(`a user owns at most ${MAX_FILES_PER_USER_FOLDER} files in a folder; replacing one of them still works`, async () => {
+    const user = await signIn(srv, newPhone(), newAddress());
+    const picture = encodePng(1, 1, () => [0, 0, 0]);
+    const upload = (name: string) =>
+      user.raw('POST', `/cloud/files/upload?path=${encodeURIComponent(`post_medias/${name}`)}`, new Uint8Array(picture), { 'content-type': 'image/png' });
+    for (let i = 0; i < MAX_FILES_PER_USER_FOLDER; i++) expect((await upload(`cap-${i}.png`)).status).toBe(200);
+    const refused = await upload('one-more.png');
+    expect(refused.status).toBe(429);
+    expect(refused.body.error.message).toBe(`At most ${MAX_FILES_PER_USER_FOLDER} files per user in post_medias`);
+    expect((await upload('cap-0.png')).status).toBe(200);
   });
 });

@@ -89,6 +89,25 @@ describe('uploads and downloads', () => {
     expect(srv.server.cloud.db.prepare('SELECT 1 FROM files WHERE path = ?').get('post_medias/bad.png')).toBeUndefined();
   });
 
+  it('bytes and their row change together: a row the disk refuses leaves the old file served as it was', async () => {
+    const path = 'post_medias/together.png';
+    const first = await upload(owner, path, PNG);
+    expect(first.status).toBe(200);
+    const { db } = srv.server.cloud;
+    db.exec("CREATE TRIGGER refuse_files BEFORE UPDATE ON files BEGIN SELECT RAISE(FAIL, 'disk refused'); END");
+    db.exec("CREATE TRIGGER refuse_new_files BEFORE INSERT ON files BEGIN SELECT RAISE(FAIL, 'disk refused'); END");
+    try {
+      expect((await upload(owner, path, JPEG, 'image/jpeg')).status).toBe(500);
+      expect((await upload(owner, 'post_medias/never.png', PNG)).status).toBe(500);
+    } finally {
+      db.exec('DROP TRIGGER refuse_files');
+      db.exec('DROP TRIGGER refuse_new_files');
+    }
+    const served = await download(first.body.downloadUrl);
+    expect(served).toEqual({ status: 200, type: 'image/png', bytes: PNG });
+    expect(existsSync(join(srv.dataDir, 'files', 'post_medias', 'never.png'))).toBe(false);
+  });
+
   it('refuses an upload over the size limit with 413', async () => {
     const big = Buffer.concat([PNG, Buffer.alloc(5000)]);
     expect((await upload(owner, 'post_medias/big.png', big)).status).toBe(413);

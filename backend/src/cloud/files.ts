@@ -3,6 +3,7 @@ import { mkdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve, sep } from 'node:path';
 import { CloudError, PICTURE_FOLDERS, parentPath, parseFilePath, parseFolderPath, segmentsOf } from '@tickora/protocol';
 import type { Db } from '../db';
+import { MAX_FILES_PER_USER_FOLDER } from './limits';
 import type { AccessRules, RuleContext } from '@tickora/protocol/rules';
 
 export const PICTURE_TYPES: readonly string[] = ['image/png', 'image/jpeg', 'image/webp', 'image/gif'];
@@ -78,6 +79,13 @@ export class CloudFiles {
     if (existing?.owner && existing.owner !== owner) {
       throw new CloudError('permission-denied', `${path as string} belongs to someone else`);
     }
+    if (existing === undefined && owner !== null) {
+      const folder = parentPath(path as string);
+      const owned = this.db.prepare('SELECT COUNT(*) AS n FROM files WHERE owner = ? AND folder = ?').get(owner, folder) as { n: number };
+      if (owned.n >= MAX_FILES_PER_USER_FOLDER) {
+        throw new CloudError('resource-exhausted', `At most ${MAX_FILES_PER_USER_FOLDER} files per user in ${folder}`);
+      }
+    }
     return this.put(path as string, contentType, bytes, owner);
   }
 
@@ -99,24 +107,36 @@ export class CloudFiles {
     const existing = this.row(path);
     const token = existing?.token ?? randomBytes(24).toString('base64url');
     const tmpFile = join(this.tmp, randomBytes(12).toString('hex'));
+    // The bytes it replaces wait here until the row has changed too, so a failed row write puts them back.
+    const previous = existing === undefined ? null : join(this.tmp, randomBytes(12).toString('hex'));
+    let moved = false;
     try {
       mkdirSync(dirname(diskPath), { recursive: true });
       writeFileSync(tmpFile, bytes);
+      if (previous !== null) moved = moveIfPresent(diskPath, previous);
       renameSync(tmpFile, diskPath);
     } catch (e) {
       rmSync(tmpFile, { force: true });
+      if (moved && previous !== null) renameSync(previous, diskPath);
       const code = (e as NodeJS.ErrnoException).code;
       if (code === 'ENOTDIR' || code === 'EEXIST' || code === 'EISDIR') {
         throw new CloudError('already-exists', `A file and a folder would share the path ${path}`);
       }
       throw e;
     }
-    this.db
-      .prepare(
-        `INSERT INTO files (path, folder, name, content_type, size, token, updated_at, owner) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (path) DO UPDATE SET content_type = excluded.content_type, size = excluded.size, updated_at = excluded.updated_at, owner = excluded.owner`,
-      )
-      .run(path, parentPath(path), segments[segments.length - 1], contentType, bytes.length, token, Date.now(), owner);
+    try {
+      this.db
+        .prepare(
+          `INSERT INTO files (path, folder, name, content_type, size, token, updated_at, owner) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+           ON CONFLICT (path) DO UPDATE SET content_type = excluded.content_type, size = excluded.size, updated_at = excluded.updated_at, owner = excluded.owner`,
+        )
+        .run(path, parentPath(path), segments[segments.length - 1], contentType, bytes.length, token, Date.now(), owner);
+    } catch (e) {
+      if (moved && previous !== null) renameSync(previous, diskPath);
+      else rmSync(diskPath, { force: true });
+      throw e;
+    }
+    if (moved && previous !== null) rmSync(previous, { force: true });
     return { path, name: segments[segments.length - 1], contentType, size: bytes.length, token, diskPath };
   }
 
@@ -163,6 +183,17 @@ export class CloudFiles {
     // parseFilePath refuses "." and ".."; this guards against anything it might let through.
     if (!full.startsWith(this.root + sep)) throw new CloudError('invalid-argument', 'The file path leaves the files folder');
     return full;
+  }
+}
+
+/** Moves `from` to `to` when it exists; false when there was nothing to move. */
+function moveIfPresent(from: string, to: string): boolean {
+  try {
+    renameSync(from, to);
+    return true;
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return false;
+    throw e;
   }
 }
 

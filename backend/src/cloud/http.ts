@@ -81,7 +81,7 @@ export function registerCloudRoutes(app: FastifyInstance, cloud: Cloud, opts: { 
   });
   app.post('/cloud/rtdb/increment', writes, async (req) => {
     const body = bodyOf(req);
-    return { value: realtime.increment(ctx(req), body.path, body.by) };
+    return { value: realtime.increment(ctx(req), body.path, body.by, req.ip) };
   });
 
   // ---- files ----

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { CloudError, SIGN_IN_REFUSALS } from '@tickora/protocol';
+import { CloudError, NODES, SIGN_IN_REFUSALS } from '@tickora/protocol';
 
 // What one client may ask of the local cloud, so that no client stalls the others.
 
@@ -14,7 +14,15 @@ export const MAX_SOCKETS_PER_SESSION = 10;
 /** Feedback texts one user may leave. */
 export const MAX_FEEDBACKS_PER_USER = 50;
 /** Files one user may own in one folder. */
-export const MAX_FILES_PER_USER_FOLDER = 100;
+export const MAX_FILES_PER_USER_FOLDER = 500;
+
+/** Realtime nodes whose children each user may add only so many of (counted by the leaves they wrote). */
+export const PER_USER_NODE_CAPS: Readonly<Record<string, { max: number; what: string }>> = {
+  [NODES.feedbacks]: { max: MAX_FEEDBACKS_PER_USER, what: 'feedbacks' },
+};
+
+/** Counters each device (client address) may add to once. */
+export const NODES_COUNTED_ONCE_PER_DEVICE: ReadonlySet<string> = new Set([NODES.downloads]);
 
 const MINUTE_MS = 60_000;
 
