@@ -16,7 +16,7 @@ const dir = mkdtempSync(join(tmpdir(), 'tickora-bench-feedback-'));
 try {
   const db = openDatabase(dir);
   const realtime = new CloudRealtime(db, defaultRules());
-  const ctx = { auth: { phoneNumber: '+919876543210' }, getDoc: () => null };
+  const ctx = { auth: { phoneNumber: '+919876543210' }, getDoc: () => null, now: Date.now };
   const text = 'The contest timer could show seconds as well. '.repeat(10);
   const took: number[] = [];
   for (let i = 1; i <= WRITES + AROUND; i++) {

@@ -100,7 +100,7 @@ describe('user documents', () => {
     ['skillScore', { skillScore: 99 }],
     ['achievements', { achievements: FieldValue.arrayUnion('Champion') }],
     ['a won entry in joinedContests', { joinedContests: FieldValue.arrayUnion({ leagueId: 'l1', prize: 5000, rank: 1 }) }],
-    // Until joining checks the league and its fee, an entry would be a league joined for free.
+    // Without its league entry, portfolio and fee in the same commit, an entry would be a league joined for free.
     [
       'a fresh entry in joinedContests',
       { joinedContests: FieldValue.arrayUnion({ leagueId: 'l1', portfolioId: 'p1', userRank: 0, userPrize: 0, portfolioReturns: 100000, isPrizeCollected: false }) },

@@ -67,8 +67,11 @@ describe('demo data', () => {
   });
 
   it('every stock has a logo, six profile icons exist, and banner addresses serve pictures', async () => {
-    const logos = srv.server.cloud.files.list({ auth: null, getDoc: () => null }, 'stock_logo').map((f) => f.name);
-    expect(logos).toEqual(expect.arrayContaining((data('stocks/stocksdoc').stocksList as DocData[]).map((s) => `${s.stockSymbol}.png`)));
+    const logos = srv.server.cloud.files.list({ auth: null, getDoc: () => null, now: () => 0 }, 'stock_logo').map((f) => f.name);
+    const stocksDoc = data('stocks/stocksdoc');
+    // Every list a league builds from, not only the general one, finds a logo for each stock.
+    const listed = Object.entries(stocksDoc).flatMap(([key, list]) => (key === 'indicesList' ? [] : (list as DocData[]).map((s) => `${s.stockSymbol}.png`)));
+    expect(logos).toEqual(expect.arrayContaining(listed));
     expect((await guest.get('/cloud/files/list?folder=profile_icons')).body.items).toHaveLength(6);
 
     const banners = data('banners/bannerdocs').bannerlist as string[];

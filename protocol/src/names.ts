@@ -6,6 +6,13 @@ export const USERS_COLLECTION = 'users';
 export const USERS_LIST_ID = 'usersdoc';
 export const USERS_LIST_PATH = `${USERS_COLLECTION}/${USERS_LIST_ID}`;
 
+/** The contest documents the backend writes and clients read (a league also takes joins). */
+export const CONTESTS_COLLECTION = 'contests';
+export const LEAGUES_COLLECTION = 'leagues';
+export const PORTFOLIOS_COLLECTION = 'portfolios';
+export const STOCKS_DOC_PATH = 'stocks/stocksdoc';
+export const BANNERS_DOC_PATH = 'banners/bannerdocs';
+
 /** Top-level realtime nodes. */
 export const NODES = {
   featureFlags: 'feature_flags',

@@ -42,6 +42,6 @@ export function createCloud(deps: CloudDeps): Cloud {
     files: new CloudFiles(deps.db, deps.rules, deps.dataDir),
     auth: new PhoneAuth({ db: deps.db, secret: deps.secret, sms: deps.sms, now: deps.now, outbox }),
     outbox,
-    contextFor: (auth) => ({ auth, getDoc }),
+    contextFor: (auth) => ({ auth, getDoc, now: deps.now }),
   };
 }

@@ -1,3 +1,5 @@
+import { BANNERS_DOC_PATH } from '../names';
+import { collectionOf } from '../paths';
 import { publicReadOnlyCollection } from './shared';
 
-export const bannersRules = publicReadOnlyCollection('banners');
+export const bannersRules = publicReadOnlyCollection(collectionOf(BANNERS_DOC_PATH));

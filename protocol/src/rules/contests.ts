@@ -1,3 +1,4 @@
+import { CONTESTS_COLLECTION } from '../names';
 import { publicReadOnlyCollection } from './shared';
 
-export const contestsRules = publicReadOnlyCollection('contests');
+export const contestsRules = publicReadOnlyCollection(CONTESTS_COLLECTION);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DocumentStore, type PlannedChange } from '../index';
 import { AccessRules, type CommitRule, type RuleContext } from './index';
 
-const ctx: RuleContext = { auth: { phoneNumber: '+919100000001' }, getDoc: () => null };
+const ctx: RuleContext = { auth: { phoneNumber: '+919100000001' }, getDoc: () => null, now: () => 0 };
 const open = { get: () => true, list: () => true, write: () => true };
 
 // A whole-commit rule: a league entry must come with the matching portfolio in the same commit.

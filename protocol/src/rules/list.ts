@@ -10,12 +10,14 @@ import { featureFlagsRules } from './feature-flags';
 import { feedbacksRules } from './feedbacks';
 import { postMediasRules, publicFolderRules, usersProfileRules } from './files';
 import { leaderboardRules } from './leaderboard';
+import { joinRule } from './join';
 import { leaguesRules } from './leagues';
+import { portfoliosRules } from './portfolios';
 import { stocksRules } from './stocks';
 import type { CollectionRules, CommitRule, FolderRules, NodeRules } from './types';
 import { usersRules } from './users';
 
-export const collectionRules: CollectionRules[] = [usersRules, contestsRules, leaguesRules, stocksRules, bannersRules, blogsRules];
+export const collectionRules: CollectionRules[] = [usersRules, contestsRules, leaguesRules, portfoliosRules, stocksRules, bannersRules, blogsRules];
 export const nodeRules: NodeRules[] = [
   featureFlagsRules,
   leaderboardRules,
@@ -27,7 +29,7 @@ export const nodeRules: NodeRules[] = [
 ];
 export const folderRules: FolderRules[] = [...publicFolderRules, usersProfileRules, postMediasRules];
 /** Rules that must see a whole commit at once. */
-export const commitRules: CommitRule[] = [];
+export const commitRules: CommitRule[] = [joinRule];
 
 /** The rules every client call passes, on the backend and in the app's in-memory platform alike. */
 export function defaultRules(): AccessRules {

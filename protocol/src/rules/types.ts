@@ -10,6 +10,8 @@ export interface RuleAuth {
 export interface RuleContext {
   auth: RuleAuth | null;
   getDoc(path: string): DocData | null;
+  /** The server's clock, in epoch milliseconds (league starts are judged by it, never by the caller's). */
+  now(): number;
 }
 
 /** Rules of one collection; a missing member denies. */

@@ -2,6 +2,7 @@ import { USERS_COLLECTION, USERS_LIST_ID } from '../names';
 import { lastSegment } from '../paths';
 import type { DocData, Value } from '../types';
 import { deepEqual } from '../values';
+import { joinedContestsChangeAllowed } from './join';
 import type { CollectionRules, RuleContext } from './types';
 
 /** Keys only the backend writes, and their values at sign-up. */
@@ -36,8 +37,8 @@ function canUpdate(ctx: RuleContext, before: DocData, after: DocData): boolean {
   // Money comes in only through the backend (paid orders, prizes), and a fee never overdraws.
   if (now === null || now > was || now < 0) return false;
   if (!Object.keys(BACKEND_KEYS).every((k) => deepEqual(after[k], before[k]))) return false;
-  // Joined leagues change only through the backend until joining checks the league and its fee.
-  return deepEqual(after.joinedContests, before.joinedContests);
+  // Joined leagues change only by a join, which the join rule checks whole with its league and fee.
+  return joinedContestsChangeAllowed(before, after);
 }
 
 export const usersRules: CollectionRules = {

@@ -25,6 +25,7 @@ import type {
   Platform,
   PreferencesPort,
 } from '../types';
+import { now } from '../../utils/clock';
 import { Failures, type Failure } from './failures';
 import { createMemoryDocuments } from './memoryDocuments';
 
@@ -122,6 +123,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   const context = (): RuleContext => ({
     auth: session ? { phoneNumber: session.phoneNumber } : null,
     getDoc: (path) => store.get(path).data,
+    now: () => now().getTime(),
   });
   // Files this platform uploaded: their address is known without a listing, as the local port remembers it.
   const uploadedHere = new Set<string>();
