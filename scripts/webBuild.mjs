@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { compressWeb } from './compressWeb.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const app = join(root, 'app');
@@ -28,7 +29,11 @@ export function webBuildIsCurrent() {
 }
 
 export function buildWeb({ force = false } = {}) {
-  if (!force && webBuildIsCurrent()) return;
+  if (!force && webBuildIsCurrent()) {
+    // A build from before compressed copies were made gets them now.
+    compressWeb(dist);
+    return;
+  }
   console.log('Building the web app (expo export --platform web)…');
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
     cwd: app,
@@ -36,6 +41,7 @@ export function buildWeb({ force = false } = {}) {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
   if (r.status !== 0) throw new Error('the web build failed');
+  compressWeb(dist);
   writeFileSync(stamp, new Date().toISOString());
 }
 

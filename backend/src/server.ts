@@ -46,6 +46,15 @@ const STATUS_CODES: Record<number, ErrorCode> = {
   429: 'resource-exhausted',
 };
 
+// A file whose name carries its content's hash never changes under that name.
+const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+x)?\.[a-z0-9]+$/i;
+
+/** Hashed files are kept for a year unasked; everything else (index.html first) is asked again each time. */
+export function cacheControlFor(path: string): string {
+  const name = path.replace(/\.(br|gz)$/, '');
+  return HASHED_NAME.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 function missingWebBuildPage(webDir: string): string {
   return `<!doctype html><html><head><meta charset="utf-8"><title>Tickora</title></head><body>
 <h1>The web build is missing</h1>
@@ -145,9 +154,23 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, deps: 
   await app.register(fastifyWebsocket, { options: { maxPayload: settings.maxBodyBytes } });
   // Limits are asked for by the routes that need them (cloud/limits.ts), none applies to every route.
   await app.register(fastifyRateLimit, { global: false });
-  if (servesWeb) await app.register(fastifyStatic, { root: settings.webDir, wildcard: true, index: ['index.html'] });
+  if (servesWeb) {
+    await app.register(fastifyStatic, {
+      root: settings.webDir,
+      wildcard: true,
+      index: ['index.html'],
+      // The build writes .br and .gz copies beside its files; each answer picks what the browser takes.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => void reply.header('cache-control', cacheControlFor(path)),
+    });
+  }
 
-  registerCloudRoutes(app, cloud, { maxUploadBytes: settings.maxUploadBytes, maxBodyBytes: settings.maxBodyBytes });
+  registerCloudRoutes(app, cloud, {
+    maxUploadBytes: settings.maxUploadBytes,
+    maxBodyBytes: settings.maxBodyBytes,
+    writesPerMinute: settings.writesPerMinute,
+  });
   registerCheckStatus(app, { blockedAppVersions: settings.blockedAppVersions });
   registerPolicyPages(app);
   const stopJobs = [

@@ -1,5 +1,6 @@
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { WRITES_PER_MINUTE } from './cloud/limits';
 
 /** Everything the backend takes from its environment, resolved and checked once at start. */
 export interface Settings {
@@ -17,6 +18,8 @@ export interface Settings {
   smsWebhookToken: string | null;
   maxUploadBytes: number;
   maxBodyBytes: number;
+  /** Write requests one session (or one guest address) may make a minute. */
+  writesPerMinute: number;
   /** Overrides the secret kept in DATA_DIR/secret; a secret, never logged. */
   sessionSecret: string | null;
   /** Origin written into addresses stored in documents (seeded banners), where no request is at hand. */
@@ -130,6 +133,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     smsWebhookToken: text(env, 'SMS_WEBHOOK_TOKEN') ?? null,
     maxUploadBytes: integer(env, 'MAX_UPLOAD_BYTES', 5 * MIB, 1, 1024 * MIB),
     maxBodyBytes: integer(env, 'MAX_BODY_BYTES', 1 * MIB, 1024, 64 * MIB),
+    writesPerMinute: integer(env, 'WRITES_PER_MINUTE', WRITES_PER_MINUTE, 1, 10_000_000),
     sessionSecret,
     publicUrl,
     logLevel,

@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { request } from 'node:http';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadSettings, SettingsError } from '../src/settings';
 import { Client, startServer, type TestServer } from './helpers';
@@ -41,6 +42,23 @@ describe('settings', () => {
   });
 });
 
+const BUNDLE = 'index-8eb8c7e4c36aabb0170bab49d06e340b.js';
+const BUNDLE_TEXT = `var app = "${'tickora '.repeat(500)}";`;
+
+/** A GET as a browser sends it, answered raw (fetch would decompress and tidy the address). */
+function rawGet(url: string, path: string, headers: Record<string, string> = {}) {
+  return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }>((resolve, reject) => {
+    const { port } = new URL(url);
+    request({ host: '127.0.0.1', port, path, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (d: Buffer) => chunks.push(d));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
 describe('web build', () => {
   let web: string;
   let srv: TestServer;
@@ -51,6 +69,11 @@ describe('web build', () => {
     mkdirSync(join(web, 'assets'));
     writeFileSync(join(web, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(join(web, 'assets', 'app.js'), 'console.log(1)');
+    // As the build leaves a bundle: named by its content's hash, with compressed copies beside it.
+    mkdirSync(join(web, '_expo'));
+    writeFileSync(join(web, '_expo', BUNDLE), BUNDLE_TEXT);
+    writeFileSync(join(web, '_expo', `${BUNDLE}.br`), brotliCompressSync(BUNDLE_TEXT));
+    writeFileSync(join(web, '_expo', `${BUNDLE}.gz`), gzipSync(BUNDLE_TEXT));
     srv = await startServer({ env: { WEB_DIR: web }, deps: { seed: false } });
     c = new Client(srv);
   });
@@ -84,6 +107,27 @@ describe('web build', () => {
     });
     expect(body).not.toMatch(/root:/);
     expect([200, 400, 403, 404]).toContain(status);
+  });
+
+  const decode: Record<string, (b: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync, none: (b) => b };
+  it.each<[accepts: string, encoding: string]>([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', 'none'],
+  ])('serves the hashed bundle compressed as the browser accepts (%s), cached for good', async (accepts, encoding) => {
+    const r = await rawGet(srv.url, `/_expo/${BUNDLE}`, { 'accept-encoding': accepts });
+    expect(r.status).toBe(200);
+    expect(r.headers['content-encoding'] ?? 'none').toBe(encoding);
+    expect(decode[encoding](r.body).toString()).toBe(BUNDLE_TEXT);
+    expect(r.headers['content-type']).toMatch(/javascript/);
+    expect(r.headers.vary).toMatch(/accept-encoding/i);
+    expect(r.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  });
+
+  it.each(['/', '/index.html', '/contests/leagues', '/assets/app.js'])('has %s asked again on every load', async (path) => {
+    const r = await rawGet(srv.url, path, { 'accept-encoding': 'br' });
+    expect(r.status).toBe(200);
+    expect(r.headers['cache-control']).toBe('no-cache');
   });
 
   it('answers other methods off the cloud with a JSON 404', async () => {

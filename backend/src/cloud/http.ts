@@ -42,10 +42,14 @@ export function originOf(req: FastifyRequest): string {
 // Room for the request around one document of the largest size.
 const DOC_REQUEST_OVERHEAD_BYTES = 64 * 1024;
 
-export function registerCloudRoutes(app: FastifyInstance, cloud: Cloud, opts: { maxUploadBytes: number; maxBodyBytes: number }): void {
+export function registerCloudRoutes(
+  app: FastifyInstance,
+  cloud: Cloud,
+  opts: { maxUploadBytes: number; maxBodyBytes: number; writesPerMinute: number },
+): void {
   const { documents, realtime, files, auth } = cloud;
   const ctx = (req: FastifyRequest) => cloud.contextFor(req.auth);
-  const limits = createLimits(app);
+  const limits = createLimits(app, { writesPerMinute: opts.writesPerMinute });
   const writes = { preHandler: limits.writes };
   // A document may hold up to MAX_DOC_BYTES, so a request carrying one must get through to be checked.
   const docWrites = { ...writes, bodyLimit: Math.max(opts.maxBodyBytes, MAX_DOC_BYTES + DOC_REQUEST_OVERHEAD_BYTES) };

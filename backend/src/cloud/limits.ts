@@ -60,14 +60,14 @@ export interface CloudLimits {
 }
 
 /** Needs @fastify/rate-limit registered on `app`. */
-export function createLimits(app: FastifyInstance): CloudLimits {
+export function createLimits(app: FastifyInstance, opts: { writesPerMinute: number } = { writesPerMinute: WRITES_PER_MINUTE }): CloudLimits {
   const byAddress = (req: FastifyRequest) => req.ip;
   return {
     signInSends: perMinute(app, SIGN_IN_SENDS_PER_MINUTE, byAddress, signInRefusal),
     signInVerifications: perMinute(app, SIGN_IN_VERIFICATIONS_PER_MINUTE, byAddress, signInRefusal),
     writes: perMinute(
       app,
-      WRITES_PER_MINUTE,
+      opts.writesPerMinute,
       (req) => (req.auth === null ? `address ${req.ip}` : `user ${req.auth.phoneNumber}`),
       (wait) => Object.assign(new CloudError('resource-exhausted', `Too many writes; try again in ${wait} s`), { details: {} }),
     ),
