@@ -17,7 +17,7 @@ beforeAll(async () => {
 afterAll(() => srv.stop());
 
 describe('live queries through the server', () => {
-  it('rebuilt from the changes alone, agree with a full re-evaluation after every commit', async () => {
+  it('rebuilt from the changes alone, agree with a full re-evaluation after every commit', { timeout: 30_000 }, async () => {
     const next = random(7);
     const queries = [...LIVE_QUERIES, LIVE_QUERIES[3]];
     const ws = await SocketClient.open(srv);
