@@ -8,11 +8,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setPlatform } from './platform';
 import type { Platform } from './platform';
 import { appGlobals } from './frame/appGlobals';
-import { getUserItemData } from './frame/appBarUser';
+import { initUserId } from './frame/initUserId';
 import { FeatureFlags } from './frame/featureFlags';
 import { RealTimeDbService } from './frame/realtimeDbService';
-import { LoginMethods } from './accounts/data/LoginMethods';
-import { BannerData } from './contests/data/BannerData';
 import { AppNavigator } from './routes/AppNavigator';
 import { RouteGenerator } from './routes/RouteGenerator';
 import { setRouteGenerator } from './routes/navigation';
@@ -89,21 +87,7 @@ MyApp.getEmailPattern = async (): Promise<void> => {
 };
 
 /** Turns the stored login into `currentUserId`; always ends with it set. */
-MyApp.initUserId = async (): Promise<void> => {
-  let stored: string | null = null;
-  try {
-    stored = await LoginMethods.getUserId();
-  } catch (e) {
-    logError('Error reading the stored login: ', e);
-  }
-  if (stored === null || stored === '') {
-    appGlobals.currentUserId = '-1';
-  } else {
-    appGlobals.currentUserId = stored;
-    getUserItemData(stored).catch(() => undefined);
-  }
-  await BannerData.fetchBannerData();
-};
+MyApp.initUserId = initUserId;
 
 async function prepareSystemBars(): Promise<void> {
   setStatusBarStyle('dark');

@@ -1,7 +1,17 @@
+import { createElement } from 'react';
+import { LandingPage } from '../frame/pages/LandingPage';
+import { PrivacyPolicy, RefundPolicy, TermsAndConditions } from '../frame/pages/PolicyPages';
+import { Splash } from '../frame/pages/Splash';
 import type { PageBuilder } from './routeTable';
 
 /**
  * The pages of the route table that are part of the app. A name in the table without a page
  * here shows the "ERROR" page until its page is added.
  */
-export const pages: Partial<Record<string, PageBuilder>> = {};
+export const pages: Partial<Record<string, PageBuilder>> = {
+  '/': () => createElement(Splash),
+  landing: () => createElement(LandingPage),
+  privacy: () => createElement(PrivacyPolicy),
+  terms: () => createElement(TermsAndConditions),
+  refund: () => createElement(RefundPolicy),
+};

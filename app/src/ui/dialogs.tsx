@@ -1,5 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { onBackAction } from './backAction';
 import { AppColors, mainAppColor } from './theme/colors';
 import { FailureBoundary } from './FailureBoundary';
 import { defineAppStore, useAppStore } from '../state/appStore';
@@ -10,6 +11,8 @@ interface OpenDialog {
   id: number;
   render: (close: Close<unknown>) => ReactNode;
   barrierDismissible: boolean;
+  /** False: the system back action is refused while the dialog is on top. */
+  backDismissible: boolean;
   close: Close<unknown>;
 }
 
@@ -23,7 +26,7 @@ let nextId = 1;
  */
 export function showDialog<T>(
   render: (close: Close<T>) => ReactNode,
-  { barrierDismissible = true }: { barrierDismissible?: boolean } = {},
+  { barrierDismissible = true, backDismissible = true }: { barrierDismissible?: boolean; backDismissible?: boolean } = {},
 ): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     const id = nextId++;
@@ -38,6 +41,7 @@ export function showDialog<T>(
       id,
       render: render as (close: Close<unknown>) => ReactNode,
       barrierDismissible,
+      backDismissible,
       close: close as Close<unknown>,
     };
     openDialogs.api().setState((open) => [...open, entry], true);
@@ -56,12 +60,13 @@ export function DialogHost() {
   useEffect(() => {
     if (!hasOpen) return;
     // The system back button closes the top dialog without a result, as it does on Android.
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+    const back = () => {
       const open = openDialogs.getState();
-      open[open.length - 1]?.close();
+      const top = open[open.length - 1];
+      if (top?.backDismissible) top.close();
       return true;
-    });
-    return () => sub.remove();
+    };
+    return onBackAction(back);
   }, [hasOpen]);
 
   return (

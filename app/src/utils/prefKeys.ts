@@ -5,4 +5,6 @@ export const PrefKeys = {
   isLoggedIn: 'isLoggedIn',
   userToken: 'userToken',
   legacyLoginDetails: 'legacyLoginDetails',
+  /** Set when the financial-content disclaimer is accepted, apart from the install counter's `isFirstTime`. */
+  disclaimerAccepted: 'disclaimerAccepted',
 } as const;

@@ -1,0 +1,227 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { Animated, Platform as RN, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { setStatusBarStyle } from 'expo-status-bar';
+import * as NavigationBar from 'expo-navigation-bar';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { BannerData } from '../../contests/data/BannerData';
+import { platform } from '../../platform';
+import { onWillPop } from '../../ui/dialogs';
+import { onBackAction } from '../../ui/backAction';
+import { Icon, type IconName } from '../../ui/icons';
+import { AppColors } from '../../ui/theme/colors';
+import { logError } from '../../utils/log';
+import { appGlobals, GUEST_USER_ID } from '../appGlobals';
+import { checkAppStatus, INACTIVE_CLOSE_DELAY_MS } from '../appStatus';
+import { FeatureFlags } from '../featureFlags';
+import { initUserId } from '../initUserId';
+import { scaffoldKey, shellPages } from '../landingShell';
+import { landingTabs, openingTab, tabTapAction, type TabName } from '../landingTabs';
+import { BottomNavigationProvider, useBottomNavigation } from '../state/BottomNavigationProvider';
+import { appBarBuildSection } from '../widgets/AppBar';
+import { DisclaimerLayer, disclaimerAccepted, showDisclaimerDialog } from '../widgets/DisclaimerDialog';
+import { LoginRequired, LoginRequiredState } from '../widgets/LoginRequired';
+
+const NAV_BLUE = AppColors.darkBlue;
+const BAR_HEIGHT = 80;
+const DRAWER_WIDTH = 304;
+
+const ICONS: Record<TabName, IconName> = {
+  Home: 'home',
+  'My Contest': 'trophy',
+  Insights: 'chatBubbleOutline',
+  Market: 'insights',
+};
+const PLACEHOLDER_TITLES: Record<TabName, string> = {
+  Home: '',
+  'My Contest': 'My Contests',
+  Insights: 'Insights',
+  Market: 'Market Trends',
+};
+
+/** A tab whose page is not part of the app yet: the bar and an empty page. */
+function placeholderFor(tab: TabName): ComponentType {
+  const Placeholder = () => (
+    <View style={styles.fill}>
+      {appBarBuildSection(PLACEHOLDER_TITLES[tab])}
+      <View style={[styles.fill, styles.centred]} testID="tab-placeholder">
+        <Text style={styles.placeholderText}>{tab}</Text>
+      </View>
+    </View>
+  );
+  return Placeholder;
+}
+
+/** The drawer: the account page once it is part of the app; a guest gets the sign-in prompt. */
+function Drawer({ close }: { close: () => void }) {
+  if (appGlobals.currentUserId === GUEST_USER_ID) {
+    return <LoginRequired onClose={close} onLogin={() => {
+      close();
+      LoginRequiredState._navigateToLoginPage();
+    }} />;
+  }
+  const Account = shellPages.drawer;
+  return Account ? <Account /> : <View style={[styles.fill, styles.centred]}><Text style={styles.placeholderText}>Account</Text></View>;
+}
+
+async function showDisclaimerFirstTime(): Promise<void> {
+  if (await disclaimerAccepted()) return;
+  // After the shell's first frame.
+  requestAnimationFrame(() => showDisclaimerDialog());
+}
+
+/** Route "landing": the bottom tabs, the drawer and the exit question. */
+export function LandingPage() {
+  const tabs = useMemo(() => landingTabs(FeatureFlags.contestEnabled), []);
+  const currentIndex = useBottomNavigation((s) => s.currentIndex);
+  const [isAppActive, setAppActive] = useState(true);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const sheet = useRef(new LoginRequiredState()).current;
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    setStatusBarStyle('dark');
+    if (RN.OS === 'android') NavigationBar.setStyle('dark');
+    initUserId().catch((e) => logError('Error refreshing the user: ', e));
+    showDisclaimerFirstTime().catch((e) => logError('Error reading the disclaimer marker: ', e));
+    let closeTimer: ReturnType<typeof setTimeout> | undefined;
+    checkAppStatus().then(
+      (active) => {
+        setAppActive(active);
+        if (!active) closeTimer = setTimeout(() => platform.appControl.exit(), INACTIVE_CLOSE_DELAY_MS);
+      },
+      (e) => logError('Error checking the app status: ', e),
+    );
+    return () => clearTimeout(closeTimer);
+  }, []);
+
+  // A guest never opens on a tab that needs an account, nor anyone on a tab the switch removed.
+  useEffect(() => {
+    const index = BottomNavigationProvider.getState().currentIndex;
+    const opening = openingTab(tabs, index, appGlobals.currentUserId === GUEST_USER_ID);
+    if (opening !== index) BottomNavigationProvider.getState().updateIndex(opening);
+  }, [tabs]);
+
+  const openDrawer = useCallback(() => setDrawerOpen(true), []);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  useEffect(() => {
+    scaffoldKey.current = { openDrawer, closeDrawer };
+    return () => {
+      scaffoldKey.current = null;
+    };
+  }, [openDrawer, closeDrawer]);
+
+  useEffect(() => {
+    if (!isAppActive) return;
+    // Only a phone's back button: a browser has nothing to exit to.
+    return onBackAction(
+      () => {
+        if (drawerOpen) setDrawerOpen(false);
+        else void onWillPop().then((exit) => exit && platform.appControl.exit());
+        return true;
+      },
+      { browserEscape: false },
+    );
+  }, [drawerOpen, isAppActive]);
+
+  const onTap = async (i: number) => {
+    if (tabs[i]?.name === 'Home') await BannerData.fetchBannerData();
+    const action = tabTapAction(tabs, i, appGlobals.currentUserId === GUEST_USER_ID);
+    if (action === 'login') sheet.showLoginRequiredDialog();
+    else if (action === 'select') BottomNavigationProvider.getState().updateIndex(i);
+  };
+
+  if (!isAppActive) {
+    return (
+      <View style={[styles.fill, styles.centred, styles.white]}>
+        <Text style={styles.inactive}>Something went wrong</Text>
+      </View>
+    );
+  }
+
+  const shown = tabs[currentIndex] ?? tabs[0];
+  const Page = shellPages.tabs[shown.name] ?? placeholderFor(shown.name);
+  return (
+    <View style={[styles.fill, styles.frame]}>
+      <View style={[styles.fill, styles.white, { paddingTop: insets.top }]}>
+        <Page key={shown.name} />
+      </View>
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+        {tabs.map((tab, i) => {
+          const selected = tab.name === shown.name;
+          return (
+            <Pressable
+              key={tab.name}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              accessibilityLabel={tab.name}
+              style={styles.item}
+              onPress={() => void onTap(i)}
+            >
+              <View style={selected ? styles.selectedCircle : styles.iconBox}>
+                <Icon name={ICONS[tab.name]} size={selected ? 28 : 24} color={selected ? NAV_BLUE : AppColors.grey} />
+              </View>
+              <Text style={[styles.label, { color: selected ? AppColors.white : AppColors.grey }]}>{tab.name}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      {drawerOpen ? <DrawerPanel close={closeDrawer} /> : null}
+      <DisclaimerLayer />
+    </View>
+  );
+}
+
+function DrawerPanel({ close }: { close: () => void }) {
+  const { width } = useWindowDimensions();
+  const slide = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    Animated.timing(slide, { toValue: 1, duration: 200, useNativeDriver: false }).start();
+  }, [slide]);
+  const panelWidth = Math.min(DRAWER_WIDTH, width * 0.85);
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.drawerLayer]}>
+      <Pressable testID="drawer-barrier" accessibilityLabel="Close drawer" style={[StyleSheet.absoluteFill, styles.barrier]} onPress={close} />
+      <Animated.View
+        testID="drawer"
+        style={[
+          styles.drawer,
+          { width: panelWidth, transform: [{ translateX: slide.interpolate({ inputRange: [0, 1], outputRange: [-panelWidth, 0] }) }] },
+        ]}
+      >
+        <Drawer close={close} />
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  white: { backgroundColor: AppColors.white },
+  frame: { backgroundColor: NAV_BLUE },
+  placeholderText: { color: AppColors.grey, fontSize: 16 },
+  inactive: { color: '#FF5252', fontSize: 24, fontWeight: 700, textAlign: 'center' },
+  bar: {
+    minHeight: BAR_HEIGHT,
+    backgroundColor: NAV_BLUE,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: -20,
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
+  iconBox: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  selectedCircle: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: 'rgba(255,255,255,0.8)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { fontSize: 12, marginTop: 5 },
+  drawerLayer: { zIndex: 5 },
+  barrier: { backgroundColor: '#0000008A' },
+  drawer: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: '#F5F5F5' },
+});

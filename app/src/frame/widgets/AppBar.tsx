@@ -1,0 +1,103 @@
+import { useEffect, useState, type ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Navigator } from '../../routes/navigation';
+import { CustomImageShimmer, isLoadableUrl } from '../../ui/CustomImageShimmer';
+import { CoinIcon, Icon } from '../../ui/icons';
+import { AppColors } from '../../ui/theme/colors';
+import { MainFonts } from '../../ui/theme/fonts';
+import { appBarState } from '../appBarState';
+import { getUserItemData } from '../appBarUser';
+import { appGlobals, GUEST_USER_ID } from '../appGlobals';
+import { FeatureFlags } from '../featureFlags';
+import { scaffoldKey } from '../landingShell';
+import { LoginRequiredState } from './LoginRequired';
+
+const AVATAR = 36;
+const sheet = new LoginRequiredState();
+
+function guestOr(route: string): void {
+  if (appGlobals.currentUserId === GUEST_USER_ID) sheet.showLoginRequiredDialog();
+  else Navigator.pushNamed(route);
+}
+
+function AppBarSection({ title }: { title: string }) {
+  const userId = appGlobals.currentUserId;
+  const [user, setUser] = useState(appBarState.appBarUserItem);
+  useEffect(() => {
+    let live = true;
+    // A guest's "-1" has no document; that load fails quietly.
+    getUserItemData(userId).then(
+      () => live && setUser(appBarState.appBarUserItem),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [userId]);
+  const shown = user && user.id === userId ? user : null;
+
+  return (
+    <View style={styles.row}>
+      <View style={styles.group}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Account" onPress={() => scaffoldKey.current?.openDrawer()} style={styles.avatar}>
+          {shown && isLoadableUrl(shown.profileUrl) ? (
+            <CustomImageShimmer imageUrl={shown.profileUrl} width={AVATAR} height={AVATAR} fit="cover" />
+          ) : (
+            <View style={styles.noPicture} testID="avatar-placeholder">
+              <Icon name="person" size={24} color={AppColors.white} />
+            </View>
+          )}
+        </Pressable>
+        {title === '' ? (
+          <Text style={[MainFonts.pageTitleText({ fontSize: 22, color: AppColors.darkBlue, weight: 800 }), styles.logo]}>Tickora</Text>
+        ) : (
+          <Text style={MainFonts.pageTitleText({ fontSize: 22, color: AppColors.darkBlue })}>{title}</Text>
+        )}
+      </View>
+      <View style={styles.group}>
+        {FeatureFlags.walletEnabled ? (
+          <Pressable accessibilityRole="button" accessibilityLabel="Wallet" style={styles.chip} onPress={() => guestOr('wallet')}>
+            <Icon name="wallet" size={18} color={AppColors.darkBlue} />
+            <CoinIcon size={16} />
+          </Pressable>
+        ) : null}
+        <Pressable accessibilityRole="button" accessibilityLabel="Notifications" onPress={() => guestOr('notification')} style={styles.bell}>
+          <Icon name="bell" size={26} color={AppColors.darkBlue} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** The top bar of the tab pages; an empty title shows the brand's logo. */
+export function appBarBuildSection(title: string): ReactElement {
+  return <AppBarSection title={title} />;
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 14, paddingVertical: 10 },
+  group: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  avatar: {
+    width: AVATAR + 4,
+    height: AVATAR + 4,
+    borderRadius: (AVATAR + 4) / 2,
+    borderWidth: 2,
+    borderColor: AppColors.accentBlue,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  noPicture: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, backgroundColor: AppColors.grey, alignItems: 'center', justifyContent: 'center' },
+  logo: { letterSpacing: 0.5 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderWidth: 1,
+    borderColor: AppColors.darkBlue,
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
+  bell: { padding: 2 },
+});

@@ -1,0 +1,109 @@
+import { useRef } from 'react';
+import { Animated, PanResponder, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { clearSharedPrefs } from '../../accounts/data/loginDetails';
+import { Navigator } from '../../routes/navigation';
+import { showDialog } from '../../ui/dialogs';
+import { Icon } from '../../ui/icons';
+import { AppColors } from '../../ui/theme/colors';
+import { AuthFonts, MainFonts } from '../../ui/theme/fonts';
+import { logError } from '../../utils/log';
+
+/** Buttons act after the tap feedback has shown. */
+export const LOGIN_REQUIRED_TAP_DELAY_MS = 400;
+/** Share of the available height the sheet takes; it does not grow. */
+const SHEET_HEIGHT_SHARE = 0.6;
+const DRAG_CLOSE_DISTANCE = 80;
+
+const later = (action: () => void) => setTimeout(action, LOGIN_REQUIRED_TAP_DELAY_MS);
+
+/** The sign-in prompt a guest meets wherever an action needs an account. */
+export function LoginRequired({ onClose, onLogin }: { onClose: () => void; onLogin: () => void }) {
+  return (
+    <ScrollView contentContainerStyle={styles.column}>
+      <Text style={[MainFonts.pageTitleText({ fontSize: 20 }), styles.title]}>Login Required !</Text>
+      <Pressable accessibilityRole="button" style={styles.login} onPress={() => later(onLogin)}>
+        <Text style={AuthFonts.authButtonText()}>Login</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" accessibilityLabel="Close" style={styles.close} onPress={() => later(onClose)}>
+        <Icon name="close" size={28} color={AppColors.black} />
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+function BottomSheet({ close, children }: { close: () => void; children: React.ReactNode }) {
+  const { height } = useWindowDimensions();
+  const drag = useRef(new Animated.Value(0)).current;
+  const pan = useRef(
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_e, g) => g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
+      onPanResponderMove: (_e, g) => drag.setValue(Math.max(0, g.dy)),
+      onPanResponderRelease: (_e, g) => {
+        if (g.dy > DRAG_CLOSE_DISTANCE || g.vy > 1) close();
+        else Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
+      },
+    }),
+  ).current;
+  return (
+    <Animated.View
+      {...pan.panHandlers}
+      testID="login-required-sheet"
+      style={[styles.sheet, { height: height * SHEET_HEIGHT_SHARE, transform: [{ translateY: drag }] }]}
+    >
+      <View style={styles.handle} />
+      {children}
+    </Animated.View>
+  );
+}
+
+/** "Login": every preference goes, and the sign-in page becomes the only page. */
+function navigateToLoginPage(): void {
+  clearSharedPrefs().catch((e) => logError('Error clearing preferences: ', e));
+  Navigator.pushNamedAndRemoveAll('signin');
+}
+
+/** Opens the sign-in prompt; pages keep one only to call `showLoginRequiredDialog`. */
+export class LoginRequiredState {
+  showLoginRequiredDialog(): void {
+    void showDialog<void>((close) => (
+      <BottomSheet close={() => close()}>
+        <LoginRequired
+          onClose={() => close()}
+          onLogin={() => {
+            close();
+            LoginRequiredState._navigateToLoginPage();
+          }}
+        />
+      </BottomSheet>
+    ));
+  }
+
+  static _navigateToLoginPage = navigateToLoginPage;
+}
+
+const styles = StyleSheet.create({
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: AppColors.white,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    maxWidth: 640,
+    alignSelf: 'center',
+    width: '100%',
+  },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#D0D0D0', marginTop: 10 },
+  column: { alignItems: 'center', paddingHorizontal: 20, paddingTop: 28, gap: 24 },
+  title: { textAlign: 'center' },
+  login: {
+    alignSelf: 'stretch',
+    height: 50,
+    borderRadius: 15,
+    backgroundColor: AppColors.darkBlue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  close: { padding: 8 },
+});
