@@ -27,3 +27,10 @@ jest.mock('expo-secure-store', () => {
 
 // Safe-area insets are measured natively; the library's mock gives fixed ones.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// The web view is native; under the test runner it is a plain view carrying its props.
+jest.mock('react-native-webview', () => {
+  const { View } = require('react-native');
+  const React = require('react');
+  return { WebView: (props) => React.createElement(View, { testID: props.testID, accessibilityLabel: props.source?.uri }) };
+});

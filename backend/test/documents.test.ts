@@ -98,7 +98,7 @@ describe('writes', () => {
 describe('transactions', () => {
   it('20 concurrent clients taking 10 each from 100 end at exactly 0', async () => {
     const phone = '+919811122233';
-    const path = 'users/wallet-owner';
+    const path = 'items/wallet-owner';
     srv.server.cloud.documents.adminSet(path, { phoneNo: phone, walletBalance: 100 });
     const clients: Client[] = [];
     // Twenty devices of one user.

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FieldValue, runTransaction } from '@tickora/protocol';
+import { FieldValue, runTransaction, userPhoneIndexPath, usernameIndexPath } from '@tickora/protocol';
 import { SESSION_TTL_MS } from '../src/cloud/auth';
 import { Client, SocketClient, signIn, startServer, TestClock, type TestServer } from './helpers';
 
@@ -87,10 +87,10 @@ describe('user documents', () => {
     expect((await ownerData())?.walletBalance).toBe(100);
   });
 
-  it('the owner may lower their balance', async () => {
-    await owner.call('/cloud/docs/commit', { writes: [{ op: 'update', path: OWNER, data: { walletBalance: FieldValue.increment(-25) } }] });
-    expect((await ownerData())?.walletBalance).toBe(75);
-    srv.server.cloud.documents.adminSet(OWNER, { walletBalance: 100 }, true);
+  it('the owner may not lower their balance outside a league join', async () => {
+    const r = await owner.post('/cloud/docs/commit', { writes: [{ op: 'update', path: OWNER, data: { walletBalance: FieldValue.increment(-25) } }] });
+    expect(r.status).toBe(403);
+    expect((await ownerData())?.walletBalance).toBe(100);
   });
 
   it.each<[string, Record<string, unknown>]>([
@@ -131,21 +131,43 @@ describe('user documents', () => {
     expect((await owner.post('/cloud/docs/commit', { writes: [{ op: 'delete', path: OWNER }] })).status).toBe(403);
   });
 
-  const signUp = { fullName: 'New', username: 'new', email: '', profileUrl: '', walletBalance: 0, netWorth: 0, rank: -1, skillScore: 0, joinedContests: [], achievements: [] };
+  const signUp = {
+    fullName: 'New',
+    username: 'new',
+    email: '',
+    profileUrl: '',
+    walletBalance: 0,
+    netWorth: 0,
+    rank: -1,
+    skillScore: 0,
+    gender: '',
+    joinedContests: [],
+    achievements: [],
+    status: 'active',
+    createdAt: '2025-01-15 12:00:00.000',
+    updatedAt: '2025-01-15 12:00:00.000',
+  };
+  // Registration: the document with its own id and both index documents, in one commit.
+  const registration = (id: string, data: Record<string, unknown>) => ({
+    writes: [
+      { op: 'set', path: `users/${id}`, data: { ...data, id } },
+      { op: 'set', path: usernameIndexPath(String(data.username)), data: { userId: id } },
+      { op: 'set', path: userPhoneIndexPath(String(data.phoneNo)), data: { userId: id } },
+    ],
+  });
 
   it('a signed-in user may create their own document with a zero balance', async () => {
-    const added = await other.call('/cloud/docs/add', { collection: 'users', data: { ...signUp, id: '', phoneNo: OTHER_PHONE } });
-    // Registration then sets every key again with merge, now with the id.
-    await other.call('/cloud/docs/commit', { writes: [{ op: 'set', path: added.path, merge: true, data: { ...signUp, id: added.id, phoneNo: OTHER_PHONE } }] });
+    await other.call('/cloud/docs/commit', registration('other', { ...signUp, phoneNo: OTHER_PHONE }));
+    expect(srv.server.cloud.documents.store.get('users/other').data?.walletBalance).toBe(0);
   });
 
   it.each<[string, Record<string, unknown>]>([
-    ["someone else's number", { ...signUp, phoneNo: OWNER_PHONE }],
-    ['a balance', { ...signUp, phoneNo: OTHER_PHONE, walletBalance: 100 }],
-    ['a rank', { ...signUp, phoneNo: OTHER_PHONE, rank: 1 }],
-    ['achievements', { ...signUp, phoneNo: OTHER_PHONE, achievements: ['Champion'] }],
+    ["someone else's number", { ...signUp, username: 'x1', phoneNo: OWNER_PHONE }],
+    ['a balance', { ...signUp, username: 'x2', phoneNo: OTHER_PHONE, walletBalance: 100 }],
+    ['a rank', { ...signUp, username: 'x3', phoneNo: OTHER_PHONE, rank: 1 }],
+    ['achievements', { ...signUp, username: 'x4', phoneNo: OTHER_PHONE, achievements: ['Champion'] }],
   ])('a new user document with %s is refused', async (_name, data) => {
-    expect((await other.post('/cloud/docs/add', { collection: 'users', data })).status).toBe(403);
+    expect((await other.post('/cloud/docs/commit', registration(`new-${String(data.username)}`, data))).status).toBe(403);
   });
 
   it('the user list is readable by guests and writable by nobody', async () => {
@@ -154,11 +176,14 @@ describe('user documents', () => {
     expect(r.status).toBe(403);
   });
 
-  it('guests may not read or list user documents; signed-in users may', async () => {
+  it('a user document is read only by its owner, and listed only by its own number', async () => {
     expect((await guest.post('/cloud/docs/get', { path: OWNER })).status).toBe(403);
     expect((await guest.post('/cloud/docs/query', { query: { collection: 'users' } })).status).toBe(403);
-    expect((await other.post('/cloud/docs/get', { path: OWNER })).status).toBe(200);
-    const { docs } = await other.call('/cloud/docs/query', { query: { collection: 'users', where: [{ field: 'phoneNo', op: '==', value: OWNER_PHONE }] } });
+    expect((await other.post('/cloud/docs/get', { path: OWNER })).status).toBe(403);
+    expect((await owner.post('/cloud/docs/get', { path: OWNER })).status).toBe(200);
+    const byPhone = (phone: string) => ({ query: { collection: 'users', where: [{ field: 'phoneNo', op: '==', value: phone }] } });
+    expect((await other.post('/cloud/docs/query', byPhone(OWNER_PHONE))).status).toBe(403);
+    const { docs } = await owner.call('/cloud/docs/query', byPhone(OWNER_PHONE));
     expect(docs.map((d: { path: string }) => d.path)).toEqual([OWNER]);
   });
 });

@@ -22,9 +22,11 @@ beforeEach(() => {
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
+const registered = { ...pages };
 afterEach(() => {
   jest.restoreAllMocks();
   for (const k of Object.keys(pages)) delete pages[k];
+  Object.assign(pages, registered);
 });
 
 describe('RouteGenerator.generateRoute', () => {
@@ -35,8 +37,8 @@ describe('RouteGenerator.generateRoute', () => {
     ['withdraw without argument', 'No arguments passed', 'withdraw', undefined],
     ['an unknown name', 'ERROR', 'no_such_page', undefined],
     ['a name differing only in case', 'ERROR', 'Leagues', new ContestDetails('c', 's', 'e')],
-    ['a page not yet part of the app', 'ERROR', 'privacy', undefined],
-    ['privacy with an argument ignored', 'ERROR', 'privacy', { any: 1 }],
+    ['a page not yet part of the app', 'ERROR', 'feedback', undefined],
+    ['aboutus with an argument ignored', 'ERROR', 'aboutus', { any: 1 }],
   ])('%s shows "%s"', (_case, text, name, args) => {
     show(name, args);
     expect(screen.getByText(text)).toBeTruthy();

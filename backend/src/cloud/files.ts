@@ -71,7 +71,7 @@ export class CloudFiles {
   upload(ctx: RuleContext, path: unknown, contentTypeHeader: string | undefined, bytes: Buffer): StoredFile {
     const segments = filePath(path);
     const contentType = mediaTypeOf(contentTypeHeader) ?? DEFAULT_CONTENT_TYPE;
-    this.rules.checkFileUpload(ctx, segments, contentType);
+    this.rules.checkFileUpload(ctx, segments, contentType, bytes.length);
     // Whoever may write a folder still may not replace another person's file in it
     // (files the backend put there have no owner and follow the folder's rule alone).
     const owner = ctx.auth?.phoneNumber ?? null;

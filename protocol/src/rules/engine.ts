@@ -78,7 +78,12 @@ export class AccessRules {
     if (folder.length === 0 || !this.folders.get(folder[0])?.list?.(ctx, folder)) throw denied();
   }
 
-  checkFileUpload(ctx: RuleContext, path: string[], contentType: string): void {
-    if (!this.folders.get(path[0])?.upload?.(ctx, path, contentType)) throw denied();
+  /** `size` in bytes, where the caller knows it (a folder may cap it). */
+  checkFileUpload(ctx: RuleContext, path: string[], contentType: string, size?: number): void {
+    const rules = this.folders.get(path[0]);
+    if (!rules?.upload?.(ctx, path, contentType)) throw denied();
+    if (rules.maxBytes !== undefined && size !== undefined && size > rules.maxBytes) {
+      throw new CloudError('resource-exhausted', `A file in ${path[0]} may hold at most ${rules.maxBytes} bytes`);
+    }
   }
 }

@@ -7,8 +7,11 @@ export const publicFolderRules: FolderRules[] = [FOLDERS.profileIcons, FOLDERS.s
 );
 
 // users_profile/<uid>: one picture per user, written only by the session that owns users/<uid>.
+export const MAX_PROFILE_PICTURE_BYTES = 2 * 1024 * 1024;
+
 export const usersProfileRules: FolderRules = {
   folder: FOLDERS.usersProfile,
+  maxBytes: MAX_PROFILE_PICTURE_BYTES,
   upload: (ctx, path) => {
     if (ctx.auth === null || path.length !== 2) return false;
     const user = ctx.getDoc(`${USERS_COLLECTION}/${path[1]}`);

@@ -15,9 +15,19 @@ import { leaguesRules } from './leagues';
 import { portfoliosRules } from './portfolios';
 import { stocksRules } from './stocks';
 import type { CollectionRules, CommitRule, FolderRules, NodeRules } from './types';
-import { usersRules } from './users';
+import { userPhonesRules, usernamesRules, usersRules } from './users';
 
-export const collectionRules: CollectionRules[] = [usersRules, contestsRules, leaguesRules, portfoliosRules, stocksRules, bannersRules, blogsRules];
+export const collectionRules: CollectionRules[] = [
+  usersRules,
+  usernamesRules,
+  userPhonesRules,
+  contestsRules,
+  leaguesRules,
+  portfoliosRules,
+  stocksRules,
+  bannersRules,
+  blogsRules,
+];
 export const nodeRules: NodeRules[] = [
   featureFlagsRules,
   leaderboardRules,

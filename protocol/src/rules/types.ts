@@ -56,6 +56,8 @@ export interface FolderRules {
   read?(ctx: RuleContext, path: string[]): boolean;
   list?(ctx: RuleContext, folder: string[]): boolean;
   upload?(ctx: RuleContext, path: string[], contentType: string): boolean;
+  /** The largest file a client may put here. */
+  maxBytes?: number;
 }
 
 export const DENIED_MESSAGE = 'Missing or insufficient permissions.';

@@ -1,52 +1,160 @@
+// users/<uid>: private to the phone number it belongs to. users/usersdoc: the public list the
+// backend keeps, of which a user may change only a little of their own entry. usernames/<name> and
+// user_phones/<number>: index documents made with a user, so names and numbers stay unique.
 import { USERS_COLLECTION, USERS_LIST_ID } from '../names';
 import { lastSegment } from '../paths';
-import type { DocData, Value } from '../types';
+import type { PlannedChange } from '../store';
+import type { DocData, Query, Value } from '../types';
 import { deepEqual } from '../values';
+import { usernameKey, USER_PHONES_COLLECTION, USERNAMES_COLLECTION, userPhoneIndexPath, usernameIndexPath } from '../userKeys';
 import { joinedContestsChangeAllowed } from './join';
 import type { CollectionRules, RuleContext } from './types';
 
-/** Keys only the backend writes, and their values at sign-up. */
-const BACKEND_KEYS: Record<string, Value> = { netWorth: 0, rank: -1, skillScore: 0, achievements: [] };
+const isText = (v: Value | undefined): v is string => typeof v === 'string';
+const textUpTo = (max: number) => (v: Value | undefined) => isText(v) && v.length <= max;
+const exactly = (value: Value) => (v: Value | undefined) => deepEqual(v, value);
 
-function balanceOf(data: DocData): number | null {
-  const v = data.walletBalance;
-  if (v === undefined || v === null) return 0;
-  return typeof v === 'number' ? v : null;
+/** A status that only the backend lifts. */
+const BANNED = 'banned';
+
+/** Every key of a new user document, and what sign-up may put in it. */
+const SIGN_UP: Record<string, (v: Value | undefined) => boolean> = {
+  id: isText, // checked against the document's own id below
+  fullName: (v) => isText(v) && v.trim().length >= 2 && v.trim().length <= 40,
+  username: (v) => isText(v) && v.trim().length >= 2 && v.trim().length <= 30 && !/[\s@]/.test(v.trim()),
+  email: exactly(''),
+  phoneNo: isText, // the caller's own number, below
+  profileUrl: exactly(''),
+  walletBalance: exactly(0),
+  netWorth: exactly(0),
+  rank: exactly(-1),
+  skillScore: exactly(0),
+  gender: exactly(''),
+  joinedContests: exactly([]),
+  achievements: exactly([]),
+  status: (v) => textUpTo(200)(v) && v !== BANNED,
+  createdAt: textUpTo(40),
+  updatedAt: textUpTo(40),
+};
+
+/** What the app's own pages change in an owner's document: settings, and the device at sign-in. */
+const OWNER_CHANGES: Record<string, (v: Value | undefined) => boolean> = {
+  fullName: SIGN_UP.fullName,
+  profileUrl: textUpTo(2048),
+  gender: textUpTo(40),
+  updatedAt: textUpTo(40),
+  status: SIGN_UP.status,
+};
+
+/**
+ * `walletBalance` and `joinedContests` change only in a league join: one entry appended, the balance
+ * not raised. The join rule then checks the whole commit (the league, the exact fee, the portfolio).
+ */
+export function joinChangeAllowed(before: DocData, after: DocData): boolean {
+  if (deepEqual(before.joinedContests, after.joinedContests) || !joinedContestsChangeAllowed(before, after)) return false;
+  const was = before.walletBalance ?? 0;
+  const now = after.walletBalance ?? 0;
+  return typeof was === 'number' && typeof now === 'number' && now <= was && now >= 0;
+}
+const JOIN_KEYS = ['walletBalance', 'joinedContests'];
+
+function isOwner(ctx: RuleContext, data: DocData | null): boolean {
+  return ctx.auth !== null && data !== null && isText(data.phoneNo) && data.phoneNo === ctx.auth.phoneNumber;
 }
 
-function entries(data: DocData): Value[] | null {
-  const v = data.joinedContests;
-  if (v === undefined || v === null) return [];
-  return Array.isArray(v) ? v : null;
+function created(commit: readonly PlannedChange[], path: string): DocData | null {
+  const c = commit.find((x) => x.path === path);
+  return c && c.before === null ? c.after : null;
 }
 
-function isOwner(ctx: RuleContext, data: DocData): boolean {
-  return ctx.auth !== null && typeof data.phoneNo === 'string' && data.phoneNo === ctx.auth.phoneNumber;
+function canCreateUser(ctx: RuleContext, id: string, after: DocData, commit: readonly PlannedChange[]): boolean {
+  if (!isOwner(ctx, after) || after.id !== id) return false;
+  const keys = Object.keys(after);
+  if (keys.length !== Object.keys(SIGN_UP).length || !keys.every((k) => SIGN_UP[k]?.(after[k]))) return false;
+  // One document per verified number and per user name: both index documents come into being with it.
+  const name = created(commit, usernameIndexPath(after.username as string));
+  const phone = created(commit, userPhoneIndexPath(after.phoneNo as string));
+  return deepEqual(name, { userId: id }) && deepEqual(phone, { userId: id });
 }
 
-function canCreate(ctx: RuleContext, after: DocData): boolean {
-  if (!isOwner(ctx, after) || balanceOf(after) !== 0) return false;
-  if (!Object.entries(BACKEND_KEYS).every(([k, v]) => deepEqual(after[k], v))) return false;
-  return entries(after)?.length === 0;
+function canUpdateUser(ctx: RuleContext, before: DocData, after: DocData): boolean {
+  if (!isOwner(ctx, before)) return false;
+  // A banned user keeps the status the backend gave.
+  if (before.status === BANNED && after.status !== BANNED) return false;
+  const changed = [...new Set([...Object.keys(before), ...Object.keys(after)])].filter((k) => !deepEqual(before[k], after[k]));
+  if (changed.some((k) => JOIN_KEYS.includes(k)) && !joinChangeAllowed(before, after)) return false;
+  return changed.every((k) => JOIN_KEYS.includes(k) || OWNER_CHANGES[k]?.(after[k]) === true);
 }
 
-function canUpdate(ctx: RuleContext, before: DocData, after: DocData): boolean {
-  if (!isOwner(ctx, before) || after.phoneNo !== before.phoneNo) return false;
-  const was = balanceOf(before) ?? 0;
-  const now = balanceOf(after);
-  // Money comes in only through the backend (paid orders, prizes), and a fee never overdraws.
-  if (now === null || now > was || now < 0) return false;
-  if (!Object.keys(BACKEND_KEYS).every((k) => deepEqual(after[k], before[k]))) return false;
-  // Joined leagues change only by a join, which the join rule checks whole with its league and fee.
-  return joinedContestsChangeAllowed(before, after);
+/** users/usersdoc: only the caller's own entry may change, and of it only the bio, the picture and emptied notifications. */
+function canChangeList(ctx: RuleContext, before: DocData | null, after: DocData | null): boolean {
+  if (ctx.auth === null || before === null || after === null) return false;
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  if ([...keys].some((k) => k !== 'userslist' && !deepEqual(before[k], after[k]))) return false;
+  const was = before.userslist;
+  const now = after.userslist;
+  if (!Array.isArray(was) || !Array.isArray(now) || was.length !== now.length) return false;
+  return was.every((old, i) => {
+    const next = now[i];
+    if (deepEqual(old, next)) return true;
+    if (!isEntry(old) || !isEntry(next) || old.userid !== next.userid) return false;
+    if (!isOwner(ctx, ctx.getDoc(`${USERS_COLLECTION}/${String(old.userid)}`))) return false;
+    const fields = new Set([...Object.keys(old), ...Object.keys(next)]);
+    return [...fields].every((k) => {
+      if (deepEqual(old[k], next[k])) return true;
+      if (k === 'bio') return textUpTo(500)(next[k]);
+      if (k === 'profileurl') return textUpTo(2048)(next[k]);
+      if (k === 'notifications') return deepEqual(next[k], []);
+      return false;
+    });
+  });
+}
+
+function isEntry(v: Value): v is { [key: string]: Value } {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** A query that can return nothing but the caller's own documents: `phoneNo` equal to the session's number. */
+function onlyOwnDocuments(ctx: RuleContext, query: Query): boolean {
+  return ctx.auth !== null && (query.where ?? []).some((w) => w.field === 'phoneNo' && w.op === '==' && w.value === ctx.auth!.phoneNumber);
 }
 
 export const usersRules: CollectionRules = {
   collection: USERS_COLLECTION,
-  get: (ctx, path) => ctx.auth !== null || lastSegment(path) === USERS_LIST_ID,
-  list: (ctx) => ctx.auth !== null,
-  write: (ctx, { path, before, after }) => {
-    if (lastSegment(path) === USERS_LIST_ID || after === null) return false;
-    return before === null ? canCreate(ctx, after) : canUpdate(ctx, before, after);
+  get: (ctx, path, data) => {
+    if (lastSegment(path) === USERS_LIST_ID) return true;
+    // A missing document tells nothing but that; an existing one only its owner reads.
+    return ctx.auth !== null && (data === null || isOwner(ctx, data));
   },
+  list: onlyOwnDocuments,
+  write: (ctx, { path, before, after }, commit) => {
+    const id = lastSegment(path);
+    if (id === USERS_LIST_ID) return canChangeList(ctx, before, after);
+    if (after === null) return false;
+    return before === null ? canCreateUser(ctx, id, after, commit) : canUpdateUser(ctx, before, after);
+  },
+};
+
+/** An index document: made once, with the user document it names in the same commit, never changed. */
+function indexWrite(matches: (id: string, user: DocData) => boolean) {
+  return (ctx: RuleContext, { path, before, after }: PlannedChange, commit: readonly PlannedChange[]): boolean => {
+    if (ctx.auth === null || before !== null || after === null) return false;
+    const userId = after.userId;
+    if (!isText(userId) || Object.keys(after).length !== 1) return false;
+    const user = created(commit, `${USERS_COLLECTION}/${userId}`);
+    return user !== null && isOwner(ctx, user) && matches(lastSegment(path), user);
+  };
+}
+
+export const usernamesRules: CollectionRules = {
+  collection: USERNAMES_COLLECTION,
+  // Whether a name is taken is public, as the names of the public list are.
+  get: (ctx) => ctx.auth !== null,
+  write: indexWrite((id, user) => isText(user.username) && usernameKey(user.username) === id),
+};
+
+export const userPhonesRules: CollectionRules = {
+  collection: USER_PHONES_COLLECTION,
+  get: (ctx, path) => ctx.auth !== null && lastSegment(path) === ctx.auth.phoneNumber,
+  write: indexWrite((id, user) => user.phoneNo === id),
 };

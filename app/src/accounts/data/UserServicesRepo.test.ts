@@ -4,7 +4,6 @@ import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory
 import { appBarState } from '../../frame/appBarState';
 import { appGlobals } from '../../frame/appGlobals';
 import { UserItem } from '../model/UserItem';
-import { rulesWithPendingUserWrites } from './pendingUserRules';
 import { UserServicesRepo } from './UserServicesRepo';
 
 const signUp = (username = 'Ravi_K', phoneNo = '+919876543210') =>
@@ -17,7 +16,6 @@ beforeEach(() => {
   p = createMemoryPlatform({
     device: { os: 'android', name: 'pixel', identifier: 'BUILD1' },
     session: '+919876543210',
-    rules: rulesWithPendingUserWrites(),
   });
   setPlatform(p);
   appGlobals.currentUserId = '-1';
@@ -64,7 +62,7 @@ describe('registerUser', () => {
   test('two registrations of one user name in different letter case: exactly one succeeds', async () => {
     // Two phones, each signed in as its own number, against one cloud.
     const phone = (number: string) => {
-      setPlatform(createMemoryPlatform({ session: number, store: p.store, rules: rulesWithPendingUserWrites() }));
+      setPlatform(createMemoryPlatform({ session: number, store: p.store }));
       return new UserServicesRepo();
     };
     const results = [
@@ -113,6 +111,7 @@ describe('setUserDeviceId', () => {
   });
 
   test('an unknown number answers false', async () => {
+    p.setSession('+919999999999');
     await expect(new UserServicesRepo().setUserDeviceId('+919999999999', 'x')).resolves.toBe(false);
     expect(log).toHaveBeenCalledWith('User not found');
   });
@@ -121,7 +120,7 @@ describe('setUserDeviceId', () => {
 describe('fetchUserFromFirestore', () => {
   test.each<[string, string, Record<string, unknown> | null, string]>([
     ['a missing document', 'nobody', null, 'User not found'],
-    ['a document of the wrong kinds', 'bad', { rank: 'first' }, '"rank" must be an integer'],
+    ['a document of the wrong kinds', 'bad', { phoneNo: '+919876543210', rank: 'first' }, '"rank" must be an integer'],
   ])('%s is printed and raised', async (_label, id, data, message) => {
     if (data) p.store.commit({ writes: [{ op: 'set', path: `users/${id}`, data: data as never }] });
     await expect(new UserServicesRepo().fetchUserFromFirestore(id)).rejects.toThrow(message);

@@ -2,7 +2,6 @@ import type { DocData } from '@tickora/protocol';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/createMemoryPlatform';
 import { setPlatform } from '../../platform';
 import { appGlobals } from '../../frame/appGlobals';
-import { rulesWithPendingUserWrites } from './pendingUserRules';
 import { UsersRepo } from './UsersRepo';
 
 let p: MemoryPlatform;
@@ -58,11 +57,14 @@ describe('UsersRepo.getUserData', () => {
     ['the number with blanks', '+91 98765 43210', 'found'],
     ['the same ten digits under another country code', '+449876543210', 'not_found'],
   ])('%s: %s', async (_label, phone, status) => {
+    // The lookup follows the code's verification: signed in as the number looked up.
+    p.setSession(phone.replace(/ /g, ''));
     const r = await new UsersRepo(p.documents).getUserData(phone);
     expect(r.status).toBe(status);
   });
 
   test('the record carries the document id even when the stored id is ""', async () => {
+    p.setSession('+919876543210');
     const r = await new UsersRepo(p.documents).getUserData('+919876543210');
     expect(r.user?.id).toBe('abc');
     expect(r.user?.rank).toBe(-1);
@@ -100,7 +102,8 @@ describe('changing the signed-in user\'s entry', () => {
     { userid: 'u2', username: 'meera', bio: 'IT', profileurl: 'x', notifications: [{ message: 'yo' }] },
   ];
   beforeEach(() => {
-    p = createMemoryPlatform({ session: '+919876543210', rules: rulesWithPendingUserWrites() });
+    p = createMemoryPlatform({ session: '+919876543210' });
+    p.store.commit({ writes: [{ op: 'set', path: 'users/u1', data: { id: 'u1', phoneNo: '+919876543210' } }] });
     setPlatform(p);
     appGlobals.currentUserId = 'u1';
   });
@@ -110,11 +113,19 @@ describe('changing the signed-in user\'s entry', () => {
 
   test('updateProfile changes only that entry, and sets the picture address', async () => {
     const repo = await holding({ userslist: list });
-    await expect(repo.updateProfile('pic', 'ravi_new', 'Bio')).resolves.toBe(1);
+    await expect(repo.updateProfile('pic', 'ravi', 'Bio')).resolves.toBe(1);
     const after = p.store.get(UsersRepo.usersDocPath).data?.userslist as DocData[];
-    expect(after[0]).toMatchObject({ username: 'ravi_new', bio: 'Bio', profileurl: 'pic' });
+    expect(after[0]).toMatchObject({ username: 'ravi', bio: 'Bio', profileurl: 'pic' });
     expect(after[1]).toEqual(list[1]);
     expect(appGlobals.userProfileUrl).toBe('pic');
+  });
+
+  test('a new user name in the list is refused by the rules (names stay unique): 0, nothing written', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const repo = await holding({ userslist: list });
+    await expect(repo.updateProfile('pic', 'kabir_bulls', 'Bio')).resolves.toBe(0);
+    expect(p.store.get(UsersRepo.usersDocPath).data?.userslist).toEqual(list);
+    log.mockRestore();
   });
 
   test('removeAllNotifications empties only that entry; without an entry the list is written unchanged', async () => {

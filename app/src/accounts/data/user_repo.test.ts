@@ -73,7 +73,7 @@ describe('updateUser', () => {
 
   test('a failed upload keeps the current picture and still saves', async () => {
     p.failNext('files.upload', new Error('too big'));
-    await expect(updateUser(record(), { uri: 'file:///pic.jpg', mimeType: 'image/jpeg' }, 'R', 'Female')).resolves.toBe(1);
+    await expect(updateUser(record(), { uri: 'file:///pic.jpg', mimeType: 'image/jpeg' }, 'Ravi', 'Female')).resolves.toBe(1);
     expect(p.store.get('users/u1').data).toMatchObject({ profileUrl: 'old-pic', gender: 'Female' });
   });
 

@@ -151,6 +151,8 @@ describe("the backend's access rules, by default", () => {
     ['a guest sends a feedback', null, (p) => p.realtime.set('feedbacks/k1', 'hello')],
     ['a user creates a document for another number', OWNER, (p) => p.documents.set('users/u2', user('+919100000002'))],
     ['a user raises his own balance', OWNER, (p) => p.documents.update('users/owned', { walletBalance: 5000 })],
+    ['a user lowers his own balance outside a league join', OWNER, (p) => p.documents.update('users/owned', { walletBalance: 20 })],
+    ['a user reads another user\'s document', '+919100000002', (p) => p.documents.get('users/owned')],
     ["a user writes the backend's user list", OWNER, (p) => p.documents.set('users/usersdoc', { userslist: [] })],
     ['a user adds to a collection without rules', OWNER, (p) => p.documents.add('wallets', { balance: 1 })],
     ['a user writes a contest in a transaction', OWNER, (p) => p.documents.runTransaction(async (tx) => tx.set('contests/c1', { fee: 0 }))],
@@ -166,8 +168,8 @@ describe("the backend's access rules, by default", () => {
   test.each<[string, string | null, (p: MemoryPlatform) => Promise<unknown>]>([
     ['a guest reads the public user list', null, (p) => p.documents.get('users/usersdoc')],
     ['a guest lists the shared pictures', null, (p) => p.files.list('profile_icons')],
-    ['a user creates his own document', OWNER, (p) => p.documents.set('users/u3', user(OWNER))],
-    ['a user pays from his own balance', OWNER, (p) => p.documents.update('users/owned', { walletBalance: 20 })],
+    ['a user reads his own document', OWNER, (p) => p.documents.get('users/owned')],
+    ['a user renames himself in settings', OWNER, (p) => p.documents.update('users/owned', { fullName: 'Asha K' })],
     ['a user sends a feedback', OWNER, (p) => p.realtime.set('feedbacks/k1', 'hello')],
   ])('allowed: %s', async (_case, session, act) => {
     await act(arranged(session));

@@ -143,7 +143,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   const urlOf = (path: string) => `${backendUrl}/cloud/files/o/${encodeURIComponent(path)}?token=memory`;
   const files: FilesPort = {
     async upload(path, body, contentType) {
-      rules.checkFileUpload(context(), parseFilePath(path), contentType);
+      rules.checkFileUpload(context(), parseFilePath(path), contentType, body instanceof Uint8Array ? body.length : undefined);
       storedFiles.set(path, { body, contentType });
       uploadedHere.add(path);
       return urlOf(path);
