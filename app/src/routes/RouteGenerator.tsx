@@ -2,6 +2,7 @@ import React, { type ReactElement } from 'react';
 import { ContestDetails } from '../contests/model/contestRecords';
 import { ErrorRoutePage, NoArgumentsPage } from './ErrorPages';
 import { pages } from './pages';
+import type { BuiltRoute, RouteSettings } from './routeTypes';
 import {
   ROUTE_TABLE,
   convertMapArgument,
@@ -11,17 +12,7 @@ import {
   type PageBuilder,
 } from './routeTable';
 
-export interface RouteSettings {
-  name: string;
-  arguments?: unknown;
-}
-
-/** What a push shows: the screen it lands on and the page, built when first drawn. */
-export interface BuiltRoute {
-  /** The table's name, or ERROR_ROUTE for the error page. */
-  screen: string;
-  element: ReactElement;
-}
+export type { BuiltRoute, RouteSettings };
 
 export const ERROR_ROUTE = '__error__';
 

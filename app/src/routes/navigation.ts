@@ -1,6 +1,6 @@
 // Every push by name goes through the route table; this module is the one door to it.
 import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
-import type { BuiltRoute, RouteSettings } from './RouteGenerator';
+import type { BuiltRoute, RouteSettings } from './routeTypes';
 
 export interface NavigatorApi {
   pushNamed(name: string, args?: unknown): void;

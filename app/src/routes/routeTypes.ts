@@ -1,0 +1,13 @@
+import type { ReactElement } from 'react';
+
+export interface RouteSettings {
+  name: string;
+  arguments?: unknown;
+}
+
+/** What a push shows: the screen it lands on and the page, built when first drawn. */
+export interface BuiltRoute {
+  /** The table's name, or ERROR_ROUTE for the error page. */
+  screen: string;
+  element: ReactElement;
+}
