@@ -190,7 +190,9 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, deps: 
     wsHandler: (socket, req) => {
       // The upgrade request's token was checked by the request hook; the socket re-checks it later.
       const token = bearerToken(req.headers.authorization);
-      serveSocket(socket, cloud, { auth: req.auth, token }, (e) => req.log.error(e, 'websocket message failed'));
+      serveSocket(socket, cloud, { auth: req.auth, token }, (e) => req.log.error(e, 'websocket message failed'), {
+        heartbeatMs: settings.socketHeartbeatMs,
+      });
     },
   });
 

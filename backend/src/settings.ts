@@ -27,6 +27,8 @@ export interface Settings {
   logLevel: string;
   /** Exact origins allowed to call from another page (Metro's dev server); none by default. */
   corsOrigins: string[];
+  /** A socket that sends nothing (message, ping or pong) for a whole interval of this many ms is closed. */
+  socketHeartbeatMs: number;
   /** App versions ("1.0.3+7") that /checkStatus answers "inactive" for. */
   blockedAppVersions: string[];
   /** Key shared with the app for the e-mail addresses of the public user list; a secret, never logged. */
@@ -138,6 +140,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     publicUrl,
     logLevel,
     corsOrigins,
+    socketHeartbeatMs: integer(env, 'SOCKET_HEARTBEAT_MS', 15_000, 10, 10 * 60_000),
     blockedAppVersions,
     emailEncryptionKey,
     institutionEmailSuffix: (text(env, 'INSTITUTION_EMAIL_SUFFIX') ?? '@tickora.in').toLowerCase(),

@@ -1,8 +1,9 @@
 import { EventEmitter } from 'node:events';
 import type { WebSocket } from 'ws';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ServerMessage } from '@tickora/protocol';
 import { serveSocket } from '../src/cloud/ws';
+import { loadSettings } from '../src/settings';
 import { startServer, type TestServer } from './helpers';
 
 /** The server's end of a socket, with its send buffer under the test's hand. */
@@ -21,6 +22,19 @@ class FakeServerSocket extends EventEmitter {
     if (this.readyState !== this.OPEN) return;
     this.readyState = 3;
     this.closedWith = code;
+    this.emit('close');
+  }
+
+  terminated = false;
+  pings = 0;
+
+  ping(): void {
+    this.pings++;
+  }
+
+  terminate(): void {
+    this.terminated = true;
+    this.readyState = 3;
     this.emit('close');
   }
 
@@ -58,5 +72,33 @@ describe('a client that stops reading', () => {
     expect(slow.closedWith).toBe(1008);
     expect(slow.sent).toHaveLength(3);
     expect(steady.closedWith).toBeNull();
+  });
+});
+
+describe('the heartbeat', () => {
+  afterEach(() => vi.useRealTimers());
+  const BEAT = 1000;
+
+  it.each<[string, (socket: FakeServerSocket) => void, boolean]>([
+    ['a socket that sends nothing is ended within two beats', () => {}, true],
+    ['a socket whose app pings stays', (socket) => socket.receive({ t: 'ping', id: 'hb' }), false],
+    ['a socket that answers the ping frames stays', (socket) => socket.emit('pong'), false],
+  ])('%s', (_case, answer, ended) => {
+    vi.useFakeTimers();
+    const socket = new FakeServerSocket();
+    serveSocket(socket as unknown as WebSocket, srv.server.cloud, { auth: null, token: null }, () => {}, { heartbeatMs: BEAT });
+    for (let beat = 0; beat < 10; beat++) {
+      answer(socket);
+      vi.advanceTimersByTime(BEAT);
+    }
+    expect(socket.terminated).toBe(ended);
+    if (!ended) expect(socket.pings).toBe(10);
+    socket.close(1000);
+  });
+
+  it('takes its interval from SOCKET_HEARTBEAT_MS', () => {
+    expect(loadSettings({ SOCKET_HEARTBEAT_MS: '2500' }).socketHeartbeatMs).toBe(2500);
+    expect(loadSettings({}).socketHeartbeatMs).toBe(15_000);
+    expect(() => loadSettings({ SOCKET_HEARTBEAT_MS: 'soon' })).toThrow(/SOCKET_HEARTBEAT_MS/);
   });
 });

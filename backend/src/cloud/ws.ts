@@ -19,6 +19,7 @@ const MAX_LISTENER_ID_LENGTH = 128;
 const MAX_BUFFERED_BYTES = 32 * 1024 * 1024;
 /** How often a socket's session is checked again, so a signed-out or expired one stops being served. */
 export const SESSION_RECHECK_MS = 60_000;
+export const DEFAULT_HEARTBEAT_MS = 15_000;
 
 // One encoding of a live query's changes for all its listeners; each message adds only its id.
 const encodedChanges = new WeakMap<QueryUpdate, string>();
@@ -36,6 +37,7 @@ export function serveSocket(
   cloud: Cloud,
   initial: { auth: Auth | null; token: string | null },
   log: (e: unknown) => void,
+  options: { heartbeatMs?: number } = {},
 ): void {
   let auth = initial.auth;
   let token = initial.auth === null ? null : initial.token;
@@ -112,6 +114,28 @@ export function serveSocket(
   const timer = setInterval(sessionStillValid, SESSION_RECHECK_MS);
   timer.unref();
   const unsubscribeSignOut = cloud.auth.onSignOut(sessionStillValid);
+
+  // The app pings; a socket silent for a whole interval is half-open (a phone that changed networks)
+  // and is ended, so its listeners stop costing anything. Pong frames count too, for clients that only
+  // answer the protocol-level ping sent here.
+  let heard = true;
+  const hear = () => {
+    heard = true;
+  };
+  const heartbeat = setInterval(() => {
+    if (!heard) {
+      socket.terminate();
+      return;
+    }
+    heard = false;
+    try {
+      socket.ping();
+    } catch {
+      // Closing already.
+    }
+  }, options.heartbeatMs ?? DEFAULT_HEARTBEAT_MS);
+  heartbeat.unref();
+  socket.on('pong', hear);
 
   const listen = (id: string, open: () => Listener) => {
     if (listeners.has(id)) throw new CloudError('already-exists', `Listener id ${id} is already in use`);
@@ -194,6 +218,7 @@ export function serveSocket(
   };
 
   socket.on('message', (data, isBinary) => {
+    hear();
     let message: unknown;
     try {
       message = JSON.parse(isBinary ? Buffer.from(data as Buffer).toString('utf8') : data.toString());
@@ -216,6 +241,7 @@ export function serveSocket(
   const end = () => {
     release();
     clearInterval(timer);
+    clearInterval(heartbeat);
     unsubscribeSignOut();
     stopAll();
   };

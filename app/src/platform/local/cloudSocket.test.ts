@@ -80,3 +80,54 @@ describe('back-off after failed connects', () => {
     s.stop();
   });
 });
+
+describe('the heartbeat', () => {
+  const PING = 1000;
+  const pinging = () => {
+    FakeSocket.instances = [];
+    return new CloudSocket({
+      url: 'ws://cloud.test/cloud/ws',
+      WebSocket: FakeSocket as unknown as typeof WebSocket,
+      token: () => null,
+      pingIntervalMs: PING,
+      minDelayMs: MIN,
+      maxDelayMs: MAX,
+      random: () => 1,
+    });
+  };
+  const pings = (ws: FakeSocket) => ws.takeSent().filter((m) => m.t === 'ping').length;
+
+  test('a connection whose ping goes unanswered is dropped and opened again, listeners and all', () => {
+    const s = pinging();
+    s.listenDoc('users/a', () => undefined);
+    const ws = FakeSocket.last;
+    ws.open();
+    ws.push({ t: 'ready' });
+    jest.advanceTimersByTime(PING);
+    expect(pings(ws)).toBe(1);
+    // Nothing comes back: the next beat gives the connection up.
+    jest.advanceTimersByTime(PING);
+    expect(ws.readyState).toBe(3);
+    jest.advanceTimersByTime(MIN);
+    expect(FakeSocket.instances).toHaveLength(2);
+    FakeSocket.last.open();
+    expect(FakeSocket.last.takeSent().map((m) => m.t)).toEqual(['auth', 'listenDoc']);
+    s.stop();
+  });
+
+  test('a connection that answers keeps being used, and a stopped socket pings no more', () => {
+    const s = pinging();
+    s.listenDoc('users/a', () => undefined);
+    const ws = FakeSocket.last;
+    ws.open();
+    for (let beat = 0; beat < 10; beat++) {
+      jest.advanceTimersByTime(PING);
+      ws.push({ t: 'pong', id: 'heartbeat' });
+    }
+    expect(ws.readyState).toBe(1);
+    expect(pings(ws)).toBe(10);
+    s.stop();
+    jest.advanceTimersByTime(10 * PING);
+    expect(FakeSocket.instances).toHaveLength(1);
+  });
+});

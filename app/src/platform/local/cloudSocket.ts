@@ -18,6 +18,8 @@ import type { Unsubscribe } from '../types';
 
 export const MIN_RECONNECT_DELAY_MS = 500;
 export const MAX_RECONNECT_DELAY_MS = 30_000;
+/** How often an open socket pings; a ping unanswered by the next one means the connection is gone. */
+export const PING_INTERVAL_MS = 5_000;
 const OPEN = 1;
 
 export interface CloudSocketOptions {
@@ -32,6 +34,7 @@ export interface CloudSocketOptions {
   onSessionRefused?(): void;
   minDelayMs?: number;
   maxDelayMs?: number;
+  pingIntervalMs?: number;
   random?: () => number;
 }
 
@@ -62,6 +65,9 @@ function isObject(v: unknown): v is Record<string, unknown> {
 export class CloudSocket {
   private ws: WebSocket | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private heartbeat: ReturnType<typeof setInterval> | null = null;
+  /** A ping is out and nothing has come back since. */
+  private awaitingAnswer = false;
   private attempt = 0;
   private stopped = false;
   private seq = 0;
@@ -84,6 +90,17 @@ export class CloudSocket {
     this.ws = ws;
     ws.onopen = () => {
       if (this.ws !== ws) return;
+      // After a network change a socket can stay "open" while nothing gets through; only an answer tells.
+      this.stopHeartbeat();
+      this.awaitingAnswer = false;
+      this.heartbeat = setInterval(() => {
+        if (this.awaitingAnswer) {
+          dropped();
+          return;
+        }
+        this.awaitingAnswer = true;
+        this.send({ t: 'ping', id: 'heartbeat' });
+      }, this.options.pingIntervalMs ?? PING_INTERVAL_MS);
       this.authenticate();
       for (const r of [...this.live.values()]) this.register(r);
     };
@@ -93,6 +110,7 @@ export class CloudSocket {
     const dropped = () => {
       if (this.ws !== ws) return;
       this.ws = null;
+      this.stopHeartbeat();
       // Listeners register afresh on the next connection, and their first answers hold every write.
       this.settleSyncs();
       try {
@@ -109,6 +127,7 @@ export class CloudSocket {
   /** Closes for good (tests, reloads). */
   stop(): void {
     this.stopped = true;
+    this.stopHeartbeat();
     this.settleSyncs();
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
@@ -193,6 +212,11 @@ export class CloudSocket {
     }
   }
 
+  private stopHeartbeat(): void {
+    if (this.heartbeat) clearInterval(this.heartbeat);
+    this.heartbeat = null;
+  }
+
   private scheduleReconnect(): void {
     if (this.stopped || this.timer) return;
     const min = this.options.minDelayMs ?? MIN_RECONNECT_DELAY_MS;
@@ -214,6 +238,7 @@ export class CloudSocket {
     } catch {
       return;
     }
+    this.awaitingAnswer = false;
     if (!isObject(msg)) return;
     // A message means the server took us in; a server that drops us right after opening keeps backing off.
     this.attempt = 0;
