@@ -116,6 +116,15 @@ for (const pkg of ['protocol', 'backend']) await vitest(`${pkg} tests`, pkg);
   counted('app tests', ok, j?.numPassedTests ?? 0, j?.numFailedTests ?? 0);
 }
 
+// Contest times are Indian time whatever the phone's zone: the time rules must read the same in both.
+for (const zone of ['UTC', 'Asia/Kolkata']) {
+  const name = `app time rules in ${zone}`;
+  const out = join(reports, `app-${zone.replace(/\W+/g, '-')}.json`);
+  const ok = await run(name, 'npx', ['jest', '--ci', '--json', `--outputFile=${out}`, 'src/contests/timer'], 'app', { TZ: zone });
+  const j = readJson(out);
+  counted(name, ok, j?.numPassedTests ?? 0, j?.numFailedTests ?? 0);
+}
+
 let built = true;
 try {
   buildWeb();
