@@ -1,12 +1,13 @@
 import { expect, test } from '@playwright/test';
 import { NODES, USERS_LIST_PATH } from '@tickora/protocol';
 
-test('the web build served by the backend starts and shows its first route', async ({ page }) => {
+test('the first route is the splash: a still ring, then the welcome route for nobody signed in', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto('/');
-  await expect(page.getByText('ERROR', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('splash-ring')).toBeVisible();
   await expect(page).toHaveTitle('Tickora');
+  await expect(page).toHaveURL(/\/welcome$/);
   expect(errors).toEqual([]);
 });
 

@@ -153,6 +153,7 @@ export function LandingPage() {
               key={tab.name}
               accessibilityRole="tab"
               accessibilityState={{ selected }}
+              aria-selected={selected}
               accessibilityLabel={tab.name}
               style={styles.item}
               onPress={() => void onTap(i)}

@@ -1,0 +1,153 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// The demo user of the seeded data, and the session the test signs in with once.
+const DEMO_USER = { id: 'demo_user_1', phone: '+919000000001' };
+let session: unknown;
+
+test.beforeAll(async ({ baseURL }) => {
+  const post = async (path: string, body: unknown) => {
+    const r = await fetch(baseURL + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    if (!r.ok) throw new Error(`${path} answered ${r.status}: ${await r.text()}`);
+    return r.json();
+  };
+  const { verificationId } = await post('/cloud/auth/start', { phoneNumber: DEMO_USER.phone });
+  const outbox = await (await fetch(`${baseURL}/cloud/test/outbox?phoneNumber=${encodeURIComponent(DEMO_USER.phone)}`)).json();
+  const code = outbox.messages[outbox.messages.length - 1].code;
+  session = await post('/cloud/auth/verify', { verificationId, code });
+});
+
+/** The stored login state and preferences of a device, in place before the app starts. */
+async function device(page: Page, { signedIn, disclaimerAccepted = true }: { signedIn: boolean; disclaimerAccepted?: boolean }) {
+  await page.addInitScript(
+    ({ signedIn, disclaimerAccepted, session, userId }) => {
+      // Once per test: a reload keeps what the app itself stored.
+      if (sessionStorage.getItem('arranged')) return;
+      sessionStorage.setItem('arranged', '1');
+      localStorage.clear();
+      localStorage.setItem('tickora.pref.isFirstTime', 'false');
+      if (disclaimerAccepted) localStorage.setItem('tickora.pref.disclaimerAccepted', 'true');
+      if (signedIn) {
+        localStorage.setItem('tickora.session', JSON.stringify(session));
+        localStorage.setItem('tickora.pref.userToken', JSON.stringify(userId));
+        localStorage.setItem('tickora.pref.isLoggedIn', 'true');
+      }
+    },
+    { signedIn, disclaimerAccepted, session, userId: DEMO_USER.id },
+  );
+}
+
+const tabs = (page: Page) => page.getByRole('tab');
+
+test('a fresh start without a login reaches "welcome" and counts the install once; a reload does not count again', async ({ page }) => {
+  const increments: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/cloud/rtdb/increment') && (r.postData() ?? '').includes('downloads')) increments.push(r.postData()!);
+  });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/welcome$/);
+  await expect.poll(() => increments.length).toBe(1);
+  expect(JSON.parse(increments[0])).toEqual({ path: 'downloads', by: 1 });
+
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/welcome$/);
+  await page.waitForLoadState('networkidle');
+  expect(increments).toHaveLength(1);
+});
+
+test('a signed-in user reaches the landing shell with four tabs, Home selected', async ({ page }) => {
+  await device(page, { signedIn: true });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/landing$/);
+  await expect(tabs(page)).toHaveText(['Home', 'My Contest', 'Insights', 'Market']);
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+  // A tab whose page is not built yet shows the shell's own placeholder, never "ERROR".
+  await page.getByRole('tab', { name: 'Market' }).click();
+  await expect(page.getByRole('tab', { name: 'Market' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText('Market Trends')).toBeVisible();
+  await expect(page.getByText('ERROR', { exact: true })).toHaveCount(0);
+});
+
+test('with contests switched off the shell has three tabs', async ({ page }) => {
+  await device(page, { signedIn: true });
+  await page.route('**/cloud/rtdb/get', async (route) => {
+    if (!(route.request().postData() ?? '').includes('feature_flags')) return route.fallback();
+    await route.fulfill({ json: { value: { wallet_enabled: true, contest_enabled: false } } });
+  });
+  await page.goto('/');
+  await expect(tabs(page)).toHaveText(['Home', 'Insights', 'Market']);
+});
+
+test('a guest tapping My Contest gets "Login Required !" while Home stays selected; "Login" leaves "signin" as the only route', async ({ page }) => {
+  await device(page, { signedIn: false });
+  await page.goto('/landing');
+  await page.getByRole('tab', { name: 'My Contest' }).click();
+  await expect(page.getByText('Login Required !')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tab', { name: 'My Contest' })).toHaveAttribute('aria-selected', 'false');
+
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page).toHaveURL(/\/signin$/);
+  await expect(page.getByText('Login Required !')).toHaveCount(0);
+  // The shell and everything under it are gone.
+  await expect(tabs(page)).toHaveCount(0);
+  await expect(page.getByTestId('splash-ring')).toHaveCount(0);
+});
+
+test('a first run shows the disclaimer, which the back action does not close; "Accept" greets the user', async ({ page }) => {
+  await device(page, { signedIn: true, disclaimerAccepted: false });
+  await page.goto('/');
+  const title = page.getByText('Financial Content Disclaimer');
+  await expect(title).toBeVisible();
+  await page.keyboard.press('Escape');
+  await page.getByTestId('disclaimer-barrier').click({ position: { x: 5, y: 5 } });
+  await expect(title).toBeVisible();
+
+  await page.getByText('Accept', { exact: true }).click();
+  await expect(title).toHaveCount(0);
+  await expect(page.getByText('Welcome to Tickora!')).toBeVisible();
+
+  // Accepting is remembered: the next start shows the shell alone.
+  await page.reload();
+  await expect(tabs(page)).toHaveCount(4);
+  await expect(title).toHaveCount(0);
+});
+
+test('a policy page opens in its web view above the disclaimer, and closing it shows the disclaimer again', async ({ page }) => {
+  await device(page, { signedIn: true, disclaimerAccepted: false });
+  await page.goto('/');
+  await page.getByText('Refund Policy').click();
+  await expect(page).toHaveURL(/\/refund$/);
+  await expect(page.getByRole('heading', { name: 'Refund Policy' })).toBeVisible();
+  // The refund terms are part of the terms document.
+  await expect(page.frameLocator('iframe').getByRole('heading', { name: 'Refunds' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByText('Financial Content Disclaimer')).toBeVisible();
+
+  await page.getByText('Privacy Policies').click();
+  await expect(page.getByRole('heading', { name: 'Privacy Polices' })).toBeVisible();
+  await expect(page.frameLocator('iframe').getByRole('heading', { name: 'What we collect' })).toBeVisible();
+});
+
+test('a status answer "inactive" leaves only "Something went wrong"', async ({ page }) => {
+  await device(page, { signedIn: true });
+  const asked: string[] = [];
+  await page.route('**/checkStatus?**', async (route) => {
+    asked.push(route.request().url());
+    await route.fulfill({ json: { status: 'inactive' } });
+  });
+  await page.goto('/');
+  await expect(page.getByText('Something went wrong', { exact: true })).toBeVisible();
+  await expect(tabs(page)).toHaveCount(0);
+  // The version goes out with its plus sign as it is.
+  expect(asked[0]).toMatch(/\/checkStatus\?version=\d+\.\d+\.\d+\+\d+$/);
+});
+
+test('a status answer 503 leaves the app working', async ({ page }) => {
+  await device(page, { signedIn: true });
+  await page.route('**/checkStatus?**', (route) => route.fulfill({ status: 503, body: 'down for maintenance' }));
+  await page.goto('/');
+  await expect(tabs(page)).toHaveCount(4);
+  await page.getByRole('tab', { name: 'Insights' }).click();
+  await expect(page.getByRole('tab', { name: 'Insights' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText('Something went wrong', { exact: true })).toHaveCount(0);
+});
