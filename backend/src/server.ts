@@ -5,7 +5,7 @@ import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import fastifyRateLimit from '@fastify/rate-limit';
-import { CloudError, httpStatusOf, isCloudError, type ErrorCode } from '@tickora/protocol';
+import { CLOUD_SOCKET_PATH, CloudError, codeOfHttpStatus, httpStatusOf, isCloudError, type ErrorCode } from '@tickora/protocol';
 import { openDatabase, type Db } from './db';
 import { loadServerSecret } from './secret';
 import { assertSafeToStart, type Settings } from './settings';
@@ -34,17 +34,6 @@ export interface CloudServer {
   cloud: Cloud;
   close(): Promise<void>;
 }
-
-const STATUS_CODES: Record<number, ErrorCode> = {
-  400: 'invalid-argument',
-  401: 'unauthenticated',
-  403: 'permission-denied',
-  404: 'not-found',
-  409: 'aborted',
-  413: 'resource-exhausted',
-  415: 'invalid-argument',
-  429: 'resource-exhausted',
-};
 
 // A file whose name carries its content's hash never changes under that name.
 const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+x)?\.[a-z0-9]+$/i;
@@ -129,7 +118,7 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, deps: 
       status = (err as { statusCode?: number }).statusCode ?? httpStatusOf(code);
     } else if (typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500) {
       status = err.statusCode;
-      code = STATUS_CODES[status] ?? 'invalid-argument';
+      code = codeOfHttpStatus(status);
       if (err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err instanceof SyntaxError) message = `Malformed JSON: ${err.message}`;
     } else {
       req.log.error(err);
@@ -182,9 +171,9 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, deps: 
   ];
   app.route({
     method: 'GET',
-    url: '/cloud/ws',
+    url: CLOUD_SOCKET_PATH,
     handler: async () => {
-      throw Object.assign(new CloudError('failed-precondition', 'Connect to /cloud/ws with a WebSocket'), { statusCode: 426 });
+      throw Object.assign(new CloudError('failed-precondition', `Connect to ${CLOUD_SOCKET_PATH} with a WebSocket`), { statusCode: 426 });
     },
     // ws turns Nagle's algorithm off (TCP_NODELAY) on every socket, so small frames leave at once.
     wsHandler: (socket, req) => {

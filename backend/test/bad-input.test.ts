@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MAX_DOC_BYTES } from '@tickora/protocol';
+import { CLOUD_ADDRESSES, MAX_DOC_BYTES } from '@tickora/protocol';
 import { MAX_LISTENERS_PER_SOCKET } from '../src/cloud/ws';
 import { Client, SocketClient, signIn, startServer, type TestServer } from './helpers';
 
@@ -98,6 +98,41 @@ describe('bad input over HTTP', () => {
 
   it('leaves the server answering', async () => {
     expect((await user.post('/cloud/docs/get', { path: 'users/me' })).body.data.walletBalance).toBe(10);
+  });
+});
+
+describe('a request that does not fit its route', () => {
+  it.each(Object.entries(CLOUD_ADDRESSES))('%s is served at its address', async (_name, { method, url }) => {
+    // A guest: the sign-out route must not end the session the other cases use.
+    const r = await new Client(srv).raw(method, url, method === 'POST' ? '{}' : undefined, method === 'POST' ? JSON_TYPE : {});
+    expect(r.body?.error?.message ?? '').not.toMatch(/^No route/);
+  });
+
+  // The message names the place of the fault, so a client's author can mend the call.
+  it.each([
+    ['/cloud/docs/get', ['users/me'], 'Invalid body: the body must be object'],
+    ['/cloud/docs/get', { path: 5 }, 'Invalid body: "path" must be string'],
+    ['/cloud/docs/get', {}, 'Invalid body: the body must have required properties path'],
+    ['/cloud/docs/commit', { writes: [{ op: 'drop', path: 'users/me' }] }, 'Invalid body: "writes[0].op" must be one of "set", "update", "delete"'],
+    ['/cloud/docs/commit', { writes: [{ op: 'set', path: 'users/me', data: [1] }] }, 'Invalid body: "writes[0].data" must be object'],
+    ['/cloud/docs/commit', { writes: [], preconditions: [{ path: 'users/me', version: 1.5 }] }, 'Invalid body: "preconditions[0].version" must be integer'],
+    ['/cloud/docs/query', { query: { collection: 'contests', where: [{ field: 'id', op: '>', value: 1 }] } }, 'Invalid body: "query.where[0].op" must be one of "==", "array-contains"'],
+    ['/cloud/docs/query', { query: { collection: 'contests', limit: -1 } }, 'Invalid body: "query.limit" must be >= 0'],
+    ['/cloud/rtdb/increment', { path: 'downloads', by: '1' }, 'Invalid body: "by" must be number'],
+    ['/cloud/auth/verify', { verificationId: 'x', code: 123456 }, 'Invalid body: "code" must be string'],
+  ])('POST %s %j', async (url, body, message) => {
+    const r = await user.post(url, body);
+    expect(r.status).toBe(400);
+    expect(r.body).toEqual({ error: { code: 'invalid-argument', message } });
+  });
+
+  it.each([
+    ['/cloud/files/list', 'Invalid querystring: the querystring must have required properties folder'],
+    ['/cloud/files/list?folder=a&folder=b', 'Invalid querystring: "folder" must be string'],
+  ])('GET %s', async (url, message) => {
+    const r = await user.get(url);
+    expect(r.status).toBe(400);
+    expect(r.body).toEqual({ error: { code: 'invalid-argument', message } });
   });
 });
 

@@ -18,13 +18,15 @@ describe('error codes and HTTP statuses', () => {
     [404, 'not-found'],
     // A conflict without our body is retried as a moved document.
     [409, 'aborted'],
-    [413, 'internal'],
+    [413, 'resource-exhausted'],
+    [415, 'invalid-argument'],
     [429, 'resource-exhausted'],
     [500, 'internal'],
     [502, 'unavailable'],
     [503, 'unavailable'],
     [504, 'unavailable'],
-    [418, 'internal'],
+    [418, 'invalid-argument'],
+    [501, 'internal'],
   ] as const)('a bare %i is %j', (status, code) => {
     expect(codeOfHttpStatus(status)).toBe(code);
   });

@@ -29,7 +29,8 @@ export function httpStatusOf(code: ErrorCode): number {
   return HTTP_STATUS[code] ?? 500;
 }
 
-const CODES = new Set<string>(Object.keys(HTTP_STATUS));
+export const ERROR_CODES = Object.keys(HTTP_STATUS) as ErrorCode[];
+const CODES = new Set<string>(ERROR_CODES);
 
 /**
  * The code an error answer without our error body stands for (e.g. a proxy's 502 page). Where two
@@ -41,12 +42,15 @@ export function codeOfHttpStatus(status: number): ErrorCode {
       return 'invalid-argument';
     case 409:
       return 'aborted';
+    case 413:
+      return 'resource-exhausted';
     case 502:
     case 504:
       return 'unavailable';
   }
-  for (const code of CODES) if (HTTP_STATUS[code as ErrorCode] === status) return code as ErrorCode;
-  return 'internal';
+  for (const code of ERROR_CODES) if (HTTP_STATUS[code] === status) return code;
+  // Any other refusal of the request itself (415, 405, ...).
+  return status >= 400 && status < 500 ? 'invalid-argument' : 'internal';
 }
 
 export function isErrorCode(code: unknown): code is ErrorCode {

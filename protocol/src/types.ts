@@ -90,24 +90,7 @@ export interface CommitResult {
   versions: { path: string; version: number }[];
 }
 
-// ---- HTTP (JSON bodies; errors answer { error: { code, message } } with a matching status) ----
-// POST /cloud/docs/get      { path }                    -> DocSnapshot
-// POST /cloud/docs/query    { query }                   -> { docs: DocSnapshot[] }
-// POST /cloud/docs/add      { collection, data }        -> { id, path, version }
-// POST /cloud/docs/commit   CommitRequest               -> CommitResult
-// POST /cloud/rtdb/get      { path }                    -> { value: Value }      (null when absent)
-// POST /cloud/rtdb/set      { path, value }             -> {}
-// POST /cloud/rtdb/increment{ path, by }                -> { value: number }
-// POST /cloud/files/upload?path=<folder/name>  raw body, content-type header -> { path, downloadUrl }
-// GET  /cloud/files/list?folder=<folder>                -> { items: { path, name, downloadUrl }[] }
-// GET  /cloud/files/o/<encoded path>?token=<token>      -> the file's bytes
-// POST /cloud/auth/start    { phoneNumber }             -> { verificationId, resendAfterSeconds }
-// POST /cloud/auth/resend   { verificationId }          -> { verificationId, resendAfterSeconds }
-// POST /cloud/auth/verify   { verificationId, code }    -> { token, phoneNumber, expiresAt }
-// POST /cloud/auth/signout  (bearer)                    -> {}
-// GET  /cloud/auth/session  (bearer)                    -> { phoneNumber } or 401
-// GET  /cloud/test/outbox?phoneNumber=...  (only when TICKORA_TEST=1) -> { messages: { phoneNumber, code, at }[] }
-// A signed-in client sends "Authorization: Bearer <token>" on every request.
+// ---- HTTP: every route's address is in routes.ts, its request and answer schemas in api.ts ----
 
 // ---- WebSocket /cloud/ws (JSON text frames) ----
 export type ClientMessage =

@@ -1,7 +1,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { mkdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve, sep } from 'node:path';
-import { CloudError, PICTURE_FOLDERS, parentPath, parseFilePath, parseFolderPath, segmentsOf } from '@tickora/protocol';
+import { CloudError, FILES_DOWNLOAD_PREFIX, PICTURE_FOLDERS, parentPath, parseFilePath, parseFolderPath, segmentsOf } from '@tickora/protocol';
 import type { Db } from '../db';
 import { MAX_FILES_PER_USER_FOLDER } from './limits';
 import type { AccessRules, RuleContext } from '@tickora/protocol/rules';
@@ -48,7 +48,7 @@ interface FileRow {
 }
 
 export function downloadUrl(origin: string, path: string, token: string): string {
-  return `${origin}/cloud/files/o/${encodeURIComponent(path)}?token=${token}`;
+  return `${origin}${FILES_DOWNLOAD_PREFIX}${encodeURIComponent(path)}?token=${token}`;
 }
 
 /** Files on disk under DATA_DIR/files, their names, types and download tokens in SQLite. */

@@ -1,6 +1,8 @@
 import { createReadStream } from 'node:fs';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { CloudError, MAX_DOC_BYTES, isPlainObject } from '@tickora/protocol';
+import type { FastifyInstance, FastifyRequest, FastifySerializerCompiler, RouteShorthandOptions } from 'fastify';
+import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { CloudError, FILES_DOWNLOAD_PREFIX, MAX_DOC_BYTES } from '@tickora/protocol';
+import { CLOUD_ROUTES, type CloudRoute } from '@tickora/protocol/src/api';
 import type { Auth } from './auth';
 import { downloadUrl } from './files';
 import type { Cloud } from './index';
@@ -13,18 +15,66 @@ declare module 'fastify' {
   }
 }
 
-const FILES_PREFIX = '/cloud/files/o/';
-
-function bodyOf(req: FastifyRequest): Record<string, unknown> {
-  if (!isPlainObject(req.body)) throw new CloudError('invalid-argument', 'The body must be a JSON object');
-  return req.body;
-}
-
 function queryParam(req: FastifyRequest, name: string): string | undefined {
   const v = (req.query as Record<string, unknown> | undefined)?.[name];
   if (v === undefined) return undefined;
   if (typeof v !== 'string') throw new CloudError('invalid-argument', `"${name}" must be given once`);
   return v;
+}
+
+/** "/writes/0/op" → "writes[0].op"; "" → the part itself. */
+function placeOf(part: string, instancePath: string): string {
+  const keys = instancePath.split('/').slice(1);
+  if (keys.length === 0) return `the ${part}`;
+  return `"${keys.map((k, i) => (/^\d+$/.test(k) ? `[${k}]` : i === 0 ? k : `.${k}`)).join('')}"`;
+}
+
+type SchemaFault = { instancePath: string; schemaPath?: string; keyword?: string; message?: string; params?: Record<string, unknown> };
+
+/**
+ * The fault worth telling. A value that fits none of a union's forms yields one fault per form: take
+ * the form whose fixed fields ("op") matched, or else list what those fields allow.
+ */
+function mainFault(faults: SchemaFault[]): { at: string; message: string } {
+  const union = faults.find((f) => f.keyword === 'anyOf');
+  if (union?.schemaPath !== undefined) {
+    const forms = new Map<string, SchemaFault[]>();
+    for (const f of faults) {
+      const m = f.schemaPath?.startsWith(`${union.schemaPath}/anyOf/`) ? /^\/anyOf\/\d+/.exec(f.schemaPath.slice(union.schemaPath.length)) : null;
+      if (m) forms.set(m[0], [...(forms.get(m[0]) ?? []), f]);
+    }
+    const matched = [...forms.values()].find((fs) => !fs.some((f) => f.keyword === 'const'));
+    if (matched?.[0]) return { at: matched[0].instancePath, message: matched[0].message ?? 'is not valid' };
+    const consts = faults.filter((f) => f.keyword === 'const');
+    if (consts.length > 0) {
+      const allowed = consts.map((f) => JSON.stringify(f.params?.allowedValue)).join(', ');
+      return { at: consts[0].instancePath, message: `must be one of ${allowed}` };
+    }
+  }
+  const first = faults[0];
+  return { at: first?.instancePath ?? '', message: first?.message ?? 'is not valid' };
+}
+
+// The error handler sends it as invalid-argument, as every other refusal of a request.
+const schemaErrorFormatter: NonNullable<RouteShorthandOptions['schemaErrorFormatter']> = (faults, part) => {
+  const { at, message } = mainFault(faults as SchemaFault[]);
+  return new CloudError('invalid-argument', `Invalid ${part}: ${placeOf(part, at)} ${message}`);
+};
+
+// Answers are sent as they are: their schemas type the handlers and the app, and cost nothing here.
+const plainJson: FastifySerializerCompiler<unknown> = () => (data: unknown) => JSON.stringify(data);
+
+type SchemaOf<R extends CloudRoute> = { response: { 200: R['response'] } } & (R extends { body: infer B } ? { body: B } : unknown) &
+  (R extends { querystring: infer Q } ? { querystring: Q } : unknown);
+
+/** Fastify options of a route: its request checked from the shared schema. */
+function schemaOf<R extends CloudRoute>(r: R) {
+  const schema = {
+    ...(r.body ? { body: r.body } : {}),
+    ...(r.querystring ? { querystring: r.querystring } : {}),
+    response: { 200: r.response },
+  } as SchemaOf<R>;
+  return { schema, validatorCompiler: TypeBoxValidatorCompiler, serializerCompiler: plainJson, schemaErrorFormatter };
 }
 
 export function bearerToken(header: string | undefined): string | null {
@@ -67,50 +117,50 @@ export function registerCloudRoutes(
     }
   });
 
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const R = CLOUD_ROUTES;
+
   // ---- documents ----
-  app.post('/cloud/docs/get', async (req) => documents.get(ctx(req), bodyOf(req).path));
-  app.post('/cloud/docs/query', async (req) => ({ docs: await documents.query(ctx(req), bodyOf(req).query) }));
-  app.post('/cloud/docs/add', docWrites, async (req) => {
-    const body = bodyOf(req);
-    return documents.add(ctx(req), body.collection, body.data);
-  });
-  app.post('/cloud/docs/commit', docWrites, async (req) => documents.commit(ctx(req), bodyOf(req)));
+  api.post(R.docsGet.url, schemaOf(R.docsGet), async (req) => documents.get(ctx(req), req.body.path));
+  api.post(R.docsQuery.url, schemaOf(R.docsQuery), async (req) => ({ docs: await documents.query(ctx(req), req.body.query) }));
+  api.post(R.docsAdd.url, { ...schemaOf(R.docsAdd), ...docWrites }, async (req) => documents.add(ctx(req), req.body.collection, req.body.data));
+  api.post(R.docsCommit.url, { ...schemaOf(R.docsCommit), ...docWrites }, async (req) => documents.commit(ctx(req), req.body));
 
   // ---- realtime nodes ----
-  app.post('/cloud/rtdb/get', async (req) => ({ value: realtime.get(ctx(req), bodyOf(req).path) }));
-  app.post('/cloud/rtdb/set', writes, async (req) => {
-    const body = bodyOf(req);
-    realtime.set(ctx(req), body.path, body.value);
+  api.post(R.rtdbGet.url, schemaOf(R.rtdbGet), async (req) => ({ value: realtime.get(ctx(req), req.body.path) }));
+  api.post(R.rtdbSet.url, { ...schemaOf(R.rtdbSet), ...writes }, async (req) => {
+    realtime.set(ctx(req), req.body.path, req.body.value);
     return {};
   });
-  app.post('/cloud/rtdb/increment', writes, async (req) => {
-    const body = bodyOf(req);
-    return { value: realtime.increment(ctx(req), body.path, body.by, req.ip) };
-  });
+  api.post(R.rtdbIncrement.url, { ...schemaOf(R.rtdbIncrement), ...writes }, async (req) => ({
+    value: realtime.increment(ctx(req), req.body.path, req.body.by, req.ip),
+  }));
 
   // ---- files ----
   app.register(async (scope) => {
     // Uploads are raw bytes of any declared type, up to their own limit.
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: opts.maxUploadBytes }, (_req, body, done) => done(null, body));
-    scope.post('/cloud/files/upload', { bodyLimit: opts.maxUploadBytes, ...writes }, async (req) => {
-      const bytes = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
-      const stored = files.upload(ctx(req), queryParam(req, 'path'), req.headers['content-type'], bytes);
-      return { path: stored.path, downloadUrl: downloadUrl(originOf(req), stored.path, stored.token) };
-    });
+    scope
+      .withTypeProvider<TypeBoxTypeProvider>()
+      .post(R.filesUpload.url, { ...schemaOf(R.filesUpload), bodyLimit: opts.maxUploadBytes, ...writes }, async (req) => {
+        const bytes = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
+        const stored = files.upload(ctx(req), req.query.path, req.headers['content-type'], bytes);
+        return { path: stored.path, downloadUrl: downloadUrl(originOf(req), stored.path, stored.token) };
+      });
   });
-  app.get('/cloud/files/list', async (req) => {
+  api.get(R.filesList.url, schemaOf(R.filesList), async (req) => {
     const origin = originOf(req);
-    const items = files.list(ctx(req), queryParam(req, 'folder'));
+    const items = files.list(ctx(req), req.query.folder);
     return { items: items.map((f) => ({ path: f.path, name: f.name, downloadUrl: downloadUrl(origin, f.path, f.token) })) };
   });
-  app.get(`${FILES_PREFIX}*`, async (req, reply) => {
+  app.get(`${FILES_DOWNLOAD_PREFIX}*`, async (req, reply) => {
     // The path travels percent-encoded as one segment ("a%2Fb.png"); read it from the raw address.
     const raw = req.raw.url ?? '';
     const end = raw.indexOf('?');
     let path: string;
     try {
-      path = decodeURIComponent(raw.slice(FILES_PREFIX.length, end === -1 ? undefined : end));
+      path = decodeURIComponent(raw.slice(FILES_DOWNLOAD_PREFIX.length, end === -1 ? undefined : end));
     } catch {
       throw new CloudError('invalid-argument', 'The file path is not validly encoded');
     }
@@ -126,25 +176,28 @@ export function registerCloudRoutes(
 
   // ---- phone sign-in ----
   // Each device is told apart by its address: the budgets it spends are its own, not the number's owner's.
-  app.post('/cloud/auth/start', { preHandler: limits.signInSends }, async (req) => auth.start(bodyOf(req).phoneNumber, req.ip));
-  app.post('/cloud/auth/resend', { preHandler: limits.signInSends }, async (req) => auth.resend(bodyOf(req).verificationId, req.ip));
-  app.post('/cloud/auth/verify', { preHandler: limits.signInVerifications }, async (req) => {
-    const body = bodyOf(req);
-    return auth.verify(body.verificationId, body.code, req.ip);
-  });
-  app.post('/cloud/auth/signout', async (req) => {
+  api.post(R.authStart.url, { ...schemaOf(R.authStart), preHandler: limits.signInSends }, async (req) =>
+    auth.start(req.body.phoneNumber, req.ip),
+  );
+  api.post(R.authResend.url, { ...schemaOf(R.authResend), preHandler: limits.signInSends }, async (req) =>
+    auth.resend(req.body.verificationId, req.ip),
+  );
+  api.post(R.authVerify.url, { ...schemaOf(R.authVerify), preHandler: limits.signInVerifications }, async (req) =>
+    auth.verify(req.body.verificationId, req.body.code, req.ip),
+  );
+  api.post(R.authSignOut.url, schemaOf(R.authSignOut), async (req) => {
     const token = bearerToken(req.headers.authorization);
     if (token === null) throw new CloudError('unauthenticated', 'Not signed in');
     auth.signOut(token);
     return {};
   });
-  app.get('/cloud/auth/session', async (req) => {
+  api.get(R.authSession.url, schemaOf(R.authSession), async (req) => {
     if (req.auth === null) throw new CloudError('unauthenticated', 'Not signed in');
     return { phoneNumber: req.auth.phoneNumber };
   });
 
   const outbox = cloud.outbox;
   if (outbox !== null) {
-    app.get('/cloud/test/outbox', async (req) => ({ messages: outbox.list(queryParam(req, 'phoneNumber')) }));
+    api.get(R.testOutbox.url, schemaOf(R.testOutbox), async (req) => ({ messages: outbox.list(req.query.phoneNumber) }));
   }
 }

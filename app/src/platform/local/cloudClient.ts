@@ -1,4 +1,15 @@
-import { CloudError, codeOfHttpStatus, isErrorCode } from '@tickora/protocol';
+import {
+  CLOUD_ADDRESSES,
+  CloudError,
+  codeOfHttpStatus,
+  isErrorCode,
+  type CloudRoute,
+  type CloudRoutes,
+  type QueryOf,
+  type ReplyOf,
+  type RequestOf,
+  type RouteName,
+} from '@tickora/protocol';
 
 export type Fetch = typeof fetch;
 
@@ -10,6 +21,17 @@ export interface CloudClientOptions {
   token(): string | null;
   /** The backend refused this token (expired, signed out elsewhere, or its secret changed). */
   onTokenRefused?(token: string): void;
+}
+
+/** What one call of a route sends; `body` and `query` are typed by the route's schemas. */
+export interface CallInput<R extends CloudRoute> {
+  body?: RequestOf<R>;
+  query?: QueryOf<R>;
+  /** Raw bytes instead of a JSON body (uploads), with their type. */
+  raw?: BodyInit;
+  contentType?: string;
+  /** Overrides the current token (sign-out sends the token it is ending). */
+  token?: string | null;
 }
 
 export interface RequestOptions {
@@ -51,12 +73,20 @@ export class CloudClient {
     return this.options.baseUrl;
   }
 
-  post<T>(path: string, json: unknown, token?: string | null): Promise<T> {
-    return this.request<T>(path, { method: 'POST', json, token });
-  }
-
-  get<T>(path: string, token?: string | null): Promise<T> {
-    return this.request<T>(path, { method: 'GET', token });
+  /** Calls one route of the shared contract; what it sends and answers is typed by its schemas. */
+  call<N extends RouteName>(name: N, input: CallInput<CloudRoutes[N]> = {}): Promise<ReplyOf<CloudRoutes[N]>> {
+    const route = CLOUD_ADDRESSES[name];
+    const params = Object.entries((input.query ?? {}) as Record<string, string | undefined>).filter(
+      (e): e is [string, string] => e[1] !== undefined,
+    );
+    const search = params.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
+    return this.request<ReplyOf<CloudRoutes[N]>>(search === '' ? route.url : `${route.url}?${search}`, {
+      method: route.method,
+      json: input.body,
+      body: input.raw,
+      contentType: input.contentType,
+      token: input.token,
+    });
   }
 
   async request<T>(path: string, req: RequestOptions): Promise<T> {

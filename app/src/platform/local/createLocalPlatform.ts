@@ -1,3 +1,4 @@
+import { CLOUD_SOCKET_PATH } from '@tickora/protocol';
 import * as Application from 'expo-application';
 import { Platform as ReactNativePlatform } from 'react-native';
 
@@ -35,7 +36,7 @@ export interface LocalPlatform extends Platform {
 }
 
 function webSocketUrl(backendUrl: string): string {
-  return `${backendUrl.replace(/^http/i, 'ws')}/cloud/ws`;
+  return `${backendUrl.replace(/^http/i, 'ws')}${CLOUD_SOCKET_PATH}`;
 }
 
 /** The default platform: everything through the backend's local cloud. */

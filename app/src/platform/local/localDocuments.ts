@@ -24,11 +24,11 @@ export interface LocalDocumentsDeps {
 export function createLocalDocuments({ client, socket }: LocalDocumentsDeps): DocumentsPort {
   const get = async (path: string): Promise<DocSnapshot> => {
     parseDocPath(path);
-    return client.post<DocSnapshot>('/cloud/docs/get', { path });
+    return client.call('docsGet', { body: { path } });
   };
   // A write resolves once this client's listeners have heard of it, so none shows an older state after.
   const commit = async (req: CommitRequest): Promise<CommitResult> => {
-    const result = await client.post<CommitResult>('/cloud/docs/commit', req);
+    const result = await client.call('docsCommit', { body: req });
     await socket.sync();
     return result;
   };
@@ -58,7 +58,7 @@ export function createLocalDocuments({ client, socket }: LocalDocumentsDeps): Do
     get,
     async query(query: Query) {
       validateQuery(query);
-      const { docs } = await client.post<{ docs: DocSnapshot[] }>('/cloud/docs/query', { query });
+      const { docs } = await client.call('docsQuery', { body: { query } });
       return docs;
     },
     onDoc: (path, next, error) =>
@@ -68,7 +68,7 @@ export function createLocalDocuments({ client, socket }: LocalDocumentsDeps): Do
     async add(collection, data) {
       parseCollectionPath(collection);
       validateWriteData(data);
-      const { id } = await client.post<{ id: string }>('/cloud/docs/add', { collection, data });
+      const { id } = await client.call('docsAdd', { body: { collection, data } });
       await socket.sync();
       return id;
     },

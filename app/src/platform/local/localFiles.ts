@@ -1,11 +1,9 @@
-import { CloudError, parentPath, parseFilePath, parseFolderPath } from '@tickora/protocol';
+import { CloudError, parentPath, parseFilePath, parseFolderPath, type CloudRoutes, type ReplyOf } from '@tickora/protocol';
 
-import type { FileRef, FilesPort } from '../types';
+import type { FilesPort } from '../types';
 import { absoluteUrl, type CloudClient, type Fetch } from './cloudClient';
 
-interface ListedFile extends FileRef {
-  downloadUrl: string;
-}
+type ListedFile = ReplyOf<CloudRoutes['filesList']>['items'][number];
 
 /** Files of the local cloud (kept on the backend's disk). */
 export function createLocalFiles(client: CloudClient, fetchFn: Fetch): FilesPort {
@@ -14,7 +12,7 @@ export function createLocalFiles(client: CloudClient, fetchFn: Fetch): FilesPort
 
   async function list(folder: string): Promise<ListedFile[]> {
     parseFolderPath(folder);
-    const { items } = await client.get<{ items?: ListedFile[] }>(`/cloud/files/list?folder=${encodeURIComponent(folder)}`);
+    const { items } = await client.call('filesList', { query: { folder } });
     if (!Array.isArray(items)) throw new CloudError('internal', 'The file listing has no items');
     for (const item of items) urls.set(item.path, absoluteUrl(client.baseUrl, item.downloadUrl));
     return items;
@@ -36,10 +34,7 @@ export function createLocalFiles(client: CloudClient, fetchFn: Fetch): FilesPort
       } else {
         payload = body;
       }
-      const answer = await client.request<{ downloadUrl?: string }>(
-        `/cloud/files/upload?path=${encodeURIComponent(path)}`,
-        { method: 'POST', body: payload, contentType },
-      );
+      const answer = await client.call('filesUpload', { query: { path }, raw: payload, contentType });
       if (typeof answer.downloadUrl !== 'string') throw new CloudError('internal', 'The upload answer has no address');
       const url = absoluteUrl(client.baseUrl, answer.downloadUrl);
       urls.set(path, url);

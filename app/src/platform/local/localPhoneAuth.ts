@@ -1,4 +1,4 @@
-import { CloudError, isPhoneNumber } from '@tickora/protocol';
+import { CloudError, isPhoneNumber, type CloudRoutes, type ReplyOf } from '@tickora/protocol';
 
 import type { PhoneAuthPort, PhoneSession, Unsubscribe } from '../types';
 import type { CloudClient } from './cloudClient';
@@ -17,10 +17,7 @@ interface StoredSession {
   expiresAt: number | null;
 }
 
-interface Challenge {
-  verificationId: string;
-  resendAfterSeconds: number;
-}
+type Challenge = ReplyOf<CloudRoutes['authStart']>;
 
 export interface LocalPhoneAuth extends PhoneAuthPort {
   /** Reads the saved session back (awaited by the platform's start). */
@@ -94,16 +91,17 @@ export function createLocalPhoneAuth(
       if (!isPhoneNumber(phoneNumber)) {
         throw new CloudError('invalid-argument', 'A phone number is "+", the country code and the number, e.g. +919876543210');
       }
-      return checkChallenge(await client.post<Partial<Challenge>>('/cloud/auth/start', { phoneNumber }));
+      return checkChallenge(await client.call('authStart', { body: { phoneNumber } }));
     },
     async resend(verificationId) {
-      return checkChallenge(await client.post<Partial<Challenge>>('/cloud/auth/resend', { verificationId }));
+      return checkChallenge(await client.call('authResend', { body: { verificationId } }));
     },
     async verify(verificationId, code) {
       if (typeof code !== 'string' || code.trim() === '') throw new CloudError('invalid-argument', 'Enter the code');
-      const answer = await client.post<{ token?: unknown; phoneNumber?: unknown; expiresAt?: unknown }>(
-        '/cloud/auth/verify',
-        { verificationId, code: code.trim() },
+      // Read as unknown: an answer the app cannot use is refused here, not deeper in.
+      const answer: Partial<Record<keyof ReplyOf<CloudRoutes['authVerify']>, unknown>> = await client.call(
+        'authVerify',
+        { body: { verificationId, code: code.trim() } },
       );
       if (typeof answer.token !== 'string' || typeof answer.phoneNumber !== 'string') {
         throw new CloudError('internal', 'The sign-in answer is not understood');
@@ -128,7 +126,7 @@ export function createLocalPhoneAuth(
       change(null);
       await forget();
       // Best effort and not awaited: signing out offline must not wait for the network.
-      client.post('/cloud/auth/signout', {}, ending.token).catch(() => undefined);
+      client.call('authSignOut', { token: ending.token }).catch(() => undefined);
     },
     currentSession: () => (current ? { phoneNumber: current.phoneNumber } : null),
     onSessionChange(listener): Unsubscribe {
@@ -161,7 +159,7 @@ export function createLocalPhoneAuth(
       if (!current) return;
       try {
         // A refusal reaches tokenRefused through the client; offline keeps the session.
-        await client.get('/cloud/auth/session');
+        await client.call('authSession');
       } catch {
         // Nothing more to do.
       }

@@ -1,0 +1,153 @@
+// The request and answer of every HTTP route of the local cloud. The backend checks request bodies
+// and query strings against these schemas; the app's client takes its types from them (type-only,
+// so the app does not bundle the schema library). What a schema cannot say (paths, field names,
+// transforms, nesting depth, sizes) is checked by the path and value validators behind them, with
+// the same invalid-argument answer. The backend imports this file as '@tickora/protocol/src/api'.
+import { Type, type Static, type TSchema } from 'typebox';
+import { ERROR_CODES } from './errors';
+import { CLOUD_ADDRESSES as A, type RouteName } from './routes';
+import type { DocData, Value, WriteData } from './types';
+
+// Values are JSON-like and may nest: their shape is checked by validateValue / validateWriteData.
+const AnyValue = Type.Unsafe<Value>({});
+const Data = Type.Unsafe<DocData>(Type.Record(Type.String(), Type.Unknown()));
+const WriteDataMap = Type.Unsafe<WriteData>(Type.Record(Type.String(), Type.Unknown()));
+const Version = Type.Integer({ minimum: 0 });
+
+export const DocSnapshotSchema = Type.Object({
+  path: Type.String(),
+  id: Type.String(),
+  exists: Type.Boolean(),
+  data: Type.Union([Data, Type.Null()]),
+  version: Version,
+});
+
+export const QuerySchema = Type.Object({
+  collection: Type.String(),
+  where: Type.Optional(
+    Type.Array(
+      Type.Object({
+        field: Type.String(),
+        op: Type.Union([Type.Literal('=='), Type.Literal('array-contains')]),
+        value: AnyValue,
+      }),
+    ),
+  ),
+  orderBy: Type.Optional(
+    Type.Array(Type.Object({ field: Type.String(), direction: Type.Union([Type.Literal('asc'), Type.Literal('desc')]) })),
+  ),
+  limit: Type.Optional(Type.Integer({ minimum: 0 })),
+});
+
+export const WriteSchema = Type.Union([
+  Type.Object({ op: Type.Literal('set'), path: Type.String(), data: WriteDataMap, merge: Type.Optional(Type.Boolean()) }),
+  Type.Object({ op: Type.Literal('update'), path: Type.String(), data: WriteDataMap }),
+  Type.Object({ op: Type.Literal('delete'), path: Type.String() }),
+]);
+
+export const CommitRequestSchema = Type.Object({
+  writes: Type.Array(WriteSchema),
+  preconditions: Type.Optional(Type.Array(Type.Object({ path: Type.String(), version: Version }))),
+});
+
+export const CommitResultSchema = Type.Object({
+  versions: Type.Array(Type.Object({ path: Type.String(), version: Version })),
+});
+
+const Path = Type.Object({ path: Type.String() });
+const Empty = Type.Object({});
+const Challenge = Type.Object({ verificationId: Type.String(), resendAfterSeconds: Type.Integer({ minimum: 0 }) });
+const StoredFileAnswer = Type.Object({ path: Type.String(), downloadUrl: Type.String() });
+
+/** A route: `body` for a JSON POST, `querystring` for its address's parameters. */
+export interface CloudRoute {
+  method: 'GET' | 'POST';
+  url: string;
+  body?: TSchema;
+  querystring?: TSchema;
+  response: TSchema;
+}
+
+function route<R extends CloudRoute>(r: R): R {
+  return r;
+}
+
+export const CLOUD_ROUTES = {
+  // ---- documents ----
+  docsGet: route({ ...A.docsGet, body: Path, response: DocSnapshotSchema }),
+  docsQuery: route({
+    ...A.docsQuery,
+    body: Type.Object({ query: QuerySchema }),
+    response: Type.Object({ docs: Type.Array(DocSnapshotSchema) }),
+  }),
+  docsAdd: route({
+    ...A.docsAdd,
+    body: Type.Object({ collection: Type.String(), data: WriteDataMap }),
+    response: Type.Object({ id: Type.String(), path: Type.String(), version: Version }),
+  }),
+  docsCommit: route({ ...A.docsCommit, body: CommitRequestSchema, response: CommitResultSchema }),
+
+  // ---- realtime nodes; a node that is absent reads null, setting null removes it ----
+  rtdbGet: route({ ...A.rtdbGet, body: Path, response: Type.Object({ value: AnyValue }) }),
+  rtdbSet: route({
+    ...A.rtdbSet,
+    body: Type.Object({ path: Type.String(), value: AnyValue }),
+    response: Empty,
+  }),
+  rtdbIncrement: route({
+    ...A.rtdbIncrement,
+    body: Type.Object({ path: Type.String(), by: Type.Number() }),
+    response: Type.Object({ value: Type.Number() }),
+  }),
+
+  // ---- files: uploads are the raw bytes with their content-type; downloads go to downloadUrl ----
+  filesUpload: route({
+    ...A.filesUpload,
+    querystring: Type.Object({ path: Type.String() }),
+    response: StoredFileAnswer,
+  }),
+  filesList: route({
+    ...A.filesList,
+    querystring: Type.Object({ folder: Type.String() }),
+    response: Type.Object({ items: Type.Array(Type.Object({ path: Type.String(), name: Type.String(), downloadUrl: Type.String() })) }),
+  }),
+
+  // ---- phone sign-in; a signed-in client sends "Authorization: Bearer <token>" on every request ----
+  authStart: route({ ...A.authStart, body: Type.Object({ phoneNumber: Type.String() }), response: Challenge }),
+  authResend: route({ ...A.authResend, body: Type.Object({ verificationId: Type.String() }), response: Challenge }),
+  authVerify: route({
+    ...A.authVerify,
+    body: Type.Object({ verificationId: Type.String(), code: Type.String() }),
+    // expiresAt: milliseconds since the epoch.
+    response: Type.Object({ token: Type.String(), phoneNumber: Type.String(), expiresAt: Type.Number() }),
+  }),
+  // The bearer is the session that ends; any body is ignored.
+  authSignOut: route({ ...A.authSignOut, response: Empty }),
+  authSession: route({ ...A.authSession, response: Type.Object({ phoneNumber: Type.String() }) }),
+
+  // ---- only while the backend runs with TICKORA_TEST=1 ----
+  testOutbox: route({
+    ...A.testOutbox,
+    querystring: Type.Object({ phoneNumber: Type.Optional(Type.String()) }),
+    response: Type.Object({
+      messages: Type.Array(Type.Object({ phoneNumber: Type.String(), code: Type.String(), at: Type.Number() })),
+    }),
+  }),
+} as const satisfies Record<RouteName, CloudRoute>;
+
+/**
+ * Every failure answers this body with the status of its code (HTTP_STATUS). Extra keys carry
+ * details, e.g. resendAfterSeconds of a resend asked for too early.
+ */
+export const ErrorBodySchema = Type.Object({
+  error: Type.Object({ code: Type.Union(ERROR_CODES.map((c) => Type.Literal(c))), message: Type.String() }, { additionalProperties: true }),
+});
+export type ErrorBody = Static<typeof ErrorBodySchema>;
+
+export type CloudRoutes = typeof CLOUD_ROUTES;
+/** The JSON body a route takes. */
+export type RequestOf<R extends CloudRoute> = R extends { body: infer B extends TSchema } ? Static<B> : never;
+/** The query-string parameters a route takes. */
+export type QueryOf<R extends CloudRoute> = R extends { querystring: infer Q extends TSchema } ? Static<Q> : never;
+/** What a route answers on success. */
+export type ReplyOf<R extends CloudRoute> = Static<R['response']>;

@@ -1,0 +1,28 @@
+// The addresses of the local cloud's HTTP routes. Their request and answer schemas are in api.ts,
+// which only the backend loads at run time; the app takes its types from it.
+
+export const CLOUD_ADDRESSES = {
+  docsGet: { method: 'POST', url: '/cloud/docs/get' },
+  docsQuery: { method: 'POST', url: '/cloud/docs/query' },
+  docsAdd: { method: 'POST', url: '/cloud/docs/add' },
+  docsCommit: { method: 'POST', url: '/cloud/docs/commit' },
+  rtdbGet: { method: 'POST', url: '/cloud/rtdb/get' },
+  rtdbSet: { method: 'POST', url: '/cloud/rtdb/set' },
+  rtdbIncrement: { method: 'POST', url: '/cloud/rtdb/increment' },
+  filesUpload: { method: 'POST', url: '/cloud/files/upload' },
+  filesList: { method: 'GET', url: '/cloud/files/list' },
+  authStart: { method: 'POST', url: '/cloud/auth/start' },
+  authResend: { method: 'POST', url: '/cloud/auth/resend' },
+  authVerify: { method: 'POST', url: '/cloud/auth/verify' },
+  authSignOut: { method: 'POST', url: '/cloud/auth/signout' },
+  authSession: { method: 'GET', url: '/cloud/auth/session' },
+  testOutbox: { method: 'GET', url: '/cloud/test/outbox' },
+} as const;
+
+export type RouteName = keyof typeof CLOUD_ADDRESSES;
+
+/** Where a stored file's bytes are read: `${FILES_DOWNLOAD_PREFIX}<percent-encoded path>?token=<token>`. */
+export const FILES_DOWNLOAD_PREFIX = '/cloud/files/o/';
+
+/** The one WebSocket of a client; its messages are ClientMessage / ServerMessage. */
+export const CLOUD_SOCKET_PATH = '/cloud/ws';
