@@ -1,0 +1,221 @@
+// The app's own local-cloud clients against a real server: what the app sends is what the server
+// takes, and what the server answers is what the app understands.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { CLOUD_SOCKET_PATH, docIdOf, FieldValue, type DocSnapshot, type QuerySnapshot } from '@tickora/protocol';
+import { CloudClient } from '../../app/src/platform/local/cloudClient';
+import { CloudSocket } from '../../app/src/platform/local/cloudSocket';
+import { createLocalDocuments } from '../../app/src/platform/local/localDocuments';
+import { createLocalPhoneAuth, type LocalPhoneAuth, type SessionStore } from '../../app/src/platform/local/localPhoneAuth';
+import type { DocumentsPort } from '../../app/src/platform/types';
+import { AccessRules, type CollectionRules } from '../src/cloud/rules/index';
+import { latestCode, startServer, type TestServer } from './helpers';
+
+// A rule set of its own, so the suite checks the contract and not today's product rules: notes are
+// public to read; a signed-in user writes only notes that carry their own number, before and after.
+const notes: CollectionRules = {
+  collection: 'notes',
+  get: () => true,
+  list: () => true,
+  write: (ctx, { before, after }) => {
+    const me = ctx.auth?.phoneNumber;
+    return me !== undefined && [before, after].every((d) => d === null || d.owner === me);
+  },
+};
+
+const ALICE = '+919800000001';
+let srv: TestServer;
+
+beforeAll(async () => {
+  srv = await startServer({ deps: { seed: false, rules: new AccessRules([notes], [], []) } });
+});
+afterAll(() => srv.stop());
+
+function memoryStore(): SessionStore & { value: string | null } {
+  const store = {
+    value: null as string | null,
+    load: async () => store.value,
+    save: async (v: string) => {
+      store.value = v;
+    },
+    clear: async () => {
+      store.value = null;
+    },
+  };
+  return store;
+}
+
+interface App {
+  documents: DocumentsPort;
+  phoneAuth: LocalPhoneAuth;
+  store: ReturnType<typeof memoryStore>;
+  socket: CloudSocket;
+}
+
+const apps: App[] = [];
+
+/** The app's local platform as createLocalPlatform wires it, with Node's fetch and ws. */
+function newApp(): App {
+  const store = memoryStore();
+  const client = new CloudClient({
+    baseUrl: srv.url,
+    fetch: (input, init) => fetch(input, init),
+    token: () => phoneAuth.token(),
+    onTokenRefused: (t) => phoneAuth.tokenRefused(t),
+  });
+  const phoneAuth = createLocalPhoneAuth(client, store);
+  const socket = new CloudSocket({
+    url: `${srv.url.replace(/^http/, 'ws')}${CLOUD_SOCKET_PATH}`,
+    WebSocket: WebSocket as unknown as typeof globalThis.WebSocket,
+    token: () => phoneAuth.token(),
+    onSessionRefused: () => void phoneAuth.checkSession(),
+    minDelayMs: 5,
+    maxDelayMs: 20,
+  });
+  phoneAuth.onSessionChange(() => socket.sessionChanged());
+  const app = { documents: createLocalDocuments({ client, socket }), phoneAuth, store, socket };
+  apps.push(app);
+  return app;
+}
+
+afterEach(() => {
+  for (const app of apps.splice(0)) app.socket.stop();
+});
+
+async function signIn(app: App, phoneNumber: string): Promise<void> {
+  const { verificationId } = await app.phoneAuth.start(phoneNumber);
+  await app.phoneAuth.verify(verificationId, await latestCode(srv, phoneNumber));
+}
+
+/** Each test writes under its own ids, so none depends on what another left behind. */
+let seq = 0;
+const fresh = (name: string) => `notes/${name}-${++seq}`;
+
+const admin = () => srv.server.cloud.documents;
+
+/** Callbacks of a listener, awaited one by one. */
+function recorder<T>() {
+  const queue: T[] = [];
+  const waiters: ((v: T) => void)[] = [];
+  return {
+    next: (v: T) => {
+      const w = waiters.shift();
+      if (w) w(v);
+      else queue.push(v);
+    },
+    take: (): Promise<T> => {
+      const v = queue.shift();
+      return v !== undefined ? Promise.resolve(v) : new Promise((resolve) => waiters.push(resolve));
+    },
+    pending: () => queue.length,
+  };
+}
+
+/** Cuts every socket from the server's side, as a network change would. */
+function dropSockets(): void {
+  for (const ws of srv.server.app.websocketServer.clients) ws.terminate();
+}
+
+describe('the app against the real cloud', () => {
+  it('reads a stored document and a missing one', async () => {
+    const path = fresh('read');
+    admin().adminSet(path, { title: 'hello', tags: ['a'] });
+    const { documents } = newApp();
+    await expect(documents.get(path)).resolves.toMatchObject({ path, id: docIdOf(path), exists: true, data: { title: 'hello', tags: ['a'] } });
+    await expect(documents.get(fresh('missing'))).resolves.toMatchObject({ exists: false, data: null, version: 0 });
+  });
+
+  it('writes transforms that the server resolves against the stored value', async () => {
+    const path = fresh('transforms');
+    admin().adminSet(path, { owner: ALICE, count: 2, tags: ['a', 'b'] });
+    const app = newApp();
+    await signIn(app, ALICE);
+    await app.documents.update(path, { count: FieldValue.increment(3), tags: FieldValue.arrayUnion('c', 'a') });
+    await app.documents.update(path, { tags: FieldValue.arrayRemove('b') });
+    await app.documents.set(path, { missing: FieldValue.increment(1) }, { merge: true });
+    expect(admin().store.get(path).data).toEqual({ owner: ALICE, count: 5, tags: ['a', 'c'], missing: 1 });
+  });
+
+  it('keeps a query listener right across a dropped connection, with only the changes', async () => {
+    const tag = `t${++seq}`;
+    const first = fresh('q');
+    admin().adminSet(first, { tag, n: 1 });
+    const { documents } = newApp();
+    const seen = recorder<QuerySnapshot>();
+    documents.onQuery({ collection: 'notes', where: [{ field: 'tag', op: '==', value: tag }], orderBy: [{ field: 'n', direction: 'asc' }] }, seen.next);
+    expect((await seen.take()).docs.map((d) => d.path)).toEqual([first]);
+
+    // Changed while the app is away: on its return it hears of that change alone.
+    dropSockets();
+    const second = fresh('q');
+    admin().adminSet(second, { tag, n: 2 });
+    const back = await seen.take();
+    expect(back.docs.map((d) => d.path)).toEqual([first, second]);
+    expect(back.changes.map((c) => [c.type, c.doc.path])).toEqual([['added', second]]);
+
+    // Nothing changed while away: the fresh first answer is not passed on as a change. A listener
+    // added after the drop is registered after the query on the new connection, so its first answer
+    // comes after the query's.
+    dropSockets();
+    const fence = recorder<DocSnapshot>();
+    documents.onDoc(fresh('fence'), fence.next);
+    await fence.take();
+    expect(seen.pending()).toBe(0);
+    const third = fresh('q');
+    admin().adminSet(third, { tag, n: 0 });
+    const after = await seen.take();
+    expect(after.changes.map((c) => [c.type, c.doc.path])).toEqual([['added', third]]);
+    expect(after.docs.map((d) => d.path)).toEqual([third, first, second]);
+  });
+
+  it('retries a transaction whose read moved, from the new value', async () => {
+    const path = fresh('tx');
+    admin().adminSet(path, { owner: ALICE, count: 1 });
+    const app = newApp();
+    await signIn(app, ALICE);
+    let attempts = 0;
+    const result = await app.documents.runTransaction(async (tx) => {
+      attempts++;
+      const snap = await tx.get(path);
+      // Another writer gets in between the first read and its commit.
+      if (attempts === 1) admin().adminSet(path, { owner: ALICE, count: 10 });
+      const count = (snap.data?.count as number) + 1;
+      tx.update(path, { count });
+      return count;
+    });
+    expect({ attempts, result }).toEqual({ attempts: 2, result: 11 });
+    expect(admin().store.get(path).data).toEqual({ owner: ALICE, count: 11 });
+  });
+
+  it('refuses what the rules refuse, with their code, and writes nothing', async () => {
+    const path = fresh('refused');
+    admin().adminSet(path, { owner: '+919800000002', text: 'theirs' });
+    const guest = newApp();
+    await expect(guest.documents.set(fresh('guest'), { owner: ALICE })).rejects.toMatchObject({ code: 'permission-denied' });
+    const alice = newApp();
+    await signIn(alice, ALICE);
+    await expect(alice.documents.update(path, { owner: ALICE, text: 'mine now' })).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(alice.documents.delete(path)).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(admin().store.get(path).data).toEqual({ owner: '+919800000002', text: 'theirs' });
+    // The refusal of a listener reaches its error callback.
+    const errors = recorder<Error>();
+    const noDocs = recorder<DocSnapshot>();
+    alice.documents.onDoc('secrets/x', noDocs.next, errors.next);
+    await expect(errors.take()).resolves.toMatchObject({ code: 'permission-denied' });
+    expect(noDocs.pending()).toBe(0);
+  });
+
+  it('drops a session whose token the server refuses', async () => {
+    const app = newApp();
+    await signIn(app, ALICE);
+    const token = app.phoneAuth.token();
+    expect(app.store.value).toContain(token);
+    srv.server.cloud.auth.signOut(token);
+
+    await expect(app.documents.get(fresh('after'))).rejects.toMatchObject({ code: 'unauthenticated' });
+    expect(app.phoneAuth.currentSession()).toBeNull();
+    await expect.poll(() => app.store.value).toBeNull();
+    // Signed out, the app is a guest again and reads what guests may.
+    await expect(app.documents.get(fresh('guest-read'))).resolves.toMatchObject({ exists: false });
+  });
+});
