@@ -8,7 +8,7 @@ import { CloudSocket } from '../../app/src/platform/local/cloudSocket';
 import { createLocalDocuments } from '../../app/src/platform/local/localDocuments';
 import { createLocalPhoneAuth, type LocalPhoneAuth, type SessionStore } from '../../app/src/platform/local/localPhoneAuth';
 import type { DocumentsPort } from '../../app/src/platform/types';
-import { AccessRules, type CollectionRules } from '../src/cloud/rules/index';
+import { AccessRules, type CollectionRules } from '@tickora/protocol/rules';
 import { latestCode, startServer, type TestServer } from './helpers';
 
 // A rule set of its own, so the suite checks the contract and not today's product rules: notes are
@@ -27,7 +27,7 @@ const ALICE = '+919800000001';
 let srv: TestServer;
 
 beforeAll(async () => {
-  srv = await startServer({ deps: { seed: false, rules: new AccessRules([notes], [], []) } });
+  srv = await startServer({ deps: { seed: false, rules: new AccessRules({ collections: [notes], nodes: [], folders: [] }) } });
 });
 afterAll(() => srv.stop());
 

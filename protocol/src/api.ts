@@ -2,7 +2,7 @@
 // and query strings against these schemas; the app's client takes its types from them (type-only,
 // so the app does not bundle the schema library). What a schema cannot say (paths, field names,
 // transforms, nesting depth, sizes) is checked by the path and value validators behind them, with
-// the same invalid-argument answer. The backend imports this file as '@tickora/protocol/src/api'.
+// the same invalid-argument answer. The backend imports this file as '@tickora/protocol/api'.
 import { Type, type Static, type TSchema } from 'typebox';
 import { ERROR_CODES } from './errors';
 import { CLOUD_ADDRESSES as A, type RouteName } from './routes';

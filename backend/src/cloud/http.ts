@@ -2,7 +2,7 @@ import { createReadStream } from 'node:fs';
 import type { FastifyInstance, FastifyRequest, FastifySerializerCompiler, RouteShorthandOptions } from 'fastify';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { CloudError, FILES_DOWNLOAD_PREFIX, MAX_DOC_BYTES } from '@tickora/protocol';
-import { CLOUD_ROUTES, type CloudRoute } from '@tickora/protocol/src/api';
+import { CLOUD_ROUTES, type CloudRoute } from '@tickora/protocol/api';
 import type { Auth } from './auth';
 import { downloadUrl } from './files';
 import type { Cloud } from './index';

@@ -1,6 +1,6 @@
 // Stock logos by symbol (files of the folder `stock_logo` named after their symbols) and the
 // palette stock rows take their placeholder and accent colours from.
-import { FOLDERS } from '@tickora/protocol';
+import { FOLDERS, lastSegment } from '@tickora/protocol';
 import { platform } from '../../platform';
 import type { FilesPort } from '../../platform';
 import { logError } from '../../utils/log';
@@ -9,7 +9,7 @@ export const STOCK_LOGO_FOLDER = FOLDERS.stockLogo;
 
 /** "tcs.png" → "TCS", "M&M.NS.png" → "M&M": the name up to its first ".", upper-cased. */
 export function symbolOfLogoFile(path: string): string {
-  const name = path.slice(path.lastIndexOf('/') + 1);
+  const name = lastSegment(path);
   const dot = name.indexOf('.');
   return (dot < 0 ? name : name.slice(0, dot)).toUpperCase();
 }
