@@ -4,6 +4,7 @@ import { setStatusBarStyle } from 'expo-status-bar';
 import * as NavigationBar from 'expo-navigation-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BannerData } from '../../contests/data/BannerData';
+import { loadAllStockImages } from '../../contests/data/ImageStorageService';
 import { platform } from '../../platform';
 import { onWillPop } from '../../ui/dialogs';
 import { onBackAction } from '../../ui/backAction';
@@ -82,6 +83,7 @@ export function LandingPage() {
     setStatusBarStyle('dark');
     if (RN.OS === 'android') NavigationBar.setStyle('dark');
     initUserId().catch((e) => logError('Error refreshing the user: ', e));
+    loadAllStockImages().catch((e) => logError('Error loading the stock logos: ', e));
     showDisclaimerFirstTime().catch((e) => logError('Error reading the disclaimer marker: ', e));
     let closeTimer: ReturnType<typeof setTimeout> | undefined;
     checkAppStatus().then(
