@@ -1,182 +1,346 @@
-// Latency of the local cloud: a committed write reaching another client's live query, next to the bare
-// WebSocket round trip on the same server, and reads and == queries over 10,000 documents.
-// Prints figures beside their targets; asserts nothing.
+// The local cloud at scale, from one run: a write reaching a listener as its collection grows, one
+// write fanned out to many listeners, commits per second with and without a large live query, ==
+// queries beside indexed SQLite, start-up and memory, and the web build's sizes. Prints figures
+// (median and p99) beside their targets; asserts nothing.
 //
-// The server, client A (the writer) and client B (the listener) run in three processes, as they would
-// on three machines; times crossing processes are process.hrtime, the system's monotonic clock.
-import { fork, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
-import { connect } from 'node:net';
+// The server, the writer (the app's CloudClient on fetch) and the listeners (the app's CloudSocket)
+// run in processes of their own, as on separate machines; times crossing processes are
+// process.hrtime, the system's monotonic clock.
+import { fork, spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { closeSync, existsSync, fdatasyncSync, mkdtempSync, openSync, readdirSync, rmSync, statSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import type { Query, Write } from '@tickora/protocol';
-import { openDatabase } from '../src/db';
-import { CloudDocuments } from '../src/cloud/documents';
+import Database from 'better-sqlite3';
+import { DocumentStore, type Query, type Write } from '@tickora/protocol';
 import { AccessRules } from '@tickora/protocol/rules';
+import { CloudDocuments } from '../src/cloud/documents';
+import { openDatabase } from '../src/db';
+import { appClient, median, msBetween, now, p99 } from './shared';
 
-const WARM_UP = 100;
-const SAMPLES = 1000;
-const READ_SAMPLES = 300;
-const DOCS = 10_000;
-const BUCKETS = 1_000;
+const here = (f: string) => fileURLToPath(new URL(f, import.meta.url));
+const LATENCY_SAMPLES = 500;
+const WARM_UP = 50;
+const FANOUT_SAMPLES = 60;
+const RATE_SECONDS = 3;
 const BATCH = 500;
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 const ms = (x: number) => `${x.toFixed(3)} ms`;
+const stat = (xs: number[]) => `median ${ms(median(xs))}  p99 ${ms(p99(xs))}`;
 const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
-
-async function sample(n: number, once: (i: number) => Promise<number>): Promise<number> {
-  const xs: number[] = [];
-  for (let i = 0; i < WARM_UP + n; i++) {
-    const x = await once(i);
-    if (i >= WARM_UP) xs.push(x);
-  }
-  return median(xs);
-}
+const lines: string[] = [];
+const say = (s: string) => {
+  lines.push(s);
+  console.log(s);
+};
 
 // ---- the server ----
-const server = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./serve.ts', import.meta.url))], {
-  // It stops when its stdin closes, so it never outlives this process.
-  stdio: ['pipe', 'pipe', 'inherit'],
-});
-const port = await new Promise<number>((resolve, reject) => {
+const server = spawn(process.execPath, ['--import', 'tsx', here('./serve.ts')], { stdio: ['pipe', 'pipe', 'inherit'] });
+const { port, dataDir } = await new Promise<{ port: number; dataDir: string }>((resolve, reject) => {
   server.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
-  createInterface({ input: server.stdout! }).once('line', (line) => resolve((JSON.parse(line) as { port: number }).port));
+  createInterface({ input: server.stdout! }).once('line', (line) => resolve(JSON.parse(line) as { port: number; dataDir: string }));
 });
+const client = appClient(port);
+const commit = (writes: Write[]) => client.post('/cloud/docs/commit', { writes });
 
-// ---- HTTP for loading and reads: one kept-alive connection ----
-const agent = new Agent({ keepAlive: true, maxSockets: 1 });
-function post(path: string, body: unknown): Promise<unknown> {
-  const payload = JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const req = request(
-      { host: '127.0.0.1', port, path, method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => {
-          const text = Buffer.concat(chunks).toString();
-          if ((res.statusCode ?? 500) >= 300) reject(new Error(`${path}: ${res.statusCode} ${text}`));
-          else resolve(JSON.parse(text));
-        });
-      },
-    );
-    req.on('error', reject);
-    req.end(payload);
-  });
-}
-
-// ---- client A: writes commits as ready HTTP/1.1 requests on a raw kept-alive socket ----
-// The clock starts as the request goes on the wire, so Node's own HTTP client (0.1 ms or so of building a
-// request, not the cloud's work) stays out of the figure.
-const writer = connect(port, '127.0.0.1');
-writer.setNoDelay(true);
-await new Promise((resolve) => writer.once('connect', resolve));
-let received = '';
-let answered: (() => void) | null = null;
-writer.on('data', (d: Buffer) => {
-  received += d.toString();
-  for (;;) {
-    const end = received.indexOf('\r\n\r\n');
-    if (end < 0) return;
-    const head = received.slice(0, end);
-    if (!/^HTTP\/1\.1 200/.test(head)) throw new Error(`commit refused: ${head.split('\r\n')[0]}`);
-    const length = Number(/content-length: (\d+)/i.exec(head)?.[1] ?? 0);
-    if (received.length < end + 4 + length) return;
-    received = received.slice(end + 4 + length);
-    const done = answered;
-    answered = null;
-    done?.();
+async function fill(collection: string, count: number, data: (i: number) => Record<string, unknown>): Promise<void> {
+  for (let start = 0; start < count; start += BATCH) {
+    const writes: Write[] = [];
+    for (let i = start; i < Math.min(count, start + BATCH); i++) writes.push({ op: 'set', path: `${collection}/d${i}`, data: data(i) as never });
+    await commit(writes);
   }
-});
-function rawCommit(body: unknown): { sentAt: bigint; answer: Promise<void> } {
-  const payload = JSON.stringify(body);
-  const text = `POST /cloud/docs/commit HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(payload)}\r\n\r\n${payload}`;
-  const answer = new Promise<void>((resolve) => (answered = resolve));
-  const sentAt = process.hrtime.bigint();
-  writer.write(text);
-  return { sentAt, answer };
 }
 
-// ---- client B: a WebSocket in a process of its own ----
-await post('/cloud/docs/commit', { writes: [{ op: 'set', path: 'bench/live', data: { group: 'live', n: -1 } }] });
-const listener = fork(fileURLToPath(new URL('./listener.ts', import.meta.url)), [String(port), String(WARM_UP), String(SAMPLES)], {
-  execArgv: ['--import', 'tsx'],
-});
-type Report = { n?: number; at?: string; echo?: number[] };
-let onReport: (m: Report) => void = () => {};
-listener.on('message', (m) => onReport(m as Report));
-const echo = median(await new Promise<number[]>((resolve) => (onReport = (m) => m.echo && resolve(m.echo))));
+// ---- listeners in processes of their own ----
+type Heard = { n: number; first: bigint; last: bigint };
+class Listeners {
+  private readonly children: ChildProcess[] = [];
+  private readonly heard = new Map<number, Heard[]>();
+  private waiting = new Map<number, () => void>();
+  echo: number[] = [];
+  resultSize = 0;
 
-const seenAt = new Map<number, bigint>();
-let waiting: { n: number; resolve: (at: bigint) => void } | null = null;
-onReport = (m) => {
-  if (m.n === undefined || m.at === undefined) return;
-  if (waiting?.n === m.n) waiting.resolve(BigInt(m.at));
-  else seenAt.set(m.n, BigInt(m.at));
-};
-const reached = (n: number) => new Promise<bigint>((resolve) => (seenAt.has(n) ? resolve(seenAt.get(n)!) : (waiting = { n, resolve })));
-const writeToListener = await sample(SAMPLES, async (i) => {
-  const { sentAt, answer } = rawCommit({ writes: [{ op: 'update', path: 'bench/live', data: { n: i } }] });
-  await answer;
-  return Number((await reached(i)) - sentAt) / 1e6;
-});
-listener.send('stop');
-writer.end();
+  static async open(sockets: number, query: Query, opts: { processes?: number; echoSamples?: number } = {}): Promise<Listeners> {
+    const l = new Listeners();
+    const processes = Math.min(sockets, opts.processes ?? 1);
+    const ready: Promise<void>[] = [];
+    for (let p = 0; p < processes; p++) {
+      const share = Math.floor(sockets / processes) + (p < sockets % processes ? 1 : 0);
+      const child = fork(here('./listener.ts'), [JSON.stringify({ port, sockets: share, query, echoSamples: p === 0 ? (opts.echoSamples ?? 0) : 0 })], {
+        execArgv: ['--import', 'tsx'],
+      });
+      l.children.push(child);
+      ready.push(
+        new Promise((resolve) =>
+          child.on('message', (m: { echo?: number[]; ready?: boolean; size?: number; n?: number; first?: string; last?: string }) => {
+            if (m.echo) l.echo = m.echo;
+            if (m.ready) {
+              l.resultSize = m.size ?? 0;
+              resolve();
+            }
+            if (m.n !== undefined) l.onHeard({ n: m.n, first: BigInt(m.first!), last: BigInt(m.last!) });
+          }),
+        ),
+      );
+    }
+    await Promise.all(ready);
+    return l;
+  }
 
-const httpCommit = await sample(READ_SAMPLES, async (i) => {
-  const t0 = performance.now();
-  await post('/cloud/docs/commit', { writes: [{ op: 'update', path: 'bench/live', data: { m: i } }] });
-  return performance.now() - t0;
-});
+  private onHeard(h: Heard): void {
+    const list = this.heard.get(h.n) ?? [];
+    list.push(h);
+    this.heard.set(h.n, list);
+    if (list.length === this.children.length) this.waiting.get(h.n)?.();
+  }
 
-// ---- 10,000 documents ----
-const docWrites = (start: number): Write[] =>
-  Array.from({ length: Math.min(BATCH, DOCS - start) }, (_, k) => {
-    const i = start + k;
-    return { op: 'set', path: `bench/d${i}`, data: { group: 'stored', bucket: i % BUCKETS, name: `Document ${i}`, value: i * 1.5 } };
-  });
-const loadStart = performance.now();
-for (let start = 0; start < DOCS; start += BATCH) await post('/cloud/docs/commit', { writes: docWrites(start) });
-const loadMs = performance.now() - loadStart;
+  /** When every socket in every process has heard write n: the first and the last of them. */
+  async reached(n: number): Promise<{ first: bigint; last: bigint }> {
+    if ((this.heard.get(n)?.length ?? 0) < this.children.length) await new Promise<void>((resolve) => this.waiting.set(n, resolve));
+    const list = this.heard.get(n)!;
+    this.heard.delete(n);
+    this.waiting.delete(n);
+    return { first: list.reduce((a, h) => (h.first < a ? h.first : a), list[0].first), last: list.reduce((a, h) => (h.last > a ? h.last : a), list[0].last) };
+  }
 
-const query = (i: number): Query => ({ collection: 'bench', where: [{ field: 'bucket', op: '==', value: (i * 7) % BUCKETS }] });
-const timed = async (fn: () => unknown) => {
-  const t0 = performance.now();
-  await fn();
-  return performance.now() - t0;
-};
-const httpRead = await sample(READ_SAMPLES, (i) => timed(() => post('/cloud/docs/get', { path: `bench/d${(i * 31) % DOCS}` })));
-const httpQuery = await sample(READ_SAMPLES, (i) => timed(() => post('/cloud/docs/query', { query: query(i) })));
-agent.destroy();
+  close(): void {
+    for (const c of this.children) c.send('stop');
+  }
+}
+
+// ---- 1. write → listener as the listened collection grows ----
+// One write of one small document: about one page of the log, synced as the server syncs it.
+function fsyncSamples(dir: string, bytes: number, count: number): number[] {
+  const fd = openSync(join(dir, 'fsync-probe'), 'w');
+  const page = Buffer.alloc(bytes, 7);
+  const xs: number[] = [];
+  try {
+    for (let i = 0; i < WARM_UP + count; i++) {
+      const t0 = performance.now();
+      writeSync(fd, page, 0, bytes, (i % 256) * bytes);
+      fdatasyncSync(fd);
+      if (i >= WARM_UP) xs.push(performance.now() - t0);
+    }
+  } finally {
+    closeSync(fd);
+  }
+  return xs;
+}
+
+async function writeToListener(collection: string, listeners: Listeners): Promise<{ latency: number[]; reply: number[] }> {
+  const latency: number[] = [];
+  const reply: number[] = [];
+  for (let i = 0; i < WARM_UP + LATENCY_SAMPLES; i++) {
+    const t0 = now();
+    const heard = listeners.reached(i);
+    await commit([{ op: 'update', path: `${collection}/live`, data: { n: i } }]);
+    const answered = now();
+    const { last } = await heard;
+    if (i >= WARM_UP) {
+      latency.push(msBetween(t0, last));
+      reply.push(msBetween(t0, answered));
+    }
+  }
+  return { latency, reply };
+}
+
+const liveQuery = (collection: string): Query => ({ collection, where: [{ field: 'group', op: '==', value: 'live' }] });
+const stored = (i: number) => ({ group: 'stored', bucket: i % 1000, name: `Document ${i}`, value: i * 1.5 });
+
+say(`Tickora local cloud at scale, one run (${new Date().toISOString()}); server, writer and listeners in processes of their own, on loopback.`);
+say('');
+say('1. write → listener (writer: CloudClient over fetch; listener: CloudSocket), by the size of the listened collection');
+const sizes: [string, number][] = [
+  ['c1', 1],
+  ['c10k', 10_000],
+  ['c100k', 100_000],
+];
+const byMedian: Record<number, number> = {};
+let echo: number[] = [];
+for (const [collection, size] of sizes) {
+  await fill(collection, size - 1, stored);
+  await commit([{ op: 'set', path: `${collection}/live`, data: { group: 'live', n: -1 } }]);
+  const listeners = await Listeners.open(1, liveQuery(collection), { echoSamples: echo.length === 0 ? LATENCY_SAMPLES : 0 });
+  if (echo.length === 0) echo = listeners.echo;
+  const { latency } = await writeToListener(collection, listeners);
+  listeners.close();
+  byMedian[size] = median(latency);
+  say(`   ${String(size).padStart(7)} documents   ${stat(latency)}`);
+}
+const fsync = fsyncSamples(dataDir, 4096 + 24, LATENCY_SAMPLES);
+const echoPlusFsync = median(echo) + median(fsync);
+say(`   bare WebSocket echo       ${stat(echo)}`);
+say(`   one 4 KiB fdatasync       ${stat(fsync)}   (same disk as the server's data)`);
+say(`   echo + fsync              median ${ms(echoPlusFsync)}`);
+{
+  const r1 = byMedian[100_000] / byMedian[1];
+  const r2 = byMedian[100_000] / echoPlusFsync;
+  say(`   target: 100,000 within 1.5× of 1 document: ${verdict(r1 <= 1.5)} (${r1.toFixed(2)}×); within 3× of echo + fsync: ${verdict(r2 <= 3)} (${r2.toFixed(2)}×)`);
+}
+
+// ---- 2. one write, many listeners of one query over 10,000 documents ----
+say('');
+say('2. one write, N listeners (each its own CloudSocket, spread over 4 processes) of one query over 10,000 documents');
+await fill('fanout', 9_999, stored);
+await commit([{ op: 'set', path: 'fanout/live', data: { group: 'live', n: -1 } }]);
+const fanout: Record<number, { last: number[]; reply: number[] }> = {};
+let sample = 1_000_000;
+for (const count of [1, 10, 100, 500]) {
+  const listeners = await Listeners.open(count, liveQuery('fanout'), { processes: 4 });
+  const last: number[] = [];
+  const reply: number[] = [];
+  for (let i = 0; i < 10 + FANOUT_SAMPLES; i++) {
+    const n = sample++;
+    const heard = listeners.reached(n);
+    const t0 = now();
+    await commit([{ op: 'update', path: 'fanout/live', data: { n } }]);
+    const answered = now();
+    const reached = await heard;
+    if (i >= 10) {
+      last.push(msBetween(t0, reached.last));
+      reply.push(msBetween(t0, answered));
+    }
+  }
+  listeners.close();
+  fanout[count] = { last, reply };
+  say(`   ${String(count).padStart(3)} listeners   to the last: ${stat(last)}   writer's reply: ${stat(reply)}`);
+}
+{
+  const r1 = median(fanout[500].last) / median(fanout[1].last);
+  const r2 = median(fanout[500].reply) / median(fanout[1].reply);
+  say(`   target: 500 within 20× of 1: ${verdict(r1 <= 20)} (${r1.toFixed(1)}×); reply unaffected (within 1.5×): ${verdict(r2 <= 1.5)} (${r2.toFixed(2)}×)`);
+}
+
+// ---- 3. commits per second ----
+say('');
+say(`3. commits per second for ${RATE_SECONDS} s each (each client one commit after another, CloudClient over fetch)`);
+await fill('live2k', 2_000, (i) => ({ kind: 'open', n: i }));
+async function rate(clients: number): Promise<{ perSecond: number; latency: number[] }> {
+  const latency: number[] = [];
+  const end = performance.now() + RATE_SECONDS * 1000;
+  let done = 0;
+  await Promise.all(
+    Array.from({ length: clients }, async (_, c) => {
+      const own = appClient(port);
+      for (let k = 0; performance.now() < end; k++) {
+        const t0 = performance.now();
+        // Each commit changes a document inside the live query's result.
+        await own.post('/cloud/docs/commit', { writes: [{ op: 'update', path: `live2k/d${(c * 97 + k * 13) % 2000}`, data: { n: k } }] });
+        latency.push(performance.now() - t0);
+        done++;
+      }
+    }),
+  );
+  return { perSecond: done / RATE_SECONDS, latency };
+}
+const rates: Record<string, number> = {};
+for (const clients of [1, 20]) {
+  for (const withQuery of [false, true]) {
+    const listeners = withQuery ? await Listeners.open(1, { collection: 'live2k', where: [{ field: 'kind', op: '==', value: 'open' }] }) : null;
+    if (listeners && listeners.resultSize !== 2000) throw new Error(`the live query holds ${listeners.resultSize} documents, not 2,000`);
+    const r = await rate(clients);
+    listeners?.close();
+    rates[`${clients}-${withQuery}`] = r.perSecond;
+    say(
+      `   ${String(clients).padStart(2)} client${clients > 1 ? 's' : ' '} ${withQuery ? 'with one live query of 2,000' : 'no live query               '}   ${r.perSecond.toFixed(0).padStart(6)} commits/s   commit ${stat(r.latency)}`,
+    );
+  }
+}
+for (const clients of [1, 20]) {
+  const r = rates[`${clients}-true`] / rates[`${clients}-false`];
+  say(`   target (${clients} client${clients > 1 ? 's' : ''}): with the query open at least 0.7× of without: ${verdict(r >= 0.7)} (${r.toFixed(2)}×)`);
+}
+
 server.stdin!.end();
 
-// The same store in this process, without HTTP.
-const localDir = mkdtempSync(join(tmpdir(), 'tickora-bench-local-'));
-const db = openDatabase(localDir);
-const docs = new CloudDocuments(db, new AccessRules({ collections: [], nodes: [], folders: [] }));
-for (let start = 0; start < DOCS; start += BATCH) docs.adminCommit({ writes: docWrites(start) });
-const localRead = await sample(READ_SAMPLES, (i) => timed(() => docs.store.get(`bench/d${(i * 31) % DOCS}`)));
-const localQuery = await sample(READ_SAMPLES, (i) => timed(() => docs.store.query(query(i))));
-const matches = docs.store.query(query(0)).length;
-db.close();
-rmSync(localDir, { recursive: true, force: true });
+// ---- 4. == queries in process, beside SQLite ----
+say('');
+say('4. an == query returning 10 documents, in process (the store), beside an indexed SQLite lookup of the same');
+const timeQuery = (run: (i: number) => unknown) => {
+  const xs: number[] = [];
+  for (let i = 0; i < 200 + 2000; i++) {
+    const t0 = performance.now();
+    run(i);
+    if (i >= 200) xs.push(performance.now() - t0);
+  }
+  return xs;
+};
+const queryFigures: Record<number, { store: number[]; sqlite: number[] }> = {};
+for (const count of [1_000, 100_000]) {
+  const buckets = count / 10;
+  const store = new DocumentStore();
+  const dir = mkdtempSync(join(tmpdir(), 'tickora-bench-sqlite-'));
+  const db = new Database(join(dir, 'q.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.exec('CREATE TABLE docs (path TEXT PRIMARY KEY, bucket INTEGER NOT NULL, data TEXT NOT NULL); CREATE INDEX docs_by_bucket ON docs (bucket);');
+  const insert = db.prepare('INSERT INTO docs (path, bucket, data) VALUES (?, ?, ?)');
+  const snapshots = [];
+  const rows = db.transaction((items: { path: string; bucket: number; data: string }[]) => items.forEach((r) => insert.run(r.path, r.bucket, r.data)));
+  const items = [];
+  for (let i = 0; i < count; i++) {
+    const data = { bucket: i % buckets, name: `Document ${i}`, value: i * 1.5 };
+    snapshots.push({ path: `q/d${i}`, id: `d${i}`, exists: true, data, version: 1 });
+    items.push({ path: `q/d${i}`, bucket: data.bucket, data: JSON.stringify(data) });
+  }
+  store.load(snapshots);
+  rows(items);
+  const lookup = db.prepare('SELECT path, data FROM docs WHERE bucket = ?');
+  const q = (i: number): Query => ({ collection: 'q', where: [{ field: 'bucket', op: '==', value: (i * 7919) % buckets }] });
+  if (store.query(q(1)).length !== 10 || lookup.all(7919 % buckets).length !== 10) throw new Error('the lookups do not return 10 documents');
+  queryFigures[count] = { store: timeQuery((i) => store.query(q(i))), sqlite: timeQuery((i) => lookup.all((i * 7919) % buckets)) };
+  db.close();
+  rmSync(dir, { recursive: true, force: true });
+  say(`   ${String(count).padStart(7)} documents   store ${stat(queryFigures[count].store)}   SQLite ${stat(queryFigures[count].sqlite)}`);
+}
+{
+  const r1 = median(queryFigures[100_000].store) / median(queryFigures[1_000].store);
+  const r2 = median(queryFigures[100_000].store) / median(queryFigures[100_000].sqlite);
+  say(`   target: 100,000 within 2× of 1,000: ${verdict(r1 <= 2)} (${r1.toFixed(2)}×); within 5× of SQLite: ${verdict(r2 <= 5)} (${r2.toFixed(2)}×)`);
+}
 
-const ratio = writeToListener / echo;
-console.log(`Tickora local cloud, one run: medians of ${SAMPLES} (latency) and ${READ_SAMPLES} (reads) samples after ${WARM_UP} warm-up.`);
-console.log('Server, writer (HTTP) and listener (WebSocket) each in a process of its own, on loopback.');
-console.log(`  bare WebSocket ping/pong round trip    ${ms(echo)}`);
-console.log(`  write → listener (A commits, B sees)   ${ms(writeToListener)}   target ≤ 3× echo = ${ms(3 * echo)}: ${verdict(ratio <= 3)} (${ratio.toFixed(1)}×)`);
-console.log(`  HTTP commit round trip, Node client    ${ms(httpCommit)}   (for scale)`);
-console.log(`  ${DOCS} documents loaded over HTTP in ${loadMs.toFixed(0)} ms (commits of ${BATCH})`);
-console.log(`  point read over HTTP                   ${ms(httpRead)}`);
-console.log(`  == query over HTTP (${matches} of ${DOCS})       ${ms(httpQuery)}   target ≤ 20 ms: ${verdict(httpQuery <= 20)}`);
-console.log(`  point read in process                  ${ms(localRead)}`);
-console.log(`  == query in process                    ${ms(localQuery)}   target ≤ 20 ms: ${verdict(localQuery <= 20)}`);
+// ---- 5. start-up and memory with 100,000 documents ----
+say('');
+say('5. start-up of the backend with 100,000 documents on disk (a fresh process each time)');
+{
+  const dir = mkdtempSync(join(tmpdir(), 'tickora-bench-start-'));
+  const db = openDatabase(dir);
+  const docs = new CloudDocuments(db, new AccessRules({ collections: [], nodes: [], folders: [] }));
+  for (let start = 0; start < 100_000; start += BATCH) {
+    const writes: Write[] = [];
+    for (let i = start; i < start + BATCH; i++) writes.push({ op: 'set', path: `items/d${i}`, data: stored(i) as never });
+    docs.adminCommit({ writes });
+  }
+  await docs.close();
+  db.close();
+  const starts: number[] = [];
+  const perDoc: number[] = [];
+  let last = { startMs: 0, rssBefore: 0, rssAfter: 0, docs: 0 };
+  for (let run = 0; run < 5; run++) {
+    const r = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', here('./startup.ts'), dir], { encoding: 'utf8' });
+    if (r.status !== 0) throw new Error(`start-up run failed: ${r.stderr}`);
+    last = JSON.parse(r.stdout.trim().split('\n').pop()!) as typeof last;
+    starts.push(last.startMs);
+    perDoc.push((last.rssAfter - last.rssBefore) / last.docs);
+  }
+  rmSync(dir, { recursive: true, force: true });
+  const mib = (b: number) => `${(b / 1024 / 1024).toFixed(0)} MiB`;
+  say(`   start-up to listening     ${stat(starts)}   (${last.docs} documents)`);
+  say(`   memory                    RSS ${mib(last.rssAfter)} (${mib(last.rssBefore)} before loading); per document median ${median(perDoc).toFixed(0)} B  p99 ${p99(perDoc).toFixed(0)} B`);
+}
+
+// ---- 6. the web build ----
+say('');
+const dist = here('../../app/dist');
+if (existsSync(join(dist, 'index.html'))) {
+  say('6. the web build as served (compressed copies made at build time)');
+  const walk = (d: string): string[] => readdirSync(d, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(join(d, e.name)) : [join(d, e.name)]));
+  const js = walk(dist).filter((f) => f.endsWith('.js'));
+  const size = (f: string) => (existsSync(f) ? statSync(f).size : NaN);
+  const kib = (b: number) => `${(b / 1024).toFixed(0)} KiB`;
+  const sum = (ext: string) => js.reduce((a, f) => a + size(f + ext), 0);
+  say(`   scripts: ${kib(sum(''))} raw, ${kib(sum('.gz'))} gzip, ${kib(sum('.br'))} brotli`);
+} else {
+  say('6. no web build in app/dist (npm start builds it): its sizes are not measured');
+}

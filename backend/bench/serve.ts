@@ -7,23 +7,24 @@ import { AccessRules, collectionRules, folderRules, nodeRules } from '@tickora/p
 import { LogSmsSender } from '../src/cloud/sms';
 import { createServer } from '../src/server';
 import { loadSettings } from '../src/settings';
+import { BENCH_COLLECTIONS } from './shared';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'tickora-bench-'));
-// The bench's own collection, open to its clients.
+// The bench's own collections, open to its clients.
 const rules = new AccessRules({
-  collections: [...collectionRules, { collection: 'bench', get: () => true, list: () => true, write: () => true }],
+  collections: [...collectionRules, ...BENCH_COLLECTIONS.map((collection) => ({ collection, get: () => true, list: () => true, write: () => true }))],
   nodes: nodeRules,
   folders: folderRules,
 });
-const server = await createServer(loadSettings({ DATA_DIR: dataDir, PORT: '0', LOG_LEVEL: 'error', WEB_DIR: join(dataDir, 'none') }), {
-  rules,
-  seed: false,
-  sms: new LogSmsSender(() => {}),
-});
+const server = await createServer(
+  // Its writers are many machines' worth of clients from one address.
+  loadSettings({ DATA_DIR: dataDir, PORT: '0', LOG_LEVEL: 'error', WEB_DIR: process.env.BENCH_WEB_DIR ?? join(dataDir, 'none'), WRITES_PER_MINUTE: '10000000' }),
+  { rules, seed: false, sms: new LogSmsSender(() => {}) },
+);
 await server.app.listen({ port: 0, host: '127.0.0.1' });
 const address = server.app.server.address();
 if (address === null || typeof address === 'string') throw new Error('no port');
-process.stdout.write(JSON.stringify({ port: address.port }) + '\n');
+process.stdout.write(JSON.stringify({ port: address.port, dataDir }) + '\n');
 
 const stop = () => {
   void server.close().finally(() => {

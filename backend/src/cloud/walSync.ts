@@ -1,6 +1,13 @@
-import { closeSync, fdatasync, fsyncSync, openSync } from 'node:fs';
+import { closeSync, fdatasync, fdatasyncSync, fstatSync, fsyncSync, openSync, writeSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { CloudError } from '@tickora/protocol';
+
+// The log is grown to this once, so its syncs are of data alone: a sync that must also record a larger
+// file costs several times more. SQLite reads frames only up to the first invalid one, and zeros are
+// never valid, so the room past its frames is ignored; it reuses the file from the start after a
+// checkpoint (about 4 MiB of log by default).
+const LOG_ROOM_BYTES = 8 * 1024 * 1024;
+const ZEROS = Buffer.alloc(1024 * 1024);
 
 interface Waiter {
   resolve: () => void;
@@ -87,7 +94,11 @@ export class WalSync {
 
   private openLog(): number {
     if (this.fd === null) {
-      this.fd = openSync(`${this.dbFile}-wal`, 'r');
+      this.fd = openSync(`${this.dbFile}-wal`, 'r+');
+      for (let at = fstatSync(this.fd).size; at < LOG_ROOM_BYTES; at += ZEROS.length) {
+        writeSync(this.fd, ZEROS, 0, Math.min(ZEROS.length, LOG_ROOM_BYTES - at), at);
+      }
+      fdatasyncSync(this.fd);
       // The log's own directory entry must be on disk too.
       const dir = openSync(dirname(this.dbFile), 'r');
       try {
