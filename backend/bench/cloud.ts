@@ -43,7 +43,7 @@ const { port, dataDir } = await new Promise<{ port: number; dataDir: string }>((
   createInterface({ input: server.stdout! }).once('line', (line) => resolve(JSON.parse(line) as { port: number; dataDir: string }));
 });
 const client = appClient(port);
-const commit = (writes: Write[]) => client.post('/cloud/docs/commit', { writes });
+const commit = (writes: Write[]) => client.call('docsCommit', { body: { writes } });
 
 async function fill(collection: string, count: number, data: (i: number) => Record<string, unknown>): Promise<void> {
   for (let start = 0; start < count; start += BATCH) {
@@ -227,7 +227,7 @@ async function rate(clients: number): Promise<{ perSecond: number; latency: numb
       for (let k = 0; performance.now() < end; k++) {
         const t0 = performance.now();
         // Each commit changes a document inside the live query's result.
-        await own.post('/cloud/docs/commit', { writes: [{ op: 'update', path: `live2k/d${(c * 97 + k * 13) % 2000}`, data: { n: k } }] });
+        await own.call('docsCommit', { body: { writes: [{ op: 'update', path: `live2k/d${(c * 97 + k * 13) % 2000}`, data: { n: k } }] } });
         latency.push(performance.now() - t0);
         done++;
       }
