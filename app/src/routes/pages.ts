@@ -2,6 +2,9 @@ import { createElement } from 'react';
 import { LandingPage } from '../frame/pages/LandingPage';
 import { PrivacyPolicy, RefundPolicy, TermsAndConditions } from '../frame/pages/PolicyPages';
 import { Splash } from '../frame/pages/Splash';
+import { shellPages } from '../frame/landingShell';
+import { HomePage } from '../contests/pages/HomePage';
+import { LeaguesPage, type LeaguesPageProps } from '../contests/pages/LeaguesPage';
 import type { PageBuilder } from './routeTable';
 
 /**
@@ -11,7 +14,10 @@ import type { PageBuilder } from './routeTable';
 export const pages: Partial<Record<string, PageBuilder>> = {
   '/': () => createElement(Splash),
   landing: () => createElement(LandingPage),
+  leagues: (v) => createElement(LeaguesPage, v as unknown as LeaguesPageProps),
   privacy: () => createElement(PrivacyPolicy),
   terms: () => createElement(TermsAndConditions),
   refund: () => createElement(RefundPolicy),
 };
+
+shellPages.tabs.Home = HomePage;

@@ -9,7 +9,7 @@ import { ContestTimer, type TextNotifier } from '../timer/ContestTimer';
 import { dateLabel } from '../timer/contestTime';
 import { cardAmount } from './cardValues';
 import { CardColors, cardStyles } from './cardStyles';
-import { Glyph } from './glyphs';
+import { Icon } from '../../ui/icons';
 import { MEDAL, PrizeIcon } from './PrizeIcon';
 
 export interface ContestCardProps {
@@ -56,7 +56,7 @@ export function ContestCard({ prizePool, firstPrize, contestName, startTime, end
       <View style={[cardStyles.body, styles.upper]}>
         <View style={styles.left}>
           <View style={cardStyles.labelRow}>
-            <Glyph name="checkCircle" size={14} color={CardColors.green} />
+            <Icon name="checkCircle" size={14} color={CardColors.green} />
             <Text style={cardStyles.label}>Prize Pool</Text>
           </View>
           <View style={[cardStyles.amountRow, styles.pool]}>

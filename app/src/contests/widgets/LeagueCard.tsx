@@ -4,7 +4,7 @@ import { Line } from '../../ui/Line';
 import { AppColors } from '../../ui/theme/colors';
 import { cardAmount, feeBadge, fillFraction } from './cardValues';
 import { CardColors, cardStyles } from './cardStyles';
-import { Glyph } from './glyphs';
+import { Icon } from '../../ui/icons';
 import { CoinPicture, MEDAL, PrizeIcon } from './PrizeIcon';
 
 export interface LeagueCardProps {
@@ -24,7 +24,7 @@ export function LeagueCard({ totalPrizePool, entryFee, spotsLeft, maxParticipant
     <View style={cardStyles.card}>
       <View style={cardStyles.body}>
         <View style={cardStyles.labelRow}>
-          <Glyph name="checkCircle" size={14} color={CardColors.green} />
+          <Icon name="checkCircle" size={14} color={CardColors.green} />
           <Text style={cardStyles.label}>Prize Pool</Text>
         </View>
         <View style={styles.row}>

@@ -1,0 +1,254 @@
+import { CONTESTS_COLLECTION, STOCKS_DOC_PATH } from '@tickora/protocol';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import TextTicker from 'react-native-text-ticker';
+import { appGlobals, GUEST_USER_ID } from '../../frame/appGlobals';
+import { FeatureFlags } from '../../frame/featureFlags';
+import { BottomNavigationProvider, useBottomNavigation } from '../../frame/state/BottomNavigationProvider';
+import { appBarBuildSection } from '../../frame/widgets/AppBar';
+import { LoginRequiredState } from '../../frame/widgets/LoginRequired';
+import { Navigator } from '../../routes/navigation';
+import { CustomTab } from '../../ui/CustomTab';
+import { Icon } from '../../ui/icons';
+import { Line } from '../../ui/Line';
+import { AppColors } from '../../ui/theme/colors';
+import { now } from '../../utils/clock';
+import { BannerData } from '../data/BannerData';
+import { initializeCompletedContestList } from '../data/completedContests';
+import { useLiveDoc, useLiveQuery, type Live } from '../data/liveDocuments';
+import { ContestDetails, ContestItem, MarketIndex, readAmountText, readEach } from '../model/contestRecords';
+import { StockItem } from '../model/stockRecords';
+import { BannerCarousel } from '../widgets/BannerCarousel';
+import { ContestCard } from '../widgets/ContestCard';
+import { StockCard } from '../widgets/StockCard';
+import { StockListWithSearch } from '../widgets/StockListWithSearch';
+import { homeSlots } from './homeSlots';
+import { reorderMarketIndices, TICKER_NO_DATA, tickerText, upcomingContests } from './homeLists';
+import type { DocSnapshot } from '@tickora/protocol';
+
+/** A readable column on a wide screen. */
+export const PAGE_MAX_WIDTH = 640;
+/** Milliseconds per pixel of the ticker: 100 pixels a second. */
+const TICKER_SCROLL_SPEED = 10;
+const TICKER_PAUSE_MS = 1000;
+
+export const categories = [
+  { icon: require('../../../assets/categories/india.png'), label: 'IN Stocks' },
+  { icon: require('../../../assets/categories/us.png'), label: 'US Stocks' },
+  { icon: require('../../../assets/categories/bitcoin.png'), label: 'Crypto' },
+  { icon: require('../../../assets/categories/forex.png'), label: 'Forex' },
+  { icon: require('../../../assets/categories/commodities.png'), label: 'Commodities' },
+] as const;
+
+function listOf(live: Live<DocSnapshot>, key: string): unknown[] | null {
+  if (live.state !== 'ready' || !live.value.exists || !live.value.data) return null;
+  const list = live.value.data[key];
+  return Array.isArray(list) ? list : null;
+}
+
+const asDocs = (list: unknown[]) => list.map((data, i) => ({ id: String(i), data }));
+
+function TickerBand({ stocksDoc }: { stocksDoc: Live<DocSnapshot> }) {
+  const text = useMemo(() => {
+    if (stocksDoc.state === 'waiting') return '...';
+    const list = listOf(stocksDoc, 'stocksList');
+    const line = list ? tickerText(readEach(asDocs(list), StockItem.fromFirestore, 'stock')) : '';
+    return line === '' ? TICKER_NO_DATA : line;
+  }, [stocksDoc]);
+  return (
+    <View style={styles.ticker} testID="ticker">
+      <LinearGradient
+        colors={['#9C27B099', '#2196F399', '#00BCD499', '#00968899', '#4CAF5099']}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={StyleSheet.absoluteFill}
+      />
+      <View style={[StyleSheet.absoluteFill, styles.veil]} />
+      <TextTicker
+        key={text}
+        style={styles.tickerText}
+        scrollSpeed={TICKER_SCROLL_SPEED}
+        marqueeDelay={TICKER_PAUSE_MS}
+        repeatSpacer={60}
+        loop
+        bounce={false}
+        animationType="scroll"
+        testID="ticker-text"
+      >
+        {text}
+      </TextTicker>
+    </View>
+  );
+}
+
+function IndexStrip({ stocksDoc }: { stocksDoc: Live<DocSnapshot> }) {
+  const indices = useMemo(() => {
+    const list = listOf(stocksDoc, 'indicesList');
+    return list ? reorderMarketIndices(readEach(asDocs(list), MarketIndex.fromFirestore, 'index')) : null;
+  }, [stocksDoc]);
+  if (!indices) return <Text style={[styles.faint, styles.stripMessage]}>No Indices Found</Text>;
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip} testID="index-strip">
+      {indices.map((index, i) => (
+        <StockCard key={`${index.stockName}-${i}`} index={index} />
+      ))}
+    </ScrollView>
+  );
+}
+
+function SectionHeader({ title, onSeeMore }: { title: string; onSeeMore?: () => void }) {
+  return (
+    <View style={styles.header}>
+      <Text style={styles.headerTitle}>{title}</Text>
+      {onSeeMore ? (
+        <Pressable accessibilityRole="button" onPress={onSeeMore} style={styles.seeMore}>
+          <Text style={styles.seeMoreText}>See more</Text>
+          <Icon name="arrowForward" size={14} color={AppColors.darkBlue} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const loginSheet = new LoginRequiredState();
+
+function openContest(contest: ContestItem): void {
+  if (appGlobals.currentUserId === GUEST_USER_ID) loginSheet.showLoginRequiredDialog();
+  else Navigator.pushNamed('leagues', new ContestDetails(contest.id, contest.startTime, contest.endTime));
+}
+
+function UpcomingContests() {
+  const live = useLiveQuery({ collection: CONTESTS_COLLECTION }, CONTESTS_COLLECTION);
+  const contests = useMemo(() => (live.state === 'ready' ? readEach(live.value, ContestItem.fromFirestore, 'contest') : []), [live]);
+  let body;
+  if (live.state === 'waiting') body = <ActivityIndicator style={styles.spinner} color={AppColors.darkBlue} testID="contests-loading" />;
+  else if (live.state === 'failed') body = <Text style={styles.faint}>Contests not found</Text>;
+  else {
+    // Refiltered at every event and every redraw, so a contest leaves once it has started.
+    const upcoming = upcomingContests(contests, now());
+    body =
+      upcoming.length === 0 ? (
+        <Text style={styles.faint}>Contests will be available soon...!</Text>
+      ) : (
+        <View style={styles.cards} testID="upcoming-contests">
+          {upcoming.map((c) => (
+            <Pressable key={`${c.id}|${c.startTime}|${c.endTime}`} accessibilityRole="button" accessibilityLabel={c.contestName} onPress={() => openContest(c)}>
+              <ContestCard
+                prizePool={readAmountText(c.prizePool)}
+                firstPrize={readAmountText(c.firstPrize)}
+                contestName={c.contestName}
+                startTime={c.startTime}
+                endTime={c.endTime}
+                logoUrl={c.logoUrl}
+                contestType={c.contestType}
+              />
+            </Pressable>
+          ))}
+        </View>
+      );
+  }
+  return (
+    <View>
+      <SectionHeader title="Upcoming Contests" />
+      {body}
+    </View>
+  );
+}
+
+function MyContests() {
+  const Strip = homeSlots.completedContests;
+  return (
+    <View testID="my-contests">
+      <SectionHeader title="My Contests" onSeeMore={() => BottomNavigationProvider.getState().updateIndex(1)} />
+      {Strip ? <Strip /> : null}
+    </View>
+  );
+}
+
+function FirstTab({ hasCompletedContests }: { hasCompletedContests: boolean }) {
+  const banners = BannerData.bannerList;
+  return (
+    <View>
+      {banners.length > 0 ? <BannerCarousel banners={banners} /> : null}
+      {FeatureFlags.contestEnabled ? (
+        <>
+          <UpcomingContests />
+          {appGlobals.currentUserId !== GUEST_USER_ID && hasCompletedContests ? <MyContests /> : null}
+        </>
+      ) : (
+        <StockListWithSearch />
+      )}
+    </View>
+  );
+}
+
+/** The first tab of the landing shell: ticker, indices, categories, banners and contests. */
+export function HomePage() {
+  // Redrawn whenever the shell's tab holder changes.
+  useBottomNavigation((s) => s);
+  const [hasCompletedContests, setHasCompletedContests] = useState(false);
+  const [category, setCategory] = useState(0);
+  const stocksDoc = useLiveDoc(STOCKS_DOC_PATH);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    initializeCompletedContestList().then((count) => {
+      if (count > 0 && mounted.current) setHasCompletedContests(true);
+    });
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.column}>{appBarBuildSection('')}</View>
+      <TickerBand stocksDoc={stocksDoc} />
+      <ScrollView style={styles.fill} contentContainerStyle={styles.scroll}>
+        <View style={styles.column}>
+          <IndexStrip stocksDoc={stocksDoc} />
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs} accessibilityRole="tablist">
+            {categories.map((c, i) => (
+              <Pressable
+                key={c.label}
+                accessibilityRole="tab"
+                accessibilityState={{ selected: i === category }}
+                onPress={() => setCategory(i)}
+                style={[styles.tab, i === category ? styles.selectedTab : null]}
+              >
+                <CustomTab icon={c.icon} label={c.label} />
+              </Pressable>
+            ))}
+          </ScrollView>
+          <Line height={1} color={AppColors.translucentBlack} />
+          {category === 0 ? <FirstTab hasCompletedContests={hasCompletedContests} /> : <Text style={styles.soon}>Coming Soon!</Text>}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  fill: { flex: 1 },
+  scroll: { paddingBottom: 32 },
+  column: { width: '100%', maxWidth: PAGE_MAX_WIDTH, alignSelf: 'center' },
+  ticker: { height: 30, justifyContent: 'center', overflow: 'hidden' },
+  veil: { backgroundColor: '#0000001A' },
+  tickerText: { color: AppColors.white, fontSize: 14, fontWeight: 500, paddingHorizontal: 8 },
+  strip: { gap: 10, paddingHorizontal: 14, paddingVertical: 10 },
+  stripMessage: { paddingVertical: 14 },
+  tabs: { paddingHorizontal: 8 },
+  tab: { paddingHorizontal: 14, paddingVertical: 8, borderBottomWidth: 2, borderBottomColor: 'transparent' },
+  selectedTab: { borderBottomColor: AppColors.accentBlue },
+  soon: { textAlign: 'center', marginVertical: 48, fontSize: 16, color: AppColors.black },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 14, paddingTop: 14, paddingBottom: 8 },
+  headerTitle: { color: AppColors.black, fontSize: 18, fontWeight: 700 },
+  seeMore: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+  seeMoreText: { color: AppColors.darkBlue, fontSize: 12, fontWeight: 500 },
+  spinner: { marginVertical: 24 },
+  faint: { color: AppColors.grey, fontSize: 15, textAlign: 'center', marginVertical: 16 },
+  cards: { gap: 12, paddingHorizontal: 14 },
+});

@@ -1,0 +1,43 @@
+import { useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Easing } from 'react-native-reanimated';
+import { Carousel } from 'react-native-reanimated-carousel';
+import { CustomImageShimmer } from '../../ui/CustomImageShimmer';
+
+const ADVANCE_MS = 4000;
+const SLIDE_MS = 800;
+/** Pages take 90 % of the width, 16:9; neighbours are scaled down by 0.3. */
+const PAGE_SHARE = 0.9;
+
+/** The home banners, looping and advancing by themselves; not tappable. */
+export function BannerCarousel({ banners }: { banners: readonly string[] }) {
+  const [width, setWidth] = useState(0);
+  const height = Math.round((width * PAGE_SHARE * 9) / 16);
+  return (
+    <View testID="banner-carousel" style={styles.box} onLayout={(e: LayoutChangeEvent) => setWidth(Math.round(e.nativeEvent.layout.width))}>
+      {width > 0 ? (
+        <Carousel
+          data={[...banners]}
+          loop
+          autoplay
+          autoplayInterval={ADVANCE_MS}
+          animation={{ type: 'timing', duration: SLIDE_MS, easing: Easing.bezier(0.4, 0, 0.2, 1) }}
+          style={{ width, height }}
+          itemSize={Math.round(width * PAGE_SHARE)}
+          contentContainerStyle={{ paddingLeft: Math.round((width * (1 - PAGE_SHARE)) / 2) }}
+          layout={{ type: 'parallax', scale: 1, adjacentScale: 0.7, offset: 0 }}
+          renderItem={({ item }) => (
+            <View style={[styles.page, { width: Math.round(width * PAGE_SHARE), height }]}>
+              <CustomImageShimmer imageUrl={item} width={Math.round(width * PAGE_SHARE)} height={height} fit="cover" />
+            </View>
+          )}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignSelf: 'stretch', marginVertical: 10 },
+  page: { borderRadius: 10, overflow: 'hidden' },
+});
