@@ -62,7 +62,7 @@ describe('demo data', () => {
     const list = stocks.stocksList as DocData[];
     expect(list.length).toBeGreaterThanOrEqual(30);
     expect(list.map((s) => s.stockSymbol)).toEqual(expect.arrayContaining(['RELIANCE', 'TCS', 'INFY']));
-    expect((stocks.indicesList as DocData[]).map((i) => i.stockName)).toEqual(['NIFTY 50', 'SENSEX', 'NIFTY BANK']);
+    expect((stocks.indicesList as DocData[]).map((i) => i.stockName)).toEqual(['Nifty 50', 'SENSEX', 'Nifty Bank', 'Nifty IT']);
     for (const l of all('leagues')) expect((stocks[l.data.stockListType as string] as unknown[]).length).toBeGreaterThan(0);
   });
 

@@ -167,3 +167,18 @@ test('the other categories are coming soon', async () => {
   fireEvent.press(screen.getByText('IN Stocks'));
   expect(screen.getByText('Upcoming Contests')).toBeTruthy();
 });
+
+describe('banners', () => {
+  test('an empty banner list hides the carousel', async () => {
+    contest('soon', '2025-03-05 12:00:00');
+    show();
+    await screen.findByLabelText('Contest soon');
+    expect(screen.queryByTestId('banner-carousel')).toBeNull();
+  });
+
+  test('banners loaded after the page opened are drawn once they are in', async () => {
+    put('banners/bannerdocs', { bannerlist: ['https://files.test/b1.png', 'https://files.test/b2.png'] });
+    show();
+    expect(await screen.findByTestId('banner-carousel')).toBeTruthy();
+  });
+});

@@ -189,6 +189,7 @@ export function HomePage() {
   useBottomNavigation((s) => s);
   const [hasCompletedContests, setHasCompletedContests] = useState(false);
   const [category, setCategory] = useState(0);
+  const [, setBannersLoaded] = useState(false);
   const stocksDoc = useLiveDoc(STOCKS_DOC_PATH);
   const mounted = useRef(true);
 
@@ -197,6 +198,10 @@ export function HomePage() {
     initializeCompletedContestList().then((count) => {
       if (count > 0 && mounted.current) setHasCompletedContests(true);
     });
+    // A shell opened from a typed address loads the banners without waiting; draw them once they are in.
+    if (BannerData.bannerList.length === 0) {
+      void BannerData.fetchBannerData().then(() => mounted.current && setBannersLoaded(BannerData.bannerList.length > 0));
+    }
     return () => {
       mounted.current = false;
     };
