@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { DocData } from '@tickora/protocol';
 import { appGlobals } from '../../frame/appGlobals';
 import { FeatureFlags } from '../../frame/featureFlags';
@@ -125,8 +125,8 @@ describe('ticker and indices', () => {
     });
     show();
     await waitFor(() => expect(screen.getAllByTestId('index-card')).toHaveLength(4));
-    const names = screen.getAllByTestId('index-card').map((c) => c.children[0]);
-    expect(names.map((n) => (n as { props: { children: string } }).props.children)).toEqual(['Nifty 50', 'Nifty Bank', 'SENSEX', 'BANKEX']);
+    const names = screen.getAllByTestId('index-card').map((card) => within(card).getAllByText(/./)[0].props.children);
+    expect(names).toEqual(['Nifty 50', 'Nifty Bank', 'SENSEX', 'BANKEX']);
     const text = screen.getAllByText(/Stock 24 \+24\.00%/)[0];
     expect(String(text.props.children).split('•')).toHaveLength(20);
   });
