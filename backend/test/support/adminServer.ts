@@ -1,0 +1,46 @@
+// A backend with demo data for the browser tests and benchmarks that must change documents as the
+// backend's own jobs would. Prints {"port": n} once listening, then takes one JSON request a line on
+// stdin, {"id", "writes"} or {"id", "node", "value"}, and answers {"id", "ok"} or {"id", "error"}.
+// Stops on SIGTERM or when stdin closes.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import type { Value, Write } from '@tickora/protocol';
+import { localAdmin } from '../../src/admin';
+import { createServer } from '../../src/server';
+import { loadSettings } from '../../src/settings';
+
+const dataDir = mkdtempSync(join(tmpdir(), 'tickora-admin-'));
+const server = await createServer(
+  loadSettings({ ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn' }),
+);
+await server.app.listen({ port: 0, host: '127.0.0.1' });
+const address = server.app.server.address();
+if (address === null || typeof address === 'string') throw new Error('no port');
+process.stdout.write(JSON.stringify({ port: address.port }) + '\n');
+
+const admin = localAdmin(server.cloud);
+type Request = { id: number; writes?: Write[]; node?: string; value?: Value };
+
+createInterface({ input: process.stdin }).on('line', (line) => {
+  let req: Request | undefined;
+  try {
+    req = JSON.parse(line) as Request;
+    if (req.writes) admin.commit({ writes: req.writes });
+    else if (typeof req.node === 'string') server.cloud.realtime.adminSet(req.node, req.value ?? null);
+    else throw new Error('a request needs writes or a node');
+    process.stdout.write(JSON.stringify({ id: req.id, ok: true }) + '\n');
+  } catch (e) {
+    process.stdout.write(JSON.stringify({ id: req?.id ?? null, error: (e as Error).message }) + '\n');
+  }
+});
+
+const stop = () => {
+  void server.close().finally(() => {
+    rmSync(dataDir, { recursive: true, force: true });
+    process.exit(0);
+  });
+};
+process.once('SIGTERM', stop);
+process.stdin.on('end', stop);
