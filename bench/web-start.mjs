@@ -4,7 +4,7 @@
 // The marks run inside the page, so the browser's globals are used beside Node's.
 /* global window, document, location, performance, requestAnimationFrame, MutationObserver, fetch, setTimeout */
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -80,6 +80,9 @@ async function main() {
   const files = jsFiles(join(dist, '_expo'));
   const raw = files.reduce((n, f) => n + statSync(f).size, 0);
   const gz = files.reduce((n, f) => n + gzipSync(readFileSync(f), { level: 9 }).length, 0);
+  // What the backend sends: the brotli copies the build wrote, where the browser takes them.
+  const br = files.reduce((n, f) => n + (existsSync(`${f}.br`) ? statSync(`${f}.br`).size : statSync(f).size), 0);
+  const encodings = new Set();
 
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'tickora-bench-'));
@@ -99,6 +102,7 @@ async function main() {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       await context.addInitScript(MARKS);
       const page = await context.newPage();
+      page.on('response', (r) => r.url().endsWith('.js') && encodings.add(r.headers()['content-encoding'] ?? 'none'));
       await page.goto(base + path);
       await page.waitForFunction((keys) => keys.every((k) => window.__marks?.[k] !== undefined), until, { timeout: 30_000 });
       const marks = await page.evaluate(() => window.__marks);
@@ -116,6 +120,7 @@ async function main() {
     const first = median(app.map((m) => m.first));
     const barePage = median(bare);
     console.log(`web build JavaScript: ${files.length} file(s), ${kb(raw)} raw, ${kb(gz)} gzipped (target at most ${kb(GZIP_TARGET)}): ${gz <= GZIP_TARGET ? 'met' : 'missed'}`);
+    console.log(`  served to Chromium as ${[...encodings].join(', ')}: ${kb(br)} brotli`);
     console.log(`cold loads in Chromium, median of ${LOADS}:`);
     console.log(`  bare page of the same backend:   ${barePage.toFixed(0)} ms`);
     console.log(`  splash ring shown:               ${ring.toFixed(0)} ms`);

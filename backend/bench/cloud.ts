@@ -1,13 +1,13 @@
 // The local cloud at scale, from one run: a write reaching a listener as its collection grows, one
 // write fanned out to many listeners, commits per second with and without a large live query, ==
-// queries beside indexed SQLite, start-up and memory, and the web build's sizes. Prints figures
+// queries beside indexed SQLite, start-up and memory. Prints figures
 // (median and p99) beside their targets; asserts nothing.
 //
 // The server, the writer (the app's CloudClient on fetch) and the listeners (the app's CloudSocket)
 // run in processes of their own, as on separate machines; times crossing processes are
 // process.hrtime, the system's monotonic clock.
 import { fork, spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { closeSync, existsSync, fdatasyncSync, mkdtempSync, openSync, readdirSync, rmSync, statSync, writeSync } from 'node:fs';
+import { closeSync, fdatasyncSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -328,19 +328,4 @@ say('5. start-up of the backend with 100,000 documents on disk (a fresh process 
   const mib = (b: number) => `${(b / 1024 / 1024).toFixed(0)} MiB`;
   say(`   start-up to listening     ${stat(starts)}   (${last.docs} documents)`);
   say(`   memory                    RSS ${mib(last.rssAfter)} (${mib(last.rssBefore)} before loading); per document median ${median(perDoc).toFixed(0)} B  p99 ${p99(perDoc).toFixed(0)} B`);
-}
-
-// ---- 6. the web build ----
-say('');
-const dist = here('../../app/dist');
-if (existsSync(join(dist, 'index.html'))) {
-  say('6. the web build as served (compressed copies made at build time)');
-  const walk = (d: string): string[] => readdirSync(d, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(join(d, e.name)) : [join(d, e.name)]));
-  const js = walk(dist).filter((f) => f.endsWith('.js'));
-  const size = (f: string) => (existsSync(f) ? statSync(f).size : NaN);
-  const kib = (b: number) => `${(b / 1024).toFixed(0)} KiB`;
-  const sum = (ext: string) => js.reduce((a, f) => a + size(f + ext), 0);
-  say(`   scripts: ${kib(sum(''))} raw, ${kib(sum('.gz'))} gzip, ${kib(sum('.br'))} brotli`);
-} else {
-  say('6. no web build in app/dist (npm start builds it): its sizes are not measured');
 }
