@@ -30,11 +30,7 @@ const BATCH = 500;
 const ms = (x: number) => `${x.toFixed(3)} ms`;
 const stat = (xs: number[]) => `median ${ms(median(xs))}  p99 ${ms(p99(xs))}`;
 const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
-const lines: string[] = [];
-const say = (s: string) => {
-  lines.push(s);
-  console.log(s);
-};
+const say = (s: string) => console.log(s);
 
 // ---- the server ----
 const server = spawn(process.execPath, ['--import', 'tsx', here('./serve.ts')], { stdio: ['pipe', 'pipe', 'inherit'] });
