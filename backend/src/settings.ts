@@ -52,7 +52,8 @@ const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'
 const MIN_SECRET_LENGTH = 32;
 // The app's development key; a real deployment sets its own in both places.
 const DEFAULT_EMAIL_KEY = 'GranolaWindmillOrchidPebbleSwan7';
-const AES_KEY_BYTES = [16, 24, 32];
+// The app refuses any other length (AES-256).
+const EMAIL_KEY_BYTES = 32;
 
 type Env = Record<string, string | undefined>;
 
@@ -119,8 +120,8 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     .map((v) => v.trim())
     .filter((v) => v !== '');
   const emailEncryptionKey = env.EMAIL_ENCRYPTION_KEY === undefined || env.EMAIL_ENCRYPTION_KEY === '' ? DEFAULT_EMAIL_KEY : env.EMAIL_ENCRYPTION_KEY;
-  if (!AES_KEY_BYTES.includes(Buffer.byteLength(emailEncryptionKey, 'utf8'))) {
-    throw new SettingsError('EMAIL_ENCRYPTION_KEY must be 16, 24 or 32 bytes long');
+  if (Buffer.byteLength(emailEncryptionKey, 'utf8') !== EMAIL_KEY_BYTES) {
+    throw new SettingsError(`EMAIL_ENCRYPTION_KEY must be ${EMAIL_KEY_BYTES} bytes long, as the app's key is`);
   }
 
   const settings: Settings = {

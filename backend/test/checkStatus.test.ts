@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadSettings } from '../src/settings';
 import { Client, startServer, type TestServer } from './helpers';
 
 let srv: TestServer;
@@ -39,5 +40,18 @@ describe('policy documents', () => {
     const r = await client.get(path);
     expect(r.status).toBe(200);
     expect(r.text).toContain(`<h1>${title}</h1>`);
+  });
+});
+
+describe('settings of the frame endpoints and the public list', () => {
+  it.each<[Record<string, string>, string[]]>([
+    [{}, []],
+    [{ BLOCKED_APP_VERSIONS: ' 1.0.3+7 ,, 1.0.4+1 ' }, ['1.0.3+7', '1.0.4+1']],
+  ])('BLOCKED_APP_VERSIONS %j', (env, blocked) => {
+    expect(loadSettings({ ...env, DATA_DIR: '/tmp/x' }).blockedAppVersions).toEqual(blocked);
+  });
+
+  it.each(['short', 'x'.repeat(33)])('an e-mail key of another length than the app\'s (%s) stops start-up', (key) => {
+    expect(() => loadSettings({ EMAIL_ENCRYPTION_KEY: key })).toThrow(/EMAIL_ENCRYPTION_KEY must be 32 bytes/);
   });
 });

@@ -45,14 +45,16 @@ function BottomSheet({ close, children }: { close: () => void; children: React.R
     }),
   ).current;
   return (
-    <Animated.View
-      {...pan.panHandlers}
-      testID="login-required-sheet"
-      style={[styles.sheet, { height: height * SHEET_HEIGHT_SHARE, transform: [{ translateY: drag }] }]}
-    >
-      <View style={styles.handle} />
-      {children}
-    </Animated.View>
+    <View style={styles.sheetRow} pointerEvents="box-none">
+      <Animated.View
+        {...pan.panHandlers}
+        testID="login-required-sheet"
+        style={[styles.sheet, { height: height * SHEET_HEIGHT_SHARE, transform: [{ translateY: drag }] }]}
+      >
+        <View style={styles.handle} />
+        {children}
+      </Animated.View>
+    </View>
   );
 }
 
@@ -82,16 +84,12 @@ export class LoginRequiredState {
 }
 
 const styles = StyleSheet.create({
+  sheetRow: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
   sheet: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
     backgroundColor: AppColors.white,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     maxWidth: 640,
-    alignSelf: 'center',
     width: '100%',
   },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#D0D0D0', marginTop: 10 },
