@@ -21,7 +21,7 @@ const server = await createServer(
   loadSettings({ DATA_DIR: dataDir, PORT: '0', LOG_LEVEL: 'error', WEB_DIR: process.env.BENCH_WEB_DIR ?? join(dataDir, 'none'), WRITES_PER_MINUTE: '10000000' }),
   { rules, seed: false, sms: new LogSmsSender(() => {}) },
 );
-await server.app.listen({ port: 0, host: '127.0.0.1' });
+await server.listen({ port: 0, host: '127.0.0.1' });
 const address = server.app.server.address();
 if (address === null || typeof address === 'string') throw new Error('no port');
 process.stdout.write(JSON.stringify({ port: address.port, dataDir }) + '\n');

@@ -14,7 +14,7 @@ const server = await createServer(loadSettings({ DATA_DIR: dataDir, PORT: '0', L
   seed: false,
   sms: new LogSmsSender(() => {}),
 });
-await server.app.listen({ port: 0, host: '127.0.0.1' });
+await server.listen({ port: 0, host: '127.0.0.1' });
 const startMs = performance.now() - t0;
 gc?.();
 const rssAfter = process.memoryUsage().rss;

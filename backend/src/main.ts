@@ -3,17 +3,19 @@ import { loadSettings, SettingsError } from './settings';
 
 async function main(): Promise<void> {
   let settings;
+  let server;
   try {
     settings = loadSettings();
+    server = await createServer(settings);
   } catch (e) {
+    // A setting the backend cannot work with is told in one line, not a stack trace.
     if (e instanceof SettingsError) {
       console.error(`Tickora backend cannot start: ${e.message}`);
       process.exit(1);
     }
     throw e;
   }
-  const server = await createServer(settings);
-  const address = await server.app.listen({ port: settings.port, host: settings.host });
+  const address = await server.listen({ port: settings.port, host: settings.host });
   console.log(`Tickora backend listening on ${address} (data in ${settings.dataDir})`);
 
   const stop = () => {

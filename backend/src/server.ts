@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyCors from '@fastify/cors';
@@ -8,7 +8,7 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import { CLOUD_SOCKET_PATH, CloudError, codeOfHttpStatus, httpStatusOf, isCloudError, type ErrorCode } from '@tickora/protocol';
 import { openDatabase, type Db } from './db';
 import { loadServerSecret } from './secret';
-import { assertSafeToStart, type Settings } from './settings';
+import { assertSafeToStart, SettingsError, type Settings } from './settings';
 import { bearerToken, registerCloudRoutes } from './cloud/http';
 import { createCloud, type Cloud } from './cloud/index';
 import { defaultRules, type AccessRules } from '@tickora/protocol/rules';
@@ -32,6 +32,13 @@ export interface ServerDeps {
 export interface CloudServer {
   app: FastifyInstance;
   cloud: Cloud;
+  /**
+   * Binds the port, then loads the demo data into an empty store, so seeded links name the port that
+   * was bound (a start that fails to bind seeds nothing). Answers the address listened on.
+   */
+  listen(at: { port: number; host: string }): Promise<string>;
+  /** Where links handed out point: PUBLIC_URL, or this host at the bound port. */
+  publicUrl(): string;
   close(): Promise<void>;
 }
 
@@ -64,6 +71,45 @@ async function allowOrigins(app: FastifyInstance, origins: string[]): Promise<vo
   });
 }
 
+const DISK_FULL_CODES = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL']);
+
+/** A write refused for want of space, by the file system or by SQLite (also when wrapped as a cause). */
+function isDiskFull(e: unknown): boolean {
+  for (let cur = e, depth = 0; typeof cur === 'object' && cur !== null && depth < 5; cur = (cur as { cause?: unknown }).cause, depth++) {
+    if (DISK_FULL_CODES.has(String((cur as { code?: unknown }).code))) return true;
+  }
+  return false;
+}
+
+/** The store in DATA_DIR, or a SettingsError saying in one line why the folder cannot hold it. */
+function openDataDir(dataDir: string): Db {
+  const unusable = (e: unknown) => {
+    const code = (e as { code?: unknown }).code;
+    return new SettingsError(`DATA_DIR ${dataDir} is not a folder this process can write${typeof code === 'string' ? ` (${code})` : ''}; set DATA_DIR to one it can`);
+  };
+  try {
+    mkdirSync(dataDir, { recursive: true });
+    const probe = join(dataDir, `.write-check-${process.pid}`);
+    writeFileSync(probe, '');
+    rmSync(probe);
+  } catch (e) {
+    throw unusable(e);
+  }
+  try {
+    return openDatabase(dataDir);
+  } catch (e) {
+    const code = (e as { code?: unknown }).code;
+    if (code === 'SQLITE_CANTOPEN' || code === 'SQLITE_READONLY' || code === 'SQLITE_PERM' || code === 'EACCES' || code === 'EROFS') throw unusable(e);
+    throw e;
+  }
+}
+
+/** The address listened on, as a link: a wildcard host is reached as localhost. */
+function defaultPublicUrl(host: string, port: number): string {
+  const name = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  return `http://${name}:${port}`;
+}
+
 export async function createServer(settings: Settings, deps: ServerDeps = {}): Promise<CloudServer> {
   assertSafeToStart(settings);
   const app = Fastify({
@@ -84,7 +130,7 @@ export async function createServer(settings: Settings, deps: ServerDeps = {}): P
   });
 
   const servesWeb = existsSync(settings.webDir);
-  const db = openDatabase(settings.dataDir);
+  const db = openDataDir(settings.dataDir);
   try {
     return await assemble(app, db, settings, deps, servesWeb);
   } catch (e) {
@@ -105,7 +151,8 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, deps: 
     testMode: settings.testMode,
     onListenerError: (e) => app.log.error(e, 'a live listener failed'),
   });
-  if (deps.seed !== false) seedIfEmpty(cloud, { now, publicUrl: settings.publicUrl });
+  // Known once the port is bound, unless PUBLIC_URL names it.
+  let publicUrl = settings.publicUrl;
 
   if (settings.corsOrigins.length > 0) await allowOrigins(app, settings.corsOrigins);
 
@@ -120,6 +167,12 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, deps: 
       status = err.statusCode;
       code = codeOfHttpStatus(status);
       if (err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err instanceof SyntaxError) message = `Malformed JSON: ${err.message}`;
+    } else if (isDiskFull(err)) {
+      // Nothing was stored; the client may try again once there is room.
+      req.log.error(err);
+      status = 503;
+      code = 'unavailable';
+      message = 'The server is out of storage space; try again later';
     } else {
       req.log.error(err);
       status = 500;
@@ -155,10 +208,15 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, deps: 
     });
   }
 
+  const currentPublicUrl = () => {
+    if (publicUrl === null) throw new Error('The public address is known only once the server listens');
+    return publicUrl;
+  };
   registerCloudRoutes(app, cloud, {
     maxUploadBytes: settings.maxUploadBytes,
     maxBodyBytes: settings.maxBodyBytes,
     writesPerMinute: settings.writesPerMinute,
+    publicUrl: currentPublicUrl,
   });
   registerCheckStatus(app, { blockedAppVersions: settings.blockedAppVersions });
   registerPolicyPages(app);
@@ -189,6 +247,14 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, deps: 
   return {
     app,
     cloud,
+    publicUrl: currentPublicUrl,
+    listen: async (at) => {
+      const address = await app.listen(at);
+      const bound = app.server.address();
+      if (publicUrl === null) publicUrl = defaultPublicUrl(at.host, bound !== null && typeof bound === 'object' ? bound.port : at.port);
+      if (deps.seed !== false) seedIfEmpty(cloud, { now, publicUrl });
+      return address;
+    },
     close: async () => {
       if (closed) return;
       closed = true;

@@ -22,8 +22,11 @@ export interface Settings {
   writesPerMinute: number;
   /** Overrides the secret kept in DATA_DIR/secret; a secret, never logged. */
   sessionSecret: string | null;
-  /** Origin written into addresses stored in documents (seeded banners), where no request is at hand. */
-  publicUrl: string;
+  /**
+   * Origin of every address the backend hands out (download links, seeded banners); never taken from a
+   * request's Host header. Null: the listening host (localhost for a wildcard) at the port bound.
+   */
+  publicUrl: string | null;
   logLevel: string;
   /** Exact origins allowed to call from another page (Metro's dev server); none by default. */
   corsOrigins: string[];
@@ -113,7 +116,11 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     if (!/^https?:\/\/[^/\s*]+$/.test(o)) throw new SettingsError(`CORS_ORIGINS holds "${o}", which is not an origin such as http://localhost:8081`);
   }
 
-  const publicUrl = (text(env, 'PUBLIC_URL') ?? `http://localhost${port === 0 ? '' : `:${port}`}`).replace(/\/+$/, '');
+  const publicUrlRaw = text(env, 'PUBLIC_URL');
+  const publicUrl = publicUrlRaw === undefined ? null : publicUrlRaw.replace(/\/+$/, '');
+  if (publicUrl !== null && !/^https?:\/\/[^/\s]+(\/[^\s]*)?$/.test(publicUrl)) {
+    throw new SettingsError(`PUBLIC_URL must be an http(s) address such as https://tickora.example, got "${publicUrl}"`);
+  }
 
   const blockedAppVersions = (text(env, 'BLOCKED_APP_VERSIONS') ?? '')
     .split(',')

@@ -39,7 +39,7 @@ export async function startServer(opts: StartOptions = {}): Promise<TestServer> 
   const boot = async () => {
     // Codes reach tests through the outbox; keep them out of the test output.
     const server = await createServer(loadSettings(env), { sms: new LogSmsSender(() => {}), ...opts.deps });
-    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    await server.listen({ port: 0, host: '127.0.0.1' });
     const address = server.app.server.address();
     if (address === null || typeof address === 'string') throw new Error('no port');
     return { server, url: `http://127.0.0.1:${address.port}` };

@@ -1,9 +1,13 @@
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { request } from 'node:http';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { encodePng } from '../src/png';
+import { createServer } from '../src/server';
 import { loadSettings, SettingsError } from '../src/settings';
 import { Client, startServer, type TestServer } from './helpers';
 
@@ -21,6 +25,7 @@ describe('settings', () => {
     ['a port that is no number', { PORT: 'eighty' }, /PORT/],
     ['a port out of range', { PORT: '70000' }, /PORT/],
     ['a short session secret', { SESSION_SECRET: 'short' }, /SESSION_SECRET/],
+    ['a public address that is no http(s) address', { PUBLIC_URL: 'tickora.example' }, /PUBLIC_URL/],
   ])('refuses %s with a clear message', (_name, env, message) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(message);
@@ -189,4 +194,97 @@ describe('calls from another origin', () => {
       expect(r.headers.get('access-control-allow-origin')).toBeNull();
     },
   );
+});
+
+describe('addresses handed out', () => {
+  it('download links come from PUBLIC_URL, whatever Host the request names', async () => {
+    const srv = await startServer({ env: { PUBLIC_URL: 'https://tickora.example/' }, deps: { seed: false } });
+    try {
+      srv.server.cloud.files.put('banners/one.png', 'image/png', encodePng(1, 1, () => [0, 0, 0]));
+      const answer = await new Promise<string>((resolve, reject) => {
+        const req = request(`${srv.url}/cloud/files/list?folder=banners`, { headers: { host: 'attacker.example' } }, (res) => {
+          let text = '';
+          res.on('data', (c: Buffer) => (text += c.toString()));
+          res.on('end', () => resolve(text));
+        });
+        req.on('error', reject);
+        req.end();
+      });
+      expect(JSON.parse(answer).items[0].downloadUrl).toMatch(/^https:\/\/tickora\.example\/cloud\/files\/o\/banners%2Fone\.png\?token=/);
+    } finally {
+      await srv.stop();
+    }
+  });
+
+  it('a start that cannot bind its port seeds nothing; the next one seeds links to the port it bound', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tickora-bind-'));
+    const taken = await startServer({ deps: { seed: false } });
+    const port = Number(new URL(taken.url).port);
+    const env = { DATA_DIR: dataDir, LOG_LEVEL: 'silent', WEB_DIR: join(dataDir, 'no-web') };
+    try {
+      const failing = await createServer(loadSettings({ ...env, PORT: String(port) }));
+      await expect(failing.listen({ port, host: '127.0.0.1' })).rejects.toThrow(/EADDRINUSE/);
+      expect(failing.cloud.documents.isEmpty()).toBe(true);
+      await failing.close();
+
+      const next = await createServer(loadSettings({ ...env, PORT: '0' }));
+      try {
+        await next.listen({ port: 0, host: '127.0.0.1' });
+        const bound = (next.app.server.address() as { port: number }).port;
+        expect(next.cloud.documents.isEmpty()).toBe(false);
+        expect(next.cloud.realtime.tree.get('appUrl')).toBe(`http://127.0.0.1:${bound}/`);
+      } finally {
+        await next.close();
+      }
+    } finally {
+      await taken.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('storage trouble', () => {
+  let srv: TestServer;
+  beforeAll(async () => {
+    srv = await startServer({ deps: { seed: false } });
+  });
+  afterAll(() => srv.stop());
+
+  const full = (code: string) => () => {
+    throw Object.assign(new Error('no room left'), { code });
+  };
+  it.each<{ name: string; code: string; act: (c: Client) => Promise<{ status: number; body: { error: unknown } }> }>([
+    { name: 'a commit SQLite cannot store', code: 'SQLITE_FULL', act: (c) => c.post('/cloud/docs/commit', { writes: [] }) },
+    { name: 'a node write the disk cannot take', code: 'ENOSPC', act: (c) => c.post('/cloud/rtdb/set', { path: 'feedbacks/k', value: 'x' }) },
+  ])('$name answers 503, which a client may retry', async ({ code, act }) => {
+    const { cloud } = srv.server;
+    const spies = [vi.spyOn(cloud.documents, 'commit').mockImplementation(full(code)), vi.spyOn(cloud.realtime, 'set').mockImplementation(full(code))];
+    try {
+      const r = await act(new Client(srv));
+      expect(r.status).toBe(503);
+      expect(r.body.error).toEqual({ code: 'unavailable', message: 'The server is out of storage space; try again later' });
+    } finally {
+      for (const s of spies) s.mockRestore();
+    }
+  });
+
+  it.each<[string, (dir: string) => string]>([
+    ['a DATA_DIR below a file', (dir) => join(dir, 'a-file', 'data')],
+    ['a DATA_DIR that is a file', (dir) => join(dir, 'a-file')],
+  ])('%s ends start-up with one clear line', (_name, dataDirIn) => {
+    const dir = mkdtempSync(join(tmpdir(), 'tickora-unwritable-'));
+    try {
+      writeFileSync(join(dir, 'a-file'), '');
+      const dataDir = dataDirIn(dir);
+      const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+        cwd: fileURLToPath(new URL('..', import.meta.url)),
+        env: { ...process.env, DATA_DIR: dataDir, PORT: '0', LOG_LEVEL: 'silent' },
+        encoding: 'utf8',
+      });
+      expect(run.status).toBe(1);
+      expect(run.stderr.trim().split('\n')).toEqual([expect.stringMatching(new RegExp(`^Tickora backend cannot start: DATA_DIR ${dataDir} is not a folder this process can write \\(E[A-Z]+\\); set DATA_DIR to one it can$`))]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

@@ -84,10 +84,6 @@ export function bearerToken(header: string | undefined): string | null {
   return m[1];
 }
 
-export function originOf(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`;
-}
-
 /** The HTTP side of the local cloud, every route under /cloud/. */
 // Room for the request around one document of the largest size.
 const DOC_REQUEST_OVERHEAD_BYTES = 64 * 1024;
@@ -95,7 +91,7 @@ const DOC_REQUEST_OVERHEAD_BYTES = 64 * 1024;
 export function registerCloudRoutes(
   app: FastifyInstance,
   cloud: Cloud,
-  opts: { maxUploadBytes: number; maxBodyBytes: number; writesPerMinute: number },
+  opts: { maxUploadBytes: number; maxBodyBytes: number; writesPerMinute: number; publicUrl: () => string },
 ): void {
   const { documents, realtime, files, auth } = cloud;
   const ctx = (req: FastifyRequest) => cloud.contextFor(req.auth);
@@ -146,11 +142,12 @@ export function registerCloudRoutes(
       .post(R.filesUpload.url, { ...schemaOf(R.filesUpload), bodyLimit: opts.maxUploadBytes, ...writes }, async (req) => {
         const bytes = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
         const stored = files.upload(ctx(req), req.query.path, req.headers['content-type'], bytes);
-        return { path: stored.path, downloadUrl: downloadUrl(originOf(req), stored.path, stored.token) };
+        return { path: stored.path, downloadUrl: downloadUrl(opts.publicUrl(), stored.path, stored.token) };
       });
   });
   api.get(R.filesList.url, schemaOf(R.filesList), async (req) => {
-    const origin = originOf(req);
+    // Links never take their host from the request: a forged Host header would point them elsewhere.
+    const origin = opts.publicUrl();
     const items = files.list(ctx(req), req.query.folder);
     return { items: items.map((f) => ({ path: f.path, name: f.name, downloadUrl: downloadUrl(origin, f.path, f.token) })) };
   });

@@ -15,7 +15,7 @@ const dataDir = mkdtempSync(join(tmpdir(), 'tickora-admin-'));
 const server = await createServer(
   loadSettings({ ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn' }),
 );
-await server.app.listen({ port: 0, host: '127.0.0.1' });
+await server.listen({ port: 0, host: '127.0.0.1' });
 const address = server.app.server.address();
 if (address === null || typeof address === 'string') throw new Error('no port');
 process.stdout.write(JSON.stringify({ port: address.port }) + '\n');
