@@ -18,6 +18,8 @@ import type { Unsubscribe } from '../types';
 
 export const MIN_RECONNECT_DELAY_MS = 500;
 export const MAX_RECONNECT_DELAY_MS = 30_000;
+/** A write waits this long at most for its listeners to catch up; it has succeeded either way. */
+export const SYNC_TIMEOUT_MS = 5_000;
 /** How often an open socket pings; a ping unanswered by the next one means the connection is gone. */
 export const PING_INTERVAL_MS = 5_000;
 const OPEN = 1;
@@ -158,7 +160,13 @@ export class CloudSocket {
     if (!this.isOpen() || this.live.size === 0) return Promise.resolve();
     const id = `s${++this.seq}`;
     return new Promise((resolve) => {
-      this.syncs.set(id, resolve);
+      // A connection that has quietly stopped answering must not hold a successful write forever.
+      const timer = setTimeout(() => this.syncs.get(id)?.(), SYNC_TIMEOUT_MS);
+      this.syncs.set(id, () => {
+        clearTimeout(timer);
+        this.syncs.delete(id);
+        resolve();
+      });
       this.send({ t: 'sync', id });
     });
   }

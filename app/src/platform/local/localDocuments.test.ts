@@ -1,7 +1,7 @@
 import { waitFor } from '@testing-library/react-native';
 import type { DocSnapshot, QuerySnapshot } from '@tickora/protocol';
 
-import { MAX_RECONNECT_DELAY_MS, MIN_RECONNECT_DELAY_MS } from './cloudSocket';
+import { MAX_RECONNECT_DELAY_MS, MIN_RECONNECT_DELAY_MS, SYNC_TIMEOUT_MS } from './cloudSocket';
 import { createLocalPlatform } from './createLocalPlatform';
 import { BACKEND, FakeSocket, fakeFetch, hang, memorySessionStore, type Route } from './testing/fakeCloud';
 
@@ -161,6 +161,21 @@ describe('query changes', () => {
     await Promise.resolve();
     expect(done).toBe(false);
     ws.push({ t: 'synced', id: (ws.sent[0] as { id: string }).id });
+    await write;
+    expect(done).toBe(true);
+    platform.stop();
+  });
+
+  test('a write whose sync is never answered still resolves, after the sync timeout', async () => {
+    const { platform, ws } = await listening();
+    ws.takeSent();
+    let done = false;
+    const write = platform.documents.set('users/u3', { coins: 3 }).then(() => (done = true));
+    await waitFor(() => expect(ws.sent.map((m) => m.t)).toEqual(['sync']));
+    jest.advanceTimersByTime(SYNC_TIMEOUT_MS - 1);
+    await Promise.resolve();
+    expect(done).toBe(false);
+    jest.advanceTimersByTime(1);
     await write;
     expect(done).toBe(true);
     platform.stop();
