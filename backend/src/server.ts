@@ -127,6 +127,9 @@ export async function createServer(settings: Settings, deps: ServerDeps = {}): P
     },
     // close() must not wait for idle keep-alive connections.
     forceCloseConnections: true,
+    // Behind a proxy every request would come from its address, and the per-client limits would be
+    // one budget for everybody: a stranger's wrong codes would lock the owner out.
+    ...(settings.trustedProxies.length > 0 ? { trustProxy: settings.trustedProxies } : {}),
   });
 
   const servesWeb = existsSync(settings.webDir);

@@ -30,6 +30,11 @@ export interface Settings {
   logLevel: string;
   /** Exact origins allowed to call from another page (Metro's dev server); none by default. */
   corsOrigins: string[];
+  /**
+   * Addresses of the reverse proxies in front of the backend, whose X-Forwarded-For names the client;
+   * none by default (each connection is its own client). Sign-in and write limits count per client.
+   */
+  trustedProxies: string[];
   /** A socket that sends nothing (message, ping or pong) for a whole interval of this many ms is closed. */
   socketHeartbeatMs: number;
   /** App versions ("1.0.3+7") that /checkStatus answers "inactive" for. */
@@ -148,6 +153,10 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     publicUrl,
     logLevel,
     corsOrigins,
+    trustedProxies: (text(env, 'TRUSTED_PROXIES') ?? '')
+      .split(',')
+      .map((a) => a.trim())
+      .filter((a) => a !== ''),
     socketHeartbeatMs: integer(env, 'SOCKET_HEARTBEAT_MS', 15_000, 10, 10 * 60_000),
     blockedAppVersions,
     emailEncryptionKey,

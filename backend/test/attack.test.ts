@@ -288,3 +288,24 @@ describe('per-user caps on what stays stored', () => {
     expect((await upload('cap-0.png')).status).toBe(200);
   });
 });
+
+describe('clients behind a reverse proxy', () => {
+  const via = (s: TestServer, forwardedFor: string) => new Client(s).raw('POST', '/cloud/auth/start', JSON.stringify({ phoneNumber: '+919555000001' }), {
+    'content-type': 'application/json',
+    'x-forwarded-for': forwardedFor,
+  });
+
+  it.each<{ name: string; env: Record<string, string>; otherClientServed: boolean }>([
+    { name: 'a trusted proxy’s clients are told apart', env: { TRUSTED_PROXIES: '127.0.0.1' }, otherClientServed: true },
+    { name: 'without a trusted proxy a forged header does not make a new client', env: {}, otherClientServed: false },
+  ])('$name', async ({ env, otherClientServed }) => {
+    const behind = await startServer({ env, deps: { seed: false } });
+    try {
+      for (let i = 0; i < MAX_CODES_PER_NUMBER_PER_CLIENT; i++) expect((await via(behind, '203.0.113.7')).status).toBe(200);
+      expect((await via(behind, '203.0.113.7')).status).toBe(429);
+      expect((await via(behind, '198.51.100.9')).status).toBe(otherClientServed ? 200 : 429);
+    } finally {
+      await behind.stop();
+    }
+  });
+});
