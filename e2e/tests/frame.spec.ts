@@ -36,7 +36,10 @@ async function device(page: Page, { signedIn, disclaimerAccepted = true }: { sig
   );
 }
 
-const tabs = (page: Page) => page.getByRole('tab');
+// The shell's own tabs; the pages inside it may have tabs of their own.
+const bar = (page: Page) => page.getByTestId('bottom-navigation');
+const tabs = (page: Page) => bar(page).getByRole('tab');
+const tab = (page: Page, name: string) => bar(page).getByRole('tab', { name, exact: true });
 
 test('a fresh start without a login reaches "welcome" and counts the install once; a reload does not count again', async ({ page }) => {
   const increments: string[] = [];
@@ -59,10 +62,10 @@ test('a signed-in user reaches the landing shell with four tabs, Home selected',
   await page.goto('/');
   await expect(page).toHaveURL(/\/landing$/);
   await expect(tabs(page)).toHaveText(['Home', 'My Contest', 'Insights', 'Market']);
-  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+  await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
   // A tab whose page is not built yet shows the shell's own placeholder, never "ERROR".
-  await page.getByRole('tab', { name: 'Market' }).click();
-  await expect(page.getByRole('tab', { name: 'Market' })).toHaveAttribute('aria-selected', 'true');
+  await tab(page, 'Market').click();
+  await expect(tab(page, 'Market')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByText('Market Trends')).toBeVisible();
   await expect(page.getByText('ERROR', { exact: true })).toHaveCount(0);
 });
@@ -80,10 +83,10 @@ test('with contests switched off the shell has three tabs', async ({ page }) => 
 test('a guest tapping My Contest gets "Login Required !" while Home stays selected; "Login" leaves "signin" as the only route', async ({ page }) => {
   await device(page, { signedIn: false });
   await page.goto('/landing');
-  await page.getByRole('tab', { name: 'My Contest' }).click();
+  await tab(page, 'My Contest').click();
   await expect(page.getByText('Login Required !')).toBeVisible();
-  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByRole('tab', { name: 'My Contest' })).toHaveAttribute('aria-selected', 'false');
+  await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+  await expect(tab(page, 'My Contest')).toHaveAttribute('aria-selected', 'false');
 
   await page.getByRole('button', { name: 'Login' }).click();
   await expect(page).toHaveURL(/\/signin$/);
@@ -147,7 +150,7 @@ test('a status answer 503 leaves the app working', async ({ page }) => {
   await page.route('**/checkStatus?**', (route) => route.fulfill({ status: 503, body: 'down for maintenance' }));
   await page.goto('/');
   await expect(tabs(page)).toHaveCount(4);
-  await page.getByRole('tab', { name: 'Insights' }).click();
-  await expect(page.getByRole('tab', { name: 'Insights' })).toHaveAttribute('aria-selected', 'true');
+  await tab(page, 'Insights').click();
+  await expect(tab(page, 'Insights')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByText('Something went wrong', { exact: true })).toHaveCount(0);
 });

@@ -147,7 +147,7 @@ export function LandingPage() {
       <View style={[styles.fill, styles.white, { paddingTop: insets.top }]}>
         <Page key={shown.name} />
       </View>
-      <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist" testID="bottom-navigation">
         {tabs.map((tab, i) => {
           const selected = tab.name === shown.name;
           return (
