@@ -2,8 +2,7 @@
 import { parseIstText } from '@tickora/protocol';
 import { now } from '../../utils/clock';
 import { currentTimeText, timerStateAt, UNREADABLE_TIME_TEXT } from './contestTime';
-
-const TICK_MS = 1000;
+import { onEverySecond } from './secondTicker';
 
 /** A text that tells its listeners when it changes (and only then). */
 export class TextNotifier {
@@ -46,7 +45,7 @@ export class ContestTimer {
   /** Epoch times of the two texts; null when a text is not a time. */
   readonly parsedStartTime: number | null;
   readonly parsedEndTime: number | null;
-  private timer: ReturnType<typeof setInterval> | null = null;
+  private stopTicking: (() => void) | null = null;
 
   constructor(
     readonly startTime: string,
@@ -60,15 +59,15 @@ export class ContestTimer {
       this.timeText.value = UNREADABLE_TIME_TEXT;
       return;
     }
-    this.timer = setInterval(() => {
+    this.stopTicking = onEverySecond(() => {
       this.updateTime();
       this.currentTime.value = currentTimeText(now());
-    }, TICK_MS);
+    });
     this.updateTime();
   }
 
   get isTicking(): boolean {
-    return this.timer !== null;
+    return this.stopTicking !== null;
   }
 
   private updateTime(): void {
@@ -80,8 +79,8 @@ export class ContestTimer {
   }
 
   private stop(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
+    this.stopTicking?.();
+    this.stopTicking = null;
   }
 
   dispose(): void {
