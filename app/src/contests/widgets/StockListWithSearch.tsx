@@ -126,7 +126,7 @@ const styles = StyleSheet.create({
     height: 46,
     backgroundColor: AppColors.white,
   },
-  input: { flex: 1, fontSize: 16, color: AppColors.black },
+  input: { flex: 1, fontSize: 16, color: AppColors.black, outlineWidth: 0 },
   spinner: { marginVertical: 24 },
   message: { textAlign: 'center', color: AppColors.grey, fontSize: 15, marginVertical: 24 },
   rowOuter: { borderRadius: 12, backgroundColor: '#2196F326', borderWidth: 1, borderColor: '#E0E0E0', padding: 4 },
