@@ -7,6 +7,8 @@ import type { Cloud } from './cloud/index';
  */
 export interface AdminDocuments {
   get(path: string): DocSnapshot;
+  /** The query's documents now. */
+  query(query: Query): DocSnapshot[];
   commit(req: CommitRequest): CommitResult;
   /** Now with the result, then after every change of it. */
   onQuery(query: Query, cb: (snapshot: QuerySnapshot) => void): () => void;
@@ -16,6 +18,7 @@ export function localAdmin(cloud: Cloud): AdminDocuments {
   const { documents } = cloud;
   return {
     get: (path) => documents.store.get(path),
+    query: (query) => documents.store.query(query),
     commit: (req) => documents.adminCommit(req),
     // The backend's own jobs hear of a commit at once, before it is on disk and told to clients.
     onQuery: (query, cb) => documents.store.listenQuery(query, cb, { immediate: true }),

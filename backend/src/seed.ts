@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { FOLDERS, NODES, USERS_LIST_PATH, userPhoneIndexPath, usernameIndexPath, type DocData, type Value, type Write } from '@tickora/protocol';
+import { FOLDERS, LEAGUE_RUNS_COLLECTION, NODES, PORTFOLIOS_COLLECTION, USERS_LIST_PATH, joinedContestEntry, userPhoneIndexPath, usernameIndexPath, type DocData, type Value, type Write } from '@tickora/protocol';
 import { getMeta, setMeta } from './db';
 import type { Cloud } from './cloud/index';
 import { downloadUrl } from './cloud/files';
@@ -49,6 +49,8 @@ interface LeagueSeed {
   logo: string;
   winnings: { rank: number; prize: number }[];
   leagueResult?: { userId: string; rank: number; prize: number }[];
+  /** Users who joined a league that has no result yet, each with a portfolio. */
+  entrants?: string[];
 }
 interface UserSeed {
   id: string;
@@ -90,6 +92,52 @@ function colourFor(name: string): Rgb {
   let h = 0;
   for (const ch of name) h = (h * 31 + ch.charCodeAt(0)) >>> 0;
   return PALETTE[h % PALETTE.length];
+}
+
+const entrantsOf = (l: LeagueSeed): string[] => [...new Set([...(l.leagueResult ?? []).map((r) => r.userId), ...(l.entrants ?? [])])];
+const portfolioIdOf = (leagueId: string, userId: string) => `pf_${leagueId}_${userId}`;
+const SEEDED_STOCKS = 3;
+
+/**
+ * A demo portfolio of three stocks of the league's list, equal weightages, Captain and Vice Captain
+ * on the first two. A settled league's portfolio carries returns that agree with its rank; any
+ * other is as a join leaves it, for the backend to value.
+ */
+function seededPortfolio(l: LeagueSeed, userId: string, k: number, offered: StockSeed[], rank: number | null, created: string): DocData {
+  const picked = Array.from({ length: SEEDED_STOCKS }, (_, j) => offered[(k * 2 + j) % offered.length]);
+  const weightage = l.totalWeightage / SEEDED_STOCKS;
+  const returns = rank === null ? 0 : round2(14.2 - rank * 3.7);
+  const coins = l.totalCoinsGiven / SEEDED_STOCKS;
+  const stocksOut = picked.map((st, j) => {
+    const change = round2(((st.ltp - st.previousClose) / st.previousClose) * 100);
+    return {
+      itemId: st.stockSymbol,
+      symbol: st.stockSymbol,
+      weightage,
+      companyName: st.stockName,
+      lastTradedPrice: st.ltp,
+      initialChangePercent: change,
+      currentChangePercent: change,
+      logoUrl: 'null',
+      isCaptain: j === 0,
+      isViceCaptain: j === 1,
+      initialStockValue: rank === null ? 0 : coins,
+      currentStockValue: rank === null ? 0 : round2(coins * (1 + returns / 100)),
+      extraValue: 0,
+    };
+  });
+  return {
+    leagueId: l.id,
+    totalWeightage: l.totalWeightage,
+    portfolioValue: round2(l.totalCoinsGiven * (1 + returns / 100)),
+    initialPortfolioValue: l.totalCoinsGiven,
+    userId,
+    stocks: stocksOut,
+    createdAt: created,
+    updatedAt: created,
+    id: portfolioIdOf(l.id, userId),
+    returns,
+  };
 }
 
 export interface SeedOptions {
@@ -154,6 +202,20 @@ export function seed(cloud: Cloud, { now, publicUrl }: SeedOptions): void {
     });
   }
   for (const l of leagues) {
+    const list = stocks.lists[l.stockListType] ?? 'all';
+    const offered = list === 'all' ? stocks.stocks : stocks.stocks.filter((s) => list.includes(s.stockSymbol));
+    const ended = l.endInMinutes < 0;
+    entrantsOf(l).forEach((userId, k) => {
+      const result = l.leagueResult?.find((r) => r.userId === userId);
+      set(`${PORTFOLIOS_COLLECTION}/${portfolioIdOf(l.id, userId)}`, seededPortfolio(l, userId, k, offered, result?.rank ?? null, created));
+    });
+    if (ended) {
+      // Settled before the backend ever ran: its results and credits are already in the documents.
+      set(`${LEAGUE_RUNS_COLLECTION}/${l.id}`, { final: true, settled: true, results: l.leagueResult ?? [] });
+    } else if (l.startInMinutes <= 0) {
+      // A league that runs already started at the previous close.
+      set(`${LEAGUE_RUNS_COLLECTION}/${l.id}`, { startPrices: Object.fromEntries(stocks.stocks.map((st) => [st.stockSymbol, st.previousClose])) });
+    }
     set(`leagues/${l.id}`, {
       id: l.id,
       contestId: l.contestId,
@@ -161,7 +223,7 @@ export function seed(cloud: Cloud, { now, publicUrl }: SeedOptions): void {
       totalPrizePool: l.totalPrizePool,
       firstPrize: l.firstPrize,
       maxParticipants: l.maxParticipants,
-      usersJoined: (l.leagueResult ?? []).map((r) => r.userId),
+      usersJoined: entrantsOf(l),
       winnings: l.winnings,
       createdAt: created,
       updatedAt: created,
@@ -208,7 +270,7 @@ export function seed(cloud: Cloud, { now, publicUrl }: SeedOptions): void {
         .filter((r) => r.userId === userId)
         .map((r) => ({
           leagueId: l.id,
-          portfolioId: '',
+          portfolioId: portfolioIdOf(l.id, userId),
           userRank: r.rank,
           userPrize: r.prize,
           portfolioReturns: l.totalCoinsGiven,
@@ -217,6 +279,10 @@ export function seed(cloud: Cloud, { now, publicUrl }: SeedOptions): void {
           prize: r.prize,
         })),
     );
+  const joinedOf = (userId: string) => [
+    ...resultsOf(userId),
+    ...leagues.filter((l) => !l.leagueResult && (l.entrants ?? []).includes(userId)).map((l) => joinedContestEntry(l.id, portfolioIdOf(l.id, userId), l.totalCoinsGiven)),
+  ];
   for (const u of users) {
     const since = istStamp(t - u.createdDaysAgo * 24 * HOUR);
     set(`users/${u.id}`, {
@@ -231,7 +297,7 @@ export function seed(cloud: Cloud, { now, publicUrl }: SeedOptions): void {
       rank: u.rank,
       skillScore: u.skillScore,
       gender: u.gender,
-      joinedContests: resultsOf(u.id),
+      joinedContests: joinedOf(u.id),
       achievements: u.achievements,
       status: 'active',
       createdAt: since,

@@ -19,6 +19,10 @@ import { localAdmin } from './admin';
 import { registerCheckStatus } from './api/checkStatus';
 import { registerPolicyPages } from './api/policyPages';
 import { startPublicUserList } from './jobs/publicUserList';
+import { registerUpdatePortfolioData } from './api/updatePortfolioData';
+import { LeagueKeeper } from './jobs/leagues';
+import { startLeagueJobs } from './jobs/leagueJobs';
+import { simulatedFeed } from './jobs/marketFeed';
 
 export interface ServerDeps {
   /** The clock, in ms since the epoch (tests move it). */
@@ -223,9 +227,13 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, deps: 
   });
   registerCheckStatus(app, { blockedAppVersions: settings.blockedAppVersions });
   registerPolicyPages(app);
+  const admin = localAdmin(cloud);
+  const keeper = new LeagueKeeper(admin, { now, minRecomputeMs: settings.recomputeIntervalMs });
+  registerUpdatePortfolioData(app, keeper);
   const stopJobs = [
+    startLeagueJobs(admin, keeper, { tickMs: settings.marketTickMs, feed: simulatedFeed() }, (e) => app.log.error(e, 'a league could not be kept')),
     startPublicUserList(
-      localAdmin(cloud),
+      admin,
       { emailKey: settings.emailEncryptionKey, institutionSuffix: settings.institutionEmailSuffix },
       (e) => app.log.error(e, 'the public user list could not be written'),
     ),

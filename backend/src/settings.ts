@@ -43,9 +43,19 @@ export interface Settings {
   emailEncryptionKey: string;
   /** Addresses ending so (the institution's domain) stay in plain text in the public user list. */
   institutionEmailSuffix: string;
+  /** Where stock prices come from while a league runs. */
+  marketFeed: MarketFeedKind;
+  /** ms between market moves and league passes; 0 moves nothing and settles only on request. */
+  marketTickMs: number;
+  /** A league is recomputed at most once in this many ms, however often it is asked. */
+  recomputeIntervalMs: number;
 }
 
 export type SmsSenderKind = 'log' | 'webhook';
+
+/** Providers of stock prices; only the simulated one exists so far. */
+export type MarketFeedKind = 'simulated';
+export const MARKET_FEEDS: readonly MarketFeedKind[] = ['simulated'];
 
 export class SettingsError extends Error {
   constructor(message: string) {
@@ -136,6 +146,9 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     throw new SettingsError(`EMAIL_ENCRYPTION_KEY must be ${EMAIL_KEY_BYTES} bytes long, as the app's key is`);
   }
 
+  const feed = text(env, 'MARKET_FEED') ?? 'simulated';
+  if (!(MARKET_FEEDS as readonly string[]).includes(feed)) throw new SettingsError(`MARKET_FEED must be one of ${MARKET_FEEDS.join(', ')}, got "${feed}"`);
+
   const settings: Settings = {
     port,
     host,
@@ -161,6 +174,9 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     blockedAppVersions,
     emailEncryptionKey,
     institutionEmailSuffix: (text(env, 'INSTITUTION_EMAIL_SUFFIX') ?? '@tickora.in').toLowerCase(),
+    marketFeed: feed as MarketFeedKind,
+    marketTickMs: integer(env, 'MARKET_TICK_MS', 5_000, 0, 24 * 3_600_000),
+    recomputeIntervalMs: integer(env, 'RECOMPUTE_INTERVAL_MS', 1_000, 0, 3_600_000),
   };
   assertSafeToStart(settings);
   return settings;

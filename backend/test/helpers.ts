@@ -35,7 +35,8 @@ export interface StartOptions {
 /** A real server on an ephemeral port with a fresh DATA_DIR. */
 export async function startServer(opts: StartOptions = {}): Promise<TestServer> {
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'tickora-test-'));
-  const env = { DATA_DIR: dataDir, PORT: '0', LOG_LEVEL: 'silent', TICKORA_TEST: '1', WEB_DIR: join(dataDir, 'no-web'), ...opts.env };
+  // No market moves unless a test asks: prices stay as the test wrote them.
+  const env = { DATA_DIR: dataDir, PORT: '0', LOG_LEVEL: 'silent', TICKORA_TEST: '1', WEB_DIR: join(dataDir, 'no-web'), MARKET_TICK_MS: '0', ...opts.env };
   const boot = async () => {
     // Codes reach tests through the outbox; keep them out of the test output.
     const server = await createServer(loadSettings(env), { sms: new LogSmsSender(() => {}), ...opts.deps });

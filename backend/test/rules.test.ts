@@ -204,6 +204,21 @@ describe('backend-only collections', () => {
     expect((await owner.post('/cloud/docs/query', { query: { collection: 'blogs' } })).status).toBe(403);
   });
 
+  it("the backend's league runs and credit markers are neither read nor written by a client", async () => {
+    srv.server.cloud.documents.adminSet('league_runs/league_weekly_free', { settled: false });
+    for (const client of [guest, owner]) {
+      expect((await client.post('/cloud/docs/get', { path: 'league_runs/league_weekly_free' })).status).toBe(403);
+      expect((await client.post('/cloud/docs/query', { query: { collection: 'league_runs' } })).status).toBe(403);
+      // Marking oneself credited, or a league settled, would stop a payout or fake one.
+      for (const path of ['league_runs/league_weekly_free/credits/owner', 'league_runs/league_weekly_free']) {
+        const r = await client.post('/cloud/docs/commit', { writes: [{ op: 'set', path, data: { settled: true, credited: true } }] });
+        expect(r.status).toBe(403);
+      }
+    }
+    expect(srv.server.cloud.documents.store.get('league_runs/league_weekly_free').data).toEqual({ settled: false });
+    expect(srv.server.cloud.documents.store.get('league_runs/league_weekly_free/credits/owner').exists).toBe(false);
+  });
+
   it('a collection without rules is denied', async () => {
     expect((await owner.post('/cloud/docs/add', { collection: 'anything', data: { a: 1 } })).status).toBe(403);
     expect((await owner.post('/cloud/docs/get', { path: 'users/owner/private/x' })).status).toBe(403);

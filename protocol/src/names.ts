@@ -9,6 +9,8 @@ export const USERS_LIST_PATH = `${USERS_COLLECTION}/${USERS_LIST_ID}`;
 /** The contest documents the backend writes and clients read (a league also takes joins). */
 export const CONTESTS_COLLECTION = 'contests';
 export const LEAGUES_COLLECTION = 'leagues';
+/** The backend's own record of each league's run (start prices, settlement); no client reads or writes it. */
+export const LEAGUE_RUNS_COLLECTION = 'league_runs';
 export const PORTFOLIOS_COLLECTION = 'portfolios';
 export const STOCKS_DOC_PATH = 'stocks/stocksdoc';
 export const BANNERS_DOC_PATH = 'banners/bannerdocs';

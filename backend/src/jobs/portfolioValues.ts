@@ -1,0 +1,108 @@
+// A portfolio's coin values from the league's start prices and the prices now. Pure: the league
+// job reads and writes the documents around it, the bench runs it bare.
+import { prizeForRank, rankByReturns, type DocData, type Value, type WinningsRow } from '@tickora/protocol';
+
+/** What a Captain's and a Vice Captain's gains and losses count for. */
+export const CAPTAIN_MULTIPLIER = 2.5;
+export const VICE_CAPTAIN_MULTIPLIER = 1.5;
+
+export interface LeagueCoins {
+  totalCoinsGiven: number;
+  totalWeightage: number;
+}
+
+/** A price and the day's change of one stock, as the market feed last stored them. */
+export interface Quote {
+  price: number;
+  changePercent: number;
+}
+
+export const round2 = (n: number): number => Math.round(n * 100) / 100;
+const num = (v: Value | undefined): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+const isMap = (v: Value | undefined): v is Record<string, Value> => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+export interface StockValues {
+  initialStockValue: number;
+  currentStockValue: number;
+  extraValue: number;
+}
+
+/**
+ * One stock's values: its coins are its weightage's share of the budget, they follow the price from
+ * the start, and a Captain or Vice Captain earns its multiplier on that move; the extra part is
+ * kept as a percentage of the stock's starting coins.
+ */
+export function stockValues(weightage: number, start: number, now: number, mark: 'captain' | 'vice' | null, league: LeagueCoins): StockValues {
+  const total = league.totalWeightage > 0 ? league.totalWeightage : 100;
+  const initial = (league.totalCoinsGiven * weightage) / total;
+  const ratio = start > 0 && now > 0 ? now / start : 1;
+  const multiplier = mark === 'captain' ? CAPTAIN_MULTIPLIER : mark === 'vice' ? VICE_CAPTAIN_MULTIPLIER : 1;
+  return {
+    initialStockValue: round2(initial),
+    currentStockValue: round2(initial * ratio),
+    extraValue: round2((ratio - 1) * 100 * (multiplier - 1)),
+  };
+}
+
+export interface PortfolioValues {
+  stocks: Value[];
+  portfolioValue: number;
+  returns: number;
+}
+
+/**
+ * The portfolio's stocks with their values, price and change now, and the portfolio's value and
+ * returns. Coins the weightages leave unspent keep their value. A stock without a start or a
+ * current price keeps its coins as they were at the start.
+ */
+export function portfolioValues(doc: DocData, startPrices: ReadonlyMap<string, number>, quotes: ReadonlyMap<string, Quote>, league: LeagueCoins): PortfolioValues {
+  const initialPortfolioValue = num(doc.initialPortfolioValue) || league.totalCoinsGiven;
+  const stocks = Array.isArray(doc.stocks) ? doc.stocks : [];
+  let invested = 0;
+  let worth = 0;
+  const next = new Array<Value>(stocks.length);
+  for (let i = 0; i < stocks.length; i++) {
+    const s = stocks[i];
+    if (!isMap(s)) {
+      next[i] = s;
+      continue;
+    }
+    const symbol = typeof s.symbol === 'string' ? s.symbol : '';
+    const quote = quotes.get(symbol);
+    const mark = s.isCaptain === true ? 'captain' : s.isViceCaptain === true ? 'vice' : null;
+    const v = stockValues(num(s.weightage), startPrices.get(symbol) ?? 0, quote?.price ?? 0, mark, league);
+    invested += v.initialStockValue;
+    worth += v.currentStockValue + (v.initialStockValue * v.extraValue) / 100;
+    // The stored stock's keys in their stored order, written out: one shape for every stock.
+    next[i] = {
+      itemId: s.itemId ?? symbol,
+      symbol,
+      weightage: s.weightage ?? 0,
+      companyName: s.companyName ?? '',
+      lastTradedPrice: quote ? quote.price : num(s.lastTradedPrice),
+      initialChangePercent: s.initialChangePercent ?? 0,
+      currentChangePercent: quote ? quote.changePercent : num(s.currentChangePercent),
+      logoUrl: s.logoUrl ?? 'null',
+      isCaptain: s.isCaptain === true,
+      isViceCaptain: s.isViceCaptain === true,
+      initialStockValue: v.initialStockValue,
+      currentStockValue: v.currentStockValue,
+      extraValue: v.extraValue,
+    };
+  }
+  const portfolioValue = round2(initialPortfolioValue - invested + worth);
+  const returns = initialPortfolioValue > 0 ? round2(((portfolioValue - initialPortfolioValue) / initialPortfolioValue) * 100) : 0;
+  return { stocks: next, portfolioValue, returns };
+}
+
+export interface ResultEntry {
+  userId: string;
+  rank: number;
+  prize: number;
+  returns: number;
+}
+
+/** The league's ranks by returns (ties in the order given) with the prize the table gives each. */
+export function leagueResults(entries: readonly { userId: string; returns: number }[], winnings: readonly WinningsRow[]): ResultEntry[] {
+  return rankByReturns(entries).map((e) => ({ userId: e.userId, rank: e.rank, prize: prizeForRank(winnings, e.rank), returns: e.returns }));
+}
