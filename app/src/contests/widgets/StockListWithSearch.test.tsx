@@ -18,10 +18,11 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-test('a spinner until the first snapshot', () => {
+test('a spinner until the first snapshot', async () => {
   render(<StockListWithSearch />);
   expect(screen.queryByTestId('stock-row')).toBeNull();
   expect(screen.UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
+  await screen.findByText('No stock data found.');
 });
 
 test.each<[string, string, () => void]>([
