@@ -161,6 +161,7 @@ describe('with contests switched off', () => {
 
 test('the other categories are coming soon', async () => {
   show();
+  await screen.findByText('Contests will be available soon...!');
   fireEvent.press(screen.getByText('Crypto'));
   expect(screen.getByText('Coming Soon!')).toBeTruthy();
   expect(screen.queryByText('Upcoming Contests')).toBeNull();
