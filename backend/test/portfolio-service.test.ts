@@ -8,6 +8,7 @@ import { createLocalDocuments } from '../../app/src/platform/local/localDocument
 import type { DocumentsPort } from '../../app/src/platform/types';
 import { PortfolioService, PortfolioUploadError } from '../../app/src/contests/data/PortfolioService';
 import { PortfolioItem, UploadPortfolio } from '../../app/src/contests/model/portfolioRecords';
+import { resetClock, setClock } from '../../app/src/utils/clock';
 import { signIn, startServer, TestClock, type TestServer } from './helpers';
 
 const PHONE = '+919100000011';
@@ -58,6 +59,8 @@ const upload = (leagueId: string, id = '', stocks = picks()) =>
   new UploadPortfolio(leagueId, 100, 100000, 100000, 'asha', stocks, new Date(clock.t), new Date(clock.t), id, 0);
 
 beforeAll(async () => {
+  // The app reads the same clock as the server, as a phone set right would.
+  setClock(() => new Date(clock.t));
   srv = await startServer({ deps: { now: clock.now } });
   const client = await signIn(srv, PHONE);
   const cloud = new CloudClient({ baseUrl: srv.url, fetch, token: () => client.token });
@@ -65,6 +68,7 @@ beforeAll(async () => {
   documents = createLocalDocuments({ client: cloud, socket });
 });
 afterAll(async () => {
+  resetClock();
   socket.stop();
   await srv.stop();
 });
@@ -117,7 +121,7 @@ describe('PortfolioService', () => {
 
   it('a refused join (the league has started) takes no fee and makes no entry', async () => {
     admin().adminSet('leagues/paid', { startTime: istText(clock.t - 1000) }, true);
-    await expect(new PortfolioService(documents).uploadPortfolio(upload('paid'))).rejects.toEqual(new PortfolioUploadError('failed'));
+    await expect(new PortfolioService(documents).uploadPortfolio(upload('paid'))).rejects.toEqual(new PortfolioUploadError('league-started'));
     expect(data(USER)).toMatchObject({ walletBalance: 100, joinedContests: [] });
     expect(data('leagues/paid')!.usersJoined).toEqual(['someone']);
   });

@@ -62,12 +62,15 @@ describe('PortfolioService on the in-memory platform', () => {
 
   it.each<[string, number, () => void, PortfolioUploadError['reason']]>([
     ['a balance below the fee', 48, () => {}, 'insufficient-balance'],
-    ['a league that started by the clock', 100, () => setClock(() => new Date(T0 + 3600_000)), 'failed'],
+    ['a league that started by the clock', 100, () => setClock(() => new Date(T0 + 3600_000)), 'league-started'],
+    ['a league whose places are taken', 100, () => p.store.commit({ writes: [{ op: 'update', path: 'leagues/L1', data: { usersJoined: ['a', 'b', 'c', 'd', 'e'] } }] }), 'league-full'],
+    ['a league the user has joined', 100, () => p.store.commit({ writes: [{ op: 'update', path: 'leagues/L1', data: { usersJoined: ['u1'] } }] }), 'already-joined'],
   ])('refuses a join with %s, writing nothing', async (_name, balance, arrangeMore, reason) => {
     arrange(balance);
     arrangeMore();
+    const leagueBefore = data('leagues/L1');
     await expect(new PortfolioService().uploadPortfolio(portfolio())).rejects.toMatchObject({ reason });
     expect(data('users/u1')).toMatchObject({ walletBalance: balance, joinedContests: [] });
-    expect(data('leagues/L1')!.usersJoined).toEqual([]);
+    expect(data('leagues/L1')).toEqual(leagueBefore);
   });
 });

@@ -1,0 +1,148 @@
+// The weightage page's rules: equal opening shares, steps that share the rest among the unlocked
+// rows, the row limits, Captain and Vice Captain, and the refusal message's throttle.
+
+/** A row may not be raised from this weightage on, nor lowered from ROW_MIN or below. */
+export const ROW_MAX = 99;
+export const ROW_MIN = 1;
+export const STEP = 1;
+export const REPEAT_INTERVAL_MS = 100;
+export const MESSAGE_PAUSE_MS = 2000;
+export const WEIGHTAGE_MESSAGE = 'Weightage exceeds 100 or is too low';
+
+export interface WeightageRow {
+  itemId: string;
+  weightage: number;
+  isCaptain: boolean;
+  isViceCaptain: boolean;
+}
+
+export interface LockEntry {
+  itemId: string;
+  isLocked: boolean;
+}
+
+/** Every row gets the total's equal share; nothing to do for no rows. */
+export function shareEqually(rows: WeightageRow[], total: number): void {
+  if (rows.length === 0) return;
+  for (const row of rows) row.weightage = total / rows.length;
+}
+
+/** One entry per row, all unlocked, whenever the list does not match the rows (the first build). */
+export function lockListFor(rows: readonly WeightageRow[], locks: readonly LockEntry[]): LockEntry[] {
+  if (locks.length === rows.length) return [...locks];
+  return rows.map((r) => ({ itemId: r.itemId, isLocked: false }));
+}
+
+export const isLocked = (locks: readonly LockEntry[], itemId: string): boolean =>
+  locks.some((l) => l.itemId === itemId && l.isLocked);
+
+export function toggleLock(locks: readonly LockEntry[], itemId: string): LockEntry[] {
+  return locks.map((l) => (l.itemId === itemId ? { itemId, isLocked: !l.isLocked } : l));
+}
+
+/**
+ * What a press of plus or minus on row `index` does: 'ignored' at the row's own limit or on a
+ * locked row (silently), 'refused' when the step would break the total (the page shows the
+ * message), else 'stepped' with the rows changed in place.
+ */
+export type StepResult = 'stepped' | 'ignored' | 'refused';
+
+export function stepWeightage(rows: WeightageRow[], locks: readonly LockEntry[], index: number, step: 1 | -1, total: number): StepResult {
+  const row = rows[index];
+  if (row === undefined || isLocked(locks, row.itemId)) return 'ignored';
+  if (step > 0 ? row.weightage >= ROW_MAX : row.weightage <= ROW_MIN) return 'ignored';
+
+  let lockedSum = 0;
+  let lockedCount = 0;
+  rows.forEach((r, i) => {
+    if (i !== index && isLocked(locks, r.itemId)) {
+      lockedSum += r.weightage;
+      lockedCount++;
+    }
+  });
+  const held = row.weightage + lockedSum;
+  const others = rows.length - lockedCount - 1;
+  const next = row.weightage + step * STEP;
+  // The rest is shared among the other unlocked rows; a step that would leave them nothing (a
+  // total other than 100 can get there) is refused, as the backend refuses a weightage of 0.
+  const rest = total - (next + lockedSum);
+  const allowed =
+    step > 0 ? held < ROW_MAX && total - held >= STEP && (others === 0 || rest > 0) : held > 0 && row.weightage > 0;
+  if (!allowed) return 'refused';
+
+  row.weightage = next;
+  if (others > 0) {
+    rows.forEach((r, i) => {
+      if (i !== index && !isLocked(locks, r.itemId)) r.weightage = rest / others;
+    });
+  }
+  return 'stepped';
+}
+
+export function makeCaptain(rows: WeightageRow[], index: number): void {
+  for (const r of rows) r.isCaptain = false;
+  rows[index].isCaptain = true;
+  rows[index].isViceCaptain = false;
+}
+
+export function makeViceCaptain(rows: WeightageRow[], index: number): void {
+  for (const r of rows) r.isViceCaptain = false;
+  rows[index].isViceCaptain = true;
+  rows[index].isCaptain = false;
+}
+
+/** null when the marks are complete, else the message that says what is missing. */
+export function captainProblem(rows: readonly WeightageRow[]): string | null {
+  const captain = rows.some((r) => r.isCaptain);
+  const vice = rows.some((r) => r.isViceCaptain);
+  if (captain && vice) return null;
+  if (!captain && !vice) return 'Please select both Captain and Vice Captain.';
+  return captain ? 'Please select a Vice Captain.' : 'Please select a Captain.';
+}
+
+/** The coin value of a weightage, with two decimals. */
+export function calculateCoinsUsed(totalCoins: number, totalWeightage: number, weightage: number): string {
+  return ((totalCoins * weightage) / totalWeightage).toFixed(2);
+}
+
+/** "33.33%" */
+export const weightageText = (weightage: number): string => `${weightage.toFixed(2)}%`;
+
+/** Shows a message at most once per pause; calls in between are dropped. */
+export function messageThrottle(show: (message: string) => void, pauseMs = MESSAGE_PAUSE_MS) {
+  let resting = false;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  return {
+    show(message: string): void {
+      if (resting) return;
+      resting = true;
+      show(message);
+      timer = setTimeout(() => {
+        resting = false;
+        timer = null;
+      }, pauseMs);
+    },
+    dispose(): void {
+      if (timer !== null) clearTimeout(timer);
+    },
+  };
+}
+
+/** The press-and-hold repeat: one timer at a time, stopped on release or when the page closes. */
+export function repeatTimer(intervalMs = REPEAT_INTERVAL_MS) {
+  let timer: ReturnType<typeof setInterval> | null = null;
+  const stop = () => {
+    if (timer !== null) clearInterval(timer);
+    timer = null;
+  };
+  return {
+    start(tick: () => void): void {
+      stop();
+      timer = setInterval(tick, intervalMs);
+    },
+    stop,
+    get running(): boolean {
+      return timer !== null;
+    },
+  };
+}
