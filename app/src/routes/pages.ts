@@ -1,4 +1,8 @@
 import { createElement } from 'react';
+import { CongratulationPage } from '../contests/pages/CongratulationPage';
+import { CreatePortfolioPage } from '../contests/pages/CreatePortfolioPage';
+import { WeightagePage } from '../contests/pages/WeightagePage';
+import type { LeagueItem } from '../contests/model/contestRecords';
 import { LandingPage } from '../frame/pages/LandingPage';
 import { PrivacyPolicy, RefundPolicy, TermsAndConditions } from '../frame/pages/PolicyPages';
 import { Splash } from '../frame/pages/Splash';
@@ -18,6 +22,9 @@ export const pages: Partial<Record<string, PageBuilder>> = {
   privacy: () => createElement(PrivacyPolicy),
   terms: () => createElement(TermsAndConditions),
   refund: () => createElement(RefundPolicy),
+  create_portfolio: (v) => createElement(CreatePortfolioPage, { leagueItem: v.leagueItem as LeagueItem, portfolioId: v.portfolioId as string }),
+  weightage_page: (v) => createElement(WeightagePage, { leagueItem: v.leagueItem as LeagueItem, portfolioId: v.portfolioId as string }),
+  congratulation_page: () => createElement(CongratulationPage),
 };
 
 shellPages.tabs.Home = HomePage;

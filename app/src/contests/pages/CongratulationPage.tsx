@@ -1,0 +1,27 @@
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Navigator } from '../../routes/navigation';
+import { CheckAnimation } from '../widgets/CheckAnimation';
+
+export const CONGRATULATION_MS = 2000;
+
+/** Route "congratulation_page": two seconds of the check mark, then a fresh landing shell. */
+export function CongratulationPage() {
+  useEffect(() => {
+    // Left early by the back gesture, the page is gone and so is its timer: no later jump.
+    const timer = setTimeout(() => Navigator.pushNamedAndRemoveAll('landing'), CONGRATULATION_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <View style={styles.page} testID="congratulation-page">
+      <CheckAnimation size={200} />
+      <Text style={styles.text}>Congratulation!!</Text>
+      <Text style={styles.text}>You have joined contest</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  text: { fontSize: 20, fontWeight: '700', color: '#000000', marginTop: 8 },
+});

@@ -1,0 +1,258 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { appGlobals } from '../../frame/appGlobals';
+import { Navigator } from '../../routes/navigation';
+import { mySnackBarShow } from '../../ui/snackbar';
+import { now } from '../../utils/clock';
+import { ImageStorageService } from '../data/ImageStorageService';
+import { PortfolioService } from '../data/PortfolioService';
+import type { LeagueItem } from '../model/contestRecords';
+import { UploadPortfolio } from '../model/portfolioRecords';
+import { PortfolioProvider, usePortfolioProvider } from '../state/PortfolioProvider';
+import { StockProvider } from '../state/StockProvider';
+import { BuildingGlyph } from '../widgets/buildingGlyphs';
+import { ConfirmationBottomSheet } from '../widgets/ConfirmationBottomSheet';
+import { StockLogo } from '../widgets/StockLogo';
+import { TutorialProvider, TutorialStep, useTutorial } from '../widgets/tutorial';
+import { weightageTutorial } from './tutorials';
+import {
+  calculateCoinsUsed,
+  captainProblem,
+  isLocked,
+  lockListFor,
+  makeCaptain,
+  makeViceCaptain,
+  messageThrottle,
+  repeatTimer,
+  shareEqually,
+  stepWeightage,
+  toggleLock,
+  weightageText,
+  WEIGHTAGE_MESSAGE,
+  type LockEntry,
+} from './weightage';
+
+const DARK = '#020A24';
+const BLUE = '#007BFF';
+const GREEN = '#4CAF50';
+const RED = '#F44336';
+
+export interface WeightagePageProps {
+  leagueItem: LeagueItem;
+  portfolioId: string;
+}
+
+/** Route "weightage_page": weightages, locks, Captain and Vice Captain of the picked stocks. */
+export function WeightagePage(props: WeightagePageProps) {
+  return (
+    <TutorialProvider targets={weightageTutorial()}>
+      <WeightageBody {...props} />
+    </TutorialProvider>
+  );
+}
+
+function WeightageBody({ leagueItem, portfolioId }: WeightagePageProps) {
+  const T = leagueItem.totalWeightage;
+  const C = leagueItem.totalCoinsGiven;
+  const items = usePortfolioProvider((s) => s.portfolioItems);
+  const [locks, setLocks] = useState<LockEntry[]>([]);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const throttle = useRef(messageThrottle(mySnackBarShow)).current;
+  const repeat = useRef(repeatTimer()).current;
+  const insets = useSafeAreaInsets();
+  const tutorial = useTutorial();
+  const rowLocks = lockListFor(items, locks);
+
+  useEffect(() => {
+    shareEqually([...PortfolioProvider.getState().portfolioItems], T);
+    PortfolioProvider.getState().notifyListeners();
+    tutorial.startLater(0);
+    return () => {
+      repeat.stop();
+      throttle.dispose();
+    };
+    // Once per visit: the equal shares are where every visit starts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Read fresh on every tick, so a held button keeps stepping on the current values.
+  const locksRef = useRef(rowLocks);
+  locksRef.current = rowLocks;
+  const step = (index: number, sign: 1 | -1) => {
+    const rows = [...PortfolioProvider.getState().portfolioItems];
+    const result = stepWeightage(rows, locksRef.current, index, sign, T);
+    if (result === 'refused') throttle.show(WEIGHTAGE_MESSAGE);
+    PortfolioProvider.getState().notifyListeners();
+  };
+  const mark = (index: number, which: 'C' | 'VC') => {
+    const rows = [...PortfolioProvider.getState().portfolioItems];
+    if (which === 'C') makeCaptain(rows, index);
+    else makeViceCaptain(rows, index);
+    PortfolioProvider.getState().notifyListeners();
+  };
+
+  const submit = async () => {
+    const problem = captainProblem(items);
+    if (problem !== null) {
+      mySnackBarShow(problem);
+      return;
+    }
+    if (portfolioId === '') {
+      setSheetOpen(true);
+      return;
+    }
+    if (items.length === 0 || saving) return;
+    setSaving(true);
+    const at = now();
+    const portfolio = new UploadPortfolio(leagueItem.id, T, C, C, appGlobals.currentUserId, [...items], at, at, portfolioId, 0);
+    try {
+      await new PortfolioService().uploadPortfolio(portfolio);
+      StockProvider.getState().clearStocks();
+      PortfolioProvider.getState().clearPortfolio();
+      mySnackBarShow('Portfolio Updated Successfully!');
+      Navigator.pushNamedAndRemoveAll('landing');
+    } catch {
+      mySnackBarShow('Something went wrong!');
+      setSaving(false);
+    }
+  };
+
+  const ready = captainProblem(items) === null;
+  return (
+    <View style={styles.page} testID="weightage-page">
+      <View style={[styles.topBar, { paddingTop: insets.top + 8 }]}>
+        <Pressable onPress={() => Navigator.pop()} accessibilityLabel="Back" hitSlop={8}>
+          <BuildingGlyph name="arrowBack" color="#000000" />
+        </Pressable>
+        <Pressable onPress={() => Navigator.pushNamed('wallet')} accessibilityLabel="Wallet" hitSlop={8}>
+          <BuildingGlyph name="wallet" color={DARK} />
+        </Pressable>
+      </View>
+      <ScrollView contentContainerStyle={styles.list}>
+        {items.map((item, index) => {
+          const up = item.currentChangePercent >= 0;
+          const locked = isLocked(rowLocks, item.itemId);
+          const first = index === 0;
+          const controls = (
+            <View style={styles.controls}>
+              <View style={styles.stepRow}>
+                <StepButton glyph="remove" label={`Less ${item.symbol}`} onStep={() => step(index, -1)} repeat={repeat} />
+                <Text style={styles.weightage} testID={`weightage-${item.symbol}`}>
+                  {weightageText(item.weightage)}
+                </Text>
+                <StepButton glyph="add" label={`More ${item.symbol}`} onStep={() => step(index, 1)} repeat={repeat} />
+              </View>
+              <Text style={styles.coins}>{calculateCoinsUsed(C, T, item.weightage)}</Text>
+            </View>
+          );
+          const marks = (
+            <View style={styles.marks}>
+              {(['C', 'VC'] as const).map((m) => {
+                const on = m === 'C' ? item.isCaptain : item.isViceCaptain;
+                return (
+                  <Pressable key={m} onPress={() => mark(index, m)} style={[styles.mark, on && styles.markOn]} accessibilityLabel={`${m} ${item.symbol}`} accessibilityState={{ selected: on }}>
+                    <Text style={[styles.markText, on && styles.markTextOn]}>{m}</Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+          );
+          const lock = (
+            <Pressable onPress={() => setLocks(toggleLock(rowLocks, item.itemId))} accessibilityLabel={`${locked ? 'Unlock' : 'Lock'} ${item.symbol}`} hitSlop={8}>
+              <BuildingGlyph name={locked ? 'lock' : 'lockOpen'} color={locked ? DARK : '#757575'} />
+            </Pressable>
+          );
+          return (
+            <View key={item.itemId} style={styles.card}>
+              <View style={styles.head}>
+                <StockLogo symbol={item.symbol} logoUrl={item.logoUrl} color={ImageStorageService.colorForRow(index)} size={40} />
+                <View style={styles.names}>
+                  <Text style={styles.name} numberOfLines={1}>
+                    {item.companyName}
+                  </Text>
+                  <View style={styles.priceRow}>
+                    <Text style={styles.price}>₹{String(item.lastTradedPrice)}</Text>
+                    <BuildingGlyph name={up ? 'arrowUp' : 'arrowDown'} size={18} color={up ? GREEN : RED} />
+                    <Text style={{ color: up ? GREEN : RED, fontSize: 13 }}>{item.currentChangePercent.toFixed(2)}%</Text>
+                  </View>
+                </View>
+                {first ? <TutorialStep name="lockButtonKey">{lock}</TutorialStep> : lock}
+              </View>
+              <View style={styles.labels}>
+                <Text style={styles.label}>Weightage %</Text>
+                <Text style={styles.label}>Coins Used</Text>
+              </View>
+              <View style={styles.bottom}>
+                {first ? <TutorialStep name="weightageControlKey">{controls}</TutorialStep> : controls}
+                {first ? <TutorialStep name="captainSelectionKey">{marks}</TutorialStep> : marks}
+              </View>
+            </View>
+          );
+        })}
+      </ScrollView>
+      <View style={[styles.floating, { bottom: insets.bottom + 20 }]} pointerEvents="box-none">
+        <TutorialStep name="nextButtonKey">
+          <Pressable onPress={submit} style={[styles.next, !ready && styles.nextOff]} accessibilityRole="button">
+            <Text style={[styles.nextText, !ready && styles.nextTextOff]}>{portfolioId === '' ? 'Next' : 'Save'}</Text>
+          </Pressable>
+        </TutorialStep>
+      </View>
+      <ConfirmationBottomSheet
+        visible={sheetOpen}
+        onClose={() => setSheetOpen(false)}
+        leagueId={leagueItem.id}
+        portfolioId={portfolioId}
+        totalWeightage={T}
+        totalCoinsGiven={C}
+        entryFee={leagueItem.entryFee}
+      />
+    </View>
+  );
+}
+
+function StepButton({ glyph, label, onStep, repeat }: { glyph: 'add' | 'remove'; label: string; onStep: () => void; repeat: ReturnType<typeof repeatTimer> }) {
+  return (
+    <Pressable
+      onPress={onStep}
+      onPressIn={() => repeat.start(onStep)}
+      onPressOut={() => repeat.stop()}
+      style={styles.stepButton}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      <BuildingGlyph name={glyph} size={20} color="#000000" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  topBar: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 8, backgroundColor: '#FFFFFF' },
+  list: { padding: 12, paddingBottom: 110, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  card: { backgroundColor: '#FFFFFF', borderRadius: 12, padding: 12, marginBottom: 10 },
+  head: { flexDirection: 'row', alignItems: 'center' },
+  names: { flex: 1, marginHorizontal: 10 },
+  name: { fontSize: 16, fontWeight: '600', color: '#000000' },
+  priceRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+  price: { fontSize: 13, color: '#000000', marginRight: 6 },
+  labels: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 10, paddingRight: 100 },
+  label: { fontSize: 12, color: '#757575' },
+  bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
+  controls: { alignItems: 'flex-start' },
+  stepRow: { flexDirection: 'row', alignItems: 'center' },
+  stepButton: { width: 32, height: 32, borderRadius: 16, backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center' },
+  weightage: { width: 80, textAlign: 'center', fontSize: 16, fontWeight: '600', color: '#000000' },
+  coins: { fontSize: 13, color: '#000000', marginTop: 4, marginLeft: 6 },
+  marks: { flexDirection: 'row' },
+  mark: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center', marginLeft: 8 },
+  markOn: { backgroundColor: BLUE },
+  markText: { color: '#000000', fontWeight: '700' },
+  markTextOn: { color: '#FFFFFF' },
+  floating: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  next: { backgroundColor: DARK, borderRadius: 28, paddingHorizontal: 48, paddingVertical: 14 },
+  nextOff: { backgroundColor: '#757575' },
+  nextText: { color: '#FFFFFF', fontSize: 17, fontWeight: '600' },
+  nextTextOff: { color: '#FFFFFF66' },
+});
