@@ -245,6 +245,7 @@ function CreatePortfolioBody({ leagueItem, portfolioId, onIndustries }: CreatePo
             <FlatList
               data={rows}
               keyExtractor={(s) => s.stockSymbol}
+              initialNumToRender={20}
               renderItem={({ item, index }) => <StockModel stock={item} index={index} onPress={() => tap(item)} />}
               refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load(false)} />}
               contentContainerStyle={styles.listContent}

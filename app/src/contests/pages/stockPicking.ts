@@ -112,16 +112,25 @@ export function searchStocks(original: readonly StockItem[], text: string): Stoc
 }
 
 /**
- * The loaded list sorted by each set option in turn (stable, so the last one decides and earlier
- * ones order its ties); a search text replaces the result with the search's.
+ * The loaded list sorted by each set option in turn, each a full stable sort, so the last one
+ * decides and earlier ones only order its ties. That is one stable sort by price, then name, then
+ * profit/loss: one pass instead of three. A search text replaces the result with the search's.
  */
 export function sortStocks(original: readonly StockItem[], sort: SortState, text: string): StockItem[] {
-  const list = [...original];
-  if (sort.profitLoss !== 'none') list.sort(PROFIT_LOSS[sort.profitLoss]);
-  if (sort.alphabetical !== 'none') list.sort(ALPHABETICAL[sort.alphabetical]);
-  if (sort.price !== 'none') list.sort(PRICE[sort.price]);
   if (searchText(text) !== '') return searchStocks(original, text);
-  return list;
+  const order: ((a: StockItem, b: StockItem) => number)[] = [];
+  if (sort.price !== 'none') order.push(PRICE[sort.price]);
+  if (sort.alphabetical !== 'none') order.push(ALPHABETICAL[sort.alphabetical]);
+  if (sort.profitLoss !== 'none') order.push(PROFIT_LOSS[sort.profitLoss]);
+  const list = [...original];
+  if (order.length === 0) return list;
+  return list.sort((a, b) => {
+    for (const compare of order) {
+      const c = compare(a, b);
+      if (c !== 0) return c;
+    }
+    return 0;
+  });
 }
 
 /** The rows shown for the selected chip; "All" shows every stock. */

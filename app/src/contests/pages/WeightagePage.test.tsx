@@ -1,0 +1,172 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { istText } from '@tickora/protocol';
+import { appGlobals } from '../../frame/appGlobals';
+import { launchFlags } from '../../frame/launchFlags';
+import { setPlatform } from '../../platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/createMemoryPlatform';
+import { Navigator } from '../../routes/navigation';
+import * as snackbar from '../../ui/snackbar';
+import { resetClock, setClock } from '../../utils/clock';
+import { LeagueItem } from '../model/contestRecords';
+import { PortfolioItem } from '../model/portfolioRecords';
+import { PortfolioProvider } from '../state/PortfolioProvider';
+import { StockProvider } from '../state/StockProvider';
+import { WeightagePage } from './WeightagePage';
+
+const PHONE = '+919876500001';
+const T0 = Date.UTC(2025, 2, 5, 4, 0, 0);
+const SYMBOLS = ['TCS', 'INFY', 'WIPRO'];
+const league = new LeagueItem('L1', 49, 1000, 500, 10, 0, [], istText(T0 + 3600_000), istText(T0 + 7200_000), '', 'niftyList', 100, 100000, [], 'actual');
+
+let p: MemoryPlatform;
+let shown: jest.SpyInstance;
+let push: jest.SpyInstance;
+const doc = (path: string) => p.store.get(path).data;
+const weightages = () => SYMBOLS.map((s) => screen.getByTestId(`weightage-${s}`).props.children);
+
+function arrange(walletBalance: number) {
+  p.store.commit({
+    writes: [
+      { op: 'set', path: 'users/u1', data: { id: 'u1', phoneNo: PHONE, walletBalance, joinedContests: [] } },
+      { op: 'set', path: 'leagues/L1', data: { id: 'L1', entryFee: 49, maxParticipants: 10, usersJoined: [], startTime: league.startTime, stockListType: 'niftyList', totalWeightage: 100, totalCoinsGiven: 100000 } },
+      { op: 'set', path: 'stocks/stocksdoc', data: { niftyList: SYMBOLS.map((stockSymbol) => ({ stockSymbol })) } },
+    ],
+  });
+  StockProvider.getState().initializeSelectedStocks(SYMBOLS);
+  for (const symbol of SYMBOLS) {
+    StockProvider.getState().toggleSelection(symbol);
+    PortfolioProvider.getState().addToPortfolio(PortfolioItem.picked({ symbol, companyName: `${symbol} Ltd`, lastTradedPrice: 100, changePercent: 1, logoUrl: '' }));
+  }
+}
+
+function openWithMarks(portfolioId = '') {
+  render(<WeightagePage leagueItem={league} portfolioId={portfolioId} />);
+  fireEvent.press(screen.getByLabelText('C TCS'));
+  fireEvent.press(screen.getByLabelText('VC WIPRO'));
+}
+
+async function openSheetAndAgree() {
+  openWithMarks();
+  fireEvent.press(screen.getByText('Next'));
+  fireEvent.press(screen.getByTestId('terms-box'));
+}
+
+const settle = () => act(async () => {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+});
+
+beforeEach(() => {
+  p = createMemoryPlatform({ session: PHONE });
+  setPlatform(p);
+  setClock(() => new Date(T0));
+  appGlobals.currentUserId = 'u1';
+  launchFlags.isFirstLaunch = false;
+  shown = jest.spyOn(snackbar, 'mySnackBarShow').mockImplementation(() => {});
+  push = jest.spyOn(Navigator, 'pushNamed').mockImplementation(() => {});
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  resetClock();
+  appGlobals.currentUserId = '-1';
+  jest.restoreAllMocks();
+});
+
+describe('weightage page', () => {
+  test('opens with equal shares; a step shares the rest; a lock keeps its row', () => {
+    arrange(100);
+    render(<WeightagePage leagueItem={league} portfolioId="" />);
+    expect(weightages()).toEqual(['33.33%', '33.33%', '33.33%']);
+    expect(screen.getAllByText('33333.33')).toHaveLength(3);
+    fireEvent.press(screen.getByLabelText('More TCS'));
+    expect(weightages()).toEqual(['34.33%', '32.83%', '32.83%']);
+    fireEvent.press(screen.getByLabelText('Lock INFY'));
+    fireEvent.press(screen.getByLabelText('More TCS'));
+    expect(weightages()).toEqual(['35.33%', '32.83%', '31.83%']);
+  });
+
+  test.each<[string, string[], string | null]>([
+    ['no marks', [], 'Please select both Captain and Vice Captain.'],
+    ['a Captain only', ['C TCS'], 'Please select a Vice Captain.'],
+    ['a Vice Captain only', ['VC TCS'], 'Please select a Captain.'],
+  ])('"Next" with %s shows the message and opens nothing', (_name, taps, message) => {
+    arrange(100);
+    render(<WeightagePage leagueItem={league} portfolioId="" />);
+    for (const t of taps) fireEvent.press(screen.getByLabelText(t));
+    fireEvent.press(screen.getByText('Next'));
+    expect(shown).toHaveBeenLastCalledWith(message);
+    expect(screen.queryByText('Confirmation')).toBeNull();
+  });
+
+  test('with both marks "Next" opens the sheet with the fee', () => {
+    arrange(100);
+    openWithMarks();
+    fireEvent.press(screen.getByText('Next'));
+    expect(screen.getByText('Confirmation')).toBeTruthy();
+    expect(screen.getAllByText('49.0 ₹')).toHaveLength(2);
+  });
+});
+
+describe('join sheet', () => {
+  test('with the box unticked "Join Contest" does nothing', async () => {
+    arrange(100);
+    openWithMarks();
+    fireEvent.press(screen.getByText('Next'));
+    fireEvent.press(screen.getByTestId('join-contest'));
+    await settle();
+    expect(doc('users/u1')!.walletBalance).toBe(100);
+    expect(shown).not.toHaveBeenCalled();
+  });
+
+  test('joins once on two quick taps, clears the holders and opens the congratulation page', async () => {
+    arrange(100);
+    await openSheetAndAgree();
+    fireEvent.press(screen.getByTestId('join-contest'));
+    fireEvent.press(screen.getByTestId('join-contest'));
+    await settle();
+    expect(doc('users/u1')!.walletBalance).toBe(51);
+    expect(doc('users/u1')!.joinedContests).toHaveLength(1);
+    expect(doc('leagues/L1')!.usersJoined).toEqual(['u1']);
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(push).toHaveBeenCalledWith('congratulation_page');
+    expect(PortfolioProvider.getState().portfolioItems).toEqual([]);
+  });
+
+  test('too small a balance: the message, and nothing changes', async () => {
+    arrange(48.5);
+    await openSheetAndAgree();
+    fireEvent.press(screen.getByTestId('join-contest'));
+    await settle();
+    expect(shown).toHaveBeenLastCalledWith('Insufficient balance. Please add funds to your wallet.');
+    expect(doc('users/u1')).toMatchObject({ walletBalance: 48.5, joinedContests: [] });
+    expect(doc('leagues/L1')!.usersJoined).toEqual([]);
+    expect(PortfolioProvider.getState().portfolioItems.map((i) => i.itemId)).toEqual(SYMBOLS);
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  test('holders emptied while the join runs: the stored portfolio is the one confirmed', async () => {
+    arrange(100);
+    await openSheetAndAgree();
+    fireEvent.press(screen.getByTestId('join-contest'));
+    // The user closes the sheet, changes a row in place and leaves the road, which empties the holders.
+    PortfolioProvider.getState().portfolioItems[1].weightage = 90;
+    PortfolioProvider.getState().clearPortfolio();
+    await settle();
+    const [entry] = doc('users/u1')!.joinedContests as { portfolioId: string }[];
+    const stocks = doc(`portfolios/${entry.portfolioId}`)!.stocks as { symbol: string; weightage: number; isCaptain: boolean }[];
+    expect(stocks.map((s) => [s.symbol, s.weightage.toFixed(2), s.isCaptain])).toEqual([
+      ['TCS', '33.33', true],
+      ['INFY', '33.33', false],
+      ['WIPRO', '33.33', false],
+    ]);
+  });
+
+  test('a league that filled meanwhile: a clear message, and nothing changes', async () => {
+    arrange(100);
+    p.store.commit({ writes: [{ op: 'update', path: 'leagues/L1', data: { usersJoined: Array.from({ length: 10 }, (_, i) => `x${i}`) } }] });
+    await openSheetAndAgree();
+    fireEvent.press(screen.getByTestId('join-contest'));
+    await settle();
+    expect(shown).toHaveBeenLastCalledWith('The contest is already full.');
+    expect(doc('users/u1')!.walletBalance).toBe(100);
+  });
+});
