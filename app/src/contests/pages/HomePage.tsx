@@ -25,6 +25,8 @@ import { StockCard } from '../widgets/StockCard';
 import { StockListWithSearch } from '../widgets/StockListWithSearch';
 import { homeSlots } from './homeSlots';
 import { reorderMarketIndices, TICKER_NO_DATA, tickerText, upcomingContests } from './homeLists';
+import { TutorialProvider, TutorialStep, useTutorial } from '../widgets/tutorial';
+import { homeTutorial } from './tutorials';
 import type { DocSnapshot } from '@tickora/protocol';
 
 /** A readable column on a wide screen. */
@@ -131,6 +133,7 @@ function UpcomingContests() {
       upcoming.length === 0 ? (
         <Text style={styles.faint}>Contests will be available soon...!</Text>
       ) : (
+        <TutorialStep name="keyContestList">
         <View style={styles.cards} testID="upcoming-contests">
           {upcoming.map((c) => (
             <Pressable key={`${c.id}|${c.startTime}|${c.endTime}`} accessibilityRole="button" accessibilityLabel={c.contestName} onPress={() => openContest(c)}>
@@ -146,6 +149,7 @@ function UpcomingContests() {
             </Pressable>
           ))}
         </View>
+        </TutorialStep>
       );
   }
   return (
@@ -185,6 +189,15 @@ function FirstTab({ hasCompletedContests }: { hasCompletedContests: boolean }) {
 
 /** The first tab of the landing shell: ticker, indices, categories, banners and contests. */
 export function HomePage() {
+  return (
+    <TutorialProvider targets={homeTutorial()}>
+      <HomeBody />
+    </TutorialProvider>
+  );
+}
+
+function HomeBody() {
+  const tutorial = useTutorial();
   // Redrawn whenever the shell's tab holder changes.
   useBottomNavigation((s) => s);
   const [hasCompletedContests, setHasCompletedContests] = useState(false);
@@ -195,6 +208,8 @@ export function HomePage() {
 
   useEffect(() => {
     mounted.current = true;
+    // The contest list may still be loading: tried again every 500 ms until it is drawn.
+    tutorial.startLater(0, { retry: true });
     initializeCompletedContestList().then((count) => {
       if (count > 0 && mounted.current) setHasCompletedContests(true);
     });
@@ -205,7 +220,7 @@ export function HomePage() {
     return () => {
       mounted.current = false;
     };
-  }, []);
+  }, [tutorial]);
 
   return (
     <View style={styles.page}>

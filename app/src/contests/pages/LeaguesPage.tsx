@@ -16,6 +16,8 @@ import { PortfolioProvider } from '../state/PortfolioProvider';
 import { StockProvider } from '../state/StockProvider';
 import { ContestTimer } from '../timer/ContestTimer';
 import { LeagueCard } from '../widgets/LeagueCard';
+import { TutorialProvider, TutorialStep, useTutorial } from '../widgets/tutorial';
+import { leaguesTutorial } from './tutorials';
 import { PAGE_MAX_WIDTH } from './HomePage';
 import { leaguesToShow, leagueTap } from './leagueTaps';
 
@@ -45,24 +47,45 @@ function LeagueList({ contestId }: { contestId: string }) {
   if (leagues.length === 0) return <Text style={[styles.message, styles.centre]}>No Leagues Found</Text>;
   return (
     <ScrollView contentContainerStyle={styles.list} testID="league-list">
-      {leagues.map((l) => (
-        <Pressable key={l.id} accessibilityRole="button" onPress={() => openLeague(l)} testID={`league-${l.id}`}>
-          <LeagueCard
-            totalPrizePool={l.totalPrizePool}
-            entryFee={l.entryFee}
-            spotsLeft={l.maxParticipants - l.joinedCount}
-            maxParticipants={l.maxParticipants}
-            firstPrize={l.firstPrize}
-            leagueType={l.leagueType}
-          />
-        </Pressable>
-      ))}
+      {leagues.map((l, i) => {
+        const card = (
+          <Pressable key={l.id} accessibilityRole="button" onPress={() => openLeague(l)} testID={`league-${l.id}`}>
+            <LeagueCard
+              totalPrizePool={l.totalPrizePool}
+              entryFee={l.entryFee}
+              spotsLeft={l.maxParticipants - l.joinedCount}
+              maxParticipants={l.maxParticipants}
+              firstPrize={l.firstPrize}
+              leagueType={l.leagueType}
+            />
+          </Pressable>
+        );
+        return i === 0 ? (
+          <TutorialStep key={l.id} name="keyFirstLeagueItem">
+            {card}
+          </TutorialStep>
+        ) : (
+          card
+        );
+      })}
     </ScrollView>
   );
 }
 
 /** Route "leagues": the leagues of one contest that the user has not joined, under its countdown. */
-export function LeaguesPage({ contestId, startTime, endTime }: LeaguesPageProps) {
+/** The coach mark points at the first league card this long after the page's first frame. */
+export const LEAGUES_TUTORIAL_MS = 800;
+
+export function LeaguesPage(props: LeaguesPageProps) {
+  return (
+    <TutorialProvider targets={leaguesTutorial()}>
+      <LeaguesBody {...props} />
+    </TutorialProvider>
+  );
+}
+
+function LeaguesBody({ contestId, startTime, endTime }: LeaguesPageProps) {
+  const tutorial = useTutorial();
   const [timer] = useState(() => new ContestTimer(startTime, endTime));
   const timeText = useSyncExternalStore(timer.timeText.subscribe, timer.timeText.getValue);
   const [isLoading, setIsLoading] = useState(true);
@@ -70,7 +93,13 @@ export function LeaguesPage({ contestId, startTime, endTime }: LeaguesPageProps)
 
   useEffect(() => {
     const t = setTimeout(() => setIsLoading(false), LEAGUES_LOADING_MS);
-    return () => clearTimeout(t);
+    // Tried again every 500 ms while the page has no league card to point at.
+    const frame = requestAnimationFrame(() => tutorial.startLater(LEAGUES_TUTORIAL_MS, { retry: true }));
+    return () => {
+      clearTimeout(t);
+      cancelAnimationFrame(frame);
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   // However the page is left, any stock selection made from it goes with it.
   useEffect(

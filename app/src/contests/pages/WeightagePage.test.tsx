@@ -13,6 +13,14 @@ import { PortfolioProvider } from '../state/PortfolioProvider';
 import { StockProvider } from '../state/StockProvider';
 import { WeightagePage } from './WeightagePage';
 
+// The overlay measures its targets natively, which never answers under the test runner: what is
+// checked here is whether the page starts it.
+const mockStart = jest.fn(async () => undefined);
+jest.mock('react-native-copilot', () => {
+  const actual = jest.requireActual('react-native-copilot');
+  return { ...actual, useCopilot: () => ({ ...actual.useCopilot(), start: mockStart }) };
+});
+
 const PHONE = '+919876500001';
 const T0 = Date.UTC(2025, 2, 5, 4, 0, 0);
 const SYMBOLS = ['TCS', 'INFY', 'WIPRO'];
@@ -168,5 +176,21 @@ describe('join sheet', () => {
     await settle();
     expect(shown).toHaveBeenLastCalledWith('The contest is already full.');
     expect(doc('users/u1')!.walletBalance).toBe(100);
+  });
+});
+
+describe('coach marks', () => {
+  test.each([
+    [true, 1],
+    [false, 0],
+  ])('first run %s: the tutorial starts %d time(s) once the shares are set', async (firstRun, times) => {
+    arrange(100);
+    mockStart.mockClear();
+    launchFlags.isFirstLaunch = firstRun;
+    render(<WeightagePage leagueItem={league} portfolioId="" />);
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(mockStart).toHaveBeenCalledTimes(times);
   });
 });

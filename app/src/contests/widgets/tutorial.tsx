@@ -44,29 +44,55 @@ export function TutorialStep({ name, children }: { name: string; children: React
   );
 }
 
-/** Starts the page's tutorial after `delayMs`, only while this is the first run; ends with the page. */
+/** Retried while the page's first target is not drawn yet (a list still loading). */
+export const TUTORIAL_RETRY_MS = 500;
+
+/**
+ * Starts the page's tutorial after `delayMs`, only while this is the first run. With `retry`, a
+ * page whose targets are not drawn yet tries again every 500 ms for as long as it is open. The
+ * tutorial ends with its page.
+ */
 export function useTutorial() {
-  const { start, stop } = useCopilot();
+  const { start, stop, totalStepsNumber } = useCopilot();
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const alive = useRef(true);
+  const steps = useRef(totalStepsNumber);
+  steps.current = totalStepsNumber;
+  const startNow = useRef(start);
+  startNow.current = start;
+  const stopNow = useRef(stop);
+  stopNow.current = stop;
+  // Once for the page's life: the overlay's own functions change as it draws.
   useEffect(() => {
     alive.current = true;
     return () => {
       alive.current = false;
       if (timer.current !== null) clearTimeout(timer.current);
-      void stop().catch(() => undefined);
+      void stopNow.current().catch(() => undefined);
     };
-  }, [stop]);
-  return {
-    startLater(delayMs: number): void {
-      if (!launchFlags.isFirstLaunch) return;
-      if (timer.current !== null) clearTimeout(timer.current);
-      timer.current = setTimeout(() => {
-        timer.current = null;
-        if (alive.current) start().catch((e: unknown) => logError('Error showing tutorial: ', e));
-      }, delayMs);
+  }, []);
+  function later(delayMs: number, retry: boolean): void {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      if (!alive.current) return;
+      if (steps.current === 0) {
+        if (!retry) return;
+        console.log('Cannot show tutorial - context or key is null');
+        later(TUTORIAL_RETRY_MS, true);
+        return;
+      }
+      if (retry) console.log('Showing tutorial...');
+      startNow.current().catch((e: unknown) => logError('Error showing tutorial: ', e));
+    }, delayMs);
+  }
+  // One object for the page's life, so effects may name it without running again.
+  const api = useRef({
+    startLater(delayMs: number, { retry = false }: { retry?: boolean } = {}): void {
+      if (launchFlags.isFirstLaunch) later(delayMs, retry);
     },
-  };
+  });
+  return api.current;
 }
 
 function NoStepNumber() {

@@ -1,0 +1,10 @@
+import { createPortfolioTutorial } from './tutorials';
+
+test.each([
+  [1, ['keySearchBar', 'keyProgressBar', 'keyStocksList', 'keyNextButton']],
+  [3, ['keySearchBar', 'keyProgressBar', 'keyIndustryFilter', 'keyStocksList', 'keyNextButton']],
+])('the create page with %d industry chips points at %j', (chips, names) => {
+  const targets = createPortfolioTutorial(chips);
+  expect(targets.map((t) => t.name)).toEqual(names);
+  expect(targets[targets.length - 1].text).toBe('After selecting at least 3 stocks, tap here to continue to the weightage page');
+});

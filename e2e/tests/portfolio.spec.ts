@@ -1,0 +1,120 @@
+import { expect, test, type Page } from '@playwright/test';
+import { startAdminBackend, type AdminBackend } from '../support/adminBackend';
+
+// The main road through the web build: a signed-in user with a balance builds a portfolio and joins.
+const USER = { id: 'demo_user_1', phone: '+919000000001' };
+const LEAGUE = 'league_bank_classic';
+const FEE = 99;
+const PORTFOLIO_KEYS = ['leagueId', 'totalWeightage', 'portfolioValue', 'initialPortfolioValue', 'userId', 'stocks', 'createdAt', 'updatedAt', 'id', 'returns'];
+const STOCK_KEYS = ['itemId', 'symbol', 'weightage', 'companyName', 'lastTradedPrice', 'initialChangePercent', 'currentChangePercent', 'logoUrl', 'isCaptain', 'isViceCaptain', 'initialStockValue', 'currentStockValue', 'extraValue'];
+
+let backend: AdminBackend;
+let session: { token: string };
+
+async function post<T>(path: string, body: unknown, token?: string): Promise<T> {
+  const r = await fetch(backend.url + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  if (!r.ok) throw new Error(`${path} answered ${r.status}: ${await r.text()}`);
+  return (await r.json()) as T;
+}
+const read = async (path: string) => (await post<{ data: Record<string, unknown> | null }>('/cloud/docs/get', { path }, session.token)).data!;
+
+test.beforeAll(async () => {
+  backend = await startAdminBackend();
+  const { verificationId } = await post<{ verificationId: string }>('/cloud/auth/start', { phoneNumber: USER.phone });
+  const outbox = await (await fetch(`${backend.url}/cloud/test/outbox?phoneNumber=${encodeURIComponent(USER.phone)}`)).json();
+  session = await post('/cloud/auth/verify', { verificationId, code: outbox.messages[outbox.messages.length - 1].code });
+});
+test.afterAll(async () => backend.stop());
+
+async function signedIn(page: Page, walletBalance: number) {
+  await backend.commit([
+    { op: 'update', path: `users/${USER.id}`, data: { walletBalance, joinedContests: [] } },
+    { op: 'update', path: `leagues/${LEAGUE}`, data: { usersJoined: [] } },
+  ]);
+  await page.addInitScript(
+    ({ session, userId }) => {
+      if (sessionStorage.getItem('arranged')) return;
+      sessionStorage.setItem('arranged', '1');
+      localStorage.clear();
+      localStorage.setItem('tickora.pref.isFirstTime', 'false');
+      localStorage.setItem('tickora.pref.disclaimerAccepted', 'true');
+      localStorage.setItem('tickora.session', JSON.stringify(session));
+      localStorage.setItem('tickora.pref.userToken', JSON.stringify(userId));
+      localStorage.setItem('tickora.pref.isLoggedIn', 'true');
+    },
+    { session, userId: USER.id },
+  );
+  await page.goto(backend.url);
+}
+
+/** From the home page to the join sheet with the terms box ticked. */
+async function buildPortfolio(page: Page) {
+  await page.getByText('Banking Blitz').click();
+  await page.getByTestId(`league-${LEAGUE}`).click();
+  await expect(page.getByText('Select at least 3 stocks and up to 10 stocks.')).toBeVisible();
+
+  const search = page.getByLabel('Search Stock');
+  await search.fill('kotak');
+  await expect(page.getByTestId('stock-HDFCBANK')).toHaveCount(0);
+  await page.getByTestId('stock-KOTAKBANK').click();
+  await page.getByLabel('Clear search').click();
+  await page.getByText('Banking', { exact: true }).click();
+  await expect(page.getByTestId('stock-BAJFINANCE')).toHaveCount(0);
+  await page.getByTestId('stock-HDFCBANK').click();
+  await page.getByTestId('stock-ICICIBANK').click();
+  await page.getByText('Next', { exact: true }).click();
+
+  await expect(page.getByTestId('weightage-KOTAKBANK')).toHaveText('33.33%');
+  await page.getByLabel('More KOTAKBANK').click();
+  await expect(page.getByTestId('weightage-KOTAKBANK')).toHaveText('34.33%');
+  await expect(page.getByTestId('weightage-HDFCBANK')).toHaveText('32.83%');
+  await page.getByLabel('C HDFCBANK').click();
+  await page.getByLabel('VC ICICIBANK').click();
+  await page.getByText('Next', { exact: true }).click();
+  await expect(page.getByText('Confirmation')).toBeVisible();
+  await expect(page.getByText(`${FEE}.0 ₹`).first()).toBeVisible();
+  await page.getByTestId('terms-box').click();
+}
+
+test('joining a paid league: the fee taken once, one entry, the portfolio in its exact form, then the shell', async ({ page }) => {
+  await signedIn(page, 500);
+  await buildPortfolio(page);
+  await page.getByTestId('join-contest').click();
+  await expect(page.getByText('Congratulation!!')).toBeVisible();
+  await expect(page.getByText('You have joined contest')).toBeVisible();
+  await expect(page).toHaveURL(/\/landing$/, { timeout: 10_000 });
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+
+  const user = await read(`users/${USER.id}`);
+  expect(user.walletBalance).toBe(500 - FEE);
+  const entries = user.joinedContests as { leagueId: string; portfolioId: string }[];
+  expect(entries).toHaveLength(1);
+  expect((await read(`leagues/${LEAGUE}`)).usersJoined).toEqual([USER.id]);
+
+  const stored = await read(`portfolios/${entries[0].portfolioId}`);
+  expect(Object.keys(stored)).toEqual(PORTFOLIO_KEYS);
+  expect(stored).toMatchObject({ leagueId: LEAGUE, totalWeightage: 100, portfolioValue: 100000, initialPortfolioValue: 100000, userId: USER.id, id: entries[0].portfolioId, returns: 0 });
+  expect(stored.createdAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})?$/);
+  const stocks = stored.stocks as Record<string, unknown>[];
+  expect(stocks.map((s) => Object.keys(s))).toEqual([STOCK_KEYS, STOCK_KEYS, STOCK_KEYS]);
+  expect(stocks.map((s) => [s.symbol, (s.weightage as number).toFixed(2), s.isCaptain, s.isViceCaptain])).toEqual([
+    ['KOTAKBANK', '34.33', false, false],
+    ['HDFCBANK', '32.83', true, false],
+    ['ICICIBANK', '32.83', false, true],
+  ]);
+});
+
+test('too small a balance: the message, and nothing changes', async ({ page }) => {
+  await signedIn(page, FEE - 0.5);
+  await buildPortfolio(page);
+  await page.getByTestId('join-contest').click();
+  await expect(page.getByText('Insufficient balance. Please add funds to your wallet.')).toBeVisible();
+  await expect(page.getByText('Confirmation')).toBeVisible();
+  const user = await read(`users/${USER.id}`);
+  expect(user).toMatchObject({ walletBalance: FEE - 0.5, joinedContests: [] });
+  expect((await read(`leagues/${LEAGUE}`)).usersJoined).toEqual([]);
+});
