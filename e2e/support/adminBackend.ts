@@ -26,6 +26,8 @@ export async function startAdminBackend(): Promise<AdminBackend> {
   const port = await new Promise<number>((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`the backend stopped (${code}) before it listened`)));
     lines.on('line', (line) => {
+      // The backend's own log lines (the local sign-in prints its codes) are not answers.
+      if (!line.startsWith('{')) return;
       const msg = JSON.parse(line) as { port?: number; id?: number; ok?: boolean; error?: string };
       if (msg.port !== undefined) return resolve(msg.port);
       const w = msg.id !== undefined ? waiting.get(msg.id) : undefined;

@@ -23,6 +23,8 @@ async function post<T>(path: string, body: unknown, token?: string): Promise<T> 
 const read = async (path: string) => (await post<{ data: Record<string, unknown> | null }>('/cloud/docs/get', { path }, session.token)).data!;
 
 test.beforeAll(async () => {
+  // The sign-in codes reach the test through the test-only outbox.
+  process.env.TICKORA_TEST = '1';
   backend = await startAdminBackend();
   const { verificationId } = await post<{ verificationId: string }>('/cloud/auth/start', { phoneNumber: USER.phone });
   const outbox = await (await fetch(`${backend.url}/cloud/test/outbox?phoneNumber=${encodeURIComponent(USER.phone)}`)).json();
@@ -53,7 +55,7 @@ async function signedIn(page: Page, walletBalance: number) {
 
 /** From the home page to the join sheet with the terms box ticked. */
 async function buildPortfolio(page: Page) {
-  await page.getByText('Banking Blitz').click();
+  await page.getByRole('button', { name: 'Banking Blitz' }).first().click();
   await page.getByTestId(`league-${LEAGUE}`).click();
   await expect(page.getByText('Select at least 3 stocks and up to 10 stocks.')).toBeVisible();
 
@@ -66,15 +68,15 @@ async function buildPortfolio(page: Page) {
   await expect(page.getByTestId('stock-BAJFINANCE')).toHaveCount(0);
   await page.getByTestId('stock-HDFCBANK').click();
   await page.getByTestId('stock-ICICIBANK').click();
-  await page.getByText('Next', { exact: true }).click();
+  await page.getByTestId('create-portfolio-page').getByText('Next', { exact: true }).click();
 
   await expect(page.getByTestId('weightage-KOTAKBANK')).toHaveText('33.33%');
   await page.getByLabel('More KOTAKBANK').click();
   await expect(page.getByTestId('weightage-KOTAKBANK')).toHaveText('34.33%');
   await expect(page.getByTestId('weightage-HDFCBANK')).toHaveText('32.83%');
-  await page.getByLabel('C HDFCBANK').click();
-  await page.getByLabel('VC ICICIBANK').click();
-  await page.getByText('Next', { exact: true }).click();
+  await page.getByLabel('C HDFCBANK', { exact: true }).click();
+  await page.getByLabel('VC ICICIBANK', { exact: true }).click();
+  await page.getByTestId('weightage-page').getByText('Next', { exact: true }).click();
   await expect(page.getByText('Confirmation')).toBeVisible();
   await expect(page.getByText(`${FEE}.0 ₹`).first()).toBeVisible();
   await page.getByTestId('terms-box').click();
