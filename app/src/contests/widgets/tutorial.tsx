@@ -11,12 +11,15 @@ const Walkthroughable = walkthroughable(View);
 // The step's text carries title and text together; the tooltip parts them again.
 const SEPARATOR = '\n\u2063';
 
-/** The coach-mark overlay of one page: the app's dark navy at 0.3, the highlight animated 600 ms. */
+/**
+ * The coach-mark overlay of one page: the app's dark navy, the highlight animated 600 ms. Without a
+ * blur behind it (the view overlay has none) the navy is laid on thick enough for white text to read.
+ */
 export function TutorialProvider({ targets, children }: { targets: readonly TutorialTarget[]; children: ReactNode }) {
   return (
     <CopilotProvider
       overlay="view"
-      backdropColor="rgba(2, 10, 36, 0.3)"
+      backdropColor="rgba(2, 10, 36, 0.85)"
       animationDuration={600}
       stopOnOutsideClick={false}
       tooltipComponent={TutorialTooltip}
