@@ -112,9 +112,11 @@ test('joined leagues are hidden, a full one refuses, and all joined shows "No Le
 test('a league with places opens portfolio creation', async ({ page, backend }) => {
   await openSignedIn(page, backend);
   await page.getByRole('button', { name: 'Tech Titans' }).click();
-  const free = page.getByTestId('league-league_tech_free');
-  await expect(free.getByText('Free')).toBeVisible();
-  await free.click();
+  const open = page.getByTestId('league-league_tech_pro');
+  await expect(open.getByText('200 Spots')).toBeVisible();
+  // The demo user is already in the contest's free league.
+  await expect(page.getByTestId('league-league_tech_free')).toHaveCount(0);
+  await open.click();
   await expect(page).toHaveURL(/\/create_portfolio$/);
 });
 
