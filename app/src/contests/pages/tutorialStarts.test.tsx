@@ -1,0 +1,86 @@
+// When each page of the joining road starts its coach marks: only on the first run, and on the
+// leagues page only once a league card is there to point at.
+import { act, render, screen } from '@testing-library/react-native';
+import type { DocData } from '@tickora/protocol';
+import { appGlobals } from '../../frame/appGlobals';
+import { launchFlags } from '../../frame/launchFlags';
+import { setPlatform } from '../../platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/createMemoryPlatform';
+import { resetClock, setClock } from '../../utils/clock';
+import { LeagueItem } from '../model/contestRecords';
+import { CreatePortfolioPage } from './CreatePortfolioPage';
+import { LEAGUES_TUTORIAL_MS, LeaguesPage } from './LeaguesPage';
+
+// The overlay measures its targets natively, which never answers under the test runner: what is
+// checked here is whether and when the page starts it.
+const mockStart = jest.fn(async () => undefined);
+jest.mock('react-native-copilot', () => {
+  const actual = jest.requireActual('react-native-copilot');
+  return { ...actual, useCopilot: () => ({ ...actual.useCopilot(), start: mockStart }) };
+});
+
+const NOW = Date.UTC(2025, 2, 5, 4, 30, 0);
+let p: MemoryPlatform;
+const put = (path: string, data: DocData) => p.store.commit({ writes: [{ op: 'set', path, data }] });
+const league = new LeagueItem('L1', 49, 1000, 500, 10, 0, [], '2025-03-05 12:00:00', '2025-03-06 12:00:00', '', 'niftyList', 100, 100000, [], 'actual');
+const advance = (ms: number) => act(async () => {
+  jest.advanceTimersByTime(ms);
+  await Promise.resolve();
+});
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  p = createMemoryPlatform();
+  setPlatform(p);
+  setClock(() => new Date(NOW));
+  appGlobals.currentUserId = 'me';
+  mockStart.mockClear();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.useRealTimers();
+  resetClock();
+  appGlobals.currentUserId = '-1';
+  jest.restoreAllMocks();
+});
+
+describe('leagues page', () => {
+  test.each([
+    [true, 1],
+    [false, 0],
+  ])('first run %s: started %d time(s) after the first frame and 800 ms', async (firstRun, times) => {
+    launchFlags.isFirstLaunch = firstRun;
+    put('leagues/a', { id: 'a', contestId: 'c1', maxParticipants: 10, usersJoined: [], startTime: '2025-03-05 12:00:00', endTime: '2025-03-06 12:00:00' });
+    render(<LeaguesPage contestId="c1" startTime="2025-03-05 12:00:00" endTime="2025-03-06 12:00:00" />);
+    await advance(LEAGUES_TUTORIAL_MS + 100);
+    expect(screen.getByTestId('league-a')).toBeTruthy();
+    await advance(1000);
+    expect(mockStart).toHaveBeenCalledTimes(times);
+  });
+
+  test('a contest without leagues keeps trying while the page is open, and stops when it closes', async () => {
+    launchFlags.isFirstLaunch = true;
+    const page = render(<LeaguesPage contestId="c1" startTime="2025-03-05 12:00:00" endTime="2025-03-06 12:00:00" />);
+    await advance(5000);
+    expect(mockStart).not.toHaveBeenCalled();
+    const tries = (console.log as jest.Mock).mock.calls.filter(([line]) => line === 'Cannot show tutorial - context or key is null').length;
+    expect(tries).toBeGreaterThanOrEqual(8);
+    page.unmount();
+    await advance(5000);
+    expect((console.log as jest.Mock).mock.calls.filter(([line]) => line === 'Cannot show tutorial - context or key is null').length).toBe(tries);
+  });
+});
+
+test.each([
+  [true, 1],
+  [false, 0],
+])('create page, first run %s: started %d time(s) 500 ms after its stocks loaded', async (firstRun, times) => {
+  launchFlags.isFirstLaunch = firstRun;
+  put('stocks/stocksdoc', { niftyList: ['TCS', 'INFY', 'WIPRO'].map((stockSymbol) => ({ stockSymbol, stockName: stockSymbol })) });
+  render(<CreatePortfolioPage leagueItem={league} portfolioId="" />);
+  await advance(100);
+  expect(screen.getByTestId('stock-TCS')).toBeTruthy();
+  expect(mockStart).not.toHaveBeenCalled();
+  await advance(600);
+  expect(mockStart).toHaveBeenCalledTimes(times);
+});
