@@ -8,7 +8,7 @@ import { Navigator } from '../../routes/navigation';
 import * as snackbar from '../../ui/snackbar';
 import { resetClock, setClock } from '../../utils/clock';
 import { LeagueItem } from '../model/contestRecords';
-import { PortfolioItem } from '../model/portfolioRecords';
+import { PortfolioItem, UploadPortfolio } from '../model/portfolioRecords';
 import { PortfolioProvider } from '../state/PortfolioProvider';
 import { StockProvider } from '../state/StockProvider';
 import { WeightagePage } from './WeightagePage';
@@ -111,6 +111,36 @@ describe('weightage page', () => {
     fireEvent.press(screen.getByText('Next'));
     expect(screen.getByText('Confirmation')).toBeTruthy();
     expect(screen.getAllByText('49.0 ₹')).toHaveLength(2);
+  });
+});
+
+describe('an edit', () => {
+  test('"Save" stores the portfolio alone, clears the holders and returns to the shell', async () => {
+    arrange(100);
+    const saved = PortfolioProvider.getState().portfolioItems.map((i, k) => Object.assign(PortfolioItem.fromJson(i.toMap()), { weightage: 100 / 3, isCaptain: k === 0, isViceCaptain: k === 1 }));
+    const stored = new UploadPortfolio('L1', 100, 100000, 100000, 'u1', saved, new Date(T0), new Date(T0), 'p1', 0).toMap();
+    p.store.commit({ writes: [{ op: 'set', path: 'portfolios/p1', data: stored }] });
+    const reset = jest.spyOn(Navigator, 'pushNamedAndRemoveAll').mockImplementation(() => {});
+    openWithMarks('p1');
+    fireEvent.press(screen.getByLabelText('More INFY'));
+    fireEvent.press(screen.getByText('Save'));
+    await settle();
+    expect(shown).toHaveBeenLastCalledWith('Portfolio Updated Successfully!');
+    expect(reset).toHaveBeenCalledWith('landing');
+    const stocks = doc('portfolios/p1')!.stocks as { weightage: number }[];
+    expect(stocks.map((s) => s.weightage.toFixed(2))).toEqual(['32.83', '34.33', '32.83']);
+    expect(doc('users/u1')).toMatchObject({ walletBalance: 100, joinedContests: [] });
+    expect(PortfolioProvider.getState().portfolioItems).toEqual([]);
+  });
+
+  test('a failed save shows "Something went wrong!" and keeps the holders', async () => {
+    arrange(100);
+    p.failNext('documents.set', new Error('offline'));
+    openWithMarks('p1');
+    fireEvent.press(screen.getByText('Save'));
+    await settle();
+    expect(shown).toHaveBeenLastCalledWith('Something went wrong!');
+    expect(PortfolioProvider.getState().portfolioItems).toHaveLength(3);
   });
 });
 
