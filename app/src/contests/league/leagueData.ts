@@ -1,0 +1,81 @@
+// The contest page's data calls: who the participants are (from the public user list only) and
+// the portfolio-recomputation request.
+import { USERS_LIST_PATH } from '@tickora/protocol';
+import { UserItem } from '../../accounts/model/UserItem';
+import { platform } from '../../platform';
+import { logError } from '../../utils/log';
+import { isMap } from '../../utils/readers';
+import type { LeagueItem } from '../model/contestRecords';
+import { appGlobals } from '../../frame/appGlobals';
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/**
+ * What others may see of each user (name, user name, picture) as `UserItem`s whose private fields
+ * are empty. An entry that cannot be read is left out rather than failing the list.
+ */
+export function usersFromPublicList(data: unknown): UserItem[] {
+  const list = isMap(data) ? data.userslist : undefined;
+  if (!Array.isArray(list)) return [];
+  const users: UserItem[] = [];
+  for (const e of list) {
+    if (!isMap(e)) continue;
+    const id = typeof e.userid === 'string' ? e.userid : typeof e.userid === 'number' ? String(e.userid) : '';
+    if (id === '') continue;
+    const rank = typeof e.rank === 'number' && Number.isInteger(e.rank) ? e.rank : -1;
+    users.push(new UserItem(id, '', text(e.username), '', '', text(e.profileurl), 0, 0, rank, 0, '', [], [], '', '', ''));
+  }
+  return users;
+}
+
+/** Every participant the ranking list may name, loaded when a status card is tapped. */
+export const ViewContestUsers = { userList: [] as UserItem[] };
+
+/** Replaces the user list from the public list; a failure reaches the caller and keeps the old one. */
+export async function fetchUsers(): Promise<void> {
+  const doc = await platform.documents.get(USERS_LIST_PATH);
+  ViewContestUsers.userList = usersFromPublicList(doc.data);
+}
+
+export function userFor(userId: string): UserItem | null {
+  return ViewContestUsers.userList.find((u) => u.id === userId) ?? null;
+}
+
+/** The recomputation service's host: a setting, by default the backend. */
+export function portfolioServiceUrl(): string {
+  return process.env.EXPO_PUBLIC_PORTFOLIO_SERVICE_URL?.trim().replace(/\/+$/, '') || platform.backendUrl;
+}
+
+/** What a recomputation answer means; throws with the texts the page prints. */
+export async function readRecomputeAnswer(status: number, body: () => Promise<string>): Promise<{ message: unknown; result: unknown[] }> {
+  const raw = await body();
+  let parsed: unknown = null;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    parsed = null;
+  }
+  if (status === 200) {
+    if (!isMap(parsed) || !Array.isArray(parsed.result)) throw new Error("Missing 'result' in the response.");
+    return { message: parsed.message, result: parsed.result };
+  }
+  if (status === 404) {
+    const error = isMap(parsed) && typeof parsed.error === 'string' ? parsed.error : 'Unknown error';
+    throw new Error(`Not Found: ${error}`);
+  }
+  throw new Error(`Failed to fetch portfolio data. Status code: ${status}, Response: ${raw}`);
+}
+
+export async function updatePortfolioData(leagueId: string, stockListType: string, userId: string) {
+  try {
+    const res = await platform.http.postJson(`${portfolioServiceUrl()}/api/updatePortfolioData`, { leagueId, userId, stockListType }, { 'Content-Type': 'application/json' });
+    return await readRecomputeAnswer(res.status, () => res.text());
+  } catch (e) {
+    throw new Error(`Error fetching portfolio data: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
+/** Asks for a recomputation and lets nobody wait for it; a failure is printed. */
+export function updatePortfolio(league: Pick<LeagueItem, 'id' | 'stockListType'>): void {
+  updatePortfolioData(league.id, league.stockListType, appGlobals.currentUserId).catch((e: unknown) => logError('Error updating portfolio: ', e));
+}

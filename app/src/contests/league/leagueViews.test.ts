@@ -1,0 +1,173 @@
+import { istText } from '@tickora/protocol';
+import { LeagueItem } from '../model/contestRecords';
+import { Portfolio, PortfolioItem } from '../model/portfolioRecords';
+import {
+  amount,
+  calculateSelectedByPercentage,
+  changePercentText,
+  earnedExtraText,
+  editTap,
+  isUserWonContest,
+  leaguesOfTab,
+  MY_CONTEST_TABS,
+  rankingRows,
+  rankText,
+  resultZone,
+  returnsText,
+  tapArguments,
+  toneOf,
+  winningsTable,
+} from './leagueViews';
+
+const NOW = new Date(Date.UTC(2025, 2, 7, 6, 30));
+const MIN = 60_000;
+const at = (minutes: number) => istText(NOW.getTime() + minutes * MIN);
+const league = (over: Record<string, unknown> = {}) =>
+  LeagueItem.fromFirestore({ id: 'L', startTime: at(-60), endTime: at(60), usersJoined: ['me'], leagueResult: [], ...over });
+
+describe('my contests tabs', () => {
+  const leagues = [
+    league({ id: 'soon', startTime: at(10), endTime: at(100) }),
+    league({ id: 'running', startTime: at(-10), endTime: at(10) }),
+    league({ id: 'starts-now', startTime: at(0), endTime: at(10) }),
+    league({ id: 'ends-now', startTime: at(-10), endTime: at(0) }),
+    league({ id: 'over', startTime: at(-100), endTime: at(-1) }),
+  ];
+
+  it.each([
+    ['Upcoming', ['soon']],
+    ['Live', ['running', 'starts-now', 'ends-now']],
+    ['Completed', ['over']],
+  ] as const)('%s lists %j', (tab, ids) => {
+    expect(leaguesOfTab(tab, leagues, NOW).map((l) => l.id)).toEqual(ids);
+  });
+
+  it('never lists a league on two tabs at once, at any moment around its times', () => {
+    for (let m = -3; m <= 3; m++) {
+      const t = new Date(NOW.getTime() + m * 1000);
+      for (const l of leagues) expect(MY_CONTEST_TABS.filter((tab) => leaguesOfTab(tab, [l], t).length === 1)).toHaveLength(1);
+    }
+  });
+});
+
+describe('status card results', () => {
+  it.each([
+    ['no entry yet', [], { kind: 'pending' }, null],
+    ['another user only', [{ userId: 'x', rank: 1, prize: 9 }], { kind: 'pending' }, null],
+    ['a prize', [{ userId: 'me', rank: 2, prize: 1500.5 }], { kind: 'winning', rank: 2, prize: 1500.5 }, { rank: 2, prize: 1500.5 }],
+    ['prize 0', [{ userId: 'me', rank: 9, prize: 0 }], { kind: 'losing', rank: 9, prize: 0 }, { rank: 9, prize: 0 }],
+    ['the first of two entries counts', [{ userId: 'me', rank: 1, prize: 5 }, { userId: 'me', rank: 7, prize: 0 }], { kind: 'winning', rank: 1, prize: 5 }, { rank: 1, prize: 5 }],
+  ])('%s', (_name, leagueResult, zone, tap) => {
+    const l = league({ leagueResult });
+    expect(resultZone(l, 'me')).toEqual(zone);
+    expect(tapArguments('live', l, 'me')).toEqual(tap);
+    expect(tapArguments('completed', l, 'me')).toEqual(tap);
+    expect(tapArguments('upcoming', l, 'me')).toEqual({ rank: -1, prize: 0 });
+  });
+
+  it.each([
+    [1500, '1,500'],
+    [1500.5, '1,500.50'],
+    [0, '0'],
+  ])('an amount of %d shows as %s', (n, text) => expect(amount(n)).toBe(text));
+
+  it.each([
+    ['ended with a prize in the live result', at(-1), [{ userId: 'me', rank: 1, prize: 10 }], true],
+    ['ended without a prize', at(-1), [{ userId: 'me', rank: 4, prize: 0 }], false],
+    ['running with a prize', at(10), [{ userId: 'me', rank: 1, prize: 10 }], false],
+    ['ended, no result yet', at(-1), [], false],
+  ])('celebration: %s', (_name, endTime, leagueResult, won) => {
+    expect(isUserWonContest(league({ startTime: at(-100), endTime, leagueResult }), 'me', NOW)).toBe(won);
+  });
+
+  it.each([
+    [-1, '-'],
+    [3, '#3'],
+  ])('rank %i reads %s', (rank, text) => expect(rankText(rank)).toBe(text));
+});
+
+describe('ranking list', () => {
+  const p = (userId: string, returns: number) => ({ userId, returns });
+  const rows = (list: { userId: string; returns: number }[], me = 'me') => rankingRows(list, me).map((r) => `${r.own ? '*' : ''}${r.userId}#${r.rank}`);
+
+  it.each([
+    ['own row first, keeping its rank', [p('a', 12.5), p('me', 5), p('b', -3)], ['*me#2', 'a#1', 'b#3']],
+    ['equal returns keep the query order and do not share a rank', [p('x', 4), p('me', 4), p('y', 4)], ['*me#2', 'x#1', 'y#3']],
+    ['two own portfolios: the last taken out goes on top, the other is dropped', [p('me', 1), p('a', 2), p('me', 0)], ['*me#3', 'a#1']],
+    ['no own portfolio', [p('a', 1), p('b', 2)], ['b#1', 'a#2']],
+    ['a guest matches nobody', [p('a', 1)], ['a#1']],
+    ['nothing', [], []],
+  ])('%s', (_name, list, expected) => {
+    expect(rows(list)).toEqual(expected);
+  });
+
+  it.each([
+    [12, '12%'],
+    [-3.25, '-3.25%'],
+  ])('returns %d show as %s', (n, text) => expect(returnsText(n)).toBe(text));
+});
+
+describe('winnings table', () => {
+  it('sorts by rank and leaves out rows that are not whole numbers', () => {
+    expect(winningsTable([{ rank: 3, prize: 100 }, { rank: 1, prize: 500 }, { rank: 2, prize: 2.5 }, { rank: 2, prize: 300 }])).toEqual([
+      { rank: 1, prize: 500 },
+      { rank: 2, prize: 300 },
+      { rank: 3, prize: 100 },
+    ]);
+    expect(winningsTable(undefined)).toEqual([]);
+  });
+});
+
+describe('selected-by shares', () => {
+  const item = (itemId: string, lastTradedPrice = 100) => PortfolioItem.fromJson({ itemId, symbol: itemId, lastTradedPrice });
+  const portfolio = (...stocks: PortfolioItem[]) => new Portfolio(stocks, 0, 0, 100, 'u', 'p', 0);
+  const shares = (list: Portfolio[]) => calculateSelectedByPercentage(list).map((s) => `${s.stock.itemId}:${Math.round(s.selectedBy * 100) / 100}`);
+
+  it.each([
+    ['three of four hold TCS, one INFY', [portfolio(item('TCS')), portfolio(item('TCS')), portfolio(item('TCS')), portfolio(item('INFY'))], ['TCS:75', 'INFY:25']],
+    ['one of three', [portfolio(item('A')), portfolio(), portfolio()], ['A:33.33']],
+    ['all three', [portfolio(item('A')), portfolio(item('A')), portfolio(item('A'))], ['A:100']],
+    ['first appearance decides the order, not the share', [portfolio(item('A'), item('B')), portfolio(item('C'), item('A'))], ['A:100', 'B:50', 'C:50']],
+    ['no portfolios', [], []],
+  ])('%s', (_name, list, expected) => {
+    expect(shares(list)).toEqual(expected);
+  });
+
+  it("takes a stock's values from the first portfolio that holds it", () => {
+    const [row] = calculateSelectedByPercentage([portfolio(item('A', 2450.5)), portfolio(item('A', 10))]);
+    expect(row.stock.lastTradedPrice).toBe(2450.5);
+  });
+});
+
+describe('portfolio tab values', () => {
+  it.each([
+    [2, '2.0%'],
+    [1.5, '1.5%'],
+    [-0.371, '-0.37%'],
+    [0, '0.0%'],
+    [-0.001, '0.0%'],
+  ])('a change of %d reads %s', (n, text) => expect(changePercentText(n)).toBe(text));
+
+  it.each([
+    ['Captain', { isCaptain: true, isViceCaptain: false, initialStockValue: 200, extraValue: 50 }, 'Captain Earned Extra: +100 Coins'],
+    ['Vice Captain losing', { isCaptain: false, isViceCaptain: true, initialStockValue: 300, extraValue: -10 }, 'Vice Captain Earned Extra: -30 Coins'],
+    ['Captain at nothing', { isCaptain: true, isViceCaptain: false, initialStockValue: 0, extraValue: 0 }, 'Captain Earned Extra: +0 Coins'],
+    ['a plain stock', { isCaptain: false, isViceCaptain: false, initialStockValue: 200, extraValue: 50 }, null],
+  ])('%s', (_name, stock, text) => expect(earnedExtraText(stock)).toBe(text));
+
+  it.each([
+    [4.5, 'green'],
+    [0, 'black'],
+    [-1, 'red'],
+  ] as const)('returns of %d are %s', (n, tone) => expect(toneOf(n)).toBe(tone));
+
+  it.each([
+    ['before the start with a selection', at(1), 3, 3, 'open'],
+    ['one second after the start', istText(NOW.getTime() - 1000), 3, 3, 'started'],
+    ['at the start', at(0), 3, 3, 'started'],
+    ['nothing saved', at(1), 0, 0, 'nothing'],
+    ['the stock list has not come yet', at(1), 3, 0, 'nothing'],
+  ] as const)('edit tap %s: %s', (_name, startTime, items, selected, result) => {
+    expect(editTap(startTime, NOW, items, selected)).toBe(result);
+  });
+});

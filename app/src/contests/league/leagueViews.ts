@@ -1,0 +1,156 @@
+// What the league pages show, computed without drawing: the three tabs of my contests, the status
+// cards' result zones, the ranking list, the winnings table, the stats shares and the portfolio tab.
+import { rankByReturns, winningsRows, type WinningsRow } from '@tickora/protocol';
+import { formatDoubleWithCommas } from '../../utils/amounts';
+import { currentTimeText, isCompleted, isLive, isUpcoming } from '../timer/contestTime';
+import { getUserResult, type LeagueItem } from '../model/contestRecords';
+import type { Portfolio, PortfolioItem } from '../model/portfolioRecords';
+
+// ---- my contests ----
+
+export type MyContestTab = 'Upcoming' | 'Live' | 'Completed';
+export const MY_CONTEST_TABS: readonly MyContestTab[] = ['Upcoming', 'Live', 'Completed'];
+
+export const EMPTY_TAB_TEXT: Record<MyContestTab, string> = {
+  Upcoming: 'No Upcoming Contest Found',
+  Live: 'No Live Contest Found',
+  Completed: 'No Completed Contest Found',
+};
+
+/** The ordering of each tab's query. */
+export const TAB_ORDER: Record<MyContestTab, { field: 'startTime' | 'endTime'; direction: 'asc' | 'desc' }> = {
+  Upcoming: { field: 'startTime', direction: 'asc' },
+  Live: { field: 'endTime', direction: 'asc' },
+  Completed: { field: 'endTime', direction: 'desc' },
+};
+
+export function belongsTo(tab: MyContestTab, league: Pick<LeagueItem, 'startTime' | 'endTime'>, now: Date): boolean {
+  if (tab === 'Upcoming') return isUpcoming(league, now);
+  if (tab === 'Live') return isLive(league, now);
+  return isCompleted(league, now);
+}
+
+/** The leagues of a tab, in query order. */
+export function leaguesOfTab<T extends Pick<LeagueItem, 'startTime' | 'endTime'>>(tab: MyContestTab, leagues: readonly T[], now: Date): T[] {
+  return leagues.filter((l) => belongsTo(tab, l, now));
+}
+
+// ---- status cards ----
+
+/** Amounts on cards and tabs: Indian grouping, a trailing ".00" dropped. */
+export const amount = (n: number): string => formatDoubleWithCommas(n);
+/** Amounts that keep their two decimals. */
+export const amount2 = (n: number): string => formatDoubleWithCommas(n, { removeZeros: false });
+
+export type ResultZone = { kind: 'pending' } | { kind: 'winning' | 'losing'; rank: number; prize: number };
+
+/** The user's zone in a league: pending (shimmer, taps ignored) until the backend wrote an entry. */
+export function resultZone(league: Pick<LeagueItem, 'leagueResult'>, userId: string): ResultZone {
+  const { rank, prize } = getUserResult(league.leagueResult, userId);
+  if (rank === -1) return { kind: 'pending' };
+  return { kind: prize > 0 ? 'winning' : 'losing', rank, prize };
+}
+
+/** The rank and prize a card's tap passes on; null when the tap does nothing. */
+export function tapArguments(card: 'upcoming' | 'live' | 'completed', league: Pick<LeagueItem, 'leagueResult'>, userId: string): { rank: number; prize: number } | null {
+  if (card === 'upcoming') return { rank: -1, prize: 0 };
+  const zone = resultZone(league, userId);
+  return zone.kind === 'pending' ? null : { rank: zone.rank, prize: zone.prize };
+}
+
+/** The celebration plays for an ended league in which the live result gives the user a prize. */
+export function isUserWonContest(league: Pick<LeagueItem, 'endTime' | 'leagueResult'>, userId: string, now: Date): boolean {
+  return isCompleted(league, now) && getUserResult(league.leagueResult, userId).prize > 0;
+}
+
+export const rankText = (rank: number): string => (rank === -1 ? '-' : `#${rank}`);
+
+// ---- ranking tab ----
+
+export interface RankingRow {
+  userId: string;
+  returns: number;
+  rank: number;
+  own: boolean;
+}
+
+/**
+ * Portfolios ranked by returns (ties in query order), numbered from 1; the user's own row (the last
+ * one, should there be several) moves to the top and keeps its rank.
+ */
+export function rankingRows(portfolios: readonly { userId: string; returns: number }[], userId: string): RankingRow[] {
+  const ranked = rankByReturns(portfolios.map((p) => ({ userId: p.userId, returns: p.returns })));
+  const mine = ranked.filter((r) => r.userId === userId);
+  const others = ranked.filter((r) => r.userId !== userId).map((r) => ({ ...r, own: false }));
+  const own = mine.at(-1);
+  return own ? [{ ...own, own: true }, ...others] : others;
+}
+
+export const returnsText = (returns: number): string => `${amount(returns)}%`;
+
+// ---- winnings tab ----
+
+export const MEDALS: Record<number, { picture: 'gold' | 'silver' | 'bronze'; tint: string }> = {
+  1: { picture: 'gold', tint: '#EFA83C' },
+  2: { picture: 'silver', tint: '#C0C0C0' },
+  3: { picture: 'bronze', tint: '#977547' },
+};
+
+/** The prize table by rank; entries that are not whole numbers are left out. */
+export function winningsTable(raw: unknown): WinningsRow[] {
+  return winningsRows(raw).sort((a, b) => a.rank - b.rank);
+}
+
+// ---- stats tab ----
+
+export interface StatsItem {
+  stock: PortfolioItem;
+  /** Percent of the league's portfolios holding the stock, 0 to 100. */
+  selectedBy: number;
+}
+
+/** Each stock once, in order of first appearance, with the share of portfolios that hold it. */
+export function calculateSelectedByPercentage(portfolios: readonly Pick<Portfolio, 'stocks'>[]): StatsItem[] {
+  const counts = new Map<string, number>();
+  const first = new Map<string, PortfolioItem>();
+  for (const p of portfolios) {
+    for (const s of p.stocks) {
+      counts.set(s.itemId, (counts.get(s.itemId) ?? 0) + 1);
+      if (!first.has(s.itemId)) first.set(s.itemId, s);
+    }
+  }
+  const n = portfolios.length;
+  return [...first].map(([id, stock]) => ({ stock, selectedBy: ((counts.get(id) ?? 0) / n) * 100 }));
+}
+
+// ---- portfolio tab ----
+
+export type Tone = 'green' | 'red' | 'black';
+export const toneOf = (n: number, zero = 0): Tone => (n > zero ? 'green' : n < zero ? 'red' : 'black');
+
+/** Shortest decimal form with at least one digit after the point, of the value rounded to two decimals. */
+export function changePercentText(n: number): string {
+  const r = Math.round(n * 100) / 100;
+  const t = String(Object.is(r, -0) ? 0 : r);
+  return `${/[.e]/.test(t) ? t : `${t}.0`}%`;
+}
+
+export const extraCoins = (s: Pick<PortfolioItem, 'initialStockValue' | 'extraValue'>): number => (s.initialStockValue * s.extraValue) / 100;
+
+/** The band of a Captain or Vice Captain: "Captain Earned Extra: +100 Coins". */
+export function earnedExtraText(s: Pick<PortfolioItem, 'isCaptain' | 'isViceCaptain' | 'initialStockValue' | 'extraValue'>): string | null {
+  if (!s.isCaptain && !s.isViceCaptain) return null;
+  const coins = extraCoins(s);
+  return `${s.isCaptain ? 'Captain' : 'Vice Captain'} Earned Extra: ${coins >= 0 ? '+' : ''}${amount(coins)} Coins`;
+}
+
+/** Whether the league has not started by the device's clock (the edit button shows and acts). */
+export const notStarted = (startTime: string, now: Date): boolean => currentTimeText(now) < startTime;
+
+export type EditTap = 'started' | 'nothing' | 'open';
+
+export function editTap(startTime: string, now: Date, portfolioItems: number, selectedCount: number): EditTap {
+  if (!notStarted(startTime, now)) return 'started';
+  if (portfolioItems === 0 || selectedCount <= 0) return 'nothing';
+  return 'open';
+}
