@@ -9,6 +9,10 @@ import { Splash } from '../frame/pages/Splash';
 import { shellPages } from '../frame/landingShell';
 import { HomePage } from '../contests/pages/HomePage';
 import { LeaguesPage, type LeaguesPageProps } from '../contests/pages/LeaguesPage';
+import { MyContestPage } from '../contests/league/MyContestPage';
+import { HomeCompletedStrip } from '../contests/league/StatusCards';
+import { ViewContestPage, type ViewContestPageProps } from '../contests/league/ViewContestPage';
+import { homeSlots } from '../contests/pages/homeSlots';
 import type { PageBuilder } from './routeTable';
 
 /**
@@ -19,6 +23,7 @@ export const pages: Partial<Record<string, PageBuilder>> = {
   '/': () => createElement(Splash),
   landing: () => createElement(LandingPage),
   leagues: (v) => createElement(LeaguesPage, v as unknown as LeaguesPageProps),
+  view_contest: (v) => createElement(ViewContestPage, v as unknown as ViewContestPageProps),
   privacy: () => createElement(PrivacyPolicy),
   terms: () => createElement(TermsAndConditions),
   refund: () => createElement(RefundPolicy),
@@ -28,3 +33,5 @@ export const pages: Partial<Record<string, PageBuilder>> = {
 };
 
 shellPages.tabs.Home = HomePage;
+shellPages.tabs['My Contest'] = MyContestPage;
+homeSlots.completedContests = HomeCompletedStrip;

@@ -49,7 +49,7 @@ export function portfolioServiceUrl(): string {
 /** What a recomputation answer means; throws with the texts the page prints. */
 export async function readRecomputeAnswer(status: number, body: () => Promise<string>): Promise<{ message: unknown; result: unknown[] }> {
   const raw = await body();
-  let parsed: unknown = null;
+  let parsed: unknown;
   try {
     parsed = JSON.parse(raw);
   } catch {
@@ -71,7 +71,7 @@ export async function updatePortfolioData(leagueId: string, stockListType: strin
     const res = await platform.http.postJson(`${portfolioServiceUrl()}/api/updatePortfolioData`, { leagueId, userId, stockListType }, { 'Content-Type': 'application/json' });
     return await readRecomputeAnswer(res.status, () => res.text());
   } catch (e) {
-    throw new Error(`Error fetching portfolio data: ${e instanceof Error ? e.message : String(e)}`);
+    throw new Error(`Error fetching portfolio data: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
   }
 }
 

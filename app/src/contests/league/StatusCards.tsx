@@ -1,0 +1,316 @@
+// The three status cards of a joined league and the live list of completed ones.
+import { LEAGUES_COLLECTION } from '@tickora/protocol';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Image } from 'expo-image';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type DimensionValue } from 'react-native';
+import { appGlobals } from '../../frame/appGlobals';
+import { Navigator } from '../../routes/navigation';
+import { Icon } from '../../ui/icons';
+import { Line } from '../../ui/Line';
+import { RibbonFlagWidget } from '../../ui/RibbonFlagWidget';
+import { showPlainSnackBar } from '../../ui/snackbar';
+import { AppColors } from '../../ui/theme/colors';
+import { now } from '../../utils/clock';
+import { logError } from '../../utils/log';
+import { useLiveQuery } from '../data/liveDocuments';
+import { LeagueItem, readEach } from '../model/contestRecords';
+import { ContestTimer, type TextNotifier } from '../timer/ContestTimer';
+import { dateLabel, isCompleted, startDateText } from '../timer/contestTime';
+import { fillFraction } from '../widgets/cardValues';
+import { CardColors } from '../widgets/cardStyles';
+import { MEDAL, PrizeIcon } from '../widgets/PrizeIcon';
+import { fetchUsers } from './leagueData';
+import { amount, EMPTY_TAB_TEXT, resultZone, tapArguments, type ResultZone } from './leagueViews';
+
+const BLUE = '#007BFF';
+const useNotifier = (n: TextNotifier) => useSyncExternalStore(n.subscribe, n.getValue);
+
+/** The shared tap: load the participants, then open the contest page; one at a time per card. */
+function useCardTap(league: LeagueItem, card: 'upcoming' | 'live' | 'completed') {
+  const [busy, setBusy] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const onPress = async () => {
+    const args = tapArguments(card, league, appGlobals.currentUserId);
+    if (busy || args === null) return;
+    setBusy(true);
+    try {
+      await fetchUsers();
+      if (mounted.current) Navigator.pushNamed('view_contest', { league, rank: args.rank, prize: args.prize });
+    } catch (e) {
+      logError('Error loading users: ', e);
+      if (mounted.current) showPlainSnackBar('Failed to load data');
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+  return { busy, onPress };
+}
+
+function Shimmer({ style }: { style: object }) {
+  return <View style={[style, { backgroundColor: AppColors.shimmerBase }]} testID="shimmer" />;
+}
+
+function Button({ text, busy }: { text: string; busy: boolean }) {
+  return <View style={styles.button}>{busy ? <ActivityIndicator size="small" color={AppColors.white} /> : <Text style={styles.buttonText}>{text}</Text>}</View>;
+}
+
+function Frame({ height, busy, onPress, children, testID, width }: { height: number; busy: boolean; onPress: () => void; children: React.ReactNode; testID: string; width?: DimensionValue }) {
+  return (
+    <Pressable onPress={onPress} style={[styles.card, { minHeight: height, width }]} testID={testID} accessibilityRole="button">
+      {children}
+      {busy ? (
+        <View style={styles.veil}>
+          <ActivityIndicator color={AppColors.white} />
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+function PrizeColumn({ league }: { league: LeagueItem }) {
+  return (
+    <View style={styles.column}>
+      <View style={styles.row}>
+        <Icon name="checkCircle" size={14} color={CardColors.green} />
+        <Text style={styles.small}>Prize Pool</Text>
+      </View>
+      <View style={styles.row}>
+        <PrizeIcon type={league.leagueType} size={18} />
+        <Text style={styles.bold}>{amount(league.totalPrizePool)}</Text>
+      </View>
+    </View>
+  );
+}
+
+const Logo = ({ url }: { url: string }) => <Image source={url && url !== 'null' ? { uri: url } : undefined} style={styles.logo} contentFit="contain" />;
+
+/** The live card's band: shimmer until the backend ranks the user, then the winning or losing zone. */
+function ZoneBand({ zone, leagueType, completed }: { zone: ResultZone; leagueType: string; completed: boolean }) {
+  if (zone.kind === 'pending') return <Shimmer style={styles.footer} />;
+  const won = zone.kind === 'winning';
+  const colours: [string, string] = won ? ['#2E7D3233', '#2E7D320D'] : ['#D32F2F33', '#D32F2F0D'];
+  return (
+    <LinearGradient colors={colours} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.footer} testID={won ? 'zone-winning' : 'zone-losing'}>
+      {completed ? (
+        <>
+          <Text style={[styles.bandText, { color: won ? BLUE : CardColors.red }]}>{won ? '🎉  You have Earned!' : '😞  You have lost!'}</Text>
+          <View style={styles.row}>
+            <PrizeIcon type={leagueType} size={14} />
+            <Text style={[styles.bandText, { color: won ? BLUE : CardColors.red }]}>{amount(zone.prize)}</Text>
+          </View>
+        </>
+      ) : (
+        <>
+          <View style={styles.row}>
+            {won ? (
+              <>
+                <PrizeIcon type={leagueType} size={14} />
+                <Text style={[styles.bandText, { color: BLUE }]}>{amount(zone.prize)}</Text>
+              </>
+            ) : null}
+          </View>
+          <Text style={[styles.bandText, { color: won ? CardColors.green : CardColors.red }]}>{won ? 'You are in winning zone!' : 'You are in losing zone!'}</Text>
+        </>
+      )}
+    </LinearGradient>
+  );
+}
+
+function useTimer(league: LeagueItem) {
+  const [timer] = useState(() => new ContestTimer(league.startTime, league.endTime));
+  useEffect(() => () => timer.dispose(), [timer]);
+  return timer;
+}
+
+/** Calls `onRefresh` once the countdown has reached "0s", after the frame that shows it. */
+function useCountdownEnd(timeText: string, onRefresh: () => void) {
+  useEffect(() => {
+    if (timeText !== '0s') return;
+    const t = setTimeout(onRefresh, 0);
+    return () => clearTimeout(t);
+  }, [timeText, onRefresh]);
+}
+
+function Countdown({ timer, startTime, onRefresh, withDate }: { timer: ContestTimer; startTime: string; onRefresh: () => void; withDate: boolean }) {
+  const timeText = useNotifier(timer.timeText);
+  const currentTime = useNotifier(timer.currentTime);
+  useCountdownEnd(timeText, onRefresh);
+  return (
+    <>
+      <Text style={styles.red}>{timeText}</Text>
+      {withDate ? <Text style={styles.small}>{dateLabel(currentTime, startTime)}</Text> : null}
+    </>
+  );
+}
+
+export interface TimedCardProps {
+  league: LeagueItem;
+  buttonText: string;
+  onRefresh: () => void;
+}
+
+export function UpComingCard({ league, buttonText, onRefresh }: TimedCardProps) {
+  const timer = useTimer(league);
+  const { busy, onPress } = useCardTap(league, 'upcoming');
+  const left = league.maxParticipants - league.joinedCount;
+  const fill = fillFraction(league.maxParticipants, left);
+  return (
+    <Frame height={160} busy={busy} onPress={onPress} testID={`upcoming-${league.id}`}>
+      <View style={styles.top}>
+        <PrizeColumn league={league} />
+        <View style={[styles.column, styles.centre]}>
+          <Logo url={league.logoUrl} />
+          <Countdown timer={timer} startTime={league.startTime} onRefresh={onRefresh} withDate />
+        </View>
+        <View style={[styles.column, styles.end]}>
+          <Button text={buttonText} busy={busy} />
+        </View>
+      </View>
+      <View style={styles.spots}>
+        <View style={styles.spread}>
+          <Text style={styles.small}>{`${league.maxParticipants} Spots`}</Text>
+          <Text style={styles.small}>{`${left} Left`}</Text>
+        </View>
+        <View style={styles.track}>
+          <View style={[styles.bar, { width: `${fill * 100}%` }]} />
+        </View>
+      </View>
+      <Line height={1} color={CardColors.divider} />
+      <View style={[styles.footer, { backgroundColor: '#F1F1F1' }]}>
+        <View style={styles.row}>
+          <Image source={MEDAL} style={styles.medal} contentFit="contain" />
+          <Text style={styles.small}>{amount(league.firstPrize)}</Text>
+        </View>
+        <Text style={[styles.bandText, { color: BLUE }]}>All the best !</Text>
+      </View>
+    </Frame>
+  );
+}
+
+export function LiveCard({ league, buttonText, onRefresh }: TimedCardProps) {
+  const timer = useTimer(league);
+  const { busy, onPress } = useCardTap(league, 'live');
+  const zone = resultZone(league, appGlobals.currentUserId);
+  return (
+    <Frame height={132} busy={busy} onPress={onPress} testID={`live-${league.id}`}>
+      <View style={styles.top}>
+        <PrizeColumn league={league} />
+        <View style={[styles.column, styles.centre]}>
+          <Logo url={league.logoUrl} />
+          <Countdown timer={timer} startTime={league.startTime} onRefresh={onRefresh} withDate={false} />
+        </View>
+        <View style={[styles.column, styles.end]}>
+          <Text style={styles.red}>⦿ Live</Text>
+          <Button text={buttonText} busy={busy} />
+        </View>
+      </View>
+      <Line height={1} color={CardColors.divider} />
+      <ZoneBand zone={zone} leagueType={league.leagueType} completed={false} />
+    </Frame>
+  );
+}
+
+export interface CompletedCardProps {
+  league: LeagueItem;
+  buttonText: string;
+  cardWidth?: DimensionValue;
+  horizontal: boolean;
+}
+
+export function CompletedCard({ league, buttonText, cardWidth }: CompletedCardProps) {
+  const { busy, onPress } = useCardTap(league, 'completed');
+  const zone = resultZone(league, appGlobals.currentUserId);
+  return (
+    <Frame height={134} busy={busy} onPress={onPress} testID={`completed-${league.id}`} width={cardWidth}>
+      <View style={styles.top}>
+        <PrizeColumn league={league} />
+        <View style={[styles.column, styles.centre]}>
+          <Logo url={league.logoUrl} />
+          <Text style={styles.red}>Ended</Text>
+          <Text style={styles.small}>{startDateText(league.startTime)}</Text>
+        </View>
+        <View style={[styles.column, styles.end]}>
+          {zone.kind === 'pending' ? (
+            <Shimmer style={styles.ribbon} />
+          ) : (
+            <RibbonFlagWidget width={42} height={24} text={`#${zone.rank}`} color={zone.kind === 'winning' ? CardColors.green : CardColors.red} />
+          )}
+          <Button text={buttonText} busy={busy} />
+        </View>
+      </View>
+      <Line height={1} color={CardColors.divider} />
+      <ZoneBand zone={zone} leagueType={league.leagueType} completed />
+    </Frame>
+  );
+}
+
+export function Centred({ text, faint, testID }: { text: string; faint?: boolean; testID?: string }) {
+  return (
+    <View style={styles.centred} testID={testID}>
+      <Text style={faint ? styles.faint : styles.plain}>{text}</Text>
+    </View>
+  );
+}
+
+/** The signed-in user's ended leagues, most recently ended first. */
+export function CompletedContests({ horizontal, cardWidth }: { horizontal: boolean; cardWidth?: DimensionValue }) {
+  const userId = appGlobals.currentUserId;
+  const live = useLiveQuery(
+    { collection: LEAGUES_COLLECTION, where: [{ field: 'usersJoined', op: 'array-contains', value: userId }], orderBy: [{ field: 'endTime', direction: 'desc' }] },
+    `completed:${userId}`,
+  );
+  if (live.state === 'waiting') return horizontal ? null : <View style={styles.centred}><ActivityIndicator /></View>;
+  if (live.state === 'failed') return <Centred text={`Error: ${live.error.message}`} />;
+  if (live.value.length === 0) return <Centred text="No Leagues Found" />;
+  const at = now();
+  const leagues = readEach(live.value, LeagueItem.fromFirestore, 'league').filter((l) => isCompleted(l, at));
+  if (leagues.length === 0) return <Centred text={EMPTY_TAB_TEXT.Completed} faint />;
+  return (
+    <FlatList
+      horizontal={horizontal}
+      data={leagues}
+      keyExtractor={(l) => l.id}
+      contentContainerStyle={horizontal ? { paddingTop: 8, paddingBottom: 10, gap: 12, paddingHorizontal: 12 } : { paddingTop: 20, paddingBottom: 80, gap: 12, paddingHorizontal: 12 }}
+      renderItem={({ item }) => (isCompleted(item, now()) ? <CompletedCard league={item} buttonText="Results" cardWidth={cardWidth} horizontal={horizontal} /> : null)}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: AppColors.white, borderRadius: 15, borderWidth: 1, borderColor: '#E0E0E0', overflow: 'hidden', boxShadow: '0px 2px 6px rgba(0,0,0,0.08)' },
+  top: { flexDirection: 'row', paddingHorizontal: 12, paddingTop: 10, paddingBottom: 8, flexGrow: 1 },
+  column: { flex: 1, gap: 6, justifyContent: 'center' },
+  centre: { alignItems: 'center' },
+  end: { alignItems: 'flex-end' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  spread: { flexDirection: 'row', justifyContent: 'space-between' },
+  small: { color: AppColors.grey, fontSize: 12 },
+  bold: { color: AppColors.black, fontSize: 16, fontWeight: 700 },
+  red: { color: CardColors.red, fontWeight: 700, fontSize: 13 },
+  logo: { width: 55, height: 24 },
+  medal: { width: 16, height: 16 },
+  button: { backgroundColor: AppColors.darkBlue, borderRadius: 8, paddingHorizontal: 16, paddingVertical: 7, minWidth: 72, alignItems: 'center' },
+  buttonText: { color: AppColors.white, fontWeight: 700 },
+  spots: { paddingHorizontal: 12, paddingBottom: 8, gap: 4 },
+  track: { height: 5, borderRadius: 3, backgroundColor: '#E0E0E0', overflow: 'hidden' },
+  bar: { height: 5, backgroundColor: BLUE, maxWidth: '100%' },
+  footer: { height: 30, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12, borderBottomLeftRadius: 15, borderBottomRightRadius: 15 },
+  bandText: { fontSize: 12, fontWeight: 600 },
+  ribbon: { width: 42, height: 24 },
+  veil: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#00000033', alignItems: 'center', justifyContent: 'center' },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  plain: { color: AppColors.black, fontSize: 14 },
+  faint: { color: '#00000061', fontSize: 14 },
+});
+
+/** The home page's strip of completed leagues. */
+export function HomeCompletedStrip() {
+  return <CompletedContests horizontal cardWidth={300} />;
+}

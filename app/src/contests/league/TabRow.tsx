@@ -1,0 +1,25 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppColors } from '../../ui/theme/colors';
+
+/** A row of text tabs with the selected one underlined. */
+export function TabRow<T extends string>({ tabs, selected, onSelect, dark }: { tabs: readonly T[]; selected: T; onSelect: (t: T) => void; dark?: boolean }) {
+  return (
+    <View style={[styles.row, dark ? styles.dark : null]} accessibilityRole="tablist">
+      {tabs.map((t) => (
+        <Pressable key={t} onPress={() => onSelect(t)} style={[styles.tab, t === selected ? styles.selected : null]} accessibilityRole="tab" accessibilityState={{ selected: t === selected }}>
+          <Text style={[styles.text, dark ? styles.darkText : null, t === selected ? styles.selectedText : null]}>{t}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: '#E6E6E6', backgroundColor: AppColors.white },
+  dark: { backgroundColor: AppColors.darkBlue, borderBottomColor: '#FFFFFF22' },
+  tab: { flex: 1, alignItems: 'center', paddingVertical: 12, borderBottomWidth: 2, borderBottomColor: 'transparent' },
+  selected: { borderBottomColor: AppColors.accentBlue },
+  text: { color: AppColors.grey, fontSize: 14, fontWeight: 600 },
+  darkText: { color: '#FFFFFF99' },
+  selectedText: { color: AppColors.accentBlue },
+});
