@@ -277,7 +277,7 @@ export function CompletedContests({ horizontal, cardWidth }: { horizontal: boole
       horizontal={horizontal}
       data={leagues}
       keyExtractor={(l) => l.id}
-      contentContainerStyle={horizontal ? { paddingTop: 8, paddingBottom: 10, gap: 12, paddingHorizontal: 12 } : { paddingTop: 20, paddingBottom: 80, gap: 12, paddingHorizontal: 12 }}
+      contentContainerStyle={horizontal ? { paddingTop: 8, paddingBottom: 10, gap: 12, paddingHorizontal: 12 } : { paddingTop: 20, paddingBottom: 80, gap: 12, paddingHorizontal: 12, width: '100%', maxWidth: 640, alignSelf: 'center' }}
       renderItem={({ item }) => (isCompleted(item, now()) ? <CompletedCard league={item} buttonText="Results" cardWidth={cardWidth} horizontal={horizontal} /> : null)}
     />
   );

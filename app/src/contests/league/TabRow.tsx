@@ -6,7 +6,7 @@ export function TabRow<T extends string>({ tabs, selected, onSelect, dark }: { t
   return (
     <View style={[styles.row, dark ? styles.dark : null]} accessibilityRole="tablist">
       {tabs.map((t) => (
-        <Pressable key={t} onPress={() => onSelect(t)} style={[styles.tab, t === selected ? styles.selected : null]} accessibilityRole="tab" accessibilityState={{ selected: t === selected }}>
+        <Pressable key={t} onPress={() => onSelect(t)} style={[styles.tab, t === selected ? styles.selected : null]} accessibilityRole="tab" aria-selected={t === selected}>
           <Text style={[styles.text, dark ? styles.darkText : null, t === selected ? styles.selectedText : null]}>{t}</Text>
         </Pressable>
       ))}

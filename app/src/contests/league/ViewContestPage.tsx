@@ -1,6 +1,6 @@
 // One joined league: header with its live status and the user's official rank, and four tabs.
 import { LEAGUES_COLLECTION, PORTFOLIOS_COLLECTION, type DocSnapshot } from '@tickora/protocol';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import ConfettiCannon from 'react-native-confetti-cannon';
 import TextTicker from 'react-native-text-ticker';
@@ -102,7 +102,9 @@ function Header({ league, route, timer }: { league: LeagueItem | null; route: Le
           <Icon name="bell" color={AppColors.white} />
         </Pressable>
       </View>
-      <Text style={styles.status}>{status}</Text>
+      <Text style={styles.status} testID="contest-status">
+        {status}
+      </Text>
       <Text style={styles.countdown}>{timeText}</Text>
       {league === null ? (
         <Text style={styles.noContest}>No Contest</Text>
@@ -400,7 +402,8 @@ export function ViewContestPage({ league: route, rank }: ViewContestPageProps) {
   const [tab, setTab] = useState<ContestTab>('Winnings');
   const [timer] = useState(() => new ContestTimer(route.startTime, route.endTime));
   const [refreshing, setRefreshing] = useState(false);
-  const confetti = useRef<ConfettiCannon>(null);
+  // A new key plays the burst again.
+  const [celebrations, setCelebrations] = useState(0);
   const { live, league } = useLiveLeague(route);
   const status = useSyncExternalStore(timer.status.subscribe, timer.status.getValue);
 
@@ -413,7 +416,7 @@ export function ViewContestPage({ league: route, rank }: ViewContestPageProps) {
   // The celebration follows the live result: a prize that arrives (or a league that ends) while open plays it.
   const won = league !== null && isUserWonContest(league, appGlobals.currentUserId, now());
   useEffect(() => {
-    if (won) confetti.current?.start();
+    if (won && status === 'Completed') setCelebrations((n) => n + 1);
   }, [won, status]);
 
   const onRefresh = () => {
@@ -442,9 +445,11 @@ export function ViewContestPage({ league: route, rank }: ViewContestPageProps) {
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}>
         <View style={styles.column}>{body}</View>
       </ScrollView>
-      <View pointerEvents="none" style={styles.confetti}>
-        <ConfettiCannon ref={confetti} count={40} origin={{ x: 0, y: 50 }} autoStart={false} fadeOut explosionSpeed={350} fallSpeed={3000} colors={['#4CAF50', '#2196F3', '#E91E63', '#FF9800', '#9C27B0']} />
-      </View>
+      {won ? (
+        <View pointerEvents="none" style={styles.confetti} testID="celebration">
+          <ConfettiCannon key={celebrations} count={40} origin={{ x: 0, y: 50 }} autoStart fadeOut explosionSpeed={350} fallSpeed={3000} colors={['#4CAF50', '#2196F3', '#E91E63', '#FF9800', '#9C27B0']} />
+        </View>
+      ) : null}
     </View>
   );
 }
