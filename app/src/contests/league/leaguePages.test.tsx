@@ -1,0 +1,167 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { DocData } from '@tickora/protocol';
+import { appGlobals } from '../../frame/appGlobals';
+import { setPlatform } from '../../platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/createMemoryPlatform';
+import { Navigator } from '../../routes/navigation';
+import * as snackbar from '../../ui/snackbar';
+import { resetClock, setClock } from '../../utils/clock';
+import { LeagueItem } from '../model/contestRecords';
+import { PortfolioItem } from '../model/portfolioRecords';
+import { PortfolioProvider } from '../state/PortfolioProvider';
+import { StockProvider } from '../state/StockProvider';
+import { ViewContestUsers } from './leagueData';
+import { LiveCard } from './StatusCards';
+import { ViewContestPage } from './ViewContestPage';
+
+// The signed-in user is set by each test; the page's own refresh of it reads no device here.
+jest.mock('../../frame/initUserId', () => ({ initUserId: async () => {} }));
+
+// 2025-03-05 10:00:00 in India.
+const NOW = Date.UTC(2025, 2, 5, 4, 30, 0);
+let p: MemoryPlatform;
+const put = (path: string, data: DocData) => p.store.commit({ writes: [{ op: 'set', path, data }] });
+const leagueDoc = (over: DocData = {}): DocData => ({
+  id: 'L',
+  contestId: 'c',
+  totalPrizePool: 1000,
+  maxParticipants: 10,
+  usersJoined: ['me', 'u2'],
+  startTime: '2025-03-05 09:00:00',
+  endTime: '2025-03-05 15:30:00',
+  stockListType: 'lst',
+  totalCoinsGiven: 1000,
+  totalWeightage: 100,
+  leagueResult: [],
+  winnings: [{ rank: 1, prize: 500 }],
+  ...over,
+});
+const stock = (symbol: string, extra: DocData = {}) => ({ itemId: symbol, symbol, weightage: 50, companyName: symbol, lastTradedPrice: 100, logoUrl: 'null', isCaptain: false, isViceCaptain: false, ...extra });
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  p = createMemoryPlatform();
+  setPlatform(p);
+  setClock(() => new Date(NOW));
+  appGlobals.currentUserId = 'me';
+  put('users/usersdoc', { userslist: [{ userid: 'me', username: 'asha', profileurl: 'null' }, { userid: 'u2', username: 'ravi', profileurl: '' }] });
+  jest.spyOn(p.http, 'postJson').mockResolvedValue({ status: 200, text: async () => '{"message":"ok","result":[]}', json: async () => ({}) });
+});
+/** Lets the store's deliveries and the page's answers arrive. */
+const settle = () =>
+  act(async () => {
+    await new Promise((r) => setTimeout(r, 30));
+  });
+
+afterEach(() => {
+  jest.useRealTimers();
+  resetClock();
+  appGlobals.currentUserId = '-1';
+  jest.restoreAllMocks();
+});
+
+describe('a live status card', () => {
+  it.each([
+    ['without a result for the user ignores the tap', [], null],
+    ['with a result opens the page with the rank and prize', [{ userId: 'me', rank: 1, prize: 500 }], { rank: 1, prize: 500 }],
+  ])('%s', async (_name, leagueResult, args) => {
+    const push = jest.spyOn(Navigator, 'pushNamed').mockImplementation(() => {});
+    render(<LiveCard league={LeagueItem.fromFirestore(leagueDoc({ leagueResult }))} buttonText="View" onRefresh={() => {}} />);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('live-L'));
+    });
+    if (args === null) expect(push).not.toHaveBeenCalled();
+    else expect(push).toHaveBeenCalledWith('view_contest', expect.objectContaining(args));
+    if (args !== null) expect(ViewContestUsers.userList.map((u) => u.username)).toEqual(['asha', 'ravi']);
+  });
+
+  it('a failed user load shows "Failed to load data" and opens nothing', async () => {
+    const push = jest.spyOn(Navigator, 'pushNamed').mockImplementation(() => {});
+    const shown = jest.spyOn(snackbar, 'showPlainSnackBar').mockImplementation(() => {});
+    jest.spyOn(p.documents, 'get').mockRejectedValue(new Error('offline'));
+    render(<LiveCard league={LeagueItem.fromFirestore(leagueDoc({ leagueResult: [{ userId: 'me', rank: 2, prize: 0 }] }))} buttonText="View" onRefresh={() => {}} />);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('live-L'));
+    });
+    expect(shown).toHaveBeenCalledWith('Failed to load data');
+    expect(push).not.toHaveBeenCalled();
+  });
+});
+
+describe('the contest page', () => {
+  // Live views deliver as the store does, on real timers.
+  beforeEach(() => jest.useRealTimers());
+  const open = async (over: DocData = {}) => {
+    put('leagues/L', leagueDoc(over));
+    render(<ViewContestPage league={LeagueItem.fromFirestore(leagueDoc(over))} rank={-1} prize={0} />);
+    await settle();
+  };
+
+  it('asks for a recomputation once on opening, with the league, user and stock list and nothing else', async () => {
+    await open();
+    expect(p.http.postJson).toHaveBeenCalledTimes(1);
+    expect(p.http.postJson).toHaveBeenCalledWith(expect.stringMatching(/\/api\/updatePortfolioData$/), { leagueId: 'L', userId: 'me', stockListType: 'lst' }, { 'Content-Type': 'application/json' });
+  });
+
+  it('the header rank follows the live result written after opening', async () => {
+    await open();
+    expect(screen.getByTestId('header-rank')).toHaveTextContent('-');
+    await act(async () => {
+      put('leagues/L', leagueDoc({ leagueResult: [{ userId: 'me', rank: 3, prize: 0 }] }));
+    });
+    await settle();
+    expect(screen.getByTestId('header-rank')).toHaveTextContent('#3');
+  });
+
+  it('celebrates an ended league by the live result, not the prize it was opened with', async () => {
+    await open({ startTime: '2025-03-04 09:00:00', endTime: '2025-03-05 09:30:00' });
+    expect(screen.queryByTestId('celebration')).toBeNull();
+    await act(async () => {
+      put('leagues/L', leagueDoc({ startTime: '2025-03-04 09:00:00', endTime: '2025-03-05 09:30:00', leagueResult: [{ userId: 'me', rank: 1, prize: 500 }] }));
+    });
+    await settle();
+    expect(screen.getByTestId('celebration')).toBeTruthy();
+  });
+
+  describe('edit button', () => {
+    const saved = { leagueId: 'L', userId: 'me', id: 'pf', portfolioValue: 1000, initialPortfolioValue: 1000, returns: 0, stocks: [stock('A', { isCaptain: true }), stock('B', { isViceCaptain: true })] };
+    const upcoming = { startTime: '2025-03-05 11:00:00' };
+    const showPortfolio = async (over: DocData = upcoming) => {
+      put('stocks/stocksdoc', { lst: ['A', 'B', 'C'].map((s) => ({ stockSymbol: s, stockName: s, ltp: 100 })) });
+      put('portfolios/pf', saved);
+      await open(over);
+      fireEvent.press(screen.getByRole('tab', { name: 'Portfolio' }));
+      await settle();
+    };
+
+    it('drawing and redrawing the tab leaves an edit in progress alone', async () => {
+      PortfolioProvider.getState().clearPortfolio();
+      PortfolioProvider.getState().addToPortfolio(PortfolioItem.fromJson(stock('C')));
+      await showPortfolio();
+      await act(async () => {
+        put('portfolios/pf', { ...saved, returns: 1.5 });
+      });
+      await settle();
+      expect(screen.getByTestId('portfolio-returns')).toHaveTextContent('1.50%');
+      expect(PortfolioProvider.getState().portfolioItems.map((i) => i.itemId)).toEqual(['C']);
+    });
+
+    it('a tap refills the selection from the saved portfolio and opens the builder', async () => {
+      const push = jest.spyOn(Navigator, 'pushNamed').mockImplementation(() => {});
+      await showPortfolio();
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('edit-portfolio'));
+      });
+      await settle();
+      expect(PortfolioProvider.getState().portfolioItems.map((i) => i.itemId)).toEqual(['A', 'B']);
+      expect(StockProvider.getState().selectedStocks.filter((s) => s.isSelected).map((s) => s.stockId).sort()).toEqual(['A', 'B']);
+      expect(push).toHaveBeenCalledWith('create_portfolio', expect.objectContaining({ portfolioId: 'pf' }));
+    });
+
+    it('is not shown once the league has started', async () => {
+      await showPortfolio({});
+      expect(screen.getByTestId('portfolio-tab')).toBeTruthy();
+      expect(screen.queryByTestId('edit-portfolio')).toBeNull();
+    });
+  });
+});
