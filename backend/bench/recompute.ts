@@ -3,7 +3,7 @@
 // flat arrays. Prints the medians; asserts nothing.
 import { performance } from 'node:perf_hooks';
 import type { DocData } from '@tickora/protocol';
-import { leagueResults, portfolioValues, type Quote } from '../src/jobs/portfolioValues';
+import { leagueMarket, leagueResults, portfolioValues, type Quote } from '../src/jobs/portfolioValues';
 import { median } from './shared';
 
 const PORTFOLIOS = 10_000;
@@ -47,7 +47,8 @@ for (let p = 0; p < PORTFOLIOS; p++) {
 }
 
 function recompute(): number {
-  const entries = docs.map((d) => ({ userId: d.userId as string, returns: portfolioValues(d, start, quotes, league).returns }));
+  const market = leagueMarket(start, quotes);
+  const entries = docs.map((d) => ({ userId: d.userId as string, returns: portfolioValues(d, market, league).returns }));
   return leagueResults(entries, winnings)[0].returns;
 }
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { istText, type DocData } from '@tickora/protocol';
 import { localAdmin } from '../src/admin';
 import { LeagueKeeper, creditPath } from '../src/jobs/leagues';
-import { portfolioValues, stockValues } from '../src/jobs/portfolioValues';
+import { leagueMarket, portfolioValues, stockValues } from '../src/jobs/portfolioValues';
 import { pricesOf, simulatedFeed, withPrices } from '../src/jobs/marketFeed';
 import { Client, startServer, TestClock, type TestServer } from './helpers';
 
@@ -46,7 +46,7 @@ describe('stock and portfolio values', () => {
     ['the same move on a plain stock gives 5 %', [stock('A', 50), stock('B', 25, true), stock('C', 25, false, true)], 110, 1050, 5],
     ['coins the weightages leave unspent keep their value', [stock('A', 40, true), stock('B', 20, false, true)], 110, 1100, 10],
   ])('%s', (_name, stocks, priceA, value, returns) => {
-    const v = portfolioValues({ initialPortfolioValue: 1000, stocks }, start, quotes(priceA), coins);
+    const v = portfolioValues({ initialPortfolioValue: 1000, stocks }, leagueMarket(start, quotes(priceA)), coins);
     expect([v.portfolioValue, v.returns]).toEqual([value, returns]);
     expect(v.stocks[0]).toMatchObject({ lastTradedPrice: priceA, currentChangePercent: 1.5 });
   });

@@ -21,7 +21,7 @@ import {
   type Write,
 } from '@tickora/protocol';
 import type { AdminDocuments } from '../admin';
-import { leagueResults, portfolioValues, type LeagueCoins, type Quote, type ResultEntry } from './portfolioValues';
+import { leagueMarket, leagueResults, portfolioValues, type LeagueCoins, type Quote, type ResultEntry } from './portfolioValues';
 
 export type { ResultEntry } from './portfolioValues';
 
@@ -164,11 +164,12 @@ export class LeagueKeeper {
     const coins: LeagueCoins = { totalCoinsGiven: num(league.totalCoinsGiven), totalWeightage: num(league.totalWeightage, 100) };
     const portfolios = this.portfoliosOf(leagueId);
 
+    const market = leagueMarket(startPrices, quotes);
     const writes: Write[] = [];
     const entries: { userId: string; returns: number }[] = [];
     for (const p of portfolios) {
       const data = p.data!;
-      const v = portfolioValues(data, startPrices, quotes, coins);
+      const v = portfolioValues(data, market, coins);
       entries.push({ userId: text(data.userId), returns: v.returns });
       if (data.portfolioValue !== v.portfolioValue || data.returns !== v.returns || !same(data.stocks, v.stocks)) {
         writes.push({ op: 'update', path: p.path, data: { stocks: v.stocks, portfolioValue: v.portfolioValue, returns: v.returns } });

@@ -33,15 +33,32 @@ export interface StockValues {
  * kept as a percentage of the stock's starting coins.
  */
 export function stockValues(weightage: number, start: number, now: number, mark: 'captain' | 'vice' | null, league: LeagueCoins): StockValues {
+  return valuesAt(weightage, start > 0 && now > 0 ? now / start : 1, mark, league);
+}
+
+function valuesAt(weightage: number, ratio: number, mark: 'captain' | 'vice' | null, league: LeagueCoins): StockValues {
   const total = league.totalWeightage > 0 ? league.totalWeightage : 100;
   const initial = (league.totalCoinsGiven * weightage) / total;
-  const ratio = start > 0 && now > 0 ? now / start : 1;
   const multiplier = mark === 'captain' ? CAPTAIN_MULTIPLIER : mark === 'vice' ? VICE_CAPTAIN_MULTIPLIER : 1;
   return {
     initialStockValue: round2(initial),
     currentStockValue: round2(initial * ratio),
     extraValue: round2((ratio - 1) * 100 * (multiplier - 1)),
   };
+}
+
+/** Each stock's quote now and its move since the start, worked out once for a whole league. */
+export type LeagueMarket = ReadonlyMap<string, { quote: Quote | undefined; ratio: number }>;
+
+export function leagueMarket(startPrices: ReadonlyMap<string, number>, quotes: ReadonlyMap<string, Quote>): LeagueMarket {
+  const market = new Map<string, { quote: Quote | undefined; ratio: number }>();
+  for (const symbol of new Set([...startPrices.keys(), ...quotes.keys()])) {
+    const quote = quotes.get(symbol);
+    const start = startPrices.get(symbol) ?? 0;
+    const now = quote?.price ?? 0;
+    market.set(symbol, { quote, ratio: start > 0 && now > 0 ? now / start : 1 });
+  }
+  return market;
 }
 
 export interface PortfolioValues {
@@ -55,11 +72,12 @@ export interface PortfolioValues {
  * returns. Coins the weightages leave unspent keep their value. A stock without a start or a
  * current price keeps its coins as they were at the start.
  */
-export function portfolioValues(doc: DocData, startPrices: ReadonlyMap<string, number>, quotes: ReadonlyMap<string, Quote>, league: LeagueCoins): PortfolioValues {
+export function portfolioValues(doc: DocData, market: LeagueMarket, league: LeagueCoins): PortfolioValues {
   const initialPortfolioValue = num(doc.initialPortfolioValue) || league.totalCoinsGiven;
   const stocks = Array.isArray(doc.stocks) ? doc.stocks : [];
   let invested = 0;
   let worth = 0;
+  const total = league.totalWeightage > 0 ? league.totalWeightage : 100;
   const next = new Array<Value>(stocks.length);
   for (let i = 0; i < stocks.length; i++) {
     const s = stocks[i];
@@ -68,11 +86,17 @@ export function portfolioValues(doc: DocData, startPrices: ReadonlyMap<string, n
       continue;
     }
     const symbol = typeof s.symbol === 'string' ? s.symbol : '';
-    const quote = quotes.get(symbol);
-    const mark = s.isCaptain === true ? 'captain' : s.isViceCaptain === true ? 'vice' : null;
-    const v = stockValues(num(s.weightage), startPrices.get(symbol) ?? 0, quote?.price ?? 0, mark, league);
-    invested += v.initialStockValue;
-    worth += v.currentStockValue + (v.initialStockValue * v.extraValue) / 100;
+    const move = market.get(symbol);
+    const quote = move?.quote;
+    const ratio = move?.ratio ?? 1;
+    const multiplier = s.isCaptain === true ? CAPTAIN_MULTIPLIER : s.isViceCaptain === true ? VICE_CAPTAIN_MULTIPLIER : 1;
+    // As valuesAt, written out: this loop runs for every stock of every portfolio of a league.
+    const coins = (league.totalCoinsGiven * num(s.weightage)) / total;
+    const initialStockValue = round2(coins);
+    const currentStockValue = round2(coins * ratio);
+    const extraValue = round2((ratio - 1) * 100 * (multiplier - 1));
+    invested += initialStockValue;
+    worth += currentStockValue + (initialStockValue * extraValue) / 100;
     // The stored stock's keys in their stored order, written out: one shape for every stock.
     next[i] = {
       itemId: s.itemId ?? symbol,
@@ -85,9 +109,9 @@ export function portfolioValues(doc: DocData, startPrices: ReadonlyMap<string, n
       logoUrl: s.logoUrl ?? 'null',
       isCaptain: s.isCaptain === true,
       isViceCaptain: s.isViceCaptain === true,
-      initialStockValue: v.initialStockValue,
-      currentStockValue: v.currentStockValue,
-      extraValue: v.extraValue,
+      initialStockValue,
+      currentStockValue,
+      extraValue,
     };
   }
   const portfolioValue = round2(initialPortfolioValue - invested + worth);
