@@ -62,7 +62,7 @@ afterEach(() => {
 
 describe('a live status card', () => {
   it.each([
-    ['without a result for the user ignores the tap', [], null],
+    ['without a result for the user still opens the page, unranked', [], { rank: -1, prize: 0 }],
     ['with a result opens the page with the rank and prize', [{ userId: 'me', rank: 1, prize: 500 }], { rank: 1, prize: 500 }],
   ])('%s', async (_name, leagueResult, args) => {
     const push = jest.spyOn(Navigator, 'pushNamed').mockImplementation(() => {});
@@ -70,9 +70,8 @@ describe('a live status card', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('live-L'));
     });
-    if (args === null) expect(push).not.toHaveBeenCalled();
-    else expect(push).toHaveBeenCalledWith('view_contest', expect.objectContaining(args));
-    if (args !== null) expect(ViewContestUsers.userList.map((u) => u.username)).toEqual(['asha', 'ravi']);
+    expect(push).toHaveBeenCalledWith('view_contest', expect.objectContaining(args));
+    expect(ViewContestUsers.userList.map((u) => u.username)).toEqual(['asha', 'ravi']);
   });
 
   it('a failed user load shows "Failed to load data" and opens nothing', async () => {

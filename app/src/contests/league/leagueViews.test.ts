@@ -51,17 +51,18 @@ describe('my contests tabs', () => {
 });
 
 describe('status card results', () => {
+  const unranked = { rank: -1, prize: 0 };
   it.each([
-    ['no entry yet', [], { kind: 'pending' }, null],
-    ['another user only', [{ userId: 'x', rank: 1, prize: 9 }], { kind: 'pending' }, null],
-    ['a prize', [{ userId: 'me', rank: 2, prize: 1500.5 }], { kind: 'winning', rank: 2, prize: 1500.5 }, { rank: 2, prize: 1500.5 }],
-    ['prize 0', [{ userId: 'me', rank: 9, prize: 0 }], { kind: 'losing', rank: 9, prize: 0 }, { rank: 9, prize: 0 }],
-    ['the first of two entries counts', [{ userId: 'me', rank: 1, prize: 5 }, { userId: 'me', rank: 7, prize: 0 }], { kind: 'winning', rank: 1, prize: 5 }, { rank: 1, prize: 5 }],
-  ])('%s', (_name, leagueResult, zone, tap) => {
+    ['no entry yet: a live league still opens, a completed one does not', [], { kind: 'pending' }, unranked, null],
+    ['another user only', [{ userId: 'x', rank: 1, prize: 9 }], { kind: 'pending' }, unranked, null],
+    ['a prize', [{ userId: 'me', rank: 2, prize: 1500.5 }], { kind: 'winning', rank: 2, prize: 1500.5 }, { rank: 2, prize: 1500.5 }, { rank: 2, prize: 1500.5 }],
+    ['prize 0', [{ userId: 'me', rank: 9, prize: 0 }], { kind: 'losing', rank: 9, prize: 0 }, { rank: 9, prize: 0 }, { rank: 9, prize: 0 }],
+    ['the first of two entries counts', [{ userId: 'me', rank: 1, prize: 5 }, { userId: 'me', rank: 7, prize: 0 }], { kind: 'winning', rank: 1, prize: 5 }, { rank: 1, prize: 5 }, { rank: 1, prize: 5 }],
+  ])('%s', (_name, leagueResult, zone, liveTap, completedTap) => {
     const l = league({ leagueResult });
     expect(resultZone(l, 'me')).toEqual(zone);
-    expect(tapArguments('live', l, 'me')).toEqual(tap);
-    expect(tapArguments('completed', l, 'me')).toEqual(tap);
+    expect(tapArguments('live', l, 'me')).toEqual(liveTap);
+    expect(tapArguments('completed', l, 'me')).toEqual(completedTap);
     expect(tapArguments('upcoming', l, 'me')).toEqual({ rank: -1, prize: 0 });
   });
 

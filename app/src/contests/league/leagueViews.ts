@@ -51,11 +51,15 @@ export function resultZone(league: Pick<LeagueItem, 'leagueResult'>, userId: str
   return { kind: prize > 0 ? 'winning' : 'losing', rank, prize };
 }
 
-/** The rank and prize a card's tap passes on; null when the tap does nothing. */
+/**
+ * The rank and prize a card's tap passes on; null when the tap does nothing. A running league opens
+ * before the backend has ranked the user too (rank -1): its page is where the ranks appear.
+ */
 export function tapArguments(card: 'upcoming' | 'live' | 'completed', league: Pick<LeagueItem, 'leagueResult'>, userId: string): { rank: number; prize: number } | null {
   if (card === 'upcoming') return { rank: -1, prize: 0 };
   const zone = resultZone(league, userId);
-  return zone.kind === 'pending' ? null : { rank: zone.rank, prize: zone.prize };
+  if (zone.kind === 'pending') return card === 'live' ? { rank: -1, prize: 0 } : null;
+  return { rank: zone.rank, prize: zone.prize };
 }
 
 /** The celebration plays for an ended league in which the live result gives the user a prize. */
