@@ -1,26 +1,8 @@
 // Draws the app's small monochrome icons as PNG files (run once; the pictures are committed).
 import { writeFileSync } from 'node:fs';
-import pngjs from 'pngjs';
+import { any, disc, minus, png, rect, ring, seg } from './png.mjs';
 
-const { PNG } = pngjs;
 const SIZE = 64;
-export function png(width, height, rgbaAt) {
-  const image = new PNG({ width, height });
-  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) image.data.set(rgbaAt(x, y), (y * width + x) * 4);
-  return PNG.sync.write(image, { colorType: 6 });
-}
-
-// Shapes in a unit square (0..1), answering whether a point is inked.
-const disc = (cx, cy, r) => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
-const ring = (cx, cy, r, w) => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) <= w / 2;
-const rect = (x0, y0, x1, y1) => (x, y) => x >= x0 && x <= x1 && y >= y0 && y <= y1;
-const seg = (ax, ay, bx, by, w) => (x, y) => {
-  const dx = bx - ax, dy = by - ay;
-  const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)));
-  return Math.hypot(x - (ax + t * dx), y - (ay + t * dy)) <= w / 2;
-};
-const any = (...fs) => (x, y) => fs.some((f) => f(x, y));
-const minus = (a, b) => (x, y) => a(x, y) && !b(x, y);
 const heart = (x, y) => {
   const u = (x - 0.5) * 2.6, v = (0.45 - y) * 2.6;
   return (u * u + v * v - 1) ** 3 - u * u * v ** 3 <= 0;

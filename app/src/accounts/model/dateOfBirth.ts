@@ -1,0 +1,31 @@
+// Dates of birth as the picker offers them and the field shows them.
+
+/** The earliest date the picker offers. */
+export const FIRST_BIRTH_DATE = new Date(1900, 0, 1);
+
+/** Day, month and year without leading zeros: 5 March 1999 is "5/3/1999". */
+export function formatDateOfBirth(date: Date): string {
+  return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** "yyyy-mm-dd" of the local date, as a web date input reads and writes it. */
+export function isoDate(date: Date): string {
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/**
+ * A web date input's value as a local date, or null when it is empty, malformed, not a real day
+ * (such as "1999-02-30") or outside 1 January 1900 to `today`.
+ */
+export function parseIsoDate(text: string, today: Date): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return null;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(year, month - 1, day);
+  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return null;
+  const lastDay = new Date(today.getFullYear(), today.getMonth(), today.getDate());
+  if (date < FIRST_BIRTH_DATE || date > lastDay) return null;
+  return date;
+}

@@ -1,0 +1,214 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Navigator } from '../../routes/navigation';
+import { mySnackBarShow } from '../../ui/snackbar';
+import { AuthFonts } from '../../ui/theme/fonts';
+import { AppColors } from '../../ui/theme/colors';
+import { useSingleFlight } from '../../ui/useSingleFlight';
+import { now } from '../../utils/clock';
+import { UserServicesRepo } from '../data/UserServicesRepo';
+import {
+  SignUpField,
+  newUserRecord,
+  signUpReady,
+  validateSignUpField,
+  validateSignUpForm,
+  type SignUpForm,
+  type SignUpFieldIndex,
+} from '../model/signUpForm';
+import { AuthIcon } from '../widgets/authIcons';
+import { AuthButton, PhoneColumn, usePhoneFrame } from '../widgets/AuthLayout';
+import { CountryCodePicker } from '../widgets/CountryCodePicker';
+import { DateOfBirthPicker } from '../widgets/DateOfBirthPicker';
+
+export const REGISTERED_DELAY_MS = 300;
+
+const BLUE = '#109BFF';
+const INVALID = '#F44336';
+const HINT = AuthFonts.authHintTextField().color as string;
+
+function FieldBox({ label, message, children }: { label: string; message: string | null; children: ReactNode }) {
+  return (
+    <View>
+      <View style={[styles.box, { borderColor: message !== null ? INVALID : BLUE }]}>
+        <Text style={styles.label}>{label}</Text>
+        <View style={styles.boxRow}>{children}</View>
+      </View>
+      {message !== null ? <Text style={styles.message}>{message}</Text> : null}
+    </View>
+  );
+}
+
+/** Route "signup": a verified number that no user holds gets its account here. */
+export function SignUpPage({ phoneNo, countryCode: routeCountryCode }: { phoneNo: string; countryCode: string }) {
+  const { height } = usePhoneFrame();
+  const flight = useSingleFlight();
+  const [form, setForm] = useState<SignUpForm>({ fullName: '', username: '', phoneNumber: phoneNo, dateOfBirth: '' });
+  const [changed, setChanged] = useState<ReadonlySet<SignUpFieldIndex>>(new Set());
+  const [shownCode, setShownCode] = useState(routeCountryCode);
+  const [loading, setLoading] = useState(false);
+  const registered = useRef(false);
+  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+  useEffect(() => () => timers.current.forEach(clearTimeout), []);
+  const usernameInput = useRef<TextInput>(null);
+
+  const set = (key: keyof SignUpForm, field: SignUpFieldIndex) => (text: string) => {
+    setForm((f) => ({ ...f, [key]: text }));
+    setChanged((c) => new Set(c).add(field));
+  };
+  const messageOf = (text: string, field: SignUpFieldIndex) => (changed.has(field) ? validateSignUpField(text, field) : null);
+
+  const onConfirm = () => {
+    Keyboard.dismiss();
+    // Once registered, the page is on its way out: a further tap must not register again.
+    if (loading || registered.current || flight.running()) return;
+    setLoading(true);
+    void flight.run(async () => {
+      setChanged(new Set(Object.values(SignUpField)));
+      if (validateSignUpForm(form).length === 0) await register();
+      setLoading(false);
+    });
+  };
+
+  const register = async () => {
+    const repo = new UserServicesRepo();
+    if (!(await repo.isUsernameAvailable(form.username.trim()))) {
+      mySnackBarShow('Username already taken. Please choose another.');
+      return;
+    }
+    // The number stored is the one just verified, whatever the picker shows now.
+    const user = newUserRecord(form, routeCountryCode, phoneNo, now());
+    if (!(await repo.registerUser(user))) {
+      mySnackBarShow('Something went wrong!');
+      return;
+    }
+    registered.current = true;
+    Keyboard.dismiss();
+    mySnackBarShow('Registration Successful!.');
+    timers.current.push(setTimeout(() => Navigator.pushNamedAndRemoveAll('landing'), REGISTERED_DELAY_MS));
+  };
+
+  const onBack = () => {
+    // The page is the only one: going back leads to the sign-in page in its place.
+    if (Navigator.canPop()) Navigator.pop();
+    else Navigator.pushNamedAndRemoveAll('signin');
+  };
+
+  return (
+    <PhoneColumn outside={AppColors.white} style={styles.page}>
+      <LinearGradient
+        colors={[AppColors.accentBlue, AppColors.darkBlue]}
+        style={[styles.band, { top: height * 0.62, height: height * 0.3 }]}
+      />
+      <View style={[styles.card, { height: height * 0.65 }]}>
+        <View style={styles.topBar}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} style={styles.back}>
+            <AuthIcon name="arrowBack" color={AppColors.black} />
+          </Pressable>
+        </View>
+        <View style={styles.graph}>
+          <AuthIcon name="barChart" size={60} color={BLUE} />
+        </View>
+        <Text accessibilityRole="header" style={[AuthFonts.authTitleText(), styles.center]}>
+          Create Account
+        </Text>
+        <Text style={[AuthFonts.authTextField(), styles.center]}>Enter Personal Details to Create Account</Text>
+        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          <FieldBox label="Full Name" message={messageOf(form.fullName, SignUpField.fullName)}>
+            <TextInput
+              accessibilityLabel="Full Name"
+              value={form.fullName}
+              onChangeText={set('fullName', SignUpField.fullName)}
+              placeholder="Full Name"
+              placeholderTextColor={HINT}
+              autoComplete="name"
+              returnKeyType="next"
+              onSubmitEditing={() => usernameInput.current?.focus()}
+              style={[AuthFonts.authTextField(), styles.input]}
+            />
+          </FieldBox>
+          <FieldBox label="Username" message={messageOf(form.username, SignUpField.username)}>
+            <TextInput
+              ref={usernameInput}
+              accessibilityLabel="Username"
+              value={form.username}
+              onChangeText={set('username', SignUpField.username)}
+              placeholder="Create username"
+              placeholderTextColor={HINT}
+              autoCapitalize="none"
+              autoComplete="username-new"
+              onSubmitEditing={onConfirm}
+              style={[AuthFonts.authTextField(), styles.input]}
+            />
+          </FieldBox>
+          <FieldBox label="Phone Number" message={messageOf(form.phoneNumber, SignUpField.phoneNumber)}>
+            <CountryCodePicker dialCode={shownCode} onChange={setShownCode} />
+            <TextInput
+              accessibilityLabel="Phone Number"
+              value={form.phoneNumber}
+              editable={false}
+              keyboardType="phone-pad"
+              placeholder="Phone Number"
+              style={[AuthFonts.authTextField(), styles.input, styles.disabled]}
+            />
+            <View style={styles.icon}>
+              <AuthIcon name="phone" size={20} color={HINT} />
+            </View>
+          </FieldBox>
+          <FieldBox label="DOB" message={messageOf(form.dateOfBirth, SignUpField.dateOfBirth)}>
+            <DateOfBirthPicker
+              value={form.dateOfBirth}
+              onChange={set('dateOfBirth', SignUpField.dateOfBirth)}
+              placeholder="Date of Birth"
+              textStyle={{ ...AuthFonts.authTextField(), ...styles.input }}
+              placeholderColor={HINT}
+              iconColor={HINT}
+            />
+          </FieldBox>
+        </ScrollView>
+      </View>
+      <AuthButton
+        label="Confirm"
+        active={signUpReady(form)}
+        loading={loading}
+        onPress={onConfirm}
+        activeColor={AppColors.white}
+        activeLabelColor={AppColors.black}
+        inactiveLabelColor={AppColors.black}
+        spinnerColor={BLUE}
+        spinnerSize={24}
+      />
+    </PhoneColumn>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: AppColors.white },
+  band: { position: 'absolute', left: 0, right: 0 },
+  card: {
+    backgroundColor: AppColors.white,
+    borderBottomLeftRadius: 20,
+    borderBottomRightRadius: 20,
+    boxShadow: '0px 2px 15px 1px #00000040',
+  } as object,
+  topBar: { height: 48, justifyContent: 'center', paddingHorizontal: 8 },
+  back: { alignSelf: 'flex-start', padding: 8 },
+  graph: { height: 100, alignItems: 'center', justifyContent: 'center' },
+  center: { textAlign: 'center', marginTop: 6 },
+  form: { padding: 20, gap: 20 },
+  box: {
+    backgroundColor: AppColors.white,
+    borderRadius: 15,
+    borderWidth: 2,
+    paddingHorizontal: 12,
+    paddingTop: 6,
+    boxShadow: '0px 5px 10px #0000004D',
+  } as object,
+  label: { color: BLUE, fontSize: 12 },
+  boxRow: { flexDirection: 'row', alignItems: 'center', minHeight: 40 },
+  input: { flex: 1, paddingVertical: 8, outlineStyle: 'none' } as object,
+  disabled: { color: '#00000099' },
+  icon: { paddingHorizontal: 6 },
+  message: { color: INVALID, fontSize: 12, marginTop: 4, marginLeft: 12 },
+});

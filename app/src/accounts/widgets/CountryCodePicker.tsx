@@ -1,0 +1,79 @@
+import { useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, TouchableOpacity } from 'react-native';
+import { CountryPicker, countryCodes, type CountryItem, type ItemTemplateProps } from 'react-native-country-codes-picker';
+import { AuthFonts } from '../../ui/theme/fonts';
+import { AppColors } from '../../ui/theme/colors';
+
+// Flag emoji draw as two letters on many desktop browsers: the web shows the letters on purpose.
+const flagOf = (item: Pick<CountryItem, 'flag' | 'code'>) => (Platform.OS === 'web' ? item.code : item.flag);
+
+const FAVOURITES = ['IN'];
+
+function countryOf(dialCode: string): Pick<CountryItem, 'flag' | 'code' | 'dial_code'> {
+  const favourite = countryCodes.find((c) => c.code === FAVOURITES[0] && c.dial_code === dialCode);
+  return favourite ?? countryCodes.find((c) => c.dial_code === dialCode) ?? { flag: '', code: '', dial_code: dialCode };
+}
+
+function CountryRow({ item, name, onPress }: ItemTemplateProps) {
+  return (
+    <TouchableOpacity accessibilityRole="button" accessibilityLabel={`${name} ${item.dial_code}`} onPress={onPress} style={styles.row}>
+      <Text style={styles.rowFlag}>{flagOf(item)}</Text>
+      <Text style={styles.rowDial}>{item.dial_code}</Text>
+      <Text style={styles.rowName}>{name}</Text>
+    </TouchableOpacity>
+  );
+}
+
+/** The flag and dial code in front of a number field; a tap opens the list, India first. */
+export function CountryCodePicker({ dialCode, onChange }: { dialCode: string; onChange: (dialCode: string) => void }) {
+  const [open, setOpen] = useState(false);
+  const [chosen, setChosen] = useState(() => countryOf(dialCode));
+  const shown = chosen.dial_code === dialCode ? chosen : countryOf(dialCode);
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Country code ${dialCode}`}
+        onPress={() => setOpen(true)}
+        style={styles.button}
+      >
+        <Text style={[AuthFonts.authTextField(), styles.flag]}>{flagOf(shown)}</Text>
+        <Text style={AuthFonts.authTextField()}>{dialCode}</Text>
+      </Pressable>
+      <CountryPicker
+        show={open}
+        lang="en"
+        popularCountries={FAVOURITES}
+        initialState=""
+        inputPlaceholder="Search country"
+        itemTemplate={CountryRow}
+        pickerButtonOnPress={(item) => {
+          setChosen(item);
+          onChange(item.dial_code);
+          setOpen(false);
+        }}
+        onBackdropPress={() => setOpen(false)}
+        onRequestClose={() => setOpen(false)}
+        style={{ modal: styles.modal }}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, gap: 6, alignSelf: 'stretch' },
+  flag: { fontWeight: 600 },
+  modal: { height: '70%', maxWidth: 480, width: '100%', alignSelf: 'center' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 50,
+    marginVertical: 2,
+    paddingHorizontal: 25,
+    borderRadius: 10,
+    backgroundColor: '#F5F5F5',
+  },
+  rowFlag: { width: 44, color: AppColors.black, fontWeight: 600 },
+  rowDial: { width: 64, color: AppColors.black },
+  rowName: { flex: 1, color: AppColors.black },
+});
