@@ -82,7 +82,7 @@ export function SignInPage() {
       </View>
       <Pressable
         accessibilityRole="checkbox"
-        accessibilityState={{ checked: over18 }}
+        aria-checked={over18}
         onPress={() => setOver18((v) => !v)}
         style={styles.ageRow}
       >

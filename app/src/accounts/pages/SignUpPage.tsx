@@ -17,12 +17,14 @@ import {
   type SignUpForm,
   type SignUpFieldIndex,
 } from '../model/signUpForm';
+import { Icon } from '../../ui/icons';
 import { AuthIcon } from '../widgets/authIcons';
 import { AuthButton, PhoneColumn, usePhoneFrame } from '../widgets/AuthLayout';
 import { CountryCodePicker } from '../widgets/CountryCodePicker';
 import { DateOfBirthPicker } from '../widgets/DateOfBirthPicker';
 
 export const REGISTERED_DELAY_MS = 300;
+const MIN_CARD_HEIGHT = 600;
 
 const BLUE = '#109BFF';
 const INVALID = '#F44336';
@@ -43,6 +45,9 @@ function FieldBox({ label, message, children }: { label: string; message: string
 /** Route "signup": a verified number that no user holds gets its account here. */
 export function SignUpPage({ phoneNo, countryCode: routeCountryCode }: { phoneNo: string; countryCode: string }) {
   const { height } = usePhoneFrame();
+  // On a short window the card still holds every field, the band starting just above its edge.
+  const cardHeight = Math.max(height * 0.65, MIN_CARD_HEIGHT);
+  const bandTop = Math.max(height * 0.62, cardHeight - 30);
   const flight = useSingleFlight();
   const [form, setForm] = useState<SignUpForm>({ fullName: '', username: '', phoneNumber: phoneNo, dateOfBirth: '' });
   const [changed, setChanged] = useState<ReadonlySet<SignUpFieldIndex>>(new Set());
@@ -99,12 +104,12 @@ export function SignUpPage({ phoneNo, countryCode: routeCountryCode }: { phoneNo
     <PhoneColumn outside={AppColors.white} style={styles.page}>
       <LinearGradient
         colors={[AppColors.accentBlue, AppColors.darkBlue]}
-        style={[styles.band, { top: height * 0.62, height: height * 0.3 }]}
+        style={[styles.band, { top: bandTop, height: height * 0.3 }]}
       />
-      <View style={[styles.card, { height: height * 0.65 }]}>
+      <View style={[styles.card, { height: cardHeight }]}>
         <View style={styles.topBar}>
           <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} style={styles.back}>
-            <AuthIcon name="arrowBack" color={AppColors.black} />
+            <Icon name="arrowBack" color={AppColors.black} />
           </Pressable>
         </View>
         <View style={styles.graph}>

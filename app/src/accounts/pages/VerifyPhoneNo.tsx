@@ -7,7 +7,7 @@ import { AppColors } from '../../ui/theme/colors';
 import { useSingleFlight } from '../../ui/useSingleFlight';
 import { PhoneAuthManager } from '../data/PhoneAuthManager';
 import { LOCKED_SIGN_IN_TEXT } from '../data/signInErrors';
-import { AuthIcon } from '../widgets/authIcons';
+import { Icon } from '../../ui/icons';
 import { AuthButton, PhoneColumn, usePhoneFrame } from '../widgets/AuthLayout';
 import { OtpInput } from '../widgets/OtpInput';
 import { OTPResendWidget } from '../widgets/OTPResendWidget';
@@ -27,7 +27,7 @@ export function AuthHeader({ title }: { title: string }) {
       style={[styles.header, { height: height / 4 }]}
     >
       <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => Navigator.pop()} style={styles.back}>
-        <AuthIcon name="arrowBack" color={AppColors.white} />
+        <Icon name="arrowBack" color={AppColors.white} />
       </Pressable>
       <Text accessibilityRole="header" style={[AuthFonts.authTitleText({ color: AppColors.white }), { marginTop: height * 0.04 }]}>
         {title}

@@ -45,7 +45,7 @@ export function WelcomePage() {
 
   return (
     <PhoneColumn outside={BACKGROUND} style={{ backgroundColor: BACKGROUND }}>
-      <Image source={require('../../../assets/images/background.png')} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <Image source={require('../../../assets/images/background.png')} style={styles.background} resizeMode="cover" />
       <View style={styles.content}>
         <Image
           source={require('../../../assets/logo/name.png')}
@@ -81,6 +81,7 @@ export function WelcomePage() {
 }
 
 const styles = StyleSheet.create({
+  background: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   content: { flex: 1, alignItems: 'center', paddingTop: 80 },
   name: { width: 180, height: 180 * (56 / 328) },
   carousel: { alignSelf: 'stretch', overflow: 'hidden', marginTop: 40 },
