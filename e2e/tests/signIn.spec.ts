@@ -32,11 +32,14 @@ async function askCode(page: Page, number: string) {
 }
 
 async function typeCode(page: Page, code: string) {
+  // "Verify" holds its spinner for a few seconds after each tap.
+  const verify = page.getByRole('button', { name: 'Verify' });
+  await expect(verify.getByTestId('button-spinner')).toHaveCount(0, { timeout: 10_000 });
   await box(page, 1).focus();
   for (let i = 1; i <= 6; i++) await box(page, i).fill('');
   await box(page, 1).focus();
   await page.keyboard.type(code);
-  await page.getByRole('button', { name: 'Verify' }).click();
+  await verify.click();
 }
 
 test('a new number: welcome, sign-in, a pasted code, sign-up, then the shell alone, still signed in after a reload', async ({ page }) => {
@@ -101,14 +104,11 @@ test('wrong codes: "Failed to sign in: ", then a lock that refuses the right cod
   await typeCode(page, wrong);
   await expect(page.getByText(/^Failed to sign in: Wrong code/)).toBeVisible();
   for (let i = 0; i < 4; i++) {
-    // The spinner holds "Verify" for a few seconds after each tap.
-    await expect(page.getByTestId('button-spinner')).toHaveCount(0, { timeout: 10_000 });
     await typeCode(page, wrong);
   }
   const locked = page.getByText('Too many wrong codes: this code no longer works. Use "Resend" for a new code.');
   await expect(locked.first()).toBeVisible();
 
-  await expect(page.getByTestId('button-spinner')).toHaveCount(0, { timeout: 10_000 });
   await typeCode(page, first);
   await expect(page.getByText('Failed to sign in: Too many wrong codes: this code no longer works. Use "Resend" for a new code.')).toBeVisible();
   await expect(page.getByText('Verify Phone number')).toBeVisible();
@@ -119,11 +119,9 @@ test('wrong codes: "Failed to sign in: ", then a lock that refuses the right cod
   await expect(locked).toHaveCount(0);
 
   // The old code no longer works; the new one does.
-  await expect(page.getByTestId('button-spinner')).toHaveCount(0, { timeout: 10_000 });
   if (second !== first) {
     await typeCode(page, first);
     await expect(page.getByText(/^Failed to sign in: Wrong code/)).toBeVisible();
-    await expect(page.getByTestId('button-spinner')).toHaveCount(0, { timeout: 10_000 });
   }
   await typeCode(page, second);
   await expect(page.getByRole('heading', { name: 'Create Account' })).toBeVisible();
@@ -141,7 +139,6 @@ test("someone else's wrong codes for a number never lock its owner out", async (
   await askCode(stranger, '9000000002');
   const wrong = (await latestCode(stranger, number)) === '000000' ? '111111' : '000000';
   for (let i = 0; i < 5; i++) {
-    await expect(stranger.getByTestId('button-spinner')).toHaveCount(0, { timeout: 10_000 });
     await typeCode(stranger, wrong);
   }
   await expect(stranger.getByText(/^Failed to sign in: Too many wrong codes/).first()).toBeVisible();

@@ -17,6 +17,14 @@ export const CONTINUE_LOADING_MS = 15_000;
 const FIELD_FILL = '#020A2412';
 const INVALID = '#FF3333';
 
+function spaceToggles(toggle: () => void) {
+  return (e: { key?: string; preventDefault?: () => void }) => {
+    if (e.key !== ' ') return;
+    e.preventDefault?.();
+    toggle();
+  };
+}
+
 /** Route "signin": a number for the one-time code, or "Skip" to browse as a guest. */
 export function SignInPage() {
   const manager = useRef(new PhoneAuthManager()).current;
@@ -84,6 +92,8 @@ export function SignInPage() {
         accessibilityRole="checkbox"
         aria-checked={over18}
         onPress={() => setOver18((v) => !v)}
+        // The browser toggles a checkbox with the space bar; the web's Pressable answers only Enter.
+        {...({ onKeyDown: spaceToggles(() => setOver18((v) => !v)) } as object)}
         style={styles.ageRow}
       >
         <View style={[styles.box, over18 ? styles.boxTicked : null]}>

@@ -4,6 +4,9 @@ import { now } from '../../utils/clock';
 import { FIRST_BIRTH_DATE, formatDateOfBirth, isoDate, parseIsoDate } from '../model/dateOfBirth';
 import type { DateOfBirthPickerProps } from './DateOfBirthPicker';
 
+// The font React Native Web gives its texts; a bare input would take the browser's serif.
+const WEB_FONT = "-apple-system, BlinkMacSystemFont, 'Segoe UI', Roboto, Helvetica, Arial, sans-serif";
+
 /**
  * The native picker draws nothing in a browser: the browser's own date field stands in, which
  * also takes the date from the keyboard. The text handed on is the same "5/3/1999".
@@ -30,7 +33,7 @@ export function DateOfBirthPicker({ value, onChange, textStyle, placeholderColor
           border: 'none',
           outline: 'none',
           background: 'transparent',
-          fontFamily: 'inherit',
+          fontFamily: WEB_FONT,
           fontSize: textStyle.fontSize,
           color: iso === '' ? placeholderColor : textStyle.color,
           width: '100%',
