@@ -118,7 +118,8 @@ describe('start-up', () => {
     seed('users/usersdoc', { userslist: [{ userid: '1', username: 'alice' }, { userid: '2', username: 'bob' }] });
     p.storedFiles.set('profile_icons/a.png', { body: new Uint8Array([1]), contentType: 'image/png' });
     render(<MyApp />);
-    expect(await screen.findByText('ERROR')).toBeTruthy();
+    // A new installation: the splash hands over to the welcome page.
+    expect(await screen.findByText('Portfolio Challenge League')).toBeTruthy();
     await waitFor(() => expect(appGlobals.usernamesList).toEqual(['alice', 'bob']));
     await waitFor(() => expect(appGlobals.profileIconList).toHaveLength(1));
   });
@@ -142,7 +143,8 @@ describe('app-wide holders', () => {
 
   test('the root makes none of them; each is made at its first use and stays the same after', async () => {
     render(<MyApp />);
-    expect(await screen.findByText('ERROR')).toBeTruthy();
+    // A new installation: the splash hands over to the welcome page.
+    expect(await screen.findByText('Portfolio Challenge League')).toBeTruthy();
     for (const h of Object.values(holders)) expect(h.isCreated()).toBe(false);
     const stocks = StockProvider.getState();
     expect(StockProvider.isCreated()).toBe(true);

@@ -27,7 +27,7 @@ afterEach(() => {
 
 test('pushes by name, refuses a mistyped push without opening anything, and keeps a page failure inside it', async () => {
   render(<MyApp />);
-  await screen.findByText('ERROR');
+  await screen.findByText('Portfolio Challenge League');
 
   act(() => Navigator.pushNamed('view_profile', new IdArguments('u7')));
   expect(await screen.findByText('Profile of u7')).toBeTruthy();
