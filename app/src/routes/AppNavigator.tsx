@@ -40,7 +40,8 @@ const linking: LinkingOptions<Record<string, RouteParams>> = {
     initialRouteName: '/',
     screens: Object.fromEntries([
       ...ROUTE_NAMES.map((n) => [n, { path: n === '/' ? '' : n, stringify: hideKey }]),
-      [ERROR_ROUTE, { path: 'error', stringify: hideKey }],
+      // An address no route has shows the error page, not the first route.
+      [ERROR_ROUTE, { path: 'error', alias: ['*'], stringify: hideKey }],
     ]),
   },
 };
