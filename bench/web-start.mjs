@@ -63,7 +63,7 @@ const MARKS = () => {
   window.__marks = marks;
   const check = () => {
     if (marks.ring === undefined && document.querySelector('[data-testid="splash-ring"]')) marks.ring = performance.now();
-    if (marks.first === undefined && location.pathname === '/welcome' && document.body?.innerText.includes('ERROR')) marks.first = performance.now();
+    if (marks.first === undefined && location.pathname === '/welcome' && document.body?.innerText.includes('Portfolio Challenge League')) marks.first = performance.now();
     if (marks.bare === undefined && document.querySelector('h1')) marks.bare = performance.now();
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
