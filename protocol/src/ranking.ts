@@ -9,15 +9,20 @@ export interface ReturnsEntry {
 
 export type Ranked<T extends ReturnsEntry> = T & { rank: number };
 
-export function rankByReturns<T extends ReturnsEntry>(entries: readonly T[]): Ranked<T>[] {
+/** The entries' indices from first place to last. */
+export function rankOrder(entries: readonly ReturnsEntry[]): number[] {
   const n = entries.length;
   // A value that is not a number ranks last; ties fall back to the given order.
   const keys = new Float64Array(n);
   for (let i = 0; i < n; i++) keys[i] = Number.isFinite(entries[i].returns) ? entries[i].returns : -Infinity;
   const order = Array.from({ length: n }, (_, i) => i);
-  order.sort((a, b) => keys[b] - keys[a] || a - b);
-  const out = new Array<Ranked<T>>(n);
-  for (let r = 0; r < n; r++) out[r] = Object.assign({}, entries[order[r]], { rank: r + 1 });
+  return order.sort((a, b) => keys[b] - keys[a] || a - b);
+}
+
+export function rankByReturns<T extends ReturnsEntry>(entries: readonly T[]): Ranked<T>[] {
+  const order = rankOrder(entries);
+  const out = new Array<Ranked<T>>(order.length);
+  for (let r = 0; r < order.length; r++) out[r] = Object.assign({}, entries[order[r]], { rank: r + 1 });
   return out;
 }
 

@@ -1,6 +1,6 @@
 // A portfolio's coin values from the league's start prices and the prices now. Pure: the league
 // job reads and writes the documents around it, the bench runs it bare.
-import { prizeForRank, rankByReturns, type DocData, type Value, type WinningsRow } from '@tickora/protocol';
+import { prizeForRank, rankOrder, type DocData, type Value, type WinningsRow } from '@tickora/protocol';
 
 /** What a Captain's and a Vice Captain's gains and losses count for. */
 export const CAPTAIN_MULTIPLIER = 2.5;
@@ -128,5 +128,11 @@ export interface ResultEntry {
 
 /** The league's ranks by returns (ties in the order given) with the prize the table gives each. */
 export function leagueResults(entries: readonly { userId: string; returns: number }[], winnings: readonly WinningsRow[]): ResultEntry[] {
-  return rankByReturns(entries).map((e) => ({ userId: e.userId, rank: e.rank, prize: prizeForRank(winnings, e.rank), returns: e.returns }));
+  const order = rankOrder(entries);
+  const out = new Array<ResultEntry>(order.length);
+  for (let r = 0; r < order.length; r++) {
+    const e = entries[order[r]];
+    out[r] = { userId: e.userId, rank: r + 1, prize: prizeForRank(winnings, r + 1), returns: e.returns };
+  }
+  return out;
 }
