@@ -29,11 +29,18 @@ function report(name: string, ms: number): void {
 }
 
 // One weightage step: plus and minus in turn on a row, two rows locked.
-const rows: WeightageRow[] = Array.from({ length: 11 }, (_, i) => ({ itemId: `S${i}`, weightage: 0, isCaptain: false, isViceCaptain: false }));
-shareEqually(rows, 100);
+let rows: readonly WeightageRow[] = shareEqually(
+  Array.from({ length: 11 }, (_, i) => ({ itemId: `S${i}`, weightage: 0, isCaptain: false, isViceCaptain: false })),
+  100,
+);
 let locks = lockListFor(rows, []);
 locks = toggleLock(toggleLock(locks, 'S3'), 'S7');
-report('weightage step, 11 stocks', timeEach(RUNS, (i) => stepWeightage(rows, locks, i % 11 === 3 ? 0 : i % 11, i % 2 === 0 ? 1 : -1, 100)));
+report(
+  'weightage step, 11 stocks',
+  timeEach(RUNS, (i) => {
+    rows = stepWeightage(rows, locks, i % 11 === 3 ? 0 : i % 11, i % 2 === 0 ? 1 : -1, 100).rows;
+  }),
+);
 
 // One keystroke on the create page: the search (from the loaded list), the sort, the chip filter.
 const INDUSTRIES = ['Banks', 'IT', 'Pharma', 'Energy', 'Autos', 'FMCG', 'Metals', 'Cement'];

@@ -9,6 +9,8 @@ export interface AppStore<S> {
   getState(): S;
   /** Called after every change, also one that sets an equal value. */
   subscribe(listener: (state: S, previous: S) => void): () => void;
+  /** Merges `partial` into the state (a loader's result, a test's arrangement). */
+  setState(partial: Partial<S>): void;
   /** The underlying zustand store (made now if it was not yet). */
   api(): StoreApi<S>;
   isCreated(): boolean;
@@ -30,6 +32,7 @@ export function defineAppStore<S>(init: StateCreator<S, [], []>): AppStore<S> {
   return {
     getState: () => ensure().getState(),
     subscribe: (listener) => ensure().subscribe(listener),
+    setState: (partial) => ensure().setState(partial),
     api: ensure,
     isCreated: () => api !== null,
   };

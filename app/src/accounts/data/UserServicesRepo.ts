@@ -10,7 +10,7 @@ import { isMap, readText } from '../../utils/readers';
 import { UserItem } from '../model/UserItem';
 import { logError } from '../../utils/log';
 import { LoginMethods } from './LoginMethods';
-import { enterAsUser } from './loginState';
+import { Session } from '../../frame/state/session';
 
 type Registration = { kind: 'created' | 'existing'; user: UserItem } | { kind: 'taken' };
 
@@ -47,7 +47,7 @@ export class UserServicesRepo {
       });
       if (result.kind === 'taken') throw new Error(`the user name "${user.username}" is taken`);
       await LoginMethods.storeLogin(result.user.id);
-      enterAsUser(result.user);
+      Session.getState().enterAsUser(result.user);
       console.log('User data uploaded successfully with ID: ' + result.user.id);
       return true;
     } catch (e) {

@@ -1,7 +1,8 @@
 import type { DocData } from '@tickora/protocol';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/createMemoryPlatform';
 import { setPlatform } from '../../platform';
-import { appGlobals } from '../../frame/appGlobals';
+import { Session } from '../../frame/state/session';
+import { userProfileState } from '../state/userProfileState';
 import { UsersRepo } from './UsersRepo';
 
 let p: MemoryPlatform;
@@ -105,10 +106,10 @@ describe('changing the signed-in user\'s entry', () => {
     p = createMemoryPlatform({ session: '+919876543210' });
     p.store.commit({ writes: [{ op: 'set', path: 'users/u1', data: { id: 'u1', phoneNo: '+919876543210' } }] });
     setPlatform(p);
-    appGlobals.currentUserId = 'u1';
+    Session.setState({ currentUserId: 'u1' });
   });
   afterEach(() => {
-    appGlobals.currentUserId = '-1';
+    Session.setState({ currentUserId: '-1' });
   });
 
   test('updateProfile changes only that entry, and sets the picture address', async () => {
@@ -117,7 +118,7 @@ describe('changing the signed-in user\'s entry', () => {
     const after = p.store.get(UsersRepo.usersDocPath).data?.userslist as DocData[];
     expect(after[0]).toMatchObject({ username: 'ravi', bio: 'Bio', profileurl: 'pic' });
     expect(after[1]).toEqual(list[1]);
-    expect(appGlobals.userProfileUrl).toBe('pic');
+    expect(userProfileState.getState().userProfileUrl).toBe('pic');
   });
 
   test('a new user name in the list is refused by the rules (names stay unique): 0, nothing written', async () => {
@@ -133,7 +134,7 @@ describe('changing the signed-in user\'s entry', () => {
     await new UsersRepo(p.documents).removeAllNotifications();
     const after = p.store.get(UsersRepo.usersDocPath).data?.userslist as DocData[];
     expect(after.map((e) => e.notifications)).toEqual([[], [{ message: 'yo' }]]);
-    appGlobals.currentUserId = 'nobody';
+    Session.setState({ currentUserId: 'nobody' });
     await new UsersRepo(p.documents).removeAllNotifications();
     expect(p.store.get(UsersRepo.usersDocPath).data?.userslist).toEqual(after);
   });

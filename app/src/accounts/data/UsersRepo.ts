@@ -1,5 +1,6 @@
 import { normalizePhoneNumber, USERS_LIST_PATH, type DocData } from '@tickora/protocol';
-import { appGlobals } from '../../frame/appGlobals';
+import { Session } from '../../frame/state/session';
+import { userProfileState } from '../state/userProfileState';
 import { logError } from '../../utils/log';
 import { platform, type DocumentsPort, type Transaction } from '../../platform';
 import { loginDetails } from './loginDetails';
@@ -29,7 +30,7 @@ async function changeOwnEntry(documents: DocumentsPort, change: (entry: DocData)
   await documents.runTransaction(async (tx: Transaction) => {
     const snap = await tx.get(UsersRepo.usersDocPath);
     const list = entriesOf(snap.exists ? snap.data : null);
-    const me = appGlobals.currentUserId;
+    const me = Session.getState().currentUserId;
     const next = list.map((entry) => (String(entry.userid) === me ? change(entry) : entry));
     if (snap.exists) tx.update(UsersRepo.usersDocPath, { userslist: next });
     else tx.set(UsersRepo.usersDocPath, { userslist: next }, { merge: true });
@@ -94,8 +95,8 @@ export class UsersRepo {
       logError('Error updating profile: ', e);
       return 0;
     }
-    loginDetails(appGlobals.currentUserId, username).catch((e) => logError('Error storing login details: ', e));
-    appGlobals.userProfileUrl = profileUrl;
+    loginDetails(Session.getState().currentUserId, username).catch((e) => logError('Error storing login details: ', e));
+    userProfileState.setState({ userProfileUrl: profileUrl });
     return 1;
   }
 

@@ -1,6 +1,6 @@
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/createMemoryPlatform';
-import { appGlobals } from '../../frame/appGlobals';
+import { Session } from '../../frame/state/session';
 import { resetClock, setClock } from '../../utils/clock';
 import { UserItem } from '../model/UserItem';
 import { getUserItem, getUserStream, settingsTimeText, updateUser } from './user_repo';
@@ -12,7 +12,7 @@ const USER = { id: 'u1', fullName: 'Ravi', phoneNo: '+919876543210', profileUrl:
 beforeEach(async () => {
   p = createMemoryPlatform({ session: USER.phoneNo });
   setPlatform(p);
-  appGlobals.currentUserId = 'u1';
+  Session.setState({ currentUserId: 'u1' });
   seed('users/u1', USER);
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   setClock(() => new Date(2024, 5, 15, 10, 4, 5, 6));
@@ -20,7 +20,7 @@ beforeEach(async () => {
 afterEach(() => {
   log.mockRestore();
   resetClock();
-  appGlobals.currentUserId = '-1';
+  Session.setState({ currentUserId: '-1' });
 });
 
 const flush = () => new Promise((r) => setTimeout(r, 0));

@@ -4,8 +4,9 @@ import { Navigator } from '../../routes/navigation';
 import { AuthFonts } from '../../ui/theme/fonts';
 import { AppColors } from '../../ui/theme/colors';
 import { useSingleFlight } from '../../ui/useSingleFlight';
-import { enterAsGuest } from '../data/loginState';
+import { Session } from '../../frame/state/session';
 import { PhoneAuthManager } from '../data/PhoneAuthManager';
+import { afterSend } from './signInSteps';
 import { DEFAULT_COUNTRY_CODE, PHONE_NUMBER_LENGTH, validatePhoneNumber } from '../model/phoneNumber';
 import { AuthIcon } from '../widgets/authIcons';
 import { AuthButton, PhoneColumn } from '../widgets/AuthLayout';
@@ -46,12 +47,14 @@ export function SignInPage() {
     setLoading(true);
     const message = validatePhoneNumber(number);
     setError(message);
-    if (message === null) void flight.run(() => manager.verifyPhoneNumber(countryCode, number.trim(), false));
+    if (message === null) {
+      void flight.run(async () => afterSend(await manager.verifyPhoneNumber(countryCode, number.trim(), false), countryCode, number, false));
+    }
     timers.current.push(setTimeout(() => setLoading(false), CONTINUE_LOADING_MS));
   };
 
   const onSkip = () => {
-    enterAsGuest();
+    Session.getState().enterAsGuest();
     Navigator.pushNamedAndRemoveAll('landing');
   };
 

@@ -6,6 +6,7 @@ import { AuthFonts } from '../../ui/theme/fonts';
 import { AppColors } from '../../ui/theme/colors';
 import { useSingleFlight } from '../../ui/useSingleFlight';
 import { PhoneAuthManager } from '../data/PhoneAuthManager';
+import { afterSignIn } from './signInSteps';
 import { LOCKED_SIGN_IN_TEXT } from '../data/signInErrors';
 import { Icon } from '../../ui/icons';
 import { AuthButton, PhoneColumn, usePhoneFrame } from '../widgets/AuthLayout';
@@ -71,7 +72,8 @@ export function VerifyPhoneNo({ phoneNo, countryCode }: { phoneNo: string; count
     const code = otpCode(boxesRef.current).trim();
     void flight.run(async () => {
       const outcome = await manager.signInWithOTP(code, countryCode, phoneNo);
-      setLocked(outcome === 'locked');
+      afterSignIn(outcome, countryCode, phoneNo);
+      setLocked(outcome.kind === 'locked');
     });
     timers.current.push(setTimeout(() => setLoading(false), VERIFY_LOADING_MS));
   };

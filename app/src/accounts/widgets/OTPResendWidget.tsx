@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { PhoneAuthManager } from '../data/PhoneAuthManager';
+import { afterSend } from '../pages/signInSteps';
 import { RESEND_SECONDS, createCountdown, resendText, type Countdown } from './resendCountdown';
 
 /**
@@ -29,7 +30,9 @@ export function OTPResendWidget({
 
   const onResend = () => {
     countdown.current?.restart();
-    void manager.verifyPhoneNumber(countryCode, phoneNo, true).then((sent) => sent && onResent?.());
+    void manager.verifyPhoneNumber(countryCode, phoneNo, true).then((outcome) => {
+      if (afterSend(outcome, countryCode, phoneNo, true)) onResent?.();
+    });
   };
 
   return (

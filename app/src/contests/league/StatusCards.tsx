@@ -4,7 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type DimensionValue } from 'react-native';
-import { appGlobals } from '../../frame/appGlobals';
+import { useCurrentUserId } from '../../frame/state/session';
 import { Navigator } from '../../routes/navigation';
 import { Icon } from '../../ui/icons';
 import { Line } from '../../ui/Line';
@@ -28,6 +28,7 @@ const useNotifier = (n: TextNotifier) => useSyncExternalStore(n.subscribe, n.get
 
 /** The shared tap: load the participants, then open the contest page; one at a time per card. */
 function useCardTap(league: LeagueItem, card: 'upcoming' | 'live' | 'completed') {
+  const userId = useCurrentUserId();
   const [busy, setBusy] = useState(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -37,7 +38,7 @@ function useCardTap(league: LeagueItem, card: 'upcoming' | 'live' | 'completed')
     };
   }, []);
   const onPress = async () => {
-    const args = tapArguments(card, league, appGlobals.currentUserId);
+    const args = tapArguments(card, league, userId);
     if (busy || args === null) return;
     setBusy(true);
     try {
@@ -197,7 +198,7 @@ export function UpComingCard({ league, buttonText, onRefresh }: TimedCardProps) 
 export function LiveCard({ league, buttonText, onRefresh }: TimedCardProps) {
   const timer = useTimer(league);
   const { busy, onPress } = useCardTap(league, 'live');
-  const zone = resultZone(league, appGlobals.currentUserId);
+  const zone = resultZone(league, useCurrentUserId());
   return (
     <Frame height={132} busy={busy} onPress={onPress} testID={`live-${league.id}`}>
       <View style={styles.top}>
@@ -226,7 +227,7 @@ export interface CompletedCardProps {
 
 export function CompletedCard({ league, buttonText, cardWidth }: CompletedCardProps) {
   const { busy, onPress } = useCardTap(league, 'completed');
-  const zone = resultZone(league, appGlobals.currentUserId);
+  const zone = resultZone(league, useCurrentUserId());
   return (
     <Frame height={134} busy={busy} onPress={onPress} testID={`completed-${league.id}`} width={cardWidth}>
       <View style={styles.top}>
@@ -261,7 +262,7 @@ export function Centred({ text, faint, testID }: { text: string; faint?: boolean
 
 /** The signed-in user's ended leagues, most recently ended first. */
 export function CompletedContests({ horizontal, cardWidth }: { horizontal: boolean; cardWidth?: DimensionValue }) {
-  const userId = appGlobals.currentUserId;
+  const userId = useCurrentUserId();
   const live = useLiveQuery(
     { collection: LEAGUES_COLLECTION, where: [{ field: 'usersJoined', op: 'array-contains', value: userId }], orderBy: [{ field: 'endTime', direction: 'desc' }] },
     `completed:${userId}`,

@@ -1,7 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { initUserId } from '../../frame/initUserId';
 import { Navigator } from '../../routes/navigation';
 import { onBackAction } from '../../ui/backAction';
 import { Line } from '../../ui/Line';
@@ -11,9 +10,9 @@ import { ImageStorageService } from '../data/ImageStorageService';
 import type { LeagueItem } from '../model/contestRecords';
 import { PortfolioItem } from '../model/portfolioRecords';
 import type { StockItem } from '../model/stockRecords';
-import { createPortfolioLists } from '../state/createPortfolioLists';
-import { PortfolioProvider } from '../state/PortfolioProvider';
-import { selectIsSelected, selectSelectedCount, StockProvider, useStockProvider } from '../state/StockProvider';
+import { ALL_INDUSTRIES, useCreatePortfolioLists } from '../state/createPortfolioLists';
+import { PortfolioProvider, selectIsSelected, usePortfolioProvider } from '../state/PortfolioProvider';
+import { StockProvider, useSelectedCount } from '../state/StockProvider';
 import { BuildingGlyph } from '../widgets/buildingGlyphs';
 import { SheetModal } from '../widgets/SheetModal';
 import { StockLogo } from '../widgets/StockLogo';
@@ -28,6 +27,8 @@ import {
   searchText,
   selectionHint,
   shownStocks,
+  SORT_KIND_ROWS,
+  SORT_OPTION_SHEETS,
   sortChips,
   sortStocks,
   tooManyMessage,
@@ -49,9 +50,15 @@ export interface CreatePortfolioPageProps {
 
 type Sheet = 'sortBy' | 'profitLoss' | 'alphabetical' | 'price' | null;
 
+/**
+ * What the list shows: nothing until this visit's load is in, then the loaded list, or the last
+ * search or sort applied to it. Kept by the page; the loaded lists stay as `fetchStocks` left them.
+ */
+type ListView = { kind: 'waiting' } | { kind: 'loaded' } | { kind: 'searched'; text: string } | { kind: 'sorted'; sort: SortState; text: string };
+
 /** Route "create_portfolio": the first step of a join or an edit, picking the league's stocks. */
 export function CreatePortfolioPage(props: CreatePortfolioPageProps) {
-  const [industryCount, setIndustryCount] = useState(createPortfolioLists.industries.length);
+  const [industryCount, setIndustryCount] = useState(1);
   return (
     <TutorialProvider targets={createPortfolioTutorial(industryCount)}>
       <CreatePortfolioBody {...props} onIndustries={setIndustryCount} />
@@ -60,14 +67,30 @@ export function CreatePortfolioPage(props: CreatePortfolioPageProps) {
 }
 
 function CreatePortfolioBody({ leagueItem, portfolioId, onIndustries }: CreatePortfolioPageProps & { onIndustries: (n: number) => void }) {
-  const [stocks, setStocks] = useState<readonly StockItem[]>([]);
-  const [industries, setIndustries] = useState<readonly string[]>(['All']);
+  const [view, setView] = useState<ListView>({ kind: 'waiting' });
+  const original = useCreatePortfolioLists((s) => s.originalStocksList);
+  const loaded = useCreatePortfolioLists((s) => s.stocksList);
+  const loadedIndustries = useCreatePortfolioLists((s) => s.industries);
+  const industries = view.kind === 'waiting' ? [ALL_INDUSTRIES] : loadedIndustries;
+  const stocks = useMemo(() => {
+    switch (view.kind) {
+      case 'waiting':
+        return [];
+      case 'loaded':
+        return loaded;
+      case 'searched':
+        return searchStocks(original, view.text);
+      case 'sorted':
+        return sortStocks(original, view.sort, view.text);
+    }
+  }, [view, original, loaded]);
   const [industryIndex, setIndustryIndex] = useState(0);
   const [query, setQuery] = useState('');
   const [focused, setFocused] = useState(false);
   const [sort, setSort] = useState<SortState>(NO_SORT);
   const [sheet, setSheet] = useState<Sheet>(null);
-  const selectedCount = useStockProvider(selectSelectedCount);
+  const selectedCount = useSelectedCount();
+  const heldCount = usePortfolioProvider((s) => s.portfolioItems.length);
   const input = useRef<TextInput>(null);
   const tutorialScheduled = useRef(false);
   const tutorial = useTutorial();
@@ -75,11 +98,9 @@ function CreatePortfolioBody({ leagueItem, portfolioId, onIndustries }: CreatePo
 
   const load = (first: boolean) =>
     fetchStocks(
-      StockProvider.getState(),
+      StockProvider,
       () => {
-        setStocks([...createPortfolioLists.stocksList]);
-        setIndustries([...createPortfolioLists.industries]);
-        onIndustries(createPortfolioLists.industries.length);
+        setView({ kind: 'loaded' });
         if (first && !tutorialScheduled.current) {
           tutorialScheduled.current = true;
           requestAnimationFrame(() => tutorial.startLater(TUTORIAL_DELAY_MS));
@@ -90,36 +111,29 @@ function CreatePortfolioBody({ leagueItem, portfolioId, onIndustries }: CreatePo
 
   useEffect(() => {
     // A new portfolio starts from nothing picked, whatever an earlier league or view left behind.
-    if (portfolioId === '') {
-      StockProvider.getState().clearStocks();
-      PortfolioProvider.getState().clearPortfolio();
-    }
-    void initUserId();
+    if (portfolioId === '') PortfolioProvider.getState().clearPortfolio();
     void load(true);
     return onBackAction(() => {
-      if (portfolioId !== '') StockProvider.getState().clearStocks();
+      if (portfolioId !== '') PortfolioProvider.getState().clearPortfolio();
       Navigator.pop();
       return true;
     });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const apply = (list: StockItem[]) => {
-    createPortfolioLists.stocksList = list;
-    setStocks(list);
-  };
+  useEffect(() => onIndustries(industries.length), [industries.length, onIndustries]);
+
   const onSearch = (text: string) => {
     setQuery(text);
-    apply(searchStocks(createPortfolioLists.originalStocksList, text));
+    setView({ kind: 'searched', text });
   };
   const applySort = (next: SortState) => {
     setSort(next);
-    apply(sortStocks(createPortfolioLists.originalStocksList, next, query));
+    setView({ kind: 'sorted', sort: next, text: query });
   };
 
-  const tap = (stock: StockItem) => {
-    const selected = StockProvider.getState().isSelected(stock.stockSymbol);
-    const action = pickAction(selected, PortfolioProvider.getState().portfolioItems.length);
+  const tap = (stock: StockItem, selected: boolean) => {
+    const action = pickAction(selected, heldCount);
     if (action === 'refuse') {
       mySnackBarShow(tooManyMessage);
       return;
@@ -131,7 +145,6 @@ function CreatePortfolioBody({ leagueItem, portfolioId, onIndustries }: CreatePo
         PortfolioItem.picked({ symbol: stock.stockSymbol, companyName: stock.stockName, lastTradedPrice: stock.ltp, changePercent: stock.changePercent, logoUrl }),
       );
     }
-    StockProvider.getState().toggleSelection(stock.stockSymbol);
   };
 
   const next = () => {
@@ -246,7 +259,7 @@ function CreatePortfolioBody({ leagueItem, portfolioId, onIndustries }: CreatePo
               data={rows}
               keyExtractor={(s) => s.stockSymbol}
               initialNumToRender={20}
-              renderItem={({ item, index }) => <StockModel stock={item} index={index} onPress={() => tap(item)} />}
+              renderItem={({ item, index }) => <StockModel stock={item} index={index} onPress={(selected) => tap(item, selected)} />}
               refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load(false)} />}
               contentContainerStyle={styles.listContent}
             />
@@ -268,11 +281,11 @@ function CreatePortfolioBody({ leagueItem, portfolioId, onIndustries }: CreatePo
 }
 
 /** One stock row: logo, name, symbol, price and change, and whether it is picked. */
-function StockModel({ stock, index, onPress }: { stock: StockItem; index: number; onPress: () => void }) {
-  const selected = useStockProvider(selectIsSelected(stock.stockSymbol));
+function StockModel({ stock, index, onPress }: { stock: StockItem; index: number; onPress: (selected: boolean) => void }) {
+  const selected = usePortfolioProvider(selectIsSelected(stock.stockSymbol));
   const up = stock.changePercent >= 0;
   return (
-    <Pressable onPress={onPress} style={[styles.row, selected && styles.rowSelected]} accessibilityState={{ selected }} accessibilityLabel={stock.stockName} testID={`stock-${stock.stockSymbol}`}>
+    <Pressable onPress={() => onPress(selected)} style={[styles.row, selected && styles.rowSelected]} accessibilityState={{ selected }} accessibilityLabel={stock.stockName} testID={`stock-${stock.stockSymbol}`}>
       <StockLogo symbol={stock.stockSymbol} logoUrl={ImageStorageService.getUrlForSymbol(stock.stockSymbol)} color={ImageStorageService.colorForRow(index)} size={44} />
       <View style={styles.rowNames}>
         <Text style={styles.rowName} numberOfLines={1}>
@@ -292,45 +305,13 @@ function StockModel({ stock, index, onPress }: { stock: StockItem; index: number
   );
 }
 
-const KIND_ROWS = [
-  ['profitLoss', 'Profit/Loss'],
-  ['alphabetical', 'Alphabetical'],
-  ['price', 'Price'],
-] as const;
-
-const OPTION_SHEETS = {
-  profitLoss: {
-    title: 'Sort by Profit/Loss',
-    options: [
-      ['profitHighToLow', 'Profit High to Low'],
-      ['profitLowToHigh', 'Profit Low to High'],
-      ['lossHighToLow', 'Loss High to Low'],
-      ['lossLowToHigh', 'Loss Low to High'],
-    ],
-  },
-  alphabetical: {
-    title: 'Sort Alphabetically',
-    options: [
-      ['aToZ', 'A to Z'],
-      ['zToA', 'Z to A'],
-    ],
-  },
-  price: {
-    title: 'Sort by Price',
-    options: [
-      ['highToLow', 'High to Low'],
-      ['lowToHigh', 'Low to High'],
-    ],
-  },
-} as const;
-
 function SortSheets({ sheet, setSheet, sort, applySort }: { sheet: Sheet; setSheet: (s: Sheet) => void; sort: SortState; applySort: (s: SortState) => void }) {
   const close = () => setSheet(null);
   if (sheet === 'sortBy') {
     return (
       <SheetModal visible onClose={close} testID="sort-sheet">
         <Text style={styles.sheetTitle}>Sort By</Text>
-        {KIND_ROWS.map(([kind, label]) => {
+        {SORT_KIND_ROWS.map(([kind, label]) => {
           const active = sort.type === kind;
           return (
             <Pressable key={kind} style={styles.sheetRow} onPress={() => {
@@ -354,7 +335,7 @@ function SortSheets({ sheet, setSheet, sort, applySort }: { sheet: Sheet; setShe
     );
   }
   if (sheet === null) return null;
-  const { title, options } = OPTION_SHEETS[sheet];
+  const { title, options } = SORT_OPTION_SHEETS[sheet];
   return (
     <SheetModal visible onClose={close} testID="sort-option-sheet">
       <Text style={styles.sheetTitle}>{title}</Text>

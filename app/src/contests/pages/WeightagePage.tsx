@@ -1,16 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { appGlobals } from '../../frame/appGlobals';
+import { useCurrentUserId } from '../../frame/state/session';
 import { Navigator } from '../../routes/navigation';
 import { mySnackBarShow } from '../../ui/snackbar';
 import { now } from '../../utils/clock';
 import { ImageStorageService } from '../data/ImageStorageService';
 import { PortfolioService } from '../data/PortfolioService';
 import type { LeagueItem } from '../model/contestRecords';
-import { UploadPortfolio } from '../model/portfolioRecords';
+import { storedPortfolio } from '../model/portfolioRecords';
 import { PortfolioProvider, usePortfolioProvider } from '../state/PortfolioProvider';
-import { StockProvider } from '../state/StockProvider';
 import { BuildingGlyph } from '../widgets/buildingGlyphs';
 import { ConfirmationBottomSheet } from '../widgets/ConfirmationBottomSheet';
 import { StockLogo } from '../widgets/StockLogo';
@@ -21,12 +20,8 @@ import {
   captainProblem,
   isLocked,
   lockListFor,
-  makeCaptain,
-  makeViceCaptain,
   messageThrottle,
   repeatTimer,
-  shareEqually,
-  stepWeightage,
   toggleLock,
   weightageText,
   WEIGHTAGE_MESSAGE,
@@ -56,6 +51,7 @@ function WeightageBody({ leagueItem, portfolioId }: WeightagePageProps) {
   const T = leagueItem.totalWeightage;
   const C = leagueItem.totalCoinsGiven;
   const items = usePortfolioProvider((s) => s.portfolioItems);
+  const userId = useCurrentUserId();
   const [locks, setLocks] = useState<LockEntry[]>([]);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [saving, setSaving] = useState(false);
@@ -66,8 +62,7 @@ function WeightageBody({ leagueItem, portfolioId }: WeightagePageProps) {
   const rowLocks = lockListFor(items, locks);
 
   useEffect(() => {
-    shareEqually([...PortfolioProvider.getState().portfolioItems], T);
-    PortfolioProvider.getState().notifyListeners();
+    PortfolioProvider.getState().shareEqually(T);
     tutorial.startLater(0);
     return () => {
       repeat.stop();
@@ -81,16 +76,12 @@ function WeightageBody({ leagueItem, portfolioId }: WeightagePageProps) {
   const locksRef = useRef(rowLocks);
   locksRef.current = rowLocks;
   const step = (index: number, sign: 1 | -1) => {
-    const rows = [...PortfolioProvider.getState().portfolioItems];
-    const result = stepWeightage(rows, locksRef.current, index, sign, T);
+    const result = PortfolioProvider.getState().stepWeightage(index, sign, locksRef.current, T);
     if (result === 'refused') throttle.show(WEIGHTAGE_MESSAGE);
-    PortfolioProvider.getState().notifyListeners();
   };
   const mark = (index: number, which: 'C' | 'VC') => {
-    const rows = [...PortfolioProvider.getState().portfolioItems];
-    if (which === 'C') makeCaptain(rows, index);
-    else makeViceCaptain(rows, index);
-    PortfolioProvider.getState().notifyListeners();
+    if (which === 'C') PortfolioProvider.getState().markCaptain(index);
+    else PortfolioProvider.getState().markViceCaptain(index);
   };
 
   const submit = async () => {
@@ -105,11 +96,9 @@ function WeightageBody({ leagueItem, portfolioId }: WeightagePageProps) {
     }
     if (items.length === 0 || saving) return;
     setSaving(true);
-    const at = now();
-    const portfolio = new UploadPortfolio(leagueItem.id, T, C, C, appGlobals.currentUserId, [...items], at, at, portfolioId, 0);
+    const portfolio = storedPortfolio({ leagueId: leagueItem.id, portfolioId, totalWeightage: T, totalCoinsGiven: C }, userId, items, now());
     try {
       await new PortfolioService().uploadPortfolio(portfolio);
-      StockProvider.getState().clearStocks();
       PortfolioProvider.getState().clearPortfolio();
       mySnackBarShow('Portfolio Updated Successfully!');
       Navigator.pushNamedAndRemoveAll('landing');

@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { appGlobals } from '../../frame/appGlobals';
+import { useCurrentUserId } from '../../frame/state/session';
 import { Navigator } from '../../routes/navigation';
 import { Line } from '../../ui/Line';
 import { mySnackBarShow } from '../../ui/snackbar';
 import { now } from '../../utils/clock';
 import { PortfolioService } from '../data/PortfolioService';
-import { confirmedPortfolio, feeText, joinWith, type JoinTerms } from '../pages/joinSheet';
-import { PortfolioProvider } from '../state/PortfolioProvider';
-import { StockProvider } from '../state/StockProvider';
+import { feeText, joinWith, type JoinTerms } from '../pages/joinSheet';
+import { storedPortfolio } from '../model/portfolioRecords';
+import { PortfolioProvider, usePortfolioProvider } from '../state/PortfolioProvider';
 import { BuildingGlyph } from './buildingGlyphs';
 import { SheetModal } from './SheetModal';
 
@@ -22,6 +22,8 @@ export interface ConfirmationBottomSheetProps extends JoinTerms {
 
 /** The last step of a join: the fee, the terms box and "Join Contest". */
 export function ConfirmationBottomSheet({ visible, onClose, entryFee, ...terms }: ConfirmationBottomSheetProps) {
+  const userId = useCurrentUserId();
+  const items = usePortfolioProvider((s) => s.portfolioItems);
   const [agreed, setAgreed] = useState(false);
   const [isLoading, setIsLoading] = useState(false);
   // A ref, not only the state: a second tap before the redraw must see the join running.
@@ -40,15 +42,13 @@ export function ConfirmationBottomSheet({ visible, onClose, entryFee, ...terms }
 
   const join = async () => {
     if (!agreed || running.current) return;
-    const items = PortfolioProvider.getState().portfolioItems;
     if (items.length === 0) return;
     running.current = true;
     setIsLoading(true);
-    const portfolio = confirmedPortfolio(terms, appGlobals.currentUserId, items, now());
+    const portfolio = storedPortfolio(terms, userId, items, now());
     const refusal = await joinWith(new PortfolioService(), portfolio);
     running.current = false;
     if (refusal === null) {
-      StockProvider.getState().clearStocks();
       PortfolioProvider.getState().clearPortfolio();
       Navigator.pushNamed('congratulation_page');
     } else {

@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CopilotProvider, CopilotStep, useCopilot, walkthroughable } from 'react-native-copilot';
-import { launchFlags } from '../../frame/launchFlags';
+import { useLaunchFlags } from '../../frame/state/launchFlags';
 import { logError } from '../../utils/log';
 import type { TutorialTarget } from '../pages/tutorials';
 
@@ -65,6 +65,8 @@ export function useTutorial() {
   startNow.current = start;
   const stopNow = useRef(stop);
   stopNow.current = stop;
+  const firstRun = useRef(false);
+  firstRun.current = useLaunchFlags((s) => s.isFirstLaunch);
   // Once for the page's life: the overlay's own functions change as it draws.
   useEffect(() => {
     alive.current = true;
@@ -92,7 +94,7 @@ export function useTutorial() {
   // One object for the page's life, so effects may name it without running again.
   const api = useRef({
     startLater(delayMs: number, { retry = false }: { retry?: boolean } = {}): void {
-      if (launchFlags.isFirstLaunch) later(delayMs, retry);
+      if (firstRun.current) later(delayMs, retry);
     },
   });
   return api.current;

@@ -3,21 +3,18 @@ import { Animated, Platform as RN, Pressable, StyleSheet, Text, View, useWindowD
 import { setStatusBarStyle } from 'expo-status-bar';
 import * as NavigationBar from 'expo-navigation-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { BannerData } from '../../contests/data/BannerData';
-import { loadAllStockImages } from '../../contests/data/ImageStorageService';
 import { platform } from '../../platform';
 import { onWillPop } from '../../ui/dialogs';
 import { onBackAction } from '../../ui/backAction';
 import { Icon, type IconName } from '../../ui/icons';
 import { AppColors } from '../../ui/theme/colors';
-import { logError } from '../../utils/log';
-import { appGlobals, GUEST_USER_ID } from '../appGlobals';
-import { checkAppStatus, INACTIVE_CLOSE_DELAY_MS } from '../appStatus';
-import { FeatureFlags } from '../featureFlags';
-import { initUserId } from '../initUserId';
+import { frameServices } from '../frameServices';
 import { scaffoldKey, shellPages } from '../landingShell';
 import { landingTabs, openingTab, tabTapAction, type TabName } from '../landingTabs';
-import { BottomNavigationProvider, useBottomNavigation } from '../state/BottomNavigationProvider';
+import { startLandingTasks } from '../launchTasks';
+import { useBottomNavigation } from '../state/BottomNavigationProvider';
+import { useFeatureFlags } from '../state/featureFlags';
+import { selectIsGuest, useSession } from '../state/session';
 import { appBarBuildSection } from '../widgets/AppBar';
 import { DisclaimerLayer, disclaimerAccepted, showDisclaimerDialog } from '../widgets/DisclaimerDialog';
 import { LoginRequired, LoginRequiredState } from '../widgets/LoginRequired';
@@ -54,7 +51,8 @@ function placeholderFor(tab: TabName): ComponentType {
 
 /** The drawer: the account page once it is part of the app; a guest gets the sign-in prompt. */
 function Drawer({ close }: { close: () => void }) {
-  if (appGlobals.currentUserId === GUEST_USER_ID) {
+  const isGuest = useSession(selectIsGuest);
+  if (isGuest) {
     return <LoginRequired onClose={close} onLogin={() => {
       close();
       LoginRequiredState._navigateToLoginPage();
@@ -72,8 +70,11 @@ async function showDisclaimerFirstTime(): Promise<void> {
 
 /** Route "landing": the bottom tabs, the drawer and the exit question. */
 export function LandingPage() {
-  const tabs = useMemo(() => landingTabs(FeatureFlags.contestEnabled), []);
+  const contestEnabled = useFeatureFlags((s) => s.contestEnabled);
+  const tabs = useMemo(() => landingTabs(contestEnabled), [contestEnabled]);
   const currentIndex = useBottomNavigation((s) => s.currentIndex);
+  const updateIndex = useBottomNavigation((s) => s.updateIndex);
+  const isGuest = useSession(selectIsGuest);
   const [isAppActive, setAppActive] = useState(true);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const sheet = useRef(new LoginRequiredState()).current;
@@ -82,26 +83,14 @@ export function LandingPage() {
   useEffect(() => {
     setStatusBarStyle('dark');
     if (RN.OS === 'android') NavigationBar.setStyle('dark');
-    initUserId().catch((e) => logError('Error refreshing the user: ', e));
-    loadAllStockImages().catch((e) => logError('Error loading the stock logos: ', e));
-    showDisclaimerFirstTime().catch((e) => logError('Error reading the disclaimer marker: ', e));
-    let closeTimer: ReturnType<typeof setTimeout> | undefined;
-    checkAppStatus().then(
-      (active) => {
-        setAppActive(active);
-        if (!active) closeTimer = setTimeout(() => platform.appControl.exit(), INACTIVE_CLOSE_DELAY_MS);
-      },
-      (e) => logError('Error checking the app status: ', e),
-    );
-    return () => clearTimeout(closeTimer);
+    return startLandingTasks({ offerDisclaimer: showDisclaimerFirstTime, onInactive: () => setAppActive(false) });
   }, []);
 
   // A guest never opens on a tab that needs an account, nor anyone on a tab the switch removed.
   useEffect(() => {
-    const index = BottomNavigationProvider.getState().currentIndex;
-    const opening = openingTab(tabs, index, appGlobals.currentUserId === GUEST_USER_ID);
-    if (opening !== index) BottomNavigationProvider.getState().updateIndex(opening);
-  }, [tabs]);
+    const opening = openingTab(tabs, currentIndex, isGuest);
+    if (opening !== currentIndex) updateIndex(opening);
+  }, [tabs, currentIndex, isGuest, updateIndex]);
 
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
@@ -126,10 +115,10 @@ export function LandingPage() {
   }, [drawerOpen, isAppActive]);
 
   const onTap = async (i: number) => {
-    if (tabs[i]?.name === 'Home') await BannerData.fetchBannerData();
-    const action = tabTapAction(tabs, i, appGlobals.currentUserId === GUEST_USER_ID);
+    if (tabs[i]?.name === 'Home') await frameServices().fetchBannerData();
+    const action = tabTapAction(tabs, i, isGuest);
     if (action === 'login') sheet.showLoginRequiredDialog();
-    else if (action === 'select') BottomNavigationProvider.getState().updateIndex(i);
+    else if (action === 'select') updateIndex(i);
   };
 
   if (!isAppActive) {

@@ -38,7 +38,7 @@ function accept(): void {
   mySnackBarShow('Welcome to Tickora!');
 }
 
-function PolicyLink({ label, route }: { label: string; route: string }) {
+function PolicyLink({ label, route }: { label: string; route: 'privacy' | 'terms' | 'refund' }) {
   return (
     <Pressable accessibilityRole="link" onPress={() => Navigator.pushNamed(route)}>
       <Text style={styles.link}>{label}</Text>

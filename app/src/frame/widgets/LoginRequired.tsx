@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { Animated, PanResponder, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { clearSharedPrefs } from '../../accounts/data/loginDetails';
+import { clearSharedPrefs } from '../sharedPrefs';
 import { Navigator } from '../../routes/navigation';
 import { showDialog } from '../../ui/dialogs';
 import { Icon } from '../../ui/icons';

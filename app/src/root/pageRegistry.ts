@@ -1,12 +1,8 @@
+// The page registry: which page each route builds, and which pages fill the landing shell's
+// slots. The one place that knows every page.
 import { createElement, type ComponentType } from 'react';
-import type { LeagueItem } from '../contests/model/contestRecords';
-import type { PhoneNoArguments } from '../accounts/model/PhoneNoArguments';
-import type { LeaguesPageProps } from '../contests/pages/LeaguesPage';
-import type { ViewContestPageProps } from '../contests/league/ViewContestPage';
 import { Splash } from '../frame/pages/Splash';
-import { shellPages } from '../frame/landingShell';
-import { homeSlots } from '../contests/pages/homeSlots';
-import type { PageBuilder } from './routeTable';
+import type { PageBuilders } from '../routes/pageBuilders';
 
 // Each page's module (and the libraries it draws with) is evaluated when the page is first built,
 // not at start-up: the web app is one bundle, and evaluating every page before the splash cost
@@ -47,40 +43,36 @@ const load = {
 };
 
 /** A component that loads its module the first time it is drawn. */
-function deferred<P extends object>(get: () => ComponentType<P>): ComponentType<P> {
+export function deferred<P extends object>(get: () => ComponentType<P>): ComponentType<P> {
   return function Deferred(props: P) {
     return createElement(get(), props);
   };
 }
 
-const phoneArgs = (values: Record<string, unknown>) => {
-  const { phoneNo, countryCode } = values.record as PhoneNoArguments;
-  return { phoneNo, countryCode };
-};
-
 /**
  * The pages of the route table that are part of the app. A name in the table without a page
  * here shows the "ERROR" page until its page is added.
  */
-export const pages: Partial<Record<string, PageBuilder>> = {
+export const pageRegistry: PageBuilders = {
   '/': () => createElement(Splash),
   landing: () => createElement(load.LandingPage()),
-  leagues: (v) => createElement(load.LeaguesPage(), v as unknown as LeaguesPageProps),
-  view_contest: (v) => createElement(load.ViewContestPage(), v as unknown as ViewContestPageProps),
+  leagues: ({ contestId, startTime, endTime }) => createElement(load.LeaguesPage(), { contestId, startTime, endTime }),
+  view_contest: ({ league, rank, prize }) => createElement(load.ViewContestPage(), { league, rank, prize }),
   privacy: () => createElement(load.PolicyPages().PrivacyPolicy),
   terms: () => createElement(load.PolicyPages().TermsAndConditions),
   refund: () => createElement(load.PolicyPages().RefundPolicy),
-  create_portfolio: (v) =>
-    createElement(load.CreatePortfolioPage(), { leagueItem: v.leagueItem as LeagueItem, portfolioId: v.portfolioId as string }),
-  weightage_page: (v) =>
-    createElement(load.WeightagePage(), { leagueItem: v.leagueItem as LeagueItem, portfolioId: v.portfolioId as string }),
+  create_portfolio: ({ leagueItem, portfolioId }) => createElement(load.CreatePortfolioPage(), { leagueItem, portfolioId }),
+  weightage_page: ({ leagueItem, portfolioId }) => createElement(load.WeightagePage(), { leagueItem, portfolioId }),
   congratulation_page: () => createElement(load.CongratulationPage()),
   welcome: () => createElement(load.WelcomePage()),
   signin: () => createElement(load.SignInPage()),
-  verifyphone: (values) => createElement(load.VerifyPhoneNo(), phoneArgs(values)),
-  signup: (values) => createElement(load.SignUpPage(), phoneArgs(values)),
+  verifyphone: ({ phoneNo, countryCode }) => createElement(load.VerifyPhoneNo(), { phoneNo, countryCode }),
+  signup: ({ phoneNo, countryCode }) => createElement(load.SignUpPage(), { phoneNo, countryCode }),
 };
 
-shellPages.tabs.Home = deferred(load.HomePage);
-shellPages.tabs['My Contest'] = deferred(load.MyContestPage);
-homeSlots.completedContests = deferred(load.HomeCompletedStrip);
+/** The landing shell's tab pages and the home page's strip of completed leagues. */
+export const shellSlots = {
+  Home: deferred(load.HomePage),
+  'My Contest': deferred(load.MyContestPage),
+  completedContests: deferred(load.HomeCompletedStrip),
+};

@@ -1,5 +1,6 @@
 import { NODES, type Value } from '@tickora/protocol';
-import { platform, type RealtimePort } from '../platform';
+import { platform, type RealtimePort } from '../../platform';
+import { defineAppStore, useAppStore } from '../../state/appStore';
 
 /** Start-up must not wait on a database that does not answer. */
 export const FEATURE_FLAGS_TIMEOUT_MS = 3000;
@@ -30,20 +31,23 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
 }
 
 /** The two remote switches, read once before the root starts and fixed for the run. */
-export class FeatureFlags {
-  static walletEnabled = true;
-  static contestEnabled = true;
+export const FeatureFlags = Object.assign(
+  defineAppStore<Switches>(() => ({ ...BOTH_ON })),
+  {
+    /** Never fails: a failed, malformed or unanswered read leaves both switches on. */
+    async initialize(realtime?: RealtimePort): Promise<void> {
+      let switches: Switches;
+      try {
+        const port = realtime ?? platform.realtime;
+        switches = readSwitches(await withTimeout(port.get(NODES.featureFlags), FEATURE_FLAGS_TIMEOUT_MS));
+      } catch {
+        switches = BOTH_ON;
+      }
+      FeatureFlags.setState(switches);
+    },
+  },
+);
 
-  /** Never fails: a failed, malformed or unanswered read leaves both switches on. */
-  static async initialize(realtime?: RealtimePort): Promise<void> {
-    let switches: Switches;
-    try {
-      const port = realtime ?? platform.realtime;
-      switches = readSwitches(await withTimeout(port.get(NODES.featureFlags), FEATURE_FLAGS_TIMEOUT_MS));
-    } catch {
-      switches = BOTH_ON;
-    }
-    FeatureFlags.walletEnabled = switches.walletEnabled;
-    FeatureFlags.contestEnabled = switches.contestEnabled;
-  }
+export function useFeatureFlags<T>(selector: (state: Switches) => T): T {
+  return useAppStore(FeatureFlags, selector);
 }

@@ -1,15 +1,17 @@
 import type { Value } from '@tickora/protocol';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/createMemoryPlatform';
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/createMemoryPlatform';
 import { FEATURE_FLAGS_TIMEOUT_MS, FeatureFlags } from './featureFlags';
 
 let p: MemoryPlatform;
 beforeEach(() => {
   p = createMemoryPlatform();
-  FeatureFlags.walletEnabled = false; // a stale value must not survive
-  FeatureFlags.contestEnabled = false;
+  FeatureFlags.setState({ walletEnabled: false, contestEnabled: false }); // a stale value must not survive
 });
 
-const flags = () => ({ wallet: FeatureFlags.walletEnabled, contest: FeatureFlags.contestEnabled });
+const flags = () => {
+  const { walletEnabled, contestEnabled } = FeatureFlags.getState();
+  return { wallet: walletEnabled, contest: contestEnabled };
+};
 
 describe('FeatureFlags.initialize', () => {
   test.each<[string, Value, { wallet: boolean; contest: boolean }]>([

@@ -1,0 +1,71 @@
+// Small pieces the contest page's header and tabs share.
+import type { ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import TextTicker from 'react-native-text-ticker';
+import { CustomImageShimmer, isLoadableUrl } from '../../../ui/CustomImageShimmer';
+import { Icon } from '../../../ui/icons';
+import { AppColors } from '../../../ui/theme/colors';
+import type { Tone } from '../leagueViews';
+
+export const TONES: Record<Tone, string> = { green: '#2E7D32', red: '#D32F2F', black: AppColors.black };
+export const BLUE = '#007BFF';
+
+export function Centred({ children }: { children: ReactNode }) {
+  return <View style={styles.centred}>{children}</View>;
+}
+
+export const Waiting = () => (
+  <Centred>
+    <ActivityIndicator />
+  </Centred>
+);
+
+export const Faint = ({ text }: { text: string }) => (
+  <Centred>
+    <Text style={styles.faint}>{text}</Text>
+  </Centred>
+);
+
+/** A stock's logo in a ring of its row colour, or its symbol on a tinted disc when it has none. */
+export function Logo({ url, symbol, colour, size }: { url: string; symbol: string; colour: string; size: number }) {
+  const ring = { width: size, height: size, borderRadius: size / 2, borderColor: `${colour}80` };
+  return isLoadableUrl(url) ? (
+    <View style={[styles.logo, ring]}>
+      <CustomImageShimmer imageUrl={url} width={size - 6} height={size - 6} fit="contain" />
+    </View>
+  ) : (
+    <View style={[styles.logo, ring, { backgroundColor: `${colour}80` }]}>
+      <Text style={styles.logoText}>{symbol}</Text>
+    </View>
+  );
+}
+
+export function Arrow({ change }: { change: number }) {
+  const up = change >= 0;
+  return <Icon name={up ? 'arrowUp' : 'arrowDown'} size={18} color={up ? TONES.green : TONES.red} />;
+}
+
+/** A company name: plain when shorter than `limit`, otherwise scrolling. */
+export function Name({ text, limit }: { text: string; limit: number }) {
+  if (text.length < limit) return <Text style={styles.name} numberOfLines={1}>{text}</Text>;
+  return (
+    <TextTicker style={styles.name} scrollSpeed={1000 / 30} marqueeDelay={1000} repeatSpacer={40} loop bounce={false} animationType="scroll">
+      {text}
+    </TextTicker>
+  );
+}
+
+export const partStyles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  cards: { padding: 12, gap: 10 },
+  end: { alignItems: 'flex-end', gap: 2 },
+  grey: { color: AppColors.grey, fontSize: 13 },
+});
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  faint: { color: '#00000061', fontSize: 14 },
+  name: { color: AppColors.black, fontSize: 14, fontWeight: 600 },
+  logo: { borderWidth: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden', backgroundColor: AppColors.white },
+  logoText: { fontSize: 7, color: AppColors.white, fontWeight: 700 },
+});
