@@ -6,7 +6,7 @@ import { onBackAction } from '../../ui/backAction';
 import { Line } from '../../ui/Line';
 import { mySnackBarShow } from '../../ui/snackbar';
 import { fetchStocks } from '../data/fetchStocks';
-import { ImageStorageService } from '../data/ImageStorageService';
+import { ImageStorageService, useStockLogoUrl } from '../data/ImageStorageService';
 import type { LeagueItem } from '../model/contestRecords';
 import { PortfolioItem } from '../model/portfolioRecords';
 import type { StockItem } from '../model/stockRecords';
@@ -283,10 +283,11 @@ function CreatePortfolioBody({ leagueItem, portfolioId, onIndustries }: CreatePo
 /** One stock row: logo, name, symbol, price and change, and whether it is picked. */
 function StockModel({ stock, index, onPress }: { stock: StockItem; index: number; onPress: (selected: boolean) => void }) {
   const selected = usePortfolioProvider(selectIsSelected(stock.stockSymbol));
+  const logoUrl = useStockLogoUrl(stock.stockSymbol);
   const up = stock.changePercent >= 0;
   return (
     <Pressable onPress={() => onPress(selected)} style={[styles.row, selected && styles.rowSelected]} accessibilityState={{ selected }} accessibilityLabel={stock.stockName} testID={`stock-${stock.stockSymbol}`}>
-      <StockLogo symbol={stock.stockSymbol} logoUrl={ImageStorageService.getUrlForSymbol(stock.stockSymbol)} color={ImageStorageService.colorForRow(index)} size={44} />
+      <StockLogo symbol={stock.stockSymbol} logoUrl={logoUrl} color={ImageStorageService.colorForRow(index)} size={44} />
       <View style={styles.rowNames}>
         <Text style={styles.rowName} numberOfLines={1}>
           {stock.stockName}

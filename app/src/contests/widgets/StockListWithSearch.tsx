@@ -6,7 +6,7 @@ import { Icon } from '../../ui/icons';
 import { AppColors } from '../../ui/theme/colors';
 import { MainFonts } from '../../ui/theme/fonts';
 import { boxShadowStyle } from '../../ui/theme/shadow';
-import { ImageStorageService } from '../data/ImageStorageService';
+import { ImageStorageService, useStockLogoUrl } from '../data/ImageStorageService';
 import { useLiveDoc } from '../data/liveDocuments';
 import { StockItem } from '../model/stockRecords';
 import { readEach } from '../model/contestRecords';
@@ -29,7 +29,7 @@ function useStocksList(): Listed {
 }
 
 function StockLogo({ symbol, index }: { symbol: string; index: number }) {
-  const url = ImageStorageService.getUrlForSymbol(symbol);
+  const url = useStockLogoUrl(symbol);
   if (url !== '') {
     return (
       <View style={styles.logo}>
