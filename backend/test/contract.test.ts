@@ -3,11 +3,15 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { CLOUD_SOCKET_PATH, docIdOf, FieldValue, type DocSnapshot, type QuerySnapshot } from '@tickora/protocol';
-import { CloudClient } from '../../app/src/platform/local/cloudClient';
-import { CloudSocket } from '../../app/src/platform/local/cloudSocket';
-import { createLocalDocuments } from '../../app/src/platform/local/localDocuments';
-import { createLocalPhoneAuth, type LocalPhoneAuth, type SessionStore } from '../../app/src/platform/local/localPhoneAuth';
-import type { DocumentsPort } from '../../app/src/platform/types';
+import {
+  CloudClient,
+  CloudSocket,
+  createLocalDocuments,
+  createLocalPhoneAuth,
+  type DocumentsPort,
+  type LocalPhoneAuth,
+  type SessionStore,
+} from '@tickora/cloud-client';
 import { AccessRules, type CollectionRules } from '@tickora/protocol/rules';
 import { latestCode, startServer, type TestServer } from './helpers';
 

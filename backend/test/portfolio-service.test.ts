@@ -2,10 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { istText } from '@tickora/protocol';
-import { CloudClient } from '../../app/src/platform/local/cloudClient';
-import { CloudSocket } from '../../app/src/platform/local/cloudSocket';
-import { createLocalDocuments } from '../../app/src/platform/local/localDocuments';
-import type { DocumentsPort } from '../../app/src/platform/types';
+import { CloudClient, CloudSocket, createLocalDocuments, type DocumentsPort } from '@tickora/cloud-client';
 import { PortfolioService, PortfolioUploadError } from '../../app/src/contests/data/PortfolioService';
 import { PortfolioItem, UploadPortfolio } from '../../app/src/contests/model/portfolioRecords';
 import { resetClock, setClock } from '../../app/src/utils/clock';

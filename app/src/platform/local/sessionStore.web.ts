@@ -1,4 +1,4 @@
-import type { SessionStore } from './localPhoneAuth';
+import type { SessionStore } from '@tickora/cloud-client';
 
 const KEY = 'tickora.session';
 

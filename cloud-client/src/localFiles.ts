@@ -1,6 +1,6 @@
 import { CloudError, parentPath, parseFilePath, parseFolderPath, type CloudRoutes, type ReplyOf } from '@tickora/protocol';
 
-import type { FilesPort } from '../types';
+import type { FilesPort } from './ports';
 import { absoluteUrl, type CloudClient, type Fetch } from './cloudClient';
 
 type ListedFile = ReplyOf<CloudRoutes['filesList']>['items'][number];

@@ -1,6 +1,6 @@
 import { CloudError, parseNodePath, validateValue } from '@tickora/protocol';
 
-import type { RealtimePort } from '../types';
+import type { RealtimePort } from './ports';
 import type { CloudClient } from './cloudClient';
 
 export function createLocalRealtime(client: CloudClient): RealtimePort {

@@ -14,7 +14,7 @@ import {
   type ServerMessage,
 } from '@tickora/protocol';
 
-import type { Unsubscribe } from '../types';
+import type { Unsubscribe } from './ports';
 
 export const MIN_RECONNECT_DELAY_MS = 500;
 export const MAX_RECONNECT_DELAY_MS = 30_000;

@@ -1,6 +1,6 @@
 import { CloudError, isPhoneNumber, type CloudRoutes, type ReplyOf } from '@tickora/protocol';
 
-import type { PhoneAuthPort, PhoneSession, Unsubscribe } from '../types';
+import type { PhoneAuthPort, PhoneSession, Unsubscribe } from './ports';
 import type { CloudClient } from './cloudClient';
 
 /** Where the signed-in session is kept between starts. */

@@ -2,9 +2,9 @@
 // step on an 11-stock portfolio, and of searching, filtering and sorting a 2,000-stock list.
 // Target: each under 2 ms.
 import { performance } from 'node:perf_hooks';
-import { StockItem } from '../app/src/contests/model/stockRecords';
-import { shownStocks, sortStocks, type SortState } from '../app/src/contests/pages/stockPicking';
-import { lockListFor, shareEqually, stepWeightage, toggleLock, type WeightageRow } from '../app/src/contests/pages/weightage';
+import { StockItem } from '../src/contests/model/stockRecords';
+import { shownStocks, sortStocks, type SortState } from '../src/contests/pages/stockPicking';
+import { lockListFor, shareEqually, stepWeightage, toggleLock, type WeightageRow } from '../src/contests/pages/weightage';
 
 const TARGET_MS = 2;
 const RUNS = 2001;

@@ -11,7 +11,7 @@ import {
   type Write,
 } from '@tickora/protocol';
 
-import type { DocumentsPort, Unsubscribe } from '../types';
+import type { DocumentsPort, Unsubscribe } from './ports';
 import type { CloudClient } from './cloudClient';
 import { safely, type CloudSocket } from './cloudSocket';
 

@@ -1,7 +1,7 @@
 import type { DocSnapshot, QuerySnapshot } from '@tickora/protocol';
-
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { CloudSocket } from './cloudSocket';
-import { FakeSocket } from './testing/fakeCloud';
+import { FakeSocket } from './testing';
 
 const MIN = 500;
 const MAX = 30_000;
@@ -23,8 +23,8 @@ function socket(): CloudSocket {
   });
 }
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
 
 describe('a query listener across a reconnect', () => {
   test('the same documents in a new order are delivered; the same in the same order are not', () => {
@@ -39,7 +39,7 @@ describe('a query listener across a reconnect', () => {
     };
     const reconnect = () => {
       FakeSocket.last.drop();
-      jest.advanceTimersByTime(MAX);
+      vi.advanceTimersByTime(MAX);
     };
 
     answer([doc('a', 1), doc('b', 1)]);
@@ -66,16 +66,16 @@ describe('back-off after failed connects', () => {
     s.listenDoc('users/a', () => undefined);
     for (let i = 0; i < 5; i++) {
       FakeSocket.last.drop();
-      jest.advanceTimersByTime(MAX);
+      vi.advanceTimersByTime(MAX);
     }
     const ws = FakeSocket.last;
     ws.open();
     if (answered) ws.push({ t: 'ready' });
     const count = FakeSocket.instances.length;
     ws.drop();
-    jest.advanceTimersByTime(wait - 1);
+    vi.advanceTimersByTime(wait - 1);
     expect(FakeSocket.instances).toHaveLength(count);
-    jest.advanceTimersByTime(1);
+    vi.advanceTimersByTime(1);
     expect(FakeSocket.instances).toHaveLength(count + 1);
     s.stop();
   });
@@ -103,12 +103,12 @@ describe('the heartbeat', () => {
     const ws = FakeSocket.last;
     ws.open();
     ws.push({ t: 'ready' });
-    jest.advanceTimersByTime(PING);
+    vi.advanceTimersByTime(PING);
     expect(pings(ws)).toBe(1);
     // Nothing comes back: the next beat gives the connection up.
-    jest.advanceTimersByTime(PING);
+    vi.advanceTimersByTime(PING);
     expect(ws.readyState).toBe(3);
-    jest.advanceTimersByTime(MIN);
+    vi.advanceTimersByTime(MIN);
     expect(FakeSocket.instances).toHaveLength(2);
     FakeSocket.last.open();
     expect(FakeSocket.last.takeSent().map((m) => m.t)).toEqual(['auth', 'listenDoc']);
@@ -121,13 +121,13 @@ describe('the heartbeat', () => {
     const ws = FakeSocket.last;
     ws.open();
     for (let beat = 0; beat < 10; beat++) {
-      jest.advanceTimersByTime(PING);
+      vi.advanceTimersByTime(PING);
       ws.push({ t: 'pong', id: 'heartbeat' });
     }
     expect(ws.readyState).toBe(1);
     expect(pings(ws)).toBe(10);
     s.stop();
-    jest.advanceTimersByTime(10 * PING);
+    vi.advanceTimersByTime(10 * PING);
     expect(FakeSocket.instances).toHaveLength(1);
   });
 });
