@@ -142,7 +142,7 @@ export async function onWillPop(): Promise<boolean> {
 
 const styles = StyleSheet.create({
   overlay: { alignItems: 'center', justifyContent: 'center' },
-  barrier: { backgroundColor: '#0000008A' },
+  barrier: { backgroundColor: AppColors.barrier },
   box: {
     backgroundColor: AppColors.white,
     borderRadius: 20,

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Circle, Path } from 'react-native-svg';
-import { AppColors } from './theme/colors';
+import { AppColors, Palette } from './theme/colors';
 import { SnackbarQueue, isSwipeDismiss, snackbarPlacement, type SnackbarEntry } from './snackbarQueue';
 
 /** The one queue behind every bar of the app. */
@@ -29,7 +29,7 @@ export function showPlainSnackBar(message: string): void {
 
 const EDGE = 16;
 const WIDE_BAR_WIDTH = 400;
-const PLAIN_BAR_COLOR = '#323232';
+const PLAIN_BAR_COLOR = Palette.snackbarGrey;
 
 /** Draws the bars; the root mounts it once, above every page. */
 export function SnackbarHost() {

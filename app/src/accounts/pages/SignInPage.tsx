@@ -2,21 +2,21 @@ import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Navigator } from '../../routes/navigation';
 import { AuthFonts } from '../../ui/theme/fonts';
-import { AppColors } from '../../ui/theme/colors';
+import { AppColors, Palette, withAlpha } from '../../ui/theme/colors';
 import { useSingleFlight } from '../../ui/useSingleFlight';
 import { Session } from '../../frame/state/session';
 import { PhoneAuthManager } from '../data/PhoneAuthManager';
 import { afterSend } from './signInSteps';
 import { DEFAULT_COUNTRY_CODE, PHONE_NUMBER_LENGTH, validatePhoneNumber } from '../model/phoneNumber';
-import { AuthIcon } from '../widgets/authIcons';
 import { AuthButton, PhoneColumn } from '../widgets/AuthLayout';
 import { CountryCodePicker } from '../widgets/CountryCodePicker';
+import { Icon } from '../../ui/icons';
 
 /** How long "Continue" shows its spinner, whatever happened meanwhile. */
 export const CONTINUE_LOADING_MS = 15_000;
 
-const FIELD_FILL = '#020A2412';
-const INVALID = '#FF3333';
+const FIELD_FILL = withAlpha(Palette.navy, 0.07);
+const INVALID = AppColors.invalid;
 
 function spaceToggles(toggle: () => void) {
   return (e: { key?: string; preventDefault?: () => void }) => {
@@ -100,7 +100,7 @@ export function SignInPage() {
         style={styles.ageRow}
       >
         <View style={[styles.box, over18 ? styles.boxTicked : null]}>
-          {over18 ? <AuthIcon name="check" size={14} color={AppColors.white} /> : null}
+          {over18 ? <Icon name="check" size={14} color={AppColors.white} /> : null}
         </View>
         <Text style={styles.ageText}>I confirm that I am over 18 years old.</Text>
       </Pressable>
@@ -132,10 +132,10 @@ const styles = StyleSheet.create({
     height: 16,
     borderRadius: 2,
     borderWidth: 2,
-    borderColor: '#757575',
+    borderColor: AppColors.mutedText,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  boxTicked: { backgroundColor: '#2196F3', borderColor: '#2196F3' },
+  boxTicked: { backgroundColor: Palette.materialBlue, borderColor: Palette.materialBlue },
   ageText: { color: AppColors.black, fontSize: 13, fontWeight: 400 },
 });

@@ -4,7 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Navigator } from '../../routes/navigation';
 import { mySnackBarShow } from '../../ui/snackbar';
 import { AuthFonts } from '../../ui/theme/fonts';
-import { AppColors } from '../../ui/theme/colors';
+import { AppColors, Palette, withAlpha } from '../../ui/theme/colors';
 import { useSingleFlight } from '../../ui/useSingleFlight';
 import { now } from '../../utils/clock';
 import { UserServicesRepo } from '../data/UserServicesRepo';
@@ -18,7 +18,6 @@ import {
   type SignUpFieldIndex,
 } from '../model/signUpForm';
 import { Icon } from '../../ui/icons';
-import { AuthIcon } from '../widgets/authIcons';
 import { AuthButton, PhoneColumn, usePhoneFrame } from '../widgets/AuthLayout';
 import { CountryCodePicker } from '../widgets/CountryCodePicker';
 import { DateOfBirthPicker } from '../widgets/DateOfBirthPicker';
@@ -26,8 +25,8 @@ import { DateOfBirthPicker } from '../widgets/DateOfBirthPicker';
 export const REGISTERED_DELAY_MS = 300;
 const MIN_CARD_HEIGHT = 600;
 
-const BLUE = '#109BFF';
-const INVALID = '#F44336';
+const BLUE = Palette.skyBlue;
+const INVALID = Palette.red;
 const HINT = AuthFonts.authHintTextField().color as string;
 
 function FieldBox({ label, message, children }: { label: string; message: string | null; children: ReactNode }) {
@@ -113,7 +112,7 @@ export function SignUpPage({ phoneNo, countryCode: routeCountryCode }: { phoneNo
           </Pressable>
         </View>
         <View style={styles.graph}>
-          <AuthIcon name="barChart" size={60} color={BLUE} />
+          <Icon name="barChart" size={60} color={BLUE} />
         </View>
         <Text accessibilityRole="header" style={[AuthFonts.authTitleText(), styles.center]}>
           Create Account
@@ -158,7 +157,7 @@ export function SignUpPage({ phoneNo, countryCode: routeCountryCode }: { phoneNo
               style={[AuthFonts.authTextField(), styles.input, styles.disabled]}
             />
             <View style={styles.icon}>
-              <AuthIcon name="phone" size={20} color={HINT} />
+              <Icon name="phone" size={20} color={HINT} />
             </View>
           </FieldBox>
           <FieldBox label="DOB" message={messageOf(form.dateOfBirth, SignUpField.dateOfBirth)}>
@@ -213,7 +212,7 @@ const styles = StyleSheet.create({
   label: { color: BLUE, fontSize: 12 },
   boxRow: { flexDirection: 'row', alignItems: 'center', minHeight: 40 },
   input: { flex: 1, paddingVertical: 8, outlineStyle: 'none' } as object,
-  disabled: { color: '#00000099' },
+  disabled: { color: withAlpha(Palette.black, 0.6) },
   icon: { paddingHorizontal: 6 },
   message: { color: INVALID, fontSize: 12, marginTop: 4, marginLeft: 12 },
 });

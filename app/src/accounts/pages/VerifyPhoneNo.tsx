@@ -121,6 +121,6 @@ const styles = StyleSheet.create({
   },
   back: { alignSelf: 'flex-start', paddingVertical: 8, paddingRight: 8 },
   boxes: { flexDirection: 'row', justifyContent: 'center', gap: 4, paddingHorizontal: 20 },
-  locked: { color: '#D32F2F', fontSize: 14, textAlign: 'center', marginTop: 12, paddingHorizontal: 24 },
+  locked: { color: AppColors.lossText, fontSize: 14, textAlign: 'center', marginTop: 12, paddingHorizontal: 24 },
   sentTo: { alignItems: 'center', gap: 4, paddingHorizontal: 20 },
 });

@@ -71,7 +71,7 @@ const styles = StyleSheet.create({
     marginVertical: 2,
     paddingHorizontal: 25,
     borderRadius: 10,
-    backgroundColor: '#F5F5F5',
+    backgroundColor: AppColors.surface,
   },
   rowFlag: { width: 44, color: AppColors.black, fontWeight: 600 },
   rowDial: { width: 64, color: AppColors.black },

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { PhoneAuthManager } from '../data/PhoneAuthManager';
 import { afterSend } from '../pages/signInSteps';
 import { RESEND_SECONDS, createCountdown, resendText, type Countdown } from './resendCountdown';
+import { AppColors, Palette } from '../../ui/theme/colors';
 
 /**
  * Under the code boxes: counts 30 seconds down, then offers "Resend", which asks a new code for the
@@ -49,7 +50,7 @@ export function OTPResendWidget({
 
 const styles = StyleSheet.create({
   column: { alignItems: 'center', gap: 6 },
-  text: { color: '#0000008A', fontSize: 14, textAlign: 'center' },
+  text: { color: AppColors.barrier, fontSize: 14, textAlign: 'center' },
   button: { paddingHorizontal: 12, paddingVertical: 6 },
-  buttonText: { color: '#010A23', fontSize: 14, fontWeight: 700 },
+  buttonText: { color: Palette.inkNavy, fontSize: 14, fontWeight: 700 },
 });

@@ -5,6 +5,7 @@ import { platform } from '../../platform';
 import type { FilesPort } from '../../platform';
 import { defineAppStore, useAppStore } from '../../state/appStore';
 import { logError } from '../../utils/log';
+import { Palette } from '../../ui/theme/colors';
 
 export const STOCK_LOGO_FOLDER = FOLDERS.stockLogo;
 
@@ -25,7 +26,7 @@ export function useStockLogoUrl(symbol: string): string {
 
 export class ImageStorageService {
   /** Material primary shades: green, red, blue, orange, purple, pink, teal, brown. */
-  static readonly colors: readonly string[] = ['#4CAF50', '#F44336', '#2196F3', '#FF9800', '#9C27B0', '#E91E63', '#009688', '#795548'];
+  static readonly colors: readonly string[] = [Palette.green, Palette.red, Palette.materialBlue, Palette.orange, Palette.purple, Palette.pink, Palette.teal, Palette.brown];
 
   constructor(private readonly files: FilesPort = platform.files) {}
 

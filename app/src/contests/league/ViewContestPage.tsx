@@ -4,7 +4,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import ConfettiCannon from 'react-native-confetti-cannon';
 import { useCurrentUserId } from '../../frame/state/session';
-import { AppColors } from '../../ui/theme/colors';
+import { AppColors, Palette } from '../../ui/theme/colors';
 import { now } from '../../utils/clock';
 import type { LeagueItem } from '../model/contestRecords';
 import { ContestTimer } from '../timer/ContestTimer';
@@ -79,7 +79,7 @@ export function ViewContestPage({ league: route, rank }: ViewContestPageProps) {
       </ScrollView>
       {won ? (
         <View pointerEvents="none" style={styles.confetti} testID="celebration">
-          <ConfettiCannon key={celebrations} count={40} origin={{ x: 0, y: 50 }} autoStart fadeOut explosionSpeed={350} fallSpeed={3000} colors={['#4CAF50', '#2196F3', '#E91E63', '#FF9800', '#9C27B0']} />
+          <ConfettiCannon key={celebrations} count={40} origin={{ x: 0, y: 50 }} autoStart fadeOut explosionSpeed={350} fallSpeed={3000} colors={[Palette.green, Palette.materialBlue, Palette.pink, Palette.orange, Palette.purple]} />
         </View>
       ) : null}
     </View>

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Navigator } from '../../routes/navigation';
 import { CheckAnimation } from '../widgets/CheckAnimation';
+import { AppColors } from '../../ui/theme/colors';
 
 export const CONGRATULATION_MS = 2000;
 
@@ -22,6 +23,6 @@ export function CongratulationPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  text: { fontSize: 20, fontWeight: '700', color: '#000000', marginTop: 8 },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.white },
+  text: { fontSize: 20, fontWeight: '700', color: AppColors.black, marginTop: 8 },
 });

@@ -13,7 +13,6 @@ import type { StockItem } from '../model/stockRecords';
 import { ALL_INDUSTRIES, useCreatePortfolioLists } from '../state/createPortfolioLists';
 import { PortfolioProvider, selectIsSelected, usePortfolioProvider } from '../state/PortfolioProvider';
 import { StockProvider, useSelectedCount } from '../state/StockProvider';
-import { BuildingGlyph } from '../widgets/buildingGlyphs';
 import { SheetModal } from '../widgets/SheetModal';
 import { StockLogo } from '../widgets/StockLogo';
 import { TutorialProvider, TutorialStep, useTutorial } from '../widgets/tutorial';
@@ -35,12 +34,14 @@ import {
   type SortState,
 } from './stockPicking';
 import { createPortfolioTutorial } from './tutorials';
+import { AppColors, Palette, withAlpha } from '../../ui/theme/colors';
+import { Icon } from '../../ui/icons';
 
-const DARK = '#020A24';
-const BLUE = '#007BFF';
-const LIGHT = '#F5F5F5';
-const GREEN = '#4CAF50';
-const RED = '#F44336';
+const DARK = AppColors.darkBlue;
+const BLUE = AppColors.accent;
+const LIGHT = AppColors.surface;
+const GREEN = AppColors.gain;
+const RED = AppColors.loss;
 const TUTORIAL_DELAY_MS = 500;
 
 export interface CreatePortfolioPageProps {
@@ -162,17 +163,17 @@ function CreatePortfolioBody({ leagueItem, portfolioId, onIndustries }: CreatePo
     <View style={styles.page} testID="create-portfolio-page">
       <View style={[styles.topBar, { paddingTop: insets.top + 8 }]}>
         <Pressable onPress={() => Navigator.pop()} accessibilityLabel="Back" hitSlop={8}>
-          <BuildingGlyph name="arrowBack" color="#000000" />
+          <Icon name="arrowBack" color={AppColors.black} />
         </Pressable>
         <TutorialStep name="keySearchBar">
           <View style={styles.search}>
-            <BuildingGlyph name="search" size={20} color={focused ? BLUE : '#757575'} />
+            <Icon name="search" size={20} color={focused ? BLUE : AppColors.mutedText} />
             <TextInput
               ref={input}
               value={query}
               onChangeText={onSearch}
               placeholder="Search Stock"
-              placeholderTextColor="#9E9E9E"
+              placeholderTextColor={AppColors.grey}
               returnKeyType="search"
               onFocus={() => setFocused(true)}
               onBlur={() => setFocused(false)}
@@ -181,18 +182,18 @@ function CreatePortfolioBody({ leagueItem, portfolioId, onIndustries }: CreatePo
             />
             {query !== '' ? (
               <Pressable onPress={() => onSearch('')} accessibilityLabel="Clear search" hitSlop={6}>
-                <BuildingGlyph name="cancel" size={18} color="#757575" />
+                <Icon name="cancel" size={18} color={AppColors.mutedText} />
               </Pressable>
             ) : null}
           </View>
         </TutorialStep>
         {focused ? (
           <Pressable onPress={() => input.current?.blur()} accessibilityLabel="Close search" hitSlop={8}>
-            <BuildingGlyph name="close" color="#000000" />
+            <Icon name="close" color={AppColors.black} />
           </Pressable>
         ) : (
           <Pressable onPress={() => setSheet('sortBy')} accessibilityLabel="Sort" hitSlop={8}>
-            <BuildingGlyph name="sort" color="#000000" />
+            <Icon name="sort" color={AppColors.black} />
           </Pressable>
         )}
       </View>
@@ -209,7 +210,7 @@ function CreatePortfolioBody({ leagueItem, portfolioId, onIndustries }: CreatePo
                 i === all.length - 1 && styles.lastSegment,
               ]}
             >
-              <Text style={[styles.segmentText, { color: dark ? '#FFFFFF' : '#757575' }]}>{i + 1}</Text>
+              <Text style={[styles.segmentText, { color: dark ? AppColors.white : AppColors.mutedText }]}>{i + 1}</Text>
             </View>
           ))}
         </View>
@@ -220,7 +221,7 @@ function CreatePortfolioBody({ leagueItem, portfolioId, onIndustries }: CreatePo
           {chips.map((c) => (
             <Pressable key={c.kind} style={styles.sortChip} onPress={() => applySort(removeSortChip(sort, c.kind))} accessibilityLabel={`Remove ${c.text}`}>
               <Text style={styles.sortChipText}>{c.text}</Text>
-              <BuildingGlyph name="close" size={14} color="#FFFFFF" />
+              <Icon name="close" size={14} color={AppColors.white} />
             </Pressable>
           ))}
         </View>
@@ -237,7 +238,7 @@ function CreatePortfolioBody({ leagueItem, portfolioId, onIndustries }: CreatePo
                   style={[styles.industry, { backgroundColor: i === industryIndex ? DARK : LIGHT }]}
                   accessibilityState={{ selected: i === industryIndex }}
                 >
-                  <Text style={{ color: i === industryIndex ? '#FFFFFF' : '#000000' }}>{name}</Text>
+                  <Text style={{ color: i === industryIndex ? AppColors.white : AppColors.black }}>{name}</Text>
                 </Pressable>
               ))}
             </ScrollView>
@@ -246,7 +247,7 @@ function CreatePortfolioBody({ leagueItem, portfolioId, onIndustries }: CreatePo
       ) : null}
 
       <Text style={styles.hint}>{selectionHint}</Text>
-      <Line height={1} color="#00000020" />
+      <Line height={1} color={withAlpha(Palette.black, 0.125)} />
 
       <TutorialStep name="keyStocksList">
         <View style={styles.list}>
@@ -297,11 +298,11 @@ function StockModel({ stock, index, onPress }: { stock: StockItem; index: number
       <View style={styles.rowPrice}>
         <Text style={styles.price}>₹{String(stock.ltp)}</Text>
         <View style={styles.change}>
-          <BuildingGlyph name={up ? 'arrowUp' : 'arrowDown'} size={18} color={up ? GREEN : RED} />
+          <Icon name={up ? 'arrowUp' : 'arrowDown'} size={18} color={up ? GREEN : RED} />
           <Text style={{ color: up ? GREEN : RED, fontSize: 13 }}>{String(stock.changePercent)}%</Text>
         </View>
       </View>
-      <BuildingGlyph name={selected ? 'checkCircle' : 'addCircle'} size={26} color={selected ? GREEN : '#9E9E9E'} />
+      <Icon name={selected ? 'checkCircle' : 'addCircle'} size={26} color={selected ? GREEN : AppColors.grey} />
     </Pressable>
   );
 }
@@ -320,7 +321,7 @@ function SortSheets({ sheet, setSheet, sort, applySort }: { sheet: Sheet; setShe
               setSheet(kind);
             }}>
               <Text style={[styles.sheetRowText, active && styles.sheetRowActive]}>{label}</Text>
-              {active ? <BuildingGlyph name="check" size={20} color={DARK} /> : null}
+              {active ? <Icon name="check" size={20} color={DARK} /> : null}
             </Pressable>
           );
         })}
@@ -348,7 +349,7 @@ function SortSheets({ sheet, setSheet, sort, applySort }: { sheet: Sheet; setShe
               applySort({ ...sort, type: sheet, [sheet]: option } as SortState);
               close();
             }}>
-              <Text style={{ color: on ? '#FFFFFF' : '#000000' }}>{label}</Text>
+              <Text style={{ color: on ? AppColors.white : AppColors.black }}>{label}</Text>
             </Pressable>
           );
         })}
@@ -358,10 +359,10 @@ function SortSheets({ sheet, setSheet, sort, applySort }: { sheet: Sheet; setShe
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: AppColors.white },
   topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingBottom: 8, gap: 10 },
   search: { flex: 1, flexDirection: 'row', alignItems: 'center', backgroundColor: LIGHT, borderRadius: 14, paddingHorizontal: 10, height: 44 },
-  searchInput: { flex: 1, fontSize: 16, marginHorizontal: 8, color: '#000000', minWidth: 0 },
+  searchInput: { flex: 1, fontSize: 16, marginHorizontal: 8, color: AppColors.black, minWidth: 0 },
   progress: { flexDirection: 'row', marginHorizontal: 12, marginVertical: 8, gap: 3 },
   segment: { flex: 1, height: 22, alignItems: 'center', justifyContent: 'center' },
   firstSegment: { borderTopLeftRadius: 8, borderBottomLeftRadius: 8 },
@@ -369,30 +370,30 @@ const styles = StyleSheet.create({
   segmentText: { fontSize: 11, fontWeight: '600' },
   chipRow: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 12, gap: 6, marginBottom: 4 },
   sortChip: { flexDirection: 'row', alignItems: 'center', backgroundColor: DARK, borderRadius: 16, paddingHorizontal: 10, paddingVertical: 5, gap: 4 },
-  sortChipText: { color: '#FFFFFF', fontSize: 13 },
+  sortChipText: { color: AppColors.white, fontSize: 13 },
   industries: { paddingHorizontal: 12, gap: 8, paddingVertical: 4 },
   industry: { borderRadius: 16, paddingHorizontal: 14, paddingVertical: 7 },
-  hint: { fontSize: 13, color: '#757575', marginHorizontal: 12, marginVertical: 6 },
+  hint: { fontSize: 13, color: AppColors.mutedText, marginHorizontal: 12, marginVertical: 6 },
   list: { flex: 1 },
   listContent: { paddingBottom: 100 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { fontSize: 16, color: '#757575' },
+  empty: { fontSize: 16, color: AppColors.mutedText },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10, gap: 10 },
-  rowSelected: { backgroundColor: '#4CAF5026' },
+  rowSelected: { backgroundColor: withAlpha(AppColors.gain, 0.15) },
   rowNames: { flex: 1 },
-  rowName: { fontSize: 15, fontWeight: '600', color: '#000000' },
-  rowSymbol: { fontSize: 12, color: '#757575' },
+  rowName: { fontSize: 15, fontWeight: '600', color: AppColors.black },
+  rowSymbol: { fontSize: 12, color: AppColors.mutedText },
   rowPrice: { alignItems: 'flex-end' },
-  price: { fontSize: 14, color: '#000000' },
+  price: { fontSize: 14, color: AppColors.black },
   change: { flexDirection: 'row', alignItems: 'center' },
   floating: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   next: { backgroundColor: DARK, borderRadius: 28, paddingHorizontal: 48, paddingVertical: 14 },
-  nextOff: { backgroundColor: '#757575' },
-  nextText: { color: '#FFFFFF', fontSize: 17, fontWeight: '600' },
-  nextTextOff: { color: '#FFFFFF66' },
-  sheetTitle: { fontSize: 20, fontWeight: '700', color: '#000000', marginBottom: 10 },
+  nextOff: { backgroundColor: AppColors.mutedText },
+  nextText: { color: AppColors.white, fontSize: 17, fontWeight: '600' },
+  nextTextOff: { color: AppColors.onDarkLine },
+  sheetTitle: { fontSize: 20, fontWeight: '700', color: AppColors.black, marginBottom: 10 },
   sheetRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 12 },
-  sheetRowText: { fontSize: 16, color: '#616161' },
+  sheetRowText: { fontSize: 16, color: Palette.grey700 },
   sheetRowActive: { fontWeight: '700', color: DARK },
   clearSorting: { marginTop: 10, borderRadius: 10, borderWidth: 1, borderColor: DARK, paddingVertical: 10, alignItems: 'center' },
   clearSortingText: { color: DARK, fontWeight: '600' },

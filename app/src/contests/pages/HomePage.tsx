@@ -12,7 +12,7 @@ import { Navigator } from '../../routes/navigation';
 import { CustomTab } from '../../ui/CustomTab';
 import { Icon } from '../../ui/icons';
 import { Line } from '../../ui/Line';
-import { AppColors } from '../../ui/theme/colors';
+import { AppColors, Palette, withAlpha } from '../../ui/theme/colors';
 import { now } from '../../utils/clock';
 import { initializeCompletedContestList } from '../data/completedContests';
 import { useLiveDoc, useLiveQuery, type Live } from '../data/liveDocuments';
@@ -61,7 +61,7 @@ function TickerBand({ stocksDoc }: { stocksDoc: Live<DocSnapshot> }) {
   return (
     <View style={styles.ticker} testID="ticker">
       <LinearGradient
-        colors={['#9C27B099', '#2196F399', '#00BCD499', '#00968899', '#4CAF5099']}
+        colors={[withAlpha(Palette.purple, 0.6), withAlpha(Palette.materialBlue, 0.6), withAlpha(Palette.cyan, 0.6), withAlpha(Palette.teal, 0.6), withAlpha(Palette.green, 0.6)]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={StyleSheet.absoluteFill}
@@ -264,7 +264,7 @@ const styles = StyleSheet.create({
   scroll: { paddingBottom: 32 },
   column: { width: '100%', maxWidth: PAGE_MAX_WIDTH, alignSelf: 'center' },
   ticker: { height: 30, justifyContent: 'center', overflow: 'hidden' },
-  veil: { backgroundColor: '#0000001A' },
+  veil: { backgroundColor: withAlpha(Palette.black, 0.1) },
   tickerText: { color: AppColors.white, fontSize: 14, fontWeight: 500, paddingHorizontal: 8 },
   strip: { gap: 10, paddingHorizontal: 14, paddingVertical: 10 },
   stripMessage: { paddingVertical: 14 },

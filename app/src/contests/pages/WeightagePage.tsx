@@ -10,7 +10,6 @@ import { PortfolioService } from '../data/PortfolioService';
 import type { LeagueItem } from '../model/contestRecords';
 import { storedPortfolio } from '../model/portfolioRecords';
 import { PortfolioProvider, usePortfolioProvider } from '../state/PortfolioProvider';
-import { BuildingGlyph } from '../widgets/buildingGlyphs';
 import { ConfirmationBottomSheet } from '../widgets/ConfirmationBottomSheet';
 import { StockLogo } from '../widgets/StockLogo';
 import { TutorialProvider, TutorialStep, useTutorial } from '../widgets/tutorial';
@@ -27,11 +26,13 @@ import {
   WEIGHTAGE_MESSAGE,
   type LockEntry,
 } from './weightage';
+import { AppColors, Palette } from '../../ui/theme/colors';
+import { Icon } from '../../ui/icons';
 
-const DARK = '#020A24';
-const BLUE = '#007BFF';
-const GREEN = '#4CAF50';
-const RED = '#F44336';
+const DARK = AppColors.darkBlue;
+const BLUE = AppColors.accent;
+const GREEN = AppColors.gain;
+const RED = AppColors.loss;
 
 export interface WeightagePageProps {
   leagueItem: LeagueItem;
@@ -113,10 +114,10 @@ function WeightageBody({ leagueItem, portfolioId }: WeightagePageProps) {
     <View style={styles.page} testID="weightage-page">
       <View style={[styles.topBar, { paddingTop: insets.top + 8 }]}>
         <Pressable onPress={() => Navigator.pop()} accessibilityLabel="Back" hitSlop={8}>
-          <BuildingGlyph name="arrowBack" color="#000000" />
+          <Icon name="arrowBack" color={AppColors.black} />
         </Pressable>
         <Pressable onPress={() => Navigator.pushNamed('wallet')} accessibilityLabel="Wallet" hitSlop={8}>
-          <BuildingGlyph name="wallet" color={DARK} />
+          <Icon name="wallet" color={DARK} />
         </Pressable>
       </View>
       <ScrollView contentContainerStyle={styles.list}>
@@ -150,7 +151,7 @@ function WeightageBody({ leagueItem, portfolioId }: WeightagePageProps) {
           );
           const lock = (
             <Pressable onPress={() => setLocks(toggleLock(rowLocks, item.itemId))} accessibilityLabel={`${locked ? 'Unlock' : 'Lock'} ${item.symbol}`} hitSlop={8}>
-              <BuildingGlyph name={locked ? 'lock' : 'lockOpen'} color={locked ? DARK : '#757575'} />
+              <Icon name={locked ? 'lock' : 'lockOpen'} color={locked ? DARK : AppColors.mutedText} />
             </Pressable>
           );
           return (
@@ -163,7 +164,7 @@ function WeightageBody({ leagueItem, portfolioId }: WeightagePageProps) {
                   </Text>
                   <View style={styles.priceRow}>
                     <Text style={styles.price}>₹{String(item.lastTradedPrice)}</Text>
-                    <BuildingGlyph name={up ? 'arrowUp' : 'arrowDown'} size={18} color={up ? GREEN : RED} />
+                    <Icon name={up ? 'arrowUp' : 'arrowDown'} size={18} color={up ? GREEN : RED} />
                     <Text style={{ color: up ? GREEN : RED, fontSize: 13 }}>{item.currentChangePercent.toFixed(2)}%</Text>
                   </View>
                 </View>
@@ -211,37 +212,37 @@ function StepButton({ glyph, label, onStep, repeat }: { glyph: 'add' | 'remove';
       accessibilityRole="button"
       accessibilityLabel={label}
     >
-      <BuildingGlyph name={glyph} size={20} color="#000000" />
+      <Icon name={glyph} size={20} color={AppColors.black} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
-  topBar: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 8, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: AppColors.surface },
+  topBar: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 8, backgroundColor: AppColors.white },
   list: { padding: 12, paddingBottom: 110, width: '100%', maxWidth: 720, alignSelf: 'center' },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 12, padding: 12, marginBottom: 10 },
+  card: { backgroundColor: AppColors.white, borderRadius: 12, padding: 12, marginBottom: 10 },
   head: { flexDirection: 'row', alignItems: 'center' },
   names: { flex: 1, marginHorizontal: 10 },
-  name: { fontSize: 16, fontWeight: '600', color: '#000000' },
+  name: { fontSize: 16, fontWeight: '600', color: AppColors.black },
   priceRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
-  price: { fontSize: 13, color: '#000000', marginRight: 6 },
+  price: { fontSize: 13, color: AppColors.black, marginRight: 6 },
   labels: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 10, paddingRight: 100 },
-  label: { fontSize: 12, color: '#757575' },
+  label: { fontSize: 12, color: AppColors.mutedText },
   bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
   controls: { alignItems: 'flex-start' },
   stepRow: { flexDirection: 'row', alignItems: 'center' },
-  stepButton: { width: 32, height: 32, borderRadius: 16, backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center' },
-  weightage: { width: 80, textAlign: 'center', fontSize: 16, fontWeight: '600', color: '#000000' },
-  coins: { fontSize: 13, color: '#000000', marginTop: 4, marginLeft: 6 },
+  stepButton: { width: 32, height: 32, borderRadius: 16, backgroundColor: Palette.grey100, alignItems: 'center', justifyContent: 'center' },
+  weightage: { width: 80, textAlign: 'center', fontSize: 16, fontWeight: '600', color: AppColors.black },
+  coins: { fontSize: 13, color: AppColors.black, marginTop: 4, marginLeft: 6 },
   marks: { flexDirection: 'row' },
-  mark: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center', marginLeft: 8 },
+  mark: { width: 40, height: 40, borderRadius: 20, backgroundColor: Palette.grey100, alignItems: 'center', justifyContent: 'center', marginLeft: 8 },
   markOn: { backgroundColor: BLUE },
-  markText: { color: '#000000', fontWeight: '700' },
-  markTextOn: { color: '#FFFFFF' },
+  markText: { color: AppColors.black, fontWeight: '700' },
+  markTextOn: { color: AppColors.white },
   floating: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   next: { backgroundColor: DARK, borderRadius: 28, paddingHorizontal: 48, paddingVertical: 14 },
-  nextOff: { backgroundColor: '#757575' },
-  nextText: { color: '#FFFFFF', fontSize: 17, fontWeight: '600' },
-  nextTextOff: { color: '#FFFFFF66' },
+  nextOff: { backgroundColor: AppColors.mutedText },
+  nextText: { color: AppColors.white, fontSize: 17, fontWeight: '600' },
+  nextTextOff: { color: AppColors.onDarkLine },
 });

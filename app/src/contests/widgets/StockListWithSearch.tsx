@@ -3,7 +3,7 @@ import { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { CustomImageShimmer } from '../../ui/CustomImageShimmer';
 import { Icon } from '../../ui/icons';
-import { AppColors } from '../../ui/theme/colors';
+import { AppColors, Palette, withAlpha } from '../../ui/theme/colors';
 import { MainFonts } from '../../ui/theme/fonts';
 import { boxShadowStyle } from '../../ui/theme/shadow';
 import { ImageStorageService, useStockLogoUrl } from '../data/ImageStorageService';
@@ -38,8 +38,8 @@ function StockLogo({ symbol, index }: { symbol: string; index: number }) {
     );
   }
   return (
-    <View testID="logo-placeholder" style={[styles.logo, styles.placeholder, { backgroundColor: `${ImageStorageService.colorForRow(index)}80` }]}>
-      <Icon name="errorOutline" size={22} color="#FFFFFF80" />
+    <View testID="logo-placeholder" style={[styles.logo, styles.placeholder, { backgroundColor: withAlpha(ImageStorageService.colorForRow(index), 0.5) }]}>
+      <Icon name="errorOutline" size={22} color={withAlpha(Palette.white, 0.5)} />
     </View>
   );
 }
@@ -120,7 +120,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 8,
     borderWidth: 1,
-    borderColor: '#DADADA',
+    borderColor: Palette.silverGrey,
     borderRadius: 12,
     paddingHorizontal: 12,
     height: 46,
@@ -129,7 +129,7 @@ const styles = StyleSheet.create({
   input: { flex: 1, fontSize: 16, color: AppColors.black, outlineWidth: 0 },
   spinner: { marginVertical: 24 },
   message: { textAlign: 'center', color: AppColors.grey, fontSize: 15, marginVertical: 24 },
-  rowOuter: { borderRadius: 12, backgroundColor: '#2196F326', borderWidth: 1, borderColor: '#E0E0E0', padding: 4 },
+  rowOuter: { borderRadius: 12, backgroundColor: withAlpha(Palette.materialBlue, 0.15), borderWidth: 1, borderColor: AppColors.border, padding: 4 },
   rowInner: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 10, backgroundColor: AppColors.white, padding: 10, ...boxShadowStyle() },
   logo: { width: LOGO, height: LOGO, borderRadius: LOGO / 2, overflow: 'hidden' },
   placeholder: { alignItems: 'center', justifyContent: 'center' },

@@ -4,6 +4,7 @@ import { CopilotProvider, CopilotStep, useCopilot, walkthroughable } from 'react
 import { useLaunchFlags } from '../../frame/state/launchFlags';
 import { logError } from '../../utils/log';
 import type { TutorialTarget } from '../pages/tutorials';
+import { AppColors, Palette, withAlpha } from '../../ui/theme/colors';
 
 const Targets = createContext<readonly TutorialTarget[]>([]);
 const Walkthroughable = walkthroughable(View);
@@ -19,7 +20,7 @@ export function TutorialProvider({ targets, children }: { targets: readonly Tuto
   return (
     <CopilotProvider
       overlay="view"
-      backdropColor="rgba(2, 10, 36, 0.85)"
+      backdropColor={withAlpha(Palette.navy, 0.85)}
       animationDuration={600}
       stopOnOutsideClick={false}
       tooltipComponent={TutorialTooltip}
@@ -124,9 +125,9 @@ function TutorialTooltip() {
 const styles = StyleSheet.create({
   tooltipBox: { backgroundColor: 'transparent', padding: 0 },
   tooltip: { padding: 20 },
-  title: { color: '#FFFFFF', fontSize: 16, fontWeight: '700', marginBottom: 6 },
-  text: { color: '#FFFFFF', fontSize: 14 },
-  single: { color: '#FFFFFF', fontSize: 16 },
+  title: { color: AppColors.white, fontSize: 16, fontWeight: '700', marginBottom: 6 },
+  text: { color: AppColors.white, fontSize: 14 },
+  single: { color: AppColors.white, fontSize: 16 },
   skip: { alignSelf: 'flex-end', marginTop: 12, paddingHorizontal: 12, paddingVertical: 6 },
-  skipText: { color: '#FFFFFF', fontWeight: '700', fontSize: 15 },
+  skipText: { color: AppColors.white, fontWeight: '700', fontSize: 15 },
 });

@@ -7,7 +7,7 @@ import { platform } from '../../platform';
 import { onWillPop } from '../../ui/dialogs';
 import { onBackAction } from '../../ui/backAction';
 import { Icon, type IconName } from '../../ui/icons';
-import { AppColors } from '../../ui/theme/colors';
+import { AppColors, Palette, withAlpha } from '../../ui/theme/colors';
 import { frameServices } from '../frameServices';
 import { scaffoldKey, shellPages } from '../landingShell';
 import { landingTabs, openingTab, tabTapAction, type TabName } from '../landingTabs';
@@ -192,7 +192,7 @@ const styles = StyleSheet.create({
   white: { backgroundColor: AppColors.white },
   frame: { backgroundColor: NAV_BLUE },
   placeholderText: { color: AppColors.grey, fontSize: 16 },
-  inactive: { color: '#FF5252', fontSize: 24, fontWeight: 700, textAlign: 'center' },
+  inactive: { color: AppColors.alert, fontSize: 24, fontWeight: 700, textAlign: 'center' },
   bar: {
     minHeight: BAR_HEIGHT,
     backgroundColor: NAV_BLUE,
@@ -208,12 +208,12 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: 'rgba(255,255,255,0.8)',
+    backgroundColor: withAlpha(Palette.white, 0.8),
     alignItems: 'center',
     justifyContent: 'center',
   },
   label: { fontSize: 12, marginTop: 5 },
   drawerLayer: { zIndex: 5 },
-  barrier: { backgroundColor: '#0000008A' },
-  drawer: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: '#F5F5F5' },
+  barrier: { backgroundColor: AppColors.barrier },
+  drawer: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: AppColors.surface },
 });

@@ -5,7 +5,7 @@ import { createStore } from 'zustand/vanilla';
 import { platform } from '../../platform';
 import { Navigator } from '../../routes/navigation';
 import { mySnackBarShow } from '../../ui/snackbar';
-import { AppColors } from '../../ui/theme/colors';
+import { AppColors, Palette } from '../../ui/theme/colors';
 import { logError } from '../../utils/log';
 import { PrefKeys } from '../../utils/prefKeys';
 import { Line } from '../../ui/Line';
@@ -96,7 +96,7 @@ export function DisclaimerLayer() {
 
 const styles = StyleSheet.create({
   overlay: { alignItems: 'center', justifyContent: 'center', zIndex: 10 },
-  barrier: { backgroundColor: '#0000008A' },
+  barrier: { backgroundColor: AppColors.barrier },
   box: {
     backgroundColor: AppColors.white,
     borderRadius: 20,
@@ -115,8 +115,8 @@ const styles = StyleSheet.create({
   bulletText: { flex: 1 },
   note: { fontSize: 14, color: AppColors.accentBlue, fontStyle: 'italic' },
   links: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 12 },
-  link: { color: '#2196F3', fontSize: 9, textDecorationLine: 'underline', textAlign: 'center' },
+  link: { color: Palette.materialBlue, fontSize: 9, textDecorationLine: 'underline', textAlign: 'center' },
   actions: { alignItems: 'flex-end', marginTop: 12 },
-  accept: { backgroundColor: '#4CAF50', borderRadius: 20, paddingHorizontal: 22, paddingVertical: 9, elevation: 2 },
+  accept: { backgroundColor: Palette.green, borderRadius: 20, paddingHorizontal: 22, paddingVertical: 9, elevation: 2 },
   acceptText: { color: AppColors.white, fontSize: 15, fontWeight: 500 },
 });

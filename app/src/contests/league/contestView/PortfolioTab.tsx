@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { useCurrentUserId } from '../../../frame/state/session';
 import { Navigator } from '../../../routes/navigation';
 import { mySnackBarShow } from '../../../ui/snackbar';
-import { AppColors } from '../../../ui/theme/colors';
+import { AppColors, Palette, withAlpha } from '../../../ui/theme/colors';
 import { now } from '../../../utils/clock';
 import { logError } from '../../../utils/log';
 import { ImageStorageService } from '../../data/ImageStorageService';
@@ -76,7 +76,7 @@ function StockRow({ item, index }: { item: PortfolioItem; index: number }) {
         </View>
       </View>
       {band ? (
-        <View style={[styles.band, { backgroundColor: item.isCaptain ? '#EFA83C33' : '#C0C0C033' }]}>
+        <View style={[styles.band, { backgroundColor: item.isCaptain ? withAlpha(Palette.gold, 0.2) : withAlpha(Palette.silver, 0.2) }]}>
           <Text style={styles.bandText}>{band}</Text>
         </View>
       ) : null}
@@ -117,18 +117,18 @@ export function PortfolioListView({ portfolios, league, rank }: { portfolios: Li
 }
 
 const styles = StyleSheet.create({
-  summary: { flexDirection: 'row', padding: 14, borderRadius: 12, borderWidth: 1, borderColor: '#E6E6E6', backgroundColor: AppColors.white },
+  summary: { flexDirection: 'row', padding: 14, borderRadius: 12, borderWidth: 1, borderColor: AppColors.divider, backgroundColor: AppColors.white },
   summaryColumn: { flex: 1, gap: 4 },
   value: { fontSize: 16, color: AppColors.black, fontWeight: 600, marginBottom: 6 },
   selectedRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   edit: { width: 30, height: 30, borderRadius: 6, backgroundColor: AppColors.darkBlue, alignItems: 'center', justifyContent: 'center' },
   pencil: { color: AppColors.white, fontSize: 16 },
-  stockCard: { backgroundColor: AppColors.white, borderRadius: 12, borderWidth: 1, borderColor: '#E6E6E6', overflow: 'hidden' },
+  stockCard: { backgroundColor: AppColors.white, borderRadius: 12, borderWidth: 1, borderColor: AppColors.divider, overflow: 'hidden' },
   stockTop: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 10 },
   stockName: { width: '48%', flexShrink: 1 },
   stockBottom: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 10, paddingBottom: 10 },
   mark: { width: 28, height: 28, borderRadius: 14, backgroundColor: BLUE, alignItems: 'center', justifyContent: 'center' },
   markText: { color: AppColors.white, fontSize: 11, fontWeight: 700 },
-  band: { paddingHorizontal: 10, paddingVertical: 6, borderTopWidth: 1, borderTopColor: '#E6E6E6' },
-  bandText: { textAlign: 'right', fontSize: 12, color: '#555555' },
+  band: { paddingHorizontal: 10, paddingVertical: 6, borderTopWidth: 1, borderTopColor: AppColors.divider },
+  bandText: { textAlign: 'right', fontSize: 12, color: Palette.slate },
 });

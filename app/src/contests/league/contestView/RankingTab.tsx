@@ -3,7 +3,7 @@ import { useCurrentUserId } from '../../../frame/state/session';
 import { CustomImageShimmer, isLoadableUrl } from '../../../ui/CustomImageShimmer';
 import { Icon } from '../../../ui/icons';
 import { Line } from '../../../ui/Line';
-import { AppColors } from '../../../ui/theme/colors';
+import { AppColors, Palette, withAlpha } from '../../../ui/theme/colors';
 import type { Live } from '../../data/liveDocuments';
 import type { Portfolio } from '../../model/portfolioRecords';
 import { userIn, useViewContestUsers } from '../../state/ViewContestUsers';
@@ -12,7 +12,7 @@ import { BLUE, Faint, partStyles, Waiting } from './parts';
 
 function Avatar({ url, own }: { url: string; own: boolean }) {
   return (
-    <View style={[styles.avatar, { backgroundColor: own ? '#FFFFFF40' : '#E0E0E0' }]}>
+    <View style={[styles.avatar, { backgroundColor: own ? withAlpha(Palette.white, 0.25) : AppColors.border }]}>
       {isLoadableUrl(url) ? <CustomImageShimmer imageUrl={url} width={30} height={30} fit="cover" /> : <Icon name="person" size={18} color={own ? AppColors.white : AppColors.grey} />}
     </View>
   );
@@ -50,7 +50,7 @@ export function RankingList({ portfolios }: { portfolios: Live<Portfolio[]> }) {
                 <Text style={[text, styles.rankColumn]}>{`#${r.rank}`}</Text>
               </View>
             </View>
-            <Line height={1} color="#E6E6E6" />
+            <Line height={1} color={AppColors.divider} />
           </View>
         );
       })}
@@ -59,7 +59,7 @@ export function RankingList({ portfolios }: { portfolios: Live<Portfolio[]> }) {
 }
 
 const styles = StyleSheet.create({
-  headings: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 10, backgroundColor: '#F5F5F5' },
+  headings: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 10, backgroundColor: AppColors.surface },
   heading: { color: AppColors.grey, fontWeight: 600 },
   rankColumn: { width: 70, textAlign: 'right' },
   rankRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { AppColors } from '../../../ui/theme/colors';
+import { AppColors, CardShadows } from '../../../ui/theme/colors';
 import { ImageStorageService } from '../../data/ImageStorageService';
 import type { Live } from '../../data/liveDocuments';
 import type { Portfolio } from '../../model/portfolioRecords';
@@ -36,7 +36,7 @@ export function StatsList({ portfolios }: { portfolios: Live<Portfolio[]> }) {
 }
 
 const styles = StyleSheet.create({
-  statCard: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 10, backgroundColor: AppColors.white, borderRadius: 12, borderWidth: 1, borderColor: '#E6E6E6', boxShadow: '0px 1px 4px rgba(0,0,0,0.06)' },
+  statCard: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 10, backgroundColor: AppColors.white, borderRadius: 12, borderWidth: 1, borderColor: AppColors.divider, boxShadow: CardShadows.soft },
   statMiddle: { flex: 1, gap: 4 },
   tiny: { color: AppColors.grey, fontSize: 11 },
 });

@@ -28,7 +28,7 @@ export function WinningsListView({ leagueDoc, leagueType }: { leagueDoc: Live<Do
               <Text style={styles.prize}>{amount(w.prize)}</Text>
             </View>
           </View>
-          <Line height={1} color="#E6E6E6" />
+          <Line height={1} color={AppColors.divider} />
         </View>
       ))}
     </View>

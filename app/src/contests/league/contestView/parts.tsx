@@ -4,11 +4,11 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import TextTicker from 'react-native-text-ticker';
 import { CustomImageShimmer, isLoadableUrl } from '../../../ui/CustomImageShimmer';
 import { Icon } from '../../../ui/icons';
-import { AppColors } from '../../../ui/theme/colors';
+import { AppColors, withAlpha } from '../../../ui/theme/colors';
 import type { Tone } from '../leagueViews';
 
-export const TONES: Record<Tone, string> = { green: '#2E7D32', red: '#D32F2F', black: AppColors.black };
-export const BLUE = '#007BFF';
+export const TONES: Record<Tone, string> = { green: AppColors.gainText, red: AppColors.lossText, black: AppColors.black };
+export const BLUE = AppColors.accent;
 
 export function Centred({ children }: { children: ReactNode }) {
   return <View style={styles.centred}>{children}</View>;
@@ -28,13 +28,13 @@ export const Faint = ({ text }: { text: string }) => (
 
 /** A stock's logo in a ring of its row colour, or its symbol on a tinted disc when it has none. */
 export function Logo({ url, symbol, colour, size }: { url: string; symbol: string; colour: string; size: number }) {
-  const ring = { width: size, height: size, borderRadius: size / 2, borderColor: `${colour}80` };
+  const ring = { width: size, height: size, borderRadius: size / 2, borderColor: withAlpha(colour, 0.5) };
   return isLoadableUrl(url) ? (
     <View style={[styles.logo, ring]}>
       <CustomImageShimmer imageUrl={url} width={size - 6} height={size - 6} fit="contain" />
     </View>
   ) : (
-    <View style={[styles.logo, ring, { backgroundColor: `${colour}80` }]}>
+    <View style={[styles.logo, ring, { backgroundColor: withAlpha(colour, 0.5) }]}>
       <Text style={styles.logoText}>{symbol}</Text>
     </View>
   );
@@ -64,7 +64,7 @@ export const partStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  faint: { color: '#00000061', fontSize: 14 },
+  faint: { color: AppColors.faintText, fontSize: 14 },
   name: { color: AppColors.black, fontSize: 14, fontWeight: 600 },
   logo: { borderWidth: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden', backgroundColor: AppColors.white },
   logoText: { fontSize: 7, color: AppColors.white, fontWeight: 700 },
