@@ -3,9 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import WebSocket from 'ws';
 import { istText } from '@tickora/protocol';
 import { CloudClient, CloudSocket, createLocalDocuments, type DocumentsPort } from '@tickora/cloud-client';
-import { PortfolioService, PortfolioUploadError } from '../../app/src/contests/data/PortfolioService';
-import { PortfolioItem, UploadPortfolio } from '../../app/src/contests/model/portfolioRecords';
-import { resetClock, setClock } from '../../app/src/utils/clock';
+import { PortfolioItem, PortfolioService, PortfolioUploadError, resetClock, setClock, UploadPortfolio } from '@tickora/app/contract';
 import { signIn, startServer, TestClock, type TestServer } from './helpers';
 
 const PHONE = '+919100000011';

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startAdminBackend, type AdminBackend } from '../support/adminBackend';
+import { arrangeDevice, readDoc, signInByPhone, type CloudSession } from '../support/device';
 
 // The main road through the web build: a signed-in user with a balance builds a portfolio and joins.
 const USER = { id: 'demo_user_1', phone: '+919000000001' };
@@ -9,26 +10,15 @@ const PORTFOLIO_KEYS = ['leagueId', 'totalWeightage', 'portfolioValue', 'initial
 const STOCK_KEYS = ['itemId', 'symbol', 'weightage', 'companyName', 'lastTradedPrice', 'initialChangePercent', 'currentChangePercent', 'logoUrl', 'isCaptain', 'isViceCaptain', 'initialStockValue', 'currentStockValue', 'extraValue'];
 
 let backend: AdminBackend;
-let session: { token: string };
+let session: CloudSession;
 
-async function post<T>(path: string, body: unknown, token?: string): Promise<T> {
-  const r = await fetch(backend.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  if (!r.ok) throw new Error(`${path} answered ${r.status}: ${await r.text()}`);
-  return (await r.json()) as T;
-}
-const read = async (path: string) => (await post<{ data: Record<string, unknown> | null }>('/cloud/docs/get', { path }, session.token)).data!;
+const read = async (path: string) => (await readDoc(backend.url, path, session.token))!;
 
 test.beforeAll(async () => {
   // The sign-in codes reach the test through the test-only outbox.
   process.env.TICKORA_TEST = '1';
   backend = await startAdminBackend();
-  const { verificationId } = await post<{ verificationId: string }>('/cloud/auth/start', { phoneNumber: USER.phone });
-  const outbox = await (await fetch(`${backend.url}/cloud/test/outbox?phoneNumber=${encodeURIComponent(USER.phone)}`)).json();
-  session = await post('/cloud/auth/verify', { verificationId, code: outbox.messages[outbox.messages.length - 1].code });
+  session = await signInByPhone(backend.url, USER.phone);
 });
 test.afterAll(async () => backend.stop());
 
@@ -37,19 +27,7 @@ async function signedIn(page: Page, walletBalance: number) {
     { op: 'update', path: `users/${USER.id}`, data: { walletBalance, joinedContests: [] } },
     { op: 'update', path: `leagues/${LEAGUE}`, data: { usersJoined: [] } },
   ]);
-  await page.addInitScript(
-    ({ session, userId }) => {
-      if (sessionStorage.getItem('arranged')) return;
-      sessionStorage.setItem('arranged', '1');
-      localStorage.clear();
-      localStorage.setItem('tickora.pref.isFirstTime', 'false');
-      localStorage.setItem('tickora.pref.disclaimerAccepted', 'true');
-      localStorage.setItem('tickora.session', JSON.stringify(session));
-      localStorage.setItem('tickora.pref.userToken', JSON.stringify(userId));
-      localStorage.setItem('tickora.pref.isLoggedIn', 'true');
-    },
-    { session, userId: USER.id },
-  );
+  await arrangeDevice(page, { fresh: true, isFirstTime: false, disclaimerAccepted: true, signedInAs: { userId: USER.id, session } });
   await page.goto(backend.url);
 }
 

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { NODES, USERS_LIST_PATH } from '@tickora/protocol';
+import { CLOUD_ADDRESSES, CLOUD_SOCKET_PATH, NODES, USERS_LIST_PATH } from '@tickora/protocol';
 
 test('the first route is the splash: a still ring, then the welcome route for nobody signed in', async ({ page }) => {
   const errors: string[] = [];
@@ -29,9 +29,9 @@ test('at start the app reads its switches and the user list from the local cloud
     page.waitForResponse(
       (r) => r.url().endsWith(path) && (r.request().postData() ?? '').includes(body) && r.status() === 200,
     );
-  const switches = answered('/cloud/rtdb/get', NODES.featureFlags);
-  const users = answered('/cloud/docs/get', USERS_LIST_PATH);
-  const socket = page.waitForEvent('websocket', (ws) => ws.url().endsWith('/cloud/ws'));
+  const switches = answered(CLOUD_ADDRESSES.rtdbGet.url, NODES.featureFlags);
+  const users = answered(CLOUD_ADDRESSES.docsGet.url, USERS_LIST_PATH);
+  const socket = page.waitForEvent('websocket', (ws) => ws.url().endsWith(CLOUD_SOCKET_PATH));
   await page.goto('/');
   await Promise.all([switches, users, socket]);
 });

@@ -1,6 +1,7 @@
 import type { SessionStore } from '@tickora/cloud-client';
+import { WEB_SESSION_KEY } from '@tickora/protocol';
 
-const KEY = 'tickora.session';
+const KEY = WEB_SESSION_KEY;
 
 // The web has no secure store: the session sits in localStorage under its own key, readable by
 // scripts of this origin only (and the token expires).
