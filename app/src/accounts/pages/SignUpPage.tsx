@@ -4,7 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Navigator } from '../../routes/navigation';
 import { mySnackBarShow } from '../../ui/snackbar';
 import { AuthFonts } from '../../ui/theme/fonts';
-import { AppColors, Palette, withAlpha } from '../../ui/theme/colors';
+import { AppColors, CardShadows, Palette, withAlpha } from '../../ui/theme/colors';
 import { useSingleFlight } from '../../ui/useSingleFlight';
 import { now } from '../../utils/clock';
 import { UserServicesRepo } from '../data/UserServicesRepo';
@@ -194,7 +194,7 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.white,
     borderBottomLeftRadius: 20,
     borderBottomRightRadius: 20,
-    boxShadow: '0px 2px 15px 1px #00000040',
+    boxShadow: CardShadows.band,
   } as object,
   topBar: { height: 48, justifyContent: 'center', paddingHorizontal: 8 },
   back: { alignSelf: 'flex-start', padding: 8 },
@@ -207,7 +207,7 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     paddingHorizontal: 12,
     paddingTop: 6,
-    boxShadow: '0px 5px 10px #0000004D',
+    boxShadow: CardShadows.field,
   } as object,
   label: { color: BLUE, fontSize: 12 },
   boxRow: { flexDirection: 'row', alignItems: 'center', minHeight: 40 },

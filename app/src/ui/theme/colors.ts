@@ -136,4 +136,9 @@ export const AppColors = {
 export const CardShadows = {
   card: '0px 2px 6px rgba(0,0,0,0.08)',
   soft: '0px 1px 4px rgba(0,0,0,0.06)',
+  /** The index tiles of the home strip. */
+  tile: '0px 2px 6px 0px #0000001A',
+  /** The sign-up page's header band and its raised fields. */
+  band: '0px 2px 15px 1px #00000040',
+  field: '0px 5px 10px #0000004D',
 } as const;
