@@ -3,10 +3,13 @@
 const { composeApp } = require('./src/root');
 composeApp();
 
-// Every test starts from fresh app-wide stores, whatever the tests before it did.
+// Every test starts from fresh app-wide stores, whatever the tests before it did. The screen is
+// taken down first, so emptying the stores redraws nothing.
+const { cleanup } = require('@testing-library/react-native');
 const { resetAppStores } = require('./src/state/appStore');
 
 afterEach(() => {
+  cleanup();
   resetAppStores();
   composeApp();
 });

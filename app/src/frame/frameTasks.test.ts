@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import { setPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/createMemoryPlatform';
 import { Navigator } from '../routes/navigation';
@@ -62,13 +63,14 @@ describe('the splash', () => {
   test('the first launch counts the install once; the next launch and one after a sign-out decide anew', async () => {
     const service = new RealTimeDbService(p.realtime);
     await SplashTasks.updateDownloadVal(service);
-    await new Promise((r) => setTimeout(r, 0));
-    expect([p.tree.get('downloads'), launchFlags.getState().isFirstLaunch, p.prefs.get('isFirstTime')]).toEqual([1, true, false]);
+    // The marker is stored without waiting for it.
+    await waitFor(() => expect(p.prefs.get('isFirstTime')).toBe(false));
+    expect([p.tree.get('downloads'), launchFlags.getState().isFirstLaunch]).toEqual([1, true]);
     await SplashTasks.updateDownloadVal(service);
     expect([p.tree.get('downloads'), launchFlags.getState().isFirstLaunch]).toEqual([1, false]);
     p.prefs.clear();
     await SplashTasks.updateDownloadVal(service);
-    await new Promise((r) => setTimeout(r, 0));
+    await waitFor(() => expect(p.prefs.get('isFirstTime')).toBe(false));
     expect([p.tree.get('downloads'), launchFlags.getState().isFirstLaunch]).toEqual([2, true]);
   });
 });

@@ -17,6 +17,12 @@ export interface AppStore<S> {
 }
 
 const dropOnReset = new Set<() => void>();
+const alsoOnReset = new Set<() => void>();
+
+/** App-wide state kept outside defineAppStore (a queue with its timers) is emptied with the stores. */
+export function onAppStoresReset(reset: () => void): void {
+  alsoOnReset.add(reset);
+}
 
 export function defineAppStore<S>(init: StateCreator<S, [], []>): AppStore<S> {
   let api: StoreApi<S> | null = null;
@@ -48,4 +54,5 @@ export function resetAppStores(): void {
   const drops = [...dropOnReset];
   dropOnReset.clear();
   for (const drop of drops) drop();
+  for (const reset of alsoOnReset) reset();
 }

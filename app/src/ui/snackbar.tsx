@@ -12,10 +12,13 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Circle, Path } from 'react-native-svg';
 import { AppColors, Palette } from './theme/colors';
+import { onAppStoresReset } from '../state/appStore';
 import { SnackbarQueue, isSwipeDismiss, snackbarPlacement, type SnackbarEntry } from './snackbarQueue';
 
 /** The one queue behind every bar of the app. */
 export const snackbarQueue = new SnackbarQueue();
+// Its bars and their timers go with the app-wide stores (between tests).
+onAppStoresReset(() => snackbarQueue.clear());
 
 /** Shows a floating bar for 5 s; returns at once. The usual way results and errors reach the user. */
 export function mySnackBarShow(message: string): void {

@@ -17,8 +17,6 @@ beforeEach(() => {
     session: '+919876543210',
   });
   setPlatform(p);
-  Session.setState({ currentUserId: '-1' });
-  Session.setState({ appBarUserItem: null });
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => log.mockRestore());

@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/createMemoryPlatform';
 import { Session } from '../../frame/state/session';
@@ -20,10 +21,8 @@ beforeEach(async () => {
 afterEach(() => {
   log.mockRestore();
   resetClock();
-  Session.setState({ currentUserId: '-1' });
 });
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
 function seed(path: string, data: Record<string, unknown>) {
   p.store.commit({ writes: [{ op: 'set', path, data: data as never }] });
 }
@@ -32,11 +31,10 @@ describe('getUserStream', () => {
   test('delivers the record and every change', async () => {
     const seen: string[] = [];
     const stop = getUserStream('u1', (u) => seen.push(u.fullName), () => seen.push('error'));
-    await flush();
+    await waitFor(() => expect(seen).toEqual(['Ravi']));
     await p.documents.update('users/u1', { fullName: 'Ravi K' });
-    await flush();
+    await waitFor(() => expect(seen).toEqual(['Ravi', 'Ravi K']));
     stop();
-    expect(seen).toEqual(['Ravi', 'Ravi K']);
   });
 
   test.each<[string, string, Record<string, unknown> | null]>([
@@ -46,9 +44,8 @@ describe('getUserStream', () => {
     if (data) seed(`users/${id}`, data);
     const errors: Error[] = [];
     const stop = getUserStream(id, () => undefined, (e) => errors.push(e));
-    await flush();
+    await waitFor(() => expect(errors).toHaveLength(1));
     stop();
-    expect(errors).toHaveLength(1);
   });
 });
 

@@ -4,7 +4,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/createMemoryPlatform';
 import { MyApp } from '../../main';
-import { Session } from '../../frame/state/session';
 import { Navigator } from '../../routes/navigation';
 import { pageBuilders, setPageBuilders } from '../../routes/pageBuilders';
 import type { RouteArgs, RouteName } from '../../routes/routeTable';
@@ -17,7 +16,6 @@ let p: MemoryPlatform;
 beforeEach(() => {
   p = createMemoryPlatform({ code: '424242' });
   setPlatform(p);
-  Session.setState({ currentUserId: '-1' });
   setPageBuilders({ ...pageBuilders(), landing: () => <Text>Landing shell</Text> });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });

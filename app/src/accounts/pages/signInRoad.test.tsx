@@ -18,7 +18,6 @@ let p: MemoryPlatform;
 beforeEach(() => {
   p = createMemoryPlatform({ code: '424242' });
   setPlatform(p);
-  Session.setState({ currentUserId: '-1' });
   setPageBuilders({ ...pageBuilders(), landing: () => <Text>Landing shell</Text> });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });

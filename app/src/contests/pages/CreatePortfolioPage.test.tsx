@@ -32,6 +32,8 @@ const tap = (symbol: string) => fireEvent.press(screen.getByTestId(`stock-${symb
 const held = () => PortfolioProvider.getState().portfolioItems.map((i) => i.itemId);
 
 beforeEach(() => {
+  // The list renders its rows in batches on timers; held here, they draw when the test waits.
+  jest.useFakeTimers();
   p = createMemoryPlatform();
   setPlatform(p);
   p.store.commit({ writes: [{ op: 'set', path: 'stocks/stocksdoc', data: { niftyList: STOCKS } }] });
@@ -39,7 +41,10 @@ beforeEach(() => {
   push = jest.spyOn(Navigator, 'pushNamed').mockImplementation(() => {});
   launchFlags.setState({ isFirstLaunch: false });
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 test('a new portfolio starts from an empty selection, whatever was left from another league', async () => {
   StockProvider.getState().initializeSelectedStocks(['ALPHA', 'OLD']);

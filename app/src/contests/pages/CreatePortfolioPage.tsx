@@ -59,15 +59,15 @@ type ListView = { kind: 'waiting' } | { kind: 'loaded' } | { kind: 'searched'; t
 
 /** Route "create_portfolio": the first step of a join or an edit, picking the league's stocks. */
 export function CreatePortfolioPage(props: CreatePortfolioPageProps) {
-  const [industryCount, setIndustryCount] = useState(1);
+  const industryCount = useCreatePortfolioLists((s) => s.industries.length);
   return (
     <TutorialProvider targets={createPortfolioTutorial(industryCount)}>
-      <CreatePortfolioBody {...props} onIndustries={setIndustryCount} />
+      <CreatePortfolioBody {...props} />
     </TutorialProvider>
   );
 }
 
-function CreatePortfolioBody({ leagueItem, portfolioId, onIndustries }: CreatePortfolioPageProps & { onIndustries: (n: number) => void }) {
+function CreatePortfolioBody({ leagueItem, portfolioId }: CreatePortfolioPageProps) {
   const [view, setView] = useState<ListView>({ kind: 'waiting' });
   const original = useCreatePortfolioLists((s) => s.originalStocksList);
   const loaded = useCreatePortfolioLists((s) => s.stocksList);
@@ -121,8 +121,6 @@ function CreatePortfolioBody({ leagueItem, portfolioId, onIndustries }: CreatePo
     });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  useEffect(() => onIndustries(industries.length), [industries.length, onIndustries]);
 
   const onSearch = (text: string) => {
     setQuery(text);

@@ -8,7 +8,6 @@ import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory
 import { Navigator } from '../../routes/navigation';
 import { DialogHost } from '../../ui/dialogs';
 import { resetClock, setClock } from '../../utils/clock';
-import { BannerData } from '../state/BannerData';
 import { ContestDetails } from '../model/contestRecords';
 import { HomePage } from './HomePage';
 
@@ -35,14 +34,10 @@ beforeEach(() => {
   setPlatform(p);
   setClock(() => new Date(NOW));
   Session.setState({ currentUserId: 'user_1' });
-  FeatureFlags.setState({ contestEnabled: true });
-  BannerData.setState({ bannerList: [] });
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
   resetClock();
-  Session.setState({ currentUserId: '-1' });
-  FeatureFlags.setState({ contestEnabled: true });
   jest.restoreAllMocks();
 });
 
@@ -167,6 +162,8 @@ test('the other categories are coming soon', async () => {
   expect(screen.queryByText('Upcoming Contests')).toBeNull();
   fireEvent.press(screen.getByText('IN Stocks'));
   expect(screen.getByText('Upcoming Contests')).toBeTruthy();
+  // The tab is built anew: its contests are listened to again.
+  expect(await screen.findByText('Contests will be available soon...!')).toBeTruthy();
 });
 
 describe('banners', () => {

@@ -38,7 +38,6 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
   resetClock();
-  Session.setState({ currentUserId: '-1' });
   jest.restoreAllMocks();
 });
 

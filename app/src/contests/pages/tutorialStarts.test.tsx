@@ -40,7 +40,6 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
   resetClock();
-  Session.setState({ currentUserId: '-1' });
   jest.restoreAllMocks();
 });
 
