@@ -15,5 +15,7 @@ export * from './indianTime';
 export * from './portfolio';
 export * from './ranking';
 export * from './routes';
+export * from './posts';
+export * from './portfolioShares';
 // Types only: the schemas themselves stay out of the app's bundle.
 export type * from './api';
