@@ -68,7 +68,7 @@ type SchemaOf<R extends CloudRoute> = { response: { 200: R['response'] } } & (R 
   (R extends { querystring: infer Q } ? { querystring: Q } : unknown);
 
 /** Fastify options of a route: its request checked from the shared schema. */
-function schemaOf<R extends CloudRoute>(r: R) {
+export function schemaOf<R extends CloudRoute>(r: R) {
   const schema = {
     ...(r.body ? { body: r.body } : {}),
     ...(r.querystring ? { querystring: r.querystring } : {}),
