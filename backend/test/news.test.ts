@@ -12,7 +12,7 @@ const RECORDED = JSON.parse(readFileSync(new URL('./fixtures/finnhub-news.json',
 const article = { headline: 'H', summary: 'S', url: 'https://news.example/a', image: 'https://news.example/a.jpg', source: 'Src', datetime: 1736920800 };
 
 describe('what the relay keeps of an article', () => {
-  it.each<[string, Record<string, unknown>, unknown]>([
+  it.each<[string, unknown, unknown]>([
     ['a whole article, its other keys dropped', { ...article, id: 7, category: 'top news', related: '' }, article],
     ['a picture that is no web address, without the picture', { ...article, image: 'data:image/png;base64,AAAA' }, { ...article, image: '' }],
     ['an article without picture', { ...article, image: '' }, { ...article, image: '' }],
