@@ -9,8 +9,6 @@ export const POST_KEYS = ['date', 'likedby', 'mediaurl', 'profileurl', 'gender',
 export const TOP_LEVEL_PARENT = '-1';
 /** "mediaurl" of a post without a picture. */
 export const NO_MEDIA = 'null';
-/** A thread holds a post, its replies and the answers to a reply: no deeper. */
-export const MAX_THREAD_LEVELS = 3;
 /** Characters (code points) a post's text may hold. */
 export const MAX_POST_TEXT = 1000;
 /** How far a new post's date may stand from the server's Indian time. */
