@@ -10,6 +10,7 @@ export * from './store';
 export * from './realtime';
 export * from './transaction';
 export * from './userKeys';
+export * from './userNames';
 export * from './signIn';
 export * from './indianTime';
 export * from './portfolio';
