@@ -21,11 +21,14 @@ CREATE TABLE IF NOT EXISTS rtdb (
   value TEXT NOT NULL,
   owner TEXT
 );
-CREATE TABLE IF NOT EXISTS counted_devices (
+CREATE TABLE IF NOT EXISTS counted_installations (
   node TEXT NOT NULL,
-  client TEXT NOT NULL,
-  PRIMARY KEY (node, client)
+  installation TEXT NOT NULL,
+  address TEXT NOT NULL,
+  at INTEGER NOT NULL,
+  PRIMARY KEY (node, installation)
 );
+CREATE INDEX IF NOT EXISTS counted_installations_by_address ON counted_installations (address, at);
 CREATE TABLE IF NOT EXISTS files (
   path TEXT PRIMARY KEY,
   folder TEXT NOT NULL,
@@ -87,6 +90,8 @@ export function openDatabase(dataDir: string): Db {
   const rtdbColumns = db.prepare('PRAGMA table_info(rtdb)').all() as { name: string }[];
   if (!rtdbColumns.some((c) => c.name === 'owner')) db.exec('ALTER TABLE rtdb ADD COLUMN owner TEXT');
   db.exec('CREATE INDEX IF NOT EXISTS rtdb_by_owner ON rtdb (owner, key)');
+  // Counted once per address ever, before installations had ids: nothing there is worth keeping.
+  db.exec('DROP TABLE IF EXISTS counted_devices');
   db.exec('CREATE INDEX IF NOT EXISTS files_by_owner ON files (owner, folder)');
   db.exec('CREATE INDEX IF NOT EXISTS sign_in_events_by_client ON sign_in_events (client, kind, at)');
   db.exec('CREATE INDEX IF NOT EXISTS sign_in_events_by_kind ON sign_in_events (kind, at)');

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MAX_DOC_BYTES, SIGN_IN_REFUSALS } from '@tickora/protocol';
+import { ALREADY_COUNTED_MESSAGE, MAX_DOC_BYTES, SIGN_IN_REFUSALS } from '@tickora/protocol';
 import {
   CODE_TTL_MS,
   HOUR_MS,
@@ -11,7 +11,7 @@ import {
   MAX_WRONG_CODES_PER_HOUR,
   SWEEP_INTERVAL_MS,
 } from '../src/cloud/auth';
-import { MAX_FEEDBACKS_PER_USER, MAX_FILES_PER_USER_FOLDER, MAX_SOCKETS_PER_SESSION, WRITES_PER_MINUTE } from '../src/cloud/limits';
+import { MAX_FEEDBACKS_PER_USER, MAX_FILES_PER_USER_FOLDER, MAX_INSTALLATIONS_PER_ADDRESS_PER_HOUR, MAX_SOCKETS_PER_SESSION, WRITES_PER_MINUTE } from '../src/cloud/limits';
 import { encodePng } from '../src/png';
 import { Client, latestCode, newAddress, signIn, SocketClient, startServer, TestClock, type TestServer } from './helpers';
 
@@ -265,15 +265,32 @@ describe('per-user caps on what stays stored', () => {
     expect((await feedback(other, 0)).status).toBe(200);
   });
 
-  it('the install counter takes each device once', async () => {
-    const before = (srv.server.cloud.realtime.tree.get('downloads') as number | null) ?? 0;
-    const phone = device();
-    expect((await phone.post('/cloud/rtdb/increment', { path: 'downloads', by: 1 })).status).toBe(200);
-    const again = await phone.post('/cloud/rtdb/increment', { path: 'downloads', by: 1 });
+  it('the install counter takes each installation once, however many phones share one address', async () => {
+    const downloads = () => (srv.server.cloud.realtime.tree.get('downloads') as number | null) ?? 0;
+    const before = downloads();
+    const campus = device();
+    const count = (installationId: string, from = campus) => from.post('/cloud/rtdb/increment', { path: 'downloads', by: 1, installationId });
+    expect((await count('installation-one-0001')).status).toBe(200);
+    // A retried increment of one installation is not counted twice...
+    const again = await count('installation-one-0001');
     expect(again.status).toBe(409);
-    expect(again.body.error).toEqual({ code: 'already-exists', message: 'This device was already counted' });
-    expect((await device().post('/cloud/rtdb/increment', { path: 'downloads', by: 1 })).status).toBe(200);
-    expect(srv.server.cloud.realtime.tree.get('downloads')).toBe(before + 2);
+    expect(again.body.error).toEqual({ code: 'already-exists', message: ALREADY_COUNTED_MESSAGE });
+    // ... while another phone behind the same address, or the first after a sign-out (a new installation), is.
+    expect((await count('installation-two-0002')).status).toBe(200);
+    expect(downloads()).toBe(before + 2);
+  });
+
+  it(`one address has at most ${MAX_INSTALLATIONS_PER_ADDRESS_PER_HOUR} new installations counted an hour`, async () => {
+    const script = device();
+    const statuses: number[] = [];
+    for (let i = 0; i <= MAX_INSTALLATIONS_PER_ADDRESS_PER_HOUR; i++) {
+      statuses.push((await script.post('/cloud/rtdb/increment', { path: 'downloads', by: 1, installationId: `made-up-installation-${i}` })).status);
+    }
+    expect(statuses.filter((s) => s === 200)).toHaveLength(MAX_INSTALLATIONS_PER_ADDRESS_PER_HOUR);
+    expect(statuses.at(-1)).toBe(429);
+    expect((await device().post('/cloud/rtdb/increment', { path: 'downloads', by: 1, installationId: 'elsewhere-installation' })).status).toBe(200);
+    clock.advance(HOUR_MS + 1);
+    expect((await script.post('/cloud/rtdb/increment', { path: 'downloads', by: 1, installationId: 'next-hour-installation' })).status).toBe(200);
   });
 
   it(`a user owns at most ${MAX_FILES_PER_USER_FOLDER} files in a folder; replacing one of them still works`, async () => {

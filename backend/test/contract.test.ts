@@ -7,8 +7,11 @@ import { CloudClient } from '../../app/src/platform/local/cloudClient';
 import { CloudSocket } from '../../app/src/platform/local/cloudSocket';
 import { createLocalDocuments } from '../../app/src/platform/local/localDocuments';
 import { createLocalPhoneAuth, type LocalPhoneAuth, type SessionStore } from '../../app/src/platform/local/localPhoneAuth';
+import { createLocalRealtime } from '../../app/src/platform/local/localRealtime';
+import { installationIdOf } from '../../app/src/platform/installationId';
+import { typedPreferences, type PreferenceValue } from '../../app/src/platform/preferenceKinds';
 import type { DocumentsPort } from '../../app/src/platform/types';
-import { AccessRules, type CollectionRules } from '@tickora/protocol/rules';
+import { AccessRules, nodeRules, type CollectionRules } from '@tickora/protocol/rules';
 import { latestCode, startServer, type TestServer } from './helpers';
 
 // A rule set of its own, so the suite checks the contract and not today's product rules: notes are
@@ -27,7 +30,7 @@ const ALICE = '+919800000001';
 let srv: TestServer;
 
 beforeAll(async () => {
-  srv = await startServer({ deps: { seed: false, rules: new AccessRules({ collections: [notes], nodes: [], folders: [] }) } });
+  srv = await startServer({ deps: { seed: false, rules: new AccessRules({ collections: [notes], nodes: nodeRules, folders: [] }) } });
 });
 afterAll(() => srv.stop());
 
@@ -217,5 +220,27 @@ describe('the app against the real cloud', () => {
     await expect.poll(() => app.store.value).toBeNull();
     // Signed out, the app is a guest again and reads what guests may.
     await expect(app.documents.get(fresh('guest-read'))).resolves.toMatchObject({ exists: false });
+  });
+});
+
+describe('the install counter', () => {
+  it('takes each installation of the app once; a sign-out (the preferences cleared) begins one that is counted again', async () => {
+    const kept = new Map<string, PreferenceValue>();
+    const preferences = typedPreferences({
+      get: async (k) => kept.get(k),
+      set: async (k, v) => void kept.set(k, v),
+      remove: async (k) => void kept.delete(k),
+      clear: async () => kept.clear(),
+    });
+    const client = new CloudClient({ baseUrl: srv.url, fetch: (input, init) => fetch(input, init), token: () => null });
+    const realtime = createLocalRealtime(client, installationIdOf(preferences));
+    const counter = () => srv.server.cloud.realtime.tree.get('downloads');
+
+    await realtime.increment('downloads', 1);
+    await expect(realtime.increment('downloads', 1)).rejects.toMatchObject({ code: 'already-exists' });
+    expect(counter()).toBe(1);
+    await preferences.clear();
+    await realtime.increment('downloads', 1);
+    expect(counter()).toBe(2);
   });
 });

@@ -96,7 +96,8 @@ export const CLOUD_ROUTES = {
   }),
   rtdbIncrement: route({
     ...A.rtdbIncrement,
-    body: Type.Object({ path: Type.String(), by: Type.Number() }),
+    // installationId: the app's, for the counters that take each installation once (installations.ts).
+    body: Type.Object({ path: Type.String(), by: Type.Number(), installationId: Type.Optional(Type.String({ maxLength: 64 })) }),
     response: Type.Object({ value: Type.Number() }),
   }),
 

@@ -11,6 +11,7 @@ export * from './realtime';
 export * from './transaction';
 export * from './userKeys';
 export * from './userNames';
+export * from './installations';
 export * from './signIn';
 export * from './indianTime';
 export * from './portfolio';

@@ -6,6 +6,7 @@ import { CLOUD_ROUTES, type CloudRoute } from '@tickora/protocol/api';
 import type { Auth } from './auth';
 import { downloadUrl } from './files';
 import type { Cloud } from './index';
+import { clientAddress } from './addresses';
 import { createLimits } from './limits';
 
 declare module 'fastify' {
@@ -129,7 +130,7 @@ export function registerCloudRoutes(
     return {};
   });
   api.post(R.rtdbIncrement.url, { ...schemaOf(R.rtdbIncrement), ...writes }, async (req) => ({
-    value: realtime.increment(ctx(req), req.body.path, req.body.by, req.ip),
+    value: realtime.increment(ctx(req), req.body.path, req.body.by, { address: clientAddress(req.ip).address, installationId: req.body.installationId }),
   }));
 
   // ---- files ----

@@ -21,8 +21,11 @@ export const PER_USER_NODE_CAPS: Readonly<Record<string, { max: number; what: st
   [NODES.feedbacks]: { max: MAX_FEEDBACKS_PER_USER, what: 'feedbacks' },
 };
 
-/** Counters each device (client address) may add to once. */
-export const NODES_COUNTED_ONCE_PER_DEVICE: ReadonlySet<string> = new Set([NODES.downloads]);
+/**
+ * New installations one address may have counted an hour. Sized for an address that many phones
+ * share (a carrier's or a campus's): enough for all their first runs, not for a script's.
+ */
+export const MAX_INSTALLATIONS_PER_ADDRESS_PER_HOUR = 120;
 
 const MINUTE_MS = 60_000;
 

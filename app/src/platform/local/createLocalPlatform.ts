@@ -2,6 +2,7 @@ import { CLOUD_SOCKET_PATH } from '@tickora/protocol';
 import * as Application from 'expo-application';
 import { Platform as ReactNativePlatform } from 'react-native';
 
+import { installationIdOf } from '../installationId';
 import type { Platform } from '../types';
 import { appControl } from './appControl';
 import { defaultBackendUrl } from './backendUrl';
@@ -58,6 +59,7 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
   });
   phoneAuth.onSessionChange(() => socket.sessionChanged());
   const http = createHttp({ fetch: fetchFn, backendUrl, token });
+  const preferences = createPreferences();
 
   return {
     async start() {
@@ -67,11 +69,11 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     },
     stop: () => socket.stop(),
     documents: createLocalDocuments({ client, socket }),
-    realtime: createLocalRealtime(client),
+    realtime: createLocalRealtime(client, installationIdOf(preferences)),
     files: createLocalFiles(client, fetchFn),
     phoneAuth,
     http,
-    preferences: createPreferences(),
+    preferences,
     packageInfo: createPackageInfo(),
     device: createDevice(),
     storeListing: createStoreListing({
