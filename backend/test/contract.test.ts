@@ -12,7 +12,7 @@ import { installationIdOf } from '../../app/src/platform/installationId';
 import { typedPreferences, type PreferenceValue } from '../../app/src/platform/preferenceKinds';
 import type { DocumentsPort } from '../../app/src/platform/types';
 import { AccessRules, nodeRules, type CollectionRules } from '@tickora/protocol/rules';
-import { latestCode, startServer, type TestServer } from './helpers';
+import { Client, latestCode, newAddress, startServer, type TestServer } from './helpers';
 
 // A rule set of its own, so the suite checks the contract and not today's product rules: notes are
 // public to read; a signed-in user writes only notes that carry their own number, before and after.
@@ -58,7 +58,7 @@ interface App {
 const apps: App[] = [];
 
 /** The app's local platform as createLocalPlatform wires it, with Node's fetch and ws. */
-function newApp(): App {
+function newApp(keys: SessionStore = memoryStore()): App {
   const store = memoryStore();
   const client = new CloudClient({
     baseUrl: srv.url,
@@ -66,7 +66,7 @@ function newApp(): App {
     token: () => phoneAuth.token(),
     onTokenRefused: (t) => phoneAuth.tokenRefused(t),
   });
-  const phoneAuth = createLocalPhoneAuth(client, store);
+  const phoneAuth = createLocalPhoneAuth(client, store, Date.now, keys);
   const socket = new CloudSocket({
     url: `${srv.url.replace(/^http/, 'ws')}${CLOUD_SOCKET_PATH}`,
     WebSocket: WebSocket as unknown as typeof globalThis.WebSocket,
@@ -169,6 +169,22 @@ describe('the app against the real cloud', () => {
     const after = await seen.take();
     expect(after.changes.map((c) => [c.type, c.doc.path])).toEqual([['added', third]]);
     expect(after.docs.map((d) => d.path)).toEqual([third, first, second]);
+  });
+
+  it('an app that signed in to a number before still gets a code after strangers spent the number’s, also after a sign-out', async () => {
+    const phoneNumber = '+919800000077';
+    const keys = memoryStore();
+    const phone = newApp(keys);
+    await signIn(phone, phoneNumber);
+    await phone.phoneAuth.signOut();
+    // Strangers at five addresses ask for codes for the number until each is refused.
+    for (let i = 0; i < 5; i++) {
+      const stranger = new Client(srv, null, newAddress());
+      while ((await stranger.post('/cloud/auth/start', { phoneNumber })).status === 200);
+    }
+    await expect(newApp().phoneAuth.start(phoneNumber)).rejects.toMatchObject({ code: 'resource-exhausted' });
+    // The same phone, started again with what it kept.
+    await signIn(newApp(keys), phoneNumber);
   });
 
   it('retries a transaction whose read moved, from the new value', async () => {

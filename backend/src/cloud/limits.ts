@@ -3,10 +3,12 @@ import { CloudError, NODES, SIGN_IN_REFUSALS } from '@tickora/protocol';
 
 // What one client may ask of the local cloud, so that no client stalls the others.
 
+// The sign-in rates are sized for an address many phones share: they stop a burst, while the hourly
+// budgets of auth.ts decide how much one address may spend.
 /** Codes one address may ask for a minute (starts and resends together). */
-export const SIGN_IN_SENDS_PER_MINUTE = 10;
+export const SIGN_IN_SENDS_PER_MINUTE = 240;
 /** Codes one address may try a minute. */
-export const SIGN_IN_VERIFICATIONS_PER_MINUTE = 30;
+export const SIGN_IN_VERIFICATIONS_PER_MINUTE = 600;
 /** Write requests (adds, commits, node writes, uploads) one session, or one address for guests, may make a minute. */
 export const WRITES_PER_MINUTE = 600;
 /** Sockets one session may hold open at once (a few tabs and devices). */
@@ -51,12 +53,13 @@ function perMinute(
 }
 
 function signInRefusal(wait: number): CloudError & { details: Record<string, unknown> } {
-  return Object.assign(new CloudError('resource-exhausted', `Too many sign-in requests from this device; try again in ${wait} s`), {
+  return Object.assign(new CloudError('resource-exhausted', `Too many sign-in requests from this network; try again in ${wait} s`), {
     details: { reason: SIGN_IN_REFUSALS.tooFast },
   });
 }
 
 export interface CloudLimits {
+  /** Skip it for an installation that shows its key for the number: a burst from its address is not its own. */
   signInSends: RequestLimit;
   signInVerifications: RequestLimit;
   writes: RequestLimit;

@@ -19,7 +19,7 @@ import { createLocalPhoneAuth, type LocalPhoneAuth, type SessionStore } from './
 import { createLocalRealtime } from './localRealtime';
 import { createPackageInfo } from './packageInfo';
 import { createPreferences } from './preferences';
-import { sessionStore } from './sessionStore';
+import { installationKeyStore, sessionStore } from './sessionStore';
 import { share } from './share';
 import { createStoreListing } from './storeListing';
 
@@ -28,6 +28,8 @@ export interface LocalPlatformOptions {
   fetch?: Fetch;
   WebSocket?: typeof WebSocket;
   sessionStore?: SessionStore;
+  /** Where the installation's sign-in keys are kept (default: beside the session). */
+  installationKeyStore?: SessionStore;
 }
 
 export interface LocalPlatform extends Platform {
@@ -50,7 +52,7 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
   const token = () => phoneAuth.token();
   const onTokenRefused = (refused: string) => phoneAuth.tokenRefused(refused);
   const client = new CloudClient({ baseUrl: backendUrl, fetch: fetchFn, token, onTokenRefused });
-  const phoneAuth = createLocalPhoneAuth(client, options.sessionStore ?? sessionStore);
+  const phoneAuth = createLocalPhoneAuth(client, options.sessionStore ?? sessionStore, Date.now, options.installationKeyStore ?? installationKeyStore);
   const socket = new CloudSocket({
     url: webSocketUrl(backendUrl),
     WebSocket: WebSocketCtor,

@@ -1,6 +1,7 @@
 import type { SessionStore } from './localPhoneAuth';
 
 const KEY = 'tickora.session';
+const KEYS_KEY = 'tickora.signin-keys';
 
 // The web has no secure store: the session sits in localStorage under its own key, readable by
 // scripts of this origin only (and the token expires).
@@ -22,5 +23,18 @@ export const sessionStore: SessionStore = {
   },
   async clear() {
     storage()?.removeItem(KEY);
+  },
+};
+
+/** The keys the backend gave this installation for the numbers it signed in to; kept through sign-outs. */
+export const installationKeyStore: SessionStore = {
+  async load() {
+    return storage()?.getItem(KEYS_KEY) ?? null;
+  },
+  async save(value) {
+    storage()?.setItem(KEYS_KEY, value);
+  },
+  async clear() {
+    storage()?.removeItem(KEYS_KEY);
   },
 };
