@@ -196,27 +196,19 @@ describe('the sign-up page', () => {
     expect(p.prefs.size).toBe(0);
   });
 
+  const adult = '5/3/1999';
+  const today = new Date();
+  const nearly18 = formatDateOfBirth(new Date(today.getFullYear() - 18, today.getMonth(), today.getDate() + 1));
   test.each([
-    ['a user name with a tab', 'ravi\tk', 'Username should not contain any spaces'],
-    ['a user name with a no-break space', 'ravi\u00a0k', 'Username should not contain any spaces'],
-    ['a user name with a Cyrillic letter', 'r\u0430vik', 'Username may contain only English letters, digits, "_" and "."'],
-  ])('%s is told on the form and nothing is registered', async (_case, username, message) => {
+    ['a user name with a tab', 'ravi\tk', adult, 'Username should not contain any spaces'],
+    ['a user name with a no-break space', 'ravi\u00a0k', adult, 'Username should not contain any spaces'],
+    ['a user name with a Cyrillic letter', 'r\u0430vik', adult, 'Username may contain only English letters, digits, "_" and "."'],
+    ['a date of birth under 18 years', 'ravik', nearly18, UNDER_AGE_MESSAGE],
+  ])('%s is told on the form and nothing is registered', async (_case, username, born, message) => {
     await openSignUp();
     fill('Ravi Kumar', username);
-    pickDate('5/3/1999');
+    pickDate(born);
     expect(screen.getByText(message)).toBeTruthy();
-    tap('Confirm');
-    // The form's check runs in the tap's task; let it end.
-    await act(async () => undefined);
-    expect(p.store.query({ collection: 'users' })).toEqual([]);
-  });
-
-  test('a date of birth under 18 years is refused with its message', async () => {
-    await openSignUp();
-    fill('Ravi Kumar', 'ravik');
-    const today = new Date();
-    pickDate(formatDateOfBirth(new Date(today.getFullYear() - 18, today.getMonth(), today.getDate() + 1)));
-    expect(screen.getByText(UNDER_AGE_MESSAGE)).toBeTruthy();
     tap('Confirm');
     // The form's check runs in the tap's task; let it end.
     await act(async () => undefined);
