@@ -3,3 +3,5 @@
 export { PortfolioService, PortfolioUploadError } from './contests/data/PortfolioService';
 export { PortfolioItem, UploadPortfolio } from './contests/model/portfolioRecords';
 export { resetClock, setClock } from './utils/clock';
+export { installationIdOf } from './platform/installationId';
+export { typedPreferences, type PreferenceValue } from './platform/preferenceKinds';

@@ -10,6 +10,8 @@ export const PREF_KEYS = {
   legacyLoginDetails: 'legacyLoginDetails',
   /** Set when the financial-content disclaimer is accepted, apart from the install counter's `isFirstTime`. */
   disclaimerAccepted: 'disclaimerAccepted',
+  /** This installation's id, made at its first run; clearing the preferences begins a new one. */
+  installationId: 'installationId',
 } as const;
 
 export type PrefKey = (typeof PREF_KEYS)[keyof typeof PREF_KEYS];

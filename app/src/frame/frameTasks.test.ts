@@ -68,10 +68,13 @@ describe('the splash', () => {
     expect([p.tree.get('downloads'), launchFlags.getState().isFirstLaunch]).toEqual([1, true]);
     await SplashTasks.updateDownloadVal(service);
     expect([p.tree.get('downloads'), launchFlags.getState().isFirstLaunch]).toEqual([1, false]);
-    p.prefs.clear();
+    // The counter, as the backend's, takes each installation once: a sign-out begins a new one.
+    const first = p.prefs.get('installationId');
+    await Session.getState().signOut();
     await SplashTasks.updateDownloadVal(service);
     await waitFor(() => expect(p.prefs.get('isFirstTime')).toBe(false));
     expect([p.tree.get('downloads'), launchFlags.getState().isFirstLaunch]).toEqual([2, true]);
+    expect(p.prefs.get('installationId')).not.toBe(first);
   });
 });
 
