@@ -4,10 +4,19 @@ import { CLOUD_ADDRESSES, CLOUD_SOCKET_PATH, NODES, USERS_LIST_PATH } from '@tic
 test('the first route is the splash: a still ring, then the welcome route for nobody signed in', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  // The splash may show for a few milliseconds only: the page itself notes that it was drawn.
+  await page.addInitScript(() => {
+    new MutationObserver((_changes, observer) => {
+      if (!document.querySelector('[data-testid="splash-ring"]')) return;
+      (window as unknown as { sawSplash: boolean }).sawSplash = true;
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
   await page.goto('/');
-  await expect(page.getByTestId('splash-ring')).toBeVisible();
-  await expect(page).toHaveTitle('Tickora');
   await expect(page).toHaveURL(/\/welcome$/);
+  await expect(page).toHaveTitle('Tickora');
+  expect(await page.evaluate(() => (window as unknown as { sawSplash?: boolean }).sawSplash)).toBe(true);
+  await expect(page.getByTestId('splash-ring')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
 
