@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { istText, type DocData } from '@tickora/protocol';
-import { localAdmin } from '../src/admin';
+import { localAdmin, type AdminDocuments } from '../src/admin';
 import { LeagueKeeper, creditPath } from '../src/jobs/leagues';
 import { leagueMarket, portfolioValues, stockValues } from '../src/jobs/portfolioValues';
 import { pricesOf, simulatedFeed, withPrices } from '../src/jobs/marketFeed';
@@ -153,6 +153,43 @@ function arrange() {
   });
 }
 
+/** A fixed pseudo-random sequence in [0, 1). */
+function seeded(seed: number): () => number {
+  let x = seed;
+  return () => (x = (x * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31;
+}
+
+/**
+ * The admin interface with each call put off by a few turns of the event loop, and each read
+ * answered late: passes running at once interleave at every call, and read what another may
+ * change before they commit. `onRefused` hears of each commit a precondition refused.
+ */
+function interleaved(admin: AdminDocuments, random: () => number, onRefused: () => void): AdminDocuments {
+  const pause = async () => {
+    for (let n = Math.floor(random() * 4); n > 0; n--) await new Promise((resolve) => setImmediate(resolve));
+  };
+  const late = async <T>(read: () => Promise<T>): Promise<T> => {
+    await pause();
+    const value = await read();
+    await pause();
+    return value;
+  };
+  return {
+    get: (path) => late(() => admin.get(path)),
+    query: (query) => late(() => admin.query(query)),
+    commit: async (req) => {
+      await pause();
+      try {
+        return await admin.commit(req);
+      } catch (e) {
+        if ((e as { code?: string }).code === 'aborted') onRefused();
+        throw e;
+      }
+    },
+    onQuery: (query, cb) => admin.onQuery(query, cb),
+  };
+}
+
 const setPrices = (prices: Record<string, number>) => docs().adminSet('stocks/stocksdoc', stocksDoc(prices));
 const results = () => (get('leagues/L').leagueResult as DocData[]).map((r) => `${r.userId}#${r.rank}:${r.prize}`);
 
@@ -187,25 +224,25 @@ describe('recomputation', () => {
   it('is idempotent and asked again within the interval does no work; after it, it follows new prices', async () => {
     const k = keeper();
     setPrices({ A: 120, B: 100, C: 100, D: 100 });
-    k.recompute('L');
+    await k.recompute('L');
     const version = docs().store.get('portfolios/p_a').version;
     setPrices({ A: 80, B: 100, C: 100, D: 100 });
-    k.recompute('L');
+    await k.recompute('L');
     expect(docs().store.get('portfolios/p_a').version).toBe(version);
     expect(results()[0]).toBe('u1#1:500');
     clock.advance(1000);
     setPrices({ A: 120, B: 100, C: 100, D: 100 });
-    k.recompute('L');
+    await k.recompute('L');
     clock.advance(1000);
-    k.recompute('L');
+    await k.recompute('L');
     // The same prices twice: nothing is written the second time.
     expect(docs().store.get('portfolios/p_a').version).toBe(version);
   });
 
-  it('an upcoming league is left as joined', () => {
+  it('an upcoming league is left as joined', async () => {
     docs().adminSet('leagues/L', { startTime: istText(clock.t + HOUR), endTime: istText(clock.t + 2 * HOUR) }, true);
     setPrices({ A: 150, B: 100, C: 100, D: 100 });
-    keeper().recompute('L');
+    await keeper().recompute('L');
     expect(get('portfolios/p_a').returns).toBe(0);
     expect(results()).toEqual([]);
   });
@@ -235,12 +272,12 @@ describe('settlement', () => {
   it('happens once at the end: run twice, over a restart and through the endpoint, each prize is credited once', async () => {
     setPrices({ A: 100, B: 100, C: 130, D: 100 });
     const k = keeper();
-    expect(k.settle('L')).toBe(false); // still running
+    expect(await k.settle('L')).toBe(false); // still running
     clock.advance(HOUR + 1000);
-    expect(k.settle('L')).toBe(true);
-    expect(k.settle('L')).toBe(false);
+    expect(await k.settle('L')).toBe(true);
+    expect(await k.settle('L')).toBe(false);
     await srv.restart();
-    expect(keeper().settle('L')).toBe(false);
+    expect(await keeper().settle('L')).toBe(false);
     await new Client(srv).post('/api/updatePortfolioData', { leagueId: 'L' });
 
     expect(results()).toEqual(['u3#1:500', 'u4#2:200', 'u1#3:0', 'u2#4:0']);
@@ -257,17 +294,41 @@ describe('settlement', () => {
 
   it('freezes the results: prices that move after the end change nothing', async () => {
     clock.advance(HOUR + 1000);
-    keeper().sweep();
+    await keeper().sweep();
     const before = results();
     setPrices({ A: 300, B: 100, C: 100, D: 100 });
     clock.advance(5000);
     await new Client(srv).post('/api/updatePortfolioData', { leagueId: 'L' });
-    keeper().sweep();
+    await keeper().sweep();
     expect(results()).toEqual(before);
     expect(get('portfolios/p_a').returns).toBe(0);
   });
 
-  it('a credit already made before a stop is not made again when settlement resumes', () => {
+  it('overlapping passes of three keepers, their calls interleaved on purpose, credit each prize once', async () => {
+    let refused = 0;
+    for (const seed of [1, 2, 3, 4, 5, 6, 7, 8]) {
+      arrange();
+      setPrices({ A: 100, B: 100, C: 130, D: 100 });
+      clock.advance(HOUR + 1000);
+      const random = seeded(seed);
+      const admin = interleaved(localAdmin(srv.server.cloud), random, () => refused++);
+      const keepers = [0, 1, 2].map(() => new LeagueKeeper(admin, { now: clock.now, minRecomputeMs: 0 }));
+      const settled = await Promise.all([keepers[0].settle('L'), keepers[1].settle('L'), keepers[2].sweep(), keepers[1].recompute('L'), keepers[0].settle('L')]);
+
+      expect(settled.filter((s) => s === true).length, `seed ${seed}`).toBeLessThanOrEqual(1);
+      expect(get('league_runs/L').settled, `seed ${seed}`).toBe(true);
+      expect(results(), `seed ${seed}`).toEqual(['u3#1:500', 'u4#2:200', 'u1#3:0', 'u2#4:0']);
+      expect(wallets(), `seed ${seed}`).toEqual([10, 10, 510]);
+      expect(notes('u3'), `seed ${seed}`).toEqual(['You finished #1 in Test Cup and won ₹500']);
+      expect(notes('u1'), `seed ${seed}`).toEqual(['You finished #3 in Test Cup']);
+      expect((get('users/u3').joinedContests as DocData[]).filter((e) => e.leagueId === 'L'), `seed ${seed}`).toHaveLength(1);
+      clock.advance(HOUR * 24);
+    }
+    // The passes did race: some of their commits were refused by a precondition and read again.
+    expect(refused).toBeGreaterThan(0);
+  });
+
+  it('a credit already made before a stop is not made again when settlement resumes', async () => {
     clock.advance(HOUR + 1000);
     // As if the backend stopped after u1's credit: results frozen, the marker and the money in place.
     docs().adminCommit({
@@ -277,15 +338,15 @@ describe('settlement', () => {
         { op: 'update', path: 'users/u1', data: { walletBalance: 510 } },
       ],
     });
-    expect(keeper().settle('L')).toBe(true);
+    expect(await keeper().settle('L')).toBe(true);
     expect(wallets()).toEqual([510, 210, 10]);
   });
 
-  it('an ended league without portfolios keeps the result it holds', () => {
+  it('an ended league without portfolios keeps the result it holds', async () => {
     for (const id of ['p_a', 'p_b', 'p_c', 'p_d']) docs().adminCommit({ writes: [{ op: 'delete', path: `portfolios/${id}` }] });
     docs().adminSet('leagues/L', { leagueResult: [{ userId: 'u2', rank: 1, prize: 500 }] }, true);
     clock.advance(HOUR + 1000);
-    expect(keeper().settle('L')).toBe(true);
+    expect(await keeper().settle('L')).toBe(true);
     expect(results()).toEqual(['u2#1:500']);
     expect(wallets()).toEqual([10, 10, 10]);
   });

@@ -20,7 +20,7 @@ export function registerUpdatePortfolioData(app: FastifyInstance, keeper: League
   app.post('/api/updatePortfolioData', async (req, reply) => {
     const leagueId = leagueIdOf(req.body);
     if (leagueId === null) return reply.status(400).send({ error: 'Give the league id as "leagueId", a text' });
-    const result = keeper.recompute(leagueId);
+    const result = await keeper.recompute(leagueId);
     if (result === null) return reply.status(404).send({ error: 'League not found' });
     return { message: 'Portfolios updated', result };
   });

@@ -12,16 +12,23 @@ export interface LeagueJobOptions {
 }
 
 export function startLeagueJobs(admin: AdminDocuments, keeper: LeagueKeeper, opts: LeagueJobOptions, onError: (e: unknown) => void): () => void {
-  const pass = (move: boolean) => {
+  // A tick that comes while the last pass still runs is skipped: passes may overlap safely, but
+  // a slow store should not pile them up.
+  let running = false;
+  const pass = async (move: boolean) => {
+    if (running) return;
+    running = true;
     try {
-      if (move && keeper.anyLive()) moveMarket(admin, opts.feed);
-      keeper.sweep();
+      if (move && (await keeper.anyLive())) await moveMarket(admin, opts.feed);
+      await keeper.sweep();
     } catch (e) {
       onError(e);
+    } finally {
+      running = false;
     }
   };
-  const first = setTimeout(() => pass(false), 0);
-  const timer = opts.tickMs > 0 ? setInterval(() => pass(true), opts.tickMs) : null;
+  const first = setTimeout(() => void pass(false), 0);
+  const timer = opts.tickMs > 0 ? setInterval(() => void pass(true), opts.tickMs) : null;
   timer?.unref();
   return () => {
     clearTimeout(first);

@@ -1,8 +1,9 @@
 // The backend's keeping of leagues: portfolio values, returns and ranks recomputed from the stored
-// prices while a league runs, and each league settled once at its end. Every step reads and writes
-// synchronously through the admin calls, so two calls never interleave inside one process; what
-// must survive a restart (start prices, the frozen results, each user's credit) is stored in the
-// backend-only `league_runs` documents in the same commits as the changes they guard.
+// prices while a league runs, and each league settled once at its end. Passes may overlap (the
+// endpoint, the timer, another process): every commit carries the versions of what it was computed
+// from, so a pass that lost a race reads again instead of writing over the winner. What must survive
+// a restart (start prices, the frozen results, each user's credit) is stored in the backend-only
+// `league_runs` documents in the same commits as the changes they guard.
 import {
   CONTESTS_COLLECTION,
   LEAGUES_COLLECTION,
@@ -11,16 +12,21 @@ import {
   STOCKS_DOC_PATH,
   USERS_COLLECTION,
   USERS_LIST_PATH,
+  CloudError,
+  isCloudError,
   istText,
   joinedContestEntry,
   parseIstText,
   winningsRows,
   type DocData,
   type DocSnapshot,
+  type Precondition,
+  type Transaction,
   type Value,
   type Write,
+  type WriteData,
 } from '@tickora/protocol';
-import type { AdminDocuments } from '../admin';
+import { adminTransaction, type AdminDocuments } from '../admin';
 import { leagueMarket, leagueResults, portfolioValues, type LeagueCoins, type Quote, type ResultEntry } from './portfolioValues';
 
 export type { ResultEntry } from './portfolioValues';
@@ -29,6 +35,8 @@ export type { ResultEntry } from './portfolioValues';
 const CHUNK = 400;
 /** Users credited per commit (each costs two writes, plus the one notification write). */
 const CREDIT_CHUNK = 150;
+/** Passes over a league that lost a race to another writer before this one gives up (the next tick tries again). */
+const MAX_ATTEMPTS = 5;
 
 export interface LeagueKeeperOptions {
   now: () => number;
@@ -95,84 +103,126 @@ export class LeagueKeeper {
    * The league's results, recomputed first when it runs and was not recomputed within the interval;
    * an ended league is settled instead. null when there is no such league.
    */
-  recompute(leagueId: string): ResultEntry[] | null {
-    const league = this.admin.get(leaguePath(leagueId)).data;
+  async recompute(leagueId: string): Promise<ResultEntry[] | null> {
+    const league = (await this.admin.get(leaguePath(leagueId))).data;
     const now = this.opts.now();
     const phase = phaseOf(league, now);
     if (league === null) return null;
     if (phase === 'ended') {
-      this.settle(leagueId);
+      await this.settle(leagueId);
       return this.storedResults(leagueId);
     }
     if (phase !== 'live') return this.storedResults(leagueId);
     const last = this.lastRecompute.get(leagueId);
     if (last !== undefined && now - last >= 0 && now - last < this.opts.minRecomputeMs) return this.storedResults(leagueId);
     this.lastRecompute.set(leagueId, now);
-    return this.computeAndWrite(leagueId, league, false);
+    return (await this.computeAndWrite(leagueId, false)) ?? this.storedResults(leagueId);
   }
 
-  /** Settles an ended league once: final results, each entrant's rank and prize, credits, notifications. True when it did so now. */
-  settle(leagueId: string): boolean {
-    const league = this.admin.get(leaguePath(leagueId)).data;
-    if (phaseOf(league, this.opts.now()) !== 'ended' || league === null) return false;
-    let run = this.admin.get(runPath(leagueId));
-    if (run.data?.settled === true) return false;
-    if (run.data?.final !== true) {
-      this.computeAndWrite(leagueId, league, true);
-      run = this.admin.get(runPath(leagueId));
+  /**
+   * Settles an ended league once: final results, each entrant's rank and prize, credits,
+   * notifications. True when this call marked it settled. Calls may overlap, here or in another
+   * process: the frozen results are written only over the run they were computed from, each credit
+   * only while its marker is absent, and the settled mark only over the run as read.
+   */
+  async settle(leagueId: string): Promise<boolean> {
+    for (let attempt = 1; ; attempt++) {
+      const league = (await this.admin.get(leaguePath(leagueId))).data;
+      if (phaseOf(league, this.opts.now()) !== 'ended' || league === null) return false;
+      let run = await this.admin.get(runPath(leagueId));
+      if (run.data?.settled === true) return false;
+      if (run.data?.final !== true) {
+        await this.computeAndWrite(leagueId, true);
+        run = await this.admin.get(runPath(leagueId));
+        if (run.data?.settled === true) return false;
+        // Another writer moved the run on before the results froze: read everything again.
+        if (run.data?.final !== true) {
+          if (attempt >= MAX_ATTEMPTS) throw new CloudError('aborted', `League ${leagueId} could not be frozen: its run kept changing`);
+          continue;
+        }
+      }
+      const results = resultsOf(run.data?.results);
+      await this.credit(leagueId, league, results);
+      try {
+        await this.admin.commit({
+          writes: [{ op: 'set', path: runPath(leagueId), data: { settled: true, settledAt: istText(this.opts.now()) }, merge: true }],
+          preconditions: [{ path: runPath(leagueId), version: run.version }],
+        });
+        return true;
+      } catch (e) {
+        if (!isAborted(e) || attempt >= MAX_ATTEMPTS) throw e;
+      }
     }
-    const results = resultsOf(run.data?.results);
-    this.credit(leagueId, league, results);
-    this.admin.commit({ writes: [{ op: 'set', path: runPath(leagueId), data: { settled: true, settledAt: istText(this.opts.now()) }, merge: true }] });
-    return true;
   }
 
   /** One pass over every league: running ones recomputed, ended ones settled. */
-  sweep(): void {
-    for (const snap of this.admin.query({ collection: LEAGUES_COLLECTION })) {
+  async sweep(): Promise<void> {
+    for (const snap of await this.admin.query({ collection: LEAGUES_COLLECTION })) {
       const phase = phaseOf(snap.data, this.opts.now());
-      if (phase === 'live') this.recompute(snap.id);
-      else if (phase === 'ended') this.settle(snap.id);
+      if (phase === 'live') await this.recompute(snap.id);
+      else if (phase === 'ended') await this.settle(snap.id);
     }
   }
 
   /** Whether any league runs now (the market feed moves prices only then). */
-  anyLive(): boolean {
+  async anyLive(): Promise<boolean> {
     const now = this.opts.now();
-    return this.admin.query({ collection: LEAGUES_COLLECTION }).some((s) => phaseOf(s.data, now) === 'live');
+    return (await this.admin.query({ collection: LEAGUES_COLLECTION })).some((s) => phaseOf(s.data, now) === 'live');
   }
 
-  private storedResults(leagueId: string): ResultEntry[] {
-    const run = this.admin.get(runPath(leagueId)).data;
+  private async storedResults(leagueId: string): Promise<ResultEntry[]> {
+    const run = (await this.admin.get(runPath(leagueId))).data;
     if (run && Array.isArray(run.results)) return resultsOf(run.results);
-    return resultsOf(this.admin.get(leaguePath(leagueId)).data?.leagueResult);
+    return resultsOf((await this.admin.get(leaguePath(leagueId))).data?.leagueResult);
   }
 
-  private computeAndWrite(leagueId: string, league: DocData, final: boolean): ResultEntry[] {
-    const stocksDoc = this.admin.get(STOCKS_DOC_PATH).data;
-    const quotes = quotesOf(stocksDoc, text(league.stockListType));
-    const run = this.admin.get(runPath(leagueId)).data;
+  /**
+   * Values the league's portfolios and writes them with its result. Every write carries the version
+   * of what it was computed from: a portfolio, the league and its run must be as read, or the pass
+   * reads again. Answers null when the league's phase changed under it (e.g. it ended meanwhile, and
+   * the frozen results are another pass's to write).
+   */
+  private async computeAndWrite(leagueId: string, final: boolean): Promise<ResultEntry[] | null> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.computeOnce(leagueId, final);
+      } catch (e) {
+        if (!isAborted(e) || attempt >= MAX_ATTEMPTS) throw e;
+      }
+    }
+  }
+
+  private async computeOnce(leagueId: string, final: boolean): Promise<ResultEntry[] | null> {
+    const [leagueSnap, stocksSnap, run] = await Promise.all([
+      this.admin.get(leaguePath(leagueId)),
+      this.admin.get(STOCKS_DOC_PATH),
+      this.admin.get(runPath(leagueId)),
+    ]);
+    const league = leagueSnap.data;
+    const phase = phaseOf(league, this.opts.now());
+    if (league === null || phase !== (final ? 'ended' : 'live') || run.data?.final === true) return null;
+    const quotes = quotesOf(stocksSnap.data, text(league.stockListType));
     const runWrites: DocData = {};
     let startPrices: Map<string, number>;
-    if (isMap(run?.startPrices)) {
-      startPrices = new Map(Object.entries(run.startPrices).map(([k, v]) => [k, num(v)]));
+    if (isMap(run.data?.startPrices)) {
+      startPrices = new Map(Object.entries(run.data.startPrices).map(([k, v]) => [k, num(v)]));
     } else {
       // The first recomputation of a running league takes the prices of that moment as its start.
       startPrices = new Map([...quotes].map(([k, q]) => [k, q.price]));
       runWrites.startPrices = Object.fromEntries(startPrices);
     }
     const coins: LeagueCoins = { totalCoinsGiven: num(league.totalCoinsGiven), totalWeightage: num(league.totalWeightage, 100) };
-    const portfolios = this.portfoliosOf(leagueId);
+    const portfolios = await this.portfoliosOf(leagueId);
 
     const market = leagueMarket(startPrices, quotes);
-    const writes: Write[] = [];
+    const writes: { write: Write; version: number }[] = [];
     const entries: { userId: string; returns: number }[] = [];
     for (const p of portfolios) {
       const data = p.data!;
       const v = portfolioValues(data, market, coins);
       entries.push({ userId: text(data.userId), returns: v.returns });
       if (data.portfolioValue !== v.portfolioValue || data.returns !== v.returns || !same(data.stocks, v.stocks)) {
-        writes.push({ op: 'update', path: p.path, data: { stocks: v.stocks, portfolioValue: v.portfolioValue, returns: v.returns } });
+        writes.push({ write: { op: 'update', path: p.path, data: { stocks: v.stocks, portfolioValue: v.portfolioValue, returns: v.returns } }, version: p.version });
       }
     }
     const winnings = winningsRows(league.winnings);
@@ -186,75 +236,116 @@ export class LeagueKeeper {
     const leagueResult = results.map(storedResult);
     const resultChanged = (portfolios.length > 0 || !final) && !same(league.leagueResult, leagueResult);
 
-    for (let i = 0; i < writes.length; i += CHUNK) this.admin.commit({ writes: writes.slice(i, i + CHUNK) });
+    // Each portfolio is written over the version it was valued from, and only while the run is as read.
+    const runAsRead: Precondition = { path: runPath(leagueId), version: run.version };
+    for (let i = 0; i < writes.length; i += CHUNK) {
+      const chunk = writes.slice(i, i + CHUNK);
+      await this.admin.commit({ writes: chunk.map((w) => w.write), preconditions: [runAsRead, ...chunk.map((w) => ({ path: w.write.path, version: w.version }))] });
+    }
     const last: Write[] = [];
     if (resultChanged) last.push({ op: 'update', path: leaguePath(leagueId), data: { leagueResult } });
     if (Object.keys(runWrites).length > 0) last.push({ op: 'set', path: runPath(leagueId), data: runWrites, merge: true });
-    // The frozen results and the league's final result land together, or neither does.
-    if (last.length > 0) this.admin.commit({ writes: last });
+    // The frozen results and the league's final result land together, or neither does, and only
+    // over the league and the run they were computed from.
+    if (last.length > 0) {
+      await this.admin.commit({ writes: last, preconditions: [runAsRead, { path: leaguePath(leagueId), version: leagueSnap.version }] });
+    }
     return results;
   }
 
-  private portfoliosOf(leagueId: string): DocSnapshot[] {
-    const docs = this.admin.query({ collection: PORTFOLIOS_COLLECTION, where: [{ field: 'leagueId', op: '==', value: leagueId }] });
+  private async portfoliosOf(leagueId: string): Promise<DocSnapshot[]> {
+    const docs = await this.admin.query({ collection: PORTFOLIOS_COLLECTION, where: [{ field: 'leagueId', op: '==', value: leagueId }] });
     // Document-id order decides among equal returns, whatever order the store hands them in.
     return docs.filter((d) => d.data !== null).sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
   }
 
-  private credit(leagueId: string, league: DocData, results: ResultEntry[]): void {
+  private async credit(leagueId: string, league: DocData, results: ResultEntry[]): Promise<void> {
     const byUser = new Map<string, ResultEntry>();
     // A user's first entry counts, as the app reads results.
     for (const r of results) if (r.userId !== '' && !byUser.has(r.userId)) byUser.set(r.userId, r);
-    const contestName = text(this.admin.get(`${CONTESTS_COLLECTION}/${text(league.contestId) || '-'}`).data?.contestName);
-    const pending = [...byUser.values()].filter((r) => !this.admin.get(creditPath(leagueId, r.userId)).exists);
-    for (let i = 0; i < pending.length; i += CREDIT_CHUNK) {
-      const chunk = pending.slice(i, i + CREDIT_CHUNK);
-      const writes: Write[] = [];
-      const notes = new Map<string, DocData>();
-      for (const r of chunk) {
-        const user = this.admin.get(`${USERS_COLLECTION}/${r.userId}`);
-        const credited = user.exists && user.data !== null;
-        writes.push({ op: 'set', path: creditPath(leagueId, r.userId), data: { rank: r.rank, prize: r.prize, credited } });
-        if (!credited) continue;
-        const entries = Array.isArray(user.data!.joinedContests) ? user.data!.joinedContests : [];
-        let found = false;
-        const joined = entries.map((e) => {
-          if (!isMap(e) || e.leagueId !== leagueId) return e;
-          found = true;
-          return { ...e, rank: r.rank, prize: r.prize, userRank: r.rank, userPrize: r.prize, isPrizeCollected: true };
-        });
-        if (!found) {
-          joined.push({ ...joinedContestEntry(leagueId, '', num(league.totalCoinsGiven)), rank: r.rank, prize: r.prize, userRank: r.rank, userPrize: r.prize, isPrizeCollected: true });
-        }
-        const data: Record<string, Value | { $transform: 'increment'; by: number }> = { joinedContests: joined };
-        if (r.prize > 0) data.walletBalance = { $transform: 'increment', by: r.prize };
-        writes.push({ op: 'update', path: user.path, data });
-        notes.set(r.userId, rankNotification(r, contestName, istText(this.opts.now())));
-      }
-      const list = this.notified(notes);
-      if (list) writes.push({ op: 'set', path: USERS_LIST_PATH, data: { userslist: list }, merge: true });
-      // Each credit lands with its marker, which refuses a second one.
-      this.admin.commit({ writes, preconditions: chunk.map((r) => ({ path: creditPath(leagueId, r.userId), version: 0 })) });
+    const contestName = text((await this.admin.get(`${CONTESTS_COLLECTION}/${text(league.contestId) || '-'}`)).data?.contestName);
+    const all = [...byUser.values()];
+    for (let i = 0; i < all.length; i += CREDIT_CHUNK) {
+      const chunk = all.slice(i, i + CREDIT_CHUNK);
+      // Each credit lands with its marker, created only if absent: a chunk another pass credited
+      // first is read again here and finds nothing left to do.
+      await adminTransaction(this.admin, async (tx) => {
+        const markers = await Promise.all(chunk.map((r) => tx.get(creditPath(leagueId, r.userId))));
+        const pending = chunk.filter((_, j) => !markers[j].exists);
+        if (pending.length === 0) return;
+        const users = await Promise.all(pending.map((r) => tx.get(`${USERS_COLLECTION}/${r.userId}`)));
+        const list = await tx.get(USERS_LIST_PATH);
+        const date = istText(this.opts.now());
+        const credits = pending.map((r, j) => ({ result: r, user: users[j], note: rankNotification(r, contestName, date) }));
+        for (const w of creditWrites(leagueId, league, credits, list.data)) applyWrite(tx, w);
+      });
     }
   }
-
-  /** The public list with each note added to its user's notifications; null when none has an entry. */
-  private notified(notes: Map<string, DocData>): Value[] | null {
-    if (notes.size === 0) return null;
-    const raw = this.admin.get(USERS_LIST_PATH).data?.userslist;
-    if (!Array.isArray(raw)) return null;
-    let changed = false;
-    const next = raw.map((entry) => {
-      if (!isMap(entry)) return entry;
-      const note = notes.get(String(entry.userid));
-      if (!note) return entry;
-      changed = true;
-      const list = Array.isArray(entry.notifications) ? entry.notifications : [];
-      return { ...entry, notifications: [...list, note] };
-    });
-    return changed ? next : null;
-  }
 }
+
+/** One entrant's credit at settlement: the result, the user document as read, and the note it gets. */
+export interface Credit {
+  result: ResultEntry;
+  user: DocSnapshot;
+  note: DocData;
+}
+
+/**
+ * The writes that credit a settled league's entrants: per entrant its marker (which refuses a second
+ * credit), and for a user that still exists the rank and prize in its `joinedContests` entry and
+ * the prize added to its balance; then each note added to its user's public-list entry.
+ */
+export function creditWrites(leagueId: string, league: DocData, credits: readonly Credit[], userList: DocData | null): Write[] {
+  const writes: Write[] = [];
+  const notes = new Map<string, DocData>();
+  for (const { result: r, user, note } of credits) {
+    const credited = user.exists && user.data !== null;
+    writes.push({ op: 'set', path: creditPath(leagueId, r.userId), data: { rank: r.rank, prize: r.prize, credited } });
+    if (!credited) continue;
+    const entries = Array.isArray(user.data!.joinedContests) ? user.data!.joinedContests : [];
+    let found = false;
+    const joined = entries.map((e) => {
+      if (!isMap(e) || e.leagueId !== leagueId) return e;
+      found = true;
+      return { ...e, rank: r.rank, prize: r.prize, userRank: r.rank, userPrize: r.prize, isPrizeCollected: true };
+    });
+    if (!found) {
+      joined.push({ ...joinedContestEntry(leagueId, '', num(league.totalCoinsGiven)), rank: r.rank, prize: r.prize, userRank: r.rank, userPrize: r.prize, isPrizeCollected: true });
+    }
+    const data: WriteData = { joinedContests: joined };
+    if (r.prize > 0) data.walletBalance = { $transform: 'increment', by: r.prize };
+    writes.push({ op: 'update', path: user.path, data });
+    notes.set(r.userId, note);
+  }
+  const list = notified(userList, notes);
+  if (list) writes.push({ op: 'set', path: USERS_LIST_PATH, data: { userslist: list }, merge: true });
+  return writes;
+}
+
+/** The public list with each note added to its user's notifications; null when none has an entry. */
+function notified(doc: DocData | null, notes: Map<string, DocData>): Value[] | null {
+  if (notes.size === 0) return null;
+  const raw = doc?.userslist;
+  if (!Array.isArray(raw)) return null;
+  let changed = false;
+  const next = raw.map((entry) => {
+    if (!isMap(entry)) return entry;
+    const note = notes.get(String(entry.userid));
+    if (!note) return entry;
+    changed = true;
+    const list = Array.isArray(entry.notifications) ? entry.notifications : [];
+    return { ...entry, notifications: [...list, note] };
+  });
+  return changed ? next : null;
+}
+
+function applyWrite(tx: Transaction, w: Write): void {
+  if (w.op === 'set') tx.set(w.path, w.data, { merge: w.merge === true });
+  else if (w.op === 'update') tx.update(w.path, w.data);
+  else tx.delete(w.path);
+}
+
+const isAborted = (e: unknown): boolean => isCloudError(e) && e.code === 'aborted';
 
 export function rankNotification(r: ResultEntry, contestName: string, date: string): DocData {
   const where = contestName === '' ? '' : ` in ${contestName}`;

@@ -3,7 +3,7 @@
 // the rank the backend sets. Clients never write anyone's entry but (in part) their own.
 import { createCipheriv } from 'node:crypto';
 import { USERS_COLLECTION, USERS_LIST_ID, USERS_LIST_PATH, type DocData, type Value } from '@tickora/protocol';
-import type { AdminDocuments } from '../admin';
+import { adminTransaction, type AdminDocuments } from '../admin';
 
 export interface PublicListOptions {
   /** Key shared with the app, which decrypts the addresses on profiles. */
@@ -82,17 +82,19 @@ export function startPublicUserList(admin: AdminDocuments, opts: PublicListOptio
   let scheduled = false;
   let stopped = false;
 
-  const flush = () => {
+  const flush = async () => {
     scheduled = false;
     if (stopped || pending.size === 0) return;
     const users = new Map(pending);
     pending.clear();
     try {
-      const doc = admin.get(USERS_LIST_PATH);
-      const raw = doc.data?.userslist;
-      const list = Array.isArray(raw) ? raw : [];
-      const next = reconcile(list, users, opts);
-      if (next) admin.commit({ writes: [{ op: 'set', path: USERS_LIST_PATH, data: { userslist: next }, merge: true }] });
+      // Over the list as read: a notification or another writer's entry landing meanwhile is read
+      // again, never written over.
+      await adminTransaction(admin, async (tx) => {
+        const raw = (await tx.get(USERS_LIST_PATH)).data?.userslist;
+        const next = reconcile(Array.isArray(raw) ? raw : [], users, opts);
+        if (next) tx.set(USERS_LIST_PATH, { userslist: next }, { merge: true });
+      });
     } catch (e) {
       onError(e);
     }
@@ -106,7 +108,7 @@ export function startPublicUserList(admin: AdminDocuments, opts: PublicListOptio
     // Not from inside the store's notification: the list is written once the commit is done.
     if (!scheduled && pending.size > 0) {
       scheduled = true;
-      queueMicrotask(flush);
+      queueMicrotask(() => void flush());
     }
   });
   return () => {
