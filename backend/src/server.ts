@@ -231,7 +231,7 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, deps: 
   const keeper = new LeagueKeeper(admin, { now, minRecomputeMs: settings.recomputeIntervalMs });
   registerUpdatePortfolioData(app, keeper);
   const stopJobs = [
-    startLeagueJobs(admin, keeper, { tickMs: settings.marketTickMs, feed: simulatedFeed() }, (e) => app.log.error(e, 'a league could not be kept')),
+    startLeagueJobs(keeper, { tickMs: settings.marketTickMs, feed: simulatedFeed() }, (e) => app.log.error(e, 'a league could not be kept')),
     startPublicUserList(
       admin,
       { emailKey: settings.emailEncryptionKey, institutionSuffix: settings.institutionEmailSuffix },

@@ -292,6 +292,39 @@ describe('settlement', () => {
     expect(docs().store.get(creditPath('L', 'u4')).data).toMatchObject({ credited: false });
   });
 
+  // The feed's next step, whatever the prices were.
+  const feedTo = (prices: Record<string, number>) => ({ next: () => new Map(Object.entries(prices)) });
+
+  it.each([
+    ['a settling pass', (k: LeagueKeeper) => k.sweep()],
+    ['a direct settlement', (k: LeagueKeeper) => k.settle('L')],
+    ['the recomputation endpoint', () => new Client(srv).post('/api/updatePortfolioData', { leagueId: 'L' })],
+  ])('a market move between the end and %s leaves the ranks and prizes as they stood at the end', async (_name, settleBy) => {
+    setPrices({ A: 100, B: 100, C: 130, D: 100 });
+    const k = keeper();
+    await k.recompute('L');
+    expect(results()).toEqual(['u3#1:500', 'u4#2:200', 'u1#3:0', 'u2#4:0']);
+    clock.advance(HOUR + 5000);
+    // Five seconds after the end the feed moves: A soars, C falls. Another league keeps the market moving.
+    await k.moveMarket(feedTo({ A: 300, B: 100, C: 70, D: 100 }));
+    expect((get('stocks/stocksdoc').lst as DocData[])[0]).toMatchObject({ stockSymbol: 'A', ltp: 300 });
+    await settleBy(k);
+    expect(results()).toEqual(['u3#1:500', 'u4#2:200', 'u1#3:0', 'u2#4:0']);
+    expect(wallets()).toEqual([10, 10, 510]);
+    expect(get('portfolios/p_c').returns).toBe(18.75);
+  });
+
+  it('a move after the start but before the first recomputation counts from the prices at the start', async () => {
+    docs().adminCommit({ writes: [{ op: 'delete', path: 'league_runs/L' }] });
+    setPrices({ A: 100, B: 100, C: 100, D: 100 });
+    const k = keeper();
+    await k.moveMarket(feedTo({ A: 110, B: 100, C: 100, D: 100 }));
+    await k.recompute('L');
+    // A Captain up 10 % on a quarter of the coins: 275 and 37.5 extra, as if it had been recomputed at the start.
+    expect(get('portfolios/p_a').returns).toBe(6.25);
+    expect(get('league_runs/L').startPrices).toEqual({ A: 100, B: 100, C: 100, D: 100 });
+  });
+
   it('freezes the results: prices that move after the end change nothing', async () => {
     clock.advance(HOUR + 1000);
     await keeper().sweep();
@@ -304,7 +337,7 @@ describe('settlement', () => {
     expect(get('portfolios/p_a').returns).toBe(0);
   });
 
-  it('overlapping passes of three keepers, their calls interleaved on purpose, credit each prize once', async () => {
+  it('overlapping passes of three keepers, their calls interleaved on purpose, settle at the close and credit each prize once', async () => {
     let refused = 0;
     for (const seed of [1, 2, 3, 4, 5, 6, 7, 8]) {
       arrange();
@@ -313,7 +346,15 @@ describe('settlement', () => {
       const random = seeded(seed);
       const admin = interleaved(localAdmin(srv.server.cloud), random, () => refused++);
       const keepers = [0, 1, 2].map(() => new LeagueKeeper(admin, { now: clock.now, minRecomputeMs: 0 }));
-      const settled = await Promise.all([keepers[0].settle('L'), keepers[1].settle('L'), keepers[2].sweep(), keepers[1].recompute('L'), keepers[0].settle('L')]);
+      // A market move after the end races the settlements too.
+      const settled = await Promise.all([
+        keepers[0].settle('L'),
+        keepers[1].settle('L'),
+        keepers[2].moveMarket({ next: () => new Map([['A', 300], ['B', 100], ['C', 70], ['D', 100]]) }),
+        keepers[2].sweep(),
+        keepers[1].recompute('L'),
+        keepers[0].settle('L'),
+      ]);
 
       expect(settled.filter((s) => s === true).length, `seed ${seed}`).toBeLessThanOrEqual(1);
       expect(get('league_runs/L').settled, `seed ${seed}`).toBe(true);

@@ -1,9 +1,9 @@
 // The timed side of league keeping: at every tick the market feed moves prices (while a league
-// runs), running leagues are recomputed and ended ones settled. The first pass runs at start, so
+// runs; each league's start and close prices are recorded before the move that replaces them),
+// running leagues are recomputed and ended ones settled. The first pass runs at start, so
 // leagues that ended while the backend was down are settled then.
-import type { AdminDocuments } from '../admin';
 import { LeagueKeeper } from './leagues';
-import { moveMarket, type MarketFeed } from './marketFeed';
+import type { MarketFeed } from './marketFeed';
 
 export interface LeagueJobOptions {
   /** ms between ticks; 0 runs no timer (the endpoint still recomputes on request). */
@@ -11,7 +11,7 @@ export interface LeagueJobOptions {
   feed: MarketFeed;
 }
 
-export function startLeagueJobs(admin: AdminDocuments, keeper: LeagueKeeper, opts: LeagueJobOptions, onError: (e: unknown) => void): () => void {
+export function startLeagueJobs(keeper: LeagueKeeper, opts: LeagueJobOptions, onError: (e: unknown) => void): () => void {
   // A tick that comes while the last pass still runs is skipped: passes may overlap safely, but
   // a slow store should not pile them up.
   let running = false;
@@ -19,7 +19,7 @@ export function startLeagueJobs(admin: AdminDocuments, keeper: LeagueKeeper, opt
     if (running) return;
     running = true;
     try {
-      if (move && (await keeper.anyLive())) await moveMarket(admin, opts.feed);
+      if (move && (await keeper.anyLive())) await keeper.moveMarket(opts.feed);
       await keeper.sweep();
     } catch (e) {
       onError(e);

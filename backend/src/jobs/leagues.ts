@@ -27,6 +27,7 @@ import {
   type WriteData,
 } from '@tickora/protocol';
 import { adminTransaction, type AdminDocuments } from '../admin';
+import { pricesOf, withPrices, type MarketFeed } from './marketFeed';
 import { leagueMarket, leagueResults, portfolioValues, type LeagueCoins, type Quote, type ResultEntry } from './portfolioValues';
 
 export type { ResultEntry } from './portfolioValues';
@@ -79,6 +80,38 @@ export function quotesOf(stocksDoc: DocData | null, stockListType: string): Map<
   return quotes;
 }
 
+/**
+ * The prices a league is valued from, kept in its run: those of its start and, once it ended,
+ * those of its end. The market moves only through `moveMarket`, which first records the marks of
+ * every league that started or ended since the prices it replaces were written; so the prices in
+ * the store are, for a league that lacks a mark, the prices of that moment.
+ */
+export interface RunMarks {
+  startPrices?: Record<string, number>;
+  closeQuotes?: Record<string, { price: number; changePercent: number }>;
+}
+
+const quotesToStore = (quotes: ReadonlyMap<string, Quote>): Record<string, { price: number; changePercent: number }> =>
+  Object.fromEntries([...quotes].map(([k, q]) => [k, { price: q.price, changePercent: q.changePercent }]));
+
+function storedQuotes(value: Value | undefined): Map<string, Quote> | null {
+  if (!isMap(value)) return null;
+  const quotes = new Map<string, Quote>();
+  for (const [symbol, q] of Object.entries(value)) if (isMap(q)) quotes.set(symbol, { price: num(q.price), changePercent: num(q.changePercent) });
+  return quotes;
+}
+
+/** The marks a league's run still lacks at `now`, taken from the stocks document as it stands. */
+export function missingMarks(league: DocData, run: DocData | null, stocksDoc: DocData | null, now: number): RunMarks {
+  const phase = phaseOf(league, now);
+  if (phase !== 'live' && phase !== 'ended') return {};
+  const quotes = quotesOf(stocksDoc, text(league.stockListType));
+  const marks: RunMarks = {};
+  if (!isMap(run?.startPrices)) marks.startPrices = Object.fromEntries([...quotes].map(([k, q]) => [k, q.price]));
+  if (phase === 'ended' && !isMap(run?.closeQuotes)) marks.closeQuotes = quotesToStore(quotes);
+  return marks;
+}
+
 function resultsOf(value: Value | undefined): ResultEntry[] {
   if (!Array.isArray(value)) return [];
   return value.filter(isMap).map((r) => ({ userId: text(r.userId), rank: num(r.rank, -1), prize: num(r.prize), returns: num(r.returns) }));
@@ -93,6 +126,8 @@ function same(a: Value | undefined, b: Value | undefined): boolean {
 
 export class LeagueKeeper {
   private readonly lastRecompute = new Map<string, number>();
+  /** Ended leagues whose run holds both marks: the market moves without reading them again. */
+  private readonly marked = new Set<string>();
 
   constructor(
     private readonly admin: AdminDocuments,
@@ -155,6 +190,34 @@ export class LeagueKeeper {
     }
   }
 
+  /**
+   * One step of the feed written to the stocks document, over the prices it stepped from. The same
+   * commit first records, for every league that started or ended since those prices were written,
+   * the prices of that moment (its start or close), so no move after a league's end reaches its
+   * result and no move after its start is lost from it.
+   */
+  async moveMarket(feed: MarketFeed): Promise<void> {
+    const leagues = (await this.admin.query({ collection: LEAGUES_COLLECTION })).filter((l) => l.data !== null && !this.marked.has(l.id));
+    await adminTransaction(this.admin, async (tx) => {
+      const now = this.opts.now();
+      const doc = (await tx.get(STOCKS_DOC_PATH)).data;
+      if (doc === null) return;
+      const prices = pricesOf(doc);
+      if (prices.size === 0) return;
+      const marks: [string, RunMarks][] = [];
+      for (const league of leagues) {
+        const phase = phaseOf(league.data, now);
+        if (phase !== 'live' && phase !== 'ended') continue;
+        const run = (await tx.get(runPath(league.id))).data;
+        const missing = missingMarks(league.data!, run, doc, now);
+        if (Object.keys(missing).length > 0) marks.push([league.id, missing]);
+        else if (phase === 'ended') this.marked.add(league.id);
+      }
+      for (const [id, m] of marks) tx.set(runPath(id), m as WriteData, { merge: true });
+      tx.set(STOCKS_DOC_PATH, withPrices(doc, feed.next(prices)), { merge: true });
+    });
+  }
+
   /** One pass over every league: running ones recomputed, ended ones settled. */
   async sweep(): Promise<void> {
     for (const snap of await this.admin.query({ collection: LEAGUES_COLLECTION })) {
@@ -201,16 +264,13 @@ export class LeagueKeeper {
     const league = leagueSnap.data;
     const phase = phaseOf(league, this.opts.now());
     if (league === null || phase !== (final ? 'ended' : 'live') || run.data?.final === true) return null;
-    const quotes = quotesOf(stocksSnap.data, text(league.stockListType));
-    const runWrites: DocData = {};
-    let startPrices: Map<string, number>;
-    if (isMap(run.data?.startPrices)) {
-      startPrices = new Map(Object.entries(run.data.startPrices).map(([k, v]) => [k, num(v)]));
-    } else {
-      // The first recomputation of a running league takes the prices of that moment as its start.
-      startPrices = new Map([...quotes].map(([k, q]) => [k, q.price]));
-      runWrites.startPrices = Object.fromEntries(startPrices);
-    }
+    // Marks the run lacks are the prices in the store now (see RunMarks): recorded in the last
+    // commit, over the stocks document as read, so a move landing meanwhile sends this pass back.
+    const runWrites: DocData = { ...(missingMarks(league, run.data, stocksSnap.data, this.opts.now()) as DocData) };
+    const marks = { ...run.data, ...runWrites };
+    const startPrices = new Map(Object.entries(isMap(marks.startPrices) ? marks.startPrices : {}).map(([k, v]) => [k, num(v)]));
+    // An ended league is valued at its close; a running one at the prices now.
+    const quotes = (final ? storedQuotes(marks.closeQuotes) : null) ?? quotesOf(stocksSnap.data, text(league.stockListType));
     const coins: LeagueCoins = { totalCoinsGiven: num(league.totalCoinsGiven), totalWeightage: num(league.totalWeightage, 100) };
     const portfolios = await this.portfoliosOf(leagueId);
 
@@ -248,7 +308,9 @@ export class LeagueKeeper {
     // The frozen results and the league's final result land together, or neither does, and only
     // over the league and the run they were computed from.
     if (last.length > 0) {
-      await this.admin.commit({ writes: last, preconditions: [runAsRead, { path: leaguePath(leagueId), version: leagueSnap.version }] });
+      const preconditions: Precondition[] = [runAsRead, { path: leaguePath(leagueId), version: leagueSnap.version }];
+      if (runWrites.startPrices !== undefined || runWrites.closeQuotes !== undefined) preconditions.push({ path: STOCKS_DOC_PATH, version: stocksSnap.version });
+      await this.admin.commit({ writes: last, preconditions });
     }
     return results;
   }

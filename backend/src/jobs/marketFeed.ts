@@ -1,7 +1,6 @@
 // Where stock prices come from. The provider is a setting (MARKET_FEED); only the simulated feed
 // exists here: it moves every demo stock's price by a small random step while a league runs.
-import { STOCKS_DOC_PATH, type DocData, type Value } from '@tickora/protocol';
-import { adminTransaction, type AdminDocuments } from '../admin';
+import type { DocData, Value } from '@tickora/protocol';
 import { round2 } from './portfolioValues';
 
 export interface MarketFeed {
@@ -48,15 +47,4 @@ export function withPrices(doc: DocData, prices: ReadonlyMap<string, number>): D
     });
   }
   return next;
-}
-
-/** One step of the feed written to the stocks document, over the prices it stepped from. */
-export async function moveMarket(admin: AdminDocuments, feed: MarketFeed): Promise<void> {
-  await adminTransaction(admin, async (tx) => {
-    const doc = (await tx.get(STOCKS_DOC_PATH)).data;
-    if (doc === null) return;
-    const prices = pricesOf(doc);
-    if (prices.size === 0) return;
-    tx.set(STOCKS_DOC_PATH, withPrices(doc, feed.next(prices)), { merge: true });
-  });
 }
