@@ -5,7 +5,7 @@
 // the same invalid-argument answer. The backend imports this file as '@tickora/protocol/api'.
 import { Type, type Static, type TSchema } from 'typebox';
 import { ERROR_CODES } from './errors';
-import { CLOUD_ADDRESSES as A, type RouteName } from './routes';
+import { CLOUD_ADDRESSES as A, ENDPOINT_ADDRESSES as E, type EndpointName, type RouteName } from './routes';
 import type { DocData, Value, WriteData } from './types';
 
 // Values are JSON-like and may nest: their shape is checked by validateValue / validateWriteData.
@@ -134,6 +134,37 @@ export const CLOUD_ROUTES = {
     }),
   }),
 } as const satisfies Record<RouteName, CloudRoute>;
+
+// ---- the system's own endpoints ----
+
+/** A page of the system's own, served as HTML. */
+const HtmlPage = Type.String({ contentMediaType: 'text/html' });
+
+/** One league's entry of the recomputation answer. */
+const ResultEntrySchema = Type.Object({ userId: Type.String(), rank: Type.Integer(), prize: Type.Number(), returns: Type.Number() });
+
+export const ENDPOINTS = {
+  // ?version=<version>+<build>; the answer says whether that version of the app may run.
+  checkStatus: route({
+    ...E.checkStatus,
+    querystring: Type.Object({ version: Type.String({ minLength: 1, pattern: '\\S', description: 'the app version given once, as ?version=1.0.0+1' }) }),
+    response: Type.Object({ status: Type.Union([Type.Literal('active'), Type.Literal('inactive')]) }),
+  }),
+  // Recomputes the league's portfolios from the stored prices; only the league id is used.
+  updatePortfolioData: route({
+    ...E.updatePortfolioData,
+    body: Type.Object({
+      leagueId: Type.String({ minLength: 1, description: 'the league id as a text' }),
+      userId: Type.Optional(Type.String()),
+      stockListType: Type.Optional(Type.String()),
+    }),
+    response: Type.Object({ message: Type.String(), result: Type.Array(ResultEntrySchema) }),
+  }),
+  privacyPolicy: route({ ...E.privacyPolicy, response: HtmlPage }),
+  termsAndConditions: route({ ...E.termsAndConditions, response: HtmlPage }),
+} as const satisfies Record<EndpointName, CloudRoute>;
+
+export type Endpoints = typeof ENDPOINTS;
 
 /**
  * Every failure answers this body with the status of its code (HTTP_STATUS). Extra keys carry

@@ -26,3 +26,18 @@ export const FILES_DOWNLOAD_PREFIX = '/cloud/files/o/';
 
 /** The one WebSocket of a client; its messages are ClientMessage / ServerMessage. */
 export const CLOUD_SOCKET_PATH = '/cloud/ws';
+
+/**
+ * The system's own endpoints beside the local cloud, by name. Their schemas are in api.ts; the app
+ * calls them through one typed call, the backend registers them from here.
+ * `plusInQuery`: the app writes the query's values with their plus signs as they are (a version
+ * "1.0.3+7"), which a query string reads as blanks; the endpoint reads both spellings alike.
+ */
+export const ENDPOINT_ADDRESSES = {
+  checkStatus: { method: 'GET', url: '/checkStatus', plusInQuery: true },
+  updatePortfolioData: { method: 'POST', url: '/api/updatePortfolioData' },
+  privacyPolicy: { method: 'GET', url: '/privacypolicy.html' },
+  termsAndConditions: { method: 'GET', url: '/termsandcondition.html' },
+} as const;
+
+export type EndpointName = keyof typeof ENDPOINT_ADDRESSES;
