@@ -4,6 +4,7 @@
 // transforms, nesting depth, sizes) is checked by the path and value validators behind them, with
 // the same invalid-argument answer. The backend imports this file as '@tickora/protocol/api'.
 import { Type, type Static, type TSchema } from 'typebox';
+import { MAX_BIO_LENGTH, MAX_PICTURE_URL_LENGTH } from './backendWrites';
 import { ERROR_CODES } from './errors';
 import { CLOUD_ADDRESSES as A, ENDPOINT_ADDRESSES as E, type EndpointName, type RouteName } from './routes';
 import type { DocData, Value, WriteData } from './types';
@@ -159,6 +160,31 @@ export const ENDPOINTS = {
       stockListType: Type.Optional(Type.String()),
     }),
     response: Type.Object({ message: Type.String(), result: Type.Array(ResultEntrySchema) }),
+  }),
+  // The writes no rule can check, for the signed-in caller (backendWrites.ts); a refusal's `reason` is one of JOIN_REFUSALS.
+  joinLeague: route({
+    ...E.joinLeague,
+    body: Type.Object({
+      portfolio: Type.Unsafe<DocData>(Type.Record(Type.String(), Type.Unknown(), { description: 'the new portfolio document' })),
+      entryFee: Type.Number({ minimum: 0, description: 'the entry fee the user confirmed, in rupees' }),
+    }),
+    response: Type.Object({ portfolioId: Type.String() }),
+  }),
+  savePortfolio: route({
+    ...E.savePortfolio,
+    body: Type.Object({ portfolio: Type.Unsafe<DocData>(Type.Record(Type.String(), Type.Unknown(), { description: 'the portfolio document with its id' })) }),
+    response: Empty,
+  }),
+  updateUserListEntry: route({
+    ...E.updateUserListEntry,
+    body: Type.Object({
+      userId: Type.String({ minLength: 1, description: "the caller's own user id" }),
+      bio: Type.Optional(Type.String({ maxLength: MAX_BIO_LENGTH })),
+      profileurl: Type.Optional(Type.String({ maxLength: MAX_PICTURE_URL_LENGTH })),
+      username: Type.Optional(Type.String()),
+      notifications: Type.Optional(Type.Array(Type.Unsafe<Value>({}), { maxItems: 0, description: 'an empty list: notifications are only cleared' })),
+    }, { additionalProperties: false }),
+    response: Empty,
   }),
   privacyPolicy: route({ ...E.privacyPolicy, response: HtmlPage }),
   termsAndConditions: route({ ...E.termsAndConditions, response: HtmlPage }),

@@ -13,6 +13,7 @@ export * from './userKeys';
 export * from './signIn';
 export * from './indianTime';
 export * from './portfolio';
+export * from './backendWrites';
 export * from './ranking';
 export * from './routes';
 // Types only: the schemas themselves stay out of the app's bundle.

@@ -36,6 +36,9 @@ export const CLOUD_SOCKET_PATH = '/cloud/ws';
 export const ENDPOINT_ADDRESSES = {
   checkStatus: { method: 'GET', url: '/checkStatus', plusInQuery: true },
   updatePortfolioData: { method: 'POST', url: '/api/updatePortfolioData' },
+  joinLeague: { method: 'POST', url: '/api/joinLeague' },
+  savePortfolio: { method: 'POST', url: '/api/savePortfolio' },
+  updateUserListEntry: { method: 'POST', url: '/api/updateUserListEntry' },
   privacyPolicy: { method: 'GET', url: '/privacypolicy.html' },
   termsAndConditions: { method: 'GET', url: '/termsandcondition.html' },
 } as const;

@@ -40,6 +40,14 @@ export interface EndpointCall<N extends EndpointName> {
 
 type Address = { method: 'GET' | 'POST'; url: string; plusInQuery?: boolean };
 
+/** The typed call as a value, for a service that is handed another one (another host, another port). */
+export type EndpointCaller = <N extends EndpointName>(name: N, call?: EndpointCall<N>) => Promise<EndpointResult<ReplyOf<Endpoints[N]>>>;
+
+/** The typed call through `http`, to the endpoints on `host`. */
+export function endpointsOn(http: HttpPort, host: string): EndpointCaller {
+  return (name, call = {}) => callEndpoint(name, { host, ...call }, http);
+}
+
 /** The endpoint's address on `host`, with its query. */
 export function endpointUrl(name: EndpointName, host: string, query: Record<string, string | undefined> = {}): string {
   const address: Address = ENDPOINT_ADDRESSES[name];
