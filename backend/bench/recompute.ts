@@ -2,7 +2,7 @@
 // prices, ranked by returns and given their prizes, beside a bare loop over the same numbers in
 // flat arrays. Prints the medians; asserts nothing.
 import { performance } from 'node:perf_hooks';
-import type { DocData } from '@tickora/protocol';
+import { readPortfolio, type DocData } from '@tickora/protocol';
 import { leagueMarket, leagueResults, portfolioValues, type Quote } from '../src/jobs/portfolioValues';
 import { median } from './shared';
 
@@ -46,9 +46,12 @@ for (let p = 0; p < PORTFOLIOS; p++) {
   });
 }
 
+// The portfolios as the job reads them from their documents (timed on its own below).
+const read = docs.map(readPortfolio);
+
 function recompute(): number {
   const market = leagueMarket(start, quotes);
-  const entries = docs.map((d) => ({ userId: d.userId as string, returns: portfolioValues(d, market, league).returns }));
+  const entries = read.map((d) => ({ userId: d.userId, returns: portfolioValues(d, market, league).returns }));
   return leagueResults(entries, winnings)[0].returns;
 }
 
@@ -88,7 +91,9 @@ function timed(fn: () => number): number[] {
 
 const full = median(timed(recompute));
 const plain = median(timed(bare));
+const reading = median(timed(() => docs.map(readPortfolio).length));
 console.log(`recompute: ${PORTFOLIOS} portfolios of ${STOCKS} stocks valued, ranked and given prizes`);
 console.log(`  keeper's code  median ${full.toFixed(1)} ms`);
 console.log(`  bare loop      median ${plain.toFixed(1)} ms`);
 console.log(`  ratio          ${(full / plain).toFixed(1)}x (target within 5x)`);
+console.log(`  reading the ${PORTFOLIOS} documents first  median ${reading.toFixed(1)} ms`);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { istText, type DocData } from '@tickora/protocol';
+import { istText, readPortfolio, type DocData } from '@tickora/protocol';
 import { localAdmin, type AdminDocuments } from '../src/admin';
 import { LeagueKeeper, creditPath } from '../src/jobs/leagues';
 import { leagueMarket, portfolioValues, stockValues } from '../src/jobs/portfolioValues';
@@ -46,7 +46,7 @@ describe('stock and portfolio values', () => {
     ['the same move on a plain stock gives 5 %', [stock('A', 50), stock('B', 25, true), stock('C', 25, false, true)], 110, 1050, 5],
     ['coins the weightages leave unspent keep their value', [stock('A', 40, true), stock('B', 20, false, true)], 110, 1100, 10],
   ])('%s', (_name, stocks, priceA, value, returns) => {
-    const v = portfolioValues({ initialPortfolioValue: 1000, stocks }, leagueMarket(start, quotes(priceA)), coins);
+    const v = portfolioValues(readPortfolio({ initialPortfolioValue: 1000, stocks }), leagueMarket(start, quotes(priceA)), coins);
     expect([v.portfolioValue, v.returns]).toEqual([value, returns]);
     expect(v.stocks[0]).toMatchObject({ lastTradedPrice: priceA, currentChangePercent: 1.5 });
   });
@@ -219,6 +219,17 @@ describe('recomputation', () => {
     expect(results()).toEqual(['u1#1:500', 'u2#2:200', 'u4#3:0', 'u3#4:0']);
     expect(get('portfolios/p_a')).toMatchObject({ portfolioValue: 1037.5, returns: 3.75 });
     expect((get('portfolios/p_a').stocks as DocData[])[0]).toMatchObject({ initialStockValue: 250, currentStockValue: 275, extraValue: 15, lastTradedPrice: 110 });
+  });
+
+  it.each([
+    ['a number', 110],
+    ['a text', '110'],
+    ['a text with blanks around it', ' 110.00 '],
+  ])('a stock priced as %s moves in the recomputation as the app shows it', async (_name, priceA) => {
+    docs().adminSet('stocks/stocksdoc', { ...stocksDoc({ A: 100, B: 100, C: 90, D: 100 }), lst: [{ stockSymbol: 'A', ltp: priceA, previousClose: 100 }, ...(stocksDoc({ B: 100, C: 90, D: 100 }).lst as DocData[])] });
+    await keeper().recompute('L');
+    expect(results()).toEqual(['u1#1:500', 'u2#2:200', 'u4#3:0', 'u3#4:0']);
+    expect(get('portfolios/p_a')).toMatchObject({ portfolioValue: 1037.5, returns: 3.75 });
   });
 
   it('is idempotent and asked again within the interval does no work; after it, it follows new prices', async () => {

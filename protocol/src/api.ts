@@ -7,7 +7,10 @@ import { Type, type Static, type TSchema } from 'typebox';
 import { MAX_BIO_LENGTH, MAX_PICTURE_URL_LENGTH } from './backendWrites';
 import { ERROR_CODES } from './errors';
 import { CLOUD_ADDRESSES as A, ENDPOINT_ADDRESSES as E, type EndpointName, type RouteName } from './routes';
+import { PortfolioSchema } from './documentSchemas';
 import type { DocData, Value, WriteData } from './types';
+
+export * from './documentSchemas';
 
 // Values are JSON-like and may nest: their shape is checked by validateValue / validateWriteData.
 const AnyValue = Type.Unsafe<Value>({});
@@ -165,14 +168,14 @@ export const ENDPOINTS = {
   joinLeague: route({
     ...E.joinLeague,
     body: Type.Object({
-      portfolio: Type.Unsafe<DocData>(Type.Record(Type.String(), Type.Unknown(), { description: 'the new portfolio document' })),
+      portfolio: Type.Unsafe<DocData>(PortfolioSchema),
       entryFee: Type.Number({ minimum: 0, description: 'the entry fee the user confirmed, in rupees' }),
     }),
     response: Type.Object({ portfolioId: Type.String() }),
   }),
   savePortfolio: route({
     ...E.savePortfolio,
-    body: Type.Object({ portfolio: Type.Unsafe<DocData>(Type.Record(Type.String(), Type.Unknown(), { description: 'the portfolio document with its id' })) }),
+    body: Type.Object({ portfolio: Type.Unsafe<DocData>(PortfolioSchema) }),
     response: Empty,
   }),
   updateUserListEntry: route({

@@ -11,6 +11,9 @@ import { joinedContestEntry, portfolioProblem, type LeagueTerms } from './portfo
 import { runTransaction, type Transaction, type TransactionDeps, type TransactionOptions } from './transaction';
 import type { DocData, DocSnapshot, ErrorCode, Value, Write, WriteData } from './types';
 import { deepEqual, FieldValue } from './values';
+import { readLeague, type LeagueDoc } from './documents/contests';
+import { isMap, readEachOf } from './documents/read';
+import { readStock } from './documents/stocks';
 
 /** Why a join or a portfolio save was refused, sent as the error's `reason` beside its code and message. */
 export const JOIN_REFUSALS = {
@@ -43,7 +46,16 @@ export function refusal(code: ErrorCode, message: string, reason?: string): Clou
 }
 
 const list = (v: Value | undefined): Value[] | null => (v === undefined || v === null ? [] : Array.isArray(v) ? v : null);
-const isMap = (v: Value | undefined): v is Record<string, Value> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The league as every side reads it; one that cannot be read takes no join and no edit. */
+function leagueOf(snapshot: DocSnapshot): LeagueDoc {
+  if (snapshot.data === null) throw refusal('not-found', 'No such league');
+  try {
+    return readLeague(snapshot.data);
+  } catch (e) {
+    throw refusal('failed-precondition', `The league cannot be read: ${(e as Error).message}`);
+  }
+}
 
 /** The user document belongs to the caller's session. */
 export function ownedBy(caller: Caller | null, user: DocData | null): boolean {
@@ -51,18 +63,16 @@ export function ownedBy(caller: Caller | null, user: DocData | null): boolean {
 }
 
 /** Started by the backend's clock; a start that cannot be read counts as started. */
-export function leagueStarted(league: DocData, now: number): boolean {
+export function leagueStarted(league: Pick<LeagueDoc, 'startTime'>, now: number): boolean {
   const start = parseIstText(league.startTime);
   return start === null || now >= start;
 }
 
-/** What a portfolio of this league must keep to; null when the league cannot say. */
-export function leagueTerms(league: DocData, stocksDoc: DocData | null): LeagueTerms | null {
-  const { totalWeightage, totalCoinsGiven, stockListType } = league;
-  if (typeof totalWeightage !== 'number' || typeof totalCoinsGiven !== 'number' || typeof stockListType !== 'string') return null;
-  const symbols = new Set<string>();
-  for (const s of list(stocksDoc?.[stockListType]) ?? []) if (isMap(s) && typeof s.stockSymbol === 'string') symbols.add(s.stockSymbol);
-  return { totalWeightage: Math.trunc(totalWeightage), totalCoinsGiven, symbols };
+/** What a portfolio of this league must keep to: its total, its budget and the stocks of its list as read. */
+export function leagueTerms(league: LeagueDoc, stocksDoc: DocData | null): LeagueTerms {
+  const listed = list(stocksDoc?.[league.stockListType]) ?? [];
+  const symbols = new Set(readEachOf(listed, readStock).map((s) => s.stockSymbol));
+  return { totalWeightage: league.totalWeightage, totalCoinsGiven: league.totalCoinsGiven, symbols };
 }
 
 /** A document id the caller named: refused unless it can name a document of `collection`. */
@@ -111,22 +121,19 @@ export interface JoinPlan {
  */
 export function planJoin(ctx: WriteContext, req: JoinRequest, reads: { league: DocSnapshot; user: DocSnapshot; stocks: DocSnapshot }, portfolioId: string): JoinPlan {
   const caller = signedIn(ctx);
-  const { league, user } = reads;
-  if (league.data === null) throw refusal('not-found', 'No such league');
+  const { user } = reads;
+  const league = leagueOf(reads.league);
   if (user.data === null) throw refusal('failed-precondition', 'The user document is missing', JOIN_REFUSALS.wallet);
   mustOwn(caller, user);
   const userId = String(req.portfolio.userId);
   const leagueId = String(req.portfolio.leagueId);
-  const joined = list(league.data.usersJoined) ?? [];
-  if (joined.includes(userId)) throw refusal('already-exists', 'Already joined the league', JOIN_REFUSALS.alreadyJoined);
-  const places = typeof league.data.maxParticipants === 'number' ? Math.trunc(league.data.maxParticipants) : 0;
-  if (joined.length >= places) throw refusal('failed-precondition', 'The league is full', JOIN_REFUSALS.leagueFull);
-  if (leagueStarted(league.data, ctx.now)) throw refusal('failed-precondition', 'The league has started', JOIN_REFUSALS.leagueStarted);
-  const fee = league.data.entryFee ?? 0;
-  if (typeof fee !== 'number' || !Number.isFinite(fee) || fee < 0) throw refusal('failed-precondition', 'The league has no readable fee');
+  if (league.usersJoined.includes(userId)) throw refusal('already-exists', 'Already joined the league', JOIN_REFUSALS.alreadyJoined);
+  if (league.usersJoined.length >= league.maxParticipants) throw refusal('failed-precondition', 'The league is full', JOIN_REFUSALS.leagueFull);
+  if (leagueStarted(league, ctx.now)) throw refusal('failed-precondition', 'The league has started', JOIN_REFUSALS.leagueStarted);
+  const fee = league.entryFee;
+  if (fee < 0) throw refusal('failed-precondition', 'The league has no readable fee');
   if (fee !== req.entryFee) throw refusal('failed-precondition', 'The entry fee has changed', JOIN_REFUSALS.feeChanged);
-  const terms = leagueTerms(league.data, reads.stocks.data);
-  if (terms === null) throw refusal('failed-precondition', 'The league has no readable terms');
+  const terms = leagueTerms(league, reads.stocks.data);
   const portfolio: DocData = { ...req.portfolio, id: portfolioId, returns: 0 };
   const problem = portfolioProblem(portfolioId, portfolio, terms, null);
   if (problem !== null) throw refusal('invalid-argument', `The portfolio breaks the league's terms (${problem})`);
@@ -135,7 +142,7 @@ export function planJoin(ctx: WriteContext, req: JoinRequest, reads: { league: D
     if (typeof balance !== 'number' || !Number.isFinite(balance)) throw refusal('failed-precondition', 'The balance cannot be read', JOIN_REFUSALS.wallet);
     if (balance < fee) throw refusal('failed-precondition', 'Insufficient balance', JOIN_REFUSALS.insufficientBalance);
   }
-  return { userId, leagueId, portfolioId, fee, league, user, portfolio, terms };
+  return { userId, leagueId, portfolioId, fee, league: reads.league, user, portfolio, terms };
 }
 
 /**
@@ -206,11 +213,9 @@ export function planSave(ctx: WriteContext, req: SaveRequest, reads: { portfolio
   mustOwn(caller, reads.user);
   const after = req.portfolio;
   if (after.userId !== before.userId || after.leagueId !== before.leagueId) throw refusal('permission-denied', 'A portfolio keeps its user and its league');
-  const league = reads.league.data;
-  if (league === null) throw refusal('not-found', 'No such league');
+  const league = leagueOf(reads.league);
   if (leagueStarted(league, ctx.now)) throw refusal('failed-precondition', 'The league has started', JOIN_REFUSALS.leagueStarted);
   const terms = leagueTerms(league, reads.stocks.data);
-  if (terms === null) throw refusal('failed-precondition', 'The league has no readable terms');
   const problem = portfolioProblem(reads.portfolio.id, after, terms, before);
   if (problem !== null) throw refusal('invalid-argument', `The portfolio breaks the league's terms (${problem})`);
   return { op: 'set', path: reads.portfolio.path, data: after, merge: true };

@@ -13,6 +13,7 @@ export * from './userKeys';
 export * from './signIn';
 export * from './indianTime';
 export * from './portfolio';
+export * from './documents/index';
 export * from './backendWrites';
 export * from './ranking';
 export * from './routes';

@@ -5,6 +5,7 @@ import {
   ENDPOINT_ADDRESSES,
   codeOfHttpStatus,
   isErrorCode,
+  isMap,
   type EndpointName,
   type Endpoints,
   type ErrorCode,
@@ -67,9 +68,9 @@ function parsed(text: string): unknown {
 /** What an answer other than a success says. */
 export function failureOf(status: number, text: string): EndpointFailure {
   const body = parsed(text);
-  const error = typeof body === 'object' && body !== null ? (body as { error?: unknown }).error : undefined;
+  const error = isMap(body) ? body.error : undefined;
   // An older answer carries its message as the error itself.
-  const details = typeof error === 'object' && error !== null ? (error as Record<string, unknown>) : typeof error === 'string' ? { message: error } : null;
+  const details = isMap(error) ? error : typeof error === 'string' ? { message: error } : null;
   const message = typeof details?.message === 'string' ? details.message : null;
   return {
     status,

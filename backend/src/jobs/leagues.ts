@@ -5,20 +5,30 @@
 // a restart (start prices, the frozen results, each user's credit) is stored in the backend-only
 // `league_runs` documents in the same commits as the changes they guard.
 import {
-  CONTESTS_COLLECTION,
   LEAGUES_COLLECTION,
-  LEAGUE_RUNS_COLLECTION,
   PORTFOLIOS_COLLECTION,
   STOCKS_DOC_PATH,
-  USERS_COLLECTION,
+  STOCKS_LIST_KEY,
+  INDICES_LIST_KEY,
   USERS_LIST_PATH,
   CloudError,
+  contestPath,
   isCloudError,
+  isMap,
   istText,
   joinedContestEntry,
+  leaguePath,
+  leagueRunPath,
   parseIstText,
-  winningsRows,
+  readContest,
+  readEachOf,
+  readLeague,
+  readPortfolio,
+  readStock,
+  userPath,
   type DocData,
+  type LeagueDoc,
+  type PortfolioDoc,
   type DocSnapshot,
   type Precondition,
   type Transaction,
@@ -47,15 +57,24 @@ export interface LeagueKeeperOptions {
 
 type Phase = 'missing' | 'upcoming' | 'live' | 'ended';
 
-const isMap = (v: Value | undefined): v is Record<string, Value> => v !== null && typeof v === 'object' && !Array.isArray(v);
+// Numbers and texts of the backend's own run documents, which no client reads.
 const num = (v: Value | undefined, fallback = 0): number => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
 const text = (v: Value | undefined): string => (typeof v === 'string' ? v : '');
 
-export const leaguePath = (id: string) => `${LEAGUES_COLLECTION}/${id}`;
-export const runPath = (id: string) => `${LEAGUE_RUNS_COLLECTION}/${id}`;
+const runPath = leagueRunPath;
 export const creditPath = (leagueId: string, userId: string) => `${runPath(leagueId)}/credits/${userId}`;
 
-export function phaseOf(league: DocData | null, now: number): Phase {
+/** A league as every side reads it; null when it does not exist. One that cannot be read throws. */
+function leagueOf(snapshot: DocSnapshot): LeagueDoc | null {
+  if (snapshot.data === null) return null;
+  try {
+    return readLeague(snapshot.data);
+  } catch (e) {
+    throw new CloudError('failed-precondition', `League ${snapshot.id} cannot be read, so it is not kept: ${(e as Error).message}`);
+  }
+}
+
+export function phaseOf(league: Pick<LeagueDoc, 'startTime' | 'endTime'> | null, now: number): Phase {
   if (league === null) return 'missing';
   const start = parseIstText(league.startTime);
   const end = parseIstText(league.endTime);
@@ -64,19 +83,18 @@ export function phaseOf(league: DocData | null, now: number): Phase {
   return now > end ? 'ended' : 'live';
 }
 
-/** Price and change of each stock: the whole list first, the league's own list over it. */
+/**
+ * Price and change of each stock, read as the app shows them (a price written as a text moves like a
+ * number): the whole list first, the league's own list over it. A stock without a price is not quoted.
+ */
 export function quotesOf(stocksDoc: DocData | null, stockListType: string): Map<string, Quote> {
   const quotes = new Map<string, Quote>();
   const add = (list: Value | undefined) => {
     if (!Array.isArray(list)) return;
-    for (const s of list) {
-      if (!isMap(s) || typeof s.stockSymbol !== 'string') continue;
-      const price = num(s.ltp);
-      if (price > 0) quotes.set(s.stockSymbol, { price, changePercent: num(s.changePercent) });
-    }
+    for (const s of readEachOf(list, readStock)) if (s.ltp > 0) quotes.set(s.stockSymbol, { price: s.ltp, changePercent: s.changePercent });
   };
-  add(stocksDoc?.stocksList);
-  if (stockListType !== '' && stockListType !== 'stocksList' && stockListType !== 'indicesList') add(stocksDoc?.[stockListType]);
+  add(stocksDoc?.[STOCKS_LIST_KEY]);
+  if (stockListType !== '' && stockListType !== STOCKS_LIST_KEY && stockListType !== INDICES_LIST_KEY) add(stocksDoc?.[stockListType]);
   return quotes;
 }
 
@@ -102,10 +120,10 @@ function storedQuotes(value: Value | undefined): Map<string, Quote> | null {
 }
 
 /** The marks a league's run still lacks at `now`, taken from the stocks document as it stands. */
-export function missingMarks(league: DocData, run: DocData | null, stocksDoc: DocData | null, now: number): RunMarks {
+export function missingMarks(league: LeagueDoc, run: DocData | null, stocksDoc: DocData | null, now: number): RunMarks {
   const phase = phaseOf(league, now);
   if (phase !== 'live' && phase !== 'ended') return {};
-  const quotes = quotesOf(stocksDoc, text(league.stockListType));
+  const quotes = quotesOf(stocksDoc, league.stockListType);
   const marks: RunMarks = {};
   if (!isMap(run?.startPrices)) marks.startPrices = Object.fromEntries([...quotes].map(([k, q]) => [k, q.price]));
   if (phase === 'ended' && !isMap(run?.closeQuotes)) marks.closeQuotes = quotesToStore(quotes);
@@ -114,7 +132,7 @@ export function missingMarks(league: DocData, run: DocData | null, stocksDoc: Do
 
 function resultsOf(value: Value | undefined): ResultEntry[] {
   if (!Array.isArray(value)) return [];
-  return value.filter(isMap).map((r) => ({ userId: text(r.userId), rank: num(r.rank, -1), prize: num(r.prize), returns: num(r.returns) }));
+  return value.filter((r): r is Record<string, Value> => isMap(r)).map((r) => ({ userId: text(r.userId), rank: num(r.rank, -1), prize: num(r.prize), returns: num(r.returns) }));
 }
 
 // The returns travel along, so that an answer from what is stored reads like a fresh one.
@@ -139,7 +157,7 @@ export class LeagueKeeper {
    * an ended league is settled instead. null when there is no such league.
    */
   async recompute(leagueId: string): Promise<ResultEntry[] | null> {
-    const league = (await this.admin.get(leaguePath(leagueId))).data;
+    const league = leagueOf(await this.admin.get(leaguePath(leagueId)));
     const now = this.opts.now();
     const phase = phaseOf(league, now);
     if (league === null) return null;
@@ -162,7 +180,7 @@ export class LeagueKeeper {
    */
   async settle(leagueId: string): Promise<boolean> {
     for (let attempt = 1; ; attempt++) {
-      const league = (await this.admin.get(leaguePath(leagueId))).data;
+      const league = leagueOf(await this.admin.get(leaguePath(leagueId)));
       if (phaseOf(league, this.opts.now()) !== 'ended' || league === null) return false;
       let run = await this.admin.get(runPath(leagueId));
       if (run.data?.settled === true) return false;
@@ -197,7 +215,7 @@ export class LeagueKeeper {
    * result and no move after its start is lost from it.
    */
   async moveMarket(feed: MarketFeed): Promise<void> {
-    const leagues = (await this.admin.query({ collection: LEAGUES_COLLECTION })).filter((l) => l.data !== null && !this.marked.has(l.id));
+    const leagues = (await this.readableLeagues()).filter((l) => !this.marked.has(l.id));
     await adminTransaction(this.admin, async (tx) => {
       const now = this.opts.now();
       const doc = (await tx.get(STOCKS_DOC_PATH)).data;
@@ -206,10 +224,10 @@ export class LeagueKeeper {
       if (prices.size === 0) return;
       const marks: [string, RunMarks][] = [];
       for (const league of leagues) {
-        const phase = phaseOf(league.data, now);
+        const phase = phaseOf(league.doc, now);
         if (phase !== 'live' && phase !== 'ended') continue;
         const run = (await tx.get(runPath(league.id))).data;
-        const missing = missingMarks(league.data!, run, doc, now);
+        const missing = missingMarks(league.doc, run, doc, now);
         if (Object.keys(missing).length > 0) marks.push([league.id, missing]);
         else if (phase === 'ended') this.marked.add(league.id);
       }
@@ -218,19 +236,34 @@ export class LeagueKeeper {
     });
   }
 
-  /** One pass over every league: running ones recomputed, ended ones settled. */
+  /**
+   * One pass over every league: running ones recomputed, ended ones settled. A league that fails
+   * does not hold up the others; the first failure is thrown once all had their turn.
+   */
   async sweep(): Promise<void> {
+    const failures: unknown[] = [];
     for (const snap of await this.admin.query({ collection: LEAGUES_COLLECTION })) {
-      const phase = phaseOf(snap.data, this.opts.now());
-      if (phase === 'live') await this.recompute(snap.id);
-      else if (phase === 'ended') await this.settle(snap.id);
+      try {
+        const phase = phaseOf(leagueOf(snap), this.opts.now());
+        if (phase === 'live') await this.recompute(snap.id);
+        else if (phase === 'ended') await this.settle(snap.id);
+      } catch (e) {
+        failures.push(e);
+      }
     }
+    if (failures.length > 0) throw failures[0];
   }
 
   /** Whether any league runs now (the market feed moves prices only then). */
   async anyLive(): Promise<boolean> {
     const now = this.opts.now();
-    return (await this.admin.query({ collection: LEAGUES_COLLECTION })).some((s) => phaseOf(s.data, now) === 'live');
+    return (await this.readableLeagues()).some((l) => phaseOf(l.doc, now) === 'live');
+  }
+
+  /** Every league that reads (the others are reported by the sweep). */
+  private async readableLeagues(): Promise<{ id: string; doc: LeagueDoc }[]> {
+    const snaps = await this.admin.query({ collection: LEAGUES_COLLECTION });
+    return readEachOf(snaps, (s) => ({ id: (s as DocSnapshot).id, doc: readLeague((s as DocSnapshot).data) }));
   }
 
   private async storedResults(leagueId: string): Promise<ResultEntry[]> {
@@ -261,7 +294,7 @@ export class LeagueKeeper {
       this.admin.get(STOCKS_DOC_PATH),
       this.admin.get(runPath(leagueId)),
     ]);
-    const league = leagueSnap.data;
+    const league = leagueOf(leagueSnap);
     const phase = phaseOf(league, this.opts.now());
     if (league === null || phase !== (final ? 'ended' : 'live') || run.data?.final === true) return null;
     // Marks the run lacks are the prices in the store now (see RunMarks): recorded in the last
@@ -270,23 +303,22 @@ export class LeagueKeeper {
     const marks = { ...run.data, ...runWrites };
     const startPrices = new Map(Object.entries(isMap(marks.startPrices) ? marks.startPrices : {}).map(([k, v]) => [k, num(v)]));
     // An ended league is valued at its close; a running one at the prices now.
-    const quotes = (final ? storedQuotes(marks.closeQuotes) : null) ?? quotesOf(stocksSnap.data, text(league.stockListType));
-    const coins: LeagueCoins = { totalCoinsGiven: num(league.totalCoinsGiven), totalWeightage: num(league.totalWeightage, 100) };
+    const quotes = (final ? storedQuotes(marks.closeQuotes) : null) ?? quotesOf(stocksSnap.data, league.stockListType);
+    const coins: LeagueCoins = { totalCoinsGiven: league.totalCoinsGiven, totalWeightage: league.totalWeightage };
     const portfolios = await this.portfoliosOf(leagueId);
 
     const market = leagueMarket(startPrices, quotes);
     const writes: { write: Write; version: number }[] = [];
     const entries: { userId: string; returns: number }[] = [];
-    for (const p of portfolios) {
+    for (const { snapshot: p, doc } of portfolios) {
       const data = p.data!;
-      const v = portfolioValues(data, market, coins);
-      entries.push({ userId: text(data.userId), returns: v.returns });
+      const v = portfolioValues(doc, market, coins);
+      entries.push({ userId: doc.userId, returns: v.returns });
       if (data.portfolioValue !== v.portfolioValue || data.returns !== v.returns || !same(data.stocks, v.stocks)) {
         writes.push({ write: { op: 'update', path: p.path, data: { stocks: v.stocks, portfolioValue: v.portfolioValue, returns: v.returns } }, version: p.version });
       }
     }
-    const winnings = winningsRows(league.winnings);
-    const results = leagueResults(entries, winnings);
+    const results = leagueResults(entries, league.winnings);
 
     if (final) {
       runWrites.final = true;
@@ -294,7 +326,7 @@ export class LeagueKeeper {
     }
     // A league that ended without portfolios keeps whatever result it already holds.
     const leagueResult = results.map(storedResult);
-    const resultChanged = (portfolios.length > 0 || !final) && !same(league.leagueResult, leagueResult);
+    const resultChanged = (portfolios.length > 0 || !final) && !same(leagueSnap.data!.leagueResult, leagueResult);
 
     // Each portfolio is written over the version it was valued from, and only while the run is as read.
     const runAsRead: Precondition = { path: runPath(leagueId), version: run.version };
@@ -315,17 +347,19 @@ export class LeagueKeeper {
     return results;
   }
 
-  private async portfoliosOf(leagueId: string): Promise<DocSnapshot[]> {
+  private async portfoliosOf(leagueId: string): Promise<{ snapshot: DocSnapshot; doc: PortfolioDoc }[]> {
     const docs = await this.admin.query({ collection: PORTFOLIOS_COLLECTION, where: [{ field: 'leagueId', op: '==', value: leagueId }] });
     // Document-id order decides among equal returns, whatever order the store hands them in.
-    return docs.filter((d) => d.data !== null).sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+    const sorted = docs.filter((d) => d.data !== null).sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+    // One that cannot be read is neither valued nor ranked, as the app's ranking list leaves it out.
+    return readEachOf(sorted, (d) => ({ snapshot: d as DocSnapshot, doc: readPortfolio((d as DocSnapshot).data) }));
   }
 
-  private async credit(leagueId: string, league: DocData, results: ResultEntry[]): Promise<void> {
+  private async credit(leagueId: string, league: LeagueDoc, results: ResultEntry[]): Promise<void> {
     const byUser = new Map<string, ResultEntry>();
     // A user's first entry counts, as the app reads results.
     for (const r of results) if (r.userId !== '' && !byUser.has(r.userId)) byUser.set(r.userId, r);
-    const contestName = text((await this.admin.get(`${CONTESTS_COLLECTION}/${text(league.contestId) || '-'}`)).data?.contestName);
+    const contestName = league.contestId === '' ? '' : contestNameOf((await this.admin.get(contestPath(league.contestId))).data);
     const all = [...byUser.values()];
     for (let i = 0; i < all.length; i += CREDIT_CHUNK) {
       const chunk = all.slice(i, i + CREDIT_CHUNK);
@@ -335,7 +369,7 @@ export class LeagueKeeper {
         const markers = await Promise.all(chunk.map((r) => tx.get(creditPath(leagueId, r.userId))));
         const pending = chunk.filter((_, j) => !markers[j].exists);
         if (pending.length === 0) return;
-        const users = await Promise.all(pending.map((r) => tx.get(`${USERS_COLLECTION}/${r.userId}`)));
+        const users = await Promise.all(pending.map((r) => tx.get(userPath(r.userId))));
         const list = await tx.get(USERS_LIST_PATH);
         const date = istText(this.opts.now());
         const credits = pending.map((r, j) => ({ result: r, user: users[j], note: rankNotification(r, contestName, date) }));
@@ -357,7 +391,7 @@ export interface Credit {
  * credit), and for a user that still exists the rank and prize in its `joinedContests` entry and
  * the prize added to its balance; then each note added to its user's public-list entry.
  */
-export function creditWrites(leagueId: string, league: DocData, credits: readonly Credit[], userList: DocData | null): Write[] {
+export function creditWrites(leagueId: string, league: Pick<LeagueDoc, 'totalCoinsGiven'>, credits: readonly Credit[], userList: DocData | null): Write[] {
   const writes: Write[] = [];
   const notes = new Map<string, DocData>();
   for (const { result: r, user, note } of credits) {
@@ -372,7 +406,7 @@ export function creditWrites(leagueId: string, league: DocData, credits: readonl
       return { ...e, rank: r.rank, prize: r.prize, userRank: r.rank, userPrize: r.prize, isPrizeCollected: true };
     });
     if (!found) {
-      joined.push({ ...joinedContestEntry(leagueId, '', num(league.totalCoinsGiven)), rank: r.rank, prize: r.prize, userRank: r.rank, userPrize: r.prize, isPrizeCollected: true });
+      joined.push({ ...joinedContestEntry(leagueId, '', league.totalCoinsGiven), rank: r.rank, prize: r.prize, userRank: r.rank, userPrize: r.prize, isPrizeCollected: true });
     }
     const data: WriteData = { joinedContests: joined };
     if (r.prize > 0) data.walletBalance = { $transform: 'increment', by: r.prize };
@@ -408,6 +442,15 @@ function applyWrite(tx: Transaction, w: Write): void {
 }
 
 const isAborted = (e: unknown): boolean => isCloudError(e) && e.code === 'aborted';
+
+/** The contest's name for a notification; "" when it cannot be read. */
+function contestNameOf(data: DocData | null): string {
+  try {
+    return data === null ? '' : readContest(data).contestName;
+  } catch {
+    return '';
+  }
+}
 
 export function rankNotification(r: ResultEntry, contestName: string, date: string): DocData {
   const where = contestName === '' ? '' : ` in ${contestName}`;

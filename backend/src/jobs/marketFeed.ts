@@ -1,6 +1,6 @@
 // Where stock prices come from. The provider is a setting (MARKET_FEED); only the simulated feed
 // exists here: it moves every demo stock's price by a small random step while a league runs.
-import type { DocData, Value } from '@tickora/protocol';
+import { readStock, stockListKeys, type DocData, type StockDoc, type Value } from '@tickora/protocol';
 import { round2 } from './portfolioValues';
 
 export interface MarketFeed {
@@ -19,31 +19,37 @@ export function simulatedFeed(random: () => number = Math.random, maxStepPercent
   };
 }
 
-const isMap = (v: Value): v is Record<string, Value> => v !== null && typeof v === 'object' && !Array.isArray(v);
-type StockMap = Record<string, Value> & { stockSymbol: string; ltp: number };
-const isStock = (v: Value): v is StockMap => isMap(v) && typeof v.stockSymbol === 'string' && typeof v.ltp === 'number';
+/** One stock of a list as every side reads it (a price written as a text moves like a number); null when it does not read. */
+function stockOf(v: Value): StockDoc | null {
+  try {
+    return readStock(v);
+  } catch {
+    return null;
+  }
+}
 
-/** Every stock of the stocks document (the whole list and each league list), by symbol, with its price. */
+/** Every priced stock of the stocks document (the whole list and each league list), by symbol, with its price. */
 export function pricesOf(doc: DocData): Map<string, number> {
   const prices = new Map<string, number>();
-  for (const [key, list] of Object.entries(doc)) {
-    if (key === 'indicesList' || !Array.isArray(list)) continue;
-    for (const s of list) if (isStock(s) && !prices.has(s.stockSymbol)) prices.set(s.stockSymbol, s.ltp);
+  for (const key of stockListKeys(doc)) {
+    for (const v of doc[key] as Value[]) {
+      const s = stockOf(v);
+      if (s !== null && s.ltp > 0 && !prices.has(s.stockSymbol)) prices.set(s.stockSymbol, s.ltp);
+    }
   }
   return prices;
 }
 
-/** The stocks document's lists with the given prices and the day's change from the previous close. */
+/** The stocks document's lists with the given prices, written as numbers, and the day's change from the previous close. */
 export function withPrices(doc: DocData, prices: ReadonlyMap<string, number>): DocData {
   const next: DocData = {};
-  for (const [key, list] of Object.entries(doc)) {
-    if (key === 'indicesList' || !Array.isArray(list)) continue;
-    next[key] = list.map((s) => {
-      if (!isStock(s)) return s;
-      const ltp = prices.get(s.stockSymbol);
-      if (ltp === undefined) return s;
-      const close = typeof s.previousClose === 'number' && s.previousClose > 0 ? s.previousClose : ltp;
-      return { ...s, ltp, changePercent: round2(((ltp - close) / close) * 100) };
+  for (const key of stockListKeys(doc)) {
+    next[key] = (doc[key] as Value[]).map((v) => {
+      const s = stockOf(v);
+      const ltp = s === null ? undefined : prices.get(s.stockSymbol);
+      if (s === null || ltp === undefined) return v;
+      const close = s.previousClose > 0 ? s.previousClose : ltp;
+      return { ...(v as DocData), ltp, changePercent: round2(((ltp - close) / close) * 100) };
     });
   }
   return next;

@@ -1,4 +1,4 @@
-import { normalizePhoneNumber, USERS_LIST_PATH, type DocData, type UserListEntryChange } from '@tickora/protocol';
+import { normalizePhoneNumber, userListEntries, USERS_COLLECTION, USERS_LIST_PATH, type DocData, type UserListEntryChange } from '@tickora/protocol';
 import { appGlobals } from '../../frame/appGlobals';
 import { logError } from '../../utils/log';
 import { platform, type DocumentsPort } from '../../platform';
@@ -11,25 +11,14 @@ export type UserLookup =
   | { user: null; status: 'not_found' }
   | { user: null; status: 'error' };
 
-function entriesOf(data: DocData | null | undefined): DocData[] {
-  const list = data?.userslist;
-  if (list === undefined || list === null) return [];
-  if (!Array.isArray(list)) throw new TypeError('users/usersdoc: "userslist" must be a list');
-  return list.map((entry, i) => {
-    if (typeof entry !== 'object' || entry === null || Array.isArray(entry))
-      throw new TypeError(`users/usersdoc: entry ${i} of "userslist" must be a map`);
-    return entry;
-  });
-}
-
 /** The sign-in lookup by phone number and the operations on the user list users/usersdoc. */
 export class UsersRepo {
   /** The one shared document holding the legacy user list. */
   static readonly usersDocPath = USERS_LIST_PATH;
 
   /** The collection handle pages listen through (the list document and its entries). */
-  static get userFireInstance(): { collection: 'users'; documents: DocumentsPort } {
-    return { collection: 'users', documents: platform.documents };
+  static get userFireInstance(): { collection: typeof USERS_COLLECTION; documents: DocumentsPort } {
+    return { collection: USERS_COLLECTION, documents: platform.documents };
   }
 
   constructor(
@@ -50,7 +39,7 @@ export class UsersRepo {
   async getUserData(phoneNo: string): Promise<UserLookup> {
     try {
       const [doc] = await this.documents.query({
-        collection: 'users',
+        collection: USERS_COLLECTION,
         where: [{ field: 'phoneNo', op: '==', value: normalizePhoneNumber(phoneNo) }],
         limit: 1,
       });
@@ -68,7 +57,7 @@ export class UsersRepo {
    */
   async getUserCredentials(): Promise<DocData[]> {
     const snap = await this.documents.get(UsersRepo.usersDocPath);
-    return entriesOf(snap.exists ? snap.data : null);
+    return userListEntries(snap.exists ? snap.data : null);
   }
 
   /** 1 when no entry holds the name (letter case ignored), -1 when one does, 0 when the read failed. */

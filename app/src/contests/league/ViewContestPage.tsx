@@ -33,6 +33,7 @@ import {
   editTap,
   isUserWonContest,
   MEDALS,
+  multiplierText,
   notStarted,
   rankingRows,
   rankText,
@@ -346,7 +347,7 @@ function StockRow({ item, index }: { item: PortfolioItem; index: number }) {
               <View style={styles.mark}>
                 <Text style={styles.markText}>{item.isCaptain ? 'C' : 'VC'}</Text>
               </View>
-              <Text style={styles.grey}>{item.isCaptain ? '2.5x' : '1.5x'}</Text>
+              <Text style={styles.grey}>{multiplierText(item)}</Text>
             </View>
           ) : null}
           <Text style={styles.grey}>{`Wgt: ${item.weightage.toFixed(2)}%`}</Text>

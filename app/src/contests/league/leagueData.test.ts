@@ -9,7 +9,8 @@ describe('participants from the public list', () => {
   });
 
   it.each([
-    ['entries that are no maps or have no id are skipped', { userslist: [null, 'x', { username: 'noid' }, { userid: 7, username: 'n' }] }, ['7']],
+    // One reader for the list everywhere: an id that is not a text does not read.
+    ['entries that are no maps, have no id or do not read are skipped', { userslist: [null, 'x', { username: 'noid' }, { userid: 7, username: 'n' }, { userid: 'u2' }] }, ['u2']],
     ['a missing list', {}, []],
     ['no document', null, []],
     ['a list that is not one', { userslist: 'x' }, []],

@@ -1,32 +1,24 @@
 // The contest page's data calls: who the participants are (from the public user list only) and
 // the portfolio-recomputation request.
-import { USERS_LIST_PATH } from '@tickora/protocol';
+import { isMap, readEachOf, readUserListEntry, USERS_LIST_PATH } from '@tickora/protocol';
 import { UserItem } from '../../accounts/model/UserItem';
 import { platform } from '../../platform';
 import { callEndpoint, type EndpointResult } from '../../platform/endpoints';
 import { logError } from '../../utils/log';
-import { isMap } from '../../utils/readers';
 import type { LeagueItem } from '../model/contestRecords';
 import { appGlobals } from '../../frame/appGlobals';
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-
 /**
  * What others may see of each user (name, user name, picture) as `UserItem`s whose private fields
- * are empty. An entry that cannot be read is left out rather than failing the list.
+ * are empty, read through the one reader of the public list. An entry that cannot be read, or has
+ * no id, is left out rather than failing the list.
  */
 export function usersFromPublicList(data: unknown): UserItem[] {
   const list = isMap(data) ? data.userslist : undefined;
   if (!Array.isArray(list)) return [];
-  const users: UserItem[] = [];
-  for (const e of list) {
-    if (!isMap(e)) continue;
-    const id = typeof e.userid === 'string' ? e.userid : typeof e.userid === 'number' ? String(e.userid) : '';
-    if (id === '') continue;
-    const rank = typeof e.rank === 'number' && Number.isInteger(e.rank) ? e.rank : -1;
-    users.push(new UserItem(id, '', text(e.username), '', '', text(e.profileurl), 0, 0, rank, 0, '', [], [], '', '', ''));
-  }
-  return users;
+  return readEachOf(list, readUserListEntry)
+    .filter((e) => e.userid !== '')
+    .map((e) => new UserItem(e.userid, '', e.username, '', '', e.profileurl, 0, 0, e.rank, 0, '', [], [], '', '', ''));
 }
 
 /** Every participant the ranking list may name, loaded when a status card is tapped. */
