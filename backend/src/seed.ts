@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { FOLDERS, LEAGUE_RUNS_COLLECTION, NODES, PORTFOLIOS_COLLECTION, USERS_LIST_PATH, joinedContestEntry, userPhoneIndexPath, usernameIndexPath, type DocData, type Value, type Write } from '@tickora/protocol';
+import { BANNERS_DOC_PATH, FOLDERS, NODES, STOCKS_DOC_PATH, USERS_LIST_PATH, contestPath, leaguePath, leagueRunPath, portfolioPath, userPath, joinedContestEntry, userPhoneIndexPath, usernameIndexPath, type DocData, type Value, type Write } from '@tickora/protocol';
 import { getMeta, setMeta } from './db';
 import type { Cloud } from './cloud/index';
 import { downloadUrl } from './cloud/files';
@@ -188,7 +188,7 @@ export function seed(cloud: Cloud, { now, publicUrl }: SeedOptions): void {
   const created = at(-14 * 24 * 60);
 
   for (const c of contests) {
-    set(`contests/${c.id}`, {
+    set(contestPath(c.id), {
       id: c.id,
       contestName: c.contestName,
       startTime: at(c.startInMinutes),
@@ -207,16 +207,16 @@ export function seed(cloud: Cloud, { now, publicUrl }: SeedOptions): void {
     const ended = l.endInMinutes < 0;
     entrantsOf(l).forEach((userId, k) => {
       const result = l.leagueResult?.find((r) => r.userId === userId);
-      set(`${PORTFOLIOS_COLLECTION}/${portfolioIdOf(l.id, userId)}`, seededPortfolio(l, userId, k, offered, result?.rank ?? null, created));
+      set(portfolioPath(portfolioIdOf(l.id, userId)), seededPortfolio(l, userId, k, offered, result?.rank ?? null, created));
     });
     if (ended) {
       // Settled before the backend ever ran: its results and credits are already in the documents.
-      set(`${LEAGUE_RUNS_COLLECTION}/${l.id}`, { final: true, settled: true, results: l.leagueResult ?? [] });
+      set(leagueRunPath(l.id), { final: true, settled: true, results: l.leagueResult ?? [] });
     } else if (l.startInMinutes <= 0) {
       // A league that runs already started at the previous close.
-      set(`${LEAGUE_RUNS_COLLECTION}/${l.id}`, { startPrices: Object.fromEntries(stocks.stocks.map((st) => [st.stockSymbol, st.previousClose])) });
+      set(leagueRunPath(l.id), { startPrices: Object.fromEntries(stocks.stocks.map((st) => [st.stockSymbol, st.previousClose])) });
     }
-    set(`leagues/${l.id}`, {
+    set(leaguePath(l.id), {
       id: l.id,
       contestId: l.contestId,
       entryFee: l.entryFee,
@@ -261,8 +261,8 @@ export function seed(cloud: Cloud, { now, publicUrl }: SeedOptions): void {
     const chosen = symbols === 'all' ? stocks.stocks : stocks.stocks.filter((s) => symbols.includes(s.stockSymbol));
     stocksDoc[name] = chosen.map(stockMap);
   }
-  set('stocks/stocksdoc', stocksDoc);
-  set('banners/bannerdocs', { bannerlist: [...banners.values()] });
+  set(STOCKS_DOC_PATH, stocksDoc);
+  set(BANNERS_DOC_PATH, { bannerlist: [...banners.values()] });
 
   const resultsOf = (userId: string) =>
     leagues.flatMap((l) =>
@@ -285,7 +285,7 @@ export function seed(cloud: Cloud, { now, publicUrl }: SeedOptions): void {
   ];
   for (const u of users) {
     const since = istStamp(t - u.createdDaysAgo * 24 * HOUR);
-    set(`users/${u.id}`, {
+    set(userPath(u.id), {
       id: u.id,
       fullName: u.fullName,
       username: u.username,

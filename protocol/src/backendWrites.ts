@@ -5,7 +5,7 @@
 // read-then-write transaction, so every refusal is decided on the documents the commit writes over.
 import { CloudError } from './errors';
 import { parseIstText } from './indianTime';
-import { LEAGUES_COLLECTION, PORTFOLIOS_COLLECTION, STOCKS_DOC_PATH, USERS_COLLECTION, USERS_LIST_PATH } from './names';
+import { LEAGUES_COLLECTION, leaguePath, PORTFOLIOS_COLLECTION, portfolioPath, STOCKS_DOC_PATH, USERS_COLLECTION, USERS_LIST_PATH, userPath } from './names';
 import { isDocPath } from './paths';
 import { joinedContestEntry, portfolioProblem, type LeagueTerms } from './portfolio';
 import { runTransaction, type Transaction, type TransactionDeps, type TransactionOptions } from './transaction';
@@ -154,7 +154,7 @@ export function joinWrites(plan: JoinPlan): Write[] {
   const user: WriteData = { joinedContests: FieldValue.arrayUnion(joinedContestEntry(plan.leagueId, plan.portfolioId, plan.terms.totalCoinsGiven)) };
   if (plan.fee > 0) user.walletBalance = (plan.user.data!.walletBalance as number) - plan.fee;
   return [
-    { op: 'set', path: `${PORTFOLIOS_COLLECTION}/${plan.portfolioId}`, data: plan.portfolio },
+    { op: 'set', path: portfolioPath(plan.portfolioId), data: plan.portfolio },
     { op: 'update', path: plan.league.path, data: { usersJoined: FieldValue.arrayUnion(plan.userId) } },
     { op: 'update', path: plan.user.path, data: user },
   ];
@@ -178,11 +178,11 @@ export async function joinLeague(deps: TransactionDeps, ctx: WriteContext, req: 
     deps,
     async (tx) => {
       const [league, user, stocks, existing] = await Promise.all([
-        tx.get(`${LEAGUES_COLLECTION}/${leagueId}`),
-        tx.get(`${USERS_COLLECTION}/${userId}`),
+        tx.get(leaguePath(leagueId)),
+        tx.get(userPath(userId)),
         tx.get(STOCKS_DOC_PATH),
         // Read so that the commit creates it only if absent.
-        tx.get(`${PORTFOLIOS_COLLECTION}/${portfolioId}`),
+        tx.get(portfolioPath(portfolioId)),
       ]);
       if (existing.exists) throw new CloudError('aborted', 'The new portfolio id is taken');
       const plan = planJoin(ctx, req, { league, user, stocks }, portfolioId);
@@ -227,13 +227,13 @@ export async function savePortfolio(deps: TransactionDeps, ctx: WriteContext, re
   await runTransaction(
     deps,
     async (tx) => {
-      const portfolio = await tx.get(`${PORTFOLIOS_COLLECTION}/${id}`);
+      const portfolio = await tx.get(portfolioPath(id));
       const owner = portfolio.data?.userId;
       const leagueId = portfolio.data?.leagueId;
       if (portfolio.data === null || typeof owner !== 'string' || typeof leagueId !== 'string') throw refusal('not-found', 'No such portfolio');
       const [league, user, stocks] = await Promise.all([
-        tx.get(`${LEAGUES_COLLECTION}/${idIn(LEAGUES_COLLECTION, leagueId, 'The league id')}`),
-        tx.get(`${USERS_COLLECTION}/${idIn(USERS_COLLECTION, owner, 'The user id')}`),
+        tx.get(leaguePath(idIn(LEAGUES_COLLECTION, leagueId, 'The league id'))),
+        tx.get(userPath(idIn(USERS_COLLECTION, owner, 'The user id'))),
         tx.get(STOCKS_DOC_PATH),
       ]);
       applyTo(tx, planSave(ctx, req, { portfolio, league, user, stocks }));
@@ -292,7 +292,7 @@ export async function changeUserListEntry(deps: TransactionDeps, ctx: WriteConte
   await runTransaction(
     deps,
     async (tx) => {
-      const [listDoc, user] = await Promise.all([tx.get(USERS_LIST_PATH), tx.get(`${USERS_COLLECTION}/${userId}`)]);
+      const [listDoc, user] = await Promise.all([tx.get(USERS_LIST_PATH), tx.get(userPath(userId))]);
       const next = changedUserList(ctx, req, { list: listDoc, user });
       if (next !== null) tx.update(USERS_LIST_PATH, { userslist: next });
     },
