@@ -5,6 +5,7 @@ import type { Cloud } from './cloud/index';
 import { downloadUrl } from './cloud/files';
 import { badgePng, bannerPng, hexColour, mix, type Rgb } from './png';
 import { istStamp, istText } from './time';
+import { demoPostWrites } from './seedPosts';
 
 const SEEDED_KEY = 'seeded';
 const MINUTE = 60_000;
@@ -341,6 +342,18 @@ export function seed(cloud: Cloud, { now, publicUrl }: SeedOptions): void {
       createdAt: new Date(t - b.createdHoursAgo * HOUR).toISOString(),
     });
   }
+  const written = (path: string): DocData => {
+    const w = writes.find((x) => x.path === path);
+    return w?.op === 'set' ? (w.data as DocData) : {};
+  };
+  const authors = new Map(users.map((u) => [u.id, written(`users/${u.id}`)]));
+  writes.push(
+    ...demoPostWrites({
+      at: t,
+      authors,
+      picture: (postId, [from, to]) => url(`${FOLDERS.postMedias}/${postId}.png`, bannerPng(640, 400, hexColour(from), hexColour(to))),
+    }),
+  );
   cloud.documents.adminCommit({ writes });
 
   // ---- realtime nodes ----

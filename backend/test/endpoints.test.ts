@@ -54,6 +54,15 @@ describe('every endpoint of the contract', () => {
     expect((await request('updatePortfolioData', '', { leagueId: 7 })).body.error.message).toBe('Invalid body: "leagueId" must be the league id as a text');
   });
 
+  it('a session the backend no longer takes is a guest to the endpoints: the recomputation answers, a join is refused', async () => {
+    const stale = new Client(srv, 'not-a-session-token');
+    expect((await stale.post(ENDPOINT_ADDRESSES.updatePortfolioData.url, { leagueId: 'L' })).status).toBe(200);
+    const join = await stale.post(ENDPOINT_ADDRESSES.joinLeague.url, { portfolio: {}, entryFee: 0 });
+    expect([join.status, errorBody.Check(join.body)]).toEqual([400, true]);
+    const save = await stale.post(ENDPOINT_ADDRESSES.updateUserListEntry.url, { userId: 'u1', bio: 'x' });
+    expect([save.status, save.body.error.code]).toEqual([401, 'unauthenticated']);
+  });
+
   it('an address no endpoint has answers the error body too', async () => {
     const r = await client.post('/api/noSuchEndpoint', {});
     expect([r.status, errorBody.Check(r.body)]).toEqual([404, true]);

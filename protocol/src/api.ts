@@ -6,7 +6,7 @@
 import { Type, type Static, type TSchema } from 'typebox';
 import { MAX_BIO_LENGTH, MAX_PICTURE_URL_LENGTH } from './backendWrites';
 import { ERROR_CODES } from './errors';
-import { CLOUD_ADDRESSES as A, ENDPOINT_ADDRESSES as E, type EndpointName, type RouteName } from './routes';
+import { CLOUD_ADDRESSES as A, COMMUNITY_ADDRESSES as C, ENDPOINT_ADDRESSES as E, type CommunityRouteName, type EndpointName, type RouteName } from './routes';
 import { PortfolioSchema } from './documentSchemas';
 import type { DocData, Value, WriteData } from './types';
 
@@ -139,6 +139,60 @@ export const CLOUD_ROUTES = {
   }),
 } as const satisfies Record<RouteName, CloudRoute>;
 
+
+/**
+ * Every failure answers this body with the status of its code (HTTP_STATUS). Extra keys carry
+ * details, e.g. resendAfterSeconds of a resend asked for too early.
+ */
+export const ErrorBodySchema = Type.Object({
+  error: Type.Object({ code: Type.Union(ERROR_CODES.map((c) => Type.Literal(c))), message: Type.String() }, { additionalProperties: true }),
+});
+export type ErrorBody = Static<typeof ErrorBodySchema>;
+
+/** News categories of the market-news service. */
+export const NEWS_CATEGORIES = ['general', 'forex', 'crypto', 'merger'] as const;
+export type NewsCategory = (typeof NEWS_CATEGORIES)[number];
+
+/** One article of the news endpoint: the keys the news page reads, each present and of its kind. */
+export const NewsItemSchema = Type.Object({
+  headline: Type.String(),
+  summary: Type.String(),
+  /** An http or https address. */
+  url: Type.String(),
+  /** An http or https address, or "" for none. */
+  image: Type.String(),
+  source: Type.String(),
+  /** Whole seconds since 1970-01-01. */
+  datetime: Type.Integer({ minimum: 0 }),
+});
+export type NewsItem = Static<typeof NewsItemSchema>;
+
+/** One blog as the blogs endpoint answers it; every key is required. */
+export const BlogSchema = Type.Object({
+  _id: Type.String(),
+  title: Type.String(),
+  content: Type.String(),
+  imageUrl: Type.String(),
+  author: Type.String(),
+  additionalContent: Type.Array(Type.Object({ type: Type.String(), value: Type.String() })),
+  /** `date`: an ISO 8601 date-time text. */
+  newsItems: Type.Array(Type.Object({ title: Type.String(), link: Type.String(), date: Type.String() })),
+  /** An ISO 8601 date-time text. */
+  createdAt: Type.String(),
+});
+export type BlogAnswer = Static<typeof BlogSchema>;
+
+export const COMMUNITY_ROUTES = {
+  news: route({
+    ...C.news,
+    querystring: Type.Object({ category: Type.Union(NEWS_CATEGORIES.map((c) => Type.Literal(c))) }),
+    response: Type.Array(NewsItemSchema),
+  }),
+  blogs: route({ ...C.blogs, response: Type.Array(BlogSchema) }),
+  // "Authorization: Bearer <ADMIN_TOKEN>".
+  adminHidePost: route({ ...C.adminHidePost, body: Type.Object({ postId: Type.String({ minLength: 1 }) }), response: Type.Object({ postId: Type.String() }) }),
+} as const satisfies Record<CommunityRouteName, CloudRoute>;
+
 // ---- the system's own endpoints ----
 
 /** A page of the system's own, served as HTML. */
@@ -191,19 +245,12 @@ export const ENDPOINTS = {
   }),
   privacyPolicy: route({ ...E.privacyPolicy, response: HtmlPage }),
   termsAndConditions: route({ ...E.termsAndConditions, response: HtmlPage }),
+  ...COMMUNITY_ROUTES,
 } as const satisfies Record<EndpointName, CloudRoute>;
 
 export type Endpoints = typeof ENDPOINTS;
 
-/**
- * Every failure answers this body with the status of its code (HTTP_STATUS). Extra keys carry
- * details, e.g. resendAfterSeconds of a resend asked for too early.
- */
-export const ErrorBodySchema = Type.Object({
-  error: Type.Object({ code: Type.Union(ERROR_CODES.map((c) => Type.Literal(c))), message: Type.String() }, { additionalProperties: true }),
-});
-export type ErrorBody = Static<typeof ErrorBodySchema>;
-
+export type CommunityRoutes = typeof COMMUNITY_ROUTES;
 export type CloudRoutes = typeof CLOUD_ROUTES;
 /** The JSON body a route takes. */
 export type RequestOf<R extends CloudRoute> = R extends { body: infer B extends TSchema } ? Static<B> : never;

@@ -17,5 +17,7 @@ export * from './documents/index';
 export * from './backendWrites';
 export * from './ranking';
 export * from './routes';
+export * from './posts';
+export * from './portfolioShares';
 // Types only: the schemas themselves stay out of the app's bundle.
 export type * from './api';

@@ -27,9 +27,20 @@ export const FILES_DOWNLOAD_PREFIX = '/cloud/files/o/';
 /** The one WebSocket of a client; its messages are ClientMessage / ServerMessage. */
 export const CLOUD_SOCKET_PATH = '/cloud/ws';
 
+// The system's own endpoints of the community and market pages; their schemas are in api.ts too.
+export const COMMUNITY_ADDRESSES = {
+  /** Market news through the backend, which alone holds the news service's token. */
+  news: { method: 'GET', url: '/api/v1/news' },
+  blogs: { method: 'GET', url: '/blogs/' },
+  /** Moderation, only while the backend has an ADMIN_TOKEN: blanks a post's text and picture. */
+  adminHidePost: { method: 'POST', url: '/admin/posts/hide' },
+} as const;
+
+export type CommunityRouteName = keyof typeof COMMUNITY_ADDRESSES;
+
 /**
- * The system's own endpoints beside the local cloud, by name. Their schemas are in api.ts; the app
- * calls them through one typed call, the backend registers them from here.
+ * The system's own endpoints beside the local cloud, by name, the community's among them. Their
+ * schemas are in api.ts; the app calls them through one typed call, the backend registers them from here.
  * `plusInQuery`: the app writes the query's values with their plus signs as they are (a version
  * "1.0.3+7"), which a query string reads as blanks; the endpoint reads both spellings alike.
  */
@@ -41,6 +52,7 @@ export const ENDPOINT_ADDRESSES = {
   updateUserListEntry: { method: 'POST', url: '/api/updateUserListEntry' },
   privacyPolicy: { method: 'GET', url: '/privacypolicy.html' },
   termsAndConditions: { method: 'GET', url: '/termsandcondition.html' },
+  ...COMMUNITY_ADDRESSES,
 } as const;
 
 export type EndpointName = keyof typeof ENDPOINT_ADDRESSES;

@@ -52,13 +52,17 @@ export function registerCloudRoutes(
   app.decorateRequest('auth', null);
   // A plain callback, not an async hook: every request passes here, the listener latency included.
   app.addHook('onRequest', (req, _reply, done) => {
-    if (!req.url.startsWith('/cloud/') && !req.url.startsWith('/api/')) return done();
+    const cloudRoute = req.url.startsWith('/cloud/');
+    if (!cloudRoute && !req.url.startsWith('/api/')) return done();
     try {
       const token = bearerToken(req.headers.authorization);
       req.auth = token === null ? null : auth.authenticate(token);
       done();
     } catch (e) {
-      done(e as Error);
+      // An endpoint of the system's own hears a refused session as a guest: one that needs a
+      // session refuses then, and one that does not (the recomputation, the news) still answers.
+      if (cloudRoute) done(e as Error);
+      else done();
     }
   });
 

@@ -39,7 +39,7 @@ export function createCloud(deps: CloudDeps): Cloud {
     rules: deps.rules,
     documents,
     realtime: new CloudRealtime(deps.db, deps.rules),
-    files: new CloudFiles(deps.db, deps.rules, deps.dataDir),
+    files: new CloudFiles(deps.db, deps.rules, deps.dataDir, deps.now),
     auth: new PhoneAuth({ db: deps.db, secret: deps.secret, sms: deps.sms, now: deps.now, outbox }),
     outbox,
     contextFor: (auth) => ({ auth, getDoc, now: deps.now }),

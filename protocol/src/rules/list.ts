@@ -12,6 +12,8 @@ import { postMediasRules, publicFolderRules, usersProfileRules } from './files';
 import { leaderboardRules } from './leaderboard';
 import { leaguesRules } from './leagues';
 import { portfoliosRules } from './portfolios';
+import { portfolioSharesRules } from './portfolio-shares';
+import { postsRules } from './posts';
 import { stocksRules } from './stocks';
 import type { CollectionRules, CommitRule, FolderRules, NodeRules } from './types';
 import { userPhonesRules, usernamesRules, usersRules } from './users';
@@ -26,6 +28,8 @@ export const collectionRules: CollectionRules[] = [
   stocksRules,
   bannersRules,
   blogsRules,
+  postsRules,
+  portfolioSharesRules,
 ];
 export const nodeRules: NodeRules[] = [
   featureFlagsRules,

@@ -1,7 +1,7 @@
 // users/<uid>: private to the phone number it belongs to. users/usersdoc: the public list the
 // backend keeps; a user changes a little of their own entry through the backend's endpoint. usernames/<name> and
 // user_phones/<number>: index documents made with a user, so names and numbers stay unique.
-import { USERS_COLLECTION, USERS_LIST_ID } from '../names';
+import { BANNED_STATUS, USERS_COLLECTION, USERS_LIST_ID } from '../names';
 import { lastSegment } from '../paths';
 import type { PlannedChange } from '../store';
 import type { DocData, Query, Value } from '../types';
@@ -13,8 +13,7 @@ const isText = (v: Value | undefined): v is string => typeof v === 'string';
 const textUpTo = (max: number) => (v: Value | undefined) => isText(v) && v.length <= max;
 const exactly = (value: Value) => (v: Value | undefined) => deepEqual(v, value);
 
-/** A status that only the backend lifts. */
-const BANNED = 'banned';
+const BANNED = BANNED_STATUS;
 
 /** Every key of a new user document, and what sign-up may put in it. */
 const SIGN_UP: Record<string, (v: Value | undefined) => boolean> = {
