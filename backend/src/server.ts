@@ -263,7 +263,7 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, deps: 
   });
   registerNews(app, newsRelay, localNews === null ? null : (name) => localNews.picture(name));
   const stopJobs = [
-    startLeagueJobs(keeper, { tickMs: settings.marketTickMs, feed: simulatedFeed() }, (e) => app.log.error(e, 'a league could not be kept')),
+    startLeagueJobs(keeper, { tickMs: settings.marketTickMs, feed: simulatedFeed(), now }, (e) => app.log.error(e, 'a league could not be kept')),
     startPublicUserList(
       admin,
       { emailKey: settings.emailEncryptionKey, institutionSuffix: settings.institutionEmailSuffix },

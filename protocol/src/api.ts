@@ -100,7 +100,8 @@ export const CLOUD_ROUTES = {
   }),
   rtdbIncrement: route({
     ...A.rtdbIncrement,
-    body: Type.Object({ path: Type.String(), by: Type.Number() }),
+    // installationId: the app's, for the counters that take each installation once (installations.ts).
+    body: Type.Object({ path: Type.String(), by: Type.Number(), installationId: Type.Optional(Type.String({ maxLength: 64 })) }),
     response: Type.Object({ value: Type.Number() }),
   }),
 
@@ -117,13 +118,19 @@ export const CLOUD_ROUTES = {
   }),
 
   // ---- phone sign-in; a signed-in client sends "Authorization: Bearer <token>" on every request ----
-  authStart: route({ ...A.authStart, body: Type.Object({ phoneNumber: Type.String() }), response: Challenge }),
+  // installationKey: what authVerify gave this installation for the number, if it signed in to it before.
+  authStart: route({
+    ...A.authStart,
+    body: Type.Object({ phoneNumber: Type.String(), installationKey: Type.Optional(Type.String({ maxLength: 128 })) }),
+    response: Challenge,
+  }),
   authResend: route({ ...A.authResend, body: Type.Object({ verificationId: Type.String() }), response: Challenge }),
   authVerify: route({
     ...A.authVerify,
     body: Type.Object({ verificationId: Type.String(), code: Type.String() }),
-    // expiresAt: milliseconds since the epoch.
-    response: Type.Object({ token: Type.String(), phoneNumber: Type.String(), expiresAt: Type.Number() }),
+    // expiresAt: milliseconds since the epoch. installationKey: kept by the installation for its next
+    // sign-in to the number, which then spends a budget of its own.
+    response: Type.Object({ token: Type.String(), phoneNumber: Type.String(), expiresAt: Type.Number(), installationKey: Type.String() }),
   }),
   // The bearer is the session that ends; any body is ignored.
   authSignOut: route({ ...A.authSignOut, response: Empty }),

@@ -10,6 +10,8 @@ export * from './store';
 export * from './realtime';
 export * from './transaction';
 export * from './userKeys';
+export * from './userNames';
+export * from './installations';
 export * from './signIn';
 export * from './indianTime';
 export * from './portfolio';

@@ -7,6 +7,7 @@ import { schemaOf } from '../routeSchemas';
 import type { Auth } from './auth';
 import { downloadUrl } from './files';
 import type { Cloud } from './index';
+import { clientAddress } from './addresses';
 import { createLimits, type CloudLimits } from './limits';
 
 declare module 'fastify' {
@@ -82,7 +83,7 @@ export function registerCloudRoutes(
     return {};
   });
   api.post(R.rtdbIncrement.url, { ...schemaOf(R.rtdbIncrement), ...writes }, async (req) => ({
-    value: realtime.increment(ctx(req), req.body.path, req.body.by, req.ip),
+    value: realtime.increment(ctx(req), req.body.path, req.body.by, { address: clientAddress(req.ip).address, installationId: req.body.installationId }),
   }));
 
   // ---- files ----
@@ -125,15 +126,25 @@ export function registerCloudRoutes(
   });
 
   // ---- phone sign-in ----
-  // Each device is told apart by its address: the budgets it spends are its own, not the number's owner's.
-  api.post(R.authStart.url, { ...schemaOf(R.authStart), preHandler: limits.signInSends }, async (req) =>
-    auth.start(req.body.phoneNumber, req.ip),
+  // Budgets are counted per address and network, and per installation that signed in to the number
+  // before: what a stranger spends is never the owner's.
+  const from = (req: FastifyRequest) => ({ ip: req.ip });
+  api.post(
+    R.authStart.url,
+    {
+      ...schemaOf(R.authStart),
+      preHandler: async (req) => {
+        const body = req.body as { phoneNumber?: unknown; installationKey?: unknown };
+        if (!auth.isKnownInstallation(body.installationKey, body.phoneNumber)) await limits.signInSends(req);
+      },
+    },
+    async (req) => auth.start(req.body.phoneNumber, from(req), req.body.installationKey),
   );
   api.post(R.authResend.url, { ...schemaOf(R.authResend), preHandler: limits.signInSends }, async (req) =>
-    auth.resend(req.body.verificationId, req.ip),
+    auth.resend(req.body.verificationId, from(req)),
   );
   api.post(R.authVerify.url, { ...schemaOf(R.authVerify), preHandler: limits.signInVerifications }, async (req) =>
-    auth.verify(req.body.verificationId, req.body.code, req.ip),
+    auth.verify(req.body.verificationId, req.body.code, from(req)),
   );
   api.post(R.authSignOut.url, schemaOf(R.authSignOut), async (req) => {
     const token = bearerToken(req.headers.authorization);

@@ -38,7 +38,7 @@ export function createCloud(deps: CloudDeps): Cloud {
     db: deps.db,
     rules: deps.rules,
     documents,
-    realtime: new CloudRealtime(deps.db, deps.rules),
+    realtime: new CloudRealtime(deps.db, deps.rules, deps.now),
     files: new CloudFiles(deps.db, deps.rules, deps.dataDir, deps.now),
     auth: new PhoneAuth({ db: deps.db, secret: deps.secret, sms: deps.sms, now: deps.now, outbox }),
     outbox,

@@ -1,34 +1,40 @@
 // The timed side of league keeping: at every tick the market feed moves prices (while a league
 // runs; each league's start and close prices are recorded before the move that replaces them),
-// running leagues are recomputed and ended ones settled. The first pass runs at start, so
-// leagues that ended while the backend was down are settled then.
-import { LeagueKeeper } from './leagues';
-import type { MarketFeed } from './marketFeed';
+// running leagues are recomputed and ended ones settled. The first pass runs at start, so leagues
+// that ended while the backend was down are settled then.
+import type { LeagueKeeper } from './leagues';
+import { dayRoller, type MarketFeed } from './marketFeed';
 
 export interface LeagueJobOptions {
   /** ms between ticks; 0 runs no timer (the endpoint still recomputes on request). */
   tickMs: number;
   feed: MarketFeed;
+  /** The clock, in ms since the epoch: the market's day, and its previous close, change with the Indian day. */
+  now: () => number;
 }
 
 export function startLeagueJobs(keeper: LeagueKeeper, opts: LeagueJobOptions, onError: (e: unknown) => void): () => void {
-  // A tick that comes while the last pass still runs is skipped: passes may overlap safely, but
-  // a slow store should not pile them up.
-  let running = false;
+  const newDay = dayRoller(opts.now);
   const pass = async (move: boolean) => {
-    if (running) return;
-    running = true;
     try {
-      if (move && (await keeper.anyLive())) await keeper.moveMarket(opts.feed);
+      if (move && (await keeper.anyLive())) await keeper.moveMarket(opts.feed, { rollClose: newDay() });
       await keeper.sweep();
     } catch (e) {
       onError(e);
-    } finally {
-      running = false;
     }
   };
-  const first = setTimeout(() => void pass(false), 0);
-  const timer = opts.tickMs > 0 ? setInterval(() => void pass(true), opts.tickMs) : null;
+  // One pass at a time: a tick that comes while a pass still runs is skipped, not stacked. Passes
+  // would be safe together (their commits carry their preconditions); a slow store should not pile them up.
+  let running = false;
+  const queue = (move: boolean) => {
+    if (running) return;
+    running = true;
+    void pass(move).finally(() => {
+      running = false;
+    });
+  };
+  const first = setTimeout(() => queue(false), 0);
+  const timer = opts.tickMs > 0 ? setInterval(() => queue(true), opts.tickMs) : null;
   timer?.unref();
   return () => {
     clearTimeout(first);

@@ -37,7 +37,7 @@ import {
   type WriteData,
 } from '@tickora/protocol';
 import { adminTransaction, type AdminDocuments } from '../admin';
-import { pricesOf, withPrices, type MarketFeed } from './marketFeed';
+import { closesOf, pricesOf, withPrices, type MarketFeed } from './marketFeed';
 import { leagueMarket, leagueResults, portfolioValues, type LeagueCoins, type Quote, type ResultEntry } from './portfolioValues';
 
 export type { ResultEntry } from './portfolioValues';
@@ -209,12 +209,13 @@ export class LeagueKeeper {
   }
 
   /**
-   * One step of the feed written to the stocks document, over the prices it stepped from. The same
+   * One step of the feed written to the stocks document, over the prices it stepped from
+   * (`rollClose`: the first step of a new Indian day, which rolls each previous close). The same
    * commit first records, for every league that started or ended since those prices were written,
    * the prices of that moment (its start or close), so no move after a league's end reaches its
    * result and no move after its start is lost from it.
    */
-  async moveMarket(feed: MarketFeed): Promise<void> {
+  async moveMarket(feed: MarketFeed, opts: { rollClose?: boolean } = {}): Promise<void> {
     const leagues = (await this.readableLeagues()).filter((l) => !this.marked.has(l.id));
     await adminTransaction(this.admin, async (tx) => {
       const now = this.opts.now();
@@ -232,7 +233,10 @@ export class LeagueKeeper {
         else if (phase === 'ended') this.marked.add(league.id);
       }
       for (const [id, m] of marks) tx.set(runPath(id), m as WriteData, { merge: true });
-      tx.set(STOCKS_DOC_PATH, withPrices(doc, feed.next(prices)), { merge: true });
+      const rollClose = opts.rollClose === true;
+      // On a new day the walk is pulled towards the close it starts from: the last price of the day before.
+      const next = feed.next(prices, rollClose ? prices : closesOf(doc));
+      tx.set(STOCKS_DOC_PATH, withPrices(doc, next, rollClose), { merge: true });
     });
   }
 

@@ -7,6 +7,7 @@ import type { PlannedChange } from '../store';
 import type { DocData, Query, Value } from '../types';
 import { deepEqual } from '../values';
 import { usernameKey, USER_PHONES_COLLECTION, USERNAMES_COLLECTION, userPhoneIndexPath, usernameIndexPath } from '../userKeys';
+import { fullNameProblem, normalizeUsername, usernameProblem } from '../userNames';
 import type { CollectionRules, RuleContext } from './types';
 
 const isText = (v: Value | undefined): v is string => typeof v === 'string';
@@ -18,8 +19,9 @@ const BANNED = BANNED_STATUS;
 /** Every key of a new user document, and what sign-up may put in it. */
 const SIGN_UP: Record<string, (v: Value | undefined) => boolean> = {
   id: isText, // checked against the document's own id below
-  fullName: (v) => isText(v) && v.trim().length >= 2 && v.trim().length <= 40,
-  username: (v) => isText(v) && v.trim().length >= 2 && v.trim().length <= 30 && !/[\s@]/.test(v.trim()),
+  // The sign-up form's own checks; the name is stored as the form sends it, in its one normal form.
+  fullName: (v) => isText(v) && fullNameProblem(v) === null,
+  username: (v) => isText(v) && usernameProblem(v) === null && v === normalizeUsername(v),
   email: exactly(''),
   phoneNo: isText, // the caller's own number, below
   profileUrl: exactly(''),
@@ -43,7 +45,6 @@ const OWNER_CHANGES: Record<string, (v: Value | undefined) => boolean> = {
   updatedAt: textUpTo(40),
   status: SIGN_UP.status,
 };
-
 
 function isOwner(ctx: RuleContext, data: DocData | null): boolean {
   return ctx.auth !== null && data !== null && isText(data.phoneNo) && data.phoneNo === ctx.auth.phoneNumber;
