@@ -380,6 +380,18 @@ describe('settlement', () => {
     expect(refused).toBeGreaterThan(0);
   });
 
+  it('a league that cannot be read is reported by the pass and holds up no other league', async () => {
+    // Its id sorts before L's, so the pass meets it first.
+    docs().adminSet('leagues/A_broken', { id: 'A_broken', entryFee: 'free', startTime: istText(clock.t - 2 * HOUR), endTime: istText(clock.t - HOUR) });
+    try {
+      clock.advance(HOUR + 1000);
+      await expect(keeper().sweep()).rejects.toThrow(/A_broken cannot be read/);
+      expect(get('league_runs/L').settled).toBe(true);
+    } finally {
+      docs().adminCommit({ writes: [{ op: 'delete', path: 'leagues/A_broken' }] });
+    }
+  });
+
   it('a credit already made before a stop is not made again when settlement resumes', async () => {
     clock.advance(HOUR + 1000);
     // As if the backend stopped after u1's credit: results frozen, the marker and the money in place.
