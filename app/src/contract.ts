@@ -3,5 +3,7 @@
 export { PortfolioService, PortfolioUploadError } from './contests/data/PortfolioService';
 export { PortfolioItem, UploadPortfolio } from './contests/model/portfolioRecords';
 export { resetClock, setClock } from './utils/clock';
+export { createHttp } from './platform/local/http';
+export { endpointsOn } from './platform/endpoints';
 export { installationIdOf } from './platform/installationId';
 export { typedPreferences, type PreferenceValue } from './platform/preferenceKinds';

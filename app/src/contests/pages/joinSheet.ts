@@ -14,14 +14,15 @@ export const JOIN_MESSAGES: Record<UploadFailure, string> = {
   'league-full': 'The contest is already full.',
   'league-started': 'The contest has already started.',
   'already-joined': 'You have already joined this contest.',
+  'fee-changed': 'The entry fee has changed. Please check it and try again.',
 };
 
 export type JoinTerms = PortfolioTerms;
 
-/** null when joined, else the message to show; nothing changes on a refusal. */
-export async function joinWith(service: PortfolioService, portfolio: UploadPortfolio): Promise<string | null> {
+/** null when joined for `entryFee`, else the message to show; nothing changes on a refusal. */
+export async function joinWith(service: PortfolioService, portfolio: UploadPortfolio, entryFee: number): Promise<string | null> {
   try {
-    await service.uploadPortfolio(portfolio);
+    await service.uploadPortfolio(portfolio, entryFee);
     return null;
   } catch (e) {
     return JOIN_MESSAGES[e instanceof PortfolioUploadError ? e.reason : 'failed'];

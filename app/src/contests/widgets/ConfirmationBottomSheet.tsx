@@ -47,7 +47,7 @@ export function ConfirmationBottomSheet({ visible, onClose, entryFee, ...terms }
     running.current = true;
     setIsLoading(true);
     const portfolio = storedPortfolio(terms, userId, items, now());
-    const refusal = await joinWith(new PortfolioService(), portfolio);
+    const refusal = await joinWith(new PortfolioService(), portfolio, entryFee);
     running.current = false;
     if (refusal === null) {
       PortfolioProvider.getState().clearPortfolio();

@@ -10,7 +10,7 @@ import { ImageStorageService } from '../../data/ImageStorageService';
 import type { Live } from '../../data/liveDocuments';
 import type { LeagueItem } from '../../model/contestRecords';
 import type { Portfolio, PortfolioItem } from '../../model/portfolioRecords';
-import { amount2, changePercentText, earnedExtraText, notStarted, rankText, returnsText, toneOf } from '../leagueViews';
+import { amount2, changePercentText, earnedExtraText, multiplierText, notStarted, rankText, returnsText, toneOf } from '../leagueViews';
 import { loadPortfolioForEdit } from './editPortfolio';
 import { Arrow, BLUE, Faint, Logo, Name, partStyles, TONES, Waiting } from './parts';
 import { ownPortfolio } from './useContestView';
@@ -69,7 +69,7 @@ function StockRow({ item, index }: { item: PortfolioItem; index: number }) {
               <View style={styles.mark}>
                 <Text style={styles.markText}>{item.isCaptain ? 'C' : 'VC'}</Text>
               </View>
-              <Text style={partStyles.grey}>{item.isCaptain ? '2.5x' : '1.5x'}</Text>
+              <Text style={partStyles.grey}>{multiplierText(item)}</Text>
             </View>
           ) : null}
           <Text style={partStyles.grey}>{`Wgt: ${item.weightage.toFixed(2)}%`}</Text>

@@ -1,6 +1,6 @@
 // The contest page's data: one live view of the league document and one of the league's
 // portfolios, shared by the header and every tab.
-import { LEAGUES_COLLECTION, PORTFOLIOS_COLLECTION, type DocSnapshot } from '@tickora/protocol';
+import { leaguePath, PORTFOLIOS_COLLECTION, type DocSnapshot } from '@tickora/protocol';
 import { useMemo } from 'react';
 import { logError } from '../../../utils/log';
 import { useLiveDoc, useLiveQuery, type Live } from '../../data/liveDocuments';
@@ -34,7 +34,7 @@ export function ownPortfolio(portfolios: readonly Portfolio[], userId: string): 
 }
 
 export function useContestView(route: LeagueItem): ContestView {
-  const leagueDoc = useLiveDoc(`${LEAGUES_COLLECTION}/${route.id}`);
+  const leagueDoc = useLiveDoc(leaguePath(route.id));
   const docs = useLiveQuery({ collection: PORTFOLIOS_COLLECTION, where: [{ field: 'leagueId', op: '==', value: route.id }] }, `portfolios:${route.id}`);
   const league = useMemo(() => leagueOf(leagueDoc, route), [leagueDoc, route]);
   const portfolios = useMemo<Live<Portfolio[]>>(
