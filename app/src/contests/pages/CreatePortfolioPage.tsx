@@ -3,7 +3,7 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, Sty
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { initUserId } from '../../frame/initUserId';
 import { Navigator } from '../../routes/navigation';
-import { onBackAction } from '../../ui/backAction';
+import { useBackAction } from '../../ui/useBackAction';
 import { Line } from '../../ui/Line';
 import { mySnackBarShow } from '../../ui/snackbar';
 import { fetchStocks } from '../data/fetchStocks';
@@ -96,13 +96,14 @@ function CreatePortfolioBody({ leagueItem, portfolioId, onIndustries }: CreatePo
     }
     void initUserId();
     void load(true);
-    return onBackAction(() => {
-      if (portfolioId !== '') StockProvider.getState().clearStocks();
-      Navigator.pop();
-      return true;
-    });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  // The system back runs the leave check; the top bar's arrow closes the page directly.
+  useBackAction(() => {
+    if (portfolioId !== '') StockProvider.getState().clearStocks();
+    Navigator.pop();
+    return true;
+  });
 
   const apply = (list: StockItem[]) => {
     createPortfolioLists.stocksList = list;

@@ -7,7 +7,7 @@ import { BannerData } from '../../contests/data/BannerData';
 import { loadAllStockImages } from '../../contests/data/ImageStorageService';
 import { platform } from '../../platform';
 import { onWillPop } from '../../ui/dialogs';
-import { onBackAction } from '../../ui/backAction';
+import { useBackAction } from '../../ui/useBackAction';
 import { Icon, type IconName } from '../../ui/icons';
 import { AppColors } from '../../ui/theme/colors';
 import { logError } from '../../utils/log';
@@ -112,18 +112,16 @@ export function LandingPage() {
     };
   }, [openDrawer, closeDrawer]);
 
-  useEffect(() => {
-    if (!isAppActive) return;
-    // Only a phone's back button: a browser has nothing to exit to.
-    return onBackAction(
-      () => {
-        if (drawerOpen) setDrawerOpen(false);
-        else void onWillPop().then((exit) => exit && platform.appControl.exit());
-        return true;
-      },
-      { browserEscape: false },
-    );
-  }, [drawerOpen, isAppActive]);
+  // Only while the shell itself is the top page, and only a phone's back button: a browser has
+  // nothing to exit to.
+  useBackAction(
+    () => {
+      if (drawerOpen) setDrawerOpen(false);
+      else void onWillPop().then((exit) => exit && platform.appControl.exit());
+      return true;
+    },
+    { enabled: isAppActive, browserEscape: false },
+  );
 
   const onTap = async (i: number) => {
     if (tabs[i]?.name === 'Home') await BannerData.fetchBannerData();

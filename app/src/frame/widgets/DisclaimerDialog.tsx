@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
@@ -9,7 +8,7 @@ import { AppColors } from '../../ui/theme/colors';
 import { logError } from '../../utils/log';
 import { PrefKeys } from '../../utils/prefKeys';
 import { Line } from '../../ui/Line';
-import { onBackAction } from '../../ui/backAction';
+import { useBackAction } from '../../ui/useBackAction';
 
 export const DISCLAIMER_POINTS = [
   'The content is primarily market-generated and reflects personal opinions of community members.',
@@ -47,8 +46,9 @@ function PolicyLink({ label, route }: { label: string; route: string }) {
 }
 
 function Disclaimer() {
-  // The back action is refused while the dialog is up (Escape in a browser).
-  useEffect(() => onBackAction(() => true, { browserEscape: false }), []);
+  // The back action is refused while the dialog is the top layer; a policy page opened over it
+  // goes back to it as any page does.
+  useBackAction(() => true, { layer: 'overlay' });
   return (
     <View style={[StyleSheet.absoluteFill, styles.overlay]}>
       <View style={[StyleSheet.absoluteFill, styles.barrier]} testID="disclaimer-barrier" />
