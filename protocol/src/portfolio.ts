@@ -5,6 +5,10 @@ import type { DocData, Value } from './types';
 export const PORTFOLIO_MIN_STOCKS = 3;
 export const PORTFOLIO_MAX_STOCKS = 10;
 
+/** What a Captain's and a Vice Captain's gains and losses count for, as the backend scores them and the app says. */
+export const CAPTAIN_MULTIPLIER = 2.5;
+export const VICE_CAPTAIN_MULTIPLIER = 1.5;
+
 /** Weightages are shared out as reals (100 / 3); their sum may pass the total by this much. */
 export const WEIGHTAGE_ROUNDING = 1e-6;
 

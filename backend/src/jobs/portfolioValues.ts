@@ -1,10 +1,8 @@
 // A portfolio's coin values from the league's start prices and the prices now. Pure: the league
 // job reads and writes the documents around it, the bench runs it bare.
-import { prizeForRank, rankOrder, type DocData, type Value, type WinningsRow } from '@tickora/protocol';
+import { CAPTAIN_MULTIPLIER, VICE_CAPTAIN_MULTIPLIER, prizeForRank, rankOrder, type DocData, type Value, type WinningsRow } from '@tickora/protocol';
 
-/** What a Captain's and a Vice Captain's gains and losses count for. */
-export const CAPTAIN_MULTIPLIER = 2.5;
-export const VICE_CAPTAIN_MULTIPLIER = 1.5;
+export { CAPTAIN_MULTIPLIER, VICE_CAPTAIN_MULTIPLIER };
 
 export interface LeagueCoins {
   totalCoinsGiven: number;
