@@ -236,7 +236,8 @@ function CreatePortfolioBody({ leagueItem, portfolioId, onIndustries }: CreatePo
       <Text style={styles.hint}>{selectionHint}</Text>
       <Line height={1} color="#00000020" />
 
-      <TutorialStep name="keyStocksList">
+      {/* The list alone scrolls: search, progress, chips and the hint stay above it, "Next" below it. */}
+      <TutorialStep name="keyStocksList" style={styles.list}>
         <View style={styles.list}>
           {stocks.length === 0 ? (
             <View style={styles.centred}>
@@ -255,7 +256,7 @@ function CreatePortfolioBody({ leagueItem, portfolioId, onIndustries }: CreatePo
         </View>
       </TutorialStep>
 
-      <View style={[styles.floating, { bottom: insets.bottom + 20 }]} pointerEvents="box-none">
+      <View style={[styles.footer, { paddingBottom: insets.bottom + 16 }]} pointerEvents="box-none">
         <TutorialStep name="keyNextButton">
           <Pressable onPress={next} style={[styles.next, !enough && styles.nextOff]} accessibilityRole="button">
             <Text style={[styles.nextText, !enough && styles.nextTextOff]}>Next</Text>
@@ -393,7 +394,7 @@ const styles = StyleSheet.create({
   industry: { borderRadius: 16, paddingHorizontal: 14, paddingVertical: 7 },
   hint: { fontSize: 13, color: '#757575', marginHorizontal: 12, marginVertical: 6 },
   list: { flex: 1 },
-  listContent: { paddingBottom: 100 },
+  listContent: { paddingBottom: 8 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { fontSize: 16, color: '#757575' },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10, gap: 10 },
@@ -404,7 +405,7 @@ const styles = StyleSheet.create({
   rowPrice: { alignItems: 'flex-end' },
   price: { fontSize: 14, color: '#000000' },
   change: { flexDirection: 'row', alignItems: 'center' },
-  floating: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  footer: { alignItems: 'center', paddingTop: 10 },
   next: { backgroundColor: DARK, borderRadius: 28, paddingHorizontal: 48, paddingVertical: 14 },
   nextOff: { backgroundColor: '#757575' },
   nextText: { color: '#FFFFFF', fontSize: 17, fontWeight: '600' },
