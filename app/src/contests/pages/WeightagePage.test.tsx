@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { istText } from '@tickora/protocol';
 import { appGlobals } from '../../frame/appGlobals';
 import { launchFlags } from '../../frame/launchFlags';
@@ -12,14 +12,6 @@ import { PortfolioItem, UploadPortfolio } from '../model/portfolioRecords';
 import { PortfolioProvider } from '../state/PortfolioProvider';
 import { StockProvider } from '../state/StockProvider';
 import { WeightagePage } from './WeightagePage';
-
-// The overlay measures its targets natively, which never answers under the test runner: what is
-// checked here is whether the page starts it.
-const mockStart = jest.fn(async () => undefined);
-jest.mock('react-native-copilot', () => {
-  const actual = jest.requireActual('react-native-copilot');
-  return { ...actual, useCopilot: () => ({ ...actual.useCopilot(), start: mockStart }) };
-});
 
 const PHONE = '+919876500001';
 const T0 = Date.UTC(2025, 2, 5, 4, 0, 0);
@@ -210,17 +202,32 @@ describe('join sheet', () => {
 });
 
 describe('coach marks', () => {
+  const firstTip = 'Adjust your stock weightage here';
   test.each([
-    [true, 1],
-    [false, 0],
-  ])('first run %s: the tutorial starts %d time(s) once the shares are set', async (firstRun, times) => {
+    [true, true],
+    [false, false],
+  ])('first run %s: the tutorial shows %s once the shares are set', async (firstRun, shows) => {
     arrange(100);
-    mockStart.mockClear();
     launchFlags.isFirstLaunch = firstRun;
     render(<WeightagePage leagueItem={league} portfolioId="" />);
     await act(async () => {
       await new Promise((r) => setTimeout(r, 50));
     });
-    expect(mockStart).toHaveBeenCalledTimes(times);
+    expect(screen.queryByText(firstTip) !== null).toBe(shows);
+  });
+
+  test('its four tips in order, the last one ending it', async () => {
+    arrange(100);
+    launchFlags.isFirstLaunch = true;
+    render(<WeightagePage leagueItem={league} portfolioId="" />);
+    const seen: string[] = [];
+    await screen.findByText(firstTip);
+    for (let i = 0; i < 4; i++) {
+      const overlay = screen.getByTestId('tutorial-overlay');
+      seen.push(within(overlay).getAllByText(/./)[0].props.children);
+      fireEvent.press(screen.getByLabelText('Next tip'));
+    }
+    expect(seen).toEqual([firstTip, 'Lock Weightage', 'Select Captain and Vice Captain', 'Submit Portfolio']);
+    expect(screen.queryByTestId('tutorial-overlay')).toBeNull();
   });
 });

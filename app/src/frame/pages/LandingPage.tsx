@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { Animated, Platform as RN, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { setStatusBarStyle } from 'expo-status-bar';
 import * as NavigationBar from 'expo-navigation-bar';
@@ -14,6 +14,7 @@ import { logError } from '../../utils/log';
 import { appGlobals, GUEST_USER_ID } from '../appGlobals';
 import { checkAppStatus, INACTIVE_CLOSE_DELAY_MS } from '../appStatus';
 import { FeatureFlags } from '../featureFlags';
+import { setDisclaimerPhase } from '../firstRunLayers';
 import { initUserId } from '../initUserId';
 import { scaffoldKey, shellPages } from '../landingShell';
 import { landingTabs, openingTab, tabTapAction, type TabName } from '../landingTabs';
@@ -64,8 +65,14 @@ function Drawer({ close }: { close: () => void }) {
   return Account ? <Account /> : <View style={[styles.fill, styles.centred]}><Text style={styles.placeholderText}>Account</Text></View>;
 }
 
+/** The tutorials wait while this finds out whether the disclaimer is needed, and while it is up. */
 async function showDisclaimerFirstTime(): Promise<void> {
-  if (await disclaimerAccepted()) return;
+  try {
+    if (await disclaimerAccepted()) return setDisclaimerPhase('settled');
+  } catch (e) {
+    setDisclaimerPhase('settled');
+    throw e;
+  }
   // After the shell's first frame.
   requestAnimationFrame(() => showDisclaimerDialog());
 }
@@ -78,6 +85,13 @@ export function LandingPage() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const sheet = useRef(new LoginRequiredState()).current;
   const insets = useSafeAreaInsets();
+
+  // Before any page inside the shell can start its coach marks.
+  useLayoutEffect(() => {
+    setDisclaimerPhase('checking');
+    // A disclaimer leaves with its shell; the next shell asks again.
+    return () => setDisclaimerPhase('settled');
+  }, []);
 
   useEffect(() => {
     setStatusBarStyle('dark');
