@@ -52,7 +52,7 @@ const wait = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
 test.each([
   ['a guest', '-1'],
   ['a new user', 'u1'],
-])('%s: the disclaimer alone first; the coach mark only once it is accepted', async (_label, userId) => {
+])('%s: the disclaimer alone first, then its welcome, then the coach mark', async (_label, userId) => {
   appGlobals.currentUserId = userId;
   shell();
   expect(await screen.findByText('Financial Content Disclaimer')).toBeTruthy();
@@ -62,8 +62,13 @@ test.each([
   expect(screen.queryByText(TIP)).toBeNull();
 
   fireEvent.press(screen.getByText('Accept'));
-  expect(await screen.findByText(TIP)).toBeTruthy();
   expect(screen.queryByText('Financial Content Disclaimer')).toBeNull();
+  // The welcome message is the next layer; the coach mark follows once it has gone.
+  expect(await screen.findByText('Welcome to Tickora!')).toBeTruthy();
+  await wait(700);
+  expect(screen.queryByText(TIP)).toBeNull();
+  fireEvent.press(screen.getByLabelText('Dismiss'));
+  expect(await screen.findByText(TIP)).toBeTruthy();
 });
 
 test('an installation that accepted it long ago shows the coach mark without waiting for anything', async () => {

@@ -1,9 +1,9 @@
-import { setDisclaimerPhase, whenDisclaimerSettled } from './firstRunLayers';
+import { setDisclaimerPhase, whenDisclaimerSettled, type DisclaimerPhase } from './firstRunLayers';
 
-test.each<[string, ('checking' | 'open' | 'settled')[], number]>([
+test.each<[string, DisclaimerPhase[], number]>([
   ['nothing to wait for: at once', [], 1],
-  ['while the shell checks and while it is open: not yet', ['checking', 'open'], 0],
-  ['once accepted: then, once', ['checking', 'open', 'settled', 'checking', 'settled'], 1],
+  ['while the shell checks, while it is open and while it greets: not yet', ['checking', 'open', 'greeting'], 0],
+  ['once the greeting is gone: then, once', ['checking', 'open', 'greeting', 'settled', 'checking', 'settled'], 1],
 ])('%s', (_label, phases, runs) => {
   const [first, ...rest] = phases;
   if (first) setDisclaimerPhase(first);

@@ -1,9 +1,10 @@
 // What a first run lays over the shell comes one layer at a time: the disclaimer first, for as
-// long as the shell is still finding out whether it is needed and while it is up; the coach marks
-// only once it is settled. Pages without a shell below them have nothing to wait for.
+// long as the shell is still finding out whether it is needed and while it is up, then its welcome
+// message; the coach marks only once both are gone. Pages without a shell below them have nothing
+// to wait for.
 import { defineAppStore } from '../state/appStore';
 
-export type DisclaimerPhase = 'settled' | 'checking' | 'open';
+export type DisclaimerPhase = 'settled' | 'checking' | 'open' | 'greeting';
 
 export const firstRunLayers = defineAppStore<{ disclaimer: DisclaimerPhase }>(() => ({ disclaimer: 'settled' }));
 

@@ -17,9 +17,12 @@ import { SnackbarQueue, isSwipeDismiss, snackbarPlacement, type SnackbarEntry } 
 /** The one queue behind every bar of the app. */
 export const snackbarQueue = new SnackbarQueue();
 
-/** Shows a floating bar for 5 s; returns at once. The usual way results and errors reach the user. */
-export function mySnackBarShow(message: string): void {
-  snackbarQueue.show(message);
+/**
+ * Shows a floating bar for 5 s in place of any bar shown; returns at once, with the bar's id. The
+ * usual way results and errors reach the user.
+ */
+export function mySnackBarShow(message: string): number {
+  return snackbarQueue.show(message);
 }
 
 /** The toolkit's plain bottom bar, for the few messages that use it. */

@@ -38,7 +38,7 @@ beforeEach(() => {
   p = createMemoryPlatform();
   setPlatform(p);
   p.store.commit({ writes: [{ op: 'set', path: 'stocks/stocksdoc', data: { niftyList: STOCKS } }] });
-  shown = jest.spyOn(snackbar, 'mySnackBarShow').mockImplementation(() => {});
+  shown = jest.spyOn(snackbar, 'mySnackBarShow').mockImplementation(() => 0);
   push = jest.spyOn(Navigator, 'pushNamed').mockImplementation(() => {});
   launchFlags.isFirstLaunch = false;
 });

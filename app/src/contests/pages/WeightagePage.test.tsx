@@ -61,7 +61,7 @@ beforeEach(() => {
   setClock(() => new Date(T0));
   appGlobals.currentUserId = 'u1';
   launchFlags.isFirstLaunch = false;
-  shown = jest.spyOn(snackbar, 'mySnackBarShow').mockImplementation(() => {});
+  shown = jest.spyOn(snackbar, 'mySnackBarShow').mockImplementation(() => 0);
   push = jest.spyOn(Navigator, 'pushNamed').mockImplementation(() => {});
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });

@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { platform } from '../../platform';
 import { Navigator } from '../../routes/navigation';
-import { mySnackBarShow } from '../../ui/snackbar';
+import { mySnackBarShow, snackbarQueue } from '../../ui/snackbar';
 import { AppColors } from '../../ui/theme/colors';
 import { logError } from '../../utils/log';
 import { PrefKeys } from '../../utils/prefKeys';
@@ -31,9 +31,12 @@ export async function disclaimerAccepted(): Promise<boolean> {
 }
 
 function accept(): void {
-  setDisclaimerPhase('settled');
+  // The welcome message is still part of the first run: the coach marks come after it.
+  setDisclaimerPhase('greeting');
+  snackbarQueue.whenGone(mySnackBarShow('Welcome to Tickora!'), () => {
+    if (firstRunLayers.getState().disclaimer === 'greeting') setDisclaimerPhase('settled');
+  });
   platform.preferences.setBool(PrefKeys.disclaimerAccepted, true).catch((e) => logError('Error storing the disclaimer: ', e));
-  mySnackBarShow('Welcome to Tickora!');
 }
 
 function PolicyLink({ label, route }: { label: string; route: string }) {
