@@ -1,6 +1,6 @@
 // The second tab of the landing shell: the signed-in user's leagues by time.
 import { LEAGUES_COLLECTION } from '@tickora/protocol';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { appGlobals } from '../../frame/appGlobals';
 import { initUserId } from '../../frame/initUserId';
@@ -10,7 +10,7 @@ import { now } from '../../utils/clock';
 import { useLiveQuery } from '../data/liveDocuments';
 import { LeagueItem, readEach } from '../model/contestRecords';
 import { belongsTo, EMPTY_TAB_TEXT, leaguesOfTab, MY_CONTEST_TABS, TAB_ORDER, type MyContestTab } from './leagueViews';
-import { Centred, CompletedContests, LiveCard, UpComingCard } from './StatusCards';
+import { Centred, CompletedContests, LiveCard, UpComingCard, useRedrawAtNextChange } from './StatusCards';
 import { TabRow } from './TabRow';
 
 function TimedTab({ tab }: { tab: 'Upcoming' | 'Live' }) {
@@ -20,13 +20,16 @@ function TimedTab({ tab }: { tab: 'Upcoming' | 'Live' }) {
     { collection: LEAGUES_COLLECTION, where: [{ field: 'usersJoined', op: 'array-contains', value: userId }], orderBy: [order] },
     `${tab}:${userId}`,
   );
-  // A countdown at "0s" redraws the tab, so the league moves on to its next one.
+  // A card whose league starts or ends redraws the tab, so the league moves on to its next one;
+  // a league that has no card here yet (one starting while Live is shown) comes at its own time.
   const [, setRedraws] = useState(0);
   const refresh = useCallback(() => setRedraws((n) => n + 1), []);
+  const all = useMemo(() => (live.state === 'ready' ? readEach(live.value, LeagueItem.fromFirestore, 'league') : []), [live]);
+  useRedrawAtNextChange(all);
   if (live.state === 'waiting') return <View style={styles.centred}><ActivityIndicator /></View>;
   if (live.state === 'failed') return <Centred text={`Error: ${live.error.message}`} />;
   if (live.value.length === 0) return <Centred text="No Leagues Found" />;
-  const leagues = leaguesOfTab(tab, readEach(live.value, LeagueItem.fromFirestore, 'league'), now());
+  const leagues = leaguesOfTab(tab, all, now());
   if (leagues.length === 0) return <Centred text={EMPTY_TAB_TEXT[tab]} faint />;
   const Card = tab === 'Upcoming' ? UpComingCard : LiveCard;
   return (

@@ -2,7 +2,7 @@
 import { LEAGUES_COLLECTION } from '@tickora/protocol';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type DimensionValue } from 'react-native';
 import { appGlobals } from '../../frame/appGlobals';
 import { Navigator } from '../../routes/navigation';
@@ -16,12 +16,12 @@ import { logError } from '../../utils/log';
 import { useLiveQuery } from '../data/liveDocuments';
 import { LeagueItem, readEach } from '../model/contestRecords';
 import { ContestTimer, type TextNotifier } from '../timer/ContestTimer';
-import { dateLabel, isCompleted, startDateText } from '../timer/contestTime';
+import { dateLabel, nextStatusChange, startDateText } from '../timer/contestTime';
 import { fillFraction } from '../widgets/cardValues';
 import { CardColors } from '../widgets/cardStyles';
 import { MEDAL, PrizeIcon } from '../widgets/PrizeIcon';
 import { fetchUsers } from './leagueData';
-import { amount, EMPTY_TAB_TEXT, resultZone, tapArguments, type ResultZone } from './leagueViews';
+import { amount, belongsTo, EMPTY_TAB_TEXT, resultZone, tapArguments, type ResultZone } from './leagueViews';
 
 const BLUE = '#007BFF';
 const useNotifier = (n: TextNotifier) => useSyncExternalStore(n.subscribe, n.getValue);
@@ -129,19 +129,44 @@ function useTimer(league: LeagueItem) {
   return timer;
 }
 
-/** Calls `onRefresh` once the countdown has reached "0s", after the frame that shows it. */
-function useCountdownEnd(timeText: string, onRefresh: () => void) {
+/**
+ * Calls `onRefresh` when the timer's status changes (the league starts or ends), after the frame
+ * that shows it: the list then moves the card to its next tab. Not on a countdown text, which a
+ * tick can pass by.
+ */
+function useStatusChange(timer: ContestTimer, onRefresh: () => void) {
+  const latest = useRef(onRefresh);
+  latest.current = onRefresh;
   useEffect(() => {
-    if (timeText !== '0s') return;
-    const t = setTimeout(onRefresh, 0);
+    let seen = timer.status.value;
+    let frame: ReturnType<typeof setTimeout> | undefined;
+    const stop = timer.status.subscribe(() => {
+      if (timer.status.value === seen) return;
+      seen = timer.status.value;
+      frame = setTimeout(() => latest.current(), 0);
+    });
+    return () => {
+      stop();
+      clearTimeout(frame);
+    };
+  }, [timer]);
+}
+
+/** Redraws the caller when the next of `leagues` starts or ends, for a list without timers of its own. */
+export function useRedrawAtNextChange(leagues: readonly Pick<LeagueItem, 'startTime' | 'endTime'>[]) {
+  const [, setRedraws] = useState(0);
+  const at = nextStatusChange(leagues, now());
+  useEffect(() => {
+    if (at === null) return;
+    const t = setTimeout(() => setRedraws((n) => n + 1), Math.max(0, at - now().getTime()) + 1);
     return () => clearTimeout(t);
-  }, [timeText, onRefresh]);
+  }, [at]);
 }
 
 function Countdown({ timer, startTime, onRefresh, withDate }: { timer: ContestTimer; startTime: string; onRefresh: () => void; withDate: boolean }) {
   const timeText = useNotifier(timer.timeText);
   const currentTime = useNotifier(timer.currentTime);
-  useCountdownEnd(timeText, onRefresh);
+  useStatusChange(timer, onRefresh);
   return (
     <>
       <Text style={styles.red}>{timeText}</Text>
@@ -266,11 +291,14 @@ export function CompletedContests({ horizontal, cardWidth }: { horizontal: boole
     { collection: LEAGUES_COLLECTION, where: [{ field: 'usersJoined', op: 'array-contains', value: userId }], orderBy: [{ field: 'endTime', direction: 'desc' }] },
     `completed:${userId}`,
   );
+  const all = useMemo(() => (live.state === 'ready' ? readEach(live.value, LeagueItem.fromFirestore, 'league') : []), [live]);
+  // A league that ends while the list is shown joins it then, with no document change.
+  useRedrawAtNextChange(all);
   if (live.state === 'waiting') return horizontal ? null : <View style={styles.centred}><ActivityIndicator /></View>;
   if (live.state === 'failed') return <Centred text={`Error: ${live.error.message}`} />;
   if (live.value.length === 0) return <Centred text="No Leagues Found" />;
   const at = now();
-  const leagues = readEach(live.value, LeagueItem.fromFirestore, 'league').filter((l) => isCompleted(l, at));
+  const leagues = all.filter((l) => belongsTo('Completed', l, at));
   if (leagues.length === 0) return <Centred text={EMPTY_TAB_TEXT.Completed} faint />;
   return (
     <FlatList
@@ -278,7 +306,7 @@ export function CompletedContests({ horizontal, cardWidth }: { horizontal: boole
       data={leagues}
       keyExtractor={(l) => l.id}
       contentContainerStyle={horizontal ? { paddingTop: 8, paddingBottom: 10, gap: 12, paddingHorizontal: 12 } : { paddingTop: 20, paddingBottom: 80, gap: 12, paddingHorizontal: 12, width: '100%', maxWidth: 640, alignSelf: 'center' }}
-      renderItem={({ item }) => (isCompleted(item, now()) ? <CompletedCard league={item} buttonText="Results" cardWidth={cardWidth} horizontal={horizontal} /> : null)}
+      renderItem={({ item }) => (belongsTo('Completed', item, now()) ? <CompletedCard league={item} buttonText="Results" cardWidth={cardWidth} horizontal={horizontal} /> : null)}
     />
   );
 }

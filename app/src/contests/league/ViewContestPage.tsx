@@ -413,11 +413,12 @@ export function ViewContestPage({ league: route, rank }: ViewContestPageProps) {
     return () => timer.dispose();
   }, [route, timer]);
 
-  // The celebration follows the live result: a prize that arrives (or a league that ends) while open plays it.
-  const won = league !== null && isUserWonContest(league, appGlobals.currentUserId, now());
+  // Decided on the timer's status and the live result: a league that ends while open, or a prize
+  // that arrives after its end, plays it.
+  const won = league !== null && isUserWonContest(status, league, appGlobals.currentUserId);
   useEffect(() => {
-    if (won && status === 'Completed') setCelebrations((n) => n + 1);
-  }, [won, status]);
+    if (won) setCelebrations((n) => n + 1);
+  }, [won]);
 
   const onRefresh = () => {
     setRefreshing(true);

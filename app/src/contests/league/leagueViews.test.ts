@@ -36,8 +36,9 @@ describe('my contests tabs', () => {
 
   it.each([
     ['Upcoming', ['soon']],
-    ['Live', ['running', 'starts-now', 'ends-now']],
-    ['Completed', ['over']],
+    ['Live', ['running', 'starts-now']],
+    // At its end itself, as its timer turns "Completed".
+    ['Completed', ['ends-now', 'over']],
   ] as const)('%s lists %j', (tab, ids) => {
     expect(leaguesOfTab(tab, leagues, NOW).map((l) => l.id)).toEqual(ids);
   });
@@ -73,12 +74,12 @@ describe('status card results', () => {
   ])('an amount of %d shows as %s', (n, text) => expect(amount(n)).toBe(text));
 
   it.each([
-    ['ended with a prize in the live result', at(-1), [{ userId: 'me', rank: 1, prize: 10 }], true],
-    ['ended without a prize', at(-1), [{ userId: 'me', rank: 4, prize: 0 }], false],
-    ['running with a prize', at(10), [{ userId: 'me', rank: 1, prize: 10 }], false],
-    ['ended, no result yet', at(-1), [], false],
-  ])('celebration: %s', (_name, endTime, leagueResult, won) => {
-    expect(isUserWonContest(league({ startTime: at(-100), endTime, leagueResult }), 'me', NOW)).toBe(won);
+    ['ended with a prize in the live result', 'Completed', [{ userId: 'me', rank: 1, prize: 10 }], true],
+    ['ended without a prize', 'Completed', [{ userId: 'me', rank: 4, prize: 0 }], false],
+    ['running with a prize', 'Ongoing', [{ userId: 'me', rank: 1, prize: 10 }], false],
+    ['ended, no result yet', 'Completed', [], false],
+  ])('celebration: %s', (_name, status, leagueResult, won) => {
+    expect(isUserWonContest(status, league({ leagueResult }), 'me')).toBe(won);
   });
 
   it.each([
