@@ -3,13 +3,13 @@ import { LEAGUES_COLLECTION, PORTFOLIOS_COLLECTION, type DocSnapshot } from '@ti
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import ConfettiCannon from 'react-native-confetti-cannon';
-import TextTicker from 'react-native-text-ticker';
 import { appGlobals } from '../../frame/appGlobals';
 import { initUserId } from '../../frame/initUserId';
 import { Navigator } from '../../routes/navigation';
 import { CustomImageShimmer, isLoadableUrl } from '../../ui/CustomImageShimmer';
 import { Icon } from '../../ui/icons';
 import { Line } from '../../ui/Line';
+import { ScrollingName } from '../../ui/Marquee';
 import { mySnackBarShow } from '../../ui/snackbar';
 import { AppColors } from '../../ui/theme/colors';
 import { now } from '../../utils/clock';
@@ -240,12 +240,7 @@ function Arrow({ change }: { change: number }) {
 }
 
 function Name({ text, limit }: { text: string; limit: number }) {
-  if (text.length < limit) return <Text style={styles.name} numberOfLines={1}>{text}</Text>;
-  return (
-    <TextTicker style={styles.name} scrollSpeed={1000 / 30} marqueeDelay={1000} repeatSpacer={40} loop bounce={false} animationType="scroll">
-      {text}
-    </TextTicker>
-  );
+  return <ScrollingName text={text} scrollFrom={limit} style={styles.name} />;
 }
 
 function StatsList({ leagueId }: { leagueId: string }) {

@@ -5,6 +5,7 @@ import { initUserId } from '../../frame/initUserId';
 import { Navigator } from '../../routes/navigation';
 import { useBackAction } from '../../ui/useBackAction';
 import { Line } from '../../ui/Line';
+import { ScrollingName } from '../../ui/Marquee';
 import { mySnackBarShow } from '../../ui/snackbar';
 import { fetchStocks } from '../data/fetchStocks';
 import { ImageStorageService } from '../data/ImageStorageService';
@@ -41,6 +42,8 @@ const LIGHT = '#F5F5F5';
 const GREEN = '#4CAF50';
 const RED = '#F44336';
 const TUTORIAL_DELAY_MS = 500;
+/** A stock's name of this many characters or more scrolls instead of being cut. */
+const NAME_SCROLLS_FROM = 21;
 
 export interface CreatePortfolioPageProps {
   leagueItem: LeagueItem;
@@ -277,9 +280,7 @@ function StockModel({ stock, index, onPress }: { stock: StockItem; index: number
     <Pressable onPress={onPress} style={[styles.row, selected && styles.rowSelected]} accessibilityState={{ selected }} accessibilityLabel={stock.stockName} testID={`stock-${stock.stockSymbol}`}>
       <StockLogo symbol={stock.stockSymbol} logoUrl={ImageStorageService.getUrlForSymbol(stock.stockSymbol)} color={ImageStorageService.colorForRow(index)} size={44} />
       <View style={styles.rowNames}>
-        <Text style={styles.rowName} numberOfLines={1}>
-          {stock.stockName}
-        </Text>
+        <ScrollingName text={stock.stockName} scrollFrom={NAME_SCROLLS_FROM} style={styles.rowName} />
         <Text style={styles.rowSymbol}>{stock.stockSymbol}</Text>
       </View>
       <View style={styles.rowPrice}>

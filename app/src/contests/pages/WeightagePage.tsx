@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appGlobals } from '../../frame/appGlobals';
 import { Navigator } from '../../routes/navigation';
+import { ScrollingName } from '../../ui/Marquee';
 import { mySnackBarShow } from '../../ui/snackbar';
 import { now } from '../../utils/clock';
 import { ImageStorageService } from '../data/ImageStorageService';
@@ -37,6 +38,8 @@ const DARK = '#020A24';
 const BLUE = '#007BFF';
 const GREEN = '#4CAF50';
 const RED = '#F44336';
+/** A company name of this many characters or more scrolls instead of being cut. */
+const NAME_SCROLLS_FROM = 26;
 
 export interface WeightagePageProps {
   leagueItem: LeagueItem;
@@ -169,9 +172,7 @@ function WeightageBody({ leagueItem, portfolioId }: WeightagePageProps) {
               <View style={styles.head}>
                 <StockLogo symbol={item.symbol} logoUrl={item.logoUrl} color={ImageStorageService.colorForRow(index)} size={40} />
                 <View style={styles.names}>
-                  <Text style={styles.name} numberOfLines={1}>
-                    {item.companyName}
-                  </Text>
+                  <ScrollingName text={item.companyName} scrollFrom={NAME_SCROLLS_FROM} style={styles.name} />
                   <View style={styles.priceRow}>
                     <Text style={styles.price}>₹{String(item.lastTradedPrice)}</Text>
                     <BuildingGlyph name={up ? 'arrowUp' : 'arrowDown'} size={18} color={up ? GREEN : RED} />
