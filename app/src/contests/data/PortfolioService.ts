@@ -1,6 +1,6 @@
 // The one writer of portfolio documents: a new portfolio is a join (the portfolio, the league's
 // entry, the user's entry and the fee, all in one commit); an edit merges the portfolio alone.
-import { FieldValue, isCloudError, joinedContestEntry, newAutoId, parseIstText, USERS_COLLECTION } from '@tickora/protocol';
+import { FieldValue, isCloudError, type DocData, joinedContestEntry, newAutoId, parseIstText, USERS_COLLECTION } from '@tickora/protocol';
 import { platform, type DocumentsPort } from '../../platform';
 import { now } from '../../utils/clock';
 import { readReal, readTextList, readTruncated } from '../../utils/readers';
@@ -46,7 +46,7 @@ export class PortfolioService {
    */
   async uploadPortfolio(portfolio: UploadPortfolio): Promise<void> {
     try {
-      if (portfolio.id !== '') await this.documents.set(`${PORTFOLIOS}/${portfolio.id}`, portfolio.toMap(), { merge: true });
+      if (portfolio.id !== '') await this.documents.set(`${PORTFOLIOS}/${portfolio.id}`, editedFields(portfolio), { merge: true });
       else await this.join(portfolio);
       console.log('Portfolio uploaded successfully.');
     } catch (e) {
@@ -108,6 +108,12 @@ export class PortfolioService {
     const docs = await this.documents.query({ collection: PORTFOLIOS });
     return readEach(docs, Portfolio.fromJson, 'portfolio');
   }
+}
+
+/** An edit merges everything but the creation time: the portfolio was made when it joined. */
+function editedFields(portfolio: UploadPortfolio): DocData {
+  const { createdAt: _kept, ...fields } = portfolio.toMap();
+  return fields;
 }
 
 function walletBalanceOf(user: Record<string, unknown> | null): number {

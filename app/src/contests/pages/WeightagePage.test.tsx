@@ -8,7 +8,7 @@ import { Navigator } from '../../routes/navigation';
 import * as snackbar from '../../ui/snackbar';
 import { resetClock, setClock } from '../../utils/clock';
 import { LeagueItem } from '../model/contestRecords';
-import { PortfolioItem, UploadPortfolio } from '../model/portfolioRecords';
+import { PortfolioItem, portfolioStamp, UploadPortfolio } from '../model/portfolioRecords';
 import { PortfolioProvider } from '../state/PortfolioProvider';
 import { StockProvider } from '../state/StockProvider';
 import { WeightagePage } from './WeightagePage';
@@ -123,6 +123,26 @@ describe('an edit', () => {
     expect(stocks.map((s) => s.weightage.toFixed(2))).toEqual(['32.83', '34.33', '32.83']);
     expect(doc('users/u1')).toMatchObject({ walletBalance: 100, joinedContests: [] });
     expect(PortfolioProvider.getState().portfolioItems).toEqual([]);
+  });
+
+  test('opens from the saved weightages, and a save keeps the portfolio\'s creation time', async () => {
+    arrange(100);
+    const saved = PortfolioProvider.getState().portfolioItems.map((i, k) => Object.assign(PortfolioItem.fromJson(i.toMap()), { weightage: [50, 30, 20][k], isCaptain: k === 0, isViceCaptain: k === 1 }));
+    const created = new Date(T0 - 24 * 3600_000);
+    p.store.commit({ writes: [{ op: 'set', path: 'portfolios/p1', data: new UploadPortfolio('L1', 100, 100000, 100000, 'u1', saved, created, created, 'p1', 0).toMap() }] });
+    // What the edit button leaves in the holder: the saved stocks with their weightages.
+    PortfolioProvider.getState().clearPortfolio();
+    for (const item of saved) PortfolioProvider.getState().addToPortfolio(item);
+    jest.spyOn(Navigator, 'pushNamedAndRemoveAll').mockImplementation(() => {});
+    render(<WeightagePage leagueItem={league} portfolioId="p1" />);
+    expect(weightages()).toEqual(['50.00%', '30.00%', '20.00%']);
+    fireEvent.press(screen.getByLabelText('More WIPRO'));
+    fireEvent.press(screen.getByText('Save'));
+    await settle();
+    const stored = doc('portfolios/p1')!;
+    expect((stored.stocks as { weightage: number }[]).map((s) => s.weightage.toFixed(2))).toEqual(['39.50', '39.50', '21.00']);
+    expect(stored.createdAt).toBe(portfolioStamp(created));
+    expect(stored.updatedAt).toBe(portfolioStamp(new Date(T0)));
   });
 
   test('a failed save shows "Something went wrong!" and keeps the holders', async () => {

@@ -26,7 +26,7 @@ import {
   makeViceCaptain,
   messageThrottle,
   repeatTimer,
-  shareEqually,
+  openingWeightages,
   stepWeightage,
   toggleLock,
   weightageText,
@@ -69,14 +69,14 @@ function WeightageBody({ leagueItem, portfolioId }: WeightagePageProps) {
   const rowLocks = lockListFor(items, locks);
 
   useEffect(() => {
-    shareEqually([...PortfolioProvider.getState().portfolioItems], T);
+    openingWeightages([...PortfolioProvider.getState().portfolioItems], T, portfolioId !== '');
     PortfolioProvider.getState().notifyListeners();
     tutorial.startLater(0);
     return () => {
       repeat.stop();
       throttle.dispose();
     };
-    // Once per visit: the equal shares are where every visit starts.
+    // Once per visit: where every visit starts (equal shares, or an edit's saved weightages).
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
