@@ -285,7 +285,11 @@ function EditPortfolioButton({ portfolio, league }: { portfolio: Portfolio; leag
     setBusy(true);
     try {
       const stocks = StockProvider.getState();
-      await fetchStocks(stocks, () => {}, league.stockListType);
+      if (!(await fetchStocks(stocks, () => {}, league.stockListType))) {
+        // The button stays: a later tap tries again.
+        mySnackBarShow('Something went wrong!');
+        return;
+      }
       const portfolioState = PortfolioProvider.getState();
       portfolioState.clearPortfolio();
       StockProvider.getState().clearStocks();

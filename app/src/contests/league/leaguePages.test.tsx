@@ -157,6 +157,25 @@ describe('the contest page', () => {
       expect(push).toHaveBeenCalledWith('create_portfolio', expect.objectContaining({ portfolioId: 'pf' }));
     });
 
+    it('a failed stock load says "Something went wrong!" and opens nothing; the next tap tries again', async () => {
+      const push = jest.spyOn(Navigator, 'pushNamed').mockImplementation(() => {});
+      const shown = jest.spyOn(snackbar, 'mySnackBarShow').mockImplementation(() => 0);
+      jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      await showPortfolio();
+      p.failNext('documents.get', new Error('offline'));
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('edit-portfolio'));
+      });
+      await settle();
+      expect(shown).toHaveBeenCalledWith('Something went wrong!');
+      expect(push).not.toHaveBeenCalled();
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('edit-portfolio'));
+      });
+      await settle();
+      expect(push).toHaveBeenCalledWith('create_portfolio', expect.objectContaining({ portfolioId: 'pf' }));
+    });
+
     it('is not shown once the league has started', async () => {
       await showPortfolio({});
       expect(screen.getByTestId('portfolio-tab')).toBeTruthy();

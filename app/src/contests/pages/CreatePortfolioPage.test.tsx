@@ -115,3 +115,14 @@ test('sorting by price, from the sheets, with its chip', async () => {
   expect(order[0]).toBe('stock-XI');
   expect(order[order.length - 1]).toBe('stock-ALPHA');
 });
+
+test('a failed stock load says "Something went wrong!" in place of the spinner, and "Retry" loads the list', async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  p.failNext('documents.get', new Error('offline'));
+  render(<CreatePortfolioPage leagueItem={league} portfolioId="" />);
+  expect(await screen.findByText('Something went wrong!')).toBeTruthy();
+  expect(screen.queryByTestId('stocks-loading')).toBeNull();
+  fireEvent.press(screen.getByText('Retry'));
+  expect(await screen.findByTestId('stock-ALPHA')).toBeTruthy();
+  expect(screen.queryByText('Something went wrong!')).toBeNull();
+});

@@ -76,8 +76,10 @@ function CreatePortfolioBody({ leagueItem, portfolioId, onIndustries }: CreatePo
   const tutorial = useTutorial();
   const insets = useSafeAreaInsets();
 
-  const load = (first: boolean) =>
-    fetchStocks(
+  const [loadFailed, setLoadFailed] = useState(false);
+  const load = async (first: boolean) => {
+    setLoadFailed(false);
+    const loaded = await fetchStocks(
       StockProvider.getState(),
       () => {
         setStocks([...createPortfolioLists.stocksList]);
@@ -90,6 +92,9 @@ function CreatePortfolioBody({ leagueItem, portfolioId, onIndustries }: CreatePo
       },
       leagueItem.stockListType,
     );
+    // Shown in place of the spinner, with a way to try again.
+    if (!loaded) setLoadFailed(true);
+  };
 
   useEffect(() => {
     // A new portfolio starts from nothing picked, whatever an earlier league or view left behind.
@@ -244,7 +249,18 @@ function CreatePortfolioBody({ leagueItem, portfolioId, onIndustries }: CreatePo
         <View style={styles.list}>
           {stocks.length === 0 ? (
             <View style={styles.centred}>
-              {searchText(query) !== '' ? <Text style={styles.empty}>No Stock Found</Text> : <ActivityIndicator color={DARK} testID="stocks-loading" />}
+              {searchText(query) !== '' ? (
+                <Text style={styles.empty}>No Stock Found</Text>
+              ) : loadFailed ? (
+                <>
+                  <Text style={styles.empty}>Something went wrong!</Text>
+                  <Pressable onPress={() => void load(true)} style={styles.retry} accessibilityRole="button">
+                    <Text style={styles.retryText}>Retry</Text>
+                  </Pressable>
+                </>
+              ) : (
+                <ActivityIndicator color={DARK} testID="stocks-loading" />
+              )}
             </View>
           ) : (
             <FlatList
@@ -398,6 +414,8 @@ const styles = StyleSheet.create({
   listContent: { paddingBottom: 8 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { fontSize: 16, color: '#757575' },
+  retry: { marginTop: 12, borderRadius: 10, backgroundColor: DARK, paddingHorizontal: 24, paddingVertical: 10 },
+  retryText: { color: '#FFFFFF', fontWeight: '600' },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10, gap: 10 },
   rowSelected: { backgroundColor: '#4CAF5026' },
   rowNames: { flex: 1 },
