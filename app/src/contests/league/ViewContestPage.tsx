@@ -3,12 +3,14 @@ import { LEAGUES_COLLECTION, PORTFOLIOS_COLLECTION, type DocSnapshot } from '@ti
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import ConfettiCannon from 'react-native-confetti-cannon';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appGlobals } from '../../frame/appGlobals';
 import { initUserId } from '../../frame/initUserId';
 import { Navigator } from '../../routes/navigation';
 import { CustomImageShimmer, isLoadableUrl } from '../../ui/CustomImageShimmer';
 import { Icon } from '../../ui/icons';
 import { Line } from '../../ui/Line';
+import { useStatusBarStyle } from '../../ui/statusBar';
 import { ScrollingName } from '../../ui/Marquee';
 import { mySnackBarShow } from '../../ui/snackbar';
 import { AppColors } from '../../ui/theme/colors';
@@ -83,11 +85,12 @@ const Faint = ({ text }: { text: string }) => (
 // ---- header ----
 
 function Header({ league, route, timer }: { league: LeagueItem | null; route: LeagueItem; timer: ContestTimer; waiting: boolean }) {
+  const insets = useSafeAreaInsets();
   const status = useSyncExternalStore(timer.status.subscribe, timer.status.getValue);
   const timeText = useSyncExternalStore(timer.timeText.subscribe, timer.timeText.getValue);
   const rank = league ? getUserResult(league.leagueResult, appGlobals.currentUserId).rank : -1;
   return (
-    <View style={styles.header}>
+    <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
       <View style={styles.bar}>
         <Pressable onPress={() => Navigator.pop()} accessibilityRole="button" accessibilityLabel="Back">
           <Icon name="arrowBack" color={AppColors.white} />
@@ -405,6 +408,8 @@ export function ViewContestPage({ league: route, rank }: ViewContestPageProps) {
   const [celebrations, setCelebrations] = useState(0);
   const { live, league } = useLiveLeague(route);
   const status = useSyncExternalStore(timer.status.subscribe, timer.status.getValue);
+  // The header is navy, under a transparent status bar.
+  useStatusBarStyle('light');
 
   useEffect(() => {
     void initUserId();

@@ -5,6 +5,7 @@ import { initUserId } from '../../frame/initUserId';
 import { Navigator } from '../../routes/navigation';
 import { useBackAction } from '../../ui/useBackAction';
 import { Line } from '../../ui/Line';
+import { useStatusBarStyle } from '../../ui/statusBar';
 import { ScrollingName } from '../../ui/Marquee';
 import { mySnackBarShow } from '../../ui/snackbar';
 import { fetchStocks } from '../data/fetchStocks';
@@ -75,6 +76,7 @@ function CreatePortfolioBody({ leagueItem, portfolioId, onIndustries }: CreatePo
   const tutorialScheduled = useRef(false);
   const tutorial = useTutorial();
   const insets = useSafeAreaInsets();
+  useStatusBarStyle('dark');
 
   const [loadFailed, setLoadFailed] = useState(false);
   const load = async (first: boolean) => {

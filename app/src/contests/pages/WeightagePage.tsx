@@ -5,6 +5,7 @@ import { appGlobals } from '../../frame/appGlobals';
 import { Navigator } from '../../routes/navigation';
 import { ScrollingName } from '../../ui/Marquee';
 import { mySnackBarShow } from '../../ui/snackbar';
+import { useStatusBarStyle } from '../../ui/statusBar';
 import { now } from '../../utils/clock';
 import { ImageStorageService } from '../data/ImageStorageService';
 import { PortfolioService } from '../data/PortfolioService';
@@ -65,6 +66,7 @@ function WeightageBody({ leagueItem, portfolioId }: WeightagePageProps) {
   const throttle = useRef(messageThrottle(mySnackBarShow)).current;
   const repeat = useRef(repeatTimer()).current;
   const insets = useSafeAreaInsets();
+  useStatusBarStyle('dark');
   const tutorial = useTutorial();
   const rowLocks = lockListFor(items, locks);
 

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { Animated, Platform as RN, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { setStatusBarStyle } from 'expo-status-bar';
 import * as NavigationBar from 'expo-navigation-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BannerData } from '../../contests/data/BannerData';
@@ -8,6 +7,7 @@ import { loadAllStockImages } from '../../contests/data/ImageStorageService';
 import { platform } from '../../platform';
 import { onWillPop } from '../../ui/dialogs';
 import { useBackAction } from '../../ui/useBackAction';
+import { useStatusBarStyle } from '../../ui/statusBar';
 import { Icon, type IconName } from '../../ui/icons';
 import { AppColors } from '../../ui/theme/colors';
 import { logError } from '../../utils/log';
@@ -93,8 +93,9 @@ export function LandingPage() {
     return () => setDisclaimerPhase('settled');
   }, []);
 
+  useStatusBarStyle('dark');
+
   useEffect(() => {
-    setStatusBarStyle('dark');
     if (RN.OS === 'android') NavigationBar.setStyle('dark');
     initUserId().catch((e) => logError('Error refreshing the user: ', e));
     loadAllStockImages().catch((e) => logError('Error loading the stock logos: ', e));
