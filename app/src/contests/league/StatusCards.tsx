@@ -100,7 +100,11 @@ function ZoneBand({ zone, leagueType, completed }: { zone: ResultZone; leagueTyp
     <LinearGradient colors={colours} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.footer} testID={won ? 'zone-winning' : 'zone-losing'}>
       {completed ? (
         <>
-          <Text style={[styles.bandText, { color: won ? BLUE : CardColors.red }]}>{won ? '🎉  You have Earned!' : '😞  You have lost!'}</Text>
+          {/* The emoji of these texts draw as empty boxes where the font lacks them: icons instead. */}
+          <View style={styles.row}>
+            <Icon name={won ? 'celebration' : 'sentimentDissatisfied'} size={14} color={won ? BLUE : CardColors.red} />
+            <Text style={[styles.bandText, { color: won ? BLUE : CardColors.red }]}>{won ? ' You have Earned!' : ' You have lost!'}</Text>
+          </View>
           <View style={styles.row}>
             <PrizeIcon type={leagueType} size={14} />
             <Text style={[styles.bandText, { color: won ? BLUE : CardColors.red }]}>{amount(zone.prize)}</Text>
@@ -232,7 +236,10 @@ export function LiveCard({ league, buttonText, onRefresh }: TimedCardProps) {
           <Countdown timer={timer} startTime={league.startTime} onRefresh={onRefresh} withDate={false} />
         </View>
         <View style={[styles.column, styles.end]}>
-          <Text style={styles.red}>⦿ Live</Text>
+          <View style={styles.row} testID="live-mark">
+            <Icon name="radioChecked" size={13} color={CardColors.red} />
+            <Text style={styles.red}>Live</Text>
+          </View>
           <Button text={buttonText} busy={busy} />
         </View>
       </View>

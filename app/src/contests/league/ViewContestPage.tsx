@@ -312,7 +312,7 @@ function EditPortfolioButton({ portfolio, league }: { portfolio: Portfolio; leag
   };
   return (
     <Pressable onPress={onPress} style={styles.edit} accessibilityRole="button" accessibilityLabel="Edit portfolio" testID="edit-portfolio">
-      {busy ? <ActivityIndicator size="small" color={AppColors.white} /> : <Text style={styles.pencil}>✎</Text>}
+      {busy ? <ActivityIndicator size="small" color={AppColors.white} /> : <Icon name="edit" size={16} color={AppColors.white} />}
     </Pressable>
   );
 }
@@ -504,7 +504,6 @@ const styles = StyleSheet.create({
   value: { fontSize: 16, color: AppColors.black, fontWeight: 600, marginBottom: 6 },
   selectedRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   edit: { width: 30, height: 30, borderRadius: 6, backgroundColor: AppColors.darkBlue, alignItems: 'center', justifyContent: 'center' },
-  pencil: { color: AppColors.white, fontSize: 16 },
   stockCard: { backgroundColor: AppColors.white, borderRadius: 12, borderWidth: 1, borderColor: '#E6E6E6', overflow: 'hidden' },
   stockTop: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 10 },
   stockName: { width: '48%', flexShrink: 1 },
