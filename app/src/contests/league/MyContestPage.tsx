@@ -5,6 +5,7 @@ import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { appGlobals } from '../../frame/appGlobals';
 import { initUserId } from '../../frame/initUserId';
 import { appBarBuildSection } from '../../frame/widgets/AppBar';
+import { pageColumn } from '../../ui/pageColumn';
 import { AppColors } from '../../ui/theme/colors';
 import { now } from '../../utils/clock';
 import { useLiveQuery } from '../data/liveDocuments';
@@ -49,8 +50,10 @@ export function MyContestPage() {
   }, []);
   return (
     <View style={styles.page} testID="my-contest-page">
-      {appBarBuildSection('My Contests')}
-      <TabRow tabs={MY_CONTEST_TABS} selected={tab} onSelect={setTab} />
+      <View style={pageColumn}>
+        {appBarBuildSection('My Contests')}
+        <TabRow tabs={MY_CONTEST_TABS} selected={tab} onSelect={setTab} />
+      </View>
       <View style={styles.page}>{tab === 'Completed' ? <CompletedContests horizontal={false} /> : <TimedTab key={tab} tab={tab} />}</View>
     </View>
   );
@@ -59,5 +62,5 @@ export function MyContestPage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { paddingTop: 20, paddingBottom: 80, paddingHorizontal: 12, gap: 12, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  list: { ...pageColumn, paddingTop: 20, paddingBottom: 80, paddingHorizontal: 12, gap: 12 },
 });

@@ -3,11 +3,12 @@ import { LEAGUES_COLLECTION } from '@tickora/protocol';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Image } from 'expo-image';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type DimensionValue } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions, type DimensionValue } from 'react-native';
 import { appGlobals } from '../../frame/appGlobals';
 import { Navigator } from '../../routes/navigation';
 import { Icon } from '../../ui/icons';
 import { Line } from '../../ui/Line';
+import { columnBox, pageColumn } from '../../ui/pageColumn';
 import { RibbonFlagWidget } from '../../ui/RibbonFlagWidget';
 import { showPlainSnackBar } from '../../ui/snackbar';
 import { AppColors } from '../../ui/theme/colors';
@@ -158,13 +159,14 @@ function useStatusChange(timer: ContestTimer, onRefresh: () => void) {
 
 /** Redraws the caller when the next of `leagues` starts or ends, for a list without timers of its own. */
 export function useRedrawAtNextChange(leagues: readonly Pick<LeagueItem, 'startTime' | 'endTime'>[]) {
-  const [, setRedraws] = useState(0);
+  const [redraws, setRedraws] = useState(0);
   const at = nextStatusChange(leagues, now());
+  // Armed again after each redraw: a timer that fired a little early waits out the rest.
   useEffect(() => {
     if (at === null) return;
     const t = setTimeout(() => setRedraws((n) => n + 1), Math.max(0, at - now().getTime()) + 1);
     return () => clearTimeout(t);
-  }, [at]);
+  }, [at, redraws]);
 }
 
 function Countdown({ timer, startTime, onRefresh, withDate }: { timer: ContestTimer; startTime: string; onRefresh: () => void; withDate: boolean }) {
@@ -312,7 +314,7 @@ export function CompletedContests({ horizontal, cardWidth }: { horizontal: boole
       horizontal={horizontal}
       data={leagues}
       keyExtractor={(l) => l.id}
-      contentContainerStyle={horizontal ? { paddingTop: 8, paddingBottom: 10, gap: 12, paddingHorizontal: 12 } : { paddingTop: 20, paddingBottom: 80, gap: 12, paddingHorizontal: 12, width: '100%', maxWidth: 640, alignSelf: 'center' }}
+      contentContainerStyle={horizontal ? { paddingTop: 8, paddingBottom: 10, gap: 12, paddingHorizontal: 12 } : { ...pageColumn, paddingTop: 20, paddingBottom: 80, gap: 12, paddingHorizontal: 12 }}
       renderItem={({ item }) => (belongsTo('Completed', item, now()) ? <CompletedCard league={item} buttonText="Results" cardWidth={cardWidth} horizontal={horizontal} /> : null)}
     />
   );
@@ -345,7 +347,8 @@ const styles = StyleSheet.create({
   faint: { color: '#00000061', fontSize: 14 },
 });
 
-/** The home page's strip of completed leagues. */
+/** The home page's strip of completed leagues: each card the screen's width less 50 (the column's, on a wide screen). */
 export function HomeCompletedStrip() {
-  return <CompletedContests horizontal cardWidth={300} />;
+  const { width } = useWindowDimensions();
+  return <CompletedContests horizontal cardWidth={columnBox(width).width - 50} />;
 }

@@ -11,6 +11,7 @@ import { CustomImageShimmer, isLoadableUrl } from '../../ui/CustomImageShimmer';
 import { Icon } from '../../ui/icons';
 import { Line } from '../../ui/Line';
 import { useStatusBarStyle } from '../../ui/statusBar';
+import { pageColumn } from '../../ui/pageColumn';
 import { ScrollingName } from '../../ui/Marquee';
 import { mySnackBarShow } from '../../ui/snackbar';
 import { AppColors } from '../../ui/theme/colors';
@@ -91,46 +92,48 @@ function Header({ league, route, timer }: { league: LeagueItem | null; route: Le
   const rank = league ? getUserResult(league.leagueResult, appGlobals.currentUserId).rank : -1;
   return (
     <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
-      <View style={styles.bar}>
-        <Pressable onPress={() => Navigator.pop()} accessibilityRole="button" accessibilityLabel="Back">
-          <Icon name="arrowBack" color={AppColors.white} />
-        </Pressable>
-        <Text style={styles.title}>View Contest</Text>
-        <View style={styles.spacer} />
-        <Pressable onPress={() => Navigator.pushNamed('wallet')} style={styles.chip} accessibilityRole="button" accessibilityLabel="Wallet">
-          <Icon name="wallet" size={16} color={AppColors.white} />
-          <CoinPicture size={14} />
-        </Pressable>
-        <Pressable onPress={() => Navigator.pushNamed('notification')} accessibilityRole="button" accessibilityLabel="Notifications">
-          <Icon name="bell" color={AppColors.white} />
-        </Pressable>
-      </View>
-      <Text style={styles.status} testID="contest-status">
-        {status}
-      </Text>
-      <Text style={styles.countdown}>{timeText}</Text>
-      {league === null ? (
-        <Text style={styles.noContest}>No Contest</Text>
-      ) : (
-        <View style={styles.figures} testID="contest-figures">
-          <Figure label="Prize pool">
-            <PrizeIcon type={league.leagueType} size={14} />
-            <Text style={styles.figure}>{amount(league.totalPrizePool)}</Text>
-          </Figure>
-          <Figure label="Spot">
-            <Text style={styles.figure}>{league.joinedCount}</Text>
-          </Figure>
-          <Figure label="Rank">
-            <Text style={styles.figure} testID="header-rank">
-              {rankText(rank)}
-            </Text>
-          </Figure>
-          <Figure label="Entry">
+      <View style={styles.headerColumn}>
+        <View style={styles.bar}>
+          <Pressable onPress={() => Navigator.pop()} accessibilityRole="button" accessibilityLabel="Back">
+            <Icon name="arrowBack" color={AppColors.white} />
+          </Pressable>
+          <Text style={styles.title}>View Contest</Text>
+          <View style={styles.spacer} />
+          <Pressable onPress={() => Navigator.pushNamed('wallet')} style={styles.chip} accessibilityRole="button" accessibilityLabel="Wallet">
+            <Icon name="wallet" size={16} color={AppColors.white} />
             <CoinPicture size={14} />
-            <Text style={styles.figure}>{amount((league ?? route).entryFee)}</Text>
-          </Figure>
+          </Pressable>
+          <Pressable onPress={() => Navigator.pushNamed('notification')} accessibilityRole="button" accessibilityLabel="Notifications">
+            <Icon name="bell" color={AppColors.white} />
+          </Pressable>
         </View>
-      )}
+        <Text style={styles.status} testID="contest-status">
+          {status}
+        </Text>
+        <Text style={styles.countdown}>{timeText}</Text>
+        {league === null ? (
+          <Text style={styles.noContest}>No Contest</Text>
+        ) : (
+          <View style={styles.figures} testID="contest-figures">
+            <Figure label="Prize pool">
+              <PrizeIcon type={league.leagueType} size={14} />
+              <Text style={styles.figure}>{amount(league.totalPrizePool)}</Text>
+            </Figure>
+            <Figure label="Spot">
+              <Text style={styles.figure}>{league.joinedCount}</Text>
+            </Figure>
+            <Figure label="Rank">
+              <Text style={styles.figure} testID="header-rank">
+                {rankText(rank)}
+              </Text>
+            </Figure>
+            <Figure label="Entry">
+              <CoinPicture size={14} />
+              <Text style={styles.figure}>{amount((league ?? route).entryFee)}</Text>
+            </Figure>
+          </View>
+        )}
+      </View>
     </View>
   );
 }
@@ -446,7 +449,11 @@ export function ViewContestPage({ league: route, rank }: ViewContestPageProps) {
   return (
     <View style={styles.page} testID="view-contest-page">
       <Header league={league} route={route} timer={timer} waiting={live.state === 'waiting'} />
-      <TabRow tabs={TABS} selected={tab} onSelect={setTab} />
+      <View style={styles.tabs}>
+        <View style={pageColumn}>
+          <TabRow tabs={TABS} selected={tab} onSelect={setTab} />
+        </View>
+      </View>
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}>
         <View style={styles.column}>{body}</View>
       </ScrollView>
@@ -462,6 +469,8 @@ export function ViewContestPage({ league: route, rank }: ViewContestPageProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   header: { backgroundColor: AppColors.darkBlue, paddingHorizontal: 14, paddingBottom: 14, paddingTop: 8 },
+  headerColumn: pageColumn,
+  tabs: { backgroundColor: AppColors.white, borderBottomWidth: 1, borderBottomColor: '#E6E6E6' },
   bar: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6 },
   title: { color: AppColors.white, fontSize: 18, fontWeight: 700 },
   spacer: { flex: 1 },
@@ -476,7 +485,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   body: { flex: 1, backgroundColor: AppColors.white },
   bodyContent: { flexGrow: 1, paddingBottom: 40 },
-  column: { flex: 1, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  column: { ...pageColumn, flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   faint: { color: '#00000061', fontSize: 14 },
   winRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },

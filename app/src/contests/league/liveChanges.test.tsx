@@ -17,6 +17,10 @@ const NOW = Date.UTC(2025, 2, 5, 4, 30, 0);
 const S = 1000;
 let p: MemoryPlatform;
 let writes = 0;
+let running: number | null = null;
+const letTimeRun = () => {
+  running = Date.now();
+};
 const leagueDoc = (startIn: number, endIn: number, over: DocData = {}): DocData => ({
   id: 'L',
   contestId: 'c',
@@ -34,9 +38,10 @@ const leagueDoc = (startIn: number, endIn: number, over: DocData = {}): DocData 
 beforeEach(() => {
   p = createMemoryPlatform();
   setPlatform(p);
-  // The clock runs from NOW at the real pace: the timers tick as they do on a phone.
-  const started = Date.now();
-  setClock(() => new Date(NOW + Date.now() - started));
+  // The clock stands at NOW until the test lets it run, then goes at the real pace: the timers tick
+  // as they do on a phone, however long the page took to draw.
+  running = null;
+  setClock(() => new Date(NOW + (running === null ? 0 : Date.now() - running)));
   appGlobals.currentUserId = 'me';
   jest.spyOn(p.http, 'postJson').mockResolvedValue({ status: 200, text: async () => '{"message":"ok","result":[]}', json: async () => ({}) });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -65,6 +70,7 @@ describe('my contests: a card moves tabs at the start and at the end', () => {
     if (tab !== 'Upcoming') fireEvent.press(screen.getByText(tab));
     const card = () => screen.queryByTestId(`${tab === 'Upcoming' ? 'upcoming' : tab === 'Live' ? 'live' : 'completed'}-L`);
     await waitFor(() => expect(card() !== null).toBe(before));
+    letTimeRun();
     await waitFor(() => expect(card() !== null).toBe(after), { timeout: 4 * S });
     unchanged();
   });
@@ -76,6 +82,7 @@ test('the contest page celebrates a won league the moment it ends, with no docum
   render(<ViewContestPage league={LeagueItem.fromFirestore(doc)} rank={1} prize={500} />);
   await waitFor(() => expect(screen.getByTestId('contest-status')).toHaveTextContent('Ongoing'));
   expect(screen.queryByTestId('celebration')).toBeNull();
+  letTimeRun();
   await waitFor(() => expect(screen.getByTestId('contest-status')).toHaveTextContent('Completed'), { timeout: 4 * S });
   expect(screen.getByTestId('celebration')).toBeTruthy();
   unchanged();

@@ -7,6 +7,7 @@ import { useBackAction } from '../../ui/useBackAction';
 import { Line } from '../../ui/Line';
 import { useStatusBarStyle } from '../../ui/statusBar';
 import { ScrollingName } from '../../ui/Marquee';
+import { pageColumn } from '../../ui/pageColumn';
 import { mySnackBarShow } from '../../ui/snackbar';
 import { fetchStocks } from '../data/fetchStocks';
 import { ImageStorageService } from '../data/ImageStorageService';
@@ -158,134 +159,136 @@ function CreatePortfolioBody({ leagueItem, portfolioId, onIndustries }: CreatePo
 
   return (
     <View style={styles.page} testID="create-portfolio-page">
-      <View style={[styles.topBar, { paddingTop: insets.top + 8 }]}>
-        <Pressable onPress={() => Navigator.pop()} accessibilityLabel="Back" hitSlop={8}>
-          <BuildingGlyph name="arrowBack" color="#000000" />
-        </Pressable>
-        <TutorialStep name="keySearchBar">
-          <View style={styles.search}>
-            <BuildingGlyph name="search" size={20} color={focused ? BLUE : '#757575'} />
-            <TextInput
-              ref={input}
-              value={query}
-              onChangeText={onSearch}
-              placeholder="Search Stock"
-              placeholderTextColor="#9E9E9E"
-              returnKeyType="search"
-              onFocus={() => setFocused(true)}
-              onBlur={() => setFocused(false)}
-              style={styles.searchInput}
-              accessibilityLabel="Search Stock"
-            />
-            {query !== '' ? (
-              <Pressable onPress={() => onSearch('')} accessibilityLabel="Clear search" hitSlop={6}>
-                <BuildingGlyph name="cancel" size={18} color="#757575" />
-              </Pressable>
-            ) : null}
-          </View>
-        </TutorialStep>
-        {focused ? (
-          <Pressable onPress={() => input.current?.blur()} accessibilityLabel="Close search" hitSlop={8}>
-            <BuildingGlyph name="close" color="#000000" />
+      <View style={styles.column}>
+        <View style={[styles.topBar, { paddingTop: insets.top + 8 }]}>
+          <Pressable onPress={() => Navigator.pop()} accessibilityLabel="Back" hitSlop={8}>
+            <BuildingGlyph name="arrowBack" color="#000000" />
           </Pressable>
-        ) : (
-          <Pressable onPress={() => setSheet('sortBy')} accessibilityLabel="Sort" hitSlop={8}>
-            <BuildingGlyph name="sort" color="#000000" />
-          </Pressable>
-        )}
-      </View>
-
-      <TutorialStep name="keyProgressBar">
-        <View style={styles.progress} accessibilityLabel={`${selectedCount} stocks selected`}>
-          {progressSegments(selectedCount).map((dark, i, all) => (
-            <View
-              key={i}
-              style={[
-                styles.segment,
-                { backgroundColor: dark ? DARK : LIGHT },
-                i === 0 && styles.firstSegment,
-                i === all.length - 1 && styles.lastSegment,
-              ]}
-            >
-              <Text style={[styles.segmentText, { color: dark ? '#FFFFFF' : '#757575' }]}>{i + 1}</Text>
-            </View>
-          ))}
-        </View>
-      </TutorialStep>
-
-      {chips.length > 0 ? (
-        <View style={styles.chipRow}>
-          {chips.map((c) => (
-            <Pressable key={c.kind} style={styles.sortChip} onPress={() => applySort(removeSortChip(sort, c.kind))} accessibilityLabel={`Remove ${c.text}`}>
-              <Text style={styles.sortChipText}>{c.text}</Text>
-              <BuildingGlyph name="close" size={14} color="#FFFFFF" />
-            </Pressable>
-          ))}
-        </View>
-      ) : null}
-
-      {industries.length > 1 ? (
-        <TutorialStep name="keyIndustryFilter">
-          <View>
-            <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.industries}>
-              {industries.map((name, i) => (
-                <Pressable
-                  key={`${name}-${i}`}
-                  onPress={() => setIndustryIndex(i)}
-                  style={[styles.industry, { backgroundColor: i === industryIndex ? DARK : LIGHT }]}
-                  accessibilityState={{ selected: i === industryIndex }}
-                >
-                  <Text style={{ color: i === industryIndex ? '#FFFFFF' : '#000000' }}>{name}</Text>
+          <TutorialStep name="keySearchBar">
+            <View style={styles.search}>
+              <BuildingGlyph name="search" size={20} color={focused ? BLUE : '#757575'} />
+              <TextInput
+                ref={input}
+                value={query}
+                onChangeText={onSearch}
+                placeholder="Search Stock"
+                placeholderTextColor="#9E9E9E"
+                returnKeyType="search"
+                onFocus={() => setFocused(true)}
+                onBlur={() => setFocused(false)}
+                style={styles.searchInput}
+                accessibilityLabel="Search Stock"
+              />
+              {query !== '' ? (
+                <Pressable onPress={() => onSearch('')} accessibilityLabel="Clear search" hitSlop={6}>
+                  <BuildingGlyph name="cancel" size={18} color="#757575" />
                 </Pressable>
-              ))}
-            </ScrollView>
-          </View>
-        </TutorialStep>
-      ) : null}
-
-      <Text style={styles.hint}>{selectionHint}</Text>
-      <Line height={1} color="#00000020" />
-
-      {/* The list alone scrolls: search, progress, chips and the hint stay above it, "Next" below it. */}
-      <TutorialStep name="keyStocksList" style={styles.list}>
-        <View style={styles.list}>
-          {stocks.length === 0 ? (
-            <View style={styles.centred}>
-              {searchText(query) !== '' ? (
-                <Text style={styles.empty}>No Stock Found</Text>
-              ) : loadFailed ? (
-                <>
-                  <Text style={styles.empty}>Something went wrong!</Text>
-                  <Pressable onPress={() => void load(true)} style={styles.retry} accessibilityRole="button">
-                    <Text style={styles.retryText}>Retry</Text>
-                  </Pressable>
-                </>
-              ) : (
-                <ActivityIndicator color={DARK} testID="stocks-loading" />
-              )}
+              ) : null}
             </View>
+          </TutorialStep>
+          {focused ? (
+            <Pressable onPress={() => input.current?.blur()} accessibilityLabel="Close search" hitSlop={8}>
+              <BuildingGlyph name="close" color="#000000" />
+            </Pressable>
           ) : (
-            <FlatList
-              data={rows}
-              keyExtractor={(s) => s.stockSymbol}
-              initialNumToRender={20}
-              renderItem={({ item, index }) => <StockModel stock={item} index={index} onPress={() => tap(item)} />}
-              refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load(false)} />}
-              contentContainerStyle={styles.listContent}
-            />
+            <Pressable onPress={() => setSheet('sortBy')} accessibilityLabel="Sort" hitSlop={8}>
+              <BuildingGlyph name="sort" color="#000000" />
+            </Pressable>
           )}
         </View>
-      </TutorialStep>
 
-      <View style={[styles.footer, { paddingBottom: insets.bottom + 16 }]} pointerEvents="box-none">
-        <TutorialStep name="keyNextButton">
-          <Pressable onPress={next} style={[styles.next, !enough && styles.nextOff]} accessibilityRole="button">
-            <Text style={[styles.nextText, !enough && styles.nextTextOff]}>Next</Text>
-          </Pressable>
+        <TutorialStep name="keyProgressBar">
+          <View style={styles.progress} accessibilityLabel={`${selectedCount} stocks selected`}>
+            {progressSegments(selectedCount).map((dark, i, all) => (
+              <View
+                key={i}
+                style={[
+                  styles.segment,
+                  { backgroundColor: dark ? DARK : LIGHT },
+                  i === 0 && styles.firstSegment,
+                  i === all.length - 1 && styles.lastSegment,
+                ]}
+              >
+                <Text style={[styles.segmentText, { color: dark ? '#FFFFFF' : '#757575' }]}>{i + 1}</Text>
+              </View>
+            ))}
+          </View>
         </TutorialStep>
-      </View>
 
-      <SortSheets sheet={sheet} setSheet={setSheet} sort={sort} applySort={applySort} />
+        {chips.length > 0 ? (
+          <View style={styles.chipRow}>
+            {chips.map((c) => (
+              <Pressable key={c.kind} style={styles.sortChip} onPress={() => applySort(removeSortChip(sort, c.kind))} accessibilityLabel={`Remove ${c.text}`}>
+                <Text style={styles.sortChipText}>{c.text}</Text>
+                <BuildingGlyph name="close" size={14} color="#FFFFFF" />
+              </Pressable>
+            ))}
+          </View>
+        ) : null}
+
+        {industries.length > 1 ? (
+          <TutorialStep name="keyIndustryFilter">
+            <View>
+              <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.industries}>
+                {industries.map((name, i) => (
+                  <Pressable
+                    key={`${name}-${i}`}
+                    onPress={() => setIndustryIndex(i)}
+                    style={[styles.industry, { backgroundColor: i === industryIndex ? DARK : LIGHT }]}
+                    accessibilityState={{ selected: i === industryIndex }}
+                  >
+                    <Text style={{ color: i === industryIndex ? '#FFFFFF' : '#000000' }}>{name}</Text>
+                  </Pressable>
+                ))}
+              </ScrollView>
+            </View>
+          </TutorialStep>
+        ) : null}
+
+        <Text style={styles.hint}>{selectionHint}</Text>
+        <Line height={1} color="#00000020" />
+
+        {/* The list alone scrolls: search, progress, chips and the hint stay above it, "Next" below it. */}
+        <TutorialStep name="keyStocksList" style={styles.list}>
+          <View style={styles.list}>
+            {stocks.length === 0 ? (
+              <View style={styles.centred}>
+                {searchText(query) !== '' ? (
+                  <Text style={styles.empty}>No Stock Found</Text>
+                ) : loadFailed ? (
+                  <>
+                    <Text style={styles.empty}>Something went wrong!</Text>
+                    <Pressable onPress={() => void load(true)} style={styles.retry} accessibilityRole="button">
+                      <Text style={styles.retryText}>Retry</Text>
+                    </Pressable>
+                  </>
+                ) : (
+                  <ActivityIndicator color={DARK} testID="stocks-loading" />
+                )}
+              </View>
+            ) : (
+              <FlatList
+                data={rows}
+                keyExtractor={(s) => s.stockSymbol}
+                initialNumToRender={20}
+                renderItem={({ item, index }) => <StockModel stock={item} index={index} onPress={() => tap(item)} />}
+                refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load(false)} />}
+                contentContainerStyle={styles.listContent}
+              />
+            )}
+          </View>
+        </TutorialStep>
+
+        <View style={[styles.footer, { paddingBottom: insets.bottom + 16 }]} pointerEvents="box-none">
+          <TutorialStep name="keyNextButton">
+            <Pressable onPress={next} style={[styles.next, !enough && styles.nextOff]} accessibilityRole="button">
+              <Text style={[styles.nextText, !enough && styles.nextTextOff]}>Next</Text>
+            </Pressable>
+          </TutorialStep>
+        </View>
+
+        <SortSheets sheet={sheet} setSheet={setSheet} sort={sort} applySort={applySort} />
+      </View>
     </View>
   );
 }
@@ -398,6 +401,7 @@ function SortSheets({ sheet, setSheet, sort, applySort }: { sheet: Sheet; setShe
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
+  column: { ...pageColumn, flex: 1 },
   topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingBottom: 8, gap: 10 },
   search: { flex: 1, flexDirection: 'row', alignItems: 'center', backgroundColor: LIGHT, borderRadius: 14, paddingHorizontal: 10, height: 44 },
   searchInput: { flex: 1, fontSize: 16, marginHorizontal: 8, color: '#000000', minWidth: 0 },

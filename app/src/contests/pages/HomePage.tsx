@@ -12,6 +12,7 @@ import { CustomTab } from '../../ui/CustomTab';
 import { Icon } from '../../ui/icons';
 import { Line } from '../../ui/Line';
 import { Marquee } from '../../ui/Marquee';
+import { PAGE_COLUMN_WIDTH } from '../../ui/pageColumn';
 import { AppColors } from '../../ui/theme/colors';
 import { now } from '../../utils/clock';
 import { BannerData } from '../data/BannerData';
@@ -30,7 +31,7 @@ import { homeTutorial } from './tutorials';
 import type { DocSnapshot } from '@tickora/protocol';
 
 /** A readable column on a wide screen. */
-export const PAGE_MAX_WIDTH = 640;
+export const PAGE_MAX_WIDTH = PAGE_COLUMN_WIDTH;
 /** The ticker moves 100 pixels a second, the same all the way, and rests a second after each pass. */
 const TICKER_SPEED = 100;
 const TICKER_PAUSE_MS = 1000;

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appGlobals } from '../../frame/appGlobals';
 import { Navigator } from '../../routes/navigation';
 import { ScrollingName } from '../../ui/Marquee';
+import { pageColumn } from '../../ui/pageColumn';
 import { mySnackBarShow } from '../../ui/snackbar';
 import { useStatusBarStyle } from '../../ui/statusBar';
 import { now } from '../../utils/clock';
@@ -128,12 +129,14 @@ function WeightageBody({ leagueItem, portfolioId }: WeightagePageProps) {
   return (
     <View style={styles.page} testID="weightage-page">
       <View style={[styles.topBar, { paddingTop: insets.top + 8 }]}>
-        <Pressable onPress={() => Navigator.pop()} accessibilityLabel="Back" hitSlop={8}>
-          <BuildingGlyph name="arrowBack" color="#000000" />
-        </Pressable>
-        <Pressable onPress={() => Navigator.pushNamed('wallet')} accessibilityLabel="Wallet" hitSlop={8}>
-          <BuildingGlyph name="wallet" color={DARK} />
-        </Pressable>
+        <View style={styles.topRow}>
+          <Pressable onPress={() => Navigator.pop()} accessibilityLabel="Back" hitSlop={8}>
+            <BuildingGlyph name="arrowBack" color="#000000" />
+          </Pressable>
+          <Pressable onPress={() => Navigator.pushNamed('wallet')} accessibilityLabel="Wallet" hitSlop={8}>
+            <BuildingGlyph name="wallet" color={DARK} />
+          </Pressable>
+        </View>
       </View>
       <ScrollView contentContainerStyle={styles.list}>
         {items.map((item, index) => {
@@ -232,8 +235,9 @@ function StepButton({ glyph, label, onStep, repeat }: { glyph: 'add' | 'remove';
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F5' },
-  topBar: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 8, backgroundColor: '#FFFFFF' },
-  list: { padding: 12, paddingBottom: 110, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  topBar: { paddingHorizontal: 16, paddingBottom: 8, backgroundColor: '#FFFFFF' },
+  topRow: { ...pageColumn, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  list: { ...pageColumn, padding: 12, paddingBottom: 110 },
   card: { backgroundColor: '#FFFFFF', borderRadius: 12, padding: 12, marginBottom: 10 },
   head: { flexDirection: 'row', alignItems: 'center' },
   names: { flex: 1, marginHorizontal: 10 },

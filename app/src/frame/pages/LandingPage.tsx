@@ -8,6 +8,7 @@ import { platform } from '../../platform';
 import { onWillPop } from '../../ui/dialogs';
 import { useBackAction } from '../../ui/useBackAction';
 import { useStatusBarStyle } from '../../ui/statusBar';
+import { pageColumn } from '../../ui/pageColumn';
 import { Icon, type IconName } from '../../ui/icons';
 import { AppColors } from '../../ui/theme/colors';
 import { logError } from '../../utils/log';
@@ -160,26 +161,29 @@ export function LandingPage() {
       <View style={[styles.fill, styles.white, { paddingTop: insets.top }]}>
         <Page key={shown.name} />
       </View>
-      <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist" testID="bottom-navigation">
-        {tabs.map((tab, i) => {
-          const selected = tab.name === shown.name;
-          return (
-            <Pressable
-              key={tab.name}
-              accessibilityRole="tab"
-              accessibilityState={{ selected }}
-              aria-selected={selected}
-              accessibilityLabel={tab.name}
-              style={styles.item}
-              onPress={() => void onTap(i)}
-            >
-              <View style={selected ? styles.selectedCircle : styles.iconBox}>
-                <Icon name={ICONS[tab.name]} size={selected ? 28 : 24} color={selected ? NAV_BLUE : AppColors.grey} />
-              </View>
-              <Text style={[styles.label, { color: selected ? AppColors.white : AppColors.grey }]}>{tab.name}</Text>
-            </Pressable>
-          );
-        })}
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]}>
+        {/* The tabs stand in the page's column, not spread over a wide window. */}
+        <View style={styles.barItems} accessibilityRole="tablist" testID="bottom-navigation">
+          {tabs.map((tab, i) => {
+            const selected = tab.name === shown.name;
+            return (
+              <Pressable
+                key={tab.name}
+                accessibilityRole="tab"
+                accessibilityState={{ selected }}
+                aria-selected={selected}
+                accessibilityLabel={tab.name}
+                style={styles.item}
+                onPress={() => void onTap(i)}
+              >
+                <View style={selected ? styles.selectedCircle : styles.iconBox}>
+                  <Icon name={ICONS[tab.name]} size={selected ? 28 : 24} color={selected ? NAV_BLUE : AppColors.grey} />
+                </View>
+                <Text style={[styles.label, { color: selected ? AppColors.white : AppColors.grey }]}>{tab.name}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
       </View>
       {drawerOpen ? <DrawerPanel close={closeDrawer} /> : null}
       <DisclaimerLayer />
@@ -222,10 +226,10 @@ const styles = StyleSheet.create({
     backgroundColor: NAV_BLUE,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
-    flexDirection: 'row',
     alignItems: 'center',
     marginTop: -20,
   },
+  barItems: { ...pageColumn, flexDirection: 'row', alignItems: 'center', flexGrow: 1 },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
   iconBox: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   selectedCircle: {
