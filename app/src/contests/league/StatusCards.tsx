@@ -6,6 +6,7 @@ import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'reac
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions, type DimensionValue } from 'react-native';
 import { appGlobals } from '../../frame/appGlobals';
 import { Navigator } from '../../routes/navigation';
+import { Shimmer } from '../../ui/CustomImageShimmer';
 import { Icon } from '../../ui/icons';
 import { Line } from '../../ui/Line';
 import { columnBox, pageColumn } from '../../ui/pageColumn';
@@ -25,11 +26,15 @@ import { fetchUsers } from './leagueData';
 import { amount, belongsTo, EMPTY_TAB_TEXT, resultZone, tapArguments, type ResultZone } from './leagueViews';
 
 const BLUE = '#007BFF';
+const SHIMMER_BASE = '#E0E0E0';
+const SHIMMER_HIGHLIGHT = '#F5F5F5';
 const useNotifier = (n: TextNotifier) => useSyncExternalStore(n.subscribe, n.getValue);
 
 /** The shared tap: load the participants, then open the contest page; one at a time per card. */
 function useCardTap(league: LeagueItem, card: 'upcoming' | 'live' | 'completed') {
   const [busy, setBusy] = useState(false);
+  // A ref as well as the state: a second tap in the same frame must see the first one running.
+  const running = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -39,7 +44,8 @@ function useCardTap(league: LeagueItem, card: 'upcoming' | 'live' | 'completed')
   }, []);
   const onPress = async () => {
     const args = tapArguments(card, league, appGlobals.currentUserId);
-    if (busy || args === null) return;
+    if (running.current || args === null) return;
+    running.current = true;
     setBusy(true);
     try {
       await fetchUsers();
@@ -48,14 +54,20 @@ function useCardTap(league: LeagueItem, card: 'upcoming' | 'live' | 'completed')
       logError('Error loading users: ', e);
       if (mounted.current) showPlainSnackBar('Failed to load data');
     } finally {
+      running.current = false;
       if (mounted.current) setBusy(false);
     }
   };
   return { busy, onPress };
 }
 
-function Shimmer({ style }: { style: object }) {
-  return <View style={[style, { backgroundColor: AppColors.shimmerBase }]} testID="shimmer" />;
+/** Values still to come: grey blocks under a moving shimmer, grey 300 to grey 100. */
+function Pending({ style }: { style: object }) {
+  return (
+    <View style={style}>
+      <Shimmer style={styles.pending} base={SHIMMER_BASE} highlight={SHIMMER_HIGHLIGHT} testID="shimmer" />
+    </View>
+  );
 }
 
 function Button({ text, busy }: { text: string; busy: boolean }) {
@@ -94,7 +106,7 @@ const Logo = ({ url }: { url: string }) => <Image source={url && url !== 'null' 
 
 /** The live card's band: shimmer until the backend ranks the user, then the winning or losing zone. */
 function ZoneBand({ zone, leagueType, completed }: { zone: ResultZone; leagueType: string; completed: boolean }) {
-  if (zone.kind === 'pending') return <Shimmer style={styles.footer} />;
+  if (zone.kind === 'pending') return <Pending style={styles.footer} />;
   const won = zone.kind === 'winning';
   const colours: [string, string] = won ? ['#2E7D3233', '#2E7D320D'] : ['#D32F2F33', '#D32F2F0D'];
   return (
@@ -272,7 +284,7 @@ export function CompletedCard({ league, buttonText, cardWidth }: CompletedCardPr
         </View>
         <View style={[styles.column, styles.end]}>
           {zone.kind === 'pending' ? (
-            <Shimmer style={styles.ribbon} />
+            <Pending style={styles.ribbon} />
           ) : (
             <RibbonFlagWidget width={42} height={24} text={`#${zone.rank}`} color={zone.kind === 'winning' ? CardColors.green : CardColors.red} />
           )}
@@ -340,7 +352,8 @@ const styles = StyleSheet.create({
   bar: { height: 5, backgroundColor: BLUE, maxWidth: '100%' },
   footer: { height: 30, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12, borderBottomLeftRadius: 15, borderBottomRightRadius: 15 },
   bandText: { fontSize: 12, fontWeight: 600 },
-  ribbon: { width: 42, height: 24 },
+  ribbon: { width: 42, height: 24, overflow: 'hidden' },
+  pending: { borderRadius: 0 },
   veil: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#00000033', alignItems: 'center', justifyContent: 'center' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   plain: { color: AppColors.black, fontSize: 14 },

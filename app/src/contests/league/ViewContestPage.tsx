@@ -1,7 +1,7 @@
 // One joined league: header with its live status and the user's official rank, and four tabs.
 import { LEAGUES_COLLECTION, PORTFOLIOS_COLLECTION, type DocSnapshot } from '@tickora/protocol';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import ConfettiCannon from 'react-native-confetti-cannon';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appGlobals } from '../../frame/appGlobals';
@@ -25,6 +25,7 @@ import { Portfolio, PortfolioItem } from '../model/portfolioRecords';
 import { PortfolioProvider } from '../state/PortfolioProvider';
 import { selectSelectedCount, StockProvider } from '../state/StockProvider';
 import { ContestTimer } from '../timer/ContestTimer';
+import { symbolLayout } from '../widgets/logoText';
 import { CoinPicture, PrizeIcon } from '../widgets/PrizeIcon';
 import { updatePortfolio, userFor } from './leagueData';
 import {
@@ -40,6 +41,7 @@ import {
   rankingRows,
   rankText,
   returnsText,
+  stockCardValues,
   toneOf,
   winningsTable,
   type Tone,
@@ -187,7 +189,29 @@ function Avatar({ url, own }: { url: string; own: boolean }) {
   );
 }
 
+function RankingHeadings() {
+  return (
+    <View style={styles.headings}>
+      <Text style={styles.heading}>Participants</Text>
+      <View style={styles.row}>
+        <Text style={styles.heading}>Returns</Text>
+        <Text style={[styles.heading, styles.rankColumn]}>Rank</Text>
+      </View>
+    </View>
+  );
+}
+
+/** The column headings stand over the list whatever it holds: rows, a spinner or its empty text. */
 function RankingList({ leagueId }: { leagueId: string }) {
+  return (
+    <View style={styles.fill}>
+      <RankingHeadings />
+      <RankingRows leagueId={leagueId} />
+    </View>
+  );
+}
+
+function RankingRows({ leagueId }: { leagueId: string }) {
   const live = useLiveQuery({ collection: PORTFOLIOS_COLLECTION, where: [{ field: 'leagueId', op: '==', value: leagueId }] }, `ranking:${leagueId}`);
   if (live.state === 'waiting') return <Centred><ActivityIndicator /></Centred>;
   if (live.state === 'failed') return <Faint text={`Error: ${live.error.message}`} />;
@@ -195,13 +219,6 @@ function RankingList({ leagueId }: { leagueId: string }) {
   const rows = rankingRows(portfoliosOf(live.value), appGlobals.currentUserId);
   return (
     <View testID="ranking-list">
-      <View style={styles.headings}>
-        <Text style={styles.heading}>Participants</Text>
-        <View style={styles.row}>
-          <Text style={styles.heading}>Returns</Text>
-          <Text style={[styles.heading, styles.rankColumn]}>Rank</Text>
-        </View>
-      </View>
       {rows.map((r, i) => {
         const user = userFor(r.userId);
         const text = [styles.leader, { color: r.own ? AppColors.white : AppColors.black }];
@@ -229,13 +246,14 @@ function RankingList({ leagueId }: { leagueId: string }) {
 
 function Logo({ url, symbol, colour, size }: { url: string; symbol: string; colour: string; size: number }) {
   const ring = { width: size, height: size, borderRadius: size / 2, borderColor: `${colour}80` };
+  const text = symbolLayout(symbol, size);
   return isLoadableUrl(url) ? (
     <View style={[styles.logo, ring]}>
       <CustomImageShimmer imageUrl={url} width={size - 6} height={size - 6} fit="contain" />
     </View>
   ) : (
     <View style={[styles.logo, ring, { backgroundColor: `${colour}80` }]}>
-      <Text style={styles.logoText}>{symbol}</Text>
+      <Text style={[styles.logoText, { fontSize: text.fontSize, lineHeight: text.fontSize * 1.2 }]}>{text.lines.join('\n')}</Text>
     </View>
   );
 }
@@ -320,8 +338,9 @@ function EditPortfolioButton({ portfolio, league }: { portfolio: Portfolio; leag
   );
 }
 
-function StockRow({ item, index }: { item: PortfolioItem; index: number }) {
+function StockRow({ item, index, league }: { item: PortfolioItem; index: number; league: LeagueItem }) {
   const colour = ImageStorageService.colors[index % ImageStorageService.colors.length];
+  const values = stockCardValues(item, league);
   const change = Math.round(item.currentChangePercent * 100) / 100;
   const band = earnedExtraText(item);
   return (
@@ -338,11 +357,11 @@ function StockRow({ item, index }: { item: PortfolioItem; index: number }) {
         <View>
           <Text style={styles.grey}>
             {'Current Value: '}
-            <Text style={{ color: TONES[toneOf(item.currentStockValue, item.initialStockValue)] }}>{amount2(item.currentStockValue)}</Text>
+            <Text style={{ color: TONES[toneOf(values.current, values.initial)] }} testID={`current-${item.symbol}`}>{amount2(values.current)}</Text>
           </Text>
           <Text style={styles.grey}>
             {'Initial Value: '}
-            <Text style={{ color: AppColors.black }}>{amount2(item.initialStockValue)}</Text>
+            <Text style={{ color: AppColors.black }} testID={`initial-${item.symbol}`}>{amount2(values.initial)}</Text>
           </Text>
         </View>
         <View style={styles.end}>
@@ -396,7 +415,7 @@ function PortfolioListView({ league, rank }: { league: LeagueItem; rank: number 
         <Text style={styles.grey}>Selected Stocks</Text>
         {notStarted(league.startTime, now()) ? <EditPortfolioButton portfolio={portfolio} league={league} /> : null}
       </View>
-      {portfolio.stocks.length === 0 ? <Faint text="No stocks selected in this portfolio." /> : portfolio.stocks.map((s, i) => <StockRow key={s.itemId} item={s} index={i} />)}
+      {portfolio.stocks.length === 0 ? <Faint text="No stocks selected in this portfolio." /> : portfolio.stocks.map((s, i) => <StockRow key={s.itemId} item={s} index={i} league={league} />)}
     </View>
   );
 }
@@ -411,6 +430,7 @@ export function ViewContestPage({ league: route, rank }: ViewContestPageProps) {
   const [celebrations, setCelebrations] = useState(0);
   const { live, league } = useLiveLeague(route);
   const status = useSyncExternalStore(timer.status.subscribe, timer.status.getValue);
+  const { width } = useWindowDimensions();
   // The header is navy, under a transparent status bar.
   useStatusBarStyle('light');
 
@@ -459,7 +479,8 @@ export function ViewContestPage({ league: route, rank }: ViewContestPageProps) {
       </ScrollView>
       {won ? (
         <View pointerEvents="none" style={styles.confetti} testID="celebration">
-          <ConfettiCannon key={celebrations} count={40} origin={{ x: 0, y: 50 }} autoStart fadeOut explosionSpeed={350} fallSpeed={3000} colors={['#4CAF50', '#2196F3', '#E91E63', '#FF9800', '#9C27B0']} />
+          {/* From the middle of the screen's width, 50 below its top, bursting every way. */}
+          <ConfettiCannon key={celebrations} count={40} origin={{ x: width / 2, y: 0 }} autoStart fadeOut explosionSpeed={350} fallSpeed={3000} colors={['#4CAF50', '#2196F3', '#E91E63', '#FF9800', '#9C27B0']} />
         </View>
       ) : null}
     </View>
@@ -468,6 +489,7 @@ export function ViewContestPage({ league: route, rank }: ViewContestPageProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
+  fill: { flex: 1 },
   header: { backgroundColor: AppColors.darkBlue, paddingHorizontal: 14, paddingBottom: 14, paddingTop: 8 },
   headerColumn: pageColumn,
   tabs: { backgroundColor: AppColors.white, borderBottomWidth: 1, borderBottomColor: '#E6E6E6' },
@@ -507,7 +529,7 @@ const styles = StyleSheet.create({
   grey: { color: AppColors.grey, fontSize: 13 },
   name: { color: AppColors.black, fontSize: 14, fontWeight: 600 },
   logo: { borderWidth: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden', backgroundColor: AppColors.white },
-  logoText: { fontSize: 7, color: AppColors.white, fontWeight: 700 },
+  logoText: { color: AppColors.white, fontWeight: 700, textAlign: 'center' },
   summary: { flexDirection: 'row', padding: 14, borderRadius: 12, borderWidth: 1, borderColor: '#E6E6E6', backgroundColor: AppColors.white },
   summaryColumn: { flex: 1, gap: 4 },
   value: { fontSize: 16, color: AppColors.black, fontWeight: 600, marginBottom: 6 },

@@ -14,6 +14,7 @@ import {
   rankText,
   resultZone,
   returnsText,
+  stockCardValues,
   tapArguments,
   toneOf,
   winningsTable,
@@ -172,4 +173,13 @@ describe('portfolio tab values', () => {
   ] as const)('edit tap %s: %s', (_name, startTime, items, selected, result) => {
     expect(editTap(startTime, NOW, items, selected)).toBe(result);
   });
+});
+
+describe('stock card values', () => {
+  const terms = { totalCoinsGiven: 100000, totalWeightage: 100 };
+  it.each([
+    ['not yet valued (before the start): the coins its weightage takes, for both', { weightage: 100 / 3, initialStockValue: 0, currentStockValue: 0 }, { current: 33333.33, initial: 33333.33 }],
+    ['valued by the backend: its values', { weightage: 50, initialStockValue: 50000, currentStockValue: 51234.5 }, { current: 51234.5, initial: 50000 }],
+    ['valued, and fallen to nothing: its values still', { weightage: 50, initialStockValue: 50000, currentStockValue: 0 }, { current: 0, initial: 50000 }],
+  ])('%s', (_label, stock, values) => expect(stockCardValues(stock, terms)).toEqual(values));
 });

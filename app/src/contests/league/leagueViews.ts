@@ -147,6 +147,20 @@ export function changePercentText(n: number): string {
   return `${/[.e]/.test(t) ? t : `${t}.0`}%`;
 }
 
+/**
+ * A stock card's current and initial values. Until the backend has valued the portfolio (before its
+ * league starts both are stored as 0) the coins its weightage takes stand for both, not 0.00.
+ */
+export function stockCardValues(
+  s: Pick<PortfolioItem, 'weightage' | 'initialStockValue' | 'currentStockValue'>,
+  league: Pick<LeagueItem, 'totalCoinsGiven' | 'totalWeightage'>,
+): { current: number; initial: number } {
+  if (s.initialStockValue !== 0 || s.currentStockValue !== 0) return { current: s.currentStockValue, initial: s.initialStockValue };
+  const total = league.totalWeightage > 0 ? league.totalWeightage : 100;
+  const coins = Math.round(((league.totalCoinsGiven * s.weightage) / total) * 100) / 100;
+  return { current: coins, initial: coins };
+}
+
 export const extraCoins = (s: Pick<PortfolioItem, 'initialStockValue' | 'extraValue'>): number => (s.initialStockValue * s.extraValue) / 100;
 
 /** The band of a Captain or Vice Captain: "Captain Earned Extra: +100 Coins". */
