@@ -32,6 +32,8 @@ export function showPlainSnackBar(message: string): void {
 }
 
 const EDGE = 16;
+/** A desktop's bar stands clear of the landing shell's tab bar (80 high) rather than over its tabs. */
+const ABOVE_TAB_BAR = 96;
 const WIDE_BAR_WIDTH = 400;
 const PLAIN_BAR_COLOR = '#323232';
 
@@ -46,7 +48,7 @@ export function SnackbarHost() {
   const column =
     placement === 'top'
       ? { top: (insets?.top ?? 0) + EDGE, left: page.left + EDGE, width: page.width - 2 * EDGE }
-      : { bottom: (insets?.bottom ?? 0) + EDGE, left: page.left + EDGE, width: Math.min(WIDE_BAR_WIDTH, page.width - 2 * EDGE) };
+      : { bottom: (insets?.bottom ?? 0) + ABOVE_TAB_BAR, left: page.left + EDGE, width: Math.min(WIDE_BAR_WIDTH, page.width - 2 * EDGE) };
   const current = plain[0];
 
   return (

@@ -230,8 +230,10 @@ function HomeBody() {
 
   return (
     <View style={styles.page}>
-      <View style={styles.column}>{appBarBuildSection('')}</View>
-      <TickerBand stocksDoc={stocksDoc} />
+      <View style={styles.column}>
+        {appBarBuildSection('')}
+        <TickerBand stocksDoc={stocksDoc} />
+      </View>
       <ScrollView style={styles.fill} contentContainerStyle={styles.scroll}>
         <View style={styles.column}>
           <IndexStrip stocksDoc={stocksDoc} />

@@ -3,6 +3,7 @@ import { Animated, Pressable, StyleSheet, Text, View, type StyleProp, type ViewS
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { whenDisclaimerSettled } from '../../frame/firstRunLayers';
 import { launchFlags } from '../../frame/launchFlags';
+import { columnBox } from '../../ui/pageColumn';
 import type { TutorialTarget } from '../pages/tutorials';
 import { holeAround, tooltipPlace, tutorialSteps, type Rect } from './tutorialLayout';
 
@@ -189,7 +190,7 @@ function Overlay({
       <Pressable
         onPress={onSkip}
         accessibilityRole="button"
-        style={[styles.skip, step.skip === 'bottom' ? { bottom: insets.bottom + 16 } : { top: insets.top + 12 }]}
+        style={[styles.skip, { right: width - columnBox(width).left - columnBox(width).width + 16 }, step.skip === 'bottom' ? { bottom: insets.bottom + 16 } : { top: insets.top + 12 }]}
       >
         <Text style={styles.skipText}>SKIP</Text>
       </Pressable>
@@ -293,6 +294,6 @@ const styles = StyleSheet.create({
   title: { color: '#FFFFFF', fontSize: 16, fontWeight: '700', marginBottom: 6 },
   text: { color: '#FFFFFF', fontSize: 14 },
   single: { color: '#FFFFFF', fontSize: 16 },
-  skip: { position: 'absolute', right: 16, paddingHorizontal: 12, paddingVertical: 6 },
+  skip: { position: 'absolute', paddingHorizontal: 12, paddingVertical: 6 },
   skipText: { color: '#FFFFFF', fontWeight: '700', fontSize: 15 },
 });

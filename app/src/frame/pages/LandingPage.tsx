@@ -161,28 +161,30 @@ export function LandingPage() {
       <View style={[styles.fill, styles.white, { paddingTop: insets.top }]}>
         <Page key={shown.name} />
       </View>
-      <View style={[styles.bar, { paddingBottom: insets.bottom }]}>
-        {/* The tabs stand in the page's column, not spread over a wide window. */}
-        <View style={styles.barItems} accessibilityRole="tablist" testID="bottom-navigation">
-          {tabs.map((tab, i) => {
-            const selected = tab.name === shown.name;
-            return (
-              <Pressable
-                key={tab.name}
-                accessibilityRole="tab"
-                accessibilityState={{ selected }}
-                aria-selected={selected}
-                accessibilityLabel={tab.name}
-                style={styles.item}
-                onPress={() => void onTap(i)}
-              >
-                <View style={selected ? styles.selectedCircle : styles.iconBox}>
-                  <Icon name={ICONS[tab.name]} size={selected ? 28 : 24} color={selected ? NAV_BLUE : AppColors.grey} />
-                </View>
-                <Text style={[styles.label, { color: selected ? AppColors.white : AppColors.grey }]}>{tab.name}</Text>
-              </Pressable>
-            );
-          })}
+      {/* The bar stands in the page's column, not spread over a wide window. */}
+      <View style={styles.barRow}>
+        <View style={[styles.bar, { paddingBottom: insets.bottom }]}>
+          <View style={styles.barItems} accessibilityRole="tablist" testID="bottom-navigation">
+            {tabs.map((tab, i) => {
+              const selected = tab.name === shown.name;
+              return (
+                <Pressable
+                  key={tab.name}
+                  accessibilityRole="tab"
+                  accessibilityState={{ selected }}
+                  aria-selected={selected}
+                  accessibilityLabel={tab.name}
+                  style={styles.item}
+                  onPress={() => void onTap(i)}
+                >
+                  <View style={selected ? styles.selectedCircle : styles.iconBox}>
+                    <Icon name={ICONS[tab.name]} size={selected ? 28 : 24} color={selected ? NAV_BLUE : AppColors.grey} />
+                  </View>
+                  <Text style={[styles.label, { color: selected ? AppColors.white : AppColors.grey }]}>{tab.name}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
         </View>
       </View>
       {drawerOpen ? <DrawerPanel close={closeDrawer} /> : null}
@@ -221,7 +223,9 @@ const styles = StyleSheet.create({
   frame: { backgroundColor: NAV_BLUE },
   placeholderText: { color: AppColors.grey, fontSize: 16 },
   inactive: { color: '#FF5252', fontSize: 24, fontWeight: 700, textAlign: 'center' },
+  barRow: { backgroundColor: AppColors.white },
   bar: {
+    ...pageColumn,
     minHeight: BAR_HEIGHT,
     backgroundColor: NAV_BLUE,
     borderTopLeftRadius: 20,
@@ -229,7 +233,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginTop: -20,
   },
-  barItems: { ...pageColumn, flexDirection: 'row', alignItems: 'center', flexGrow: 1 },
+  barItems: { flexDirection: 'row', alignItems: 'center', flexGrow: 1, alignSelf: 'stretch' },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
   iconBox: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   selectedCircle: {
