@@ -35,6 +35,12 @@ jest.mock('react-native-webview', () => {
   return { WebView: (props) => React.createElement(View, { testID: props.testID, accessibilityLabel: props.source?.uri }) };
 });
 
+// Android's navigation bar is native (the iOS build of the module does nothing).
+jest.mock('expo-navigation-bar', () => ({
+  setStyle: jest.fn(),
+  setVisibilityAsync: jest.fn(async () => undefined),
+  setBackgroundColorAsync: jest.fn(async () => undefined),
+}));
 
 // Animation frames run as React's act() asks: an animated bar or drawer that goes on drawing after
 // a test has looked at the page draws inside act, not as an update nobody waited for.

@@ -1,10 +1,10 @@
 import React from 'react';
 import { Text } from 'react-native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { setPlatform } from '../platform';
 import { createMemoryPlatform } from '../platform/memory/createMemoryPlatform';
 import { MyApp } from '../main';
-import { Navigator } from './navigation';
+import { navigationRef, Navigator } from './navigation';
 import { pageBuilders, setPageBuilders } from './pageBuilders';
 import { IdArguments, TwoStringArg } from './routeArguments';
 import type { LeagueItem } from '../contests/model/contestRecords';
@@ -62,3 +62,23 @@ export function refusedByTheCompiler(league: LeagueItem): void {
   // @ts-expect-error: "wallet" takes no argument.
   Navigator.pushNamed('wallet', { walletBalance: 1 });
 }
+test('a message bar leaves with its page when the user goes back from it, and stays over a page pushed above it', async () => {
+  const { mySnackBarShow } = jest.requireActual<typeof import('../ui/snackbar')>('../ui/snackbar');
+  render(<MyApp />);
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  act(() => Navigator.pushNamedAndRemoveAll('wallet'));
+  await screen.findByText('Wallet page');
+  act(() => Navigator.pushNamed('view_profile', new IdArguments('u7')));
+  await screen.findByText('Profile of u7');
+  act(() => {
+    mySnackBarShow('Select 1 More Stocks');
+  });
+  act(() => Navigator.pushNamed('view_profile', new IdArguments('u8')));
+  await screen.findByText('Profile of u8');
+  expect(screen.getByText('Select 1 More Stocks')).toBeTruthy();
+  act(() => Navigator.pop());
+  expect(screen.getByText('Select 1 More Stocks')).toBeTruthy();
+  act(() => Navigator.pop());
+  expect(screen.queryByText('Select 1 More Stocks')).toBeNull();
+  expect(Navigator.canPop()).toBe(false);
+});

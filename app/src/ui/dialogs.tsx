@@ -24,7 +24,7 @@ export function DialogHost() {
       closeTopDialogOnBack();
       return true;
     };
-    return onBackAction(back);
+    return onBackAction(back, { layer: 'dialog' });
   }, [hasOpen]);
 
   return (

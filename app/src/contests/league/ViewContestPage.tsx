@@ -1,11 +1,12 @@
 // One joined league: the header with its live status and the user's official rank, and four tabs,
 // all drawn from one live view of the league and one of its portfolios.
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import ConfettiCannon from 'react-native-confetti-cannon';
 import { useCurrentUserId } from '../../frame/state/session';
+import { pageColumn } from '../../ui/pageColumn';
+import { useStatusBarStyle } from '../../ui/statusBar';
 import { AppColors, Palette } from '../../ui/theme/colors';
-import { now } from '../../utils/clock';
 import type { LeagueItem } from '../model/contestRecords';
 import { ContestTimer } from '../timer/ContestTimer';
 import { ContestHeader } from './contestView/ContestHeader';
@@ -39,17 +40,21 @@ export function ViewContestPage({ league: route, rank }: ViewContestPageProps) {
   const { leagueDoc, league, portfolios } = useContestView(route);
   const status = useSyncExternalStore(timer.status.subscribe, timer.status.getValue);
   const userId = useCurrentUserId();
+  const { width } = useWindowDimensions();
+  // The header is navy, under a transparent status bar.
+  useStatusBarStyle('light');
 
   useEffect(() => {
     updatePortfolio(route);
     return () => timer.dispose();
   }, [route, timer]);
 
-  // The celebration follows the live result: a prize that arrives (or a league that ends) while open plays it.
-  const won = league !== null && isUserWonContest(league, userId, now());
+  // Decided on the timer's status and the live result: a league that ends while open, or a prize
+  // that arrives after its end, plays it.
+  const won = league !== null && isUserWonContest(status, league, userId);
   useEffect(() => {
-    if (won && status === 'Completed') setCelebrations((n) => n + 1);
-  }, [won, status]);
+    if (won) setCelebrations((n) => n + 1);
+  }, [won]);
 
   const onRefresh = () => {
     setRefreshing(true);
@@ -73,13 +78,18 @@ export function ViewContestPage({ league: route, rank }: ViewContestPageProps) {
   return (
     <View style={styles.page} testID="view-contest-page">
       <ContestHeader league={league} route={route} timer={timer} />
-      <TabRow tabs={TABS} selected={tab} onSelect={setTab} />
+      <View style={styles.tabs}>
+        <View style={pageColumn}>
+          <TabRow tabs={TABS} selected={tab} onSelect={setTab} />
+        </View>
+      </View>
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}>
         <View style={styles.column}>{body}</View>
       </ScrollView>
       {won ? (
         <View pointerEvents="none" style={styles.confetti} testID="celebration">
-          <ConfettiCannon key={celebrations} count={40} origin={{ x: 0, y: 50 }} autoStart fadeOut explosionSpeed={350} fallSpeed={3000} colors={[Palette.green, Palette.materialBlue, Palette.pink, Palette.orange, Palette.purple]} />
+          {/* From the middle of the screen's width, 50 below its top, bursting every way. */}
+          <ConfettiCannon key={celebrations} count={40} origin={{ x: width / 2, y: 0 }} autoStart fadeOut explosionSpeed={350} fallSpeed={3000} colors={[Palette.green, Palette.materialBlue, Palette.pink, Palette.orange, Palette.purple]} />
         </View>
       ) : null}
     </View>
@@ -90,6 +100,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   body: { flex: 1, backgroundColor: AppColors.white },
   bodyContent: { flexGrow: 1, paddingBottom: 40 },
-  column: { flex: 1, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  tabs: { backgroundColor: AppColors.white, borderBottomWidth: 1, borderBottomColor: AppColors.divider },
+  column: { ...pageColumn, flex: 1 },
   confetti: { position: 'absolute', top: 50, left: 0, right: 0, bottom: 0 },
 });

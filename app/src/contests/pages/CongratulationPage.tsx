@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Navigator } from '../../routes/navigation';
+import { useStatusBarStyle } from '../../ui/statusBar';
 import { CheckAnimation } from '../widgets/CheckAnimation';
 import { AppColors } from '../../ui/theme/colors';
 
@@ -8,6 +9,7 @@ export const CONGRATULATION_MS = 2000;
 
 /** Route "congratulation_page": two seconds of the check mark, then a fresh landing shell. */
 export function CongratulationPage() {
+  useStatusBarStyle('dark');
   useEffect(() => {
     // Left early by the back gesture, the page is gone and so is its timer: no later jump.
     const timer = setTimeout(() => Navigator.pushNamedAndRemoveAll('landing'), CONGRATULATION_MS);

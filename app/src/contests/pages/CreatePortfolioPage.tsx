@@ -2,8 +2,11 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Navigator } from '../../routes/navigation';
-import { onBackAction } from '../../ui/backAction';
+import { useBackAction } from '../../ui/useBackAction';
 import { Line } from '../../ui/Line';
+import { useStatusBarStyle } from '../../ui/statusBar';
+import { ScrollingName } from '../../ui/Marquee';
+import { pageColumn } from '../../ui/pageColumn';
 import { mySnackBarShow } from '../../ui/snackbar';
 import { fetchStocks } from '../data/fetchStocks';
 import { ImageStorageService, useStockLogoUrl } from '../data/ImageStorageService';
@@ -43,6 +46,8 @@ const LIGHT = AppColors.surface;
 const GREEN = AppColors.gain;
 const RED = AppColors.loss;
 const TUTORIAL_DELAY_MS = 500;
+/** A stock's name of this many characters or more scrolls instead of being cut. */
+const NAME_SCROLLS_FROM = 21;
 
 export interface CreatePortfolioPageProps {
   leagueItem: LeagueItem;
@@ -96,9 +101,12 @@ function CreatePortfolioBody({ leagueItem, portfolioId }: CreatePortfolioPagePro
   const tutorialScheduled = useRef(false);
   const tutorial = useTutorial();
   const insets = useSafeAreaInsets();
+  useStatusBarStyle('dark');
 
-  const load = (first: boolean) =>
-    fetchStocks(
+  const [loadFailed, setLoadFailed] = useState(false);
+  const load = async (first: boolean) => {
+    setLoadFailed(false);
+    const done = await fetchStocks(
       StockProvider,
       () => {
         setView({ kind: 'loaded' });
@@ -109,18 +117,22 @@ function CreatePortfolioBody({ leagueItem, portfolioId }: CreatePortfolioPagePro
       },
       leagueItem.stockListType,
     );
+    // Shown in place of the spinner, with a way to try again.
+    if (!done) setLoadFailed(true);
+  };
 
   useEffect(() => {
     // A new portfolio starts from nothing picked, whatever an earlier league or view left behind.
     if (portfolioId === '') PortfolioProvider.getState().clearPortfolio();
     void load(true);
-    return onBackAction(() => {
-      if (portfolioId !== '') PortfolioProvider.getState().clearPortfolio();
-      Navigator.pop();
-      return true;
-    });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  // The system back runs the leave check; the top bar's arrow closes the page directly.
+  useBackAction(() => {
+    if (portfolioId !== '') PortfolioProvider.getState().clearPortfolio();
+    Navigator.pop();
+    return true;
+  });
 
   const onSearch = (text: string) => {
     setQuery(text);
@@ -159,122 +171,136 @@ function CreatePortfolioBody({ leagueItem, portfolioId }: CreatePortfolioPagePro
 
   return (
     <View style={styles.page} testID="create-portfolio-page">
-      <View style={[styles.topBar, { paddingTop: insets.top + 8 }]}>
-        <Pressable onPress={() => Navigator.pop()} accessibilityLabel="Back" hitSlop={8}>
-          <Icon name="arrowBack" color={AppColors.black} />
-        </Pressable>
-        <TutorialStep name="keySearchBar">
-          <View style={styles.search}>
-            <Icon name="search" size={20} color={focused ? BLUE : AppColors.mutedText} />
-            <TextInput
-              ref={input}
-              value={query}
-              onChangeText={onSearch}
-              placeholder="Search Stock"
-              placeholderTextColor={AppColors.grey}
-              returnKeyType="search"
-              onFocus={() => setFocused(true)}
-              onBlur={() => setFocused(false)}
-              style={styles.searchInput}
-              accessibilityLabel="Search Stock"
-            />
-            {query !== '' ? (
-              <Pressable onPress={() => onSearch('')} accessibilityLabel="Clear search" hitSlop={6}>
-                <Icon name="cancel" size={18} color={AppColors.mutedText} />
-              </Pressable>
-            ) : null}
-          </View>
-        </TutorialStep>
-        {focused ? (
-          <Pressable onPress={() => input.current?.blur()} accessibilityLabel="Close search" hitSlop={8}>
-            <Icon name="close" color={AppColors.black} />
+      <View style={styles.column}>
+        <View style={[styles.topBar, { paddingTop: insets.top + 8 }]}>
+          <Pressable onPress={() => Navigator.pop()} accessibilityLabel="Back" hitSlop={8}>
+            <Icon name="arrowBack" color={AppColors.black} />
           </Pressable>
-        ) : (
-          <Pressable onPress={() => setSheet('sortBy')} accessibilityLabel="Sort" hitSlop={8}>
-            <Icon name="sort" color={AppColors.black} />
-          </Pressable>
-        )}
-      </View>
-
-      <TutorialStep name="keyProgressBar">
-        <View style={styles.progress} accessibilityLabel={`${selectedCount} stocks selected`}>
-          {progressSegments(selectedCount).map((dark, i, all) => (
-            <View
-              key={i}
-              style={[
-                styles.segment,
-                { backgroundColor: dark ? DARK : LIGHT },
-                i === 0 && styles.firstSegment,
-                i === all.length - 1 && styles.lastSegment,
-              ]}
-            >
-              <Text style={[styles.segmentText, { color: dark ? AppColors.white : AppColors.mutedText }]}>{i + 1}</Text>
-            </View>
-          ))}
-        </View>
-      </TutorialStep>
-
-      {chips.length > 0 ? (
-        <View style={styles.chipRow}>
-          {chips.map((c) => (
-            <Pressable key={c.kind} style={styles.sortChip} onPress={() => applySort(removeSortChip(sort, c.kind))} accessibilityLabel={`Remove ${c.text}`}>
-              <Text style={styles.sortChipText}>{c.text}</Text>
-              <Icon name="close" size={14} color={AppColors.white} />
-            </Pressable>
-          ))}
-        </View>
-      ) : null}
-
-      {industries.length > 1 ? (
-        <TutorialStep name="keyIndustryFilter">
-          <View>
-            <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.industries}>
-              {industries.map((name, i) => (
-                <Pressable
-                  key={`${name}-${i}`}
-                  onPress={() => setIndustryIndex(i)}
-                  style={[styles.industry, { backgroundColor: i === industryIndex ? DARK : LIGHT }]}
-                  accessibilityState={{ selected: i === industryIndex }}
-                >
-                  <Text style={{ color: i === industryIndex ? AppColors.white : AppColors.black }}>{name}</Text>
+          <TutorialStep name="keySearchBar">
+            <View style={styles.search}>
+              <Icon name="search" size={20} color={focused ? BLUE : AppColors.mutedText} />
+              <TextInput
+                ref={input}
+                value={query}
+                onChangeText={onSearch}
+                placeholder="Search Stock"
+                placeholderTextColor={AppColors.grey}
+                returnKeyType="search"
+                onFocus={() => setFocused(true)}
+                onBlur={() => setFocused(false)}
+                style={styles.searchInput}
+                accessibilityLabel="Search Stock"
+              />
+              {query !== '' ? (
+                <Pressable onPress={() => onSearch('')} accessibilityLabel="Clear search" hitSlop={6}>
+                  <Icon name="cancel" size={18} color={AppColors.mutedText} />
                 </Pressable>
-              ))}
-            </ScrollView>
-          </View>
-        </TutorialStep>
-      ) : null}
-
-      <Text style={styles.hint}>{selectionHint}</Text>
-      <Line height={1} color={withAlpha(Palette.black, 0.125)} />
-
-      <TutorialStep name="keyStocksList">
-        <View style={styles.list}>
-          {stocks.length === 0 ? (
-            <View style={styles.centred}>
-              {searchText(query) !== '' ? <Text style={styles.empty}>No Stock Found</Text> : <ActivityIndicator color={DARK} testID="stocks-loading" />}
+              ) : null}
             </View>
+          </TutorialStep>
+          {focused ? (
+            <Pressable onPress={() => input.current?.blur()} accessibilityLabel="Close search" hitSlop={8}>
+              <Icon name="close" color={AppColors.black} />
+            </Pressable>
           ) : (
-            <FlatList
-              data={rows}
-              keyExtractor={(s) => s.stockSymbol}
-              initialNumToRender={20}
-              renderItem={({ item, index }) => <StockModel stock={item} index={index} onPress={(selected) => tap(item, selected)} />}
-              refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load(false)} />}
-              contentContainerStyle={styles.listContent}
-            />
+            <Pressable onPress={() => setSheet('sortBy')} accessibilityLabel="Sort" hitSlop={8}>
+              <Icon name="sort" color={AppColors.black} />
+            </Pressable>
           )}
         </View>
-      </TutorialStep>
 
-      <View style={[styles.floating, { bottom: insets.bottom + 20 }]} pointerEvents="box-none">
-        <TutorialStep name="keyNextButton">
-          <Pressable onPress={next} style={[styles.next, !enough && styles.nextOff]} accessibilityRole="button">
-            <Text style={[styles.nextText, !enough && styles.nextTextOff]}>Next</Text>
-          </Pressable>
+        <TutorialStep name="keyProgressBar">
+          <View style={styles.progress} accessibilityLabel={`${selectedCount} stocks selected`}>
+            {progressSegments(selectedCount).map((dark, i, all) => (
+              <View
+                key={i}
+                style={[
+                  styles.segment,
+                  { backgroundColor: dark ? DARK : LIGHT },
+                  i === 0 && styles.firstSegment,
+                  i === all.length - 1 && styles.lastSegment,
+                ]}
+              >
+                <Text style={[styles.segmentText, { color: dark ? AppColors.white : AppColors.mutedText }]}>{i + 1}</Text>
+              </View>
+            ))}
+          </View>
         </TutorialStep>
-      </View>
 
-      <SortSheets sheet={sheet} setSheet={setSheet} sort={sort} applySort={applySort} />
+        {chips.length > 0 ? (
+          <View style={styles.chipRow}>
+            {chips.map((c) => (
+              <Pressable key={c.kind} style={styles.sortChip} onPress={() => applySort(removeSortChip(sort, c.kind))} accessibilityLabel={`Remove ${c.text}`}>
+                <Text style={styles.sortChipText}>{c.text}</Text>
+                <Icon name="close" size={14} color={AppColors.white} />
+              </Pressable>
+            ))}
+          </View>
+        ) : null}
+
+        {industries.length > 1 ? (
+          <TutorialStep name="keyIndustryFilter">
+            <View>
+              <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.industries}>
+                {industries.map((name, i) => (
+                  <Pressable
+                    key={`${name}-${i}`}
+                    onPress={() => setIndustryIndex(i)}
+                    style={[styles.industry, { backgroundColor: i === industryIndex ? DARK : LIGHT }]}
+                    accessibilityState={{ selected: i === industryIndex }}
+                  >
+                    <Text style={{ color: i === industryIndex ? AppColors.white : AppColors.black }}>{name}</Text>
+                  </Pressable>
+                ))}
+              </ScrollView>
+            </View>
+          </TutorialStep>
+        ) : null}
+
+        <Text style={styles.hint}>{selectionHint}</Text>
+        <Line height={1} color={withAlpha(Palette.black, 0.125)} />
+
+        {/* The list alone scrolls: search, progress, chips and the hint stay above it, "Next" below it. */}
+        <TutorialStep name="keyStocksList" style={styles.list}>
+          <View style={styles.list}>
+            {stocks.length === 0 ? (
+              <View style={styles.centred}>
+                {searchText(query) !== '' ? (
+                  <Text style={styles.empty}>No Stock Found</Text>
+                ) : loadFailed ? (
+                  <>
+                    <Text style={styles.empty}>Something went wrong!</Text>
+                    <Pressable onPress={() => void load(true)} style={styles.retry} accessibilityRole="button">
+                      <Text style={styles.retryText}>Retry</Text>
+                    </Pressable>
+                  </>
+                ) : (
+                  <ActivityIndicator color={DARK} testID="stocks-loading" />
+                )}
+              </View>
+            ) : (
+              <FlatList
+                data={rows}
+                keyExtractor={(s) => s.stockSymbol}
+                initialNumToRender={20}
+                renderItem={({ item, index }) => <StockModel stock={item} index={index} onPress={(selected) => tap(item, selected)} />}
+                refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load(false)} />}
+                contentContainerStyle={styles.listContent}
+              />
+            )}
+          </View>
+        </TutorialStep>
+
+        <View style={[styles.footer, { paddingBottom: insets.bottom + 16 }]} pointerEvents="box-none">
+          <TutorialStep name="keyNextButton">
+            <Pressable onPress={next} style={[styles.next, !enough && styles.nextOff]} accessibilityRole="button">
+              <Text style={[styles.nextText, !enough && styles.nextTextOff]}>Next</Text>
+            </Pressable>
+          </TutorialStep>
+        </View>
+
+        <SortSheets sheet={sheet} setSheet={setSheet} sort={sort} applySort={applySort} />
+      </View>
     </View>
   );
 }
@@ -288,9 +314,7 @@ function StockModel({ stock, index, onPress }: { stock: StockItem; index: number
     <Pressable onPress={() => onPress(selected)} style={[styles.row, selected && styles.rowSelected]} accessibilityState={{ selected }} accessibilityLabel={stock.stockName} testID={`stock-${stock.stockSymbol}`}>
       <StockLogo symbol={stock.stockSymbol} logoUrl={logoUrl} color={ImageStorageService.colorForRow(index)} size={44} />
       <View style={styles.rowNames}>
-        <Text style={styles.rowName} numberOfLines={1}>
-          {stock.stockName}
-        </Text>
+        <ScrollingName text={stock.stockName} scrollFrom={NAME_SCROLLS_FROM} style={styles.rowName} />
         <Text style={styles.rowSymbol}>{stock.stockSymbol}</Text>
       </View>
       <View style={styles.rowPrice}>
@@ -358,6 +382,7 @@ function SortSheets({ sheet, setSheet, sort, applySort }: { sheet: Sheet; setShe
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
+  column: { ...pageColumn, flex: 1 },
   topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingBottom: 8, gap: 10 },
   search: { flex: 1, flexDirection: 'row', alignItems: 'center', backgroundColor: LIGHT, borderRadius: 14, paddingHorizontal: 10, height: 44 },
   searchInput: { flex: 1, fontSize: 16, marginHorizontal: 8, color: AppColors.black, minWidth: 0 },
@@ -373,9 +398,11 @@ const styles = StyleSheet.create({
   industry: { borderRadius: 16, paddingHorizontal: 14, paddingVertical: 7 },
   hint: { fontSize: 13, color: AppColors.mutedText, marginHorizontal: 12, marginVertical: 6 },
   list: { flex: 1 },
-  listContent: { paddingBottom: 100 },
+  listContent: { paddingBottom: 8 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { fontSize: 16, color: AppColors.mutedText },
+  retry: { marginTop: 12, borderRadius: 10, backgroundColor: DARK, paddingHorizontal: 24, paddingVertical: 10 },
+  retryText: { color: AppColors.white, fontWeight: '600' },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10, gap: 10 },
   rowSelected: { backgroundColor: withAlpha(AppColors.gain, 0.15) },
   rowNames: { flex: 1 },
@@ -384,7 +411,7 @@ const styles = StyleSheet.create({
   rowPrice: { alignItems: 'flex-end' },
   price: { fontSize: 14, color: AppColors.black },
   change: { flexDirection: 'row', alignItems: 'center' },
-  floating: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  footer: { alignItems: 'center', paddingTop: 10 },
   next: { backgroundColor: DARK, borderRadius: 28, paddingHorizontal: 48, paddingVertical: 14 },
   nextOff: { backgroundColor: AppColors.mutedText },
   nextText: { color: AppColors.white, fontSize: 17, fontWeight: '600' },

@@ -3,7 +3,10 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useCurrentUserId } from '../../frame/state/session';
 import { Navigator } from '../../routes/navigation';
+import { ScrollingName } from '../../ui/Marquee';
+import { pageColumn } from '../../ui/pageColumn';
 import { mySnackBarShow } from '../../ui/snackbar';
+import { useStatusBarStyle } from '../../ui/statusBar';
 import { now } from '../../utils/clock';
 import { ImageStorageService } from '../data/ImageStorageService';
 import { PortfolioService } from '../data/PortfolioService';
@@ -33,6 +36,8 @@ const DARK = AppColors.darkBlue;
 const BLUE = AppColors.accent;
 const GREEN = AppColors.gain;
 const RED = AppColors.loss;
+/** A company name of this many characters or more scrolls instead of being cut. */
+const NAME_SCROLLS_FROM = 26;
 
 export interface WeightagePageProps {
   leagueItem: LeagueItem;
@@ -59,17 +64,18 @@ function WeightageBody({ leagueItem, portfolioId }: WeightagePageProps) {
   const throttle = useRef(messageThrottle(mySnackBarShow)).current;
   const repeat = useRef(repeatTimer()).current;
   const insets = useSafeAreaInsets();
+  useStatusBarStyle('dark');
   const tutorial = useTutorial();
   const rowLocks = lockListFor(items, locks);
 
   useEffect(() => {
-    PortfolioProvider.getState().shareEqually(T);
+    PortfolioProvider.getState().openWeightages(T, portfolioId !== '');
     tutorial.startLater(0);
     return () => {
       repeat.stop();
       throttle.dispose();
     };
-    // Once per visit: the equal shares are where every visit starts.
+    // Once per visit: where every visit starts (equal shares, or an edit's saved weightages).
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -113,12 +119,14 @@ function WeightageBody({ leagueItem, portfolioId }: WeightagePageProps) {
   return (
     <View style={styles.page} testID="weightage-page">
       <View style={[styles.topBar, { paddingTop: insets.top + 8 }]}>
-        <Pressable onPress={() => Navigator.pop()} accessibilityLabel="Back" hitSlop={8}>
-          <Icon name="arrowBack" color={AppColors.black} />
-        </Pressable>
-        <Pressable onPress={() => Navigator.pushNamed('wallet')} accessibilityLabel="Wallet" hitSlop={8}>
-          <Icon name="wallet" color={DARK} />
-        </Pressable>
+        <View style={styles.topRow}>
+          <Pressable onPress={() => Navigator.pop()} accessibilityLabel="Back" hitSlop={8}>
+            <Icon name="arrowBack" color={AppColors.black} />
+          </Pressable>
+          <Pressable onPress={() => Navigator.pushNamed('wallet')} accessibilityLabel="Wallet" hitSlop={8}>
+            <Icon name="wallet" color={DARK} />
+          </Pressable>
+        </View>
       </View>
       <ScrollView contentContainerStyle={styles.list}>
         {items.map((item, index) => {
@@ -159,9 +167,7 @@ function WeightageBody({ leagueItem, portfolioId }: WeightagePageProps) {
               <View style={styles.head}>
                 <StockLogo symbol={item.symbol} logoUrl={item.logoUrl} color={ImageStorageService.colorForRow(index)} size={40} />
                 <View style={styles.names}>
-                  <Text style={styles.name} numberOfLines={1}>
-                    {item.companyName}
-                  </Text>
+                  <ScrollingName text={item.companyName} scrollFrom={NAME_SCROLLS_FROM} style={styles.name} />
                   <View style={styles.priceRow}>
                     <Text style={styles.price}>₹{String(item.lastTradedPrice)}</Text>
                     <Icon name={up ? 'arrowUp' : 'arrowDown'} size={18} color={up ? GREEN : RED} />
@@ -219,8 +225,9 @@ function StepButton({ glyph, label, onStep, repeat }: { glyph: 'add' | 'remove';
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.surface },
-  topBar: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 8, backgroundColor: AppColors.white },
-  list: { padding: 12, paddingBottom: 110, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  topBar: { paddingHorizontal: 16, paddingBottom: 8, backgroundColor: AppColors.white },
+  topRow: { ...pageColumn, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  list: { ...pageColumn, padding: 12, paddingBottom: 110 },
   card: { backgroundColor: AppColors.white, borderRadius: 12, padding: 12, marginBottom: 10 },
   head: { flexDirection: 'row', alignItems: 'center' },
   names: { flex: 1, marginHorizontal: 10 },

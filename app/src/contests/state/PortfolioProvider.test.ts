@@ -38,7 +38,7 @@ describe('PortfolioProvider', () => {
 
   test('steps and marks store new rows: rows read before stay as they were', () => {
     for (const itemId of ['TCS', 'INFY', 'WIPRO']) portfolio().addToPortfolio(stock(itemId));
-    portfolio().shareEqually(100);
+    portfolio().openWeightages(100, false);
     const before = portfolio().portfolioItems;
     const locks = before.map((p) => ({ itemId: p.itemId, isLocked: false }));
     expect(portfolio().stepWeightage(0, 1, locks, 100)).toBe('stepped');
@@ -53,7 +53,7 @@ describe('PortfolioProvider', () => {
 
   test('a step that is not taken tells nobody', () => {
     portfolio().addToPortfolio(stock('TCS'));
-    portfolio().shareEqually(100);
+    portfolio().openWeightages(100, false);
     const heard = listen();
     expect(portfolio().stepWeightage(0, 1, [{ itemId: 'TCS', isLocked: true }], 100)).toBe('ignored');
     expect(heard).not.toHaveBeenCalled();

@@ -5,7 +5,7 @@ import { PortfolioItem } from '../model/portfolioRecords';
 import {
   makeCaptain,
   makeViceCaptain,
-  shareEqually,
+  openingWeightages,
   stepWeightage,
   type LockEntry,
   type StepResult,
@@ -42,8 +42,8 @@ export interface PortfolioProviderState {
   removeFromPortfolio(itemId: string): void;
   /** The saved portfolio replaces whatever was held (the edit button). */
   loadForEdit(saved: readonly PortfolioItem[]): void;
-  /** Every row gets the total's equal share: where each visit of the weightage page starts. */
-  shareEqually(total: number): void;
+  /** Where each visit of the weightage page starts: equal shares of the total, or an edit's saved weightages. */
+  openWeightages(total: number, isEdit: boolean): void;
   /** One plus or minus on row `index`; the rows change only when the answer is 'stepped'. */
   stepWeightage(index: number, step: 1 | -1, locks: readonly LockEntry[], total: number): StepResult;
   markCaptain(index: number): void;
@@ -64,7 +64,11 @@ export const PortfolioProvider = defineAppStore<PortfolioProviderState>((set, ge
 
   loadForEdit: (saved) => set({ portfolioItems: rowsForEdit(saved) }),
 
-  shareEqually: (total) => set({ portfolioItems: shareEqually(get().portfolioItems, total) }),
+  openWeightages: (total, isEdit) => {
+    const held = get().portfolioItems;
+    const next = openingWeightages(held, total, isEdit);
+    if (next !== held) set({ portfolioItems: next });
+  },
 
   stepWeightage: (index, step, locks, total) => {
     const { result, rows } = stepWeightage(get().portfolioItems, locks, index, step, total);

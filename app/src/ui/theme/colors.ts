@@ -49,11 +49,6 @@ export const Palette = {
   bioGrey: '#BABABA',
   iceBlue: '#F3F6FB',
   shadowTeal: '#0DD8DF',
-  /** The coin picture's rim, face, edge and figure. */
-  coinRim: '#F5B301',
-  coinFace: '#FFD54F',
-  coinEdge: '#E09E00',
-  coinFigure: '#A86B00',
 } as const;
 
 /** The colour at `opacity` (0 to 1), as #RRGGBBAA. */

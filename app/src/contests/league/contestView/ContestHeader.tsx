@@ -1,8 +1,10 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useCurrentUserId } from '../../../frame/state/session';
 import { Navigator } from '../../../routes/navigation';
 import { Icon } from '../../../ui/icons';
+import { pageColumn } from '../../../ui/pageColumn';
 import { AppColors } from '../../../ui/theme/colors';
 import { getUserResult, type LeagueItem } from '../../model/contestRecords';
 import type { ContestTimer } from '../../timer/ContestTimer';
@@ -14,9 +16,11 @@ export function ContestHeader({ league, route, timer }: { league: LeagueItem | n
   const status = useSyncExternalStore(timer.status.subscribe, timer.status.getValue);
   const timeText = useSyncExternalStore(timer.timeText.subscribe, timer.timeText.getValue);
   const userId = useCurrentUserId();
+  const insets = useSafeAreaInsets();
   const rank = league ? getUserResult(league.leagueResult, userId).rank : -1;
   return (
-    <View style={styles.header}>
+    <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
+      <View style={styles.headerColumn}>
       <View style={styles.bar}>
         <Pressable onPress={() => Navigator.pop()} accessibilityRole="button" accessibilityLabel="Back">
           <Icon name="arrowBack" color={AppColors.white} />
@@ -57,6 +61,7 @@ export function ContestHeader({ league, route, timer }: { league: LeagueItem | n
           </Figure>
         </View>
       )}
+      </View>
     </View>
   );
 }
@@ -72,6 +77,7 @@ function Figure({ label, children }: { label: string; children: ReactNode }) {
 
 const styles = StyleSheet.create({
   header: { backgroundColor: AppColors.darkBlue, paddingHorizontal: 14, paddingBottom: 14, paddingTop: 8 },
+  headerColumn: pageColumn,
   bar: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6 },
   title: { color: AppColors.white, fontSize: 18, fontWeight: 700 },
   spacer: { flex: 1 },

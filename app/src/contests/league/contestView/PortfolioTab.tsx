@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { useCurrentUserId } from '../../../frame/state/session';
 import { Navigator } from '../../../routes/navigation';
 import { mySnackBarShow } from '../../../ui/snackbar';
+import { Icon } from '../../../ui/icons';
 import { AppColors, Palette, withAlpha } from '../../../ui/theme/colors';
 import { now } from '../../../utils/clock';
 import { logError } from '../../../utils/log';
@@ -10,7 +11,7 @@ import { ImageStorageService } from '../../data/ImageStorageService';
 import type { Live } from '../../data/liveDocuments';
 import type { LeagueItem } from '../../model/contestRecords';
 import type { Portfolio, PortfolioItem } from '../../model/portfolioRecords';
-import { amount2, changePercentText, earnedExtraText, multiplierText, notStarted, rankText, returnsText, toneOf } from '../leagueViews';
+import { amount2, changePercentText, earnedExtraText, multiplierText, notStarted, rankText, returnsText, stockCardValues, toneOf } from '../leagueViews';
 import { loadPortfolioForEdit } from './editPortfolio';
 import { Arrow, BLUE, Faint, Logo, Name, partStyles, TONES, Waiting } from './parts';
 import { ownPortfolio } from './useContestView';
@@ -24,6 +25,8 @@ function EditPortfolioButton({ portfolio, league }: { portfolio: Portfolio; leag
     try {
       const next = await loadPortfolioForEdit(portfolio, league);
       if (next === 'started') mySnackBarShow('Contest is already started!');
+      // The button stays: a later tap tries again.
+      else if (next === 'failed') mySnackBarShow('Something went wrong!');
       else if (next === 'open') Navigator.pushNamed('create_portfolio', { leagueItem: league, portfolioId: portfolio.id });
     } catch (e) {
       logError('Error during portfolio initialization: ', e);
@@ -33,13 +36,14 @@ function EditPortfolioButton({ portfolio, league }: { portfolio: Portfolio; leag
   };
   return (
     <Pressable onPress={onPress} style={styles.edit} accessibilityRole="button" accessibilityLabel="Edit portfolio" testID="edit-portfolio">
-      {busy ? <ActivityIndicator size="small" color={AppColors.white} /> : <Text style={styles.pencil}>✎</Text>}
+      {busy ? <ActivityIndicator size="small" color={AppColors.white} /> : <Icon name="edit" size={16} color={AppColors.white} />}
     </Pressable>
   );
 }
 
-function StockRow({ item, index }: { item: PortfolioItem; index: number }) {
+function StockRow({ item, index, league }: { item: PortfolioItem; index: number; league: LeagueItem }) {
   const colour = ImageStorageService.colorForRow(index);
+  const values = stockCardValues(item, league);
   const change = Math.round(item.currentChangePercent * 100) / 100;
   const band = earnedExtraText(item);
   return (
@@ -56,11 +60,11 @@ function StockRow({ item, index }: { item: PortfolioItem; index: number }) {
         <View>
           <Text style={partStyles.grey}>
             {'Current Value: '}
-            <Text style={{ color: TONES[toneOf(item.currentStockValue, item.initialStockValue)] }}>{amount2(item.currentStockValue)}</Text>
+            <Text style={{ color: TONES[toneOf(values.current, values.initial)] }} testID={`current-${item.symbol}`}>{amount2(values.current)}</Text>
           </Text>
           <Text style={partStyles.grey}>
             {'Initial Value: '}
-            <Text style={{ color: AppColors.black }}>{amount2(item.initialStockValue)}</Text>
+            <Text style={{ color: AppColors.black }} testID={`initial-${item.symbol}`}>{amount2(values.initial)}</Text>
           </Text>
         </View>
         <View style={partStyles.end}>
@@ -111,7 +115,7 @@ export function PortfolioListView({ portfolios, league, rank }: { portfolios: Li
         <Text style={partStyles.grey}>Selected Stocks</Text>
         {notStarted(league.startTime, now()) ? <EditPortfolioButton portfolio={portfolio} league={league} /> : null}
       </View>
-      {portfolio.stocks.length === 0 ? <Faint text="No stocks selected in this portfolio." /> : portfolio.stocks.map((s, i) => <StockRow key={s.itemId} item={s} index={i} />)}
+      {portfolio.stocks.length === 0 ? <Faint text="No stocks selected in this portfolio." /> : portfolio.stocks.map((s, i) => <StockRow key={s.itemId} item={s} index={i} league={league} />)}
     </View>
   );
 }
@@ -122,7 +126,6 @@ const styles = StyleSheet.create({
   value: { fontSize: 16, color: AppColors.black, fontWeight: 600, marginBottom: 6 },
   selectedRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   edit: { width: 30, height: 30, borderRadius: 6, backgroundColor: AppColors.darkBlue, alignItems: 'center', justifyContent: 'center' },
-  pencil: { color: AppColors.white, fontSize: 16 },
   stockCard: { backgroundColor: AppColors.white, borderRadius: 12, borderWidth: 1, borderColor: AppColors.divider, overflow: 'hidden' },
   stockTop: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 10 },
   stockName: { width: '48%', flexShrink: 1 },

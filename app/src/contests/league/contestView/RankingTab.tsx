@@ -18,8 +18,32 @@ function Avatar({ url, own }: { url: string; own: boolean }) {
   );
 }
 
-/** Every portfolio of the league ranked by its returns, the user's own row first. */
+function RankingHeadings() {
+  return (
+    <View style={styles.headings}>
+      <Text style={styles.heading}>Participants</Text>
+      <View style={partStyles.row}>
+        <Text style={styles.heading}>Returns</Text>
+        <Text style={[styles.heading, styles.rankColumn]}>Rank</Text>
+      </View>
+    </View>
+  );
+}
+
+/**
+ * Every portfolio of the league ranked by its returns, the user's own row first. The column
+ * headings stand over the list whatever it holds: rows, a spinner or its empty text.
+ */
 export function RankingList({ portfolios }: { portfolios: Live<Portfolio[]> }) {
+  return (
+    <View style={styles.fill}>
+      <RankingHeadings />
+      <RankingRows portfolios={portfolios} />
+    </View>
+  );
+}
+
+function RankingRows({ portfolios }: { portfolios: Live<Portfolio[]> }) {
   const userId = useCurrentUserId();
   const users = useViewContestUsers();
   if (portfolios.state === 'waiting') return <Waiting />;
@@ -28,13 +52,6 @@ export function RankingList({ portfolios }: { portfolios: Live<Portfolio[]> }) {
   const rows = rankingRows(portfolios.value, userId);
   return (
     <View testID="ranking-list">
-      <View style={styles.headings}>
-        <Text style={styles.heading}>Participants</Text>
-        <View style={partStyles.row}>
-          <Text style={styles.heading}>Returns</Text>
-          <Text style={[styles.heading, styles.rankColumn]}>Rank</Text>
-        </View>
-      </View>
       {rows.map((r, i) => {
         const user = userIn(users, r.userId);
         const text = [styles.leader, { color: r.own ? AppColors.white : AppColors.black }];
@@ -59,6 +76,7 @@ export function RankingList({ portfolios }: { portfolios: Live<Portfolio[]> }) {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   headings: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 10, backgroundColor: AppColors.surface },
   heading: { color: AppColors.grey, fontWeight: 600 },
   rankColumn: { width: 70, textAlign: 'right' },

@@ -1,9 +1,10 @@
 // Small pieces the contest page's header and tabs share.
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import TextTicker from 'react-native-text-ticker';
 import { CustomImageShimmer, isLoadableUrl } from '../../../ui/CustomImageShimmer';
 import { Icon } from '../../../ui/icons';
+import { ScrollingName } from '../../../ui/Marquee';
+import { symbolLayout } from '../../widgets/logoText';
 import { AppColors, withAlpha } from '../../../ui/theme/colors';
 import type { Tone } from '../leagueViews';
 
@@ -29,13 +30,14 @@ export const Faint = ({ text }: { text: string }) => (
 /** A stock's logo in a ring of its row colour, or its symbol on a tinted disc when it has none. */
 export function Logo({ url, symbol, colour, size }: { url: string; symbol: string; colour: string; size: number }) {
   const ring = { width: size, height: size, borderRadius: size / 2, borderColor: withAlpha(colour, 0.5) };
+  const text = symbolLayout(symbol, size);
   return isLoadableUrl(url) ? (
     <View style={[styles.logo, ring]}>
       <CustomImageShimmer imageUrl={url} width={size - 6} height={size - 6} fit="contain" />
     </View>
   ) : (
     <View style={[styles.logo, ring, { backgroundColor: withAlpha(colour, 0.5) }]}>
-      <Text style={styles.logoText}>{symbol}</Text>
+      <Text style={[styles.logoText, { fontSize: text.fontSize, lineHeight: text.fontSize * 1.2 }]}>{text.lines.join('\n')}</Text>
     </View>
   );
 }
@@ -47,12 +49,7 @@ export function Arrow({ change }: { change: number }) {
 
 /** A company name: plain when shorter than `limit`, otherwise scrolling. */
 export function Name({ text, limit }: { text: string; limit: number }) {
-  if (text.length < limit) return <Text style={styles.name} numberOfLines={1}>{text}</Text>;
-  return (
-    <TextTicker style={styles.name} scrollSpeed={1000 / 30} marqueeDelay={1000} repeatSpacer={40} loop bounce={false} animationType="scroll">
-      {text}
-    </TextTicker>
-  );
+  return <ScrollingName text={text} scrollFrom={limit} style={styles.name} />;
 }
 
 export const partStyles = StyleSheet.create({
@@ -67,5 +64,5 @@ const styles = StyleSheet.create({
   faint: { color: AppColors.faintText, fontSize: 14 },
   name: { color: AppColors.black, fontSize: 14, fontWeight: 600 },
   logo: { borderWidth: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden', backgroundColor: AppColors.white },
-  logoText: { fontSize: 7, color: AppColors.white, fontWeight: 700 },
+  logoText: { color: AppColors.white, fontWeight: 700, textAlign: 'center' },
 });
