@@ -3,6 +3,10 @@
 const { composeApp } = require('./src/root');
 composeApp();
 
+// Pages load on first use; a test draws them at once, as a phone does once its modules are in.
+const { preloadAllPages } = require('./src/root/lazyPage');
+beforeAll(() => preloadAllPages());
+
 // Every test starts from fresh app-wide stores, whatever the tests before it did. The screen is
 // taken down first, so emptying the stores redraws nothing.
 const { cleanup } = require('@testing-library/react-native');

@@ -21,7 +21,7 @@ import { FailureBoundary } from './ui/FailureBoundary';
 import { getUsernameList } from './accounts/data/legacyUserList';
 import { getAllImageURLs } from './accounts/data/profileIcons';
 import { logError } from './utils/log';
-import { requireDecryptionKey } from './utils/cryptography';
+import { requireDecryptionKey } from './utils/decryptionKey';
 
 composeApp();
 

@@ -13,6 +13,8 @@ export interface FrameServices {
   fetchBannerData(): Promise<void>;
   /** Starts loading the stock logos. */
   loadAllStockImages(): Promise<void>;
+  /** Starts fetching the code of the page the splash will go to, while its tasks run; never fails. */
+  preloadFirstPage(): void;
 }
 
 let installed: FrameServices | null = null;

@@ -17,6 +17,7 @@ export const SplashTasks = {
    * above the splash; it is not replaced.
    */
   async checkLogin(isFocused: () => boolean = () => true): Promise<void> {
+    frameServices().preloadFirstPage();
     await frameServices().initUserId();
     const loggedIn = await frameServices()
       .isLoggedIn()

@@ -1,53 +1,46 @@
 // The page registry: which page each route builds, and which pages fill the landing shell's
 // slots. The one place that knows every page.
-import { createElement, type ComponentType } from 'react';
+//
+// Every page is lazy: its module is fetched the first time it is drawn. The web build splits at
+// `import()`: the welcome page, the sign-in road (pagesSignIn.ts), the landing shell with every
+// page reached from it (pagesShell.ts) and the policy pages are each a chunk of their own. Chunks
+// must share no library: the bundler moves whatever two chunks share into the first download,
+// which every visitor waits for, so a new page joins the chunk of its road rather than making one.
+//
+// To add a page:
+//   1. export it from the chunk of its road (a page reached from the shell: pagesShell.ts);
+//   2. give it a line in `pages`: `WalletPage: lazyPage(shell, 'WalletPage')`;
+//   3. build it from its route in `pageRegistry` (or put it in a slot of `shellSlots`).
+// Never import a page module statically, here or anywhere on the start-up path (main.tsx, root/,
+// frame/, routes/): a static import pulls the page and all it draws with into the first download.
+import { createElement } from 'react';
 import { Splash } from '../frame/pages/Splash';
 import type { PageBuilders } from '../routes/pageBuilders';
+import { lazyPage } from './lazyPage';
 
-// Each page's module (and the libraries it draws with) is evaluated when the page is first built,
-// not at start-up: the web app is one bundle, and evaluating every page before the splash cost
-// about a second.
-type Pages = {
-  CongratulationPage: typeof import('../contests/pages/CongratulationPage').CongratulationPage;
-  CreatePortfolioPage: typeof import('../contests/pages/CreatePortfolioPage').CreatePortfolioPage;
-  WeightagePage: typeof import('../contests/pages/WeightagePage').WeightagePage;
-  SignInPage: typeof import('../accounts/pages/SignInPage').SignInPage;
-  SignUpPage: typeof import('../accounts/pages/SignUpPage').SignUpPage;
-  VerifyPhoneNo: typeof import('../accounts/pages/VerifyPhoneNo').VerifyPhoneNo;
-  WelcomePage: typeof import('../accounts/pages/WelcomePage').WelcomePage;
-  LandingPage: typeof import('../frame/pages/LandingPage').LandingPage;
-  PolicyPages: typeof import('../frame/pages/PolicyPages');
-  HomePage: typeof import('../contests/pages/HomePage').HomePage;
-  LeaguesPage: typeof import('../contests/pages/LeaguesPage').LeaguesPage;
-  MyContestPage: typeof import('../contests/league/MyContestPage').MyContestPage;
-  HomeCompletedStrip: typeof import('../contests/league/StatusCards').HomeCompletedStrip;
-  ViewContestPage: typeof import('../contests/league/ViewContestPage').ViewContestPage;
+const welcome = () => import('../accounts/pages/WelcomePage');
+const signIn = () => import('./pagesSignIn');
+const shell = () => import('./pagesShell');
+const policies = () => import('../frame/pages/PolicyPages');
+
+export const pages = {
+  WelcomePage: lazyPage(welcome, 'WelcomePage'),
+  SignInPage: lazyPage(signIn, 'SignInPage'),
+  VerifyPhoneNo: lazyPage(signIn, 'VerifyPhoneNo'),
+  SignUpPage: lazyPage(signIn, 'SignUpPage'),
+  PrivacyPolicy: lazyPage(policies, 'PrivacyPolicy'),
+  TermsAndConditions: lazyPage(policies, 'TermsAndConditions'),
+  RefundPolicy: lazyPage(policies, 'RefundPolicy'),
+  LandingPage: lazyPage(shell, 'LandingPage'),
+  HomePage: lazyPage(shell, 'HomePage'),
+  LeaguesPage: lazyPage(shell, 'LeaguesPage'),
+  CreatePortfolioPage: lazyPage(shell, 'CreatePortfolioPage'),
+  WeightagePage: lazyPage(shell, 'WeightagePage'),
+  CongratulationPage: lazyPage(shell, 'CongratulationPage'),
+  MyContestPage: lazyPage(shell, 'MyContestPage'),
+  HomeCompletedStrip: lazyPage(shell, 'HomeCompletedStrip'),
+  ViewContestPage: lazyPage(shell, 'ViewContestPage'),
 };
-
-// Metro resolves each require at build time; the call runs the module on first use only.
-const load = {
-  CongratulationPage: (): Pages['CongratulationPage'] => require('../contests/pages/CongratulationPage').CongratulationPage,
-  CreatePortfolioPage: (): Pages['CreatePortfolioPage'] => require('../contests/pages/CreatePortfolioPage').CreatePortfolioPage,
-  WeightagePage: (): Pages['WeightagePage'] => require('../contests/pages/WeightagePage').WeightagePage,
-  SignInPage: (): Pages['SignInPage'] => require('../accounts/pages/SignInPage').SignInPage,
-  SignUpPage: (): Pages['SignUpPage'] => require('../accounts/pages/SignUpPage').SignUpPage,
-  VerifyPhoneNo: (): Pages['VerifyPhoneNo'] => require('../accounts/pages/VerifyPhoneNo').VerifyPhoneNo,
-  WelcomePage: (): Pages['WelcomePage'] => require('../accounts/pages/WelcomePage').WelcomePage,
-  LandingPage: (): Pages['LandingPage'] => require('../frame/pages/LandingPage').LandingPage,
-  PolicyPages: (): Pages['PolicyPages'] => require('../frame/pages/PolicyPages'),
-  HomePage: (): Pages['HomePage'] => require('../contests/pages/HomePage').HomePage,
-  LeaguesPage: (): Pages['LeaguesPage'] => require('../contests/pages/LeaguesPage').LeaguesPage,
-  MyContestPage: (): Pages['MyContestPage'] => require('../contests/league/MyContestPage').MyContestPage,
-  HomeCompletedStrip: (): Pages['HomeCompletedStrip'] => require('../contests/league/StatusCards').HomeCompletedStrip,
-  ViewContestPage: (): Pages['ViewContestPage'] => require('../contests/league/ViewContestPage').ViewContestPage,
-};
-
-/** A component that loads its module the first time it is drawn. */
-export function deferred<P extends object>(get: () => ComponentType<P>): ComponentType<P> {
-  return function Deferred(props: P) {
-    return createElement(get(), props);
-  };
-}
 
 /**
  * The pages of the route table that are part of the app. A name in the table without a page
@@ -55,24 +48,24 @@ export function deferred<P extends object>(get: () => ComponentType<P>): Compone
  */
 export const pageRegistry: PageBuilders = {
   '/': () => createElement(Splash),
-  landing: () => createElement(load.LandingPage()),
-  leagues: ({ contestId, startTime, endTime }) => createElement(load.LeaguesPage(), { contestId, startTime, endTime }),
-  view_contest: ({ league, rank, prize }) => createElement(load.ViewContestPage(), { league, rank, prize }),
-  privacy: () => createElement(load.PolicyPages().PrivacyPolicy),
-  terms: () => createElement(load.PolicyPages().TermsAndConditions),
-  refund: () => createElement(load.PolicyPages().RefundPolicy),
-  create_portfolio: ({ leagueItem, portfolioId }) => createElement(load.CreatePortfolioPage(), { leagueItem, portfolioId }),
-  weightage_page: ({ leagueItem, portfolioId }) => createElement(load.WeightagePage(), { leagueItem, portfolioId }),
-  congratulation_page: () => createElement(load.CongratulationPage()),
-  welcome: () => createElement(load.WelcomePage()),
-  signin: () => createElement(load.SignInPage()),
-  verifyphone: ({ phoneNo, countryCode }) => createElement(load.VerifyPhoneNo(), { phoneNo, countryCode }),
-  signup: ({ phoneNo, countryCode }) => createElement(load.SignUpPage(), { phoneNo, countryCode }),
+  landing: () => createElement(pages.LandingPage),
+  leagues: ({ contestId, startTime, endTime }) => createElement(pages.LeaguesPage, { contestId, startTime, endTime }),
+  view_contest: ({ league, rank, prize }) => createElement(pages.ViewContestPage, { league, rank, prize }),
+  privacy: () => createElement(pages.PrivacyPolicy),
+  terms: () => createElement(pages.TermsAndConditions),
+  refund: () => createElement(pages.RefundPolicy),
+  create_portfolio: ({ leagueItem, portfolioId }) => createElement(pages.CreatePortfolioPage, { leagueItem, portfolioId }),
+  weightage_page: ({ leagueItem, portfolioId }) => createElement(pages.WeightagePage, { leagueItem, portfolioId }),
+  congratulation_page: () => createElement(pages.CongratulationPage),
+  welcome: () => createElement(pages.WelcomePage),
+  signin: () => createElement(pages.SignInPage),
+  verifyphone: ({ phoneNo, countryCode }) => createElement(pages.VerifyPhoneNo, { phoneNo, countryCode }),
+  signup: ({ phoneNo, countryCode }) => createElement(pages.SignUpPage, { phoneNo, countryCode }),
 };
 
 /** The landing shell's tab pages and the home page's strip of completed leagues. */
 export const shellSlots = {
-  Home: deferred(load.HomePage),
-  'My Contest': deferred(load.MyContestPage),
-  completedContests: deferred(load.HomeCompletedStrip),
+  Home: pages.HomePage,
+  'My Contest': pages.MyContestPage,
+  completedContests: pages.HomeCompletedStrip,
 };

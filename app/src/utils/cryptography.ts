@@ -1,13 +1,12 @@
 import { ctr } from '@noble/ciphers/aes.js';
 import { base64 } from '@scure/base';
+import { DECRYPTION_KEY_BYTES, requireDecryptionKey } from './decryptionKey';
+
+export { DECRYPTION_KEY_BYTES, decryptionKeyFromSetting, encodeUtf8, requireDecryptionKey } from './decryptionKey';
 
 // UTF-8 is done by hand: TextDecoder is not present on every Hermes build.
 
 const AES_BLOCK = 16;
-/** AES-256, as the backend encrypts; a shorter key would quietly select a weaker AES. */
-export const DECRYPTION_KEY_BYTES = 32;
-/** The development key, used while EXPO_PUBLIC_DECRYPTION_KEY is unset or empty. */
-const DEFAULT_KEY_TEXT = 'GranolaWindmillOrchidPebbleSwan7';
 
 /** Standard base64 with its padding; null for any other text. */
 export function decodeBase64(text: string): Uint8Array | null {
@@ -16,25 +15,6 @@ export function decodeBase64(text: string): Uint8Array | null {
   } catch {
     return null;
   }
-}
-
-export function encodeUtf8(text: string): Uint8Array {
-  const out: number[] = [];
-  for (const ch of text) {
-    const cp = ch.codePointAt(0)!;
-    if (cp < 0x80) out.push(cp);
-    else if (cp < 0x800) out.push(0xc0 | (cp >> 6), 0x80 | (cp & 0x3f));
-    else if (cp < 0x10000)
-      out.push(0xe0 | (cp >> 12), 0x80 | ((cp >> 6) & 0x3f), 0x80 | (cp & 0x3f));
-    else
-      out.push(
-        0xf0 | (cp >> 18),
-        0x80 | ((cp >> 12) & 0x3f),
-        0x80 | ((cp >> 6) & 0x3f),
-        0x80 | (cp & 0x3f),
-      );
-  }
-  return Uint8Array.from(out);
 }
 
 /**
@@ -103,25 +83,6 @@ function removePkcs7(data: Uint8Array): Uint8Array | null {
   if (n < 1 || n > AES_BLOCK) return null;
   for (let k = data.length - n; k < data.length; k++) if (data[k] !== n) return null;
   return data.subarray(0, data.length - n);
-}
-
-/**
- * The UTF-8 bytes of the key setting. Anything but 32 bytes is refused with a message that names
- * the setting and the length found, never the key itself.
- */
-export function decryptionKeyFromSetting(setting: string | undefined): Uint8Array {
-  const bytes = encodeUtf8(setting ? setting : DEFAULT_KEY_TEXT);
-  if (bytes.length !== DECRYPTION_KEY_BYTES) {
-    throw new Error(
-      `EXPO_PUBLIC_DECRYPTION_KEY must be ${DECRYPTION_KEY_BYTES} bytes (an AES-256 key), but it is ${bytes.length} bytes long`,
-    );
-  }
-  return bytes;
-}
-
-/** The configured key; start-up calls it so a wrong key stops the app at once. */
-export function requireDecryptionKey(): Uint8Array {
-  return decryptionKeyFromSetting(process.env.EXPO_PUBLIC_DECRYPTION_KEY);
 }
 
 let cachedKey: Uint8Array | null = null;

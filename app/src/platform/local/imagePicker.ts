@@ -1,5 +1,3 @@
-import * as ImagePicker from 'expo-image-picker';
-
 import type { ImagePickerPort } from '../types';
 
 const TYPE_OF_EXTENSION: Record<string, string> = {
@@ -18,6 +16,8 @@ function guessType(uri: string): string {
 
 export const imagePicker: ImagePickerPort = {
   async pickImage() {
+    // Loaded when first asked for: no page before a sign-in picks a picture.
+    const ImagePicker = await import('expo-image-picker');
     const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 });
     const asset = result.canceled ? undefined : result.assets?.[0];
     if (!asset) return null;
