@@ -34,6 +34,7 @@ import { startPortfolioShares } from './jobs/portfolioShares';
 import { startPostMediaSweep } from './jobs/postMedia';
 import { failingProvider, finnhubProvider, localNewsProvider, type NewsProvider } from './news/providers';
 import { NewsRelay } from './news/relay';
+import { compressJsonAnswers } from './compressJson';
 
 export interface ServerDeps {
   /** The clock, in ms since the epoch (tests move it). */
@@ -173,6 +174,7 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, deps: 
   let publicUrl = settings.publicUrl;
 
   if (settings.corsOrigins.length > 0) await allowOrigins(app, settings.corsOrigins);
+  compressJsonAnswers(app);
 
   app.setErrorHandler((err: FastifyError | CloudError, req, reply) => {
     let status: number;

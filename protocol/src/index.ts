@@ -22,5 +22,6 @@ export * from './routes';
 export * from './preferences';
 export * from './posts';
 export * from './portfolioShares';
+export * from './pictures';
 // Types only: the schemas themselves stay out of the app's bundle.
 export type * from './api';

@@ -1,11 +1,12 @@
-import { createReadStream } from 'node:fs';
+import { createReadStream, statSync } from 'node:fs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { CloudError, FILES_DOWNLOAD_PREFIX, MAX_DOC_BYTES } from '@tickora/protocol';
+import { CloudError, FILES_DOWNLOAD_PREFIX, MAX_DOC_BYTES, PICTURE_WIDTH_PARAM, askedPictureWidth } from '@tickora/protocol';
 import { CLOUD_ROUTES } from '@tickora/protocol/api';
 import { schemaOf } from '../routeSchemas';
 import type { Auth } from './auth';
 import { downloadUrl } from './files';
+import { PictureVariants, answerStoredFile } from './storedFileAnswers';
 import type { Cloud } from './index';
 import { clientAddress } from './addresses';
 import { createLimits, type CloudLimits } from './limits';
@@ -47,6 +48,7 @@ export function registerCloudRoutes(
   const ctx = (req: FastifyRequest) => cloud.contextFor(req.auth);
   const limits = createLimits(app, { writesPerMinute: opts.writesPerMinute });
   const writes = { preHandler: limits.writes };
+  const variants = new PictureVariants();
   // A document may hold up to MAX_DOC_BYTES, so a request carrying one must get through to be checked.
   const docWrites = { ...writes, bodyLimit: Math.max(opts.maxBodyBytes, MAX_DOC_BYTES + DOC_REQUEST_OVERHEAD_BYTES) };
 
@@ -115,14 +117,13 @@ export function registerCloudRoutes(
     } catch {
       throw new CloudError('invalid-argument', 'The file path is not validly encoded');
     }
+    const width = askedPictureWidth(queryParam(req, PICTURE_WIDTH_PARAM));
+    if (width !== null && typeof width === 'object') throw new CloudError('invalid-argument', width.error);
     const file = files.open(ctx(req), path, queryParam(req, 'token'));
-    return reply
-      .type(file.contentType)
-      .header('content-length', file.size)
-      .header('x-content-type-options', 'nosniff')
-      .header('content-security-policy', "default-src 'none'")
-      .header('cache-control', 'private, max-age=300')
-      .send(createReadStream(file.diskPath));
+    const answer = await answerStoredFile(file, statSync(file.diskPath).mtimeMs, { headers: req.headers, width, log: req.log }, variants);
+    reply.status(answer.status).headers(answer.headers);
+    if (answer.status === 304) return reply.send();
+    return reply.send(answer.bytes ?? createReadStream(file.diskPath));
   });
 
   // ---- phone sign-in ----
