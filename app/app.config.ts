@@ -12,7 +12,7 @@ const config: ExpoConfig = {
   primaryColor: '#020A24',
   ios: { bundleIdentifier: 'in.tickora.app', buildNumber: '1', supportsTablet: false },
   android: { package: 'in.tickora.app', versionCode: 1 },
-  web: { bundler: 'metro', output: 'single', name: 'Tickora', shortName: 'Tickora', themeColor: '#020A24' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png', name: 'Tickora', shortName: 'Tickora', themeColor: '#020A24' },
   plugins: ['expo-asset', 'expo-image', 'expo-status-bar', 'expo-splash-screen', 'expo-secure-store', '@react-native-community/datetimepicker'],
 };
 

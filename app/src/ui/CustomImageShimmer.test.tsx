@@ -37,3 +37,19 @@ test('a new address starts over from the shimmer', () => {
   expect(screen.getByTestId('shimmer-placeholder')).toBeTruthy();
   expect(screen.queryByTestId('shimmer-error')).toBeNull();
 });
+
+test('a stored picture is asked for at the width it is drawn; only the first screen\'s largest loads eagerly', () => {
+  const stored = 'http://127.0.0.1:8080/cloud/files/o/banners%2Fb.png?token=t';
+  render(
+    <>
+      <CustomImageShimmer imageUrl={stored} width={351} height={197} fit="cover" priority="high" />
+      <CustomImageShimmer imageUrl={stored} width={44} height={44} fit="cover" />
+    </>,
+  );
+  const [banner, logo] = screen.getAllByTestId('shimmer-image');
+  // The test runner's screen has two device pixels to one.
+  expect(banner.props.source).toEqual([{ uri: `${stored}&w=768` }]);
+  expect(banner.props).toMatchObject({ priority: 'high', loading: 'eager' });
+  expect(logo.props.source).toEqual([{ uri: `${stored}&w=128` }]);
+  expect(logo.props).toMatchObject({ priority: 'normal', loading: 'lazy' });
+});

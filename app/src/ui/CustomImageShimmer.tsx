@@ -1,9 +1,11 @@
+import { sizedPictureUrl } from '@tickora/protocol';
 import { Image, type ImageContentFit } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
+  PixelRatio,
   Platform,
   StyleSheet,
   View,
@@ -34,6 +36,11 @@ export interface CustomImageShimmerProps {
   width: number;
   height: number;
   fit: ImageContentFit;
+  /**
+   * "high" for the picture that is the largest of the first screen (the first banner): fetched at
+   * once and before others. Every other picture loads when it nears the screen.
+   */
+  priority?: 'high';
 }
 
 type LoadState = 'loading' | 'loaded' | 'failed';
@@ -44,8 +51,10 @@ export function CustomImageShimmer(props: CustomImageShimmerProps) {
   return <NetworkPicture key={props.imageUrl} {...props} />;
 }
 
-function NetworkPicture({ imageUrl, width, height, fit }: CustomImageShimmerProps) {
+function NetworkPicture({ imageUrl, width, height, fit, priority }: CustomImageShimmerProps) {
   const loadable = isLoadableUrl(imageUrl);
+  // A stored picture comes at the width it is drawn, not as uploaded (a banner weighed 500 KB).
+  const uri = useMemo(() => sizedPictureUrl(imageUrl, width, PixelRatio.get()), [imageUrl, width]);
   const [state, setState] = useState<LoadState>(loadable ? 'loading' : 'failed');
 
   const box = { width: boxDimension(width), height: boxDimension(height) };
@@ -54,10 +63,12 @@ function NetworkPicture({ imageUrl, width, height, fit }: CustomImageShimmerProp
       {state !== 'failed' ? (
         <Image
           testID="shimmer-image"
-          source={{ uri: imageUrl }}
+          source={{ uri }}
           style={StyleSheet.absoluteFill}
           contentFit={fit}
           cachePolicy="memory-disk"
+          priority={priority ?? 'normal'}
+          loading={priority === 'high' ? 'eager' : 'lazy'}
           onLoad={() => setState('loaded')}
           onError={() => setState('failed')}
         />

@@ -26,9 +26,10 @@ export function BannerCarousel({ banners }: { banners: readonly string[] }) {
           itemSize={Math.round(width * PAGE_SHARE)}
           contentContainerStyle={{ paddingLeft: Math.round((width * (1 - PAGE_SHARE)) / 2) }}
           layout={{ type: 'parallax', scale: 1, adjacentScale: 0.7, offset: 0 }}
-          renderItem={({ item }) => (
+          renderItem={({ item, index }) => (
             <View style={[styles.page, { width: Math.round(width * PAGE_SHARE), height }]}>
-              <CustomImageShimmer imageUrl={item} width={Math.round(width * PAGE_SHARE)} height={height} fit="cover" />
+              {/* The first banner is the largest picture of the first screen. */}
+              <CustomImageShimmer imageUrl={item} width={Math.round(width * PAGE_SHARE)} height={height} fit="cover" priority={index === 0 ? 'high' : undefined} />
             </View>
           )}
         />
