@@ -1,10 +1,14 @@
 // How fast the web app starts: the size of its JavaScript, and over cold loads in Chromium the time
 // from navigation to the splash's ring and to the first page after it, beside a bare page of the
 // same backend; once as the machine runs it and once with the CPU slowed 4 times (as a middling
-// phone's), loads of the two kinds interleaved. Targets: at most 1.5 MB gzipped; the first page
-// within 1 s of the bare page.
+// phone's), loads of the two kinds interleaved. Then what a first visit costs on such a phone: the
+// JavaScript the welcome page downloads, beside the one bundle every page downloaded before the
+// split, and the largest paint of the signed-in home beside the welcome page's, with the CPU slowed
+// 4 times. Targets: at most 1.5 MB gzipped in all; the first page within 1 s of the bare page; the
+// welcome page's JavaScript at most half of 684 KB gzipped; the home's largest paint within 2 times
+// the welcome page's. Run with tsx's loader (the contract's preference keys are TypeScript).
 // The marks run inside the page, so the browser's globals are used beside Node's.
-/* global window, document, location, performance, requestAnimationFrame, MutationObserver, fetch, setTimeout */
+/* global window, document, location, performance, requestAnimationFrame, MutationObserver, PerformanceObserver, localStorage, fetch, setTimeout */
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -12,6 +16,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { PREF_KEYS, webPrefKey } from '@tickora/protocol';
 import { buildWeb } from '../scripts/webBuild.mjs';
 import { findChromium } from '../scripts/chromium.mjs';
 
@@ -19,6 +24,12 @@ const LOADS = Number(process.env.BENCH_LOADS ?? 7);
 const THROTTLE = 4;
 const GZIP_TARGET = 1.5 * 1024 * 1024;
 const FIRST_PAGE_MARGIN_MS = 1000;
+/** The welcome page's JavaScript, gzipped, when the web build was one bundle. */
+const WELCOME_JS_BEFORE = 684 * 1024;
+const WELCOME_JS_SHARE = 0.5;
+const LARGEST_PAINT_RATIO = 2;
+/** A largest paint is taken as final once no larger one came for this long. */
+const PAINT_QUIET_MS = 1500;
 const root = new URL('..', import.meta.url).pathname;
 const dist = join(root, 'app', 'dist');
 
@@ -79,6 +90,27 @@ const MARKS = () => {
   requestAnimationFrame(frame);
 };
 
+// Notes every largest-paint candidate, and when the page last changed its mind.
+const PAINTS = () => {
+  window.__lcp = { at: undefined, size: 0, seen: 0, element: '' };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      window.__lcp = { at: e.startTime, size: e.size, seen: performance.now(), element: e.element ? `${e.element.tagName}${e.url ? ` ${e.url.split('?')[0].split('/').pop()}` : ''}` : '' };
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+};
+
+// A device that has been signed in before: past the first run and the disclaimer.
+const SIGNED_IN = (prefs) => {
+  for (const [k, v] of prefs) localStorage.setItem(k, v);
+};
+const signedInPrefs = [
+  [webPrefKey(PREF_KEYS.isFirstTime), 'false'],
+  [webPrefKey(PREF_KEYS.disclaimerAccepted), 'true'],
+  [webPrefKey(PREF_KEYS.userToken), JSON.stringify('demo_user_1')],
+  [webPrefKey(PREF_KEYS.isLoggedIn), 'true'],
+];
+
 async function main() {
   buildWeb();
   const files = jsFiles(join(dist, '_expo'));
@@ -122,6 +154,42 @@ async function main() {
         runs[rate].bare.push((await load('/privacypolicy.html', ['bare'], rate)).bare);
       }
     }
+    // What the welcome page downloads, and the largest paints, with the CPU slowed as a phone's.
+    const firstVisit = async (path, shown, prefs) => {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      if (prefs) await context.addInitScript(SIGNED_IN, prefs);
+      await context.addInitScript(PAINTS);
+      const page = await context.newPage();
+      await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+      const scripts = new Set();
+      page.on('response', (r) => r.request().resourceType() === 'script' && scripts.add(new URL(r.url()).pathname));
+      await page.goto(base + path);
+      await page.waitForFunction(shown, null, { timeout: 120_000 });
+      await page.waitForFunction((quiet) => window.__lcp.at !== undefined && performance.now() - window.__lcp.seen > quiet, PAINT_QUIET_MS, { timeout: 120_000, polling: 100 });
+      const lcp = await page.evaluate(() => window.__lcp);
+      await context.close();
+      return { lcp, scripts: [...scripts] };
+    };
+    const welcomeShown = () => location.pathname === '/welcome' && document.body?.textContent?.includes('Portfolio Challenge League');
+    // The home is drawn once its contests are and its first banner is in.
+    const homeShown = () =>
+      document.querySelectorAll('[data-testid="contest-countdown"]').length > 0 &&
+      [...document.querySelectorAll('[data-testid="banner-carousel"] img')].some((i) => i.complete && i.naturalWidth > 0);
+    const paints = { welcome: [], home: [] };
+    let welcomeScripts = [];
+    let homeElement = '';
+    for (let i = 0; i < LOADS; i++) {
+      const w = await firstVisit('/', welcomeShown);
+      paints.welcome.push(w.lcp.at);
+      welcomeScripts = w.scripts;
+      const h = await firstVisit('/', homeShown, signedInPrefs);
+      paints.home.push(h.lcp.at);
+      homeElement = h.lcp.element;
+    }
+    const served = welcomeScripts.map((p) => join(dist, p)).filter((f) => existsSync(f));
+    const welcomeRaw = served.reduce((n, f) => n + statSync(f).size, 0);
+    const welcomeGz = served.reduce((n, f) => n + gzipSync(readFileSync(f), { level: 9 }).length, 0);
+
     console.log(`web build JavaScript: ${files.length} file(s), ${kb(raw)} raw, ${kb(gz)} gzipped (target at most ${kb(GZIP_TARGET)}): ${gz <= GZIP_TARGET ? 'met' : 'missed'}`);
     console.log(`  served to Chromium as ${[...encodings].join(', ')}: ${kb(br)} brotli`);
     for (const rate of [1, THROTTLE]) {
@@ -135,6 +203,16 @@ async function main() {
         `  first page after the splash:     ${first.toFixed(0)} ms (${(first - barePage).toFixed(0)} ms after the bare page; target within ${FIRST_PAGE_MARGIN_MS} ms): ${first - barePage <= FIRST_PAGE_MARGIN_MS ? 'met' : 'missed'}`,
       );
     }
+    const welcomeLcp = median(paints.welcome);
+    const homeLcp = median(paints.home);
+    console.log(`first visit on a phone (390x844, CPU slowed ${THROTTLE} times), median of ${LOADS}:`);
+    console.log(
+      `  welcome page's JavaScript:       ${served.length} file(s), ${kb(welcomeRaw)} raw, ${kb(welcomeGz)} gzipped, beside ${kb(WELCOME_JS_BEFORE)} before the split (${(welcomeGz / WELCOME_JS_BEFORE).toFixed(2)} of it; target at most ${WELCOME_JS_SHARE}): ${welcomeGz <= WELCOME_JS_BEFORE * WELCOME_JS_SHARE ? 'met' : 'missed'}`,
+    );
+    console.log(`  welcome page's largest paint:    ${welcomeLcp.toFixed(0)} ms`);
+    console.log(
+      `  signed-in home's largest paint:  ${homeLcp.toFixed(0)} ms, ${homeElement} (${(homeLcp / welcomeLcp).toFixed(2)} times the welcome page's; target within ${LARGEST_PAINT_RATIO}): ${homeLcp <= welcomeLcp * LARGEST_PAINT_RATIO ? 'met' : 'missed'}`,
+    );
   } finally {
     await browser.close();
     server.kill();
