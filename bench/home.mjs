@@ -1,8 +1,10 @@
-// How fast the home page shows its contests: over cold loads in Chromium, the median time from
-// navigation until every upcoming contest card is drawn, for one contest and for 200, and the time
-// from one contest's change at the backend until the page shows it. Target: 200 contests within 3
-// times one contest. Run with tsx's loader (the backend helper is TypeScript).
-/* global window, document, performance, requestAnimationFrame, MutationObserver */
+// How the home page copes with many contests: over cold loads in Chromium, the median time from
+// navigation until the upcoming list is drawn, for one contest and for 200; the time from one
+// contest's change at the backend until the page shows it, among 1 and among 200; and the main
+// thread's busy share while the page sits idle, with 1 and with 200. Targets: 200 contests shown
+// within 3 times one; one change among 200 drawn within 3 times one among 1; the idle page's CPU
+// with 200 within 1.5 times with 1. Run with tsx's loader (the backend helper is TypeScript).
+/* global window, document, performance, requestAnimationFrame, MutationObserver, setTimeout */
 import { chromium } from 'playwright-core';
 import { istText } from '@tickora/protocol';
 import { findChromium } from '../scripts/chromium.mjs';
@@ -12,6 +14,12 @@ import { startAdminBackend } from '../e2e/support/adminBackend.ts';
 const LOADS = Number(process.env.BENCH_LOADS ?? 7);
 const MANY = 200;
 const TARGET_RATIO = 3;
+const CHANGE_RATIO = 3;
+const IDLE_RATIO = 1.5;
+/** How long the idle page is watched, once its list is drawn and its pictures are in. */
+const IDLE_MS = 5000;
+/** Cards a phone's first screen shows (and more): what "shown" waits for. */
+const FIRST_SCREEN = 4;
 const SEEDED = ['contest_nifty_weekly', 'contest_banking_blitz', 'contest_tech_titans', 'contest_festive_finale'];
 
 const median = (xs) => {
@@ -32,14 +40,14 @@ function contest(i, start, name = `Bench Contest ${i}`) {
   };
 }
 
-// Marks, in the page's clock, when `want` contest cards are first drawn, and (epoch time) when the
-// text `watch` first shows.
+// Marks, in the page's clock, when the upcoming list's first screen is drawn (its first FIRST_SCREEN
+// cards, or all of them when fewer), and (epoch time) when the text `watch` first shows.
 const MARKS = ({ want }) => {
   const marks = {};
   window.__marks = marks;
   window.__watch = null;
   const check = () => {
-    if (marks.shown === undefined && document.querySelectorAll('[data-testid="contest-countdown"]').length === want) marks.shown = performance.now();
+    if (marks.shown === undefined && document.querySelectorAll('[data-testid="contest-countdown"]').length >= want) marks.shown = performance.now();
     // textContent, not innerText: reading the text must not force a layout, which would make the
     // redraw it measures look slower (and happen at another moment) than the user meets it.
     if (window.__watch && marks.changed === undefined && document.body?.textContent?.includes(window.__watch)) marks.changed = Date.now();
@@ -51,6 +59,20 @@ const MARKS = ({ want }) => {
   };
   requestAnimationFrame(frame);
 };
+
+/** The main thread's busy share over IDLE_MS, from Chromium's own task clock. */
+async function idleShare(context, page) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const taskSeconds = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+  // Pictures and the first redraws settle before the watch starts.
+  await page.waitForFunction(() => [...document.images].every((i) => i.complete || i.getBoundingClientRect().top > window.innerHeight), null, { timeout: 30_000 });
+  const busy0 = await taskSeconds();
+  const t0 = Date.now();
+  await new Promise((r) => setTimeout(r, IDLE_MS));
+  const busy = (await taskSeconds()) - busy0;
+  return busy / ((Date.now() - t0) / 1000);
+}
 
 async function main() {
   buildWeb();
@@ -67,7 +89,7 @@ async function main() {
   const open = async (want) => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     await context.addInitScript(() => window.localStorage.setItem('tickora.pref.disclaimerAccepted', 'true'));
-    await context.addInitScript(MARKS, { want });
+    await context.addInitScript(MARKS, { want: Math.min(want, FIRST_SCREEN) });
     const page = await context.newPage();
     await page.goto(`${backend.url}/landing`);
     await page.waitForFunction(() => window.__marks?.shown !== undefined, null, { timeout: 60_000 });
@@ -75,21 +97,23 @@ async function main() {
   };
   try {
     const times = { 1: [], [MANY]: [] };
-    const changes = [];
+    const changes = { 1: [], [MANY]: [] };
+    const idle = { 1: [], [MANY]: [] };
     for (const n of [1, MANY]) {
       await setContests(n);
       (await open(n)).context.close(); // warms the server's caches, not the browser's
       for (let i = 0; i < LOADS; i++) {
         const { context, page, shown } = await open(n);
         times[n].push(shown);
-        if (n === MANY) {
-          const name = `Changed Contest ${i}`;
-          await page.evaluate((w) => (window.__watch = w), name);
-          const sent = Date.now();
-          await backend.commit([{ op: 'set', path: 'contests/bench_7', data: contest(7, start, name) }]);
-          await page.waitForFunction(() => window.__marks?.changed !== undefined, null, { timeout: 30_000 });
-          changes.push((await page.evaluate(() => window.__marks.changed)) - sent);
-        }
+        // The changed contest is one the first screen shows.
+        const changed = n === 1 ? 0 : 1;
+        const name = `Changed Contest ${i}`;
+        await page.evaluate((w) => (window.__watch = w), name);
+        const sent = Date.now();
+        await backend.commit([{ op: 'set', path: `contests/bench_${changed}`, data: contest(changed, start, name) }]);
+        await page.waitForFunction(() => window.__marks?.changed !== undefined, null, { timeout: 30_000 });
+        changes[n].push((await page.evaluate(() => window.__marks.changed)) - sent);
+        idle[n].push(await idleShare(context, page));
         await context.close();
       }
     }
@@ -98,8 +122,19 @@ async function main() {
     const ratio = many / one;
     console.log(`home page in Chromium (390x844), median of ${LOADS} cold loads:`);
     console.log(`  1 upcoming contest shown:        ${one.toFixed(0)} ms after navigation`);
-    console.log(`  ${MANY} upcoming contests shown:     ${many.toFixed(0)} ms after navigation (${ratio.toFixed(2)} times one; target within ${TARGET_RATIO}): ${ratio <= TARGET_RATIO ? 'met' : 'missed'}`);
-    console.log(`  one of ${MANY} changed, redrawn:      ${median(changes).toFixed(0)} ms after the backend's commit`);
+    console.log(`  ${MANY} upcoming contests, first screen shown:     ${many.toFixed(0)} ms after navigation (${ratio.toFixed(2)} times one; target within ${TARGET_RATIO}): ${ratio <= TARGET_RATIO ? 'met' : 'missed'}`);
+    const changeOne = median(changes[1]);
+    const changeMany = median(changes[MANY]);
+    const idleOne = median(idle[1]);
+    const idleMany = median(idle[MANY]);
+    console.log(`  the only contest changed, drawn: ${changeOne.toFixed(0)} ms after the backend's commit`);
+    console.log(
+      `  one of ${MANY} changed, drawn:        ${changeMany.toFixed(0)} ms after the backend's commit (${(changeMany / changeOne).toFixed(2)} times one; target within ${CHANGE_RATIO}): ${changeMany <= changeOne * CHANGE_RATIO ? 'met' : 'missed'}`,
+    );
+    console.log(`  idle page, 1 contest:            ${(idleOne * 100).toFixed(1)} % of a core`);
+    console.log(
+      `  idle page, ${MANY} contests:         ${(idleMany * 100).toFixed(1)} % of a core (${(idleMany / idleOne).toFixed(2)} times one; target within ${IDLE_RATIO}): ${idleMany <= idleOne * IDLE_RATIO ? 'met' : 'missed'}`,
+    );
   } finally {
     await browser.close();
     await backend.stop();

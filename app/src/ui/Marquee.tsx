@@ -1,6 +1,12 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { carriedOffset, marqueeLeg } from './marqueeMotion';
+import { onEveryFrame } from './frameTicker';
+import { carriedOffset, marqueeFrame, marqueeLeg, type MarqueeFrameState } from './marqueeMotion';
+
+// On the web every marquee moves from the one frame callback, writing its row's transform itself:
+// an animation of its own per marquee redrew its row at every frame. Phones run each on the native
+// driver, which costs the JavaScript thread nothing.
+const ON_WEB = Platform.OS === 'web';
 
 export interface MarqueeProps {
   children: ReactNode;
@@ -26,10 +32,35 @@ export function Marquee({ children, pxPerSecond, pauseMs, startDelayMs = 0, gap 
   const [content, setContent] = useState(0);
   const offset = useRef(new Animated.Value(0)).current;
   const started = useRef(false);
+  const row = useRef<View>(null);
+  const webOffset = useRef(0);
   const scrolls = box > 0 && content > box;
   const distance = content + gap;
 
   useEffect(() => {
+    if (!ON_WEB) return;
+    const node = row.current as unknown as HTMLElement | null;
+    const place = (x: number) => {
+      webOffset.current = x;
+      if (node?.style) node.style.transform = x === 0 ? '' : `translateX(${x}px)`;
+    };
+    if (!scrolls) {
+      place(0);
+      return;
+    }
+    const wait = started.current ? 0 : startDelayMs;
+    started.current = true;
+    let state: MarqueeFrameState = { offset: carriedOffset(webOffset.current, distance), restUntil: wait > 0 ? performance.now() + wait : 0, last: null };
+    place(state.offset);
+    return onEveryFrame((now) => {
+      const before = state.offset;
+      state = marqueeFrame(state, now, { distance, pxPerSecond, pauseMs });
+      if (state.offset !== before) place(state.offset);
+    });
+  }, [scrolls, distance, pxPerSecond, pauseMs, startDelayMs]);
+
+  useEffect(() => {
+    if (ON_WEB) return;
     if (!scrolls) {
       offset.setValue(0);
       return;
@@ -65,14 +96,23 @@ export function Marquee({ children, pxPerSecond, pauseMs, startDelayMs = 0, gap 
     };
   }, [scrolls, distance, pxPerSecond, pauseMs, startDelayMs, offset]);
 
+  const line = (
+    <>
+      <View onLayout={(e) => setContent(e.nativeEvent.layout.width)}>{children}</View>
+      {scrolls ? <View style={{ width: gap }} /> : null}
+      {scrolls ? <View>{children}</View> : null}
+    </>
+  );
   return (
     <View style={[styles.box, style]} onLayout={(e) => setBox(e.nativeEvent.layout.width)} testID={testID}>
       <ScrollView horizontal scrollEnabled={false} showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
-        <Animated.View style={[styles.row, { transform: [{ translateX: offset }] }]}>
-          <View onLayout={(e) => setContent(e.nativeEvent.layout.width)}>{children}</View>
-          {scrolls ? <View style={{ width: gap }} /> : null}
-          {scrolls ? <View>{children}</View> : null}
-        </Animated.View>
+        {ON_WEB ? (
+          <View ref={row} style={styles.row}>
+            {line}
+          </View>
+        ) : (
+          <Animated.View style={[styles.row, { transform: [{ translateX: offset }] }]}>{line}</Animated.View>
+        )}
       </ScrollView>
     </View>
   );

@@ -14,3 +14,22 @@ export function carriedOffset(offset: number, distance: number): number {
   const into = -offset % distance;
   return into === 0 ? 0 : -into;
 }
+
+/** Where a marquee moved by frames stands: its offset, until when it rests, and its last frame. */
+export interface MarqueeFrameState {
+  offset: number;
+  restUntil: number;
+  last: number | null;
+}
+
+/**
+ * The state at the frame of time `now` (ms): resting until `restUntil`, then sliding at a steady
+ * speed; at the end of a pass back to 0 (where the copy stood), resting `pauseMs`.
+ */
+export function marqueeFrame(s: MarqueeFrameState, now: number, { distance, pxPerSecond, pauseMs }: { distance: number; pxPerSecond: number; pauseMs: number }): MarqueeFrameState {
+  if (now < s.restUntil) return { ...s, last: now };
+  const from = s.last === null ? now : Math.max(s.last, s.restUntil);
+  const offset = s.offset - (pxPerSecond * (now - from)) / 1000;
+  if (offset <= -distance) return { offset: 0, restUntil: now + pauseMs, last: now };
+  return { offset, restUntil: s.restUntil, last: now };
+}

@@ -1,7 +1,7 @@
 import { CONTESTS_COLLECTION, STOCKS_DOC_PATH } from '@tickora/protocol';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Fragment, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Fragment, memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useBottomNavigation } from '../../frame/state/BottomNavigationProvider';
 import { useFeatureFlags } from '../../frame/state/featureFlags';
 import { selectIsGuest, useSession } from '../../frame/state/session';
@@ -14,6 +14,7 @@ import { Line } from '../../ui/Line';
 import { AppColors, Palette, withAlpha } from '../../ui/theme/colors';
 import { Marquee } from '../../ui/Marquee';
 import { PAGE_COLUMN_WIDTH } from '../../ui/pageColumn';
+import { useStableItems } from '../../ui/useStableItems';
 import { now } from '../../utils/clock';
 import { initializeCompletedContestList } from '../data/completedContests';
 import { useLiveDoc, useLiveQuery, type Live } from '../data/liveDocuments';
@@ -120,45 +121,69 @@ function SectionHeader({ title, onSeeMore }: { title: string; onSeeMore?: () => 
 }
 
 const loginSheet = new LoginRequiredState();
+const NO_ROWS: readonly never[] = [];
 
 function openContest(contest: ContestItem, isGuest: boolean): void {
   if (isGuest) loginSheet.showLoginRequiredDialog();
   else Navigator.pushNamed('leagues', new ContestDetails(contest.id, contest.startTime, contest.endTime));
 }
 
+/** A contest's card; drawn again only when its contest changed (or the user signed in or out). */
+const ContestRow = memo(function ContestRow({ contest: c, isGuest }: { contest: ContestItem; isGuest: boolean }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={c.contestName} onPress={() => openContest(c, isGuest)}>
+      <ContestCard
+        prizePool={readAmountText(c.prizePool)}
+        firstPrize={readAmountText(c.firstPrize)}
+        contestName={c.contestName}
+        startTime={c.startTime}
+        endTime={c.endTime}
+        logoUrl={c.logoUrl}
+        contestType={c.contestType}
+      />
+    </Pressable>
+  );
+});
+
+// A card's timer starts with the card: new times make a new card.
+const contestKey = (c: ContestItem) => `${c.id}|${c.startTime}|${c.endTime}`;
+
+// The list scrolls with the page, which draws only the cards near the screen: a few screens' worth
+// stays drawn of 200 contests.
+const FIRST_CARDS = 6;
+const SCREENS_KEPT = 5;
+
 function UpcomingContests() {
   const isGuest = useSession(selectIsGuest);
   const live = useLiveQuery({ collection: CONTESTS_COLLECTION }, CONTESTS_COLLECTION);
   const contests = useMemo(() => (live.state === 'ready' ? readEach(live.value, ContestItem.fromFirestore, 'contest') : []), [live]);
+  // Refiltered at every event and every redraw, so a contest leaves once it has started.
+  const upcoming = useStableItems(
+    live.state === 'ready' ? upcomingContests(contests, now()) : contests,
+    contestKey,
+  );
+  const renderContest = useCallback<ListRenderItem<ContestItem>>(({ item }) => <ContestRow contest={item} isGuest={isGuest} />, [isGuest]);
   let body;
   if (live.state === 'waiting') body = <ActivityIndicator style={styles.spinner} color={AppColors.darkBlue} testID="contests-loading" />;
   else if (live.state === 'failed') body = <Text style={styles.faint}>Contests not found</Text>;
-  else {
-    // Refiltered at every event and every redraw, so a contest leaves once it has started.
-    const upcoming = upcomingContests(contests, now());
+  else
     body =
       upcoming.length === 0 ? (
         <Text style={styles.faint}>Contests will be available soon...!</Text>
       ) : (
         <TutorialStep name="keyContestList">
-        <View style={styles.cards} testID="upcoming-contests">
-          {upcoming.map((c) => (
-            <Pressable key={`${c.id}|${c.startTime}|${c.endTime}`} accessibilityRole="button" accessibilityLabel={c.contestName} onPress={() => openContest(c, isGuest)}>
-              <ContestCard
-                prizePool={readAmountText(c.prizePool)}
-                firstPrize={readAmountText(c.firstPrize)}
-                contestName={c.contestName}
-                startTime={c.startTime}
-                endTime={c.endTime}
-                logoUrl={c.logoUrl}
-                contestType={c.contestType}
-              />
-            </Pressable>
-          ))}
-        </View>
+          <FlatList
+            testID="upcoming-contests"
+            data={upcoming}
+            keyExtractor={contestKey}
+            renderItem={renderContest}
+            contentContainerStyle={styles.cards}
+            initialNumToRender={FIRST_CARDS}
+            maxToRenderPerBatch={FIRST_CARDS}
+            windowSize={SCREENS_KEPT}
+          />
         </TutorialStep>
       );
-  }
   return (
     <View>
       <SectionHeader title="Upcoming Contests" />
@@ -242,26 +267,33 @@ function HomeBody() {
         {appBarBuildSection('')}
         <TickerBand stocksDoc={stocksDoc} />
       </View>
-      <ScrollView style={styles.fill} contentContainerStyle={styles.scroll}>
-        <View style={styles.column}>
-          <IndexStrip stocksDoc={stocksDoc} />
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs} accessibilityRole="tablist">
-            {categories.map((c, i) => (
-              <Pressable
-                key={c.label}
-                accessibilityRole="tab"
-                accessibilityState={{ selected: i === category }}
-                onPress={() => setCategory(i)}
-                style={[styles.tab, i === category ? styles.selectedTab : null]}
-              >
-                <CustomTab icon={c.icon} label={c.label} />
-              </Pressable>
-            ))}
-          </ScrollView>
-          <Line height={1} color={AppColors.translucentBlack} />
-          {category === 0 ? <FirstTab hasCompletedContests={hasCompletedContests} /> : <Text style={styles.soon}>Coming Soon!</Text>}
-        </View>
-      </ScrollView>
+      {/* A list, not a scroll box: the contest list inside it draws only what is near the screen. */}
+      <FlatList
+        style={styles.fill}
+        contentContainerStyle={styles.scroll}
+        data={NO_ROWS}
+        renderItem={null}
+        ListHeaderComponent={
+          <View style={styles.column}>
+            <IndexStrip stocksDoc={stocksDoc} />
+            <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs} accessibilityRole="tablist">
+              {categories.map((c, i) => (
+                <Pressable
+                  key={c.label}
+                  accessibilityRole="tab"
+                  accessibilityState={{ selected: i === category }}
+                  onPress={() => setCategory(i)}
+                  style={[styles.tab, i === category ? styles.selectedTab : null]}
+                >
+                  <CustomTab icon={c.icon} label={c.label} />
+                </Pressable>
+              ))}
+            </ScrollView>
+            <Line height={1} color={AppColors.translucentBlack} />
+            {category === 0 ? <FirstTab hasCompletedContests={hasCompletedContests} /> : <Text style={styles.soon}>Coming Soon!</Text>}
+          </View>
+        }
+      />
     </View>
   );
 }
