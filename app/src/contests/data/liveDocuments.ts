@@ -22,13 +22,15 @@ export function useLiveDoc(path: string): Live<DocSnapshot> {
 }
 
 /**
- * Follows a query while the calling screen element is shown. `key` names the query: a new key starts
- * a new listener, so callers need not keep the query object itself stable.
+ * Follows a query while the calling screen element is shown (and `enabled`: until then it waits,
+ * with no listener). `key` names the query: a new key starts a new listener, so callers need not
+ * keep the query object itself stable.
  */
-export function useLiveQuery(query: Query, key: string): Live<DocSnapshot[]> {
+export function useLiveQuery(query: Query, key: string, enabled = true): Live<DocSnapshot[]> {
   const [live, setLive] = useState<Live<DocSnapshot[]>>(WAITING);
   useEffect(() => {
     setLive(WAITING);
+    if (!enabled) return;
     return platform.documents.onQuery(
       query,
       (snap) => setLive({ state: 'ready', value: snap.docs }),
@@ -36,6 +38,6 @@ export function useLiveQuery(query: Query, key: string): Live<DocSnapshot[]> {
     );
     // The key stands for the query.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key]);
+  }, [key, enabled]);
   return live;
 }

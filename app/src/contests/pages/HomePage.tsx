@@ -148,46 +148,36 @@ const ContestRow = memo(function ContestRow({ contest: c, isGuest }: { contest: 
 // A card's timer starts with the card: new times make a new card.
 const contestKey = (c: ContestItem) => `${c.id}|${c.startTime}|${c.endTime}`;
 
-// The list scrolls with the page, which draws only the cards near the screen: a few screens' worth
-// stays drawn of 200 contests.
+// The page is one list whose rows are the contest cards, so only the cards near the screen are
+// drawn: a few screens' worth of 200 contests.
 const FIRST_CARDS = 6;
 const SCREENS_KEPT = 5;
 
-function UpcomingContests() {
-  const isGuest = useSession(selectIsGuest);
-  const live = useLiveQuery({ collection: CONTESTS_COLLECTION }, CONTESTS_COLLECTION);
+interface UpcomingContests {
+  live: Live<DocSnapshot[]>;
+  /** The contests still to start, each kept from the snapshot before while it did not change. */
+  upcoming: readonly ContestItem[];
+}
+
+/** The live contests while `shown`; no listener while the section is not on the page. */
+function useUpcomingContests(shown: boolean): UpcomingContests {
+  const live = useLiveQuery({ collection: CONTESTS_COLLECTION }, CONTESTS_COLLECTION, shown);
   const contests = useMemo(() => (live.state === 'ready' ? readEach(live.value, ContestItem.fromFirestore, 'contest') : []), [live]);
   // Refiltered at every event and every redraw, so a contest leaves once it has started.
-  const upcoming = useStableItems(
-    live.state === 'ready' ? upcomingContests(contests, now()) : contests,
-    contestKey,
-  );
-  const renderContest = useCallback<ListRenderItem<ContestItem>>(({ item }) => <ContestRow contest={item} isGuest={isGuest} />, [isGuest]);
-  let body;
-  if (live.state === 'waiting') body = <ActivityIndicator style={styles.spinner} color={AppColors.darkBlue} testID="contests-loading" />;
-  else if (live.state === 'failed') body = <Text style={styles.faint}>Contests not found</Text>;
-  else
-    body =
-      upcoming.length === 0 ? (
-        <Text style={styles.faint}>Contests will be available soon...!</Text>
-      ) : (
-        <TutorialStep name="keyContestList">
-          <FlatList
-            testID="upcoming-contests"
-            data={upcoming}
-            keyExtractor={contestKey}
-            renderItem={renderContest}
-            contentContainerStyle={styles.cards}
-            initialNumToRender={FIRST_CARDS}
-            maxToRenderPerBatch={FIRST_CARDS}
-            windowSize={SCREENS_KEPT}
-          />
-        </TutorialStep>
-      );
+  const upcoming = useStableItems(live.state === 'ready' ? upcomingContests(contests, now()) : contests, contestKey);
+  return { live, upcoming };
+}
+
+/** The section's header, and in place of the cards its spinner or its message. */
+function UpcomingHeader({ live, count }: { live: Live<DocSnapshot[]>; count: number }) {
+  let status = null;
+  if (live.state === 'waiting') status = <ActivityIndicator style={styles.spinner} color={AppColors.darkBlue} testID="contests-loading" />;
+  else if (live.state === 'failed') status = <Text style={styles.faint}>Contests not found</Text>;
+  else if (count === 0) status = <Text style={styles.faint}>Contests will be available soon...!</Text>;
   return (
     <View>
       <SectionHeader title="Upcoming Contests" />
-      {body}
+      {status}
     </View>
   );
 }
@@ -203,21 +193,13 @@ function MyContests() {
   );
 }
 
-function FirstTab({ hasCompletedContests }: { hasCompletedContests: boolean }) {
+/** What the first tab shows above its contest cards. */
+function FirstTabTop({ contestEnabled, upcoming }: { contestEnabled: boolean; upcoming: UpcomingContests }) {
   const banners = useBannerList();
-  const contestEnabled = useFeatureFlags((s) => s.contestEnabled);
-  const isGuest = useSession(selectIsGuest);
   return (
     <View>
       {banners.length > 0 ? <BannerCarousel banners={banners} /> : null}
-      {contestEnabled ? (
-        <>
-          <UpcomingContests />
-          {!isGuest && hasCompletedContests ? <MyContests /> : null}
-        </>
-      ) : (
-        <StockListWithSearch />
-      )}
+      {contestEnabled ? <UpcomingHeader live={upcoming.live} count={upcoming.upcoming.length} /> : <StockListWithSearch />}
     </View>
   );
 }
@@ -238,6 +220,8 @@ function HomeBody() {
   const stocksDoc = useLiveDoc(STOCKS_DOC_PATH);
   const userId = useSession((s) => s.currentUserId);
   const bannersLoaded = useBannerList().length > 0;
+  const contestEnabled = useFeatureFlags((s) => s.contestEnabled);
+  const isGuest = useSession(selectIsGuest);
 
   useEffect(() => {
     // The contest list may still be loading: tried again every 500 ms until it is drawn.
@@ -261,18 +245,41 @@ function HomeBody() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const firstTab = category === 0;
+  const contests = firstTab && contestEnabled;
+  const upcoming = useUpcomingContests(contests);
+  const rows = contests && upcoming.live.state === 'ready' ? upcoming.upcoming : NO_ROWS;
+  const renderContest = useCallback<ListRenderItem<ContestItem>>(
+    ({ item, index }) =>
+      index === 0 ? (
+        // The coach mark points at the list's first card.
+        <TutorialStep name="keyContestList" style={styles.card}>
+          <ContestRow contest={item} isGuest={isGuest} />
+        </TutorialStep>
+      ) : (
+        <View style={styles.card}>
+          <ContestRow contest={item} isGuest={isGuest} />
+        </View>
+      ),
+    [isGuest],
+  );
+
   return (
     <View style={styles.page}>
       <View style={styles.column}>
         {appBarBuildSection('')}
         <TickerBand stocksDoc={stocksDoc} />
       </View>
-      {/* A list, not a scroll box: the contest list inside it draws only what is near the screen. */}
       <FlatList
         style={styles.fill}
         contentContainerStyle={styles.scroll}
-        data={NO_ROWS}
-        renderItem={null}
+        testID="upcoming-contests"
+        data={rows}
+        keyExtractor={contestKey}
+        renderItem={renderContest}
+        initialNumToRender={FIRST_CARDS}
+        maxToRenderPerBatch={FIRST_CARDS}
+        windowSize={SCREENS_KEPT}
         ListHeaderComponent={
           <View style={styles.column}>
             <IndexStrip stocksDoc={stocksDoc} />
@@ -290,9 +297,11 @@ function HomeBody() {
               ))}
             </ScrollView>
             <Line height={1} color={AppColors.translucentBlack} />
-            {category === 0 ? <FirstTab hasCompletedContests={hasCompletedContests} /> : <Text style={styles.soon}>Coming Soon!</Text>}
+            {firstTab ? <FirstTabTop contestEnabled={contestEnabled} upcoming={upcoming} /> : <Text style={styles.soon}>Coming Soon!</Text>}
           </View>
         }
+        ListFooterComponent={contests && !isGuest && hasCompletedContests ? <MyContests /> : null}
+        ListFooterComponentStyle={styles.column}
       />
     </View>
   );
@@ -319,5 +328,5 @@ const styles = StyleSheet.create({
   seeMoreText: { color: AppColors.darkBlue, fontSize: 12, fontWeight: 500 },
   spinner: { marginVertical: 24 },
   faint: { color: AppColors.grey, fontSize: 15, textAlign: 'center', marginVertical: 16 },
-  cards: { gap: 12, paddingHorizontal: 14 },
+  card: { width: '100%', maxWidth: PAGE_MAX_WIDTH, alignSelf: 'center', paddingHorizontal: 14, paddingBottom: 12 },
 });
