@@ -1,7 +1,7 @@
 // One joined league: the header with its live status and the user's official rank, and four tabs,
 // all drawn from one live view of the league and one of its portfolios.
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
 import ConfettiCannon from 'react-native-confetti-cannon';
 import { useCurrentUserId } from '../../frame/state/session';
 import { pageColumn } from '../../ui/pageColumn';
@@ -30,6 +30,7 @@ const TABS: readonly ContestTab[] = ['Winnings', 'Ranking', 'Stats', 'Portfolio'
 
 /** A pull-to-refresh asks for a recomputation this long after the pull; the indicator shows until then. */
 export const REFRESH_DELAY_MS = 1000;
+const NO_ROWS: readonly never[] = [];
 
 export function ViewContestPage({ league: route, rank }: ViewContestPageProps) {
   const [tab, setTab] = useState<ContestTab>('Winnings');
@@ -83,9 +84,16 @@ export function ViewContestPage({ league: route, rank }: ViewContestPageProps) {
           <TabRow tabs={TABS} selected={tab} onSelect={setTab} />
         </View>
       </View>
-      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}>
-        <View style={styles.column}>{body}</View>
-      </ScrollView>
+      {/* A list, not a scroll box: the ranking inside it draws only the rows near the screen. */}
+      <FlatList
+        style={styles.body}
+        contentContainerStyle={styles.bodyContent}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        data={NO_ROWS}
+        renderItem={null}
+        ListHeaderComponent={<View style={styles.column}>{body}</View>}
+        ListHeaderComponentStyle={styles.fill}
+      />
       {won ? (
         <View pointerEvents="none" style={styles.confetti} testID="celebration">
           {/* From the middle of the screen's width, 50 below its top, bursting every way. */}
@@ -102,5 +110,6 @@ const styles = StyleSheet.create({
   bodyContent: { flexGrow: 1, paddingBottom: 40 },
   tabs: { backgroundColor: AppColors.white, borderBottomWidth: 1, borderBottomColor: AppColors.divider },
   column: { ...pageColumn, flex: 1 },
+  fill: { flexGrow: 1 },
   confetti: { position: 'absolute', top: 50, left: 0, right: 0, bottom: 0 },
 });

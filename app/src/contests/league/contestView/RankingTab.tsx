@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useMemo } from 'react';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useCurrentUserId } from '../../../frame/state/session';
 import { CustomImageShimmer, isLoadableUrl } from '../../../ui/CustomImageShimmer';
 import { Icon } from '../../../ui/icons';
@@ -6,8 +7,8 @@ import { Line } from '../../../ui/Line';
 import { AppColors, Palette, withAlpha } from '../../../ui/theme/colors';
 import type { Live } from '../../data/liveDocuments';
 import type { Portfolio } from '../../model/portfolioRecords';
-import { userIn, useViewContestUsers } from '../../state/ViewContestUsers';
-import { rankingRows, returnsText } from '../leagueViews';
+import { useViewContestUsers } from '../../state/ViewContestUsers';
+import { rankingRows, returnsText, type RankingRow } from '../leagueViews';
 import { BLUE, Faint, partStyles, Waiting } from './parts';
 
 function Avatar({ url, own }: { url: string; own: boolean }) {
@@ -43,37 +44,84 @@ export function RankingList({ portfolios }: { portfolios: Live<Portfolio[]> }) {
   );
 }
 
+interface RankRowProps {
+  own: boolean;
+  username: string;
+  profileUrl: string;
+  returns: number;
+  rank: number;
+}
+
+/** One entrant; drawn again only when what it shows changed. */
+const RankRow = memo(function RankRow({ own, username, profileUrl, returns, rank }: RankRowProps) {
+  const text = [styles.leader, { color: own ? AppColors.white : AppColors.black }];
+  return (
+    <View>
+      <View style={[styles.rankRow, { backgroundColor: own ? BLUE : AppColors.white }]} testID={own ? 'own-rank-row' : 'rank-row'}>
+        <View style={partStyles.row}>
+          <Avatar url={profileUrl} own={own} />
+          <Text style={text}>{username}</Text>
+        </View>
+        <View style={partStyles.row}>
+          <Text style={text}>{returnsText(returns)}</Text>
+          <Text style={[text, styles.rankColumn]}>{`#${rank}`}</Text>
+        </View>
+      </View>
+      <Line height={1} color={AppColors.divider} />
+    </View>
+  );
+});
+
+type KeyedRow = RankingRow & { key: string };
+
+// The list scrolls with the page, which draws only the rows near the screen: of 1,000 entrants a
+// few screens' worth stays drawn.
+const FIRST_ROWS = 15;
+const SCREENS_KEPT = 5;
+
 function RankingRows({ portfolios }: { portfolios: Live<Portfolio[]> }) {
   const userId = useCurrentUserId();
   const users = useViewContestUsers();
+  // The first user of the list with each id.
+  const userById = useMemo(() => {
+    const byId = new Map<string, (typeof users)[number]>();
+    for (const u of users) if (!byId.has(u.id)) byId.set(u.id, u);
+    return byId;
+  }, [users]);
+  const rows = useMemo<KeyedRow[]>(() => {
+    if (portfolios.state !== 'ready') return [];
+    // A row keeps its key as it moves up or down the ranking (a user twice in it counts on).
+    const seen = new Map<string, number>();
+    return rankingRows(portfolios.value, userId).map((r) => {
+      const n = seen.get(r.userId) ?? 0;
+      seen.set(r.userId, n + 1);
+      return { ...r, key: `${r.own ? 'own' : 'user'}:${r.userId}:${n}` };
+    });
+  }, [portfolios, userId]);
+  const renderRow = useCallback<ListRenderItem<KeyedRow>>(
+    ({ item: r }) => {
+      const user = userById.get(r.userId);
+      return <RankRow own={r.own} username={user?.username ?? ''} profileUrl={user?.profileUrl ?? ''} returns={r.returns} rank={r.rank} />;
+    },
+    [userById],
+  );
   if (portfolios.state === 'waiting') return <Waiting />;
   if (portfolios.state === 'failed') return <Faint text={`Error: ${portfolios.error.message}`} />;
   if (portfolios.value.length === 0) return <Faint text="No users found." />;
-  const rows = rankingRows(portfolios.value, userId);
   return (
-    <View testID="ranking-list">
-      {rows.map((r, i) => {
-        const user = userIn(users, r.userId);
-        const text = [styles.leader, { color: r.own ? AppColors.white : AppColors.black }];
-        return (
-          <View key={`${r.userId}:${i}`}>
-            <View style={[styles.rankRow, { backgroundColor: r.own ? BLUE : AppColors.white }]} testID={r.own ? 'own-rank-row' : 'rank-row'}>
-              <View style={partStyles.row}>
-                <Avatar url={user?.profileUrl ?? ''} own={r.own} />
-                <Text style={text}>{user?.username ?? ''}</Text>
-              </View>
-              <View style={partStyles.row}>
-                <Text style={text}>{returnsText(r.returns)}</Text>
-                <Text style={[text, styles.rankColumn]}>{`#${r.rank}`}</Text>
-              </View>
-            </View>
-            <Line height={1} color={AppColors.divider} />
-          </View>
-        );
-      })}
-    </View>
+    <FlatList
+      testID="ranking-list"
+      data={rows}
+      keyExtractor={rowKey}
+      renderItem={renderRow}
+      initialNumToRender={FIRST_ROWS}
+      maxToRenderPerBatch={FIRST_ROWS}
+      windowSize={SCREENS_KEPT}
+    />
   );
 }
+
+const rowKey = (r: KeyedRow) => r.key;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

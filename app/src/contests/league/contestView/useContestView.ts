@@ -2,6 +2,7 @@
 // portfolios, shared by the header and every tab.
 import { leaguePath, PORTFOLIOS_COLLECTION, type DocSnapshot } from '@tickora/protocol';
 import { useMemo } from 'react';
+import { useStableItems } from '../../../ui/useStableItems';
 import { logError } from '../../../utils/log';
 import { useLiveDoc, useLiveQuery, type Live } from '../../data/liveDocuments';
 import { LeagueItem, readEach } from '../../model/contestRecords';
@@ -33,13 +34,28 @@ export function ownPortfolio(portfolios: readonly Portfolio[], userId: string): 
   return portfolios.find((p) => p.userId === userId);
 }
 
+const NONE: Portfolio[] = [];
+
+// A snapshot hands on the very objects of the documents that did not change: each is read once.
+const readBefore = new WeakMap<object, Portfolio>();
+function readPortfolioOnce(data: unknown): Portfolio {
+  if (typeof data !== 'object' || data === null) return Portfolio.fromJson(data);
+  let p = readBefore.get(data);
+  if (p === undefined) readBefore.set(data, (p = Portfolio.fromJson(data)));
+  return p;
+}
+const portfolioKey = (p: Portfolio) => p.id;
+
 export function useContestView(route: LeagueItem): ContestView {
   const leagueDoc = useLiveDoc(leaguePath(route.id));
   const docs = useLiveQuery({ collection: PORTFOLIOS_COLLECTION, where: [{ field: 'leagueId', op: '==', value: route.id }] }, `portfolios:${route.id}`);
   const league = useMemo(() => leagueOf(leagueDoc, route), [leagueDoc, route]);
-  const portfolios = useMemo<Live<Portfolio[]>>(
-    () => (docs.state === 'ready' ? { state: 'ready', value: readEach(docs.value, Portfolio.fromJson, 'portfolio') } : docs),
-    [docs],
-  );
+  const read = useMemo(() => (docs.state === 'ready' ? readEach(docs.value, readPortfolioOnce, 'portfolio') : NONE), [docs]);
+  // The portfolios that did not change are the objects drawn before: a change of one among 1,000
+  // redraws one row.
+  const kept = useStableItems(read, portfolioKey);
+  // A snapshot that changed no portfolio hands the tabs the very view they drew.
+  const notReady = docs.state === 'ready' ? null : docs;
+  const portfolios = useMemo<Live<Portfolio[]>>(() => notReady ?? { state: 'ready', value: kept as Portfolio[] }, [notReady, kept]);
   return { leagueDoc, league, portfolios };
 }
