@@ -1,0 +1,163 @@
+// How the contest page copes with a crowded league: the ranking tab of a running league with 10
+// entrants and with 1,000, and the time from one portfolio's change at the backend until the page
+// shows it, median over changes of a portfolio on the first screen; and a market move that rewrites
+// every portfolio, from its first commit until the first entrant's new returns show. Target: one
+// change among 1,000 within 3 times among 10. Run with tsx's loader (the backend helper is TypeScript).
+/* global window, document, MutationObserver, requestAnimationFrame */
+import { chromium } from 'playwright-core';
+import { PREF_KEYS, portfolioPath, webPrefKey } from '@tickora/protocol';
+import { findChromium } from '../scripts/chromium.mjs';
+import { buildWeb } from '../scripts/webBuild.mjs';
+import { startAdminBackend } from '../e2e/support/adminBackend.ts';
+
+const CHANGES = Number(process.env.BENCH_LOADS ?? 7);
+const MOVES = 3;
+const FEW = 10;
+const MANY = 1000;
+const TARGET_RATIO = 3;
+// The demo data's running league, which demo_user_1 and four rivals joined.
+const LEAGUE = 'league_weekly_mega';
+const OWN_USER = 'demo_user_1';
+/** A commit holds at most this many writes. */
+const COMMIT_WRITES = 400;
+/** The ranking is taken as settled once it has not changed for this long. */
+const QUIET_MS = 1500;
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+const STOCKS = ['TCS', 'INFY', 'HDFCBANK', 'RELIANCE', 'ITC'];
+
+/** An entrant's portfolio: five stocks, returns falling with `i` so entrant 0 ranks first. */
+function portfolio(i, returns = 40 - i * 0.03) {
+  const stocks = STOCKS.map((symbol, k) => ({
+    itemId: symbol,
+    symbol,
+    weightage: 20,
+    companyName: `${symbol} Limited`,
+    lastTradedPrice: 1000 + k * 10,
+    initialChangePercent: 0,
+    currentChangePercent: returns / 5,
+    logoUrl: 'null',
+    isCaptain: k === 0,
+    isViceCaptain: k === 1,
+    initialStockValue: 20,
+    currentStockValue: 20 * (1 + returns / 100),
+    extraValue: 0,
+  }));
+  return { leagueId: LEAGUE, stocks, portfolioValue: 100 + returns, initialPortfolioValue: 100, totalWeightage: 100, userId: `bench_user_${i}`, id: `bench_portfolio_${i}`, returns };
+}
+
+// Notes (epoch time) when the text `watch` first shows, and when the ranking list last changed.
+const MARKS = () => {
+  window.__watch = null;
+  window.__marks = { changed: undefined, last: Date.now() };
+  const check = () => {
+    if (window.__watch && window.__marks.changed === undefined && document.body?.textContent?.includes(window.__watch)) window.__marks.changed = Date.now();
+  };
+  new MutationObserver((changes) => {
+    // The header's countdown ticks every second; only the list's own changes count.
+    const list = document.querySelector('[data-testid="ranking-list"]');
+    if (list && changes.some((c) => list.contains(c.target))) window.__marks.last = Date.now();
+    check();
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+  const frame = () => {
+    check();
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+};
+
+async function main() {
+  buildWeb();
+  // No market moves and no recomputation after the first: only the bench changes portfolios.
+  const backend = await startAdminBackend({ MARKET_TICK_MS: '0', RECOMPUTE_INTERVAL_MS: '3600000' });
+  const found = findChromium(process.env);
+  if (!found || !('path' in found)) throw new Error(found?.error ?? 'No Chromium found; set CHROMIUM_PATH');
+  const browser = await chromium.launch({ executablePath: found.path, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const commitAll = async (writes) => {
+    for (let i = 0; i < writes.length; i += COMMIT_WRITES) await backend.commit(writes.slice(i, i + COMMIT_WRITES));
+  };
+  const setEntrants = async (n) => {
+    const writes = [];
+    for (let i = 0; i < MANY; i++) writes.push(i < n ? { op: 'set', path: portfolioPath(`bench_portfolio_${i}`), data: portfolio(i) } : { op: 'delete', path: portfolioPath(`bench_portfolio_${i}`) });
+    await commitAll(writes);
+  };
+  const times = { [FEW]: [], [MANY]: [] };
+  const moves = { [FEW]: [], [MANY]: [] };
+  try {
+    for (const n of [FEW, MANY]) {
+      await setEntrants(n);
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      await context.addInitScript(
+        (prefs) => {
+          for (const [k, v] of prefs) window.localStorage.setItem(k, v);
+        },
+        [
+          [webPrefKey(PREF_KEYS.isFirstTime), 'false'],
+          [webPrefKey(PREF_KEYS.disclaimerAccepted), 'true'],
+          [webPrefKey(PREF_KEYS.userToken), JSON.stringify(OWN_USER)],
+          [webPrefKey(PREF_KEYS.isLoggedIn), 'true'],
+        ],
+      );
+      await context.addInitScript(MARKS);
+      const page = await context.newPage();
+      await page.goto(`${backend.url}/landing`);
+      await page.getByRole('tab', { name: 'My Contest' }).click();
+      await page.getByRole('tab', { name: 'Live', exact: true }).click();
+      await page.getByTestId(`live-${LEAGUE}`).click();
+      await page.getByRole('tab', { name: 'Ranking', exact: true }).click();
+      await page.getByTestId('ranking-list').waitFor();
+      for (let i = 0; i < CHANGES + 1; i++) {
+        // The page's own recomputation on opening, and the previous change, have settled.
+        await page.waitForFunction((quiet) => Date.now() - window.__marks.last > quiet, QUIET_MS, { timeout: 60_000, polling: 100 });
+        // The first entrant stays first with higher returns: one row changes, no rank moves.
+        const returns = 41.25 + i;
+        await page.evaluate((w) => {
+          window.__watch = w;
+          window.__marks.changed = undefined;
+        }, `${returns.toFixed(2)}%`);
+        const sent = Date.now();
+        await backend.commit([{ op: 'set', path: portfolioPath('bench_portfolio_0'), data: portfolio(0, returns) }]);
+        await page.waitForFunction(() => window.__marks.changed !== undefined, null, { timeout: 30_000 });
+        // The first change warms the page's code paths; it is not counted.
+        if (i > 0) times[n].push((await page.evaluate(() => window.__marks.changed)) - sent);
+      }
+      for (let i = 0; i < MOVES; i++) {
+        await page.waitForFunction((quiet) => Date.now() - window.__marks.last > quiet, QUIET_MS, { timeout: 60_000, polling: 100 });
+        // Every entrant's returns move by the same step; the first entrant's is written last.
+        const step = 0.5 + i * 0.25;
+        const writes = [];
+        for (let k = n - 1; k >= 0; k--) writes.push({ op: 'set', path: portfolioPath(`bench_portfolio_${k}`), data: portfolio(k, 40 - k * 0.03 + step) });
+        await page.evaluate((w) => {
+          window.__watch = w;
+          window.__marks.changed = undefined;
+        }, `${(40 + step).toFixed(2)}%`);
+        const sent = Date.now();
+        await commitAll(writes);
+        await page.waitForFunction(() => window.__marks.changed !== undefined, null, { timeout: 60_000 });
+        moves[n].push((await page.evaluate(() => window.__marks.changed)) - sent);
+      }
+      await context.close();
+    }
+    const few = median(times[FEW]);
+    const many = median(times[MANY]);
+    console.log(`contest page ranking tab in Chromium (390x844), median of ${CHANGES} changes of one portfolio:`);
+    console.log(`  one of ${FEW} entrants changed, drawn:    ${few.toFixed(0)} ms after the backend's commit`);
+    console.log(
+      `  one of ${MANY} entrants changed, drawn:  ${many.toFixed(0)} ms after the backend's commit (${(many / few).toFixed(2)} times among ${FEW}; target within ${TARGET_RATIO}): ${many <= few * TARGET_RATIO ? 'met' : 'missed'}`,
+    );
+    console.log(`  a move of all ${FEW} entrants, drawn:    ${median(moves[FEW]).toFixed(0)} ms after the backend's first commit (median of ${MOVES})`);
+    console.log(`  a move of all ${MANY} entrants, drawn:  ${median(moves[MANY]).toFixed(0)} ms after the backend's first commit (median of ${MOVES})`);
+  } finally {
+    await browser.close();
+    await backend.stop();
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
