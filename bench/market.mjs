@@ -3,7 +3,7 @@
 // portfolios is drawn, with 10 stored portfolios and with 10,000. The shares come from the summary
 // the backend keeps, so the second should cost what the first does. Target: within 1.5 times. Run
 // with tsx's loader (the backend helpers are TypeScript).
-/* global window, document, performance, requestAnimationFrame, MutationObserver */
+/* global window, document, performance, requestAnimationFrame, MutationObserver, setTimeout */
 import { chromium } from 'playwright-core';
 import { PORTFOLIO_SHARES_PATH, STOCKS_DOC_PATH, portfolioShareOf, readPortfolioShares, readStock } from '@tickora/protocol';
 import { findChromium } from '../scripts/chromium.mjs';
