@@ -102,6 +102,11 @@ test('search in a full list opened by its address: a trailing blank while typing
   await expect.poll(() => listed(page)).toEqual(['INFY', 'WIPRO', 'TCS']);
   await search.fill('tcs');
   expect(await listed(page)).toEqual(['TCS']);
+  // Opened by its address, the list goes back to the tab it belongs to.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/landing$/);
+  await expect(page.getByRole('tab', { name: 'Market' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('card-Top Gainers')).toBeVisible();
 });
 
 test('the general news from the local provider, each article asking before it opens', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { StockItem } from '../../contests/model/stockRecords';
-import { filterStocks, moverRowTexts, rankedStocks, shareText, topMovers, typedQuery } from './marketLists';
+import { backFromList, filterStocks, moverRowTexts, rankedStocks, shareText, topMovers, typedQuery } from './marketLists';
 
 const stock = (stockSymbol: string, changePercent: number, stockName = `${stockSymbol} Ltd`, ltp = 100) =>
   new StockItem(stockSymbol, stockName, 'IT', ltp, changePercent);
@@ -69,4 +69,13 @@ test.each<[number, string]>([
   [100, '100.0%'],
 ])('a share of %p reads %p', (percent, text) => {
   expect(shareText(percent)).toBe(text);
+});
+
+test.each<[string | null, string]>([
+  ['landing', 'pop'],
+  // Reached by its address: under it is the splash, whose work is done, or nothing.
+  ['/', 'open-landing'],
+  [null, 'open-landing'],
+])('back from a full list with %p below it: %p', (below, action) => {
+  expect(backFromList(below)).toBe(action);
 });

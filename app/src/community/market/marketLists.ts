@@ -29,6 +29,12 @@ export function rankedStocks(stocks: readonly StockItem[], kind: MoverKind): Sto
   return kind === 'loser' ? ordered.reverse() : ordered;
 }
 
+/**
+ * Where the back action of a full list leads: back to the Market tab it was opened from, or, for a
+ * list reached by its address (the page below is the splash, or none), to a new landing shell.
+ */
+export const backFromList = (routeBelow: string | null): 'pop' | 'open-landing' => (routeBelow === 'landing' ? 'pop' : 'open-landing');
+
 export const moverListTitle = (kind: MoverKind): string => (kind === 'gainer' ? 'Top Gainers' : 'Top Losers');
 
 /** What a change of the search box's text searches for: trimmed and lower-cased. */

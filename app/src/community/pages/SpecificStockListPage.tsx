@@ -4,6 +4,9 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, Vi
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { StockItem } from '../../contests/model/stockRecords';
 import { StockRow } from '../../contests/widgets/StockListWithSearch';
+import { landingTabs } from '../../frame/landingTabs';
+import { useBottomNavigation } from '../../frame/state/BottomNavigationProvider';
+import { useFeatureFlags } from '../../frame/state/featureFlags';
 import { Navigator } from '../../routes/navigation';
 import { useDocumentTitle } from '../../ui/documentTitle';
 import { Icon } from '../../ui/icons';
@@ -13,7 +16,7 @@ import { AppColors, Palette } from '../../ui/theme/colors';
 import { MainFonts } from '../../ui/theme/fonts';
 import { useBackAction } from '../../ui/useBackAction';
 import { fetchPortfolioShares } from '../data/portfolioShares';
-import { filterStocks, moverListTitle, rankedStocks, shareText, typedQuery, type MoverKind } from '../market/marketLists';
+import { backFromList, filterStocks, moverListTitle, rankedStocks, shareText, typedQuery, type MoverKind } from '../market/marketLists';
 import { followMarketStocks, useMarketStocks } from '../state/MarketStocks';
 
 /**
@@ -54,9 +57,15 @@ const ShareCard = memo(function ShareCard({ stock, index, percent }: { stock: St
   );
 });
 
-function leave(): void {
-  if (Navigator.canPop()) Navigator.pop();
-  else Navigator.pushNamedAndRemoveAll('landing');
+/** Back to the Market tab: the one below, or a new shell opened on it. */
+function useLeave(): () => void {
+  const contestEnabled = useFeatureFlags((s) => s.contestEnabled);
+  const updateIndex = useBottomNavigation((s) => s.updateIndex);
+  return () => {
+    if (backFromList(Navigator.routeBelow()) === 'pop') return Navigator.pop();
+    updateIndex(landingTabs(contestEnabled).findIndex((t) => t.name === 'Market'));
+    Navigator.pushNamedAndRemoveAll('landing');
+  };
 }
 
 /** "Top Gainers" or "Top Losers": every stock by its change, with search and its share of portfolios. */
@@ -64,6 +73,7 @@ export function SpecificStockListPage({ type }: { type: MoverKind }) {
   const title = moverListTitle(type);
   useDocumentTitle(title);
   useStatusBarStyle('light');
+  const leave = useLeave();
   useBackAction(() => {
     leave();
     return true;
