@@ -6,6 +6,7 @@ export * from './values';
 export * from './apply';
 export * from './query';
 export * from './indexes';
+export * from './queryIndexes';
 export * from './store';
 export * from './realtime';
 export * from './transaction';
