@@ -8,12 +8,16 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import { CLOUD_SOCKET_PATH, CloudError, codeOfHttpStatus, httpStatusOf, isCloudError, type ErrorCode } from '@tickora/protocol';
 import { openDatabase, type Db } from './db';
 import { loadServerSecret } from './secret';
-import { assertSafeToStart, SettingsError, type Settings } from './settings';
+import { assertSafeToStart, isLoopbackHost, SettingsError, type Settings } from './settings';
 import { bearerToken, registerCloudRoutes } from './cloud/http';
 import { createCloud, type Cloud } from './cloud/index';
 import { defaultRules, type AccessRules } from '@tickora/protocol/rules';
 import { smsSenderFor, type SmsSender } from './cloud/sms';
-import { serveSocket } from './cloud/ws';
+import { serveSocket, SocketLimits } from './cloud/ws';
+import { addressList, ASSUMED_OPEN_FILE_LIMIT, connectionsUnder, guardConnections, openFileLimit, reservedDescriptors } from './cloud/connections';
+import { budgetLimit, SOCKET_BYTES_PER_MINUTE, WindowBudget } from './cloud/limits';
+import { isServerSide, newReference, serverSide } from './serverFaults';
+import type { IndexDeclaration } from '@tickora/protocol';
 import { seedIfEmpty } from './seed';
 import { localAdmin } from './admin';
 import { registerCheckStatus } from './api/checkStatus';
@@ -31,6 +35,32 @@ export interface ServerDeps {
   rules?: AccessRules;
   /** Load the demo data into an empty store (default true). */
   seed?: boolean;
+  /** Query indexes beside the app's own (benchmarks' and tests' collections). */
+  indexes?: readonly IndexDeclaration[];
+  /** The open-file limit to stay under, instead of the process's own (tests). */
+  openFileLimit?: number;
+}
+
+/** The system's endpoints, which the app calls without a session: limited per address. */
+export function isEndpointPath(path: string): boolean {
+  return path.startsWith('/api/') || path === '/checkStatus';
+}
+
+/**
+ * Connections held at once: MAX_CONNECTIONS, or as many as the open-file limit leaves room for. A
+ * setting at or over the limit is refused, since past the limit nobody at all can connect.
+ */
+export function connectionCap(settings: Settings, limit: number | null): number {
+  const known = limit ?? ASSUMED_OPEN_FILE_LIMIT;
+  const room = connectionsUnder(known);
+  if (settings.maxConnections === null) return room;
+  if (limit !== null && settings.maxConnections > room) {
+    throw new SettingsError(
+      `MAX_CONNECTIONS (${settings.maxConnections}) must stay below the open-file limit (${limit}, of which ${reservedDescriptors(limit)} are kept for the server's own files): ` +
+        `set at most ${room}, or raise the limit (ulimit -n) first`,
+    );
+  }
+  return settings.maxConnections;
 }
 
 export interface CloudServer {
@@ -148,7 +178,10 @@ export async function createServer(settings: Settings, deps: ServerDeps = {}): P
 
 async function assemble(app: FastifyInstance, db: Db, settings: Settings, deps: ServerDeps, servesWeb: boolean): Promise<CloudServer> {
   const now = deps.now ?? Date.now;
+  const maxConnections = connectionCap(settings, deps.openFileLimit ?? openFileLimit());
   const cloud = createCloud({
+    indexes: deps.indexes,
+    storageBytesPerUserFolder: settings.storageBytesPerUserFolder,
     db,
     dataDir: settings.dataDir,
     secret: loadServerSecret(settings.dataDir, settings.sessionSecret),
@@ -167,6 +200,12 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, deps: 
     let status: number;
     let code: ErrorCode;
     let message = err.message;
+    if (isServerSide(err) && !isDiskFull(err)) {
+      const reference = newReference();
+      req.log.error({ err, reference }, 'the server failed a request');
+      void reply.status(500).send({ error: { code: 'internal', message: `Internal error (reference ${reference})`, reference } });
+      return;
+    }
     if (isCloudError(err)) {
       code = err.code;
       status = (err as { statusCode?: number }).statusCode ?? httpStatusOf(code);
@@ -181,10 +220,14 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, deps: 
       code = 'unavailable';
       message = 'The server is out of storage space; try again later';
     } else {
-      req.log.error(err);
+      // The detail stays in the log; the caller gets the reference that finds it there.
+      const reference = newReference();
+      req.log.error({ err, reference }, 'a request failed');
       status = 500;
       code = 'internal';
-      message = 'Internal error';
+      message = `Internal error (reference ${reference})`;
+      void reply.status(status).send({ error: { code, message, reference } });
+      return;
     }
     const details = (err as { details?: Record<string, unknown> }).details;
     void reply.status(status).send({ error: { code, message, ...details } });
@@ -200,7 +243,20 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, deps: 
     return reply.status(404).send({ error: { code: 'not-found', message: `No route ${req.method} ${path}` } });
   });
 
-  await app.register(fastifyWebsocket, { options: { maxPayload: settings.maxBodyBytes } });
+  // A frame over the limit ends its connection; it is told once, in one line, not as a failure with a stack.
+  const toldSockets = new WeakSet<object>();
+  await app.register(fastifyWebsocket, {
+    options: { maxPayload: settings.maxBodyBytes },
+    errorHandler: (error, socket, req) => {
+      if (!toldSockets.has(socket)) {
+        toldSockets.add(socket);
+        const code = (error as { code?: unknown }).code;
+        if (code === 'WS_ERR_UNSUPPORTED_MESSAGE_LENGTH') req.log.warn({ address: req.ip }, `a WebSocket frame over ${settings.maxBodyBytes} bytes ended its connection`);
+        else req.log.warn({ address: req.ip, code, message: error.message }, 'a WebSocket connection failed');
+      }
+      socket.terminate();
+    },
+  });
   // Limits are asked for by the routes that need them (cloud/limits.ts), none applies to every route.
   await app.register(fastifyRateLimit, { global: false });
   if (servesWeb) {
@@ -219,15 +275,27 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, deps: 
     if (publicUrl === null) throw new Error('The public address is known only once the server listens');
     return publicUrl;
   };
+  // Reads over HTTP and listens over sockets spend one budget.
+  const reads = new WindowBudget(settings.readsPerMinute);
+  const socketLimits = new SocketLimits(
+    { guestSocketsPerAddress: settings.guestSocketsPerAddress, messagesPerMinute: settings.socketMessagesPerMinute, bytesPerMinute: SOCKET_BYTES_PER_MINUTE },
+    reads,
+  );
   registerCloudRoutes(app, cloud, {
     maxUploadBytes: settings.maxUploadBytes,
     maxBodyBytes: settings.maxBodyBytes,
     writesPerMinute: settings.writesPerMinute,
+    reads,
+    uploadBytesPerMinute: settings.uploadBytesPerMinute,
     publicUrl: currentPublicUrl,
+  });
+  const endpointCalls = budgetLimit(new WindowBudget(settings.endpointCallsPerMinute), (req) => req.ip, 'calls');
+  app.addHook('onRequest', async (req) => {
+    if (isEndpointPath((req.url ?? '').split('?')[0])) await endpointCalls(req);
   });
   registerCheckStatus(app, { blockedAppVersions: settings.blockedAppVersions });
   registerPolicyPages(app);
-  const admin = localAdmin(cloud);
+  const admin = serverSide(localAdmin(cloud));
   const keeper = new LeagueKeeper(admin, { now, minRecomputeMs: settings.recomputeIntervalMs });
   registerUpdatePortfolioData(app, keeper);
   const stopJobs = [
@@ -248,11 +316,30 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, deps: 
     wsHandler: (socket, req) => {
       // The upgrade request's token was checked by the request hook; the socket re-checks it later.
       const token = bearerToken(req.headers.authorization);
-      serveSocket(socket, cloud, { auth: req.auth, token }, (e) => req.log.error(e, 'websocket message failed'), {
+      serveSocket(socket, cloud, { auth: req.auth, token, address: req.ip }, (e) => req.log.error({ err: e, reference: (e as { reference?: string }).reference }, 'a websocket message failed'), {
         heartbeatMs: settings.socketHeartbeatMs,
+        limits: socketLimits,
       });
     },
   });
+
+  // Refusals come in floods: the log says how many, at most every ten seconds.
+  const refusals = (() => {
+    const counts = { total: 0, address: 0 };
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const flush = () => {
+      timer = null;
+      if (counts.total > 0) app.log.warn(`refused ${counts.total} connections: the server held ${maxConnections}, as many as MAX_CONNECTIONS or the open-file limit allows`);
+      if (counts.address > 0) app.log.warn(`refused ${counts.address} connections from addresses holding ${settings.connectionsPerAddress} already`);
+      counts.total = counts.address = 0;
+    };
+    return {
+      note: (why: 'total' | 'address') => {
+        counts[why]++;
+        if (timer === null) (timer = setTimeout(flush, 10_000)).unref();
+      },
+    };
+  })();
 
   let closed = false;
   return {
@@ -260,6 +347,14 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, deps: 
     cloud,
     publicUrl: currentPublicUrl,
     listen: async (at) => {
+      if (settings.testMode && !isLoopbackHost(at.host)) throw new SettingsError(`TICKORA_TEST=1 may only listen on a loopback address, not "${at.host}"`);
+      await app.ready();
+      guardConnections(app.server, {
+        total: maxConnections,
+        perAddress: settings.connectionsPerAddress,
+        uncapped: addressList(settings.trustedProxies),
+        onRefused: refusals.note,
+      });
       const address = await app.listen(at);
       const bound = app.server.address();
       if (publicUrl === null) publicUrl = defaultPublicUrl(at.host, bound !== null && typeof bound === 'object' ? bound.port : at.port);

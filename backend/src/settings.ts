@@ -1,6 +1,15 @@
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { WRITES_PER_MINUTE } from './cloud/limits';
+import {
+  CONNECTIONS_PER_ADDRESS,
+  ENDPOINT_CALLS_PER_MINUTE,
+  GUEST_SOCKETS_PER_ADDRESS,
+  READS_PER_MINUTE,
+  SOCKET_MESSAGES_PER_MINUTE,
+  STORAGE_BYTES_PER_USER_FOLDER,
+  UPLOAD_BYTES_PER_MINUTE,
+  WRITES_PER_MINUTE,
+} from './cloud/limits';
 
 /** Everything the backend takes from its environment, resolved and checked once at start. */
 export interface Settings {
@@ -20,6 +29,22 @@ export interface Settings {
   maxBodyBytes: number;
   /** Write requests one session (or one guest address) may make a minute. */
   writesPerMinute: number;
+  /** Read requests and listens one session (or one guest address) may make a minute. */
+  readsPerMinute: number;
+  /** Calls of the system's endpoints one address may make a minute. */
+  endpointCallsPerMinute: number;
+  /** Connections held open at once, in all; null: as many as the open-file limit leaves room for. */
+  maxConnections: number | null;
+  /** Connections one address (other than a trusted proxy) may hold open at once. */
+  connectionsPerAddress: number;
+  /** WebSockets without a session one address may hold open at once. */
+  guestSocketsPerAddress: number;
+  /** Messages one WebSocket may send a minute (an address's guest sockets together, four times as many). */
+  socketMessagesPerMinute: number;
+  /** Bytes of files one user may keep in one folder. */
+  storageBytesPerUserFolder: number;
+  /** Bytes one user may upload a minute. */
+  uploadBytesPerMinute: number;
   /** Overrides the secret kept in DATA_DIR/secret; a secret, never logged. */
   sessionSecret: string | null;
   /**
@@ -162,6 +187,14 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     maxUploadBytes: integer(env, 'MAX_UPLOAD_BYTES', 5 * MIB, 1, 1024 * MIB),
     maxBodyBytes: integer(env, 'MAX_BODY_BYTES', 1 * MIB, 1024, 64 * MIB),
     writesPerMinute: integer(env, 'WRITES_PER_MINUTE', WRITES_PER_MINUTE, 1, 10_000_000),
+    readsPerMinute: integer(env, 'READS_PER_MINUTE', READS_PER_MINUTE, 1, 10_000_000),
+    endpointCallsPerMinute: integer(env, 'ENDPOINT_CALLS_PER_MINUTE', ENDPOINT_CALLS_PER_MINUTE, 1, 10_000_000),
+    maxConnections: text(env, 'MAX_CONNECTIONS') === undefined ? null : integer(env, 'MAX_CONNECTIONS', 0, 1, 10_000_000),
+    connectionsPerAddress: integer(env, 'CONNECTIONS_PER_ADDRESS', CONNECTIONS_PER_ADDRESS, 1, 10_000_000),
+    guestSocketsPerAddress: integer(env, 'GUEST_SOCKETS_PER_ADDRESS', GUEST_SOCKETS_PER_ADDRESS, 0, 10_000_000),
+    socketMessagesPerMinute: integer(env, 'SOCKET_MESSAGES_PER_MINUTE', SOCKET_MESSAGES_PER_MINUTE, 1, 10_000_000),
+    storageBytesPerUserFolder: integer(env, 'STORAGE_BYTES_PER_USER_FOLDER', STORAGE_BYTES_PER_USER_FOLDER, 0, Number.MAX_SAFE_INTEGER),
+    uploadBytesPerMinute: integer(env, 'UPLOAD_BYTES_PER_MINUTE', UPLOAD_BYTES_PER_MINUTE, 1, Number.MAX_SAFE_INTEGER),
     sessionSecret,
     publicUrl,
     logLevel,
@@ -178,12 +211,24 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     marketTickMs: integer(env, 'MARKET_TICK_MS', 5_000, 0, 24 * 3_600_000),
     recomputeIntervalMs: integer(env, 'RECOMPUTE_INTERVAL_MS', 1_000, 0, 3_600_000),
   };
+  if (settings.uploadBytesPerMinute < settings.maxUploadBytes) {
+    throw new SettingsError(`UPLOAD_BYTES_PER_MINUTE (${settings.uploadBytesPerMinute}) must be at least MAX_UPLOAD_BYTES (${settings.maxUploadBytes}), or no largest upload would ever pass`);
+  }
   assertSafeToStart(settings);
   return settings;
 }
 
-/** Refuses settings that would leak sign-in codes or open test doors on a production host. */
+/** Whether `host` is reached from this machine only. */
+export function isLoopbackHost(host: string): boolean {
+  const h = host.toLowerCase().replace(/^\[|\]$/g, '');
+  return h === 'localhost' || h === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h) || /^::ffff:127\./.test(h);
+}
+
+/** Refuses settings that would leak sign-in codes or open test doors on a production or reachable host. */
 export function assertSafeToStart(settings: Settings): void {
+  if (settings.testMode && !isLoopbackHost(settings.host)) {
+    throw new SettingsError(`TICKORA_TEST=1 opens the sign-in code outbox and may only be used with a loopback HOST (127.0.0.1, ::1, localhost), not "${settings.host}"`);
+  }
   if (settings.nodeEnv !== 'production') return;
   if (settings.smsSender === 'log') {
     throw new SettingsError(

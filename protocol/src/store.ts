@@ -62,6 +62,8 @@ interface DocListener {
   path: string;
   cb: (s: DocSnapshot) => void;
   active: boolean;
+  /** Gets the store's own snapshot, shared by every listener of the change, instead of a copy. */
+  shared: boolean;
 }
 
 interface QueryWatcher {
@@ -197,16 +199,32 @@ export class DocumentStore {
   }
 
   get(path: string): DocSnapshot {
-    parseDocPath(path);
-    const e = this.docs.get(path);
-    return e ? copyOf(viewOf(e)) : absent(path);
+    const s = this.getShared(path);
+    return s.exists ? copyOf(s) : s;
   }
 
   query(q: Query): DocSnapshot[] {
+    return this.queryShared(q).map(copyOf);
+  }
+
+  /** get() without the copy: the snapshot holds the store's own data (read it, never change it). */
+  getShared(path: string): DocSnapshot {
+    parseDocPath(path);
+    const e = this.docs.get(path);
+    return e ? viewOf(e) : absent(path);
+  }
+
+  /** query() without the copies: the snapshots hold the store's own data (read them, never change them). */
+  queryShared(q: Query): DocSnapshot[] {
     validateQuery(q);
     this.checkServed(q);
     const c = this.byCollection.get(q.collection);
-    return c ? c.run(q).map((e) => copyOf(viewOf(e))) : [];
+    return c ? c.run(q).map(viewOf) : [];
+  }
+
+  /** How many documents sit directly in the collection. */
+  collectionSize(collection: string): number {
+    return this.byCollection.get(collection)?.size ?? 0;
   }
 
   /**
@@ -311,8 +329,20 @@ export class DocumentStore {
 
   /** Calls back now with the document's state, then after every commit that changes it. */
   listenDoc(path: string, cb: (s: DocSnapshot) => void): () => void {
+    return this.addDocListener(path, cb, false);
+  }
+
+  /**
+   * listenDoc without the copies: every watcher of a change gets the same snapshot, holding the
+   * store's own data (read it, never change it), so one change is encoded once for all of them.
+   */
+  watchDoc(path: string, cb: (s: DocSnapshot) => void): () => void {
+    return this.addDocListener(path, cb, true);
+  }
+
+  private addDocListener(path: string, cb: (s: DocSnapshot) => void, shared: boolean): () => void {
     parseDocPath(path);
-    const listener: DocListener = { path, cb, active: true };
+    const listener: DocListener = { path, cb, active: true, shared };
     let set = this.docListeners.get(path);
     if (!set) this.docListeners.set(path, (set = new Set()));
     set.add(listener);
@@ -545,7 +575,7 @@ export class DocumentStore {
 
   private deliverDoc(l: DocListener, snapshot: DocSnapshot, version: number): void {
     this.enqueue(version, () => {
-      if (l.active) l.cb(snapshot.exists ? copyOf(snapshot) : snapshot);
+      if (l.active) l.cb(snapshot.exists && !l.shared ? copyOf(snapshot) : snapshot);
     });
   }
 

@@ -9,8 +9,32 @@ export const SIGN_IN_SENDS_PER_MINUTE = 10;
 export const SIGN_IN_VERIFICATIONS_PER_MINUTE = 30;
 /** Write requests (adds, commits, node writes, uploads) one session, or one address for guests, may make a minute. */
 export const WRITES_PER_MINUTE = 600;
+/** Reads (document and node reads, queries, file lists, listens) one session, or one guest address, may make a minute. */
+export const READS_PER_MINUTE = 1200;
+/** Calls of the system's endpoints (/api/..., /checkStatus) one address may make a minute; the app makes a few. */
+export const ENDPOINT_CALLS_PER_MINUTE = 300;
 /** Sockets one session may hold open at once (a few tabs and devices). */
 export const MAX_SOCKETS_PER_SESSION = 10;
+/** TCP connections (HTTP and WebSocket) one address may hold open at once, unless it is a trusted proxy. */
+export const CONNECTIONS_PER_ADDRESS = 128;
+/** WebSockets without a session one address may hold open at once. */
+export const GUEST_SOCKETS_PER_ADDRESS = 16;
+/** Messages one socket may send a minute; the app pings every 5 s and listens as pages open. */
+export const SOCKET_MESSAGES_PER_MINUTE = 600;
+/** Bytes one socket may send a minute (the app's messages are small). */
+export const SOCKET_BYTES_PER_MINUTE = 4 * 1024 * 1024;
+/** An address's guest sockets together may send this many times what one socket may. */
+export const GUEST_ADDRESS_SHARE = 4;
+/** Bytes of files one user may keep in one folder. */
+export const STORAGE_BYTES_PER_USER_FOLDER = 100 * 1024 * 1024;
+/** Bytes one user may upload a minute. */
+export const UPLOAD_BYTES_PER_MINUTE = 32 * 1024 * 1024;
+/** Documents one answer (a query, a listener's first snapshot) may hold. */
+export const MAX_ANSWER_DOCS = 5000;
+/** Bytes one answer may hold; a single document (at most 1 MiB) always fits. */
+export const MAX_ANSWER_BYTES = 8 * 1024 * 1024;
+/** Documents a query of a whole collection (no where clause) without a limit may answer. */
+export const MAX_DOCS_WITHOUT_LIMIT = 1000;
 /** Feedback texts one user may leave. */
 export const MAX_FEEDBACKS_PER_USER = 50;
 /** Files one user may own in one folder. */
@@ -57,19 +81,68 @@ export interface CloudLimits {
   signInSends: RequestLimit;
   signInVerifications: RequestLimit;
   writes: RequestLimit;
+  reads: RequestLimit;
 }
 
-/** Needs @fastify/rate-limit registered on `app`. */
-export function createLimits(app: FastifyInstance, opts: { writesPerMinute: number } = { writesPerMinute: WRITES_PER_MINUTE }): CloudLimits {
+const plainRefusal = (what: string) => (wait: number) =>
+  Object.assign(new CloudError('resource-exhausted', `Too many ${what}; try again in ${wait} s`), { details: {} });
+
+/** A signed-in caller spends its number's budget wherever it calls from; a guest its address's. */
+export const spenderOf = (auth: { phoneNumber: string } | null, address: string) => (auth === null ? `address ${address}` : `user ${auth.phoneNumber}`);
+
+/** Needs @fastify/rate-limit registered on `app`. `reads` is shared with the sockets' listens. */
+export function createLimits(app: FastifyInstance, opts: { writesPerMinute: number; reads: WindowBudget }): CloudLimits {
   const byAddress = (req: FastifyRequest) => req.ip;
   return {
     signInSends: perMinute(app, SIGN_IN_SENDS_PER_MINUTE, byAddress, signInRefusal),
     signInVerifications: perMinute(app, SIGN_IN_VERIFICATIONS_PER_MINUTE, byAddress, signInRefusal),
-    writes: perMinute(
-      app,
-      opts.writesPerMinute,
-      (req) => (req.auth === null ? `address ${req.ip}` : `user ${req.auth.phoneNumber}`),
-      (wait) => Object.assign(new CloudError('resource-exhausted', `Too many writes; try again in ${wait} s`), { details: {} }),
-    ),
+    writes: perMinute(app, opts.writesPerMinute, (req) => spenderOf(req.auth, req.ip), plainRefusal('writes')),
+    reads: budgetLimit(opts.reads, (req) => spenderOf(req.auth, req.ip), 'reads'),
   };
+}
+
+/** A request spends one of its key's budget, or is refused naming `what` it made too many of. */
+export function budgetLimit(budget: WindowBudget, key: (req: FastifyRequest) => string, what: string): RequestLimit {
+  return async (req) => {
+    if (!budget.spend(key(req))) throw tooMany(what, budget);
+  };
+}
+
+/** The refusal of a spent budget, with the seconds until it is full again. */
+export function tooMany(what: string, budget: WindowBudget): CloudError {
+  const wait = budget.retryAfterSeconds();
+  return Object.assign(new CloudError('resource-exhausted', `Too many ${what}; try again in ${wait} s`), { details: { retryAfterSeconds: wait } });
+}
+
+/**
+ * Amounts (messages, bytes) per key in fixed windows of `windowMs`: cheap enough to ask on every
+ * WebSocket message. Everything spent is forgotten when a window ends.
+ */
+export class WindowBudget {
+  private spent = new Map<string, number>();
+  private windowEnds = 0;
+
+  constructor(
+    readonly max: number,
+    private readonly windowMs: number = MINUTE_MS,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Spends `amount` of `key`'s budget and says whether it was within it (past it, spends nothing). */
+  spend(key: string, amount = 1): boolean {
+    const t = this.now();
+    if (t >= this.windowEnds) {
+      this.spent = new Map();
+      this.windowEnds = t + this.windowMs;
+    }
+    const next = (this.spent.get(key) ?? 0) + amount;
+    if (next > this.max) return false;
+    this.spent.set(key, next);
+    return true;
+  }
+
+  /** Whole seconds until the budget is full again. */
+  retryAfterSeconds(): number {
+    return Math.max(1, Math.ceil((this.windowEnds - this.now()) / 1000));
+  }
 }
