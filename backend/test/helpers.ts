@@ -182,14 +182,28 @@ export class SocketClient {
       else this.queue.push(m);
     });
     this.closed = new Promise((resolve) => ws.on('close', (code) => resolve(code)));
+    // A refused or reset connection ends in 'close' (or the refusal open() reports); nothing to throw.
+    ws.on('error', () => {});
   }
 
-  static async open(server: { url: string }): Promise<SocketClient> {
-    const ws = new WebSocket(server.url.replace('http', 'ws') + '/cloud/ws');
+  /** `from`: a loopback address to connect from, so the server sees another device. */
+  static async open(server: { url: string }, from?: string): Promise<SocketClient> {
+    const ws = new WebSocket(server.url.replace('http', 'ws') + '/cloud/ws', from === undefined ? {} : { localAddress: from });
     const client = new SocketClient(ws);
-    const ready = await client.next();
+    const ready = await Promise.race([
+      client.next(),
+      new Promise<never>((_, reject) => ws.once('unexpected-response', (_req, res) => reject(Object.assign(new Error(`refused with ${res.statusCode}`), { status: res.statusCode })))),
+    ]);
     if (ready.t !== 'ready') throw new Error(`expected ready, got ${JSON.stringify(ready)}`);
     return client;
+  }
+
+  /** Waits for the next message that `match` accepts, keeping the others out of the way. */
+  async nextWhere(match: (m: ServerMessage) => boolean): Promise<ServerMessage> {
+    for (;;) {
+      const m = await this.next();
+      if (match(m)) return m;
+    }
   }
 
   send(m: ClientMessage | Record<string, unknown>): void {

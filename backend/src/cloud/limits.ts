@@ -115,12 +115,13 @@ export function tooMany(what: string, budget: WindowBudget): CloudError {
 }
 
 /**
- * Amounts (messages, bytes) per key in fixed windows of `windowMs`: cheap enough to ask on every
- * WebSocket message. Everything spent is forgotten when a window ends.
+ * Amounts (reads, messages, bytes) per key over windows of `windowMs`, each key's window starting with
+ * its first spending: cheap enough to ask on every WebSocket message. Ended windows are forgotten.
  */
 export class WindowBudget {
-  private spent = new Map<string, number>();
-  private windowEnds = 0;
+  private readonly spent = new Map<string, { amount: number; ends: number }>();
+  private nextSweep = 0;
+  private lastRefusedEnds = 0;
 
   constructor(
     readonly max: number,
@@ -131,18 +132,22 @@ export class WindowBudget {
   /** Spends `amount` of `key`'s budget and says whether it was within it (past it, spends nothing). */
   spend(key: string, amount = 1): boolean {
     const t = this.now();
-    if (t >= this.windowEnds) {
-      this.spent = new Map();
-      this.windowEnds = t + this.windowMs;
+    if (t >= this.nextSweep) {
+      for (const [k, w] of this.spent) if (w.ends <= t) this.spent.delete(k);
+      this.nextSweep = t + this.windowMs;
     }
-    const next = (this.spent.get(key) ?? 0) + amount;
-    if (next > this.max) return false;
-    this.spent.set(key, next);
+    let w = this.spent.get(key);
+    if (w === undefined || w.ends <= t) this.spent.set(key, (w = { amount: 0, ends: t + this.windowMs }));
+    if (w.amount + amount > this.max) {
+      this.lastRefusedEnds = w.ends;
+      return false;
+    }
+    w.amount += amount;
     return true;
   }
 
-  /** Whole seconds until the budget is full again. */
+  /** Whole seconds until the budget last refused is full again. */
   retryAfterSeconds(): number {
-    return Math.max(1, Math.ceil((this.windowEnds - this.now()) / 1000));
+    return Math.max(1, Math.ceil((this.lastRefusedEnds - this.now()) / 1000));
   }
 }

@@ -180,7 +180,13 @@ export function serveSocket(
     for (const l of listeners.values()) l.stop();
     listeners.clear();
   };
+  // Listeners whose first snapshot is being sent as they open: a refusal of it is thrown by listen().
+  const opening = new Map<string, { error: unknown } | null>();
   const endListener = (id: string, e: unknown) => {
+    if (opening.has(id)) {
+      opening.set(id, { error: e });
+      return;
+    }
     const l = listeners.get(id);
     if (!l) return;
     l.stop();
@@ -253,8 +259,21 @@ export function serveSocket(
     }
     // A listen is a read: its first snapshot costs what a query does.
     if (!limits.reads.spend(spenderOf(auth, address))) throw tooMany('reads', limits.reads);
-    // open() sends the first snapshot at once, from the current state.
-    listeners.set(id, open());
+    // open() sends the first snapshot at once (when nothing is waiting for the disk), from the current state.
+    opening.set(id, null);
+    let l: Listener;
+    let failed: { error: unknown } | null | undefined;
+    try {
+      l = open();
+    } finally {
+      failed = opening.get(id);
+      opening.delete(id);
+    }
+    if (failed) {
+      l.stop();
+      throw failed.error;
+    }
+    listeners.set(id, l);
   };
 
   const watchDoc = (id: string, path: string) =>
