@@ -26,6 +26,9 @@ describe('settings', () => {
     ['a port out of range', { PORT: '70000' }, /PORT/],
     ['a short session secret', { SESSION_SECRET: 'short' }, /SESSION_SECRET/],
     ['a public address that is no http(s) address', { PUBLIC_URL: 'tickora.example' }, /PUBLIC_URL/],
+    ['the test outbox on a host others can reach', { TICKORA_TEST: '1', HOST: '0.0.0.0' }, /TICKORA_TEST=1 .* loopback HOST/],
+    ['the test outbox on a network address', { TICKORA_TEST: '1', HOST: '192.168.1.20' }, /TICKORA_TEST/],
+    ['an upload rate below the largest upload', { UPLOAD_BYTES_PER_MINUTE: '1000' }, /UPLOAD_BYTES_PER_MINUTE/],
   ])('refuses %s with a clear message', (_name, env, message) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(message);
@@ -42,8 +45,36 @@ describe('settings', () => {
     expect(() => loadSettings({ CORS_ORIGINS: origin })).toThrow(/CORS_ORIGINS/);
   });
 
+  it.each(['127.0.0.1', '::1', 'localhost'])('opens the test outbox on the loopback host %s', (host) => {
+    expect(loadSettings({ TICKORA_TEST: '1', HOST: host }).testMode).toBe(true);
+  });
+
   it('starts in production with a real sender configured', () => {
     expect(loadSettings({ NODE_ENV: 'production', SMS_SENDER: 'webhook', SMS_WEBHOOK_URL: 'https://sms.example/send' }).smsSender).toBe('webhook');
+  });
+});
+
+describe('start-up refusals', () => {
+  const start = (dataDir: string, env: Record<string, string>, deps = {}) =>
+    createServer(loadSettings({ DATA_DIR: dataDir, WEB_DIR: join(dataDir, 'none'), LOG_LEVEL: 'silent', ...env }), { seed: false, ...deps });
+  let dataDir: string;
+  beforeAll(() => {
+    dataDir = mkdtempSync(join(tmpdir(), 'tickora-refusals-'));
+  });
+  afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+
+  // Read as hex it would give an empty key, with which anyone could sign a session.
+  it.each(['x'.repeat(64), 'not a secret at all, but long enough to pass a length check', 'ab'.repeat(31)])('a secret file of "%s" stops the start', async (text) => {
+    writeFileSync(join(dataDir, 'secret'), text + '\n');
+    await expect(start(dataDir, {})).rejects.toThrow(SettingsError);
+    await expect(start(dataDir, {})).rejects.toThrow(/secret is damaged/);
+    rmSync(join(dataDir, 'secret'));
+  });
+
+  it('MAX_CONNECTIONS at the open-file limit stops the start, saying how far it may go', async () => {
+    await expect(start(dataDir, { MAX_CONNECTIONS: '1024' }, { openFileLimit: 1024 })).rejects.toThrow(/^MAX_CONNECTIONS \(1024\) must stay below the open-file limit \(1024, .*set at most 896/);
+    const fits = await start(dataDir, { MAX_CONNECTIONS: '896' }, { openFileLimit: 1024 });
+    await fits.close();
   });
 });
 

@@ -69,9 +69,10 @@ export interface ConnectionCaps {
   onRefused?(why: 'total' | 'address', address: string): void;
 }
 
-// A refusal is written and the connection closed after the client has had time to read it; refused
-// connections waiting so also take descriptors, so only this many wait at once, the rest are dropped.
-const REFUSALS_WAITING = 32;
+// A refusal is written and the connection closed once the client has read it (it closes on its side).
+// Refused connections waiting so take descriptors too: they may use the room left under the cap, and
+// past the cap only this many more wait at once; the rest are dropped without a word.
+const REFUSALS_PAST_CAP = 32;
 const REFUSAL_LINGER_MS = 1000;
 
 function refusal(status: number, reason: string, code: string, message: string): string {
@@ -95,7 +96,7 @@ export function guardConnections(server: Server, caps: ConnectionCaps): { open()
   let waiting = 0;
 
   const refuse = (socket: Socket, answer: string) => {
-    if (waiting >= REFUSALS_WAITING) {
+    if (open + waiting >= caps.total + REFUSALS_PAST_CAP) {
       socket.destroy();
       return;
     }
