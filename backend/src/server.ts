@@ -15,7 +15,7 @@ import { defaultRules, type AccessRules } from '@tickora/protocol/rules';
 import { smsSenderFor, type SmsSender } from './cloud/sms';
 import { serveSocket, SocketLimits } from './cloud/ws';
 import { addressList, ASSUMED_OPEN_FILE_LIMIT, connectionsUnder, guardConnections, openFileLimit, reservedDescriptors } from './cloud/connections';
-import { budgetLimit, SOCKET_BYTES_PER_MINUTE, WindowBudget } from './cloud/limits';
+import { budgetLimit, RateBudget, sentBytesBudget, SOCKET_BYTES_PER_MINUTE } from './cloud/limits';
 import { isServerSide, newReference, serverSide } from './serverFaults';
 import type { IndexDeclaration } from '@tickora/protocol';
 import { seedIfEmpty } from './seed';
@@ -275,21 +275,25 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, deps: 
     if (publicUrl === null) throw new Error('The public address is known only once the server listens');
     return publicUrl;
   };
-  // Reads over HTTP and listens over sockets spend one budget.
-  const reads = new WindowBudget(settings.readsPerMinute);
+  // Reads over HTTP and listens over sockets spend one budget, and the bytes sent over either another;
+  // they follow the server's clock, which tests hold still.
+  const reads = new RateBudget(settings.readsPerMinute, { now });
+  const sent = sentBytesBudget(settings.sentBytesPerMinute, now);
   const socketLimits = new SocketLimits(
     { guestSocketsPerAddress: settings.guestSocketsPerAddress, messagesPerMinute: settings.socketMessagesPerMinute, bytesPerMinute: SOCKET_BYTES_PER_MINUTE },
-    reads,
+    { reads, sent },
+    now,
   );
   registerCloudRoutes(app, cloud, {
     maxUploadBytes: settings.maxUploadBytes,
     maxBodyBytes: settings.maxBodyBytes,
     writesPerMinute: settings.writesPerMinute,
     reads,
-    uploadBytesPerMinute: settings.uploadBytesPerMinute,
+    sent,
+    uploadBytes: new RateBudget(settings.uploadBytesPerMinute, { now }),
     publicUrl: currentPublicUrl,
   });
-  const endpointCalls = budgetLimit(new WindowBudget(settings.endpointCallsPerMinute), (req) => req.ip, 'calls');
+  const endpointCalls = budgetLimit(new RateBudget(settings.endpointCallsPerMinute, { now }), (req) => req.ip, 'calls');
   app.addHook('onRequest', async (req) => {
     if (isEndpointPath((req.url ?? '').split('?')[0])) await endpointCalls(req);
   });
@@ -306,9 +310,14 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, deps: 
       (e) => app.log.error(e, 'the public user list could not be written'),
     ),
   ];
+  const socketOpens = budgetLimit(new RateBudget(settings.socketOpensPerMinute, { now }), (req) => req.ip, 'connections opened');
   app.route({
     method: 'GET',
     url: CLOUD_SOCKET_PATH,
+    // Refused (after the refusal delay) with an HTTP answer before anything of a socket is set up.
+    onRequest: async (req) => {
+      if (req.headers.upgrade?.toLowerCase() === 'websocket') await socketOpens(req);
+    },
     handler: async () => {
       throw Object.assign(new CloudError('failed-precondition', `Connect to ${CLOUD_SOCKET_PATH} with a WebSocket`), { statusCode: 426 });
     },

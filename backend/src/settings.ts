@@ -4,7 +4,9 @@ import {
   CONNECTIONS_PER_ADDRESS,
   ENDPOINT_CALLS_PER_MINUTE,
   GUEST_SOCKETS_PER_ADDRESS,
+  SOCKET_OPENS_PER_MINUTE,
   READS_PER_MINUTE,
+  SENT_BYTES_PER_MINUTE,
   SOCKET_MESSAGES_PER_MINUTE,
   STORAGE_BYTES_PER_USER_FOLDER,
   UPLOAD_BYTES_PER_MINUTE,
@@ -31,6 +33,8 @@ export interface Settings {
   writesPerMinute: number;
   /** Read requests and listens one session (or one guest address) may make a minute. */
   readsPerMinute: number;
+  /** Bytes of answers and listener messages one session (or one guest address) may be sent a minute. */
+  sentBytesPerMinute: number;
   /** Calls of the system's endpoints one address may make a minute. */
   endpointCallsPerMinute: number;
   /** Connections held open at once, in all; null: as many as the open-file limit leaves room for. */
@@ -39,6 +43,8 @@ export interface Settings {
   connectionsPerAddress: number;
   /** WebSockets without a session one address may hold open at once. */
   guestSocketsPerAddress: number;
+  /** WebSockets one address may open a minute. */
+  socketOpensPerMinute: number;
   /** Messages one WebSocket may send a minute (an address's guest sockets together, four times as many). */
   socketMessagesPerMinute: number;
   /** Bytes of files one user may keep in one folder. */
@@ -188,10 +194,12 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     maxBodyBytes: integer(env, 'MAX_BODY_BYTES', 1 * MIB, 1024, 64 * MIB),
     writesPerMinute: integer(env, 'WRITES_PER_MINUTE', WRITES_PER_MINUTE, 1, 10_000_000),
     readsPerMinute: integer(env, 'READS_PER_MINUTE', READS_PER_MINUTE, 1, 10_000_000),
+    sentBytesPerMinute: integer(env, 'SENT_BYTES_PER_MINUTE', SENT_BYTES_PER_MINUTE, 1024 * 1024, Number.MAX_SAFE_INTEGER),
     endpointCallsPerMinute: integer(env, 'ENDPOINT_CALLS_PER_MINUTE', ENDPOINT_CALLS_PER_MINUTE, 1, 10_000_000),
     maxConnections: text(env, 'MAX_CONNECTIONS') === undefined ? null : integer(env, 'MAX_CONNECTIONS', 0, 1, 10_000_000),
     connectionsPerAddress: integer(env, 'CONNECTIONS_PER_ADDRESS', CONNECTIONS_PER_ADDRESS, 1, 10_000_000),
     guestSocketsPerAddress: integer(env, 'GUEST_SOCKETS_PER_ADDRESS', GUEST_SOCKETS_PER_ADDRESS, 0, 10_000_000),
+    socketOpensPerMinute: integer(env, 'SOCKET_OPENS_PER_MINUTE', SOCKET_OPENS_PER_MINUTE, 1, 10_000_000),
     socketMessagesPerMinute: integer(env, 'SOCKET_MESSAGES_PER_MINUTE', SOCKET_MESSAGES_PER_MINUTE, 1, 10_000_000),
     storageBytesPerUserFolder: integer(env, 'STORAGE_BYTES_PER_USER_FOLDER', STORAGE_BYTES_PER_USER_FOLDER, 0, Number.MAX_SAFE_INTEGER),
     uploadBytesPerMinute: integer(env, 'UPLOAD_BYTES_PER_MINUTE', UPLOAD_BYTES_PER_MINUTE, 1, Number.MAX_SAFE_INTEGER),

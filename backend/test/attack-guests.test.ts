@@ -14,11 +14,14 @@ import {
   SOCKET_MESSAGES_PER_MINUTE,
   UPLOAD_BYTES_PER_MINUTE,
 } from '../src/cloud/limits';
-import { Client, newAddress, signIn, SocketClient, startServer, type TestServer } from './helpers';
+import { MAX_LISTENERS_PER_TARGET } from '../src/cloud/ws';
+import { Client, newAddress, signIn, SocketClient, startServer, TestClock, type TestServer } from './helpers';
 
+// The budgets fill up again with the server's clock: held still here, a budget spent stays spent.
+const clock = new TestClock();
 let srv: TestServer;
 beforeAll(async () => {
-  srv = await startServer({ deps: { seed: false } });
+  srv = await startServer({ deps: { seed: false, now: clock.now } });
 });
 afterAll(() => srv.stop());
 
@@ -104,6 +107,26 @@ describe('listeners of a shared document', () => {
     expect(many).toBe(one);
   });
 
+  it(`a socket holds at most ${MAX_LISTENERS_PER_TARGET} listeners of one document; it still listens to others`, async () => {
+    const socket = await SocketClient.open(srv, newAddress());
+    for (let i = 0; i <= MAX_LISTENERS_PER_TARGET; i++) socket.send({ t: 'listenDoc', id: `same${i}`, path: 'contests/shared' });
+    socket.send({ t: 'listenDoc', id: 'other', path: 'contests/other' });
+    const replies = await socket.roundTrip();
+    expect(replies.filter((m) => m.t === 'doc' && m.id.startsWith('same'))).toHaveLength(MAX_LISTENERS_PER_TARGET);
+    expect(replies.find((m) => m.t === 'error')).toEqual({
+      t: 'error',
+      id: `same${MAX_LISTENERS_PER_TARGET}`,
+      code: 'resource-exhausted',
+      message: `At most ${MAX_LISTENERS_PER_TARGET} listeners of one document or query per connection`,
+    });
+    expect(replies.some((m) => m.t === 'doc' && m.id === 'other')).toBe(true);
+    // One that stops makes room.
+    socket.send({ t: 'unlisten', id: 'same0' });
+    socket.send({ t: 'listenDoc', id: 'again', path: 'contests/shared' });
+    expect((await socket.roundTrip()).map((m) => m.t)).toEqual(['doc']);
+    socket.close();
+  });
+
   it(`a guest socket re-listening is closed past ${SOCKET_MESSAGES_PER_MINUTE} messages a minute; others are served`, async () => {
     admin().adminSet('contests/relisten', { n: 1 });
     const guest = await SocketClient.open(srv, newAddress());
@@ -171,8 +194,9 @@ describe('guest sockets of one address', () => {
 describe('listens and messages of one address, with small budgets', () => {
   let small: TestServer;
   beforeAll(async () => {
-    small = await startServer({ env: { READS_PER_MINUTE: '60', SOCKET_MESSAGES_PER_MINUTE: '100' }, deps: { seed: false } });
+    small = await startServer({ env: { READS_PER_MINUTE: '60', SOCKET_MESSAGES_PER_MINUTE: '100', SENT_BYTES_PER_MINUTE: String(16 * 1024 * 1024) }, deps: { seed: false, now: clock.now } });
     small.server.cloud.documents.adminSet('contests/c', { n: 1 });
+    small.server.cloud.documents.adminSet('contests/large', { pad: 'x'.repeat(900_000) });
   });
   afterAll(() => small.stop());
 
@@ -181,7 +205,7 @@ describe('listens and messages of one address, with small budgets', () => {
     const sockets = await Promise.all([0, 1, 2].map(() => SocketClient.open(small, shared)));
     const heard: ServerMessage[] = [];
     for (const s of sockets) {
-      for (let i = 0; i < 30; i++) s.send({ t: 'listenDoc', id: `l${i}`, path: 'contests/c' });
+      for (let i = 0; i < 30; i++) s.send({ t: 'listenDoc', id: `l${i}`, path: `contests/c${i}` });
       heard.push(...(await s.roundTrip()));
     }
     expect(heard.filter((m) => m.t === 'doc')).toHaveLength(60);
@@ -195,6 +219,25 @@ describe('listens and messages of one address, with small budgets', () => {
     own.send({ t: 'listenDoc', id: 'mine', path: 'contests/c' });
     expect((await own.roundTrip()).map((m) => m.t)).toEqual(['authed', 'doc']);
     for (const s of [...sockets, own]) s.close();
+  });
+
+  it('an address is sent at most a burst of bytes at once, read or listened, and more as time passes', async () => {
+    const from = newAddress();
+    const guest = new Client(small, null, from);
+    const statuses: number[] = [];
+    for (let i = 0; i < 10; i++) statuses.push((await guest.post('/cloud/docs/get', { path: 'contests/large' })).status);
+    // 8 MiB at once: nine reads of 900 kB.
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 200, 200, 200, 200, 429]);
+    const socket = await SocketClient.open(small, from);
+    socket.send({ t: 'listenDoc', id: 'big', path: 'contests/large' });
+    expect(await socket.next()).toMatchObject({ t: 'error', id: 'big', code: 'resource-exhausted', message: expect.stringMatching(/^Too many bytes sent to this session or address; try again in \d+ s$/) });
+    expect((await new Client(small, null, newAddress()).post('/cloud/docs/get', { path: 'contests/large' })).status).toBe(200);
+
+    clock.advance(60_000);
+    expect((await guest.post('/cloud/docs/get', { path: 'contests/large' })).status).toBe(200);
+    socket.send({ t: 'listenDoc', id: 'again', path: 'contests/large' });
+    expect(await socket.next()).toMatchObject({ t: 'doc', id: 'again' });
+    socket.close();
   });
 
   it(`guest sockets of one address together send at most ${GUEST_ADDRESS_SHARE} sockets' messages`, async () => {
@@ -341,7 +384,7 @@ describe('pictures', () => {
   describe('with a quota of 3 MiB per user and folder', () => {
     let quota: TestServer;
     beforeAll(async () => {
-      quota = await startServer({ env: { STORAGE_BYTES_PER_USER_FOLDER: String(3 * MIB) }, deps: { seed: false } });
+      quota = await startServer({ env: { STORAGE_BYTES_PER_USER_FOLDER: String(3 * MIB) }, deps: { seed: false, now: clock.now } });
     });
     afterAll(() => quota.stop());
 

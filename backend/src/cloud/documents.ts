@@ -125,7 +125,7 @@ export class CloudDocuments {
     const checked = checkCommitRequest(req);
     // A caller that may not read a document learns nothing of it (existence, version) from a refusal.
     const paths = new Set([...checked.writes.map((w) => w.path), ...(checked.preconditions ?? []).map((p) => p.path)]);
-    for (const path of paths) this.rules.checkGet(ctx, path, this.store.get(path).data);
+    for (const path of paths) this.rules.checkGet(ctx, path, this.store.getShared(path).data);
     this.refuseWhenFailed();
     const result = this.store.commit(checked, this.clientHooks(ctx));
     // Even a commit that changed nothing answers only once what it was checked against is on disk.
@@ -151,7 +151,7 @@ export class CloudDocuments {
   /** Read rules checked at listen time, as Firestore does. */
   checkListenDoc(ctx: RuleContext, path: string): void {
     parseDocPath(path);
-    const snapshot = this.store.get(path);
+    const snapshot = this.store.getShared(path);
     this.rules.checkGet(ctx, path, snapshot.data);
   }
 

@@ -38,17 +38,27 @@ function around(head: string, body: Buffer): Buffer {
   return Buffer.concat([start, body, CLOSE], start.length + body.length + CLOSE.length);
 }
 
+/** A message whose size is known before its bytes are put together (they are only if it is sent). */
+export interface Message {
+  bytes: number;
+  make(): Buffer;
+}
+
+function message(head: string, body: Buffer): Message {
+  return { bytes: Buffer.byteLength(head) + body.length + CLOSE.length, make: () => around(head, body) };
+}
+
 /** {"t":"doc","id":…,"doc":…} */
-export function docMessage(id: string, s: DocSnapshot): Buffer {
-  return around(`{"t":"doc","id":${JSON.stringify(id)},"doc":`, bytesOf(snapshotBytes, s, () => docJson(s)));
+export function docMessage(id: string, s: DocSnapshot): Message {
+  return message(`{"t":"doc","id":${JSON.stringify(id)},"doc":`, bytesOf(snapshotBytes, s, () => docJson(s)));
 }
 
 /** {"t":"queryChanges","id":…,"changes":[…]} */
-export function changesMessage(id: string, update: Extract<QueryUpdate, { kind: 'changes' }>): Buffer {
+export function changesMessage(id: string, update: Extract<QueryUpdate, { kind: 'changes' }>): Message {
   const body = bytesOf(changesBytes, update, () =>
     '[' + update.changes.map((c) => `{"type":"${c.type}","doc":${docJson(c.doc)},"oldIndex":${c.oldIndex},"newIndex":${c.newIndex}}`).join(',') + ']',
   );
-  return around(`{"t":"queryChanges","id":${JSON.stringify(id)},"changes":`, body);
+  return message(`{"t":"queryChanges","id":${JSON.stringify(id)},"changes":`, body);
 }
 
 /** {"t":"query","id":…,"snapshot":{"docs":[…],"changes":[]}}; the client derives the first changes. */

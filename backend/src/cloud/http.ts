@@ -6,7 +6,7 @@ import { CLOUD_ROUTES, type CloudRoute } from '@tickora/protocol/api';
 import type { Auth } from './auth';
 import { downloadUrl } from './files';
 import type { Cloud } from './index';
-import { createLimits, spenderOf, tooMany, WindowBudget } from './limits';
+import { createLimits, REFUSAL_DELAY_MS, spenderOf, tooMany, RateBudget } from './limits';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -96,8 +96,10 @@ export function registerCloudRoutes(
     maxBodyBytes: number;
     writesPerMinute: number;
     /** Reads of every session and guest address, shared with their sockets' listens. */
-    reads: WindowBudget;
-    uploadBytesPerMinute: number;
+    reads: RateBudget;
+    /** Bytes sent to every session and guest address, shared with their sockets. */
+    sent: RateBudget;
+    uploadBytes: RateBudget;
     publicUrl: () => string;
   },
 ): void {
@@ -106,7 +108,17 @@ export function registerCloudRoutes(
   const limits = createLimits(app, { writesPerMinute: opts.writesPerMinute, reads: opts.reads });
   const writes = { preHandler: limits.writes };
   const reads = { preHandler: limits.reads };
-  const uploadBytes = new WindowBudget(opts.uploadBytesPerMinute);
+  const { uploadBytes, sent } = opts;
+  /** Pays `bytes` from what the caller may be sent, or refuses (after the refusal delay). */
+  const paid = async (req: FastifyRequest, bytes: number): Promise<void> => {
+    if (sent.spend(spenderOf(req.auth, req.ip), bytes)) return;
+    await new Promise((resolve) => setTimeout(resolve, REFUSAL_DELAY_MS));
+    throw tooMany('bytes sent to this session or address', sent);
+  };
+  const answer = async (req: FastifyRequest, text: string): Promise<string> => {
+    await paid(req, Buffer.byteLength(text));
+    return text;
+  };
   // A document may hold up to MAX_DOC_BYTES, so a request carrying one must get through to be checked.
   const docWrites = { ...writes, bodyLimit: Math.max(opts.maxBodyBytes, MAX_DOC_BYTES + DOC_REQUEST_OVERHEAD_BYTES) };
 
@@ -131,10 +143,10 @@ export function registerCloudRoutes(
   // already in the answer's shape (hence the casts).
   const json = 'application/json; charset=utf-8';
   api.post(R.docsGet.url, { ...schemaOf(R.docsGet), ...reads }, async (req, reply) =>
-    reply.type(json).send((await documents.getAnswer(ctx(req), req.body.path)) as never),
+    reply.type(json).send((await answer(req, await documents.getAnswer(ctx(req), req.body.path))) as never),
   );
   api.post(R.docsQuery.url, { ...schemaOf(R.docsQuery), ...reads }, async (req, reply) =>
-    reply.type(json).send((await documents.queryAnswer(ctx(req), req.body.query)) as never),
+    reply.type(json).send((await answer(req, await documents.queryAnswer(ctx(req), req.body.query))) as never),
   );
   api.post(R.docsAdd.url, { ...schemaOf(R.docsAdd), ...docWrites }, async (req) => documents.add(ctx(req), req.body.collection, req.body.data));
   api.post(R.docsCommit.url, { ...schemaOf(R.docsCommit), ...docWrites }, async (req) => documents.commit(ctx(req), req.body));
@@ -180,6 +192,7 @@ export function registerCloudRoutes(
       throw new CloudError('invalid-argument', 'The file path is not validly encoded');
     }
     const file = files.open(ctx(req), path, queryParam(req, 'token'));
+    await paid(req, file.size);
     return reply
       .type(file.contentType)
       .header('content-length', file.size)

@@ -38,7 +38,8 @@ export interface CloudDeps {
 export function createCloud(deps: CloudDeps): Cloud {
   const outbox = deps.testMode ? new TestOutbox() : null;
   const documents = new CloudDocuments(deps.db, deps.rules, deps.onListenerError, [...QUERY_INDEXES, ...(deps.indexes ?? [])]);
-  const getDoc = (path: string) => documents.store.get(path).data;
+  // Rules only read what they consult: the store's own data, without a copy.
+  const getDoc = (path: string) => documents.store.getShared(path).data;
   return {
     db: deps.db,
     rules: deps.rules,

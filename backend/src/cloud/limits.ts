@@ -19,10 +19,26 @@ export const MAX_SOCKETS_PER_SESSION = 10;
 export const CONNECTIONS_PER_ADDRESS = 128;
 /** WebSockets without a session one address may hold open at once. */
 export const GUEST_SOCKETS_PER_ADDRESS = 16;
+/**
+ * WebSockets one address may open a minute (the app opens one per tab, and again after a drop, backing
+ * off): opening one costs the server what a thousand small reads do, so a client that opens, is
+ * refused and opens again must not do so freely.
+ */
+export const SOCKET_OPENS_PER_MINUTE = 60;
 /** Messages one socket may send a minute; the app pings every 5 s and listens as pages open. */
 export const SOCKET_MESSAGES_PER_MINUTE = 600;
-/** Bytes one socket may send a minute (the app's messages are small). */
+/** Bytes one socket may send a minute (the app's messages are small; a frame is at most 1 MiB). */
 export const SOCKET_BYTES_PER_MINUTE = 4 * 1024 * 1024;
+/**
+ * Bytes of answers and listener messages sent to one session, or one guest address, a minute; at
+ * most an eighth of it at once, so a burst of large reads cannot hold the server up.
+ */
+export const SENT_BYTES_PER_MINUTE = 256 * 1024 * 1024;
+const SENT_BYTES_BURST_SHARE = 8;
+
+export function sentBytesBudget(perMinute: number, now?: () => number): RateBudget {
+  return new RateBudget(perMinute, { burst: Math.max(MAX_ANSWER_BYTES, perMinute / SENT_BYTES_BURST_SHARE), now });
+}
 /** An address's guest sockets together may send this many times what one socket may. */
 export const GUEST_ADDRESS_SHARE = 4;
 /** Bytes of files one user may keep in one folder. */
@@ -50,6 +66,13 @@ export const NODES_COUNTED_ONCE_PER_DEVICE: ReadonlySet<string> = new Set([NODES
 
 const MINUTE_MS = 60_000;
 
+/**
+ * A request refused for its rate is answered only after this long: a client flooding on many
+ * connections then makes at most one request a connection in this time, so refusing it costs little.
+ */
+export const REFUSAL_DELAY_MS = 1000;
+const refusalDelay = () => new Promise<void>((resolve) => setTimeout(resolve, REFUSAL_DELAY_MS));
+
 export type RequestLimit = (req: FastifyRequest) => Promise<void>;
 
 /** A per-minute budget shared by every route that calls it, refused with `refusal(seconds)`. */
@@ -58,11 +81,13 @@ function perMinute(
   max: number,
   key: (req: FastifyRequest) => string,
   refusal: (retryAfterSeconds: number) => CloudError & { details: Record<string, unknown> },
+  slowRefusal = true,
 ): RequestLimit {
   const limit = app.createRateLimit({ max, timeWindow: MINUTE_MS, keyGenerator: key });
   return async (req) => {
     const result = await limit(req);
     if (!result.isAllowed && result.isExceeded) {
+      if (slowRefusal) await refusalDelay();
       const wait = Math.max(1, result.ttlInSeconds);
       const error = refusal(wait);
       error.details.retryAfterSeconds = wait;
@@ -91,63 +116,73 @@ const plainRefusal = (what: string) => (wait: number) =>
 export const spenderOf = (auth: { phoneNumber: string } | null, address: string) => (auth === null ? `address ${address}` : `user ${auth.phoneNumber}`);
 
 /** Needs @fastify/rate-limit registered on `app`. `reads` is shared with the sockets' listens. */
-export function createLimits(app: FastifyInstance, opts: { writesPerMinute: number; reads: WindowBudget }): CloudLimits {
+export function createLimits(app: FastifyInstance, opts: { writesPerMinute: number; reads: RateBudget }): CloudLimits {
   const byAddress = (req: FastifyRequest) => req.ip;
   return {
-    signInSends: perMinute(app, SIGN_IN_SENDS_PER_MINUTE, byAddress, signInRefusal),
-    signInVerifications: perMinute(app, SIGN_IN_VERIFICATIONS_PER_MINUTE, byAddress, signInRefusal),
+    signInSends: perMinute(app, SIGN_IN_SENDS_PER_MINUTE, byAddress, signInRefusal, false),
+    signInVerifications: perMinute(app, SIGN_IN_VERIFICATIONS_PER_MINUTE, byAddress, signInRefusal, false),
     writes: perMinute(app, opts.writesPerMinute, (req) => spenderOf(req.auth, req.ip), plainRefusal('writes')),
     reads: budgetLimit(opts.reads, (req) => spenderOf(req.auth, req.ip), 'reads'),
   };
 }
 
 /** A request spends one of its key's budget, or is refused naming `what` it made too many of. */
-export function budgetLimit(budget: WindowBudget, key: (req: FastifyRequest) => string, what: string): RequestLimit {
+export function budgetLimit(budget: RateBudget, key: (req: FastifyRequest) => string, what: string): RequestLimit {
   return async (req) => {
-    if (!budget.spend(key(req))) throw tooMany(what, budget);
+    if (budget.spend(key(req))) return;
+    await refusalDelay();
+    throw tooMany(what, budget);
   };
 }
 
 /** The refusal of a spent budget, with the seconds until it is full again. */
-export function tooMany(what: string, budget: WindowBudget): CloudError {
+export function tooMany(what: string, budget: RateBudget): CloudError {
   const wait = budget.retryAfterSeconds();
   return Object.assign(new CloudError('resource-exhausted', `Too many ${what}; try again in ${wait} s`), { details: { retryAfterSeconds: wait } });
 }
 
 /**
- * Amounts (reads, messages, bytes) per key over windows of `windowMs`, each key's window starting with
- * its first spending: cheap enough to ask on every WebSocket message. Ended windows are forgotten.
+ * A rate per key (a session, an address, a socket): each key holds up to `burst` (by default a whole
+ * minute's worth) and gains `perMinute` a minute, continuously, so spending is smooth rather than
+ * reset once a minute. Cheap enough to ask on every WebSocket message; full keys are forgotten.
  */
-export class WindowBudget {
-  private readonly spent = new Map<string, { amount: number; ends: number }>();
+export class RateBudget {
+  private readonly held = new Map<string, { amount: number; at: number }>();
+  private readonly burst: number;
+  private readonly perMs: number;
+  private readonly now: () => number;
   private nextSweep = 0;
-  private lastRefusedEnds = 0;
+  private lastShortfall = 0;
 
   constructor(
-    readonly max: number,
-    private readonly windowMs: number = MINUTE_MS,
-    private readonly now: () => number = Date.now,
-  ) {}
+    readonly perMinute: number,
+    opts: { burst?: number; now?: () => number } = {},
+  ) {
+    this.burst = opts.burst ?? perMinute;
+    this.perMs = perMinute / MINUTE_MS;
+    this.now = opts.now ?? Date.now;
+  }
 
-  /** Spends `amount` of `key`'s budget and says whether it was within it (past it, spends nothing). */
+  /** Spends `amount` of `key`'s budget and says whether it had that much (if not, spends nothing). */
   spend(key: string, amount = 1): boolean {
     const t = this.now();
     if (t >= this.nextSweep) {
-      for (const [k, w] of this.spent) if (w.ends <= t) this.spent.delete(k);
-      this.nextSweep = t + this.windowMs;
+      for (const [k, h] of this.held) if (h.amount + (t - h.at) * this.perMs >= this.burst) this.held.delete(k);
+      this.nextSweep = t + MINUTE_MS;
     }
-    let w = this.spent.get(key);
-    if (w === undefined || w.ends <= t) this.spent.set(key, (w = { amount: 0, ends: t + this.windowMs }));
-    if (w.amount + amount > this.max) {
-      this.lastRefusedEnds = w.ends;
+    const h = this.held.get(key);
+    const amountNow = h === undefined ? this.burst : Math.min(this.burst, h.amount + Math.max(0, t - h.at) * this.perMs);
+    if (amountNow < amount) {
+      this.lastShortfall = amount - amountNow;
+      if (h !== undefined) this.held.set(key, { amount: amountNow, at: t });
       return false;
     }
-    w.amount += amount;
+    this.held.set(key, { amount: amountNow - amount, at: t });
     return true;
   }
 
-  /** Whole seconds until the budget last refused is full again. */
+  /** Whole seconds until the last refused spending would have been within the budget. */
   retryAfterSeconds(): number {
-    return Math.max(1, Math.ceil((this.lastRefusedEnds - this.now()) / 1000));
+    return Math.max(1, Math.ceil(this.lastShortfall / this.perMs / 1000));
   }
 }

@@ -4,7 +4,7 @@ import { CloudError, isCloudError, isPlainObject, type DocSnapshot, type ErrorCo
 import type { Auth } from './auth';
 import type { CloudDocuments } from './documents';
 import { answerCap, checkAnswerBytes, tooManyDocuments } from './documents';
-import { changesMessage, docMessage, querySnapshotMessage } from './encode';
+import { changesMessage, docMessage, querySnapshotMessage, type Message } from './encode';
 import type { Cloud } from './index';
 import {
   GUEST_ADDRESS_SHARE,
@@ -15,11 +15,19 @@ import {
   SOCKET_MESSAGES_PER_MINUTE,
   spenderOf,
   tooMany,
-  WindowBudget,
+  RateBudget,
+  SENT_BYTES_PER_MINUTE,
+  sentBytesBudget,
 } from './limits';
 
 // As Firestore bounds the snapshot listeners of one client.
 export const MAX_LISTENERS_PER_SOCKET = 100;
+/**
+ * Listeners of one document or one query a socket may hold: each is sent every change again, so a
+ * hundred of them on a large shared document would cost a hundred copies per change. The app's pages
+ * hold a few of each.
+ */
+export const MAX_LISTENERS_PER_TARGET = 10;
 const MAX_LISTENER_ID_LENGTH = 128;
 // A client that stops reading is dropped rather than left to grow the server's memory.
 const MAX_BUFFERED_BYTES = 32 * 1024 * 1024;
@@ -35,29 +43,44 @@ export interface SocketLimitSettings {
   bytesPerMinute: number;
 }
 
+/** Budgets the sockets share with the HTTP routes, per session or guest address. */
+export interface SharedBudgets {
+  /** Reads and listens. */
+  reads: RateBudget;
+  /** Bytes of answers and listener messages sent. */
+  sent: RateBudget;
+}
+
+let socketSeq = 0;
+
 /**
- * What every socket of one server counts against: sockets per session and guest sockets per address,
- * the messages and bytes of each address's guest sockets together, and the reads (listens) that
- * HTTP reads share.
+ * What every socket of one server counts against: sockets per session and guest sockets per address;
+ * the messages and bytes each socket sends, and those of each address's guest sockets together; the
+ * reads and sent bytes it shares with HTTP.
  */
 export class SocketLimits {
   readonly sessions = new Map<string, number>();
   readonly guests = new Map<string, number>();
-  readonly guestMessages: WindowBudget;
-  readonly guestBytes: WindowBudget;
+  readonly socketMessages: RateBudget;
+  readonly socketBytes: RateBudget;
+  readonly guestMessages: RateBudget;
+  readonly guestBytes: RateBudget;
 
   constructor(
     readonly settings: SocketLimitSettings,
-    readonly reads: WindowBudget,
+    readonly shared: SharedBudgets,
+    now: () => number = Date.now,
   ) {
-    this.guestMessages = new WindowBudget(settings.messagesPerMinute * GUEST_ADDRESS_SHARE);
-    this.guestBytes = new WindowBudget(settings.bytesPerMinute * GUEST_ADDRESS_SHARE);
+    this.socketMessages = new RateBudget(settings.messagesPerMinute, { now });
+    this.socketBytes = new RateBudget(settings.bytesPerMinute, { now });
+    this.guestMessages = new RateBudget(settings.messagesPerMinute * GUEST_ADDRESS_SHARE, { now });
+    this.guestBytes = new RateBudget(settings.bytesPerMinute * GUEST_ADDRESS_SHARE, { now });
   }
 
   static defaults(): SocketLimits {
     return new SocketLimits(
       { guestSocketsPerAddress: GUEST_SOCKETS_PER_ADDRESS, messagesPerMinute: SOCKET_MESSAGES_PER_MINUTE, bytesPerMinute: SOCKET_BYTES_PER_MINUTE },
-      new WindowBudget(READS_PER_MINUTE),
+      { reads: new RateBudget(READS_PER_MINUTE), sent: sentBytesBudget(SENT_BYTES_PER_MINUTE) },
     );
   }
 }
@@ -81,27 +104,6 @@ function tooManyGuests(cap: number): CloudError {
 
 type Listener = { kind: 'doc'; path: string; stop: () => void } | { kind: 'query'; query: Query; stop: () => void };
 
-/** What a socket's budget of its own allows, in fixed windows of a minute. */
-class OwnBudget {
-  private windowEnds = 0;
-  private messages = 0;
-  private bytes = 0;
-
-  constructor(private readonly settings: SocketLimitSettings) {}
-
-  spend(bytes: number): boolean {
-    const t = Date.now();
-    if (t >= this.windowEnds) {
-      this.windowEnds = t + 60_000;
-      this.messages = 0;
-      this.bytes = 0;
-    }
-    this.messages++;
-    this.bytes += bytes;
-    return this.messages <= this.settings.messagesPerMinute && this.bytes <= this.settings.bytesPerMinute;
-  }
-}
-
 /**
  * One client's socket: its session and its live listeners, all ended when it closes. Every snapshot
  * a listener is sent passes the read rules again, for the session the socket holds at that moment.
@@ -123,7 +125,7 @@ export function serveSocket(
   }
   const { sessions, guests } = limits;
   const guestCap = limits.settings.guestSocketsPerAddress;
-  const own = new OwnBudget(limits.settings);
+  const socketKey = String(++socketSeq);
 
   // Which count the socket is in: its session's, its address's guests', or (over the guest cap, until
   // its first message names a session) neither.
@@ -173,6 +175,12 @@ export function serveSocket(
     socket.send(data, { binary: false });
   };
   const send = (message: ServerMessage) => sendText(JSON.stringify(message));
+  /** A listener's snapshot or changes, paid from the bytes its session or address may be sent (before it is made). */
+  const sendPayload = (data: string | Message) => {
+    const sent = limits.shared.sent;
+    if (!sent.spend(spenderOf(auth, address), typeof data === 'string' ? Buffer.byteLength(data) : data.bytes)) throw tooMany('bytes sent to this session or address', sent);
+    sendText(typeof data === 'string' ? data : data.make());
+  };
   const sendError = (code: ErrorCode, message: string, id?: string) =>
     send(id === undefined ? { t: 'error', code, message } : { t: 'error', id, code, message });
 
@@ -252,13 +260,19 @@ export function serveSocket(
   heartbeat.unref();
   socket.on('pong', hear);
 
-  const listen = (id: string, open: () => Listener) => {
+  // How many of this socket's listeners hear each document path or query.
+  const perTarget = new Map<string, number>();
+  const listen = (id: string, target: string, open: () => Listener) => {
     if (listeners.has(id)) throw new CloudError('already-exists', `Listener id ${id} is already in use`);
     if (listeners.size >= MAX_LISTENERS_PER_SOCKET) {
       throw new CloudError('resource-exhausted', `At most ${MAX_LISTENERS_PER_SOCKET} listeners per connection`);
     }
+    if ((perTarget.get(target) ?? 0) >= MAX_LISTENERS_PER_TARGET) {
+      throw new CloudError('resource-exhausted', `At most ${MAX_LISTENERS_PER_TARGET} listeners of one document or query per connection`);
+    }
     // A listen is a read: its first snapshot costs what a query does.
-    if (!limits.reads.spend(spenderOf(auth, address))) throw tooMany('reads', limits.reads);
+    const reads = limits.shared.reads;
+    if (!reads.spend(spenderOf(auth, address))) throw tooMany('reads', reads);
     // open() sends the first snapshot at once (when nothing is waiting for the disk), from the current state.
     opening.set(id, null);
     let l: Listener;
@@ -273,6 +287,12 @@ export function serveSocket(
       l.stop();
       throw failed.error;
     }
+    const stop = l.stop;
+    l.stop = () => {
+      stop();
+      count(perTarget, target, -1);
+    };
+    count(perTarget, target, 1);
     listeners.set(id, l);
   };
 
@@ -280,11 +300,10 @@ export function serveSocket(
     documents.store.watchDoc(path, (doc) => {
       try {
         cloud.rules.checkGet(ctx, path, doc.data);
+        sendPayload(docMessage(id, doc));
       } catch (e) {
         endListener(id, e);
-        return;
       }
-      sendText(docMessage(id, doc));
     });
 
   const watchQuery = (id: string, query: Query) =>
@@ -297,10 +316,10 @@ export function serveSocket(
           cloud.rules.checkGetAll(ctx, query.collection, u.docs);
           const message = querySnapshotMessage(id, u.docs as DocSnapshot[]);
           checkAnswerBytes(message);
-          sendText(message);
+          sendPayload(message);
         } else {
           cloud.rules.checkGetAll(ctx, query.collection, u.changes.map((c) => c.doc));
-          sendText(changesMessage(id, u));
+          sendPayload(changesMessage(id, u));
         }
       } catch (e) {
         endListener(id, e);
@@ -339,7 +358,7 @@ export function serveSocket(
         if (typeof path !== 'string') throw withId(new CloudError('invalid-argument', '"path" must be a string'), id);
         try {
           documents.checkListenDoc(ctx, path);
-          listen(id, () => ({ kind: 'doc', path, stop: watchDoc(id, path) }));
+          listen(id, `doc ${path}`, () => ({ kind: 'doc', path, stop: watchDoc(id, path) }));
         } catch (e) {
           throw withId(e, id);
         }
@@ -350,7 +369,7 @@ export function serveSocket(
         const query = m.query;
         try {
           documents.checkListenQuery(ctx, query);
-          listen(id, () => ({ kind: 'query', query, stop: watchQuery(id, query) }));
+          listen(id, `query ${JSON.stringify(query)}`, () => ({ kind: 'query', query, stop: watchQuery(id, query) }));
         } catch (e) {
           throw withId(e, id);
         }
@@ -374,7 +393,7 @@ export function serveSocket(
   };
 
   const overBudget = (bytes: number): boolean => {
-    if (!own.spend(bytes)) return true;
+    if (!limits.socketMessages.spend(socketKey) || !limits.socketBytes.spend(socketKey, bytes)) return true;
     if (held.kind === 'session') return false;
     // Guests of one address share one budget besides their own.
     return !limits.guestMessages.spend(address) || !limits.guestBytes.spend(address, bytes);
