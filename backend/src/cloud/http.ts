@@ -6,7 +6,7 @@ import { CLOUD_ROUTES, type CloudRoute } from '@tickora/protocol/api';
 import type { Auth } from './auth';
 import { downloadUrl } from './files';
 import type { Cloud } from './index';
-import { createLimits, REFUSAL_DELAY_MS, spenderOf, tooMany, RateBudget } from './limits';
+import { createLimits, refuseSlowly, spenderOf, type RateBudget } from './limits';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -111,9 +111,7 @@ export function registerCloudRoutes(
   const { uploadBytes, sent } = opts;
   /** Pays `bytes` from what the caller may be sent, or refuses (after the refusal delay). */
   const paid = async (req: FastifyRequest, bytes: number): Promise<void> => {
-    if (sent.spend(spenderOf(req.auth, req.ip), bytes)) return;
-    await new Promise((resolve) => setTimeout(resolve, REFUSAL_DELAY_MS));
-    throw tooMany('bytes sent to this session or address', sent);
+    if (!sent.spend(spenderOf(req.auth, req.ip), bytes)) await refuseSlowly('bytes sent to this session or address', sent);
   };
   const answer = async (req: FastifyRequest, text: string): Promise<string> => {
     await paid(req, Buffer.byteLength(text));
@@ -170,7 +168,7 @@ export function registerCloudRoutes(
       .withTypeProvider<TypeBoxTypeProvider>()
       .post(R.filesUpload.url, { ...schemaOf(R.filesUpload), bodyLimit: opts.maxUploadBytes, ...writes }, async (req) => {
         const bytes = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
-        if (!uploadBytes.spend(spenderOf(req.auth, req.ip), bytes.length)) throw tooMany('bytes uploaded', uploadBytes);
+        if (!uploadBytes.spend(spenderOf(req.auth, req.ip), bytes.length)) await refuseSlowly('bytes uploaded', uploadBytes);
         const stored = files.upload(ctx(req), req.query.path, req.headers['content-type'], bytes);
         return { path: stored.path, downloadUrl: downloadUrl(opts.publicUrl(), stored.path, stored.token) };
       });

@@ -129,10 +129,15 @@ export function createLimits(app: FastifyInstance, opts: { writesPerMinute: numb
 /** A request spends one of its key's budget, or is refused naming `what` it made too many of. */
 export function budgetLimit(budget: RateBudget, key: (req: FastifyRequest) => string, what: string): RequestLimit {
   return async (req) => {
-    if (budget.spend(key(req))) return;
-    await refusalDelay();
-    throw tooMany(what, budget);
+    if (!budget.spend(key(req))) await refuseSlowly(what, budget);
   };
+}
+
+/** Throws the refusal of a spent budget once the refusal delay has passed. */
+export async function refuseSlowly(what: string, budget: RateBudget): Promise<never> {
+  const error = tooMany(what, budget);
+  await refusalDelay();
+  throw error;
 }
 
 /** The refusal of a spent budget, with the seconds until it is full again. */
