@@ -66,6 +66,19 @@ describe('in-memory documents', () => {
     expect(await p.documents.query({ collection: 'leagues', where: [{ field: 'contestId', op: '==', value: 'c1' }] })).toHaveLength(1);
   });
 
+  test('a listener is checked at every snapshot: one opened before a user exists never hears the owner’s document', async () => {
+    const p = createMemoryPlatform({ session: '+919000000001' });
+    const seen: DocSnapshot[] = [];
+    const errors: Error[] = [];
+    p.documents.onDoc('users/not-yet', (d) => seen.push(d), (e) => errors.push(e));
+    await flush();
+    p.store.commit({ writes: [{ op: 'set', path: 'users/not-yet', data: { id: 'not-yet', phoneNo: '+919000000002', fullName: 'Owner' } }] });
+    p.store.commit({ writes: [{ op: 'update', path: 'users/not-yet', data: { fullName: 'Owner Two' } }] });
+    await flush();
+    expect(seen.map((d) => d.exists)).toEqual([false]);
+    expect(errors.map((e) => (e as CloudError).code)).toEqual(['permission-denied']);
+  });
+
   test('a transaction whose read moved is run again and commits on the fresh state', async () => {
     const p = createMemoryPlatform({ rules: openRules });
     await p.documents.set('wallets/u1', { balance: 100 });
