@@ -90,4 +90,6 @@ process.on('message', (m) => {
   process.send!({ answers: Object.fromEntries(answers) });
   setTimeout(() => process.exit(0), 100);
 });
+// Ends with the benchmark, even when that one crashed.
+process.on('disconnect', () => process.exit(0));
 process.send!({ started: true });

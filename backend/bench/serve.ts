@@ -29,6 +29,7 @@ const server = await createServer(
     CONNECTIONS_PER_ADDRESS: MANY,
     GUEST_SOCKETS_PER_ADDRESS: MANY,
     SOCKET_MESSAGES_PER_MINUTE: MANY,
+    SOCKET_OPENS_PER_MINUTE: MANY,
     SENT_BYTES_PER_MINUTE: MANY,
   }),
   // The live queries of the bench select by these fields.
