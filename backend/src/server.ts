@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
@@ -14,6 +14,7 @@ import { createCloud, type Cloud } from './cloud/index';
 import { defaultRules, type AccessRules } from '@tickora/protocol/rules';
 import { smsSenderFor, type SmsSender } from './cloud/sms';
 import { serveSocket, SocketLimits } from './cloud/ws';
+import { clientAddress } from './cloud/addresses';
 import { addressList, ASSUMED_OPEN_FILE_LIMIT, connectionsUnder, guardConnections, openFileLimit, reservedDescriptors } from './cloud/connections';
 import { budgetLimit, RateBudget, sentBytesBudget, SOCKET_BYTES_PER_MINUTE } from './cloud/limits';
 import { isServerSide, newReference, serverSide } from './serverFaults';
@@ -27,6 +28,14 @@ import { registerUpdatePortfolioData } from './api/updatePortfolioData';
 import { LeagueKeeper } from './jobs/leagues';
 import { startLeagueJobs } from './jobs/leagueJobs';
 import { simulatedFeed } from './jobs/marketFeed';
+import { localAdminFiles } from './adminFiles';
+import { registerAdminPosts } from './api/adminPosts';
+import { registerBlogs } from './api/blogs';
+import { registerNews } from './api/news';
+import { startPortfolioShares } from './jobs/portfolioShares';
+import { startPostMediaSweep } from './jobs/postMedia';
+import { failingProvider, finnhubProvider, localNewsProvider, type NewsProvider } from './news/providers';
+import { NewsRelay } from './news/relay';
 
 export interface ServerDeps {
   /** The clock, in ms since the epoch (tests move it). */
@@ -293,7 +302,8 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, deps: 
     uploadBytes: new RateBudget(settings.uploadBytesPerMinute, { now }),
     publicUrl: currentPublicUrl,
   });
-  const endpointCalls = budgetLimit(new RateBudget(settings.endpointCallsPerMinute, { now }), (req) => req.ip, 'calls');
+  const byClient = (req: FastifyRequest) => clientAddress(req.ip).address;
+  const endpointCalls = budgetLimit(new RateBudget(settings.endpointCallsPerMinute, { now }), byClient, 'calls');
   app.addHook('onRequest', async (req) => {
     if (isEndpointPath((req.url ?? '').split('?')[0])) await endpointCalls(req);
   });
@@ -302,15 +312,33 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, deps: 
   const admin = serverSide(localAdmin(cloud));
   const keeper = new LeagueKeeper(admin, { now, minRecomputeMs: settings.recomputeIntervalMs });
   registerUpdatePortfolioData(app, keeper);
+  registerBlogs(app, admin);
+  const adminFiles = localAdminFiles(cloud);
+  if (settings.adminToken !== null) registerAdminPosts(app, admin, adminFiles, settings.adminToken);
+  const localNews = settings.newsProvider === 'local' ? localNewsProvider({ now, publicUrl: currentPublicUrl }) : null;
+  const newsProvider: NewsProvider =
+    localNews ??
+    (settings.newsProvider === 'finnhub' && settings.newsApiToken !== null
+      ? finnhubProvider({ baseUrl: settings.newsApiUrl, token: settings.newsApiToken })
+      : failingProvider());
+  const newsRelay = new NewsRelay(newsProvider, {
+    now,
+    ttlMs: settings.newsCacheMs,
+    // The provider's own words stay out of the log: only what kind of failure it was.
+    onFailure: (category, e) => app.log.warn({ category, reason: (e as Error).message }, 'the news provider failed'),
+  });
+  registerNews(app, newsRelay, localNews === null ? null : (name) => localNews.picture(name));
   const stopJobs = [
-    startLeagueJobs(admin, keeper, { tickMs: settings.marketTickMs, feed: simulatedFeed() }, (e) => app.log.error(e, 'a league could not be kept')),
+    startLeagueJobs(admin, keeper, { tickMs: settings.marketTickMs, feed: simulatedFeed(), now }, (e) => app.log.error(e, 'a league could not be kept')),
     startPublicUserList(
       admin,
       { emailKey: settings.emailEncryptionKey, institutionSuffix: settings.institutionEmailSuffix },
       (e) => app.log.error(e, 'the public user list could not be written'),
     ),
+    startPortfolioShares(admin, (e) => app.log.error(e, 'the portfolio summary could not be written')),
+    startPostMediaSweep(admin, adminFiles, now, (e) => app.log.error(e, 'post pictures could not be swept')),
   ];
-  const socketOpens = budgetLimit(new RateBudget(settings.socketOpensPerMinute, { now }), (req) => req.ip, 'connections opened');
+  const socketOpens = budgetLimit(new RateBudget(settings.socketOpensPerMinute, { now }), byClient, 'connections opened');
   app.route({
     method: 'GET',
     url: CLOUD_SOCKET_PATH,

@@ -3,7 +3,7 @@
 // up on every write) one index per made-up field. A query on anything else is served by a scan of a
 // small collection, or refused.
 import { CloudError } from './errors';
-import { LEAGUES_COLLECTION, PORTFOLIOS_COLLECTION, USERS_COLLECTION } from './names';
+import { BLOGS_COLLECTION, LEAGUES_COLLECTION, PORTFOLIOS_COLLECTION, USERS_COLLECTION } from './names';
 import { segmentsOf } from './paths';
 import type { OrderBy, Query } from './types';
 
@@ -37,6 +37,8 @@ export const QUERY_INDEXES: readonly IndexDeclaration[] = [
     contains: ['usersJoined'],
     orders: [asc('startTime'), asc('endTime'), desc('endTime')],
   },
+  // /blogs/, newest first.
+  { collection: BLOGS_COLLECTION, orders: [desc('createdAt')] },
 ];
 
 /**

@@ -4,6 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { BlockList, isIP, type Server, type Socket } from 'node:net';
+import { clientAddress } from './addresses';
 
 /** Descriptors kept for the process itself (its database, logs, files being read or written). */
 export function reservedDescriptors(limit: number): number {
@@ -120,8 +121,10 @@ export function guardConnections(server: Server, caps: ConnectionCaps): { open()
 
   server.on('connection', (socket: Socket) => {
     const address = plainAddress(socket.remoteAddress);
-    const held = byAddress.get(address) ?? 0;
     const capped = !caps.uncapped.check(address, isIP(address) === 6 ? 'ipv6' : 'ipv4');
+    // An IPv6 client holds a whole /64: it is one client however it numbers its connections.
+    const client = clientAddress(address).address;
+    const held = byAddress.get(client) ?? 0;
     if (open >= caps.total || (capped && held >= caps.perAddress)) {
       const why = open >= caps.total ? 'total' : 'address';
       caps.onRefused?.(why, address);
@@ -129,14 +132,14 @@ export function guardConnections(server: Server, caps: ConnectionCaps): { open()
       return;
     }
     open++;
-    byAddress.set(address, held + 1);
+    byAddress.set(client, held + 1);
     socket.once('close', () => {
       open--;
-      const n = (byAddress.get(address) ?? 1) - 1;
-      if (n <= 0) byAddress.delete(address);
-      else byAddress.set(address, n);
+      const n = (byAddress.get(client) ?? 1) - 1;
+      if (n <= 0) byAddress.delete(client);
+      else byAddress.set(client, n);
     });
     for (const listener of inner) listener.call(server, socket);
   });
-  return { open: () => open, byAddress: (address) => byAddress.get(address) ?? 0 };
+  return { open: () => open, byAddress: (address) => byAddress.get(clientAddress(address).address) ?? 0 };
 }

@@ -1,12 +1,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { CloudError, NODES, SIGN_IN_REFUSALS } from '@tickora/protocol';
+import { clientAddress } from './addresses';
 
 // What one client may ask of the local cloud, so that no client stalls the others.
 
+// The sign-in rates are sized for an address many phones share: they stop a burst, while the hourly
+// budgets of auth.ts decide how much one address may spend.
 /** Codes one address may ask for a minute (starts and resends together). */
-export const SIGN_IN_SENDS_PER_MINUTE = 10;
+export const SIGN_IN_SENDS_PER_MINUTE = 240;
 /** Codes one address may try a minute. */
-export const SIGN_IN_VERIFICATIONS_PER_MINUTE = 30;
+export const SIGN_IN_VERIFICATIONS_PER_MINUTE = 600;
 /** Write requests (adds, commits, node writes, uploads) one session, or one address for guests, may make a minute. */
 export const WRITES_PER_MINUTE = 600;
 /** Reads (document and node reads, queries, file lists, listens) one session, or one guest address, may make a minute. */
@@ -35,10 +38,6 @@ export const SOCKET_BYTES_PER_MINUTE = 4 * 1024 * 1024;
  */
 export const SENT_BYTES_PER_MINUTE = 256 * 1024 * 1024;
 const SENT_BYTES_BURST_SHARE = 8;
-
-export function sentBytesBudget(perMinute: number, now?: () => number): RateBudget {
-  return new RateBudget(perMinute, { burst: Math.max(MAX_ANSWER_BYTES, perMinute / SENT_BYTES_BURST_SHARE), now });
-}
 /** An address's guest sockets together may send this many times what one socket may. */
 export const GUEST_ADDRESS_SHARE = 4;
 /** Bytes of files one user may keep in one folder. */
@@ -61,8 +60,11 @@ export const PER_USER_NODE_CAPS: Readonly<Record<string, { max: number; what: st
   [NODES.feedbacks]: { max: MAX_FEEDBACKS_PER_USER, what: 'feedbacks' },
 };
 
-/** Counters each device (client address) may add to once. */
-export const NODES_COUNTED_ONCE_PER_DEVICE: ReadonlySet<string> = new Set([NODES.downloads]);
+/**
+ * New installations one address may have counted an hour. Sized for an address that many phones
+ * share (a carrier's or a campus's): enough for all their first runs, not for a script's.
+ */
+export const MAX_INSTALLATIONS_PER_ADDRESS_PER_HOUR = 120;
 
 const MINUTE_MS = 60_000;
 
@@ -97,12 +99,13 @@ function perMinute(
 }
 
 function signInRefusal(wait: number): CloudError & { details: Record<string, unknown> } {
-  return Object.assign(new CloudError('resource-exhausted', `Too many sign-in requests from this device; try again in ${wait} s`), {
+  return Object.assign(new CloudError('resource-exhausted', `Too many sign-in requests from this network; try again in ${wait} s`), {
     details: { reason: SIGN_IN_REFUSALS.tooFast },
   });
 }
 
 export interface CloudLimits {
+  /** Skip it for an installation that shows its key for the number: a burst from its address is not its own. */
   signInSends: RequestLimit;
   signInVerifications: RequestLimit;
   writes: RequestLimit;
@@ -112,8 +115,16 @@ export interface CloudLimits {
 const plainRefusal = (what: string) => (wait: number) =>
   Object.assign(new CloudError('resource-exhausted', `Too many ${what}; try again in ${wait} s`), { details: {} });
 
-/** A signed-in caller spends its number's budget wherever it calls from; a guest its address's. */
-export const spenderOf = (auth: { phoneNumber: string } | null, address: string) => (auth === null ? `address ${address}` : `user ${auth.phoneNumber}`);
+/**
+ * A signed-in caller spends its number's budget wherever it calls from; a guest its address's (an
+ * IPv6 client's /64, which it could otherwise walk through address by address).
+ */
+export const spenderOf = (auth: { phoneNumber: string } | null, ip: string) => (auth === null ? `address ${clientAddress(ip).address}` : `user ${auth.phoneNumber}`);
+
+/** The budget of the bytes sent to each session or guest address: at most an eighth of a minute's at once. */
+export function sentBytesBudget(perMinute: number, now?: () => number): RateBudget {
+  return new RateBudget(perMinute, { burst: Math.max(MAX_ANSWER_BYTES, perMinute / SENT_BYTES_BURST_SHARE), now });
+}
 
 /** Needs @fastify/rate-limit registered on `app`. `reads` is shared with the sockets' listens. */
 export function createLimits(app: FastifyInstance, opts: { writesPerMinute: number; reads: RateBudget }): CloudLimits {

@@ -1,6 +1,7 @@
 import type { WebSocket } from 'ws';
 import { randomBytes } from 'node:crypto';
 import { CloudError, isCloudError, isPlainObject, type DocSnapshot, type ErrorCode, type Query, type QueryUpdate, type ServerMessage } from '@tickora/protocol';
+import { clientAddress } from './addresses';
 import type { Auth } from './auth';
 import type { CloudDocuments } from './documents';
 import { answerCap, checkAnswerBytes, tooManyDocuments } from './documents';
@@ -117,7 +118,8 @@ export function serveSocket(
 ): void {
   let auth = initial.auth;
   let token = initial.auth === null ? null : initial.token;
-  const address = initial.address ?? '';
+  // One client: an IPv4 address or an IPv6 /64.
+  const address = clientAddress(initial.address ?? '').address;
   let limits = options.limits;
   if (limits === undefined) {
     limits = defaultLimits.get(cloud) ?? SocketLimits.defaults();
