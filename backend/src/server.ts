@@ -15,7 +15,7 @@ import { defaultRules, type AccessRules } from '@tickora/protocol/rules';
 import { smsSenderFor, type SmsSender } from './cloud/sms';
 import { serveSocket, SocketLimits } from './cloud/ws';
 import { clientAddress } from './cloud/addresses';
-import { addressList, ASSUMED_OPEN_FILE_LIMIT, connectionsUnder, guardConnections, openFileLimit, reservedDescriptors } from './cloud/connections';
+import { addressList, connectionCap, guardConnections, openFileLimit, refusalLog } from './cloud/connections';
 import { budgetLimit, RateBudget, sentBytesBudget, SOCKET_BYTES_PER_MINUTE } from './cloud/limits';
 import { isServerSide, newReference, serverSide } from './serverFaults';
 import type { IndexDeclaration } from '@tickora/protocol';
@@ -53,23 +53,6 @@ export interface ServerDeps {
 /** The system's endpoints, which the app calls without a session: limited per address. */
 export function isEndpointPath(path: string): boolean {
   return path.startsWith('/api/') || path === '/checkStatus';
-}
-
-/**
- * Connections held at once: MAX_CONNECTIONS, or as many as the open-file limit leaves room for. A
- * setting at or over the limit is refused, since past the limit nobody at all can connect.
- */
-export function connectionCap(settings: Settings, limit: number | null): number {
-  const known = limit ?? ASSUMED_OPEN_FILE_LIMIT;
-  const room = connectionsUnder(known);
-  if (settings.maxConnections === null) return room;
-  if (limit !== null && settings.maxConnections > room) {
-    throw new SettingsError(
-      `MAX_CONNECTIONS (${settings.maxConnections}) must stay below the open-file limit (${limit}, of which ${reservedDescriptors(limit)} are kept for the server's own files): ` +
-        `set at most ${room}, or raise the limit (ulimit -n) first`,
-    );
-  }
-  return settings.maxConnections;
 }
 
 export interface CloudServer {
@@ -187,7 +170,7 @@ export async function createServer(settings: Settings, deps: ServerDeps = {}): P
 
 async function assemble(app: FastifyInstance, db: Db, settings: Settings, deps: ServerDeps, servesWeb: boolean): Promise<CloudServer> {
   const now = deps.now ?? Date.now;
-  const maxConnections = connectionCap(settings, deps.openFileLimit ?? openFileLimit());
+  const maxConnections = connectionCap(settings.maxConnections, deps.openFileLimit ?? openFileLimit());
   const cloud = createCloud({
     indexes: deps.indexes,
     storageBytesPerUserFolder: settings.storageBytesPerUserFolder,
@@ -360,23 +343,7 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, deps: 
     },
   });
 
-  // Refusals come in floods: the log says how many, at most every ten seconds.
-  const refusals = (() => {
-    const counts = { total: 0, address: 0 };
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const flush = () => {
-      timer = null;
-      if (counts.total > 0) app.log.warn(`refused ${counts.total} connections: the server held ${maxConnections}, as many as MAX_CONNECTIONS or the open-file limit allows`);
-      if (counts.address > 0) app.log.warn(`refused ${counts.address} connections from addresses holding ${settings.connectionsPerAddress} already`);
-      counts.total = counts.address = 0;
-    };
-    return {
-      note: (why: 'total' | 'address') => {
-        counts[why]++;
-        if (timer === null) (timer = setTimeout(flush, 10_000)).unref();
-      },
-    };
-  })();
+  const refusals = refusalLog(app.log, { total: maxConnections, perAddress: settings.connectionsPerAddress });
 
   let closed = false;
   return {

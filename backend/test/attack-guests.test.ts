@@ -2,7 +2,7 @@
 // listeners, re-listening, floods of reads and endpoint calls, whole collections, pictures, early
 // listeners. Each case asserts what the server does: refuses, caps, closes or answers.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { MAX_SCAN_DOCUMENTS, userPhoneIndexPath, usernameIndexPath, type DocData, type ServerMessage, type Write } from '@tickora/protocol';
+import { MAX_POST_PICTURE_BYTES, MAX_SCAN_DOCUMENTS, userPhoneIndexPath, usernameIndexPath, type DocData, type ServerMessage, type Write } from '@tickora/protocol';
 import {
   GUEST_ADDRESS_SHARE,
   GUEST_SOCKETS_PER_ADDRESS,
@@ -372,13 +372,13 @@ describe('pictures', () => {
   it(`one user uploads at most ${UPLOAD_BYTES_PER_MINUTE / MIB} MiB a minute; another user still uploads`, async () => {
     const user = await signIn(srv, newPhone(), newAddress());
     const statuses: number[] = [];
-    for (let i = 0; i * 5 * MIB <= UPLOAD_BYTES_PER_MINUTE; i++) statuses.push((await upload(user, `post_medias/rate-${i}.png`, 5 * MIB)).status);
-    expect(statuses.slice(0, -1).every((s) => s === 200)).toBe(true);
-    const refused = await upload(user, 'post_medias/rate-more.png', 5 * MIB);
+    for (let i = 0; i < UPLOAD_BYTES_PER_MINUTE / MAX_POST_PICTURE_BYTES; i++) statuses.push((await upload(user, `post_medias/rate-${i}.png`, MAX_POST_PICTURE_BYTES)).status);
+    expect(statuses.every((s) => s === 200)).toBe(true);
+    const refused = await upload(user, 'post_medias/rate-more.png', 1024);
     expect(refused.status).toBe(429);
     expect(refused.body.error.message).toMatch(/^Too many bytes uploaded; try again in \d+ s$/);
     const other = await signIn(srv, newPhone(), newAddress());
-    expect((await upload(other, 'post_medias/other.png', 5 * MIB)).status).toBe(200);
+    expect((await upload(other, 'post_medias/other.png', MAX_POST_PICTURE_BYTES)).status).toBe(200);
   });
 
   describe('with a quota of 3 MiB per user and folder', () => {

@@ -4,6 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { BlockList, isIP, type Server, type Socket } from 'node:net';
+import { SettingsError } from '../settings';
 import { clientAddress } from './addresses';
 
 /** Descriptors kept for the process itself (its database, logs, files being read or written). */
@@ -142,4 +143,38 @@ export function guardConnections(server: Server, caps: ConnectionCaps): { open()
     for (const listener of inner) listener.call(server, socket);
   });
   return { open: () => open, byAddress: (address) => byAddress.get(clientAddress(address).address) ?? 0 };
+}
+
+/**
+ * Connections held at once: `setting` (MAX_CONNECTIONS), or as many as the open-file limit leaves room
+ * for. A setting over that room is refused, since past the limit nobody at all can connect.
+ */
+export function connectionCap(setting: number | null, limit: number | null): number {
+  const room = connectionsUnder(limit ?? ASSUMED_OPEN_FILE_LIMIT);
+  if (setting === null) return room;
+  if (limit !== null && setting > room) {
+    throw new SettingsError(
+      `MAX_CONNECTIONS (${setting}) must stay below the open-file limit (${limit}, of which ${reservedDescriptors(limit)} are kept for the server's own files): ` +
+        `set at most ${room}, or raise the limit (ulimit -n) first`,
+    );
+  }
+  return setting;
+}
+
+/** Refusals come in floods: the log says how many, at most every ten seconds. */
+export function refusalLog(log: { warn(message: string): void }, caps: { total: number; perAddress: number }): { note(why: 'total' | 'address'): void } {
+  const counts = { total: 0, address: 0 };
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const flush = () => {
+    timer = null;
+    if (counts.total > 0) log.warn(`refused ${counts.total} connections: the server held ${caps.total}, as many as MAX_CONNECTIONS or the open-file limit allows`);
+    if (counts.address > 0) log.warn(`refused ${counts.address} connections from addresses holding ${caps.perAddress} already`);
+    counts.total = counts.address = 0;
+  };
+  return {
+    note: (why) => {
+      counts[why]++;
+      if (timer === null) (timer = setTimeout(flush, 10_000)).unref();
+    },
+  };
 }
