@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DocData } from '@tickora/protocol';
+import { STOCKS_DOC_PATH, USERS_LIST_PATH, type DocData } from '@tickora/protocol';
+import { ContestSchema, LeagueSchema, PortfolioSchema, schemaFaults, StocksDocSchema, UserListDocSchema, UserSchema } from '@tickora/protocol/api';
 import { sniffImageType } from '../src/cloud/files';
 import { istText, parseIstText } from '../src/time';
 import { Client, startServer, TestClock, type TestServer } from './helpers';
@@ -34,11 +35,25 @@ describe('demo data', () => {
   });
   afterAll(() => srv.stop());
 
+  it('every shared document is in the form of its schema in the contract', () => {
+    const cases: [string, Parameters<typeof schemaFaults>[0]][] = [
+      ['contests', ContestSchema],
+      ['leagues', LeagueSchema],
+      ['portfolios', PortfolioSchema],
+      ['users', UserSchema],
+    ];
+    for (const [collection, schema] of cases) {
+      for (const d of all(collection).filter((u) => u.id !== 'usersdoc')) expect(schemaFaults(schema, d.data), `${collection}/${d.id}`).toEqual([]);
+    }
+    expect(schemaFaults(UserListDocSchema, data(USERS_LIST_PATH))).toEqual([]);
+    expect(schemaFaults(StocksDocSchema, data(STOCKS_DOC_PATH))).toEqual([]);
+  });
+
   it('contests and leagues carry their own id and fall around the clock: upcoming, live and ended', () => {
     const contests = all('contests');
     const leagues = all('leagues');
     expect(contests).toHaveLength(4);
-    expect(leagues).toHaveLength(8);
+    expect(leagues).toHaveLength(9);
     const statusOf = ({ data }: { data: DocData }) => {
       const start = parseIstText(data.startTime as string)!;
       const end = parseIstText(data.endTime as string)!;
@@ -103,6 +118,9 @@ describe('demo data', () => {
     expect(list.map((s) => s.stockSymbol)).toEqual(expect.arrayContaining(['RELIANCE', 'TCS', 'INFY']));
     expect((stocks.indicesList as DocData[]).map((i) => i.stockName)).toEqual(['Nifty 50', 'SENSEX', 'Nifty Bank', 'Nifty IT']);
     for (const l of all('leagues')) expect((stocks[l.data.stockListType as string] as unknown[]).length).toBeGreaterThan(0);
+    // The long case: a league still open to join that offers 30 stocks.
+    const open = all('leagues').filter((l) => clock.t < parseIstText(l.data.startTime as string)!);
+    expect(Math.max(...open.map((l) => (stocks[l.data.stockListType as string] as unknown[]).length))).toBeGreaterThanOrEqual(30);
   });
 
   it('every stock has a logo, six profile icons exist, and banner addresses serve pictures', async () => {
