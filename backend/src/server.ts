@@ -290,8 +290,10 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, deps: 
   });
   const byClient = (req: FastifyRequest) => clientAddress(req.ip).address;
   const endpointCalls = budgetLimit(new RateBudget(settings.endpointCallsPerMinute, { now }), byClient, 'calls');
-  app.addHook('onRequest', async (req) => {
-    if (isEndpointPath((req.url ?? '').split('?')[0])) await endpointCalls(req);
+  // A plain callback, as the cloud's own hook: every request passes here, the cloud's included.
+  app.addHook('onRequest', (req, _reply, done) => {
+    if (!isEndpointPath((req.url ?? '').split('?')[0])) return done();
+    endpointCalls(req).then(() => done(), (e: Error) => done(e));
   });
   registerCheckStatus(app, { blockedAppVersions: settings.blockedAppVersions });
   registerPolicyPages(app);
