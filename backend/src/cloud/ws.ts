@@ -37,6 +37,8 @@ export const SESSION_RECHECK_MS = 60_000;
 export const DEFAULT_HEARTBEAT_MS = 15_000;
 /** A socket over its address's guest cap has this long to name a session (the app does at once). */
 export const PENDING_SESSION_MS = 5_000;
+/** A socket refused for what it sent is dropped this long after its close, if the client has not closed it. */
+const REFUSED_SOCKET_GRACE_MS = 250;
 
 export interface SocketLimitSettings {
   guestSocketsPerAddress: number;
@@ -147,14 +149,22 @@ export function serveSocket(
     count(sessions, next, 1);
     held = { kind: 'session', token: next };
   };
+  /**
+   * Tells the client why and closes; reads nothing more from it (what a flooding client has already
+   * sent is not worked through), and drops the connection if the client does not close it soon.
+   */
+  const refuse = (err: CloudError, reason: string) => {
+    sendError(err.code, err.message);
+    socket.close(1008, reason);
+    socket.pause?.();
+    setTimeout(() => socket.terminate(), REFUSED_SOCKET_GRACE_MS).unref();
+    end();
+  };
   /** Serves on as a guest if the address has room; false when the socket has been refused and closed. */
   const holdGuest = (): boolean => {
     if (held.kind === 'guest') return true;
     if ((guests.get(address) ?? 0) >= guestCap) {
-      const err = tooManyGuests(guestCap);
-      sendError(err.code, err.message);
-      socket.close(1008, 'Too many guest connections');
-      end();
+      refuse(tooManyGuests(guestCap), 'Too many guest connections');
       return false;
     }
     release();
@@ -402,12 +412,11 @@ export function serveSocket(
   };
 
   socket.on('message', (data, isBinary) => {
+    if (ended) return;
     hear();
     const bytes = Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : (data as Buffer | ArrayBuffer).byteLength;
     if (overBudget(bytes)) {
-      sendError('resource-exhausted', 'Too many messages on this connection; it is closed');
-      socket.close(1008, 'Too many messages');
-      end();
+      refuse(new CloudError('resource-exhausted', 'Too many messages on this connection; it is closed'), 'Too many messages');
       return;
     }
     let message: unknown;
@@ -447,10 +456,7 @@ export function serveSocket(
     try {
       holdSession(token);
     } catch (e) {
-      const err = toCloudError(e, log);
-      sendError(err.code, err.message);
-      socket.close(1008, 'Too many connections for this session');
-      end();
+      refuse(toCloudError(e, log), 'Too many connections for this session');
       return;
     }
   } else if ((guests.get(address) ?? 0) < guestCap) {
