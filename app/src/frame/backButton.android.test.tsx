@@ -32,9 +32,9 @@ const exitQuestion = () => screen.queryByText('Are you sure you want to exit?');
 
 async function openShell() {
   render(<MyApp />);
-  // The first render of the whole app loads every module of the shell: alone it takes over a second,
-  // past the default wait, and on a busy machine several.
-  await screen.findByRole('tab', { name: 'Home' }, { timeout: 10_000 });
+  // The first shell of a test file loads every page module it builds: on a busy machine that alone
+  // has taken more than the default second.
+  await screen.findByRole('tab', { name: 'Home' }, { timeout: 15_000 });
 }
 
 type Case = [string, () => Promise<void>, () => Promise<void>];
