@@ -23,6 +23,7 @@ import { registerUpdatePortfolioData } from './api/updatePortfolioData';
 import { LeagueKeeper } from './jobs/leagues';
 import { startLeagueJobs } from './jobs/leagueJobs';
 import { simulatedFeed } from './jobs/marketFeed';
+import { createWallet, type SandboxTuning, type Wallet } from './wallet';
 
 export interface ServerDeps {
   /** The clock, in ms since the epoch (tests move it). */
@@ -31,11 +32,14 @@ export interface ServerDeps {
   rules?: AccessRules;
   /** Load the demo data into an empty store (default true). */
   seed?: boolean;
+  /** The sandbox gateway's pace (tests). */
+  sandbox?: SandboxTuning;
 }
 
 export interface CloudServer {
   app: FastifyInstance;
   cloud: Cloud;
+  wallet: Wallet;
   /**
    * Binds the port, then loads the demo data into an empty store, so seeded links name the port that
    * was bound (a start that fails to bind seeds nothing). Answers the address listened on.
@@ -111,6 +115,12 @@ function openDataDir(dataDir: string): Db {
 /** The address listened on, as a link: a wildcard host is reached as localhost. */
 function defaultPublicUrl(host: string, port: number): string {
   const name = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  return `http://${name}:${port}`;
+}
+
+/** How this process reaches itself (the sandbox gateway and its notifications): loopback for a wildcard host. */
+function internalUrl(host: string, port: number): string {
+  const name = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '[::1]' : host.includes(':') ? `[${host}]` : host;
   return `http://${name}:${port}`;
 }
 
@@ -230,6 +240,7 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, deps: 
   const admin = localAdmin(cloud);
   const keeper = new LeagueKeeper(admin, { now, minRecomputeMs: settings.recomputeIntervalMs });
   registerUpdatePortfolioData(app, keeper);
+  const wallet = createWallet(app, cloud, admin, settings, { now, publicUrl: currentPublicUrl, durable: () => cloud.documents.onDisk(), sandbox: deps.sandbox });
   const stopJobs = [
     startLeagueJobs(admin, keeper, { tickMs: settings.marketTickMs, feed: simulatedFeed() }, (e) => app.log.error(e, 'a league could not be kept')),
     startPublicUserList(
@@ -258,19 +269,23 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, deps: 
   return {
     app,
     cloud,
+    wallet,
     publicUrl: currentPublicUrl,
     listen: async (at) => {
       const address = await app.listen(at);
       const bound = app.server.address();
       if (publicUrl === null) publicUrl = defaultPublicUrl(at.host, bound !== null && typeof bound === 'object' ? bound.port : at.port);
       if (deps.seed !== false) seedIfEmpty(cloud, { now, publicUrl });
+      await wallet.start(internalUrl(at.host, bound !== null && typeof bound === 'object' ? bound.port : at.port));
       return address;
     },
     close: async () => {
       if (closed) return;
       closed = true;
       for (const stop of stopJobs) stop();
+      wallet.stop();
       await app.close();
+      wallet.close();
       await cloud.documents.close();
       db.close();
     },

@@ -1,6 +1,8 @@
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WRITES_PER_MINUTE } from './cloud/limits';
+import { MIN_WITHDRAWAL_RUPEES } from '@tickora/protocol';
+import { GATEWAY_NAMES, type GatewayName } from './gateways/types';
 
 /** Everything the backend takes from its environment, resolved and checked once at start. */
 export interface Settings {
@@ -49,6 +51,50 @@ export interface Settings {
   marketTickMs: number;
   /** A league is recomputed at most once in this many ms, however often it is asked. */
   recomputeIntervalMs: number;
+  /** Which gateway takes each road's payments, and pays withdrawals out. */
+  gateways: GatewayChoice;
+  cashfree: CashfreeSettings;
+  razorpay: RazorpaySettings;
+  /** The most one deposit may add, in whole rupees. */
+  maxDepositRupees: number;
+  /** The least one withdrawal may take, in whole rupees. */
+  minWithdrawalRupees: number;
+  /** Whether a withdrawal that passes its checks is paid out at once or waits for the admin route. */
+  withdrawalApproval: 'auto' | 'manual';
+  /** ms between passes of the reconciler, the ledger audit and payout checks; an order still open this long is asked about. */
+  reconcileIntervalMs: number;
+  /** Opens the admin routes (manual approval of withdrawals) to this bearer token; a secret, never logged. */
+  adminToken: string | null;
+  /** Where the hosted payment page lands after the gateway (null: the backend's own pages). */
+  paymentResultUrls: { success: string | null; failure: string | null; pending: string | null };
+}
+
+export interface GatewayChoice {
+  /** The hosted payment page /payment.html. */
+  paymentPage: GatewayName;
+  /** /create-order, whose answer carries a Cashfree payment session. */
+  cashfreeRoad: 'sandbox' | 'cashfree';
+  /** /createOrder, whose answer is a Razorpay order id. */
+  razorpayRoad: 'sandbox' | 'razorpay';
+  payouts: GatewayName;
+}
+
+/** Secrets, never logged. */
+export interface CashfreeSettings {
+  clientId: string | null;
+  clientSecret: string | null;
+  apiUrl: string;
+  payoutClientId: string | null;
+  payoutClientSecret: string | null;
+  payoutApiUrl: string;
+}
+
+export interface RazorpaySettings {
+  keyId: string | null;
+  keySecret: string | null;
+  webhookSecret: string | null;
+  apiUrl: string;
+  payoutAccountNumber: string | null;
 }
 
 export type SmsSenderKind = 'log' | 'webhook';
@@ -87,6 +133,70 @@ function integer(env: Env, key: string, fallback: number, min: number, max: numb
   const n = Number(raw);
   if (n < min || n > max) throw new SettingsError(`${key} must be between ${min} and ${max}, got ${n}`);
   return n;
+}
+
+function choice<T extends string>(env: Env, key: string, allowed: readonly T[], fallback: T): T {
+  const raw = text(env, key) ?? fallback;
+  if (!(allowed as readonly string[]).includes(raw)) throw new SettingsError(`${key} must be one of ${allowed.join(', ')}, got "${raw}"`);
+  return raw as T;
+}
+
+function httpUrl(env: Env, key: string, fallback: string): string {
+  const raw = (text(env, key) ?? fallback).replace(/\/+$/, '');
+  if (!/^https?:\/\/[^/\s]+(\/[^\s]*)?$/.test(raw)) throw new SettingsError(`${key} must be an http(s) address, got "${raw}"`);
+  return raw;
+}
+
+const secret = (env: Env, key: string): string | null => (env[key] === undefined || env[key] === '' ? null : env[key]!);
+const MIN_ADMIN_TOKEN_LENGTH = 32;
+
+function loadGateways(env: Env): Pick<Settings, 'gateways' | 'cashfree' | 'razorpay'> {
+  const gateways: GatewayChoice = {
+    paymentPage: choice(env, 'PAYMENT_PAGE_GATEWAY', GATEWAY_NAMES, 'sandbox'),
+    cashfreeRoad: choice(env, 'CASHFREE_ROAD_GATEWAY', ['sandbox', 'cashfree'] as const, 'sandbox'),
+    razorpayRoad: choice(env, 'RAZORPAY_ROAD_GATEWAY', ['sandbox', 'razorpay'] as const, 'sandbox'),
+    payouts: choice(env, 'PAYOUT_GATEWAY', GATEWAY_NAMES, 'sandbox'),
+  };
+  const cashfree: CashfreeSettings = {
+    clientId: text(env, 'CASHFREE_CLIENT_ID') ?? null,
+    clientSecret: secret(env, 'CASHFREE_CLIENT_SECRET'),
+    apiUrl: httpUrl(env, 'CASHFREE_API_URL', 'https://api.cashfree.com/pg'),
+    payoutClientId: text(env, 'CASHFREE_PAYOUT_CLIENT_ID') ?? null,
+    payoutClientSecret: secret(env, 'CASHFREE_PAYOUT_CLIENT_SECRET'),
+    payoutApiUrl: httpUrl(env, 'CASHFREE_PAYOUT_API_URL', 'https://api.cashfree.com/payout'),
+  };
+  const razorpay: RazorpaySettings = {
+    keyId: text(env, 'RAZORPAY_KEY_ID') ?? null,
+    keySecret: secret(env, 'RAZORPAY_KEY_SECRET'),
+    webhookSecret: secret(env, 'RAZORPAY_WEBHOOK_SECRET'),
+    apiUrl: httpUrl(env, 'RAZORPAY_API_URL', 'https://api.razorpay.com'),
+    payoutAccountNumber: text(env, 'RAZORPAYX_ACCOUNT_NUMBER') ?? null,
+  };
+  const used = new Set<GatewayName>([gateways.paymentPage, gateways.cashfreeRoad, gateways.razorpayRoad, gateways.payouts]);
+  if (used.has('cashfree') && (cashfree.clientId === null || cashfree.clientSecret === null)) {
+    throw new SettingsError('A road on Cashfree needs CASHFREE_CLIENT_ID and CASHFREE_CLIENT_SECRET');
+  }
+  if (gateways.payouts === 'cashfree' && (cashfree.payoutClientId === null || cashfree.payoutClientSecret === null)) {
+    throw new SettingsError('PAYOUT_GATEWAY=cashfree needs CASHFREE_PAYOUT_CLIENT_ID and CASHFREE_PAYOUT_CLIENT_SECRET');
+  }
+  if (used.has('razorpay') && (razorpay.keyId === null || razorpay.keySecret === null || razorpay.webhookSecret === null)) {
+    throw new SettingsError('A road on Razorpay needs RAZORPAY_KEY_ID, RAZORPAY_KEY_SECRET and RAZORPAY_WEBHOOK_SECRET');
+  }
+  if (gateways.payouts === 'razorpay' && razorpay.payoutAccountNumber === null) {
+    throw new SettingsError('PAYOUT_GATEWAY=razorpay needs RAZORPAYX_ACCOUNT_NUMBER');
+  }
+  return { gateways, cashfree, razorpay };
+}
+
+function resultUrl(env: Env, key: string, mustSaySuccess: boolean): string | null {
+  const raw = text(env, key);
+  if (raw === undefined) return null;
+  const url = httpUrl(env, key, raw);
+  // The app's web view closes on an address that says "success", and only then.
+  if (mustSaySuccess !== url.includes('success')) {
+    throw new SettingsError(`${key} must ${mustSaySuccess ? '' : 'not '}contain "success": the app's payment page closes on such an address`);
+  }
+  return url;
 }
 
 export function loadSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
@@ -149,6 +259,10 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
   const feed = text(env, 'MARKET_FEED') ?? 'simulated';
   if (!(MARKET_FEEDS as readonly string[]).includes(feed)) throw new SettingsError(`MARKET_FEED must be one of ${MARKET_FEEDS.join(', ')}, got "${feed}"`);
 
+  const gateways = loadGateways(env);
+  const adminToken = secret(env, 'ADMIN_TOKEN');
+  if (adminToken !== null && adminToken.length < MIN_ADMIN_TOKEN_LENGTH) throw new SettingsError(`ADMIN_TOKEN must be at least ${MIN_ADMIN_TOKEN_LENGTH} characters`);
+
   const settings: Settings = {
     port,
     host,
@@ -177,6 +291,17 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     marketFeed: feed as MarketFeedKind,
     marketTickMs: integer(env, 'MARKET_TICK_MS', 5_000, 0, 24 * 3_600_000),
     recomputeIntervalMs: integer(env, 'RECOMPUTE_INTERVAL_MS', 1_000, 0, 3_600_000),
+    ...gateways,
+    maxDepositRupees: integer(env, 'MAX_DEPOSIT_RUPEES', 100_000, 1, 10_000_000),
+    minWithdrawalRupees: integer(env, 'MIN_WITHDRAWAL_RUPEES', MIN_WITHDRAWAL_RUPEES, 1, 10_000_000),
+    withdrawalApproval: choice(env, 'WITHDRAWAL_APPROVAL', ['auto', 'manual'] as const, gateways.gateways.payouts === 'sandbox' ? 'auto' : 'manual'),
+    reconcileIntervalMs: integer(env, 'RECONCILE_INTERVAL_MS', 120_000, 10, 24 * 3_600_000),
+    adminToken,
+    paymentResultUrls: {
+      success: resultUrl(env, 'PAYMENT_SUCCESS_URL', true),
+      failure: resultUrl(env, 'PAYMENT_FAILURE_URL', false),
+      pending: resultUrl(env, 'PAYMENT_PENDING_URL', false),
+    },
   };
   assertSafeToStart(settings);
   return settings;
@@ -192,4 +317,18 @@ export function assertSafeToStart(settings: Settings): void {
     );
   }
   if (settings.testMode) throw new SettingsError('TICKORA_TEST=1 opens the sign-in code outbox and may not be used with NODE_ENV=production');
+  const g = settings.gateways;
+  const onSandbox = (
+    [
+      ['PAYMENT_PAGE_GATEWAY', g.paymentPage],
+      ['CASHFREE_ROAD_GATEWAY', g.cashfreeRoad],
+      ['RAZORPAY_ROAD_GATEWAY', g.razorpayRoad],
+      ['PAYOUT_GATEWAY', g.payouts],
+    ] as const
+  ).filter(([, name]) => name === 'sandbox');
+  if (onSandbox.length > 0) {
+    throw new SettingsError(
+      `NODE_ENV=production takes no money on the sandbox gateway, which is for local use only: set ${onSandbox.map(([k]) => k).join(', ')} to a real gateway.`,
+    );
+  }
 }

@@ -14,6 +14,7 @@ export * from './signIn';
 export * from './indianTime';
 export * from './portfolio';
 export * from './ranking';
+export * from './wallet';
 export * from './routes';
 // Types only: the schemas themselves stay out of the app's bundle.
 export type * from './api';

@@ -26,3 +26,17 @@ export const FILES_DOWNLOAD_PREFIX = '/cloud/files/o/';
 
 /** The one WebSocket of a client; its messages are ClientMessage / ServerMessage. */
 export const CLOUD_SOCKET_PATH = '/cloud/ws';
+
+/** The wallet's endpoints, outside /cloud; their schemas are WALLET_ROUTES in api.ts. */
+export const WALLET_ADDRESSES = {
+  getAllTransactions: { method: 'GET', url: '/api/getAllTransactions' },
+  createOrderCashfree: { method: 'POST', url: '/create-order' },
+  createOrderRazorpay: { method: 'POST', url: '/createOrder' },
+} as const;
+
+export type WalletRouteName = keyof typeof WALLET_ADDRESSES;
+
+/** The hosted payment page the add-cash page opens in a web view. */
+export const PAYMENT_PAGE_PATH = '/payment.html';
+/** Where a gateway's checkout sends the browser back; the backend then asks the gateway how it went. */
+export const PAYMENT_RETURN_PATH = '/return-url';

@@ -12,10 +12,12 @@ import { postMediasRules, publicFolderRules, usersProfileRules } from './files';
 import { leaderboardRules } from './leaderboard';
 import { joinRule } from './join';
 import { leaguesRules } from './leagues';
+import { paymentDetailsRules } from './payment-details';
 import { portfoliosRules } from './portfolios';
 import { stocksRules } from './stocks';
 import type { CollectionRules, CommitRule, FolderRules, NodeRules } from './types';
 import { userPhonesRules, usernamesRules, usersRules } from './users';
+import { withdrawRequestsRules } from './withdraw-requests';
 
 export const collectionRules: CollectionRules[] = [
   usersRules,
@@ -27,6 +29,8 @@ export const collectionRules: CollectionRules[] = [
   stocksRules,
   bannersRules,
   blogsRules,
+  paymentDetailsRules,
+  withdrawRequestsRules,
 ];
 export const nodeRules: NodeRules[] = [
   featureFlagsRules,
