@@ -95,7 +95,14 @@ export interface NewOrder {
 }
 
 export class Deposits {
+  private readonly running = new Set<Promise<unknown>>();
+
   constructor(private readonly opts: DepositsOptions) {}
+
+  /** Resolves once no confirmation is under way (those started meanwhile included). */
+  async settled(): Promise<void> {
+    while (this.running.size > 0) await Promise.allSettled([...this.running]);
+  }
 
   gateway(name: GatewayName): PaymentGateway {
     const g = this.opts.gateways[name];
@@ -190,7 +197,15 @@ export class Deposits {
    * flags it when paid with another, closes it when failed, cancelled or expired. Answers the order's
    * status after that (null for an order that is not ours). A gateway that cannot be reached changes nothing.
    */
-  async confirm(orderId: string): Promise<OrderStatus | null> {
+  confirm(orderId: string): Promise<OrderStatus | null> {
+    const p = this.confirmNow(orderId);
+    this.running.add(p);
+    const done = () => this.running.delete(p);
+    p.then(done, done);
+    return p;
+  }
+
+  private async confirmNow(orderId: string): Promise<OrderStatus | null> {
     const { admin } = this.opts;
     const first = await this.order(orderId);
     if (first === null) return null;
