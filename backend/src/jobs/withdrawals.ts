@@ -59,7 +59,7 @@ export function destinationOf(method: DocData, name: string): PayoutDestination 
 type Checked = { refusal: string } | { user: DocSnapshot; amountPaise: number; destination: PayoutDestination };
 
 export class Withdrawals {
-  private readonly working = new Set<string>();
+  private readonly working = new Map<string, Promise<WithdrawalStatus | null>>();
 
   constructor(private readonly opts: WithdrawalsOptions) {}
 
@@ -143,15 +143,16 @@ export class Withdrawals {
   }
 
   /** Pays out a held request, or learns how its payout went; a payout is asked for with its request id. */
-  async payOut(requestId: string): Promise<WithdrawalStatus | null> {
-    // One course per request in this process; other passes pick it up later.
-    if (this.working.has(requestId)) return null;
-    this.working.add(requestId);
-    try {
-      return await this.advance(requestId);
-    } finally {
-      this.working.delete(requestId);
-    }
+  payOut(requestId: string): Promise<WithdrawalStatus | null> {
+    // One step at a time per request in this process: a second call waits for the first, then looks again.
+    const before = this.working.get(requestId) ?? Promise.resolve(null);
+    const step = before.catch(() => null).then(() => this.advance(requestId));
+    this.working.set(requestId, step);
+    const done = () => {
+      if (this.working.get(requestId) === step) this.working.delete(requestId);
+    };
+    step.then(done, done);
+    return step;
   }
 
   private async advance(requestId: string): Promise<WithdrawalStatus | null> {
