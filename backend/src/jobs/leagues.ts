@@ -13,15 +13,18 @@ import {
   USERS_LIST_PATH,
   istText,
   joinedContestEntry,
+  paiseOf,
   parseIstText,
   winningsRows,
   type DocData,
   type DocSnapshot,
+  type Precondition,
   type Value,
   type Write,
 } from '@tickora/protocol';
 import type { AdminDocuments } from '../admin';
 import { leagueMarket, leagueResults, portfolioValues, type LeagueCoins, type Quote, type ResultEntry } from './portfolioValues';
+import { balanceMove, ledgerEntries, ledgerPath } from './ledger';
 
 export type { ResultEntry } from './portfolioValues';
 
@@ -210,6 +213,7 @@ export class LeagueKeeper {
     for (let i = 0; i < pending.length; i += CREDIT_CHUNK) {
       const chunk = pending.slice(i, i + CREDIT_CHUNK);
       const writes: Write[] = [];
+      const kept: Precondition[] = [];
       const notes = new Map<string, DocData>();
       for (const r of chunk) {
         const user = this.admin.get(`${USERS_COLLECTION}/${r.userId}`);
@@ -226,15 +230,20 @@ export class LeagueKeeper {
         if (!found) {
           joined.push({ ...joinedContestEntry(leagueId, '', num(league.totalCoinsGiven)), rank: r.rank, prize: r.prize, userRank: r.rank, userPrize: r.prize, isPrizeCollected: true });
         }
-        const data: Record<string, Value | { $transform: 'increment'; by: number }> = { joinedContests: joined };
-        if (r.prize > 0) data.walletBalance = { $transform: 'increment', by: r.prize };
-        writes.push({ op: 'update', path: user.path, data });
+        const prize = ledgerEntries.prize(leagueId, r.userId, r.rank, contestName, paiseOf(r.prize));
+        // A prize whose entry is there was paid with it: it is never paid again.
+        if (r.prize > 0 && !this.admin.get(ledgerPath(prize.id)).exists) {
+          // The prize and its ledger entry land together, on the user document as read.
+          const move = balanceMove(user, [prize], this.opts.now(), { joinedContests: joined });
+          writes.push(...move.writes);
+          kept.push(...move.preconditions);
+        } else writes.push({ op: 'update', path: user.path, data: { joinedContests: joined } });
         notes.set(r.userId, rankNotification(r, contestName, istText(this.opts.now())));
       }
       const list = this.notified(notes);
       if (list) writes.push({ op: 'set', path: USERS_LIST_PATH, data: { userslist: list }, merge: true });
       // Each credit lands with its marker, which refuses a second one.
-      this.admin.commit({ writes, preconditions: chunk.map((r) => ({ path: creditPath(leagueId, r.userId), version: 0 })) });
+      this.admin.commit({ writes, preconditions: [...chunk.map((r) => ({ path: creditPath(leagueId, r.userId), version: 0 })), ...kept] });
     }
   }
 
