@@ -1,0 +1,131 @@
+// A seeded random run of what moves money, many of it at once: deposits confirmed every which way,
+// prizes of settled leagues, withdrawals held, paid and failed. Afterwards (and after each round)
+// every balance equals its ledger sum and none is below 0.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PAYMENT_DETAILS_COLLECTION, WITHDRAW_REQUESTS_COLLECTION, istText, type DocData } from '@tickora/protocol';
+import { random } from '@tickora/protocol/testing';
+import { localAdmin } from '../src/admin';
+import { SANDBOX_FAILING_UPI } from '../src/gateways/sandbox/party';
+import { LeagueKeeper } from '../src/jobs/leagues';
+import { withdrawalPath } from '../src/jobs/withdrawals';
+import { startServer, TestClock, type TestServer } from './helpers';
+import { balanceOf, followReturn, makeUser, notificationsTaken, pressCheckout, sandbox, startPayment, unbalanced, waitFor, type Customer } from './walletHelpers';
+
+const SEED = 20250115;
+const USERS = 6;
+const ROUNDS = 6;
+const OPS_PER_ROUND = 12;
+const HOUR = 3_600_000;
+
+const clock = new TestClock();
+let srv: TestServer;
+const next = random(SEED);
+const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)];
+
+const customers: Customer[] = Array.from({ length: USERS }, (_, i) => ({
+  customerId: `rand_${i}`,
+  customerName: `Random ${i}`,
+  customerEmail: `random${i}@example.in`,
+  customerPhone: `+9197000000${String(i).padStart(2, '0')}`,
+}));
+
+/** Pays a deposit and confirms it one of the ways a confirmation comes. */
+async function deposit(c: Customer, rupees: number): Promise<void> {
+  const checkout = await startPayment(srv, c, rupees);
+  const way = pick(['notification', 'return', 'both', 'held', 'failed'] as const);
+  if (way === 'held' || way === 'return') await sandbox(srv, 'hold', { order_id: checkout.orderId });
+  await pressCheckout(checkout, way === 'failed' ? 'fail' : 'pay');
+  if (way === 'return' || way === 'both') await followReturn(srv, checkout.orderId);
+  if (way !== 'held' && way !== 'return') await notificationsTaken(srv, checkout.orderId);
+}
+
+let leagues = 0;
+/** A league that has ended with some of the users in it, settled: its first two places win prizes. */
+async function prizes(): Promise<void> {
+  const id = `rand_league_${++leagues}`;
+  const entrants = customers.filter(() => next() < 0.5).map((c) => c.customerId);
+  if (entrants.length === 0) return;
+  const symbols = ['RELIANCE', 'TCS', 'HDFCBANK', 'INFY'];
+  const writes = [
+    { op: 'set' as const, path: `contests/${id}_c`, data: { id: `${id}_c`, contestName: `Random Cup ${leagues}` } },
+    {
+      op: 'set' as const,
+      path: `leagues/${id}`,
+      data: {
+        id,
+        contestId: `${id}_c`,
+        startTime: istText(clock.t - 2 * HOUR),
+        endTime: istText(clock.t - HOUR),
+        stockListType: 'stocksList',
+        totalCoinsGiven: 1000,
+        totalWeightage: 100,
+        usersJoined: entrants,
+        winnings: [{ rank: 1, prize: 75.5 }, { rank: 2, prize: 20 }],
+        leagueResult: [],
+      },
+    },
+    ...entrants.map((userId, k) => ({
+      op: 'set' as const,
+      path: `portfolios/${id}_${userId}`,
+      data: {
+        leagueId: id,
+        userId,
+        id: `${id}_${userId}`,
+        initialPortfolioValue: 1000,
+        portfolioValue: 1000,
+        returns: 0,
+        totalWeightage: 100,
+        stocks: symbols.map((symbol, j) => ({ itemId: symbol, symbol, weightage: 25, lastTradedPrice: 100, currentChangePercent: 0, isCaptain: j === k % 4, isViceCaptain: j === (k + 1) % 4 })),
+      },
+    })),
+  ];
+  srv.server.cloud.documents.adminCommit({ writes });
+  new LeagueKeeper(localAdmin(srv.server.cloud), { now: clock.now, minRecomputeMs: 0 }).settle(id);
+}
+
+let requests = 0;
+/** A withdrawal request as the app writes it, to a method that pays or one that fails. */
+async function withdraw(c: Customer, rupees: number): Promise<void> {
+  const n = ++requests;
+  const methodId = `rand_method_${n}`;
+  const method = { paymentMethodId: methodId, userId: c.customerId, type: 'upi_id', details: { upi_id: next() < 0.4 ? SANDBOX_FAILING_UPI : `r${n}@okbank` }, isDefault: false, createdAt: istText(clock.t) };
+  const requestId = `2025-01-15T12-00-00-rand-${n}`;
+  const request = { withdrawalRequestId: requestId, amount: rupees, userId: c.customerId, payment: method, paymentType: 'upi_id', timestamp: istText(clock.t) };
+  srv.server.cloud.documents.adminCommit({
+    writes: [
+      { op: 'set', path: `${PAYMENT_DETAILS_COLLECTION}/${methodId}`, data: method },
+      { op: 'set', path: `${WITHDRAW_REQUESTS_COLLECTION}/${requestId}`, data: request as DocData },
+    ],
+  });
+  await waitFor(`request ${requestId} to be taken`, () => srv.server.cloud.documents.store.get(withdrawalPath(requestId)).exists);
+}
+
+beforeAll(async () => {
+  srv = await startServer({ env: { RECONCILE_INTERVAL_MS: '3600000' }, deps: { now: clock.now, sandbox: { retryBaseMs: 20, payoutDelayMs: 1000 } } });
+  customers.forEach((c, i) => makeUser(srv, c.customerId, c.customerPhone, 100 * i));
+});
+afterAll(() => srv.stop());
+
+describe(`a random run of money (seed ${SEED})`, () => {
+  it('leaves every balance equal to its ledger sum, and none below 0', { timeout: 60_000 }, async () => {
+    for (let round = 0; round < ROUNDS; round++) {
+      const ops = Array.from({ length: OPS_PER_ROUND }, () => {
+        const c = pick(customers);
+        const kind = pick(['deposit', 'deposit', 'withdraw', 'withdraw', 'prizes'] as const);
+        if (kind === 'deposit') return () => deposit(c, 1 + Math.floor(next() * 500));
+        if (kind === 'withdraw') return () => withdraw(c, 50 + Math.floor(next() * 400));
+        return () => prizes();
+      });
+      await Promise.all(ops.map((op) => op()));
+      // Payouts settle; the held notifications arrive late; the reconciler picks up what no one confirmed.
+      clock.advance(HOUR);
+      await srv.server.wallet.payoutPass();
+      await srv.server.wallet.reconcile();
+      await srv.server.wallet.deposits.settled();
+      expect(unbalanced(srv), `after round ${round}`).toEqual([]);
+      for (const c of customers) expect(balanceOf(srv, c.customerId)).toBeGreaterThanOrEqual(0);
+    }
+    const audit = await srv.server.wallet.audit();
+    expect(audit.mismatched).toEqual([]);
+  });
+});
