@@ -19,7 +19,7 @@ export function page(title: string, body: string, head = ''): string {
   .card { background: #fff; border-radius: 12px; box-shadow: 0 2px 8px rgba(2, 10, 36, 0.08); padding: 16px; margin-bottom: 16px; }
   .row { display: flex; justify-content: space-between; gap: 12px; padding: 6px 0; border-bottom: 1px solid #eef0f5; }
   .row:last-child { border-bottom: 0; }
-  .row span:first-child { color: #5b6275; }
+  .row span:first-child { color: #5b6275; white-space: nowrap; flex-shrink: 0; }
   .row span:last-child { font-weight: 600; text-align: right; overflow-wrap: anywhere; }
   .amount { font-size: 32px; font-weight: 700; margin: 4px 0 12px; }
   button, .button { display: block; box-sizing: border-box; width: 100%; padding: 14px; margin: 10px 0; border: 0; border-radius: 10px;
