@@ -15,7 +15,7 @@ import type { GatewayName, PaymentGateway } from './gateways/types';
 import { Deposits } from './jobs/deposits';
 import { auditLedger, openBalances, type AuditResult } from './jobs/ledger';
 import { Withdrawals } from './jobs/withdrawals';
-import { registerAdminWithdrawals } from './api/adminWithdrawals';
+import { registerAdminRoutes } from './api/adminRoutes';
 import { registerCashfreeOrder } from './api/cashfreeOrder';
 import { registerCreateOrder } from './api/createOrder';
 import { registerGetAllTransactions } from './api/getAllTransactions';
@@ -103,7 +103,7 @@ export function createWallet(app: FastifyInstance, cloud: Cloud, admin: AdminDoc
   registerCreateOrder(app, { admin, auth: cloud.auth, deposits, gateway: g.razorpayRoad, maxRupees: settings.maxDepositRupees });
   registerGetAllTransactions(app, { admin, auth: cloud.auth });
   registerPaymentWebhooks(app, { admin, deposits, now, durable: deps.durable, onError });
-  if (settings.adminToken !== null) registerAdminWithdrawals(app, { token: settings.adminToken, withdrawals });
+  if (settings.adminToken !== null) registerAdminRoutes(app, { token: settings.adminToken, withdrawals, deposits });
 
   const audit = () => auditLedger(admin, now, (message, details) => app.log.error(details, message));
   const stops: (() => void)[] = [];

@@ -2,7 +2,7 @@
 // prizes of settled leagues, withdrawals held, paid and failed. Afterwards (and after each round)
 // every balance equals its ledger sum and none is below 0.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PAYMENT_DETAILS_COLLECTION, WITHDRAW_REQUESTS_COLLECTION, istText, type DocData } from '@tickora/protocol';
+import { PAYMENT_DETAILS_COLLECTION, WITHDRAW_REQUESTS_COLLECTION, istText, type DocData, type Write } from '@tickora/protocol';
 import { random } from '@tickora/protocol/testing';
 import { localAdmin } from '../src/admin';
 import { SANDBOX_FAILING_UPI } from '../src/gateways/sandbox/party';
@@ -46,7 +46,7 @@ async function prizes(): Promise<void> {
   const entrants = customers.filter(() => next() < 0.5).map((c) => c.customerId);
   if (entrants.length === 0) return;
   const symbols = ['RELIANCE', 'TCS', 'HDFCBANK', 'INFY'];
-  const writes = [
+  const writes: Write[] = [
     { op: 'set' as const, path: `contests/${id}_c`, data: { id: `${id}_c`, contestName: `Random Cup ${leagues}` } },
     {
       op: 'set' as const,

@@ -8,7 +8,7 @@ import { PAYMENT_DETAILS_COLLECTION, WITHDRAW_REQUESTS_COLLECTION, type DocData 
 import { SANDBOX_FAILING_ACCOUNT, SANDBOX_FAILING_UPI } from '../src/gateways/sandbox/party';
 import { withdrawalPath } from '../src/jobs/withdrawals';
 import { Client, newAddress, signIn, startServer, TestClock, type TestServer } from './helpers';
-import { balanceOf, ledgerOf, makeUser, unbalanced, waitFor } from './walletHelpers';
+import { balanceOf, ledgerOf, makeUser, notificationsTaken, orderOf, pressCheckout, sandbox, startPayment, unbalanced, waitFor } from './walletHelpers';
 
 const PAYOUT_DELAY_MS = 2000;
 const ADMIN_TOKEN = 'an-admin-token-long-enough-for-the-setting';
@@ -207,6 +207,45 @@ describe('approved by a person', () => {
     expect(balanceOf(w.srv, m.id)).toBe(800);
     expect(messages(w, m.id)).toContain('Withdrawal of ₹250 declined, refunded');
     expect(unbalanced(w.srv)).toEqual([]);
+  });
+});
+
+describe('a flagged order, refunded by the admin', () => {
+  let w: World;
+  beforeAll(async () => {
+    w = await world({ ADMIN_TOKEN });
+  });
+  afterAll(() => w.srv.stop());
+
+  it('gives the payer back what the gateway took, once, moving no balance', async () => {
+    const m = await member(w, 100);
+    const checkout = await startPayment(w.srv, { customerId: m.id, customerName: 'M', customerEmail: 'm@x.in', customerPhone: '+919600000001' }, 250);
+    await sandbox(w.srv, 'charge', { order_id: checkout.orderId, amount: 24_000 });
+    await pressCheckout(checkout, 'pay');
+    await notificationsTaken(w.srv, checkout.orderId);
+    expect(orderOf(w.srv, checkout.orderId)?.status).toBe('flagged');
+    const admin = new Client(w.srv, ADMIN_TOKEN);
+    const first = await admin.post(`/admin/orders/${checkout.orderId}/refund`, {});
+    const again = await admin.post(`/admin/orders/${checkout.orderId}/refund`, {});
+    expect(first.body).toEqual({ refundId: `refund_${checkout.orderId}`, state: 'done' });
+    expect(again.body).toEqual(first.body);
+    const db = new Database(join(w.srv.dataDir, 'sandbox-gateway.sqlite'), { readonly: true });
+    expect(db.prepare('SELECT refund_id, amount FROM refunds').all()).toEqual([{ refund_id: `refund_${checkout.orderId}`, amount: 24_000 }]);
+    db.close();
+    expect(orderOf(w.srv, checkout.orderId)).toMatchObject({ status: 'flagged', refund: { refundId: `refund_${checkout.orderId}`, amountPaise: 24_000, state: 'done' } });
+    expect(balanceOf(w.srv, m.id)).toBe(100);
+    expect(ledgerOf(w.srv, m.id)).toEqual([['opening', 10_000]]);
+  });
+
+  it('refunds only a flagged order', async () => {
+    const m = await member(w, 100);
+    const checkout = await startPayment(w.srv, { customerId: m.id, customerName: 'M', customerEmail: 'm@x.in', customerPhone: '+919600000002' }, 50);
+    await pressCheckout(checkout, 'pay');
+    await notificationsTaken(w.srv, checkout.orderId);
+    const r = await new Client(w.srv, ADMIN_TOKEN).post(`/admin/orders/${checkout.orderId}/refund`, {});
+    expect(r.status).toBe(400);
+    expect(r.body.error.message).toMatch(/credited/);
+    expect(balanceOf(w.srv, m.id)).toBe(150);
   });
 });
 

@@ -273,7 +273,7 @@ export class Deposits {
 
   private async flag(snap: DocSnapshot, remote: GatewayOrder, reason: string, at: number): Promise<OrderStatus> {
     await this.opts.admin.commit({
-      writes: [{ op: 'update', path: snap.path, data: { status: 'flagged', flag: { reason, gatewayAmountPaise: remote.amountPaise, gatewayPaidPaise: remote.paidPaise }, flaggedAt: at } }],
+      writes: [{ op: 'update', path: snap.path, data: { status: 'flagged', flag: { reason, gatewayAmountPaise: remote.amountPaise, gatewayPaidPaise: remote.paidPaise }, flaggedAt: at, paymentId: remote.paymentId } }],
       preconditions: [{ path: snap.path, version: snap.version }],
     });
     this.opts.log('warn', 'A paid order was not credited and is flagged', { orderId: snap.id, reason });
@@ -289,6 +289,34 @@ export class Deposits {
       await this.opts.admin.commit({ writes: [{ op: 'update', path: snap.path, data: { status: 'failed', closedAt: this.opts.now() } }], preconditions: [{ path: snap.path, version: snap.version }] });
       return 'failed';
     });
+  }
+
+  /**
+   * Gives a flagged order's payer back what the gateway took (nothing was credited, so no balance
+   * moves). The refund's id comes from the order, so asking again is the same refund.
+   */
+  async refundFlagged(orderId: string): Promise<{ refundId: string; state: string }> {
+    const { admin } = this.opts;
+    const snap = await admin.get(orderPath(orderId));
+    const order = orderOf(snap);
+    if (order === null) throw new CloudError('not-found', 'No such order');
+    if (order.status !== 'flagged') throw new CloudError('failed-precondition', `Only a flagged order is refunded here; this one is ${order.status}`);
+    const flag = (snap.data!.flag ?? {}) as { gatewayPaidPaise?: unknown };
+    const taken = typeof flag.gatewayPaidPaise === 'number' ? flag.gatewayPaidPaise : 0;
+    if (taken <= 0) throw new CloudError('failed-precondition', 'The gateway took nothing for this order');
+    const refundId = `refund_${orderId}`;
+    let result;
+    try {
+      result = await this.gateway(order.gateway).refund({ orderId, gatewayOrderId: order.gatewayOrderId, paymentId: typeof snap.data!.paymentId === 'string' ? snap.data!.paymentId : null, refundId, amountPaise: taken });
+    } catch (e) {
+      throw new CloudError('unavailable', `The gateway did not take the refund: ${(e as Error).message}`);
+    }
+    await retryOnConflict(async () => {
+      const now = await admin.get(orderPath(orderId));
+      await admin.commit({ writes: [{ op: 'update', path: now.path, data: { refund: { refundId, amountPaise: taken, state: result.state } } }], preconditions: [{ path: now.path, version: now.version }] });
+    });
+    this.opts.log('info', 'A flagged order was refunded', { orderId, refundId, state: result.state });
+    return { refundId, state: result.state };
   }
 
   /** Asks about every order still open (or never answered) for at least `reconcileAfterMs`; answers how many it credited. */

@@ -2,16 +2,18 @@ import type { FastifyInstance } from 'fastify';
 import { CloudError } from '@tickora/protocol';
 import { bearerToken } from '../cloud/http';
 import { sameSecret } from '../gateways/signatures';
+import type { Deposits } from '../jobs/deposits';
 import type { Withdrawals } from '../jobs/withdrawals';
 
 const MAX_REASON_LENGTH = 200;
 
 /**
- * The admin's approval of withdrawals held for it (manual approval): list them, approve one (it is
- * paid out), or decline one (its hold is given back). Registered only when ADMIN_TOKEN is set; every
- * call carries it as its bearer token.
+ * The admin's routes, registered only when ADMIN_TOKEN is set; every call carries it as its bearer
+ * token. Withdrawals held for approval (manual approval): list them, approve one (it is paid out), or
+ * decline one (its hold is given back). A flagged order (paid otherwise than ordered, credited with
+ * nothing): refund its payer.
  */
-export function registerAdminWithdrawals(app: FastifyInstance, deps: { token: string; withdrawals: Withdrawals }): void {
+export function registerAdminRoutes(app: FastifyInstance, deps: { token: string; withdrawals: Withdrawals; deposits: Deposits }): void {
   void app.register(async (scope) => {
     scope.addHook('onRequest', async (req) => {
       const token = bearerToken(req.headers.authorization);
@@ -26,5 +28,6 @@ export function registerAdminWithdrawals(app: FastifyInstance, deps: { token: st
       }
       return { status: await deps.withdrawals.decline((req.params as { id: string }).id, reason.trim()) };
     });
+    scope.post('/admin/orders/:id/refund', async (req) => deps.deposits.refundFlagged((req.params as { id: string }).id));
   });
 }
