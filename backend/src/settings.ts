@@ -326,6 +326,8 @@ export function assertSafeToStart(settings: Settings): void {
       ['PAYOUT_GATEWAY', g.payouts],
     ] as const
   ).filter(([, name]) => name === 'sandbox');
+  // The gateways send their notifications, and the browser back, to the public address.
+  if (settings.publicUrl === null) throw new SettingsError('NODE_ENV=production needs PUBLIC_URL: the payment gateways reach the backend there');
   if (onSandbox.length > 0) {
     throw new SettingsError(
       `NODE_ENV=production takes no money on the sandbox gateway, which is for local use only: set ${onSandbox.map(([k]) => k).join(', ')} to a real gateway.`,

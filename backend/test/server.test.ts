@@ -24,6 +24,7 @@ const REAL_GATEWAYS = {
   RAZORPAY_KEY_ID: 'rzp_live_x',
   RAZORPAY_KEY_SECRET: 'rzp-secret',
   RAZORPAY_WEBHOOK_SECRET: 'rzp-webhook-secret',
+  PUBLIC_URL: 'https://api.tickora.example',
 };
 
 describe('settings', () => {
@@ -42,6 +43,7 @@ describe('settings', () => {
     ['a short session secret', { SESSION_SECRET: 'short' }, /SESSION_SECRET/],
     ['a public address that is no http(s) address', { PUBLIC_URL: 'tickora.example' }, /PUBLIC_URL/],
     ['production with a road on the sandbox gateway', { NODE_ENV: 'production', SMS_SENDER: 'webhook', SMS_WEBHOOK_URL: 'https://sms.example/send', ...REAL_GATEWAYS, RAZORPAY_ROAD_GATEWAY: 'sandbox' }, /RAZORPAY_ROAD_GATEWAY/],
+    ['production without a public address for the gateways', { NODE_ENV: 'production', SMS_SENDER: 'webhook', SMS_WEBHOOK_URL: 'https://sms.example/send', ...REAL_GATEWAYS, PUBLIC_URL: '' }, /PUBLIC_URL/],
     ['production with payouts on the sandbox gateway', { NODE_ENV: 'production', SMS_SENDER: 'webhook', SMS_WEBHOOK_URL: 'https://sms.example/send', ...REAL_GATEWAYS, PAYOUT_GATEWAY: 'sandbox' }, /PAYOUT_GATEWAY/],
     ['a Cashfree road without its keys', { CASHFREE_ROAD_GATEWAY: 'cashfree' }, /CASHFREE_CLIENT_ID/],
     ['Razorpay payouts without a RazorpayX account', { PAYOUT_GATEWAY: 'razorpay', RAZORPAY_KEY_ID: 'k', RAZORPAY_KEY_SECRET: 's', RAZORPAY_WEBHOOK_SECRET: 'w' }, /RAZORPAYX_ACCOUNT_NUMBER/],

@@ -1,6 +1,6 @@
 // A seeded random run of what moves money, many of it at once: deposits confirmed every which way,
-// prizes of settled leagues, withdrawals held, paid and failed. Afterwards (and after each round)
-// every balance equals its ledger sum and none is below 0.
+// prizes of settled leagues, withdrawals held, paid and failed. After every commit every balance
+// equals its ledger sum and none is below 0.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PAYMENT_DETAILS_COLLECTION, WITHDRAW_REQUESTS_COLLECTION, istText, type DocData, type Write } from '@tickora/protocol';
 import { random } from '@tickora/protocol/testing';
@@ -100,9 +100,22 @@ async function withdraw(c: Customer, rupees: number): Promise<void> {
   await waitFor(`request ${requestId} to be taken`, () => srv.server.cloud.documents.store.get(withdrawalPath(requestId)).exists);
 }
 
+/** Commits after which some balance differed from its ledger, or fell below 0. */
+const broken: string[] = [];
+
 beforeAll(async () => {
   srv = await startServer({ env: { RECONCILE_INTERVAL_MS: '3600000' }, deps: { now: clock.now, sandbox: { retryBaseMs: 20, payoutDelayMs: 1000 } } });
   customers.forEach((c, i) => makeUser(srv, c.customerId, c.customerPhone, 100 * i));
+  // Every commit of the backend's, checked the moment it is made.
+  const documents = srv.server.cloud.documents;
+  const commit = documents.adminCommit.bind(documents);
+  documents.adminCommit = (req) => {
+    const result = commit(req);
+    const off = unbalanced(srv);
+    const negative = customers.filter((c) => balanceOf(srv, c.customerId) < 0);
+    if (off.length > 0 || negative.length > 0) broken.push(JSON.stringify({ writes: req.writes.map((w) => w.path), off, negative: negative.map((c) => c.customerId) }));
+    return result;
+  };
 });
 afterAll(() => srv.stop());
 
@@ -122,9 +135,9 @@ describe(`a random run of money (seed ${SEED})`, () => {
       await srv.server.wallet.payoutPass();
       await srv.server.wallet.reconcile();
       await srv.server.wallet.deposits.settled();
-      expect(unbalanced(srv), `after round ${round}`).toEqual([]);
-      for (const c of customers) expect(balanceOf(srv, c.customerId)).toBeGreaterThanOrEqual(0);
+      expect(broken, `in round ${round}`).toEqual([]);
     }
+    expect(unbalanced(srv)).toEqual([]);
     const audit = await srv.server.wallet.audit();
     expect(audit.mismatched).toEqual([]);
   });
