@@ -323,3 +323,43 @@ describe('the hosted page', () => {
     expect((await browse(`${srv.url}/payment-pending?order_id=${checkout.orderId}`)).text).toContain(`/return-url?order_id=${checkout.orderId}`);
   });
 });
+
+describe('an order whose making was cut short (asked of the gateway, the answer never stored)', () => {
+  const creating = (orderId: string, userId: string) =>
+    srv.server.cloud.documents.adminCommit({
+      writes: [
+        {
+          op: 'set',
+          path: `${PAYMENT_ORDERS_COLLECTION}/${orderId}`,
+          data: { orderId, userId, amountPaise: 25_000, road: 'page', gateway: 'sandbox', status: 'creating', gatewayOrderId: '', checkout: null, customer: {}, createdAt: clock.t, expiresAt: clock.t + ORDER_TTL_MS },
+        },
+      ],
+    });
+
+  it('is taken up as the gateway has it, checkout and all, and credited once paid', async () => {
+    const customer = newCustomer();
+    const orderId = `pay_${'cut'.padEnd(20, 'x')}`;
+    creating(orderId, customer.customerId);
+    const made = await srv.server.wallet.deposits.gateway('sandbox').createOrder({
+      orderId,
+      amountPaise: 25_000,
+      customer: { id: customer.customerId, name: '', email: '', phone: '' },
+      returnUrl: `${srv.url}/return-url`,
+      notifyUrl: `${srv.url}/webhooks/sandbox`,
+      expiresAt: clock.t + ORDER_TTL_MS,
+    });
+    expect(await srv.server.wallet.deposits.confirm(orderId)).toBe('open');
+    expect(orderOf(srv, orderId)).toMatchObject({ status: 'open', gatewayOrderId: made.gatewayOrderId, checkout: made.checkout });
+    await pressCheckout({ orderId, url: made.checkout.kind === 'redirect' ? made.checkout.url : '' }, 'pay');
+    await notificationsTaken(srv, orderId);
+    expect(ledgerOf(srv, customer.customerId)).toEqual([['deposit', 25_000], ['opening', 10_000]]);
+  });
+
+  it('fails when the gateway never made it', async () => {
+    const customer = newCustomer();
+    const orderId = `pay_${'lost'.padEnd(20, 'x')}`;
+    creating(orderId, customer.customerId);
+    expect(await srv.server.wallet.deposits.confirm(orderId)).toBe('failed');
+    expect(ledgerOf(srv, customer.customerId)).toEqual([['opening', 10_000]]);
+  });
+});

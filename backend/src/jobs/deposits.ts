@@ -247,7 +247,11 @@ export class Deposits {
         // A gateway that keeps unpaid orders open for ever (Razorpay) still closes here once it is late.
         if (at <= order.expiresAt) {
           if (order.status !== 'open') {
-            await admin.commit({ writes: [{ op: 'update', path: snap.path, data: { status: 'open', gatewayOrderId: remote.gatewayOrderId } }], preconditions: [orderKept] });
+            // An order whose making was cut short: the gateway has it, with the checkout it answered then.
+            await admin.commit({
+              writes: [{ op: 'update', path: snap.path, data: { status: 'open', gatewayOrderId: remote.gatewayOrderId, checkout: remote.checkout as unknown as Value } }],
+              preconditions: [orderKept],
+            });
           }
           return 'open';
         }
