@@ -1,7 +1,8 @@
 // Cashfree over its REST API with fetch: Payment Gateway orders (API version 2023-08-01) and Payouts
 // transfers (version 2024-01-01). No Cashfree SDK: the Node one reports errors to a third party by default.
-import { GatewayError, WEBHOOK_TOLERANCE_MS, WebhookRefused, header, type GatewayOrder, type Headers, type OrderState, type PaymentGateway, type PayoutResult } from './types';
-import { hmacBase64, sameSecret } from './signatures';
+import { GatewayError, WebhookRefused, type GatewayOrder, type Headers, type OrderState, type PaymentGateway, type PayoutResult } from './types';
+import { checkTimedSignature, noticeJson } from './notifications';
+import { hmacBase64 } from './signatures';
 
 export const CASHFREE_PG_VERSION = '2023-08-01';
 export const CASHFREE_PAYOUT_VERSION = '2024-01-01';
@@ -174,20 +175,9 @@ export function cashfreeGateway(opts: CashfreeOptions): PaymentGateway {
     },
     fetchOrder: (ref) => fetchOrder(ref.orderId),
     verifyWebhook(rawBody: Buffer, headers: Headers, now: number) {
-      const timestamp = header(headers, 'x-webhook-timestamp');
-      const signature = header(headers, 'x-webhook-signature');
-      if (timestamp === null || signature === null || !/^\d{1,16}$/.test(timestamp)) throw new WebhookRefused('The notification is not signed');
       // Cashfree signs the time followed by the raw body, with the client secret.
-      if (!sameSecret(signature, hmacBase64(opts.clientSecret, timestamp + rawBody.toString('utf8')))) {
-        throw new WebhookRefused('The notification\'s signature does not hold');
-      }
-      if (Math.abs(now - Number(timestamp)) > WEBHOOK_TOLERANCE_MS) throw new WebhookRefused('The notification is too old (or from the future)');
-      let body: Json;
-      try {
-        body = JSON.parse(rawBody.toString('utf8')) as Json;
-      } catch {
-        throw new WebhookRefused('The notification is not JSON');
-      }
+      checkTimedSignature(rawBody, headers, now, { timestamp: 'x-webhook-timestamp', signature: 'x-webhook-signature' }, (t, body) => hmacBase64(opts.clientSecret, t + body));
+      const body = noticeJson(rawBody);
       const data = (body.data ?? {}) as Json;
       const order = (data.order ?? {}) as Json;
       const payment = (data.payment ?? {}) as Json;

@@ -2,6 +2,7 @@
 // RazorpayX's payouts API on the SDK's own authenticated client (the SDK has no payouts resource).
 import Razorpay from 'razorpay';
 import { GatewayError, WebhookRefused, header, type GatewayOrder, type Headers, type OrderState, type PaymentGateway, type PayoutResult } from './types';
+import { noticeJson } from './notifications';
 import { hmacHex, sameSecret } from './signatures';
 
 export interface RazorpayOptions {
@@ -131,12 +132,7 @@ export function razorpayGateway(opts: RazorpayOptions): PaymentGateway {
       if (!sameSecret(signature, hmacHex(opts.webhookSecret, rawBody))) throw new WebhookRefused('The notification\'s signature does not hold');
       // Razorpay signs no time and sends the same event again for a day: a replay is caught by its
       // event id, and nothing is credited without asking Razorpay anyway.
-      let body: Json;
-      try {
-        body = JSON.parse(rawBody.toString('utf8')) as Json;
-      } catch {
-        throw new WebhookRefused('The notification is not JSON');
-      }
+      const body = noticeJson(rawBody);
       const payload = (body.payload ?? {}) as Json;
       const order = ((payload.order as Json | undefined)?.entity ?? {}) as Json;
       const payment = ((payload.payment as Json | undefined)?.entity ?? {}) as Json;

@@ -1,6 +1,7 @@
 // The merchant's side of the sandbox gateway: its HTTP API with our key and secret, as for any gateway.
-import { GatewayError, WEBHOOK_TOLERANCE_MS, WebhookRefused, header, type GatewayOrder, type Headers, type OrderState, type PaymentGateway, type PayoutResult } from '../types';
-import { hmacHex, sameSecret } from '../signatures';
+import { GatewayError, WebhookRefused, type GatewayOrder, type Headers, type OrderState, type PaymentGateway, type PayoutResult } from '../types';
+import { checkTimedSignature, noticeJson } from '../notifications';
+import { hmacHex } from '../signatures';
 import type { SandboxCredentials } from './party';
 
 export interface SandboxClientOptions {
@@ -91,19 +92,10 @@ export function sandboxClient(opts: SandboxClientOptions): PaymentGateway {
       return orderOf(await call('GET', `/api/orders/${encodeURIComponent(ref.orderId)}`));
     },
     verifyWebhook(rawBody: Buffer, headers: Headers, now: number) {
-      const timestamp = header(headers, 'x-sandbox-timestamp');
-      const signature = header(headers, 'x-sandbox-signature');
-      if (timestamp === null || signature === null || !/^\d{1,16}$/.test(timestamp)) throw new WebhookRefused('The notification is not signed');
-      if (!sameSecret(signature, hmacHex(credentials.webhookSecret, `${timestamp}.${rawBody.toString('utf8')}`))) {
-        throw new WebhookRefused('The notification\'s signature does not hold');
-      }
-      if (Math.abs(now - Number(timestamp)) > WEBHOOK_TOLERANCE_MS) throw new WebhookRefused('The notification is too old (or from the future)');
-      let body: Json;
-      try {
-        body = JSON.parse(rawBody.toString('utf8')) as Json;
-      } catch {
-        throw new WebhookRefused('The notification is not JSON');
-      }
+      checkTimedSignature(rawBody, headers, now, { timestamp: 'x-sandbox-timestamp', signature: 'x-sandbox-signature' }, (t, body) =>
+        hmacHex(credentials.webhookSecret, `${t}.${body}`),
+      );
+      const body = noticeJson(rawBody);
       const order = (body.order ?? {}) as Json;
       if (typeof body.event_id !== 'string') throw new WebhookRefused('The notification has no event id');
       return {
