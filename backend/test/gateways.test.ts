@@ -23,6 +23,7 @@ const RAZORPAY = recording('razorpay');
 /** A gateway's host that answers the recorded exchanges in order, and notes where a request differs from its record. */
 class RecordedHost {
   readonly problems: string[] = [];
+  private readonly log: string[] = [];
   private server: Server | null = null;
   private next = 0;
   url = '';
@@ -34,6 +35,11 @@ class RecordedHost {
       const chunks: Buffer[] = [];
       req.on('data', (c: Buffer) => chunks.push(c));
       req.on('end', () => {
+        // This machine is shared: a client of some other test may knock at a port this host now holds.
+        if (!this.exchanges.some((x) => x.request.path.split('?')[0] === (req.url ?? '').split('?')[0])) {
+          res.writeHead(404).end();
+          return;
+        }
         const want = this.exchanges[this.next++];
         const body = Buffer.concat(chunks).toString('utf8');
         if (!want) this.problems.push(`unexpected ${req.method} ${req.url}`);
@@ -46,8 +52,11 @@ class RecordedHost {
             this.problems.push(`body sent ${body}, recorded ${JSON.stringify(want.request.body)}`);
           }
         }
+        this.log.push(`${req.method} ${req.url}`);
         res.writeHead(want?.response.status ?? 599, { 'content-type': 'application/json' });
-        res.end(JSON.stringify(want?.response.body ?? { message: 'no such exchange' }));
+        // Beyond the record: the answer says what came, so the failing call tells it.
+        const beyond = `beyond the record: ${this.log.join(', ')}`;
+        res.end(JSON.stringify(want?.response.body ?? { message: beyond, error: { description: beyond } }));
       });
     });
     await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', () => resolve()));

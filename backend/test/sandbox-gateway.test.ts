@@ -25,6 +25,11 @@ class Receiver {
       const chunks: Buffer[] = [];
       req.on('data', (c: Buffer) => chunks.push(c));
       req.on('end', () => {
+        // This machine is shared: a client of some other test may knock at a port this one now holds.
+        if (req.method !== 'POST' || req.url !== '/notify') {
+          res.writeHead(404).end();
+          return;
+        }
         const answered = this.seen.length < this.refusals ? 503 : 200;
         this.seen.push({ at: Date.now(), headers: req.headers, body: Buffer.concat(chunks).toString('utf8'), answered });
         res.writeHead(answered).end();
