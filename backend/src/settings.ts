@@ -51,6 +51,16 @@ export interface Settings {
   marketTickMs: number;
   /** A league is recomputed at most once in this many ms, however often it is asked. */
   recomputeIntervalMs: number;
+  /** Where the news relay takes its articles from. */
+  newsProvider: NewsProviderKind;
+  /** The news service's access token; a secret, never logged or sent to a client. */
+  newsApiToken: string | null;
+  /** The news service's API base (Finnhub's "/api/v1"). */
+  newsApiUrl: string;
+  /** How long one category's answer is served before the provider is asked again. */
+  newsCacheMs: number;
+  /** Opens the admin routes (post moderation, withdrawal approval, refunds of flagged orders) to whoever sends it as a bearer token; a secret, never logged. Null: no such routes. */
+  adminToken: string | null;
   /** Which gateway takes each road's payments, and pays withdrawals out. */
   gateways: GatewayChoice;
   cashfree: CashfreeSettings;
@@ -63,8 +73,6 @@ export interface Settings {
   withdrawalApproval: 'auto' | 'manual';
   /** ms between passes of the reconciler, the ledger audit and payout checks; an order still open this long is asked about. */
   reconcileIntervalMs: number;
-  /** Opens the admin routes (manual approval of withdrawals) to this bearer token; a secret, never logged. */
-  adminToken: string | null;
   /** Where the hosted payment page lands after the gateway (null: the backend's own pages). */
   paymentResultUrls: { success: string | null; failure: string | null; pending: string | null };
 }
@@ -96,6 +104,11 @@ export interface RazorpaySettings {
   apiUrl: string;
   payoutAccountNumber: string | null;
 }
+
+/** Providers of market news: the local demo articles, Finnhub, or one that always fails (tests only). */
+export type NewsProviderKind = 'local' | 'finnhub' | 'failing';
+export const NEWS_PROVIDERS: readonly NewsProviderKind[] = ['local', 'finnhub', 'failing'];
+const DEFAULT_NEWS_API_URL = 'https://finnhub.io/api/v1';
 
 export type SmsSenderKind = 'log' | 'webhook';
 
@@ -148,7 +161,6 @@ function httpUrl(env: Env, key: string, fallback: string): string {
 }
 
 const secret = (env: Env, key: string): string | null => (env[key] === undefined || env[key] === '' ? null : env[key]!);
-const MIN_ADMIN_TOKEN_LENGTH = 32;
 
 function loadGateways(env: Env): Pick<Settings, 'gateways' | 'cashfree' | 'razorpay'> {
   const gateways: GatewayChoice = {
@@ -259,9 +271,19 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
   const feed = text(env, 'MARKET_FEED') ?? 'simulated';
   if (!(MARKET_FEEDS as readonly string[]).includes(feed)) throw new SettingsError(`MARKET_FEED must be one of ${MARKET_FEEDS.join(', ')}, got "${feed}"`);
 
+  const testMode = text(env, 'TICKORA_TEST') === '1';
+  const newsProvider = text(env, 'NEWS_PROVIDER') ?? 'local';
+  if (!(NEWS_PROVIDERS as readonly string[]).includes(newsProvider)) {
+    throw new SettingsError(`NEWS_PROVIDER must be one of ${NEWS_PROVIDERS.join(', ')}, got "${newsProvider}"`);
+  }
+  if (newsProvider === 'failing' && !testMode) throw new SettingsError('NEWS_PROVIDER=failing is for tests: it needs TICKORA_TEST=1');
+  const newsApiToken = text(env, 'NEWS_API_TOKEN') ?? null;
+  if (newsProvider === 'finnhub' && newsApiToken === null) throw new SettingsError('NEWS_PROVIDER=finnhub needs NEWS_API_TOKEN');
+  const newsApiUrl = (text(env, 'NEWS_API_URL') ?? DEFAULT_NEWS_API_URL).replace(/\/+$/, '');
+  if (!/^https?:\/\/[^/\s]+(\/[^\s?#]*)?$/.test(newsApiUrl)) throw new SettingsError(`NEWS_API_URL must be an http(s) address such as ${DEFAULT_NEWS_API_URL}`);
+  const adminToken = env.ADMIN_TOKEN === undefined || env.ADMIN_TOKEN === '' ? null : env.ADMIN_TOKEN;
+  if (adminToken !== null && adminToken.length < MIN_SECRET_LENGTH) throw new SettingsError(`ADMIN_TOKEN must be at least ${MIN_SECRET_LENGTH} characters`);
   const gateways = loadGateways(env);
-  const adminToken = secret(env, 'ADMIN_TOKEN');
-  if (adminToken !== null && adminToken.length < MIN_ADMIN_TOKEN_LENGTH) throw new SettingsError(`ADMIN_TOKEN must be at least ${MIN_ADMIN_TOKEN_LENGTH} characters`);
 
   const settings: Settings = {
     port,
@@ -269,7 +291,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     dataDir,
     webDir,
     nodeEnv,
-    testMode: text(env, 'TICKORA_TEST') === '1',
+    testMode,
     smsSender: sms,
     smsWebhookUrl,
     smsWebhookToken: text(env, 'SMS_WEBHOOK_TOKEN') ?? null,
@@ -291,12 +313,16 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     marketFeed: feed as MarketFeedKind,
     marketTickMs: integer(env, 'MARKET_TICK_MS', 5_000, 0, 24 * 3_600_000),
     recomputeIntervalMs: integer(env, 'RECOMPUTE_INTERVAL_MS', 1_000, 0, 3_600_000),
+    newsProvider: newsProvider as NewsProviderKind,
+    newsApiToken,
+    newsApiUrl,
+    newsCacheMs: integer(env, 'NEWS_CACHE_SECONDS', 300, 1, 24 * 3600) * 1000,
+    adminToken,
     ...gateways,
     maxDepositRupees: integer(env, 'MAX_DEPOSIT_RUPEES', 100_000, 1, 10_000_000),
     minWithdrawalRupees: integer(env, 'MIN_WITHDRAWAL_RUPEES', MIN_WITHDRAWAL_RUPEES, 1, 10_000_000),
     withdrawalApproval: choice(env, 'WITHDRAWAL_APPROVAL', ['auto', 'manual'] as const, gateways.gateways.payouts === 'sandbox' ? 'auto' : 'manual'),
     reconcileIntervalMs: integer(env, 'RECONCILE_INTERVAL_MS', 120_000, 10, 24 * 3_600_000),
-    adminToken,
     paymentResultUrls: {
       success: resultUrl(env, 'PAYMENT_SUCCESS_URL', true),
       failure: resultUrl(env, 'PAYMENT_FAILURE_URL', false),

@@ -14,6 +14,8 @@ import { joinRule } from './join';
 import { leaguesRules } from './leagues';
 import { paymentDetailsRules } from './payment-details';
 import { portfoliosRules } from './portfolios';
+import { portfolioSharesRules } from './portfolio-shares';
+import { postsRules } from './posts';
 import { stocksRules } from './stocks';
 import type { CollectionRules, CommitRule, FolderRules, NodeRules } from './types';
 import { userPhonesRules, usernamesRules, usersRules } from './users';
@@ -29,6 +31,8 @@ export const collectionRules: CollectionRules[] = [
   stocksRules,
   bannersRules,
   blogsRules,
+  postsRules,
+  portfolioSharesRules,
   paymentDetailsRules,
   withdrawRequestsRules,
 ];

@@ -2,6 +2,7 @@ import { CLOUD_SOCKET_PATH } from '@tickora/protocol';
 import * as Application from 'expo-application';
 import { Platform as ReactNativePlatform } from 'react-native';
 
+import { installationIdOf } from '../installationId';
 import type { Platform } from '../types';
 import { appControl } from './appControl';
 import { defaultBackendUrl } from './backendUrl';
@@ -18,7 +19,7 @@ import { createLocalPhoneAuth, type LocalPhoneAuth, type SessionStore } from './
 import { createLocalRealtime } from './localRealtime';
 import { createPackageInfo } from './packageInfo';
 import { createPreferences } from './preferences';
-import { sessionStore } from './sessionStore';
+import { installationKeyStore, sessionStore } from './sessionStore';
 import { share } from './share';
 import { createStoreListing } from './storeListing';
 
@@ -27,6 +28,8 @@ export interface LocalPlatformOptions {
   fetch?: Fetch;
   WebSocket?: typeof WebSocket;
   sessionStore?: SessionStore;
+  /** Where the installation's sign-in keys are kept (default: beside the session). */
+  installationKeyStore?: SessionStore;
 }
 
 export interface LocalPlatform extends Platform {
@@ -49,7 +52,7 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
   const token = () => phoneAuth.token();
   const onTokenRefused = (refused: string) => phoneAuth.tokenRefused(refused);
   const client = new CloudClient({ baseUrl: backendUrl, fetch: fetchFn, token, onTokenRefused });
-  const phoneAuth = createLocalPhoneAuth(client, options.sessionStore ?? sessionStore);
+  const phoneAuth = createLocalPhoneAuth(client, options.sessionStore ?? sessionStore, Date.now, options.installationKeyStore ?? installationKeyStore);
   const socket = new CloudSocket({
     url: webSocketUrl(backendUrl),
     WebSocket: WebSocketCtor,
@@ -58,6 +61,7 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
   });
   phoneAuth.onSessionChange(() => socket.sessionChanged());
   const http = createHttp({ fetch: fetchFn, backendUrl, token });
+  const preferences = createPreferences();
 
   return {
     async start() {
@@ -67,11 +71,11 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     },
     stop: () => socket.stop(),
     documents: createLocalDocuments({ client, socket }),
-    realtime: createLocalRealtime(client),
+    realtime: createLocalRealtime(client, installationIdOf(preferences)),
     files: createLocalFiles(client, fetchFn),
     phoneAuth,
     http,
-    preferences: createPreferences(),
+    preferences,
     packageInfo: createPackageInfo(),
     device: createDevice(),
     storeListing: createStoreListing({
