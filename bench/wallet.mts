@@ -15,7 +15,8 @@ const OWN_ENTRIES = 20;
 const OTHER_ENTRIES = 100_000;
 const OTHER_USERS = 5_000;
 const RUNS = 400;
-const WARM_UP = 50;
+// Enough that the first set is not the one that pays for warming the process up.
+const WARM_UP = 300;
 const TARGET = 1.5;
 const PHONE = '+919800000001';
 const USER = 'bench_user';
