@@ -1,5 +1,5 @@
 // A seeded random run of what moves money, many of it at once: deposits confirmed every which way,
-// prizes of settled leagues, withdrawals held, paid and failed. After every commit every balance
+// league joins with their fees, prizes of settled leagues, withdrawals held, paid and failed. After every commit every balance
 // equals its ledger sum and none is below 0.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PAYMENT_DETAILS_COLLECTION, WITHDRAW_REQUESTS_COLLECTION, istText, type DocData, type Write } from '@tickora/protocol';
@@ -8,7 +8,7 @@ import { localAdmin } from '../src/admin';
 import { SANDBOX_FAILING_UPI } from '../src/gateways/sandbox/party';
 import { LeagueKeeper } from '../src/jobs/leagues';
 import { withdrawalPath } from '../src/jobs/withdrawals';
-import { startServer, TestClock, type TestServer } from './helpers';
+import { newAddress, signIn, startServer, TestClock, type Client, type TestServer } from './helpers';
 import { balanceOf, followReturn, makeUser, notificationsTaken, pressCheckout, sandbox, startPayment, unbalanced, waitFor, type Customer } from './walletHelpers';
 
 const SEED = 20250115;
@@ -60,7 +60,7 @@ async function prizes(): Promise<void> {
         totalCoinsGiven: 1000,
         totalWeightage: 100,
         usersJoined: entrants,
-        winnings: [{ rank: 1, prize: 75.5 }, { rank: 2, prize: 20 }],
+        winnings: [{ rank: 1, prize: 75 }, { rank: 2, prize: 20 }],
         leagueResult: [],
       },
     },
@@ -80,7 +80,41 @@ async function prizes(): Promise<void> {
     })),
   ];
   srv.server.cloud.documents.adminCommit({ writes });
-  new LeagueKeeper(localAdmin(srv.server.cloud), { now: clock.now, minRecomputeMs: 0 }).settle(id);
+  await new LeagueKeeper(localAdmin(srv.server.cloud), { now: clock.now, minRecomputeMs: 0 }).settle(id);
+}
+
+/** Leagues open for joining, with fees of whole and of part rupees. */
+const OPEN_LEAGUES = [
+  { id: 'rand_open_1', entryFee: 49 },
+  { id: 'rand_open_2', entryFee: 10.25 },
+  { id: 'rand_open_3', entryFee: 0 },
+];
+const apps = new Map<string, Client>();
+
+const pick3 = (symbols: string[]) =>
+  symbols.map((symbol, j) => ({
+    itemId: symbol,
+    symbol,
+    weightage: 100 / 3,
+    companyName: symbol,
+    lastTradedPrice: 100,
+    initialChangePercent: 0,
+    currentChangePercent: 0,
+    logoUrl: '',
+    isCaptain: j === 0,
+    isViceCaptain: j === 1,
+    initialStockValue: 0,
+    currentStockValue: 0,
+    extraValue: 0,
+  }));
+
+/** A join through the backend's endpoint, as the app asks it; a refusal (joined already, too little money) changes nothing. */
+async function join(c: Customer): Promise<void> {
+  const league = pick(OPEN_LEAGUES);
+  const at = '2025-01-15T12:00:00.000';
+  const portfolio = { leagueId: league.id, totalWeightage: 100, portfolioValue: 1000, initialPortfolioValue: 1000, userId: c.customerId, stocks: pick3(['TCS', 'INFY', 'WIPRO']), createdAt: at, updatedAt: at, id: '', returns: 0 };
+  const r = await apps.get(c.customerId)!.post('/api/joinLeague', { portfolio, entryFee: league.entryFee });
+  if (r.status !== 200 && !['already-joined', 'insufficient-balance'].includes(r.body?.error?.reason)) throw new Error(`join answered ${r.status}: ${r.text}`);
 }
 
 let requests = 0;
@@ -106,6 +140,32 @@ const broken: string[] = [];
 beforeAll(async () => {
   srv = await startServer({ env: { RECONCILE_INTERVAL_MS: '3600000' }, deps: { now: clock.now, sandbox: { retryBaseMs: 20, payoutDelayMs: 1000 } } });
   customers.forEach((c, i) => makeUser(srv, c.customerId, c.customerPhone, 100 * i));
+  for (const c of customers) apps.set(c.customerId, await signIn(srv, c.customerPhone, newAddress()));
+  srv.server.cloud.documents.adminCommit({ writes: [{ op: 'set', path: 'contests/rand_open_contest', data: { id: 'rand_open_contest', contestName: 'Tech Sprint' } }] });
+  srv.server.cloud.documents.adminCommit({
+    writes: OPEN_LEAGUES.map((l) => ({
+      op: 'set' as const,
+      path: `leagues/${l.id}`,
+      data: {
+        id: l.id,
+        contestId: 'rand_open_contest',
+        entryFee: l.entryFee,
+        totalPrizePool: 1000,
+        firstPrize: 500,
+        maxParticipants: 100,
+        usersJoined: [],
+        winnings: [],
+        startTime: istText(clock.t + 1000 * HOUR),
+        endTime: istText(clock.t + 1001 * HOUR),
+        logoUrl: '',
+        stockListType: 'techList',
+        totalWeightage: 100,
+        totalCoinsGiven: 1000,
+        leagueResult: [],
+        leagueType: 'actual',
+      },
+    })),
+  });
   // Every commit of the backend's, checked the moment it is made.
   const documents = srv.server.cloud.documents;
   const commit = documents.adminCommit.bind(documents);
@@ -124,8 +184,9 @@ describe(`a random run of money (seed ${SEED})`, () => {
     for (let round = 0; round < ROUNDS; round++) {
       const ops = Array.from({ length: OPS_PER_ROUND }, () => {
         const c = pick(customers);
-        const kind = pick(['deposit', 'deposit', 'withdraw', 'withdraw', 'prizes'] as const);
+        const kind = pick(['deposit', 'deposit', 'join', 'withdraw', 'withdraw', 'prizes'] as const);
         if (kind === 'deposit') return () => deposit(c, 1 + Math.floor(next() * 500));
+        if (kind === 'join') return () => join(c);
         if (kind === 'withdraw') return () => withdraw(c, 50 + Math.floor(next() * 400));
         return () => prizes();
       });
@@ -140,5 +201,24 @@ describe(`a random run of money (seed ${SEED})`, () => {
     expect(unbalanced(srv)).toEqual([]);
     const audit = await srv.server.wallet.audit();
     expect(audit.mismatched).toEqual([]);
+  });
+
+  it('takes a join\'s fee with its ledger entry in the one commit, named by the contest; a second join takes nothing', async () => {
+    const c = { ...customers[0], customerId: 'rand_joiner', customerPhone: '+919700000099' };
+    makeUser(srv, c.customerId, c.customerPhone, 60);
+    apps.set(c.customerId, await signIn(srv, c.customerPhone, newAddress()));
+    const before = broken.length;
+    const at = '2025-01-15T12:00:00.000';
+    const body = { portfolio: { leagueId: 'rand_open_1', totalWeightage: 100, portfolioValue: 1000, initialPortfolioValue: 1000, userId: c.customerId, stocks: pick3(['TCS', 'INFY', 'WIPRO']), createdAt: at, updatedAt: at, id: '', returns: 0 }, entryFee: 49 };
+    expect((await apps.get(c.customerId)!.post('/api/joinLeague', body)).status).toBe(200);
+    expect((await apps.get(c.customerId)!.post('/api/joinLeague', body)).body.error.reason).toBe('already-joined');
+    expect(srv.server.cloud.documents.store.get('wallet_ledger/join_rand_open_1_rand_joiner').data).toMatchObject({
+      userId: c.customerId,
+      kind: 'join',
+      amountPaise: -4900,
+      paymentDetails: { paymentMessage: 'Entry fee for Tech Sprint ₹49' },
+    });
+    expect(balanceOf(srv, c.customerId)).toBe(11);
+    expect(broken.slice(before)).toEqual([]);
   });
 });

@@ -67,6 +67,12 @@ async function statusOf(w: World, id: string, wanted: string): Promise<void> {
   await waitFor(`withdrawal ${id} to be ${wanted}`, () => withdrawal(w, id)?.status === wanted);
 }
 
+/** Waits until the request is held and its payout asked of the gateway (which then settles it on its own clock). */
+async function payoutAsked(w: World, id: string): Promise<void> {
+  await statusOf(w, id, 'paying');
+  await waitFor('the gateway to have the payout', () => sandboxPayouts(w).some((p) => p.payout_id === id));
+}
+
 /** Lets the sandbox's payouts settle, then asks about them. */
 async function settlePayouts(w: World): Promise<void> {
   w.clock.advance(PAYOUT_DELAY_MS + 1);
@@ -98,8 +104,7 @@ describe('on the sandbox, approved at once', () => {
   it('holds the amount before the payout, then marks it paid', async () => {
     const m = await member(w, 1000);
     const id = await m.request(500, await m.save({ upi_id: 'asha@okbank' }));
-    await statusOf(w, id, 'paying');
-    await waitFor('the gateway to have the payout', () => sandboxPayouts(w).some((p) => p.payout_id === id));
+    await payoutAsked(w, id);
     // Held, with its entry, while the gateway still has the payout pending.
     expect(balanceOf(w.srv, m.id)).toBe(500);
     expect(ledgerOf(w.srv, m.id)).toEqual([['opening', 100_000], ['withdrawal', -50_000]]);
@@ -117,7 +122,7 @@ describe('on the sandbox, approved at once', () => {
   ])('gives the hold back when a payout to %s fails', async (_name, details, type) => {
     const m = await member(w, 1000);
     const id = await m.request(300, await m.save(details, type));
-    await statusOf(w, id, 'paying');
+    await payoutAsked(w, id);
     expect(balanceOf(w.srv, m.id)).toBe(700);
     await settlePayouts(w);
     expect(withdrawal(w, id)).toMatchObject({ status: 'failed', reason: 'The beneficiary bank refused the transfer' });
@@ -130,7 +135,7 @@ describe('on the sandbox, approved at once', () => {
   it('asks the gateway for one payout per request, however often and however concurrently it is paid out', async () => {
     const m = await member(w, 1000);
     const id = await m.request(200, await m.save({ upi_id: 'once@okbank' }));
-    await statusOf(w, id, 'paying');
+    await payoutAsked(w, id);
     // As after a stop between asking and hearing back: the request knows no payout of the gateway's yet.
     w.srv.server.cloud.documents.adminCommit({ writes: [{ op: 'update', path: withdrawalPath(id), data: { gatewayPayoutId: null } }] });
     await Promise.all([1, 2, 3, 4].map(() => w.srv.server.wallet.withdrawals.payOut(id)));

@@ -38,7 +38,7 @@ export const COMMUNITY_ADDRESSES = {
 
 export type CommunityRouteName = keyof typeof COMMUNITY_ADDRESSES;
 
-/** The wallet's endpoints, outside /cloud; their schemas are WALLET_ROUTES in api.ts. */
+/** The wallet's endpoints, among the system's own; their schemas are WALLET_ROUTES in api.ts. */
 export const WALLET_ADDRESSES = {
   getAllTransactions: { method: 'GET', url: '/api/getAllTransactions' },
   createOrderCashfree: { method: 'POST', url: '/create-order' },
@@ -51,3 +51,23 @@ export type WalletRouteName = keyof typeof WALLET_ADDRESSES;
 export const PAYMENT_PAGE_PATH = '/payment.html';
 /** Where a gateway's checkout sends the browser back; the backend then asks the gateway how it went. */
 export const PAYMENT_RETURN_PATH = '/return-url';
+
+/**
+ * The system's own endpoints beside the local cloud, by name, the community's among them. Their
+ * schemas are in api.ts; the app calls them through one typed call, the backend registers them from here.
+ * `plusInQuery`: the app writes the query's values with their plus signs as they are (a version
+ * "1.0.3+7"), which a query string reads as blanks; the endpoint reads both spellings alike.
+ */
+export const ENDPOINT_ADDRESSES = {
+  checkStatus: { method: 'GET', url: '/checkStatus', plusInQuery: true },
+  updatePortfolioData: { method: 'POST', url: '/api/updatePortfolioData' },
+  joinLeague: { method: 'POST', url: '/api/joinLeague' },
+  savePortfolio: { method: 'POST', url: '/api/savePortfolio' },
+  updateUserListEntry: { method: 'POST', url: '/api/updateUserListEntry' },
+  privacyPolicy: { method: 'GET', url: '/privacypolicy.html' },
+  termsAndConditions: { method: 'GET', url: '/termsandcondition.html' },
+  ...COMMUNITY_ADDRESSES,
+  ...WALLET_ADDRESSES,
+} as const;
+
+export type EndpointName = keyof typeof ENDPOINT_ADDRESSES;

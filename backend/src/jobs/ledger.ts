@@ -9,6 +9,7 @@ import {
   USERS_LIST_ID,
   WALLET_AUDIT_COLLECTION,
   WALLET_LEDGER_COLLECTION,
+  contestPath,
   isCloudError,
   istStamp,
   istText,
@@ -16,7 +17,9 @@ import {
   rupeesText,
   type DocData,
   type DocSnapshot,
+  type JoinPlan,
   type Precondition,
+  type Transaction,
   type Write,
 } from '@tickora/protocol';
 import type { AdminDocuments } from '../admin';
@@ -86,6 +89,19 @@ export function ledgerWrite(entry: LedgerEntry, at: number): { write: Write; pre
     at,
   };
   return { write: { op: 'set', path, data }, precondition: { path, version: 0 } };
+}
+
+/**
+ * A join's fee entry, for the join's own commit (which lowers the balance by the fee): read through
+ * the join's transaction, so the commit creates it only if absent. Nothing for a free league.
+ */
+export async function joinFeeWrites(tx: Transaction, plan: JoinPlan, at: number): Promise<Write[]> {
+  if (plan.fee <= 0) return [];
+  const contestId = plan.league.data?.contestId;
+  const contest = typeof contestId === 'string' && contestId !== '' ? (await tx.get(contestPath(contestId))).data : null;
+  const entry = ledgerEntries.join(plan.leagueId, plan.userId, typeof contest?.contestName === 'string' ? contest.contestName : '', paiseOf(plan.fee));
+  if ((await tx.get(ledgerPath(entry.id))).exists) throw new CloudError('already-exists', 'This join was counted already');
+  return [ledgerWrite(entry, at).write];
 }
 
 /** A change that would take a balance below 0. */

@@ -4,7 +4,7 @@
 import { PAYMENT_DETAILS_COLLECTION } from '../names';
 import { docIdOf } from '../paths';
 import { paymentMethodProblem } from '../wallet';
-import { callerOwnsUser } from './join';
+import { callerOwnsUser } from './shared';
 import type { CollectionRules } from './types';
 
 export const paymentDetailsRules: CollectionRules = {

@@ -5,7 +5,7 @@ import { PAYMENT_DETAILS_COLLECTION, WITHDRAW_REQUESTS_COLLECTION } from '../nam
 import { docIdOf } from '../paths';
 import { deepEqual, isPlainObject } from '../values';
 import { withdrawRequestProblem } from '../wallet';
-import { callerOwnsUser } from './join';
+import { callerOwnsUser } from './shared';
 import type { CollectionRules } from './types';
 
 export const withdrawRequestsRules: CollectionRules = {
