@@ -1,15 +1,12 @@
 import { expect, test } from '@playwright/test';
+import { signInByOutbox } from '../support/cloudCalls';
 
 // The hosted payment page in a browser, against the backend and its sandbox gateway: the summary,
 // Continue, the gateway's checkout and the page the browser lands on; the history then shows it.
 const USER = { id: 'demo_user_4', name: 'Meera Iyer & Co', email: 'meera+wallet@tickora.in', phone: '+919000000004' };
 
 async function history(baseURL: string): Promise<string[]> {
-  const post = async (path: string, body: unknown) =>
-    (await fetch(baseURL + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json();
-  const { verificationId } = await post('/cloud/auth/start', { phoneNumber: USER.phone });
-  const outbox = await (await fetch(`${baseURL}/cloud/test/outbox?phoneNumber=${encodeURIComponent(USER.phone)}`)).json();
-  const { token } = await post('/cloud/auth/verify', { verificationId, code: outbox.messages[outbox.messages.length - 1].code });
+  const { token } = await signInByOutbox(baseURL, USER.phone);
   const r = await fetch(`${baseURL}/api/getAllTransactions?userId=${USER.id}`, { headers: { authorization: `Bearer ${token}` } });
   return ((await r.json()).transactions as { paymentDetails: { paymentMessage: string } }[]).map((t) => t.paymentDetails.paymentMessage);
 }
