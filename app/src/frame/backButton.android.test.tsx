@@ -32,9 +32,9 @@ const exitQuestion = () => screen.queryByText('Are you sure you want to exit?');
 
 async function openShell() {
   render(<MyApp />);
-  // A worker's first render of the whole app, splash to shell, has taken more than a second on a
-  // busy machine (the full run builds both phone bundles beside it).
-  await screen.findByRole('tab', { name: 'Home' }, { timeout: 10_000 });
+  // The first shell of a test file loads every page module it builds: on a busy machine that alone
+  // has taken more than the default second.
+  await screen.findByRole('tab', { name: 'Home' }, { timeout: 15_000 });
 }
 
 type Case = [string, () => Promise<void>, () => Promise<void>];
