@@ -31,6 +31,7 @@ import { registerUpdateUserListEntry } from './api/updateUserListEntry';
 import { LeagueKeeper } from './jobs/leagues';
 import { startLeagueJobs } from './jobs/leagueJobs';
 import { simulatedFeed } from './jobs/marketFeed';
+import { createWallet, type SandboxTuning, type Wallet } from './wallet';
 import { localAdminFiles } from './adminFiles';
 import { registerAdminPosts } from './api/adminPosts';
 import { registerBlogs } from './api/blogs';
@@ -51,6 +52,8 @@ export interface ServerDeps {
   indexes?: readonly IndexDeclaration[];
   /** The open-file limit to stay under, instead of the process's own (tests). */
   openFileLimit?: number;
+  /** The sandbox gateway's pace (tests). */
+  sandbox?: SandboxTuning;
 }
 
 /** The system's endpoints, which the app calls without a session: limited per address. */
@@ -61,6 +64,7 @@ export function isEndpointPath(path: string): boolean {
 export interface CloudServer {
   app: FastifyInstance;
   cloud: Cloud;
+  wallet: Wallet;
   /**
    * Binds the port, then loads the demo data into an empty store, so seeded links name the port that
    * was bound (a start that fails to bind seeds nothing). Answers the address listened on.
@@ -136,6 +140,12 @@ function openDataDir(dataDir: string): Db {
 /** The address listened on, as a link: a wildcard host is reached as localhost. */
 function defaultPublicUrl(host: string, port: number): string {
   const name = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  return `http://${name}:${port}`;
+}
+
+/** How this process reaches itself (the sandbox gateway and its notifications): loopback for a wildcard host. */
+function internalUrl(host: string, port: number): string {
+  const name = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '[::1]' : host.includes(':') ? `[${host}]` : host;
   return `http://${name}:${port}`;
 }
 
@@ -305,6 +315,7 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, deps: 
   registerJoinLeague(app, admin, writes);
   registerSavePortfolio(app, admin, writes);
   registerUpdateUserListEntry(app, admin, writes);
+  const wallet = createWallet(app, cloud, admin, settings, { now, publicUrl: currentPublicUrl, durable: () => cloud.documents.onDisk(), sandbox: deps.sandbox });
   registerBlogs(app, admin);
   const adminFiles = localAdminFiles(cloud);
   if (settings.adminToken !== null) registerAdminPosts(app, admin, adminFiles, settings.adminToken);
@@ -359,6 +370,7 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, deps: 
   return {
     app,
     cloud,
+    wallet,
     publicUrl: currentPublicUrl,
     listen: async (at) => {
       if (settings.testMode && !isLoopbackHost(at.host)) throw new SettingsError(`TICKORA_TEST=1 may only listen on a loopback address, not "${at.host}"`);
@@ -373,13 +385,16 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, deps: 
       const bound = app.server.address();
       if (publicUrl === null) publicUrl = defaultPublicUrl(at.host, bound !== null && typeof bound === 'object' ? bound.port : at.port);
       if (deps.seed !== false) seedIfEmpty(cloud, { now, publicUrl });
+      await wallet.start(internalUrl(at.host, bound !== null && typeof bound === 'object' ? bound.port : at.port));
       return address;
     },
     close: async () => {
       if (closed) return;
       closed = true;
       for (const stop of stopJobs) stop();
+      wallet.stop();
       await app.close();
+      wallet.close();
       await cloud.documents.close();
       db.close();
     },

@@ -12,6 +12,8 @@ import {
   UPLOAD_BYTES_PER_MINUTE,
   WRITES_PER_MINUTE,
 } from './cloud/limits';
+import { MIN_WITHDRAWAL_RUPEES } from '@tickora/protocol';
+import { GATEWAY_NAMES, type GatewayName } from './gateways/types';
 
 /** Everything the backend takes from its environment, resolved and checked once at start. */
 export interface Settings {
@@ -88,8 +90,50 @@ export interface Settings {
   newsApiUrl: string;
   /** How long one category's answer is served before the provider is asked again. */
   newsCacheMs: number;
-  /** Opens the moderation routes to whoever sends it as a bearer token; a secret, never logged. Null: no such routes. */
+  /** Opens the admin routes (post moderation, withdrawal approval, refunds of flagged orders) to whoever sends it as a bearer token; a secret, never logged. Null: no such routes. */
   adminToken: string | null;
+  /** Which gateway takes each road's payments, and pays withdrawals out. */
+  gateways: GatewayChoice;
+  cashfree: CashfreeSettings;
+  razorpay: RazorpaySettings;
+  /** The most one deposit may add, in whole rupees. */
+  maxDepositRupees: number;
+  /** The least one withdrawal may take, in whole rupees. */
+  minWithdrawalRupees: number;
+  /** Whether a withdrawal that passes its checks is paid out at once or waits for the admin route. */
+  withdrawalApproval: 'auto' | 'manual';
+  /** ms between passes of the reconciler, the ledger audit and payout checks; an order still open this long is asked about. */
+  reconcileIntervalMs: number;
+  /** Where the hosted payment page lands after the gateway (null: the backend's own pages). */
+  paymentResultUrls: { success: string | null; failure: string | null; pending: string | null };
+}
+
+export interface GatewayChoice {
+  /** The hosted payment page /payment.html. */
+  paymentPage: GatewayName;
+  /** /create-order, whose answer carries a Cashfree payment session. */
+  cashfreeRoad: 'sandbox' | 'cashfree';
+  /** /createOrder, whose answer is a Razorpay order id. */
+  razorpayRoad: 'sandbox' | 'razorpay';
+  payouts: GatewayName;
+}
+
+/** Secrets, never logged. */
+export interface CashfreeSettings {
+  clientId: string | null;
+  clientSecret: string | null;
+  apiUrl: string;
+  payoutClientId: string | null;
+  payoutClientSecret: string | null;
+  payoutApiUrl: string;
+}
+
+export interface RazorpaySettings {
+  keyId: string | null;
+  keySecret: string | null;
+  webhookSecret: string | null;
+  apiUrl: string;
+  payoutAccountNumber: string | null;
 }
 
 /** Providers of market news: the local demo articles, Finnhub, or one that always fails (tests only). */
@@ -133,6 +177,69 @@ function integer(env: Env, key: string, fallback: number, min: number, max: numb
   const n = Number(raw);
   if (n < min || n > max) throw new SettingsError(`${key} must be between ${min} and ${max}, got ${n}`);
   return n;
+}
+
+function choice<T extends string>(env: Env, key: string, allowed: readonly T[], fallback: T): T {
+  const raw = text(env, key) ?? fallback;
+  if (!(allowed as readonly string[]).includes(raw)) throw new SettingsError(`${key} must be one of ${allowed.join(', ')}, got "${raw}"`);
+  return raw as T;
+}
+
+function httpUrl(env: Env, key: string, fallback: string): string {
+  const raw = (text(env, key) ?? fallback).replace(/\/+$/, '');
+  if (!/^https?:\/\/[^/\s]+(\/[^\s]*)?$/.test(raw)) throw new SettingsError(`${key} must be an http(s) address, got "${raw}"`);
+  return raw;
+}
+
+const secret = (env: Env, key: string): string | null => (env[key] === undefined || env[key] === '' ? null : env[key]!);
+
+function loadGateways(env: Env): Pick<Settings, 'gateways' | 'cashfree' | 'razorpay'> {
+  const gateways: GatewayChoice = {
+    paymentPage: choice(env, 'PAYMENT_PAGE_GATEWAY', GATEWAY_NAMES, 'sandbox'),
+    cashfreeRoad: choice(env, 'CASHFREE_ROAD_GATEWAY', ['sandbox', 'cashfree'] as const, 'sandbox'),
+    razorpayRoad: choice(env, 'RAZORPAY_ROAD_GATEWAY', ['sandbox', 'razorpay'] as const, 'sandbox'),
+    payouts: choice(env, 'PAYOUT_GATEWAY', GATEWAY_NAMES, 'sandbox'),
+  };
+  const cashfree: CashfreeSettings = {
+    clientId: text(env, 'CASHFREE_CLIENT_ID') ?? null,
+    clientSecret: secret(env, 'CASHFREE_CLIENT_SECRET'),
+    apiUrl: httpUrl(env, 'CASHFREE_API_URL', 'https://api.cashfree.com/pg'),
+    payoutClientId: text(env, 'CASHFREE_PAYOUT_CLIENT_ID') ?? null,
+    payoutClientSecret: secret(env, 'CASHFREE_PAYOUT_CLIENT_SECRET'),
+    payoutApiUrl: httpUrl(env, 'CASHFREE_PAYOUT_API_URL', 'https://api.cashfree.com/payout'),
+  };
+  const razorpay: RazorpaySettings = {
+    keyId: text(env, 'RAZORPAY_KEY_ID') ?? null,
+    keySecret: secret(env, 'RAZORPAY_KEY_SECRET'),
+    webhookSecret: secret(env, 'RAZORPAY_WEBHOOK_SECRET'),
+    apiUrl: httpUrl(env, 'RAZORPAY_API_URL', 'https://api.razorpay.com'),
+    payoutAccountNumber: text(env, 'RAZORPAYX_ACCOUNT_NUMBER') ?? null,
+  };
+  const used = new Set<GatewayName>([gateways.paymentPage, gateways.cashfreeRoad, gateways.razorpayRoad, gateways.payouts]);
+  if (used.has('cashfree') && (cashfree.clientId === null || cashfree.clientSecret === null)) {
+    throw new SettingsError('A road on Cashfree needs CASHFREE_CLIENT_ID and CASHFREE_CLIENT_SECRET');
+  }
+  if (gateways.payouts === 'cashfree' && (cashfree.payoutClientId === null || cashfree.payoutClientSecret === null)) {
+    throw new SettingsError('PAYOUT_GATEWAY=cashfree needs CASHFREE_PAYOUT_CLIENT_ID and CASHFREE_PAYOUT_CLIENT_SECRET');
+  }
+  if (used.has('razorpay') && (razorpay.keyId === null || razorpay.keySecret === null || razorpay.webhookSecret === null)) {
+    throw new SettingsError('A road on Razorpay needs RAZORPAY_KEY_ID, RAZORPAY_KEY_SECRET and RAZORPAY_WEBHOOK_SECRET');
+  }
+  if (gateways.payouts === 'razorpay' && razorpay.payoutAccountNumber === null) {
+    throw new SettingsError('PAYOUT_GATEWAY=razorpay needs RAZORPAYX_ACCOUNT_NUMBER');
+  }
+  return { gateways, cashfree, razorpay };
+}
+
+function resultUrl(env: Env, key: string, mustSaySuccess: boolean): string | null {
+  const raw = text(env, key);
+  if (raw === undefined) return null;
+  const url = httpUrl(env, key, raw);
+  // The app's web view closes on an address that says "success", and only then.
+  if (mustSaySuccess !== url.includes('success')) {
+    throw new SettingsError(`${key} must ${mustSaySuccess ? '' : 'not '}contain "success": the app's payment page closes on such an address`);
+  }
+  return url;
 }
 
 export function loadSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
@@ -207,6 +314,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
   if (!/^https?:\/\/[^/\s]+(\/[^\s?#]*)?$/.test(newsApiUrl)) throw new SettingsError(`NEWS_API_URL must be an http(s) address such as ${DEFAULT_NEWS_API_URL}`);
   const adminToken = env.ADMIN_TOKEN === undefined || env.ADMIN_TOKEN === '' ? null : env.ADMIN_TOKEN;
   if (adminToken !== null && adminToken.length < MIN_SECRET_LENGTH) throw new SettingsError(`ADMIN_TOKEN must be at least ${MIN_SECRET_LENGTH} characters`);
+  const gateways = loadGateways(env);
 
   const settings: Settings = {
     port,
@@ -251,6 +359,16 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     newsApiUrl,
     newsCacheMs: integer(env, 'NEWS_CACHE_SECONDS', 300, 1, 24 * 3600) * 1000,
     adminToken,
+    ...gateways,
+    maxDepositRupees: integer(env, 'MAX_DEPOSIT_RUPEES', 100_000, 1, 10_000_000),
+    minWithdrawalRupees: integer(env, 'MIN_WITHDRAWAL_RUPEES', MIN_WITHDRAWAL_RUPEES, 1, 10_000_000),
+    withdrawalApproval: choice(env, 'WITHDRAWAL_APPROVAL', ['auto', 'manual'] as const, gateways.gateways.payouts === 'sandbox' ? 'auto' : 'manual'),
+    reconcileIntervalMs: integer(env, 'RECONCILE_INTERVAL_MS', 120_000, 10, 24 * 3_600_000),
+    paymentResultUrls: {
+      success: resultUrl(env, 'PAYMENT_SUCCESS_URL', true),
+      failure: resultUrl(env, 'PAYMENT_FAILURE_URL', false),
+      pending: resultUrl(env, 'PAYMENT_PENDING_URL', false),
+    },
   };
   if (settings.uploadBytesPerMinute < settings.maxUploadBytes) {
     throw new SettingsError(`UPLOAD_BYTES_PER_MINUTE (${settings.uploadBytesPerMinute}) must be at least MAX_UPLOAD_BYTES (${settings.maxUploadBytes}), or no largest upload would ever pass`);
@@ -278,4 +396,20 @@ export function assertSafeToStart(settings: Settings): void {
     );
   }
   if (settings.testMode) throw new SettingsError('TICKORA_TEST=1 opens the sign-in code outbox and may not be used with NODE_ENV=production');
+  const g = settings.gateways;
+  const onSandbox = (
+    [
+      ['PAYMENT_PAGE_GATEWAY', g.paymentPage],
+      ['CASHFREE_ROAD_GATEWAY', g.cashfreeRoad],
+      ['RAZORPAY_ROAD_GATEWAY', g.razorpayRoad],
+      ['PAYOUT_GATEWAY', g.payouts],
+    ] as const
+  ).filter(([, name]) => name === 'sandbox');
+  // The gateways send their notifications, and the browser back, to the public address.
+  if (settings.publicUrl === null) throw new SettingsError('NODE_ENV=production needs PUBLIC_URL: the payment gateways reach the backend there');
+  if (onSandbox.length > 0) {
+    throw new SettingsError(
+      `NODE_ENV=production takes no money on the sandbox gateway, which is for local use only: set ${onSandbox.map(([k]) => k).join(', ')} to a real gateway.`,
+    );
+  }
 }

@@ -11,6 +11,22 @@ import { createServer } from '../src/server';
 import { loadSettings, SettingsError } from '../src/settings';
 import { Client, startServer, type TestServer } from './helpers';
 
+/** Every road and payouts on a real gateway, with keys: what production needs besides its SMS sender. */
+const REAL_GATEWAYS = {
+  PAYMENT_PAGE_GATEWAY: 'cashfree',
+  CASHFREE_ROAD_GATEWAY: 'cashfree',
+  RAZORPAY_ROAD_GATEWAY: 'razorpay',
+  PAYOUT_GATEWAY: 'cashfree',
+  CASHFREE_CLIENT_ID: 'cf-id',
+  CASHFREE_CLIENT_SECRET: 'cf-secret',
+  CASHFREE_PAYOUT_CLIENT_ID: 'cf-payout-id',
+  CASHFREE_PAYOUT_CLIENT_SECRET: 'cf-payout-secret',
+  RAZORPAY_KEY_ID: 'rzp_live_x',
+  RAZORPAY_KEY_SECRET: 'rzp-secret',
+  RAZORPAY_WEBHOOK_SECRET: 'rzp-webhook-secret',
+  PUBLIC_URL: 'https://api.tickora.example',
+};
+
 describe('settings', () => {
   it('has safe defaults', () => {
     const s = loadSettings({}, '/srv/app');
@@ -29,6 +45,15 @@ describe('settings', () => {
     ['the test outbox on a host others can reach', { TICKORA_TEST: '1', HOST: '0.0.0.0' }, /TICKORA_TEST=1 .* loopback HOST/],
     ['the test outbox on a network address', { TICKORA_TEST: '1', HOST: '192.168.1.20' }, /TICKORA_TEST/],
     ['an upload rate below the largest upload', { UPLOAD_BYTES_PER_MINUTE: '1000' }, /UPLOAD_BYTES_PER_MINUTE/],
+    ['production with a road on the sandbox gateway', { NODE_ENV: 'production', SMS_SENDER: 'webhook', SMS_WEBHOOK_URL: 'https://sms.example/send', ...REAL_GATEWAYS, RAZORPAY_ROAD_GATEWAY: 'sandbox' }, /RAZORPAY_ROAD_GATEWAY/],
+    ['production without a public address for the gateways', { NODE_ENV: 'production', SMS_SENDER: 'webhook', SMS_WEBHOOK_URL: 'https://sms.example/send', ...REAL_GATEWAYS, PUBLIC_URL: '' }, /PUBLIC_URL/],
+    ['production with payouts on the sandbox gateway', { NODE_ENV: 'production', SMS_SENDER: 'webhook', SMS_WEBHOOK_URL: 'https://sms.example/send', ...REAL_GATEWAYS, PAYOUT_GATEWAY: 'sandbox' }, /PAYOUT_GATEWAY/],
+    ['a Cashfree road without its keys', { CASHFREE_ROAD_GATEWAY: 'cashfree' }, /CASHFREE_CLIENT_ID/],
+    ['Razorpay payouts without a RazorpayX account', { PAYOUT_GATEWAY: 'razorpay', RAZORPAY_KEY_ID: 'k', RAZORPAY_KEY_SECRET: 's', RAZORPAY_WEBHOOK_SECRET: 'w' }, /RAZORPAYX_ACCOUNT_NUMBER/],
+    ['an unknown gateway', { PAYMENT_PAGE_GATEWAY: 'paypal' }, /PAYMENT_PAGE_GATEWAY/],
+    ['a short admin token', { ADMIN_TOKEN: 'letmein' }, /ADMIN_TOKEN/],
+    ['a success address the app would not close on', { PAYMENT_SUCCESS_URL: 'https://tickora.example/done' }, /PAYMENT_SUCCESS_URL/],
+    ['a failure address the app would close on as a success', { PAYMENT_FAILURE_URL: 'https://tickora.example/unsuccessful' }, /PAYMENT_FAILURE_URL/],
   ])('refuses %s with a clear message', (_name, env, message) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(message);
@@ -49,8 +74,19 @@ describe('settings', () => {
     expect(loadSettings({ TICKORA_TEST: '1', HOST: host }).testMode).toBe(true);
   });
 
+  it('takes money on the sandbox by default, approving its withdrawals itself, and waits for a person on a real gateway', () => {
+    expect(loadSettings({})).toMatchObject({
+      gateways: { paymentPage: 'sandbox', cashfreeRoad: 'sandbox', razorpayRoad: 'sandbox', payouts: 'sandbox' },
+      maxDepositRupees: 100_000,
+      minWithdrawalRupees: 50,
+      withdrawalApproval: 'auto',
+      adminToken: null,
+    });
+    expect(loadSettings(REAL_GATEWAYS).withdrawalApproval).toBe('manual');
+  });
+
   it('starts in production with a real sender configured', () => {
-    expect(loadSettings({ NODE_ENV: 'production', SMS_SENDER: 'webhook', SMS_WEBHOOK_URL: 'https://sms.example/send' }).smsSender).toBe('webhook');
+    expect(loadSettings({ NODE_ENV: 'production', SMS_SENDER: 'webhook', SMS_WEBHOOK_URL: 'https://sms.example/send', ...REAL_GATEWAYS }).smsSender).toBe('webhook');
   });
 });
 

@@ -19,6 +19,7 @@ export * from './portfolio';
 export * from './documents/index';
 export * from './backendWrites';
 export * from './ranking';
+export * from './wallet';
 export * from './routes';
 export * from './posts';
 export * from './portfolioShares';

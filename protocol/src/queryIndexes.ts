@@ -3,7 +3,15 @@
 // up on every write) one index per made-up field. A query on anything else is served by a scan of a
 // small collection, or refused.
 import { CloudError } from './errors';
-import { BLOGS_COLLECTION, LEAGUES_COLLECTION, PORTFOLIOS_COLLECTION, USERS_COLLECTION } from './names';
+import {
+  BLOGS_COLLECTION,
+  LEAGUES_COLLECTION,
+  PAYMENT_ORDERS_COLLECTION,
+  PORTFOLIOS_COLLECTION,
+  USERS_COLLECTION,
+  WALLET_LEDGER_COLLECTION,
+  WITHDRAWALS_COLLECTION,
+} from './names';
 import { segmentsOf } from './paths';
 import type { OrderBy, Query } from './types';
 
@@ -39,6 +47,12 @@ export const QUERY_INDEXES: readonly IndexDeclaration[] = [
   },
   // /blogs/, newest first.
   { collection: BLOGS_COLLECTION, orders: [desc('createdAt')] },
+  // A user's wallet history, newest first; whether a user has any entry yet.
+  { collection: WALLET_LEDGER_COLLECTION, equal: ['userId'], orders: [desc('at')] },
+  // An order named by its gateway's id; the reconciler's open orders.
+  { collection: PAYMENT_ORDERS_COLLECTION, equal: ['gatewayOrderId', 'status'] },
+  // Withdrawals awaiting approval or a payout's outcome.
+  { collection: WITHDRAWALS_COLLECTION, equal: ['status'] },
 ];
 
 /**
