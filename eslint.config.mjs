@@ -43,7 +43,7 @@ export default tseslint.config(
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
       'import-x/resolver-next': [
         createTypeScriptImportResolver({
-          project: ['protocol/tsconfig.json', 'backend/tsconfig.json', 'app/tsconfig.json', 'e2e/tsconfig.json'],
+          project: ['protocol/tsconfig.json', 'backend/tsconfig.json', 'app/tsconfig.json', 'e2e/tsconfig.json', 'contract/tsconfig.json'],
           noWarnOnMultipleProjects: true,
         }),
       ],
