@@ -16,6 +16,7 @@ export default tseslint.config(
       'e2e/test-results/**',
       'e2e/playwright-report/**',
       'app/babel.config.js',
+      'app/metro.config.js',
       'app/jest.config.js',
       'app/jest.setup.js',
       'app/jest.afterEnv.js',

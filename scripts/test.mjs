@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureChromium } from './chromium.mjs';
 import { buildWeb } from './webBuild.mjs';
+import { CHECK_SETTINGS, defaultBuildProblems, exportWeb, firebaseBuildProblems, scriptsOf } from './cloudBuild.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const reports = mkdtempSync(join(tmpdir(), 'tickora-test-'));
@@ -146,6 +147,24 @@ check('web build', built);
     }));
   const j = existsSync(out) ? readJson(out) : null;
   counted('browser tests', ok, j?.stats?.expected ?? 0, (j?.stats?.unexpected ?? 0) + (j?.stats?.flaky ?? 0));
+}
+
+// The cloud is a build setting: a build made for Firebase carries its configuration and no local-cloud
+// address, and the default build carries no Firebase.
+{
+  console.log('\n=== web builds by cloud ===');
+  let forFirebase;
+  try {
+    const out = join(reports, 'web-firebase');
+    exportWeb(out, CHECK_SETTINGS);
+    forFirebase = firebaseBuildProblems(scriptsOf(out));
+  } catch (e) {
+    forFirebase = [String(e)];
+  }
+  const byDefault = built ? defaultBuildProblems(scriptsOf(join(root, 'app/dist'))) : ['there is no default web build'];
+  for (const p of [...forFirebase, ...byDefault]) console.log(p);
+  check('web build for Firebase', forFirebase.length === 0);
+  check('default web build without Firebase', byDefault.length === 0);
 }
 
 rmSync(reports, { recursive: true, force: true });
