@@ -1,6 +1,5 @@
 import { AccessRules } from '@tickora/protocol/rules';
-import { HIDDEN, OPEN, READ_ONLY } from '../suites/documents';
-import { OPEN_NODE, READ_ONLY_NODE } from '../suites/realtime';
+import { HIDDEN, OPEN, OPEN_NODE, READ_ONLY, READ_ONLY_NODE } from '../suites/names';
 
 const yes = () => true;
 

@@ -4,14 +4,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FieldValue, type DocData, type DocSnapshot, type Query, type QuerySnapshot, type WriteData } from '@tickora/protocol';
 import type { DocumentsPort } from '../../app/src/platform/types';
+import { HIDDEN, OPEN, READ_ONLY } from './names';
 import { recorder, rejectionCode, unique, type Cloud } from './support';
 
-/** Every client may read and write here. */
-export const OPEN = 'notes';
-/** Readable by every client; every client write is refused. */
-export const READ_ONLY = 'locked';
-/** Every client read is refused. */
-export const HIDDEN = 'hidden';
 
 export type DocumentsCloud = Cloud<DocumentsPort>;
 

@@ -3,12 +3,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Value } from '@tickora/protocol';
 import type { RealtimePort } from '../../app/src/platform/types';
+import { OPEN_NODE, READ_ONLY_NODE } from './names';
 import { rejectionCode, unique, type Cloud } from './support';
 
-/** Every client may read and write under this node. */
-export const OPEN_NODE = 'open';
-/** Readable by every client; every client write is refused. */
-export const READ_ONLY_NODE = 'locked';
 
 export type RealtimeCloud = Cloud<RealtimePort>;
 
