@@ -1,5 +1,5 @@
 // The app's Firebase implementations, each client its own Firebase app, against the test servers.
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { deleteApp, initializeApp, setLogLevel, type FirebaseApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, goOffline } from 'firebase/database';
 import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/firestore';
 import { createFirebaseDocuments } from '../../app/src/platform/firebase/firebaseDocuments';
@@ -11,6 +11,8 @@ import type { Cloud } from '../suites/support';
 import { realtimeDatabaseRules, refusedOnFirestore } from './rules';
 
 export const PROJECT_ID = 'demo-tickora';
+// The SDKs log each refusal the suites provoke on purpose; the suites check every outcome themselves.
+setLogLevel('silent');
 let apps = 0;
 
 function newApp(options: object): FirebaseApp {

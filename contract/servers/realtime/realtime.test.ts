@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { deleteApp, initializeApp } from 'firebase/app';
+import { deleteApp, initializeApp, setLogLevel } from 'firebase/app';
 import { connectDatabaseEmulator, get, getDatabase, goOffline, increment, ref, set, update, type Database } from 'firebase/database';
 import { startRealtimeServer, type RealtimeServer } from './index';
+
+// The refusal below is provoked on purpose; the SDK would log it.
+setLogLevel('silent');
 
 let server: RealtimeServer;
 let db: Database;
