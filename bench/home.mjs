@@ -40,7 +40,9 @@ const MARKS = ({ want }) => {
   window.__watch = null;
   const check = () => {
     if (marks.shown === undefined && document.querySelectorAll('[data-testid="contest-countdown"]').length === want) marks.shown = performance.now();
-    if (window.__watch && marks.changed === undefined && document.body?.innerText.includes(window.__watch)) marks.changed = Date.now();
+    // textContent, not innerText: reading the text must not force a layout, which would make the
+    // redraw it measures look slower (and happen at another moment) than the user meets it.
+    if (window.__watch && marks.changed === undefined && document.body?.textContent?.includes(window.__watch)) marks.changed = Date.now();
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
   const frame = () => {

@@ -1,6 +1,8 @@
 // How fast the web app starts: the size of its JavaScript, and over cold loads in Chromium the time
 // from navigation to the splash's ring and to the first page after it, beside a bare page of the
-// same backend. Targets: at most 1.5 MB gzipped; the first page within 1 s of the bare page.
+// same backend; once as the machine runs it and once with the CPU slowed 4 times (as a middling
+// phone's), loads of the two kinds interleaved. Targets: at most 1.5 MB gzipped; the first page
+// within 1 s of the bare page.
 // The marks run inside the page, so the browser's globals are used beside Node's.
 /* global window, document, location, performance, requestAnimationFrame, MutationObserver, fetch, setTimeout */
 import { spawn } from 'node:child_process';
@@ -14,6 +16,7 @@ import { buildWeb } from '../scripts/webBuild.mjs';
 import { findChromium } from '../scripts/chromium.mjs';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 7);
+const THROTTLE = 4;
 const GZIP_TARGET = 1.5 * 1024 * 1024;
 const FIRST_PAGE_MARGIN_MS = 1000;
 const root = new URL('..', import.meta.url).pathname;
@@ -63,7 +66,8 @@ const MARKS = () => {
   window.__marks = marks;
   const check = () => {
     if (marks.ring === undefined && document.querySelector('[data-testid="splash-ring"]')) marks.ring = performance.now();
-    if (marks.first === undefined && location.pathname === '/welcome' && document.body?.innerText.includes('Portfolio Challenge League')) marks.first = performance.now();
+    // textContent, not innerText: reading the text must not force a layout of its own.
+    if (marks.first === undefined && location.pathname === '/welcome' && document.body?.textContent?.includes('Portfolio Challenge League')) marks.first = performance.now();
     if (marks.bare === undefined && document.querySelector('h1')) marks.bare = performance.now();
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
@@ -97,34 +101,40 @@ async function main() {
   const browser = await chromium.launch({ executablePath: found.path, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   try {
     await waitFor(`${base}/privacypolicy.html`);
-    const load = async (path, until) => {
+    const load = async (path, until, throttle = 1) => {
       // A new context each time: no cache, no stored preferences (a cold first start).
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       await context.addInitScript(MARKS);
       const page = await context.newPage();
+      if (throttle > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: throttle });
       page.on('response', (r) => r.url().endsWith('.js') && encodings.add(r.headers()['content-encoding'] ?? 'none'));
       await page.goto(base + path);
-      await page.waitForFunction((keys) => keys.every((k) => window.__marks?.[k] !== undefined), until, { timeout: 30_000 });
+      await page.waitForFunction((keys) => keys.every((k) => window.__marks?.[k] !== undefined), until, { timeout: 60_000 });
       const marks = await page.evaluate(() => window.__marks);
       await context.close();
       return marks;
     };
     await load('/', ['ring', 'first']); // warms the server's own caches, not the browser's
-    const app = [];
-    const bare = [];
+    const runs = { 1: { app: [], bare: [] }, [THROTTLE]: { app: [], bare: [] } };
     for (let i = 0; i < LOADS; i++) {
-      app.push(await load('/', ['ring', 'first']));
-      bare.push((await load('/privacypolicy.html', ['bare'])).bare);
+      for (const rate of [1, THROTTLE]) {
+        runs[rate].app.push(await load('/', ['ring', 'first'], rate));
+        runs[rate].bare.push((await load('/privacypolicy.html', ['bare'], rate)).bare);
+      }
     }
-    const ring = median(app.map((m) => m.ring));
-    const first = median(app.map((m) => m.first));
-    const barePage = median(bare);
     console.log(`web build JavaScript: ${files.length} file(s), ${kb(raw)} raw, ${kb(gz)} gzipped (target at most ${kb(GZIP_TARGET)}): ${gz <= GZIP_TARGET ? 'met' : 'missed'}`);
     console.log(`  served to Chromium as ${[...encodings].join(', ')}: ${kb(br)} brotli`);
-    console.log(`cold loads in Chromium, median of ${LOADS}:`);
-    console.log(`  bare page of the same backend:   ${barePage.toFixed(0)} ms`);
-    console.log(`  splash ring shown:               ${ring.toFixed(0)} ms`);
-    console.log(`  first page after the splash:     ${first.toFixed(0)} ms (${(first - barePage).toFixed(0)} ms after the bare page; target within ${FIRST_PAGE_MARGIN_MS} ms): ${first - barePage <= FIRST_PAGE_MARGIN_MS ? 'met' : 'missed'}`);
+    for (const rate of [1, THROTTLE]) {
+      const ring = median(runs[rate].app.map((m) => m.ring));
+      const first = median(runs[rate].app.map((m) => m.first));
+      const barePage = median(runs[rate].bare);
+      console.log(`cold loads in Chromium${rate > 1 ? ` with the CPU slowed ${rate} times` : ''}, median of ${LOADS}:`);
+      console.log(`  bare page of the same backend:   ${barePage.toFixed(0)} ms`);
+      console.log(`  splash ring shown:               ${ring.toFixed(0)} ms`);
+      console.log(
+        `  first page after the splash:     ${first.toFixed(0)} ms (${(first - barePage).toFixed(0)} ms after the bare page; target within ${FIRST_PAGE_MARGIN_MS} ms): ${first - barePage <= FIRST_PAGE_MARGIN_MS ? 'met' : 'missed'}`,
+      );
+    }
   } finally {
     await browser.close();
     server.kill();

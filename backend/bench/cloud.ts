@@ -3,10 +3,12 @@
 // queries beside indexed SQLite, start-up and memory. Prints figures
 // (median and p99) beside their targets; asserts nothing.
 //
-// The server, the writer (the app's CloudClient on fetch) and the listeners (the app's CloudSocket)
+// The server, the writers (the app's CloudClient on fetch) and the listeners (the app's CloudSocket)
 // run in processes of their own, as on separate machines; times crossing processes are
-// process.hrtime, the system's monotonic clock.
-import { fork, spawn, spawnSync, type ChildProcess } from 'node:child_process';
+// process.hrtime, the system's monotonic clock. Figures compared with each other are measured
+// interleaved, after a warm-up, so that neither a cold start nor the machine's load on the way
+// favours one of them.
+import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { closeSync, fdatasyncSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -125,45 +127,51 @@ function fsyncSamples(dir: string, bytes: number, count: number): number[] {
   return xs;
 }
 
-async function writeToListener(collection: string, listeners: Listeners): Promise<{ latency: number[]; reply: number[] }> {
-  const latency: number[] = [];
-  const reply: number[] = [];
-  for (let i = 0; i < WARM_UP + LATENCY_SAMPLES; i++) {
-    const t0 = now();
-    const heard = listeners.reached(i);
-    await commit([{ op: 'update', path: `${collection}/live`, data: { n: i } }]);
-    const answered = now();
-    const { last } = await heard;
-    if (i >= WARM_UP) {
-      latency.push(msBetween(t0, last));
-      reply.push(msBetween(t0, answered));
-    }
-  }
-  return { latency, reply };
+/** One write of the collection's live document until its listener heard it. */
+async function writeToListener(collection: string, listeners: Listeners, n: number): Promise<number> {
+  const t0 = now();
+  const heard = listeners.reached(n);
+  await commit([{ op: 'update', path: `${collection}/live`, data: { n } }]);
+  const { last } = await heard;
+  return msBetween(t0, last);
 }
 
 const liveQuery = (collection: string): Query => ({ collection, where: [{ field: 'group', op: '==', value: 'live' }] });
 const stored = (i: number) => ({ group: 'stored', bucket: i % 1000, name: `Document ${i}`, value: i * 1.5 });
 
-say(`Tickora local cloud at scale, one run (${new Date().toISOString()}); server, writer and listeners in processes of their own, on loopback.`);
+say(`Tickora local cloud at scale, one run (${new Date().toISOString()}); server, writers and listeners in processes of their own, on loopback.`);
 say('');
-say('1. write → listener (writer: CloudClient over fetch; listener: CloudSocket), by the size of the listened collection');
+say('1. write → listener (writer: CloudClient over fetch; listener: CloudSocket), by the size of the listened collection, interleaved');
 const sizes: [string, number][] = [
   ['c1', 1],
   ['c10k', 10_000],
   ['c100k', 100_000],
 ];
 const byMedian: Record<number, number> = {};
+const sizeListeners = new Map<string, Listeners>();
 let echo: number[] = [];
 for (const [collection, size] of sizes) {
   await fill(collection, size - 1, stored);
   await commit([{ op: 'set', path: `${collection}/live`, data: { group: 'live', n: -1 } }]);
   const listeners = await Listeners.open(1, liveQuery(collection), { echoSamples: echo.length === 0 ? LATENCY_SAMPLES : 0 });
   if (echo.length === 0) echo = listeners.echo;
-  const { latency } = await writeToListener(collection, listeners);
-  listeners.close();
-  byMedian[size] = median(latency);
-  say(`   ${String(size).padStart(7)} documents   ${stat(latency)}`);
+  sizeListeners.set(collection, listeners);
+}
+{
+  const latency = new Map<string, number[]>(sizes.map(([c]) => [c, []]));
+  for (let i = 0; i < WARM_UP + LATENCY_SAMPLES; i++) {
+    // Each round writes to every size once, beginning with another one each time.
+    for (let k = 0; k < sizes.length; k++) {
+      const [collection] = sizes[(i + k) % sizes.length];
+      const took = await writeToListener(collection, sizeListeners.get(collection)!, i);
+      if (i >= WARM_UP) latency.get(collection)!.push(took);
+    }
+  }
+  for (const l of sizeListeners.values()) l.close();
+  for (const [collection, size] of sizes) {
+    byMedian[size] = median(latency.get(collection)!);
+    say(`   ${String(size).padStart(7)} documents   ${stat(latency.get(collection)!)}`);
+  }
 }
 const fsync = fsyncSamples(dataDir, 4096 + 24, LATENCY_SAMPLES);
 const echoPlusFsync = median(echo) + median(fsync);
@@ -211,25 +219,34 @@ for (const count of [1, 10, 100, 500]) {
 
 // ---- 3. commits per second ----
 say('');
-say(`3. commits per second for ${RATE_SECONDS} s each (each client one commit after another, CloudClient over fetch)`);
+say(`3. commits per second for ${RATE_SECONDS} s each (each client one commit after another, CloudClient over fetch, writers in processes of their own)`);
 await fill('live2k', 2_000, (i) => ({ kind: 'open', n: i }));
-async function rate(clients: number): Promise<{ perSecond: number; latency: number[] }> {
-  const latency: number[] = [];
-  const end = performance.now() + RATE_SECONDS * 1000;
-  let done = 0;
-  await Promise.all(
-    Array.from({ length: clients }, async (_, c) => {
-      const own = appClient(port);
-      for (let k = 0; performance.now() < end; k++) {
-        const t0 = performance.now();
-        // Each commit changes a document inside the live query's result.
-        await own.call('docsCommit', { body: { writes: [{ op: 'update', path: `live2k/d${(c * 97 + k * 13) % 2000}`, data: { n: k } }] } });
-        latency.push(performance.now() - t0);
-        done++;
-      }
-    }),
-  );
-  return { perSecond: done / RATE_SECONDS, latency };
+/** Processes the writing clients are spread over: each client its own, up to this many. */
+const WRITER_PROCESSES = 10;
+async function rate(clients: number): Promise<{ perSecond: number; latency: number[]; processes: number }> {
+  const processes = Math.min(clients, WRITER_PROCESSES);
+  const writers: ChildProcess[] = [];
+  const ready: Promise<void>[] = [];
+  const reports: Promise<number[]>[] = [];
+  let first = 0;
+  for (let p = 0; p < processes; p++) {
+    const share = Math.floor(clients / processes) + (p < clients % processes ? 1 : 0);
+    const child = fork(here('./writer.ts'), [JSON.stringify({ port, clients: share, first, seconds: RATE_SECONDS })], { execArgv: ['--import', 'tsx'] });
+    first += share;
+    writers.push(child);
+    ready.push(new Promise((resolve) => child.once('message', () => resolve())));
+    reports.push(
+      new Promise((resolve, reject) => {
+        child.on('message', (m: { latency?: number[] }) => m.latency && resolve(m.latency));
+        child.once('exit', (code) => code !== 0 && reject(new Error(`a writer exited with ${code}`)));
+      }),
+    );
+  }
+  // Every writer started and connected before any begins, so all write for the same seconds.
+  await Promise.all(ready);
+  for (const w of writers) w.send('go');
+  const latency = (await Promise.all(reports)).flat();
+  return { perSecond: latency.length / RATE_SECONDS, latency, processes };
 }
 const rates: Record<string, number> = {};
 for (const clients of [1, 20]) {
@@ -240,7 +257,7 @@ for (const clients of [1, 20]) {
     listeners?.close();
     rates[`${clients}-${withQuery}`] = r.perSecond;
     say(
-      `   ${String(clients).padStart(2)} client${clients > 1 ? 's' : ' '} ${withQuery ? 'with one live query of 2,000' : 'no live query               '}   ${r.perSecond.toFixed(0).padStart(6)} commits/s   commit ${stat(r.latency)}`,
+      `   ${String(clients).padStart(2)} client${clients > 1 ? 's' : ' '} in ${String(r.processes).padStart(2)} process${r.processes > 1 ? 'es' : '  '} ${withQuery ? 'with one live query of 2,000' : 'no live query               '}   ${r.perSecond.toFixed(0).padStart(6)} commits/s   commit ${stat(r.latency)}`,
     );
   }
 }
@@ -310,18 +327,34 @@ say('5. start-up of the backend with 100,000 documents on disk (a fresh process 
   }
   await docs.close();
   db.close();
-  const starts: number[] = [];
+  const spawned: number[] = [];
+  const inProcess: number[] = [];
   const perDoc: number[] = [];
   let last = { startMs: 0, rssBefore: 0, rssAfter: 0, docs: 0 };
   for (let run = 0; run < 5; run++) {
-    const r = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', here('./startup.ts'), dir], { encoding: 'utf8' });
-    if (r.status !== 0) throw new Error(`start-up run failed: ${r.stderr}`);
-    last = JSON.parse(r.stdout.trim().split('\n').pop()!) as typeof last;
-    starts.push(last.startMs);
+    // From the spawn of a fresh process, as `npm start` runs the backend, to its first line, written once listening.
+    const t0 = performance.now();
+    const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', here('./startup.ts'), dir], { stdio: ['pipe', 'pipe', 'pipe'] });
+    let errors = '';
+    child.stderr!.on('data', (d: Buffer) => (errors += d.toString()));
+    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+    const ended = exited.then((code): never => {
+      throw new Error(`the start-up run ended (${code}) before its figures: ${errors}`);
+    });
+    ended.catch(() => undefined);
+    const lines = createInterface({ input: child.stdout! })[Symbol.asyncIterator]();
+    const next = async () => (await Promise.race([lines.next(), ended])).value as string;
+    if ((await next()) !== 'listening') throw new Error('the start-up run said something else first');
+    spawned.push(performance.now() - t0);
+    last = JSON.parse(await next()) as typeof last;
+    inProcess.push(last.startMs);
     perDoc.push((last.rssAfter - last.rssBefore) / last.docs);
+    child.stdin!.end();
+    await exited;
   }
   rmSync(dir, { recursive: true, force: true });
   const mib = (b: number) => `${(b / 1024 / 1024).toFixed(0)} MiB`;
-  say(`   start-up to listening     ${stat(starts)}   (${last.docs} documents)`);
+  say(`   spawn to listening        ${stat(spawned)}   (${last.docs} documents; a fresh Node process with tsx, as npm start runs it)`);
+  say(`   of which loading          ${stat(inProcess)}   (createServer to listening, inside the process)`);
   say(`   memory                    RSS ${mib(last.rssAfter)} (${mib(last.rssBefore)} before loading); per document median ${median(perDoc).toFixed(0)} B  p99 ${p99(perDoc).toFixed(0)} B`);
 }

@@ -1,5 +1,7 @@
 // Cost of one feedback write (a child of the realtime node `feedbacks`) as the node grows: the write
-// through the rules, into memory and onto disk, in process. Prints figures; asserts nothing.
+// through the rules and the per-user cap, into memory and onto disk, in process. Each write is a
+// user of its own, as the node grows in use (one user may leave only so many). Prints figures;
+// asserts nothing.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,13 +18,13 @@ const dir = mkdtempSync(join(tmpdir(), 'tickora-bench-feedback-'));
 try {
   const db = openDatabase(dir);
   const realtime = new CloudRealtime(db, defaultRules());
-  const ctx = { auth: { phoneNumber: '+919876543210' }, getDoc: () => null, now: Date.now };
+  const ctx = (i: number) => ({ auth: { phoneNumber: `+9198${String(i).padStart(8, '0')}` }, getDoc: () => null, now: Date.now });
   const text = 'The contest timer could show seconds as well. '.repeat(10);
   const took: number[] = [];
   for (let i = 1; i <= WRITES + AROUND; i++) {
     const key = `2025-01-15 10:${String(Math.floor(i / 60) % 60).padStart(2, '0')}:${String(i % 60).padStart(2, '0')} @${i}`;
     const t0 = performance.now();
-    realtime.set(ctx, `feedbacks/${key}`, text);
+    realtime.set(ctx(i), `feedbacks/${key}`, text);
     took.push(performance.now() - t0);
   }
   const around = (n: number) => {

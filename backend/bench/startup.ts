@@ -1,5 +1,6 @@
-// One start of the backend on a data folder that is already full: prints the time to a listening
-// server and the memory it holds, as JSON. Run with --expose-gc so the figure is what stays.
+// One start of the backend on a data folder that is already full: prints "listening" once it is
+// (the parent times its spawn to that line), then the time from createServer to listening and the
+// memory it holds, as JSON. Run with --expose-gc so the memory figure is what stays.
 import { performance } from 'node:perf_hooks';
 import { createServer } from '../src/server';
 import { loadSettings } from '../src/settings';
@@ -16,7 +17,9 @@ const server = await createServer(loadSettings({ DATA_DIR: dataDir, PORT: '0', L
 });
 await server.listen({ port: 0, host: '127.0.0.1' });
 const startMs = performance.now() - t0;
+process.stdout.write('listening\n');
 gc?.();
 const rssAfter = process.memoryUsage().rss;
 process.stdout.write(JSON.stringify({ startMs, rssBefore, rssAfter, docs: server.cloud.documents.store.size }) + '\n');
-await server.close();
+// Stays up until the parent has read its figures.
+process.stdin.once('end', () => void server.close()).resume();

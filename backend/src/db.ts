@@ -21,11 +21,14 @@ CREATE TABLE IF NOT EXISTS rtdb (
   value TEXT NOT NULL,
   owner TEXT
 );
-CREATE TABLE IF NOT EXISTS counted_devices (
+CREATE TABLE IF NOT EXISTS counted_installations (
   node TEXT NOT NULL,
-  client TEXT NOT NULL,
-  PRIMARY KEY (node, client)
+  installation TEXT NOT NULL,
+  address TEXT NOT NULL,
+  at INTEGER NOT NULL,
+  PRIMARY KEY (node, installation)
 );
+CREATE INDEX IF NOT EXISTS counted_installations_by_address ON counted_installations (address, at);
 CREATE TABLE IF NOT EXISTS files (
   path TEXT PRIMARY KEY,
   folder TEXT NOT NULL,
@@ -48,6 +51,8 @@ CREATE TABLE IF NOT EXISTS verifications (
   id TEXT PRIMARY KEY,
   phone_number TEXT NOT NULL,
   client TEXT,
+  prefix TEXT,
+  keyed INTEGER NOT NULL DEFAULT 0,
   salt TEXT NOT NULL,
   code_hash TEXT NOT NULL,
   expires_at INTEGER NOT NULL,
@@ -60,6 +65,8 @@ CREATE INDEX IF NOT EXISTS verifications_by_phone ON verifications (phone_number
 CREATE TABLE IF NOT EXISTS sign_in_events (
   phone_number TEXT NOT NULL,
   client TEXT,
+  prefix TEXT,
+  keyed INTEGER NOT NULL DEFAULT 0,
   kind TEXT NOT NULL,
   at INTEGER NOT NULL
 );
@@ -79,17 +86,23 @@ export function openDatabase(dataDir: string): Db {
   // Data folders made before files had owners.
   const fileColumns = db.prepare('PRAGMA table_info(files)').all() as { name: string }[];
   if (!fileColumns.some((c) => c.name === 'owner')) db.exec('ALTER TABLE files ADD COLUMN owner TEXT');
-  // ... and before sign-ins knew the device that asked.
+  // ... and before sign-ins knew the address that asked, its network, and known installations.
   for (const table of ['verifications', 'sign_in_events']) {
     const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
     if (!columns.some((c) => c.name === 'client')) db.exec(`ALTER TABLE ${table} ADD COLUMN client TEXT`);
+    if (!columns.some((c) => c.name === 'prefix')) db.exec(`ALTER TABLE ${table} ADD COLUMN prefix TEXT`);
+    if (!columns.some((c) => c.name === 'keyed')) db.exec(`ALTER TABLE ${table} ADD COLUMN keyed INTEGER NOT NULL DEFAULT 0`);
   }
   const rtdbColumns = db.prepare('PRAGMA table_info(rtdb)').all() as { name: string }[];
   if (!rtdbColumns.some((c) => c.name === 'owner')) db.exec('ALTER TABLE rtdb ADD COLUMN owner TEXT');
   db.exec('CREATE INDEX IF NOT EXISTS rtdb_by_owner ON rtdb (owner, key)');
+  // Counted once per address ever, before installations had ids: nothing there is worth keeping.
+  db.exec('DROP TABLE IF EXISTS counted_devices');
   db.exec('CREATE INDEX IF NOT EXISTS files_by_owner ON files (owner, folder)');
   db.exec('CREATE INDEX IF NOT EXISTS sign_in_events_by_client ON sign_in_events (client, kind, at)');
-  db.exec('CREATE INDEX IF NOT EXISTS sign_in_events_by_kind ON sign_in_events (kind, at)');
+  db.exec('CREATE INDEX IF NOT EXISTS sign_in_events_by_prefix ON sign_in_events (prefix, kind, at)');
+  // It served a count over the whole service, which no budget takes any more.
+  db.exec('DROP INDEX IF EXISTS sign_in_events_by_kind');
   return db;
 }
 

@@ -5,6 +5,8 @@ import type { Cloud } from './cloud/index';
 import { downloadUrl } from './cloud/files';
 import { badgePng, bannerPng, hexColour, mix, type Rgb } from './png';
 import { istStamp, istText } from './time';
+import { demoPostWrites } from './seedPosts';
+import { leagueMarket, portfolioValues, type Quote } from './jobs/portfolioValues';
 
 const SEEDED_KEY = 'seeded';
 const MINUTE = 60_000;
@@ -32,6 +34,8 @@ interface ContestSeed {
   firstPrize: string;
   contestType: string;
   logo: string;
+  /** An ended contest: each stock's move in per cent from its leagues' start to their end. */
+  closingMoves?: Record<string, number>;
 }
 interface LeagueSeed {
   id: string;
@@ -100,44 +104,59 @@ const SEEDED_STOCKS = 3;
 
 /**
  * A demo portfolio of three stocks of the league's list, equal weightages, Captain and Vice Captain
- * on the first two. A settled league's portfolio carries returns that agree with its rank; any
- * other is as a join leaves it, for the backend to value.
+ * on the first two, as a join leaves it: the backend values it once the league runs.
  */
-function seededPortfolio(l: LeagueSeed, userId: string, k: number, offered: StockSeed[], rank: number | null, created: string): DocData {
+function seededPortfolio(l: LeagueSeed, userId: string, k: number, offered: StockSeed[], created: string): DocData {
   const picked = Array.from({ length: SEEDED_STOCKS }, (_, j) => offered[(k * 2 + j) % offered.length]);
   const weightage = l.totalWeightage / SEEDED_STOCKS;
-  const returns = rank === null ? 0 : round2(14.2 - rank * 3.7);
-  const coins = l.totalCoinsGiven / SEEDED_STOCKS;
-  const stocksOut = picked.map((st, j) => {
-    const change = round2(((st.ltp - st.previousClose) / st.previousClose) * 100);
-    return {
+  return {
+    leagueId: l.id,
+    totalWeightage: l.totalWeightage,
+    portfolioValue: l.totalCoinsGiven,
+    initialPortfolioValue: l.totalCoinsGiven,
+    userId,
+    stocks: picked.map((st, j) => ({
       itemId: st.stockSymbol,
       symbol: st.stockSymbol,
       weightage,
       companyName: st.stockName,
       lastTradedPrice: st.ltp,
-      initialChangePercent: change,
-      currentChangePercent: change,
+      initialChangePercent: dayChange(st),
+      currentChangePercent: dayChange(st),
       logoUrl: 'null',
       isCaptain: j === 0,
       isViceCaptain: j === 1,
-      initialStockValue: rank === null ? 0 : coins,
-      currentStockValue: rank === null ? 0 : round2(coins * (1 + returns / 100)),
+      initialStockValue: 0,
+      currentStockValue: 0,
       extraValue: 0,
-    };
-  });
-  return {
-    leagueId: l.id,
-    totalWeightage: l.totalWeightage,
-    portfolioValue: round2(l.totalCoinsGiven * (1 + returns / 100)),
-    initialPortfolioValue: l.totalCoinsGiven,
-    userId,
-    stocks: stocksOut,
+    })),
     createdAt: created,
     updatedAt: created,
     id: portfolioIdOf(l.id, userId),
-    returns,
+    returns: 0,
   };
+}
+
+const dayChange = (s: StockSeed) => round2(((s.ltp - s.previousClose) / s.previousClose) * 100);
+
+/**
+ * An ended league's portfolios valued at its end, as the backend values them: from the start prices
+ * (each stock's previous close) to the end prices its contest's moves give. Its stored results must
+ * rank them by those returns; a seed file that says otherwise is refused.
+ */
+function settledPortfolios(l: LeagueSeed, contest: ContestSeed | undefined, portfolios: DocData[], stocks: StockSeed[]): { portfolios: DocData[]; startPrices: Record<string, number> } {
+  const start = new Map(stocks.map((st) => [st.stockSymbol, st.previousClose]));
+  const end = new Map<string, Quote>(
+    stocks.map((st) => [st.stockSymbol, { price: round2(st.previousClose * (1 + (contest?.closingMoves?.[st.stockSymbol] ?? 0) / 100)), changePercent: dayChange(st) }]),
+  );
+  const market = leagueMarket(start, end);
+  const valued = portfolios.map((p) => ({ ...p, ...portfolioValues(p, market, { totalCoinsGiven: l.totalCoinsGiven, totalWeightage: l.totalWeightage }) }));
+  const rankOf = (p: DocData) => l.leagueResult?.find((r) => r.userId === p.userId)?.rank ?? Infinity;
+  const byRank = [...valued].sort((a, b) => rankOf(a) - rankOf(b));
+  for (let i = 1; i < byRank.length; i++) {
+    if ((byRank[i].returns as number) >= (byRank[i - 1].returns as number)) throw new Error(`The seeded results of ${l.id} do not follow its portfolios' returns`);
+  }
+  return { portfolios: valued, startPrices: Object.fromEntries(start) };
 }
 
 export interface SeedOptions {
@@ -201,21 +220,24 @@ export function seed(cloud: Cloud, { now, publicUrl }: SeedOptions): void {
       contestType: c.contestType,
     });
   }
+  const returnsOf = new Map<string, number>();
   for (const l of leagues) {
     const list = stocks.lists[l.stockListType] ?? 'all';
     const offered = list === 'all' ? stocks.stocks : stocks.stocks.filter((s) => list.includes(s.stockSymbol));
     const ended = l.endInMinutes < 0;
-    entrantsOf(l).forEach((userId, k) => {
-      const result = l.leagueResult?.find((r) => r.userId === userId);
-      set(`${PORTFOLIOS_COLLECTION}/${portfolioIdOf(l.id, userId)}`, seededPortfolio(l, userId, k, offered, result?.rank ?? null, created));
-    });
+    let portfolios = entrantsOf(l).map((userId, k) => seededPortfolio(l, userId, k, offered, created));
     if (ended) {
-      // Settled before the backend ever ran: its results and credits are already in the documents.
-      set(`${LEAGUE_RUNS_COLLECTION}/${l.id}`, { final: true, settled: true, results: l.leagueResult ?? [] });
+      // Settled before the backend ever ran: its values, results and credits are already in the documents.
+      const settled = settledPortfolios(l, contests.find((c) => c.id === l.contestId), portfolios, stocks.stocks);
+      portfolios = settled.portfolios;
+      for (const p of portfolios) returnsOf.set(`${l.id} ${String(p.userId)}`, p.returns as number);
+      const results = (l.leagueResult ?? []).map((r) => ({ ...r, returns: returnsOf.get(`${l.id} ${r.userId}`) ?? 0 }));
+      set(`${LEAGUE_RUNS_COLLECTION}/${l.id}`, { startPrices: settled.startPrices, final: true, settled: true, results });
     } else if (l.startInMinutes <= 0) {
       // A league that runs already started at the previous close.
       set(`${LEAGUE_RUNS_COLLECTION}/${l.id}`, { startPrices: Object.fromEntries(stocks.stocks.map((st) => [st.stockSymbol, st.previousClose])) });
     }
+    for (const p of portfolios) set(`${PORTFOLIOS_COLLECTION}/${String(p.id)}`, p);
     set(`leagues/${l.id}`, {
       id: l.id,
       contestId: l.contestId,
@@ -233,7 +255,7 @@ export function seed(cloud: Cloud, { now, publicUrl }: SeedOptions): void {
       stockListType: l.stockListType,
       totalWeightage: l.totalWeightage,
       totalCoinsGiven: l.totalCoinsGiven,
-      leagueResult: l.leagueResult ?? [],
+      leagueResult: (l.leagueResult ?? []).map((r) => ({ ...r, returns: returnsOf.get(`${l.id} ${r.userId}`) ?? 0 })),
       leagueType: l.leagueType,
     });
   }
@@ -341,6 +363,18 @@ export function seed(cloud: Cloud, { now, publicUrl }: SeedOptions): void {
       createdAt: new Date(t - b.createdHoursAgo * HOUR).toISOString(),
     });
   }
+  const written = (path: string): DocData => {
+    const w = writes.find((x) => x.path === path);
+    return w?.op === 'set' ? (w.data as DocData) : {};
+  };
+  const authors = new Map(users.map((u) => [u.id, written(`users/${u.id}`)]));
+  writes.push(
+    ...demoPostWrites({
+      at: t,
+      authors,
+      picture: (postId, [from, to]) => url(`${FOLDERS.postMedias}/${postId}.png`, bannerPng(640, 400, hexColour(from), hexColour(to))),
+    }),
+  );
   cloud.documents.adminCommit({ writes });
 
   // ---- realtime nodes ----

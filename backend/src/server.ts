@@ -23,6 +23,14 @@ import { registerUpdatePortfolioData } from './api/updatePortfolioData';
 import { LeagueKeeper } from './jobs/leagues';
 import { startLeagueJobs } from './jobs/leagueJobs';
 import { simulatedFeed } from './jobs/marketFeed';
+import { localAdminFiles } from './adminFiles';
+import { registerAdminPosts } from './api/adminPosts';
+import { registerBlogs } from './api/blogs';
+import { registerNews } from './api/news';
+import { startPortfolioShares } from './jobs/portfolioShares';
+import { startPostMediaSweep } from './jobs/postMedia';
+import { failingProvider, finnhubProvider, localNewsProvider, type NewsProvider } from './news/providers';
+import { NewsRelay } from './news/relay';
 
 export interface ServerDeps {
   /** The clock, in ms since the epoch (tests move it). */
@@ -230,13 +238,31 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, deps: 
   const admin = localAdmin(cloud);
   const keeper = new LeagueKeeper(admin, { now, minRecomputeMs: settings.recomputeIntervalMs });
   registerUpdatePortfolioData(app, keeper);
+  registerBlogs(app, admin);
+  const adminFiles = localAdminFiles(cloud);
+  if (settings.adminToken !== null) registerAdminPosts(app, admin, adminFiles, settings.adminToken);
+  const localNews = settings.newsProvider === 'local' ? localNewsProvider({ now, publicUrl: currentPublicUrl }) : null;
+  const newsProvider: NewsProvider =
+    localNews ??
+    (settings.newsProvider === 'finnhub' && settings.newsApiToken !== null
+      ? finnhubProvider({ baseUrl: settings.newsApiUrl, token: settings.newsApiToken })
+      : failingProvider());
+  const newsRelay = new NewsRelay(newsProvider, {
+    now,
+    ttlMs: settings.newsCacheMs,
+    // The provider's own words stay out of the log: only what kind of failure it was.
+    onFailure: (category, e) => app.log.warn({ category, reason: (e as Error).message }, 'the news provider failed'),
+  });
+  registerNews(app, newsRelay, localNews === null ? null : (name) => localNews.picture(name));
   const stopJobs = [
-    startLeagueJobs(admin, keeper, { tickMs: settings.marketTickMs, feed: simulatedFeed() }, (e) => app.log.error(e, 'a league could not be kept')),
+    startLeagueJobs(admin, keeper, { tickMs: settings.marketTickMs, feed: simulatedFeed(), now }, (e) => app.log.error(e, 'a league could not be kept')),
     startPublicUserList(
       admin,
       { emailKey: settings.emailEncryptionKey, institutionSuffix: settings.institutionEmailSuffix },
       (e) => app.log.error(e, 'the public user list could not be written'),
     ),
+    startPortfolioShares(admin, (e) => app.log.error(e, 'the portfolio summary could not be written')),
+    startPostMediaSweep(admin, adminFiles, now, (e) => app.log.error(e, 'post pictures could not be swept')),
   ];
   app.route({
     method: 'GET',

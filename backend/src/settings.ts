@@ -49,7 +49,22 @@ export interface Settings {
   marketTickMs: number;
   /** A league is recomputed at most once in this many ms, however often it is asked. */
   recomputeIntervalMs: number;
+  /** Where the news relay takes its articles from. */
+  newsProvider: NewsProviderKind;
+  /** The news service's access token; a secret, never logged or sent to a client. */
+  newsApiToken: string | null;
+  /** The news service's API base (Finnhub's "/api/v1"). */
+  newsApiUrl: string;
+  /** How long one category's answer is served before the provider is asked again. */
+  newsCacheMs: number;
+  /** Opens the moderation routes to whoever sends it as a bearer token; a secret, never logged. Null: no such routes. */
+  adminToken: string | null;
 }
+
+/** Providers of market news: the local demo articles, Finnhub, or one that always fails (tests only). */
+export type NewsProviderKind = 'local' | 'finnhub' | 'failing';
+export const NEWS_PROVIDERS: readonly NewsProviderKind[] = ['local', 'finnhub', 'failing'];
+const DEFAULT_NEWS_API_URL = 'https://finnhub.io/api/v1';
 
 export type SmsSenderKind = 'log' | 'webhook';
 
@@ -149,13 +164,26 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
   const feed = text(env, 'MARKET_FEED') ?? 'simulated';
   if (!(MARKET_FEEDS as readonly string[]).includes(feed)) throw new SettingsError(`MARKET_FEED must be one of ${MARKET_FEEDS.join(', ')}, got "${feed}"`);
 
+  const testMode = text(env, 'TICKORA_TEST') === '1';
+  const newsProvider = text(env, 'NEWS_PROVIDER') ?? 'local';
+  if (!(NEWS_PROVIDERS as readonly string[]).includes(newsProvider)) {
+    throw new SettingsError(`NEWS_PROVIDER must be one of ${NEWS_PROVIDERS.join(', ')}, got "${newsProvider}"`);
+  }
+  if (newsProvider === 'failing' && !testMode) throw new SettingsError('NEWS_PROVIDER=failing is for tests: it needs TICKORA_TEST=1');
+  const newsApiToken = text(env, 'NEWS_API_TOKEN') ?? null;
+  if (newsProvider === 'finnhub' && newsApiToken === null) throw new SettingsError('NEWS_PROVIDER=finnhub needs NEWS_API_TOKEN');
+  const newsApiUrl = (text(env, 'NEWS_API_URL') ?? DEFAULT_NEWS_API_URL).replace(/\/+$/, '');
+  if (!/^https?:\/\/[^/\s]+(\/[^\s?#]*)?$/.test(newsApiUrl)) throw new SettingsError(`NEWS_API_URL must be an http(s) address such as ${DEFAULT_NEWS_API_URL}`);
+  const adminToken = env.ADMIN_TOKEN === undefined || env.ADMIN_TOKEN === '' ? null : env.ADMIN_TOKEN;
+  if (adminToken !== null && adminToken.length < MIN_SECRET_LENGTH) throw new SettingsError(`ADMIN_TOKEN must be at least ${MIN_SECRET_LENGTH} characters`);
+
   const settings: Settings = {
     port,
     host,
     dataDir,
     webDir,
     nodeEnv,
-    testMode: text(env, 'TICKORA_TEST') === '1',
+    testMode,
     smsSender: sms,
     smsWebhookUrl,
     smsWebhookToken: text(env, 'SMS_WEBHOOK_TOKEN') ?? null,
@@ -177,6 +205,11 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     marketFeed: feed as MarketFeedKind,
     marketTickMs: integer(env, 'MARKET_TICK_MS', 5_000, 0, 24 * 3_600_000),
     recomputeIntervalMs: integer(env, 'RECOMPUTE_INTERVAL_MS', 1_000, 0, 3_600_000),
+    newsProvider: newsProvider as NewsProviderKind,
+    newsApiToken,
+    newsApiUrl,
+    newsCacheMs: integer(env, 'NEWS_CACHE_SECONDS', 300, 1, 24 * 3600) * 1000,
+    adminToken,
   };
   assertSafeToStart(settings);
   return settings;

@@ -1,19 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MAX_DOC_BYTES, SIGN_IN_REFUSALS } from '@tickora/protocol';
+import { ALREADY_COUNTED_MESSAGE, MAX_DOC_BYTES, SIGN_IN_REFUSALS } from '@tickora/protocol';
 import {
   CODE_TTL_MS,
   HOUR_MS,
   MAX_CODE_ATTEMPTS,
+  MAX_CODES_PER_ADDRESS,
   MAX_CODES_PER_HOUR,
+  MAX_CODES_PER_NETWORK,
   MAX_CODES_PER_NUMBER_PER_CLIENT,
-  MAX_NUMBERS_PER_CLIENT,
-  MAX_WRONG_CODES_PER_CLIENT,
+  MAX_WRONG_CODES_PER_ADDRESS,
   MAX_WRONG_CODES_PER_HOUR,
   SWEEP_INTERVAL_MS,
 } from '../src/cloud/auth';
-import { MAX_FEEDBACKS_PER_USER, MAX_FILES_PER_USER_FOLDER, MAX_SOCKETS_PER_SESSION, WRITES_PER_MINUTE } from '../src/cloud/limits';
+import { MAX_FEEDBACKS_PER_USER, MAX_FILES_PER_USER_FOLDER, MAX_INSTALLATIONS_PER_ADDRESS_PER_HOUR, MAX_SOCKETS_PER_SESSION, WRITES_PER_MINUTE } from '../src/cloud/limits';
 import { encodePng } from '../src/png';
-import { Client, latestCode, newAddress, signIn, SocketClient, startServer, TestClock, type TestServer } from './helpers';
+import { addressIn, Client, latestCode, newAddress, signIn, SocketClient, startServer, TestClock, type TestServer } from './helpers';
 
 // Each test plays one attacker against its own victim number: the owner's device, the stranger's
 // devices (other client addresses) and what reaches the SMS gateway.
@@ -21,8 +22,12 @@ import { Client, latestCode, newAddress, signIn, SocketClient, startServer, Test
 const clock = new TestClock();
 let srv: TestServer;
 
+// What reached the SMS gateway, by number (the test outbox keeps only the latest codes).
+const delivered = new Map<string, number>();
+const sms = { send: async (phoneNumber: string) => void delivered.set(phoneNumber, (delivered.get(phoneNumber) ?? 0) + 1) };
+
 beforeAll(async () => {
-  srv = await startServer({ deps: { now: clock.now, seed: false } });
+  srv = await startServer({ deps: { now: clock.now, seed: false, sms } });
 });
 afterAll(() => srv.stop());
 
@@ -31,10 +36,7 @@ const newPhone = () => `+9197000${String(++phoneSeq).padStart(5, '0')}`;
 const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 const device = () => new Client(srv, null, newAddress());
 
-async function sentTo(phoneNumber: string): Promise<number> {
-  const r = await new Client(srv).get(`/cloud/test/outbox?phoneNumber=${encodeURIComponent(phoneNumber)}`);
-  return (r.body.messages as unknown[]).length;
-}
+const sentTo = async (phoneNumber: string): Promise<number> => delivered.get(phoneNumber) ?? 0;
 
 /** The owner asks for a code on their own device and reads it off the phone. */
 async function ownerStarts(phoneNumber: string) {
@@ -107,20 +109,20 @@ describe('a stranger cannot stop the owner of a phone from signing in', () => {
     expect((await again.owner.post('/cloud/auth/verify', { verificationId: again.verificationId, code: again.code })).status).toBe(200);
   });
 
-  it('a device that typed too many wrong codes is refused everywhere, the right code included; other devices are not', async () => {
+  it('an address that typed too many wrong codes is refused everywhere, the right code included; other addresses are not', async () => {
     const guesser = device();
-    const phones = Array.from({ length: 5 }, newPhone);
+    const phones = Array.from({ length: MAX_WRONG_CODES_PER_ADDRESS / (MAX_CODE_ATTEMPTS - 1) }, newPhone);
     let wrongTaken = 0;
     for (const phoneNumber of phones) {
       for (const status of await strangerGuesses(phoneNumber, guesser, MAX_CODE_ATTEMPTS - 1)) if (status === 400) wrongTaken++;
     }
-    expect(wrongTaken).toBe(MAX_WRONG_CODES_PER_CLIENT);
+    expect(wrongTaken).toBe(MAX_WRONG_CODES_PER_ADDRESS);
 
     const victim = newPhone();
     const { verificationId, code } = await ownerStarts(victim);
     const refused = await guesser.post('/cloud/auth/verify', { verificationId, code });
     expect(refused.status).toBe(429);
-    expect(refused.body.error).toMatchObject({ message: 'Too many wrong codes from this device; try again in an hour', reason: SIGN_IN_REFUSALS.deviceLocked });
+    expect(refused.body.error).toMatchObject({ message: 'Too many wrong codes from this network; try again in an hour', reason: SIGN_IN_REFUSALS.deviceLocked });
     expect((await guesser.post('/cloud/auth/start', { phoneNumber: newPhone() })).body.error?.reason).toBe(SIGN_IN_REFUSALS.deviceLocked);
 
     const owner = device();
@@ -128,8 +130,99 @@ describe('a stranger cannot stop the owner of a phone from signing in', () => {
   });
 });
 
-describe('one device cannot work through many numbers', () => {
-  it('asking codes for 300 numbers is refused long before the last, and the gateway sends few', async () => {
+/** Runs `task` for every item, `width` at a time. */
+async function inPool<T>(items: T[], width: number, task: (item: T) => Promise<void>): Promise<void> {
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: width }, async () => {
+      while (next < items.length) await task(items[next++]);
+    }),
+  );
+}
+
+/** A stranger at one address asks for codes for a number until refused; answers the codes sent. */
+async function strangerSpends(stranger: Client, phoneNumber: string): Promise<number> {
+  let sent = 0;
+  while ((await stranger.post('/cloud/auth/start', { phoneNumber })).status === 200) sent++;
+  return sent;
+}
+
+describe('strangers cannot spend the owner’s sign-in, nor everybody’s', () => {
+  it('after strangers spent their budgets from 200 addresses, the owner signs in from a known installation and a new user signs in', async () => {
+    const phoneNumber = newPhone();
+    // The owner signed in on this phone before; the installation keeps the key it was given.
+    const { installationKey } = await signIn(srv, phoneNumber, newAddress());
+    const strangers = Array.from({ length: 200 }, device);
+    let sent = 0;
+    await inPool(strangers, 20, async (stranger) => {
+      // The owner's number until refused, then a dozen numbers of their own, once each.
+      const spent = [await strangerSpends(stranger, phoneNumber)];
+      for (let i = 0; i < 12; i++) spent.push((await stranger.post('/cloud/auth/start', { phoneNumber: newPhone() })).status === 200 ? 1 : 0);
+      sent += spent.reduce((a, b) => a + b, 0);
+    });
+    // More than a service-wide budget of 2,000 an hour would have let through, and no flood of the owner's phone.
+    expect(sent).toBeGreaterThan(2000);
+    expect(await sentTo(phoneNumber)).toBe(MAX_CODES_PER_HOUR);
+    // An installation the number never signed in from is held to the spent budget ...
+    expect((await device().post('/cloud/auth/start', { phoneNumber })).body.error?.reason).toBe(SIGN_IN_REFUSALS.tooManyCodes);
+
+    // ... the owner's own is not.
+    const owner = device();
+    const { verificationId } = await owner.call('/cloud/auth/start', { phoneNumber, installationKey });
+    const session = await owner.call('/cloud/auth/verify', { verificationId, code: await latestCode(srv, phoneNumber) });
+    expect(session.phoneNumber).toBe(phoneNumber);
+
+    const newcomer = await signIn(srv, newPhone(), newAddress());
+    expect(newcomer.token).not.toBeNull();
+  });
+
+  it('the number’s wrong-code lock never refuses its owner’s right code, even after a typo on a known installation', async () => {
+    const phoneNumber = newPhone();
+    const { installationKey } = await signIn(srv, phoneNumber, newAddress());
+    let wrongTaken = 0;
+    while (wrongTaken < MAX_WRONG_CODES_PER_HOUR) wrongTaken += (await strangerGuesses(phoneNumber, device(), MAX_CODE_ATTEMPTS - 1)).length;
+
+    const owner = device();
+    const { verificationId } = await owner.call('/cloud/auth/start', { phoneNumber, installationKey });
+    const code = await latestCode(srv, phoneNumber);
+    const typo = await owner.post('/cloud/auth/verify', { verificationId, code: wrong(code) });
+    expect(typo.body.error.message).toBe(`Wrong code; ${MAX_CODE_ATTEMPTS - 1} attempts left`);
+    expect((await owner.post('/cloud/auth/verify', { verificationId, code })).status).toBe(200);
+  });
+
+  it('a known installation has a budget of its own for its number only, and a limited one', async () => {
+    const [mine, other] = [newPhone(), newPhone()];
+    const { installationKey } = await signIn(srv, mine, newAddress());
+    for (let d = 0; d * MAX_CODES_PER_NUMBER_PER_CLIENT < MAX_CODES_PER_HOUR; d++) {
+      const stranger = device();
+      for (const phoneNumber of [mine, other]) await strangerSpends(stranger, phoneNumber);
+    }
+    const owner = device();
+    const start = (phoneNumber: string, key: unknown) => owner.post('/cloud/auth/start', { phoneNumber, installationKey: key });
+    // The key of one number, a forged key or a key cut short is no key for the other.
+    expect((await start(other, installationKey)).body.error?.reason).toBe(SIGN_IN_REFUSALS.tooManyCodes);
+    expect((await start(mine, `${installationKey!.slice(0, 23)}${'A'.repeat(43)}`)).body.error?.reason).toBe(SIGN_IN_REFUSALS.tooManyCodes);
+    expect((await start(mine, installationKey!.slice(0, -1))).body.error?.reason).toBe(SIGN_IN_REFUSALS.tooManyCodes);
+    const statuses: number[] = [];
+    for (let i = 0; i <= MAX_CODES_PER_NUMBER_PER_CLIENT; i++) statuses.push((await start(mine, installationKey)).status);
+    expect(statuses).toEqual([...Array<number>(MAX_CODES_PER_NUMBER_PER_CLIENT).fill(200), 429]);
+  });
+
+  it(`the addresses of one network together are sent at most ${MAX_CODES_PER_NETWORK} codes an hour; another network is served`, async () => {
+    const addresses = Array.from({ length: Math.ceil(MAX_CODES_PER_NETWORK / MAX_CODES_PER_ADDRESS) + 1 }, (_, i) => new Client(srv, null, addressIn(1, i)));
+    let sent = 0;
+    await inPool(addresses, addresses.length, async (c) => {
+      for (let i = 0; i < MAX_CODES_PER_ADDRESS; i++) if ((await c.post('/cloud/auth/start', { phoneNumber: newPhone() })).status === 200) sent++;
+    });
+    expect(sent).toBe(MAX_CODES_PER_NETWORK);
+    const refused = await new Client(srv, null, addressIn(1, 200)).post('/cloud/auth/start', { phoneNumber: newPhone() });
+    expect(refused.body.error).toMatchObject({ reason: SIGN_IN_REFUSALS.addressBusy });
+    expect((await new Client(srv, null, addressIn(2, 0)).post('/cloud/auth/start', { phoneNumber: newPhone() })).status).toBe(200);
+  });
+});
+
+describe('one address cannot work through many numbers', () => {
+  it(`asking codes for 300 numbers is sent at most its ${MAX_CODES_PER_ADDRESS}, sized for an address many phones share`, async () => {
     const attacker = device();
     const phones = Array.from({ length: 300 }, newPhone);
     const statuses: number[] = [];
@@ -139,25 +232,29 @@ describe('one device cannot work through many numbers', () => {
       statuses.push(r.status);
       firstRefusal ??= r.status === 200 ? undefined : r.body.error;
     }
-    expect(statuses.filter((s) => s === 200).length).toBeLessThanOrEqual(MAX_NUMBERS_PER_CLIENT);
-    expect(statuses.slice(MAX_NUMBERS_PER_CLIENT).every((s) => s === 429)).toBe(true);
-    expect(firstRefusal?.message).toMatch(/^(Codes were asked for too many phone numbers from this device|Too many sign-in requests from this device)/);
+    expect(statuses.filter((s) => s === 200)).toHaveLength(MAX_CODES_PER_ADDRESS);
+    expect(statuses.slice(MAX_CODES_PER_ADDRESS).every((s) => s === 429)).toBe(true);
+    expect(firstRefusal).toEqual({
+      code: 'resource-exhausted',
+      message: 'Too many sign-in codes were asked for from this network; try again later',
+      reason: SIGN_IN_REFUSALS.addressBusy,
+    });
     let delivered = 0;
     for (const phoneNumber of phones) delivered += await sentTo(phoneNumber);
-    expect(delivered).toBeLessThanOrEqual(MAX_NUMBERS_PER_CLIENT);
+    expect(delivered).toBe(MAX_CODES_PER_ADDRESS);
   });
 
-  it('guesses over many numbers from one device are refused after a few, whoever started the sign-ins', async () => {
+  it('guesses over many numbers from one address are refused past its budget, whoever started the sign-ins', async () => {
     const guesser = device();
     const statuses: number[] = [];
-    for (let n = 0; n < 25; n++) {
+    for (let n = 0; n < MAX_WRONG_CODES_PER_ADDRESS / 4 + 10; n++) {
       const phoneNumber = newPhone();
       const { verificationId } = await device().call('/cloud/auth/start', { phoneNumber });
       const code = wrong(await latestCode(srv, phoneNumber));
       for (let i = 0; i < 4; i++) statuses.push((await guesser.post('/cloud/auth/verify', { verificationId, code })).status);
     }
-    expect(statuses.filter((s) => s === 400).length).toBeLessThanOrEqual(MAX_WRONG_CODES_PER_CLIENT);
-    expect(statuses.slice(MAX_WRONG_CODES_PER_CLIENT).every((s) => s === 429)).toBe(true);
+    expect(statuses.filter((s) => s === 400)).toHaveLength(MAX_WRONG_CODES_PER_ADDRESS);
+    expect(statuses.slice(MAX_WRONG_CODES_PER_ADDRESS).every((s) => s === 429)).toBe(true);
   });
 });
 
@@ -265,15 +362,32 @@ describe('per-user caps on what stays stored', () => {
     expect((await feedback(other, 0)).status).toBe(200);
   });
 
-  it('the install counter takes each device once', async () => {
-    const before = (srv.server.cloud.realtime.tree.get('downloads') as number | null) ?? 0;
-    const phone = device();
-    expect((await phone.post('/cloud/rtdb/increment', { path: 'downloads', by: 1 })).status).toBe(200);
-    const again = await phone.post('/cloud/rtdb/increment', { path: 'downloads', by: 1 });
+  it('the install counter takes each installation once, however many phones share one address', async () => {
+    const downloads = () => (srv.server.cloud.realtime.tree.get('downloads') as number | null) ?? 0;
+    const before = downloads();
+    const campus = device();
+    const count = (installationId: string, from = campus) => from.post('/cloud/rtdb/increment', { path: 'downloads', by: 1, installationId });
+    expect((await count('installation-one-0001')).status).toBe(200);
+    // A retried increment of one installation is not counted twice...
+    const again = await count('installation-one-0001');
     expect(again.status).toBe(409);
-    expect(again.body.error).toEqual({ code: 'already-exists', message: 'This device was already counted' });
-    expect((await device().post('/cloud/rtdb/increment', { path: 'downloads', by: 1 })).status).toBe(200);
-    expect(srv.server.cloud.realtime.tree.get('downloads')).toBe(before + 2);
+    expect(again.body.error).toEqual({ code: 'already-exists', message: ALREADY_COUNTED_MESSAGE });
+    // ... while another phone behind the same address, or the first after a sign-out (a new installation), is.
+    expect((await count('installation-two-0002')).status).toBe(200);
+    expect(downloads()).toBe(before + 2);
+  });
+
+  it(`one address has at most ${MAX_INSTALLATIONS_PER_ADDRESS_PER_HOUR} new installations counted an hour`, async () => {
+    const script = device();
+    const statuses: number[] = [];
+    for (let i = 0; i <= MAX_INSTALLATIONS_PER_ADDRESS_PER_HOUR; i++) {
+      statuses.push((await script.post('/cloud/rtdb/increment', { path: 'downloads', by: 1, installationId: `made-up-installation-${i}` })).status);
+    }
+    expect(statuses.filter((s) => s === 200)).toHaveLength(MAX_INSTALLATIONS_PER_ADDRESS_PER_HOUR);
+    expect(statuses.at(-1)).toBe(429);
+    expect((await device().post('/cloud/rtdb/increment', { path: 'downloads', by: 1, installationId: 'elsewhere-installation' })).status).toBe(200);
+    clock.advance(HOUR_MS + 1);
+    expect((await script.post('/cloud/rtdb/increment', { path: 'downloads', by: 1, installationId: 'next-hour-installation' })).status).toBe(200);
   });
 
   it(`a user owns at most ${MAX_FILES_PER_USER_FOLDER} files in a folder; replacing one of them still works`, async () => {

@@ -69,6 +69,10 @@ const rows: Row[] = [
   post('realtime set without a value', '/cloud/rtdb/set', { path: 'feedbacks/k' }),
   post('realtime value with a bad key', '/cloud/rtdb/set', { path: 'feedbacks/k', value: { 'a.b': 1 } }),
   post('realtime increment by text', '/cloud/rtdb/increment', { path: 'downloads', by: '1' }),
+  post('the install counter without an installation id', '/cloud/rtdb/increment', { path: 'downloads', by: 1 }),
+  ...['short', 'a b c d e f g h i j', 'x'.repeat(65), 7].map((installationId) =>
+    post(`the install counter with the installation id ${JSON.stringify(installationId)}`, '/cloud/rtdb/increment', { path: 'downloads', by: 1, installationId }),
+  ),
   ...['../x', 'post_medias/../../secret', '/post_medias/x', 'post_medias//x', 'post_medias/', ''].map(
     (path): Row => [`upload path ${JSON.stringify(path)}`, 'POST', `/cloud/files/upload?path=${encodeURIComponent(path)}`, 'x', { 'content-type': 'image/png' }, 400],
   ),

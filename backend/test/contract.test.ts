@@ -7,9 +7,12 @@ import { CloudClient } from '../../app/src/platform/local/cloudClient';
 import { CloudSocket } from '../../app/src/platform/local/cloudSocket';
 import { createLocalDocuments } from '../../app/src/platform/local/localDocuments';
 import { createLocalPhoneAuth, type LocalPhoneAuth, type SessionStore } from '../../app/src/platform/local/localPhoneAuth';
+import { createLocalRealtime } from '../../app/src/platform/local/localRealtime';
+import { installationIdOf } from '../../app/src/platform/installationId';
+import { typedPreferences, type PreferenceValue } from '../../app/src/platform/preferenceKinds';
 import type { DocumentsPort } from '../../app/src/platform/types';
-import { AccessRules, type CollectionRules } from '@tickora/protocol/rules';
-import { latestCode, startServer, type TestServer } from './helpers';
+import { AccessRules, nodeRules, type CollectionRules } from '@tickora/protocol/rules';
+import { Client, latestCode, newAddress, startServer, type TestServer } from './helpers';
 
 // A rule set of its own, so the suite checks the contract and not today's product rules: notes are
 // public to read; a signed-in user writes only notes that carry their own number, before and after.
@@ -27,7 +30,7 @@ const ALICE = '+919800000001';
 let srv: TestServer;
 
 beforeAll(async () => {
-  srv = await startServer({ deps: { seed: false, rules: new AccessRules({ collections: [notes], nodes: [], folders: [] }) } });
+  srv = await startServer({ deps: { seed: false, rules: new AccessRules({ collections: [notes], nodes: nodeRules, folders: [] }) } });
 });
 afterAll(() => srv.stop());
 
@@ -55,7 +58,7 @@ interface App {
 const apps: App[] = [];
 
 /** The app's local platform as createLocalPlatform wires it, with Node's fetch and ws. */
-function newApp(): App {
+function newApp(keys: SessionStore = memoryStore()): App {
   const store = memoryStore();
   const client = new CloudClient({
     baseUrl: srv.url,
@@ -63,7 +66,7 @@ function newApp(): App {
     token: () => phoneAuth.token(),
     onTokenRefused: (t) => phoneAuth.tokenRefused(t),
   });
-  const phoneAuth = createLocalPhoneAuth(client, store);
+  const phoneAuth = createLocalPhoneAuth(client, store, Date.now, keys);
   const socket = new CloudSocket({
     url: `${srv.url.replace(/^http/, 'ws')}${CLOUD_SOCKET_PATH}`,
     WebSocket: WebSocket as unknown as typeof globalThis.WebSocket,
@@ -168,6 +171,22 @@ describe('the app against the real cloud', () => {
     expect(after.docs.map((d) => d.path)).toEqual([third, first, second]);
   });
 
+  it('an app that signed in to a number before still gets a code after strangers spent the number’s, also after a sign-out', async () => {
+    const phoneNumber = '+919800000077';
+    const keys = memoryStore();
+    const phone = newApp(keys);
+    await signIn(phone, phoneNumber);
+    await phone.phoneAuth.signOut();
+    // Strangers at five addresses ask for codes for the number until each is refused.
+    for (let i = 0; i < 5; i++) {
+      const stranger = new Client(srv, null, newAddress());
+      while ((await stranger.post('/cloud/auth/start', { phoneNumber })).status === 200);
+    }
+    await expect(newApp().phoneAuth.start(phoneNumber)).rejects.toMatchObject({ code: 'resource-exhausted' });
+    // The same phone, started again with what it kept.
+    await signIn(newApp(keys), phoneNumber);
+  });
+
   it('retries a transaction whose read moved, from the new value', async () => {
     const path = fresh('tx');
     admin().adminSet(path, { owner: ALICE, count: 1 });
@@ -217,5 +236,27 @@ describe('the app against the real cloud', () => {
     await expect.poll(() => app.store.value).toBeNull();
     // Signed out, the app is a guest again and reads what guests may.
     await expect(app.documents.get(fresh('guest-read'))).resolves.toMatchObject({ exists: false });
+  });
+});
+
+describe('the install counter', () => {
+  it('takes each installation of the app once; a sign-out (the preferences cleared) begins one that is counted again', async () => {
+    const kept = new Map<string, PreferenceValue>();
+    const preferences = typedPreferences({
+      get: async (k) => kept.get(k),
+      set: async (k, v) => void kept.set(k, v),
+      remove: async (k) => void kept.delete(k),
+      clear: async () => kept.clear(),
+    });
+    const client = new CloudClient({ baseUrl: srv.url, fetch: (input, init) => fetch(input, init), token: () => null });
+    const realtime = createLocalRealtime(client, installationIdOf(preferences));
+    const counter = () => srv.server.cloud.realtime.tree.get('downloads');
+
+    await realtime.increment('downloads', 1);
+    await expect(realtime.increment('downloads', 1)).rejects.toMatchObject({ code: 'already-exists' });
+    expect(counter()).toBe(1);
+    await preferences.clear();
+    await realtime.increment('downloads', 1);
+    expect(counter()).toBe(2);
   });
 });

@@ -170,7 +170,7 @@ describe('restart', () => {
   it('keeps every document, realtime node and file, and versions keep rising past deleted ones', async () => {
     const { realtime, files } = srv.server.cloud;
     realtime.adminSet('feature_flags', { wallet_enabled: false, contest_enabled: true });
-    await guest.call('/cloud/rtdb/increment', { path: 'downloads', by: 1 });
+    await guest.call('/cloud/rtdb/increment', { path: 'downloads', by: 1, installationId: 'restart-test-installation' });
     files.put('banners/kept.png', 'image/png', encodePng(1, 1, () => [0, 0, 0]));
     const treeBefore = realtime.tree.toJSON();
     const filesBefore = files.list(srv.server.cloud.contextFor(null), 'banners');

@@ -78,6 +78,8 @@ export interface Reply<T = Loose> {
 export class Client {
   /** Every answer this client has had, to check that none carries a secret. */
   readonly seen: string[] = [];
+  /** What the last sign-in gave this installation for its number. */
+  installationKey: string | null = null;
 
   constructor(
     readonly server: { url: string },
@@ -145,11 +147,19 @@ function sendFrom(
   });
 }
 
-let nextAddress = 1;
-/** A loopback address no other client of this test file has used: one more device to the server. */
+let nextAddress = 0;
+/**
+ * A loopback address no other client of this test file has used, in a network of its own (the
+ * server counts budgets per address and per /24 as well): one more device to the server.
+ */
 export function newAddress(): string {
   nextAddress++;
-  return `127.0.${Math.floor(nextAddress / 250)}.${(nextAddress % 250) + 2}`;
+  return `127.${1 + Math.floor(nextAddress / 256)}.${nextAddress % 256}.1`;
+}
+
+/** The n-th address (0 to 253) of one /24 network, for clients that share a network. */
+export function addressIn(network: number, n: number): string {
+  return `127.200.${network}.${n + 2}`;
 }
 
 /** Signs a phone number in through the test outbox; returns a signed-in client. */
@@ -157,8 +167,9 @@ export async function signIn(server: { url: string }, phoneNumber: string, from?
   const c = new Client(server, null, from);
   const { verificationId } = await c.call('/cloud/auth/start', { phoneNumber });
   const code = await latestCode(server, phoneNumber);
-  const { token } = await c.call('/cloud/auth/verify', { verificationId, code });
+  const { token, installationKey } = await c.call('/cloud/auth/verify', { verificationId, code });
   c.token = token;
+  c.installationKey = installationKey;
   return c;
 }
 

@@ -299,8 +299,9 @@ describe('realtime nodes', () => {
   );
 
   it('downloads moves only by +1 increments and is not readable', async () => {
-    expect((await rtdb(guest, 'increment', { path: 'downloads', by: 1 })).body).toEqual({ value: 1 });
-    for (const by of [2, -1, 0.5, 100]) expect((await rtdb(guest, 'increment', { path: 'downloads', by })).status).toBe(403);
+    const installationId = 'rules-test-installation-1';
+    expect((await rtdb(guest, 'increment', { path: 'downloads', by: 1, installationId })).body).toEqual({ value: 1 });
+    for (const by of [2, -1, 0.5, 100]) expect((await rtdb(guest, 'increment', { path: 'downloads', by, installationId: `${installationId}${by}` })).status).toBe(403);
     for (const value of [2, 1, null, 'x']) expect((await rtdb(owner, 'set', { path: 'downloads', value })).status).toBe(403);
     expect((await rtdb(owner, 'increment', { path: 'downloads/x', by: 1 })).status).toBe(403);
     expect((await rtdb(guest, 'get', { path: 'downloads' })).status).toBe(403);

@@ -57,6 +57,45 @@ describe('demo data', () => {
     }
   });
 
+  it('the portfolios of an ended league add up: values follow the moves from start to end, returns the values, ranks the returns, prizes the ranks', () => {
+    const near = (a: number, b: number, within = 0.05) => expect(Math.abs(a - b)).toBeLessThanOrEqual(within);
+    const ended = all('leagues').filter((l) => parseIstText(l.data.endTime as string)! < clock.t);
+    expect(ended.length).toBeGreaterThan(0);
+    for (const { id, data: league } of ended) {
+      const start = data(`league_runs/${id}`).startPrices as Record<string, number>;
+      const portfolios = all('portfolios').filter((p) => p.data.leagueId === id).map((p) => p.data);
+      const endPrice = new Map<string, number>();
+      for (const p of portfolios) {
+        let worth = 0;
+        let invested = 0;
+        for (const st of p.stocks as DocData[]) {
+          const [initial, current, extra, price] = [st.initialStockValue, st.currentStockValue, st.extraValue, st.lastTradedPrice] as number[];
+          // One league, one end: a stock ends at one price in every portfolio.
+          expect(endPrice.get(st.symbol as string) ?? price).toBe(price);
+          endPrice.set(st.symbol as string, price);
+          near(initial, ((league.totalCoinsGiven as number) * (st.weightage as number)) / (league.totalWeightage as number));
+          near(current / initial, price / start[st.symbol as string], 0.0001);
+          const multiplier = st.isCaptain ? 2.5 : st.isViceCaptain ? 1.5 : 1;
+          near(extra, (price / start[st.symbol as string] - 1) * 100 * (multiplier - 1));
+          invested += initial;
+          worth += current + (initial * extra) / 100;
+        }
+        near(p.portfolioValue as number, (p.initialPortfolioValue as number) - invested + worth);
+        near(p.returns as number, ((p.portfolioValue as number) / (p.initialPortfolioValue as number) - 1) * 100);
+      }
+      const results = league.leagueResult as DocData[];
+      const returnsOf = (userId: unknown) => portfolios.find((p) => p.userId === userId)!.returns as number;
+      expect(results.map((r) => r.rank)).toEqual(results.map((_, i) => i + 1));
+      expect(results.map((r) => returnsOf(r.userId))).toEqual([...results.map((r) => returnsOf(r.userId))].sort((a, b) => b - a));
+      for (const r of results) {
+        expect(r.returns).toBe(returnsOf(r.userId));
+        expect(r.prize).toBe((league.winnings as DocData[]).find((w) => w.rank === r.rank)?.prize ?? 0);
+        const entry = (data(`users/${String(r.userId)}`).joinedContests as DocData[]).find((e) => e.leagueId === id);
+        expect(entry).toMatchObject({ rank: r.rank, prize: r.prize });
+      }
+    }
+  });
+
   it('the stock document holds the general list, three indices and every league list', () => {
     const stocks = data('stocks/stocksdoc');
     const list = stocks.stocksList as DocData[];

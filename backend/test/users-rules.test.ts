@@ -41,6 +41,8 @@ function registration(id: string, data: DocData, over: { name?: string; phone?: 
 
 const doc = (path: string) => srv.server.cloud.documents.store.get(path).data;
 const commit = (c: Client, body: unknown) => c.post('/cloud/docs/commit', body);
+// What an index document held before a refused registration: the taken name's, or nothing.
+const indexBefore = (path: string) => (path === usernameIndexPath('Alice_A') ? { userId: 'alice' } : null);
 const list = () => (doc(USERS_LIST_PATH)?.userslist ?? []) as DocData[];
 const entryOf = (id: string) => list().find((e) => e.userid === id);
 
@@ -64,12 +66,36 @@ describe('registration', () => {
     ['with a user-name index of another name', () => registration('bob8', signUp('bob_eight', BOB_PHONE), { name: 'somebody_else' })],
     ['a banned status', () => registration('bob9', { ...signUp('bob_nine', BOB_PHONE), status: 'banned' })],
     ['a user name with a blank', () => registration('bob10', signUp('bob ten', BOB_PHONE))],
+    ['a user name with a tab', () => registration('bob11', signUp('bob\televen', BOB_PHONE))],
+    ['a user name with a no-break space', () => registration('bob12', signUp('bob\u00a0twelve', BOB_PHONE))],
+    ['a full name of 41 characters', () => registration('bob13', { ...signUp('bob_thirteen', BOB_PHONE), fullName: '😀'.repeat(41) })],
   ])('%s is refused, leaving nothing behind', async (_label, body) => {
     const req = body();
     const before = req.writes.map((w) => doc(w.path));
     expect((await commit(bob, req)).status).toBe(403);
     expect(req.writes.map((w) => doc(w.path))).toEqual(before);
     expect(doc(req.writes[0].path)).toBeNull();
+  });
+
+  // Each looks like "Alice_A" in a list of names; none may pass as a name of its own.
+  it.each<[string, string, string | undefined]>([
+    ['a zero-width space', 'Alice\u200b_A', undefined],
+    ['a word joiner', 'Alice_\u2060A', undefined],
+    ['a Cyrillic "А"', '\u0410lice_A', undefined],
+    ['fullwidth letters', 'Ａｌｉｃｅ_A', undefined],
+    // Indexed under its own spelling, as a name compared only after lower-casing would be.
+    ['fullwidth letters under an index of their own', 'Ａｌｉｃｅ_A', `usernames/${encodeURIComponent('ａｌｉｃｅ_a')}`],
+  ])('a look-alike of a taken name with %s is refused', async (_label, name, indexPath) => {
+    const req = registration('mallory', signUp(name, BOB_PHONE));
+    if (indexPath !== undefined) req.writes[1].path = indexPath;
+    expect((await commit(bob, req)).status).toBe(403);
+    expect(req.writes.map((w) => doc(w.path))).toEqual([null, indexBefore(req.writes[1].path), null]);
+  });
+
+  it('a name the sign-up form takes is taken by the rule too: 21 emoji as the full name', async () => {
+    const erin = await signIn(srv, '+919200000005');
+    expect((await commit(erin, registration('erin', { ...signUp('erin.k_5', '+919200000005'), fullName: '😀'.repeat(21) }))).status).toBe(200);
+    expect(doc('users/erin')).toMatchObject({ fullName: '😀'.repeat(21), username: 'erin.k_5' });
   });
 
   it('an automatic-id add of a user document is refused: its id could not be its own', async () => {

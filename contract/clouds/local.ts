@@ -1,6 +1,6 @@
 // The local cloud: a real backend, reached through the app's own client and socket.
 import WebSocket from 'ws';
-import { CLOUD_SOCKET_PATH } from '@tickora/protocol';
+import { CLOUD_SOCKET_PATH, newAutoId } from '@tickora/protocol';
 import { CloudClient } from '../../app/src/platform/local/cloudClient';
 import { CloudSocket } from '../../app/src/platform/local/cloudSocket';
 import { createLocalDocuments } from '../../app/src/platform/local/localDocuments';
@@ -45,4 +45,8 @@ async function startLocal<Port>(make: (c: Connection) => Port): Promise<Cloud<Po
 }
 
 export const startLocalDocuments = (): Promise<Cloud<DocumentsPort>> => startLocal((c) => createLocalDocuments(c));
-export const startLocalRealtime = (): Promise<Cloud<RealtimePort>> => startLocal((c) => createLocalRealtime(c.client));
+export const startLocalRealtime = (): Promise<Cloud<RealtimePort>> => startLocal((c) => {
+    // Each client is an installation of its own.
+    const installationId = newAutoId();
+    return createLocalRealtime(c.client, async () => installationId);
+  });

@@ -14,10 +14,11 @@ export interface AdminBackend {
   stop(): Promise<void>;
 }
 
-export async function startAdminBackend(): Promise<AdminBackend> {
+/** `env`: backend settings of this backend alone (RECOMPUTE_INTERVAL_MS, ...). */
+export async function startAdminBackend(env: Record<string, string> = {}): Promise<AdminBackend> {
   const child: ChildProcessWithoutNullStreams = spawn('node', ['--import', 'tsx', 'test/support/adminServer.ts'], {
     cwd: `${root}backend`,
-    env: { ...process.env, WEB_DIR: `${root}app/dist`, LOG_LEVEL: 'error' },
+    env: { ...process.env, WEB_DIR: `${root}app/dist`, LOG_LEVEL: 'error', ...env },
   });
   child.stderr.on('data', (d) => process.stderr.write(d));
   const lines = createInterface({ input: child.stdout });

@@ -41,20 +41,29 @@ const bar = (page: Page) => page.getByTestId('bottom-navigation');
 const tabs = (page: Page) => bar(page).getByRole('tab');
 const tab = (page: Page, name: string) => bar(page).getByRole('tab', { name, exact: true });
 
-test('a fresh start without a login reaches "welcome" and counts the install once; a reload does not count again', async ({ page }) => {
-  const increments: string[] = [];
-  page.on('request', (r) => {
-    if (r.url().endsWith('/cloud/rtdb/increment') && (r.postData() ?? '').includes('downloads')) increments.push(r.postData()!);
+test('a fresh start without a login reaches "welcome" and counts the install once; a reload does not count again, a start after the preferences were cleared does', async ({ page }) => {
+  const increments: { body: { path: string; by: number; installationId?: string }; status: number }[] = [];
+  page.on('response', (r) => {
+    const req = r.request();
+    if (req.url().endsWith('/cloud/rtdb/increment') && (req.postData() ?? '').includes('downloads')) increments.push({ body: JSON.parse(req.postData()!), status: r.status() });
   });
   await page.goto('/');
   await expect(page).toHaveURL(/\/welcome$/);
   await expect.poll(() => increments.length).toBe(1);
-  expect(JSON.parse(increments[0])).toEqual({ path: 'downloads', by: 1 });
+  expect(increments[0]).toEqual({ body: { path: 'downloads', by: 1, installationId: expect.any(String) }, status: 200 });
 
   await page.goto('/');
   await expect(page).toHaveURL(/\/welcome$/);
   await page.waitForLoadState('networkidle');
   expect(increments).toHaveLength(1);
+
+  // What a sign-out leaves: no preferences. The next start is a first run of a new installation,
+  // and the backend counts it.
+  await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('tickora.pref.')).forEach((k) => localStorage.removeItem(k)));
+  await page.goto('/');
+  await expect.poll(() => increments.length).toBe(2);
+  expect(increments[1].status).toBe(200);
+  expect(increments[1].body.installationId).not.toBe(increments[0].body.installationId);
 });
 
 test('a signed-in user reaches the landing shell with four tabs, Home selected', async ({ page }) => {

@@ -8,7 +8,10 @@ const test = base.extend<{ backend: AdminBackend }, { ownBackend: AdminBackend }
   ownBackend: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern
     async ({}, provide) => {
-      const b = await startAdminBackend();
+      // Every opening of a contest page recomputes: with the usual one-second floor, a page opened
+      // again within a second of the last recomputation (or of a market tick's) shows stored values
+      // until the next tick, five seconds on, and the test of a reopened page raced that tick.
+      const b = await startAdminBackend({ RECOMPUTE_INTERVAL_MS: '0' });
       await provide(b);
       await b.stop();
     },

@@ -5,7 +5,7 @@
 // the same invalid-argument answer. The backend imports this file as '@tickora/protocol/api'.
 import { Type, type Static, type TSchema } from 'typebox';
 import { ERROR_CODES } from './errors';
-import { CLOUD_ADDRESSES as A, type RouteName } from './routes';
+import { CLOUD_ADDRESSES as A, COMMUNITY_ADDRESSES as C, type CommunityRouteName, type RouteName } from './routes';
 import type { DocData, Value, WriteData } from './types';
 
 // Values are JSON-like and may nest: their shape is checked by validateValue / validateWriteData.
@@ -96,7 +96,8 @@ export const CLOUD_ROUTES = {
   }),
   rtdbIncrement: route({
     ...A.rtdbIncrement,
-    body: Type.Object({ path: Type.String(), by: Type.Number() }),
+    // installationId: the app's, for the counters that take each installation once (installations.ts).
+    body: Type.Object({ path: Type.String(), by: Type.Number(), installationId: Type.Optional(Type.String({ maxLength: 64 })) }),
     response: Type.Object({ value: Type.Number() }),
   }),
 
@@ -113,13 +114,19 @@ export const CLOUD_ROUTES = {
   }),
 
   // ---- phone sign-in; a signed-in client sends "Authorization: Bearer <token>" on every request ----
-  authStart: route({ ...A.authStart, body: Type.Object({ phoneNumber: Type.String() }), response: Challenge }),
+  // installationKey: what authVerify gave this installation for the number, if it signed in to it before.
+  authStart: route({
+    ...A.authStart,
+    body: Type.Object({ phoneNumber: Type.String(), installationKey: Type.Optional(Type.String({ maxLength: 128 })) }),
+    response: Challenge,
+  }),
   authResend: route({ ...A.authResend, body: Type.Object({ verificationId: Type.String() }), response: Challenge }),
   authVerify: route({
     ...A.authVerify,
     body: Type.Object({ verificationId: Type.String(), code: Type.String() }),
-    // expiresAt: milliseconds since the epoch.
-    response: Type.Object({ token: Type.String(), phoneNumber: Type.String(), expiresAt: Type.Number() }),
+    // expiresAt: milliseconds since the epoch. installationKey: kept by the installation for its next
+    // sign-in to the number, which then spends a budget of its own.
+    response: Type.Object({ token: Type.String(), phoneNumber: Type.String(), expiresAt: Type.Number(), installationKey: Type.String() }),
   }),
   // The bearer is the session that ends; any body is ignored.
   authSignOut: route({ ...A.authSignOut, response: Empty }),
@@ -144,6 +151,51 @@ export const ErrorBodySchema = Type.Object({
 });
 export type ErrorBody = Static<typeof ErrorBodySchema>;
 
+/** News categories of the market-news service. */
+export const NEWS_CATEGORIES = ['general', 'forex', 'crypto', 'merger'] as const;
+export type NewsCategory = (typeof NEWS_CATEGORIES)[number];
+
+/** One article of the news endpoint: the keys the news page reads, each present and of its kind. */
+export const NewsItemSchema = Type.Object({
+  headline: Type.String(),
+  summary: Type.String(),
+  /** An http or https address. */
+  url: Type.String(),
+  /** An http or https address, or "" for none. */
+  image: Type.String(),
+  source: Type.String(),
+  /** Whole seconds since 1970-01-01. */
+  datetime: Type.Integer({ minimum: 0 }),
+});
+export type NewsItem = Static<typeof NewsItemSchema>;
+
+/** One blog as the blogs endpoint answers it; every key is required. */
+export const BlogSchema = Type.Object({
+  _id: Type.String(),
+  title: Type.String(),
+  content: Type.String(),
+  imageUrl: Type.String(),
+  author: Type.String(),
+  additionalContent: Type.Array(Type.Object({ type: Type.String(), value: Type.String() })),
+  /** `date`: an ISO 8601 date-time text. */
+  newsItems: Type.Array(Type.Object({ title: Type.String(), link: Type.String(), date: Type.String() })),
+  /** An ISO 8601 date-time text. */
+  createdAt: Type.String(),
+});
+export type BlogAnswer = Static<typeof BlogSchema>;
+
+export const COMMUNITY_ROUTES = {
+  news: route({
+    ...C.news,
+    querystring: Type.Object({ category: Type.Union(NEWS_CATEGORIES.map((c) => Type.Literal(c))) }),
+    response: Type.Array(NewsItemSchema),
+  }),
+  blogs: route({ ...C.blogs, response: Type.Array(BlogSchema) }),
+  // "Authorization: Bearer <ADMIN_TOKEN>".
+  adminHidePost: route({ ...C.adminHidePost, body: Type.Object({ postId: Type.String({ minLength: 1 }) }), response: Type.Object({ postId: Type.String() }) }),
+} as const satisfies Record<CommunityRouteName, CloudRoute>;
+
+export type CommunityRoutes = typeof COMMUNITY_ROUTES;
 export type CloudRoutes = typeof CLOUD_ROUTES;
 /** The JSON body a route takes. */
 export type RequestOf<R extends CloudRoute> = R extends { body: infer B extends TSchema } ? Static<B> : never;

@@ -10,10 +10,14 @@ export * from './store';
 export * from './realtime';
 export * from './transaction';
 export * from './userKeys';
+export * from './userNames';
+export * from './installations';
 export * from './signIn';
 export * from './indianTime';
 export * from './portfolio';
 export * from './ranking';
 export * from './routes';
+export * from './posts';
+export * from './portfolioShares';
 // Types only: the schemas themselves stay out of the app's bundle.
 export type * from './api';

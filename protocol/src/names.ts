@@ -5,6 +5,8 @@
 export const USERS_COLLECTION = 'users';
 export const USERS_LIST_ID = 'usersdoc';
 export const USERS_LIST_PATH = `${USERS_COLLECTION}/${USERS_LIST_ID}`;
+/** A user document's `status` that only the backend sets and lifts: such a user cannot post. */
+export const BANNED_STATUS = 'banned';
 
 /** The contest documents the backend writes and clients read (a league also takes joins). */
 export const CONTESTS_COLLECTION = 'contests';
@@ -14,6 +16,13 @@ export const LEAGUE_RUNS_COLLECTION = 'league_runs';
 export const PORTFOLIOS_COLLECTION = 'portfolios';
 export const STOCKS_DOC_PATH = 'stocks/stocksdoc';
 export const BANNERS_DOC_PATH = 'banners/bannerdocs';
+
+/** Community posts and replies, one document each; clients create them and change only likes. */
+export const POSTS_COLLECTION = 'posts';
+/** The articles the blogs endpoint serves; no client reads them directly. */
+export const BLOGS_COLLECTION = 'blogs';
+/** How many stored portfolios hold each stock, kept by the backend for the gainers and losers list. */
+export const PORTFOLIO_SHARES_PATH = 'market_stats/portfolio_shares';
 
 /** Top-level realtime nodes. */
 export const NODES = {

@@ -26,3 +26,14 @@ export const FILES_DOWNLOAD_PREFIX = '/cloud/files/o/';
 
 /** The one WebSocket of a client; its messages are ClientMessage / ServerMessage. */
 export const CLOUD_SOCKET_PATH = '/cloud/ws';
+
+// The system's own endpoints of the community and market pages; their schemas are in api.ts too.
+export const COMMUNITY_ADDRESSES = {
+  /** Market news through the backend, which alone holds the news service's token. */
+  news: { method: 'GET', url: '/api/v1/news' },
+  blogs: { method: 'GET', url: '/blogs/' },
+  /** Moderation, only while the backend has an ADMIN_TOKEN: blanks a post's text and picture. */
+  adminHidePost: { method: 'POST', url: '/admin/posts/hide' },
+} as const;
+
+export type CommunityRouteName = keyof typeof COMMUNITY_ADDRESSES;

@@ -5,17 +5,14 @@
 export const SIGN_IN_REFUSALS = {
   /** This sign-in's code took too many wrong tries: even the right code is refused until a new code is sent. */
   tooManyWrongCodes: 'too-many-wrong-codes',
-  /** This device made too many wrong tries lately, over any numbers. */
+  /** This address or its network typed too many wrong codes lately, over any numbers. */
   deviceLocked: 'device-locked',
-  /** The number (or this device for the number) was sent too many codes lately. */
+  /** The number (or this address, or this installation, for the number) was sent too many codes lately. */
   tooManyCodes: 'too-many-codes',
-  /** This device asked codes for too many different numbers lately. */
-  tooManyNumbers: 'too-many-numbers',
-  /** Too many requests from this device in a short time. */
+  /** This address or its network asked for too many codes lately, over any numbers. */
+  addressBusy: 'address-busy',
+  /** Too many requests from this address in a short time. */
   tooFast: 'too-fast',
-  /** The sign-in service as a whole is sending too many codes right now. */
-  busy: 'busy',
 } as const;
 
 export type SignInRefusal = (typeof SIGN_IN_REFUSALS)[keyof typeof SIGN_IN_REFUSALS];
-

@@ -1,3 +1,5 @@
+import { usernameComparable } from './userNames';
+
 // Index documents that keep user names and phone numbers unique. Each is created only if absent, in
 // the same commit as the user document it names, so two registrations racing for one name or one
 // number cannot both succeed.
@@ -10,9 +12,9 @@ export const USER_PHONES_COLLECTION = 'user_phones';
 // Characters a document id may not start or be made of ("." and "..", "__x__") are escaped too.
 const ESCAPED = /[._!~*'()]/g;
 
-/** The id of a user name's index document: case and surrounding blanks do not count. */
+/** The id of a user name's index document: case, surrounding blanks and compatibility forms do not count. */
 export function usernameKey(username: string): string {
-  return encodeURIComponent(username.trim().toLowerCase()).replace(
+  return encodeURIComponent(usernameComparable(username)).replace(
     ESCAPED,
     (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0'),
   );

@@ -65,15 +65,19 @@ describe('the splash', () => {
 
   test('the first launch counts the install once; the next launch and one after a sign-out decide anew', async () => {
     const service = new RealTimeDbService(p.realtime);
+    const settled = () => new Promise((r) => setTimeout(r, 0));
     await SplashTasks.updateDownloadVal(service);
-    await new Promise((r) => setTimeout(r, 0));
+    await settled();
     expect([p.tree.get('downloads'), launchFlags.isFirstLaunch, p.prefs.get('isFirstTime')]).toEqual([1, true, false]);
     await SplashTasks.updateDownloadVal(service);
     expect([p.tree.get('downloads'), launchFlags.isFirstLaunch]).toEqual([1, false]);
-    p.prefs.clear();
+    // The counter, as the backend's, takes each installation once: a sign-out begins a new one.
+    const first = p.prefs.get('installationId');
+    await signOut();
     await SplashTasks.updateDownloadVal(service);
-    await new Promise((r) => setTimeout(r, 0));
+    await settled();
     expect([p.tree.get('downloads'), launchFlags.isFirstLaunch]).toEqual([2, true]);
+    expect(p.prefs.get('installationId')).not.toBe(first);
   });
 });
 

@@ -56,11 +56,15 @@ describe('uploadFeedback', () => {
 });
 
 describe('updateDownloads', () => {
-  test('adds one on the server, starting from absent', async () => {
+  test('adds one on the server, starting from absent, once for this installation', async () => {
     await service.updateDownloads();
-    await service.updateDownloads();
-    await Promise.resolve();
-    expect(p.tree.get('downloads')).toBe(2);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(p.tree.get('downloads')).toBe(1);
+    // Asked again, the server refuses to count the same installation twice; that is printed, never thrown.
+    await expect(service.updateDownloads()).resolves.toBeUndefined();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(p.tree.get('downloads')).toBe(1);
+    expect(log).toHaveBeenCalledWith('Error fetching downloads data: This installation was already counted');
   });
 
   test('a failed increment is printed, never thrown', async () => {

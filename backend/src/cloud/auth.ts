@@ -1,6 +1,7 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { CloudError, SIGN_IN_CODE_PATTERN, SIGN_IN_REFUSALS, isPhoneNumber, type SignInRefusal } from '@tickora/protocol';
 import type { Db } from '../db';
+import { clientAddress } from './addresses';
 import type { SmsSender } from './sms';
 
 /** Who a request speaks for: a verified phone number, or nobody (null). */
@@ -13,20 +14,24 @@ export const MAX_CODE_ATTEMPTS = 5;
 export const RESEND_AFTER_SECONDS = 30;
 export const MAX_RESENDS = 5;
 export const SESSION_TTL_MS = 30 * 24 * 60 * 60_000;
-// Budgets over a rolling hour. Someone who does not hold the phone must not be able to use them up
-// against its owner: the per-number ones are larger than any one device can spend alone.
-/** Codes sent to one number (starts and resends), from every device together. */
+// Budgets over a rolling hour. None is shared by everybody: a stranger spends the budgets of the
+// addresses and networks they send from and of the numbers they aim at, never the service's. The
+// per-address ones are sized for an address that many phones share (a carrier's NAT, a campus); an
+// address is one IPv4 address or one IPv6 /64, its network an IPv4 /24 or an IPv6 /48.
+/** Codes sent to one number (starts and resends) at the request of unknown installations together. */
 export const MAX_CODES_PER_HOUR = 30;
-/** Codes sent to one number at the request of one device: one sign-in with all its resends. */
+/** Codes sent to one number for one address, or for one installation that knows it: a sign-in with all its resends. */
 export const MAX_CODES_PER_NUMBER_PER_CLIENT = MAX_RESENDS + 1;
 /** Wrong codes for one number; past it, a single wrong code locks the sign-in it was typed into. */
 export const MAX_WRONG_CODES_PER_HOUR = 15;
-/** Wrong codes from one device, over every number; past it, that device's sign-ins are refused. */
-export const MAX_WRONG_CODES_PER_CLIENT = 20;
-/** Different numbers one device may ask codes for. */
-export const MAX_NUMBERS_PER_CLIENT = 10;
-/** Codes sent by the whole service, which a paid gateway bills one by one. */
-export const MAX_CODES_OVERALL_PER_HOUR = 2000;
+/** Codes sent at the request of one address, over every number. */
+export const MAX_CODES_PER_ADDRESS = 200;
+/** Codes sent at the request of one network, over every number and address in it. */
+export const MAX_CODES_PER_NETWORK = 2000;
+/** Wrong codes from one address, over every number; past it, that address's sign-ins are refused. */
+export const MAX_WRONG_CODES_PER_ADDRESS = 200;
+/** Wrong codes from one network; past it, that network's sign-ins are refused. */
+export const MAX_WRONG_CODES_PER_NETWORK = 2000;
 export const HOUR_MS = 60 * 60_000;
 /** How often old sign-ins, events and sessions are cleared while the server runs. */
 export const SWEEP_INTERVAL_MS = 10 * 60_000;
@@ -57,7 +62,10 @@ export class TestOutbox {
 interface VerificationRow {
   id: string;
   phone_number: string;
+  /** Whose budgets the sign-in spends: an address, or "key:<installation>" for a known installation. */
   client: string | null;
+  prefix: string | null;
+  keyed: number;
   salt: string;
   code_hash: string;
   expires_at: number;
@@ -80,6 +88,31 @@ export interface PhoneAuthDeps {
   sms: SmsSender;
   now: () => number;
   outbox: TestOutbox | null;
+}
+
+/** Where a sign-in request comes from: the client's address as the server sees it. */
+export interface SignInFrom {
+  ip: string;
+}
+
+/**
+ * Whose budgets a sign-in spends. An unknown installation spends those of its address, its network
+ * and the number; one that signed in to the number before (it shows the key it was given then)
+ * spends a budget of its own for the number, which no stranger can reach.
+ */
+interface Budget {
+  client: string;
+  prefix: string | null;
+  keyed: boolean;
+}
+
+const KEY_CLIENT = 'key:';
+// "<installation>.<its MAC for the number>": 16 random bytes and a SHA-256 MAC, both base64url.
+const INSTALLATION_KEY_PATTERN = /^([A-Za-z0-9_-]{22})\.([A-Za-z0-9_-]{43})$/;
+
+function addressBudget(from: SignInFrom): Budget {
+  const { address, prefix } = clientAddress(from.ip);
+  return { client: address, prefix, keyed: false };
 }
 
 function unauthenticated(message: string): CloudError {
@@ -107,6 +140,7 @@ export function signInMessage(phoneNumber: string, code: string): string {
 export class PhoneAuth {
   private readonly codeKey: Buffer;
   private readonly sessionKey: Buffer;
+  private readonly installationKeyKey: Buffer;
   private readonly db: Db;
   private readonly sms: SmsSender;
   private readonly now: () => number;
@@ -121,6 +155,7 @@ export class PhoneAuth {
     this.outbox = deps.outbox;
     this.codeKey = deriveKey(deps.secret, 'tickora sign-in code');
     this.sessionKey = deriveKey(deps.secret, 'tickora session token');
+    this.installationKeyKey = deriveKey(deps.secret, 'tickora installation key');
     this.sweep();
   }
 
@@ -145,55 +180,93 @@ export class PhoneAuth {
     return row.n;
   }
 
-  private recordEvent(phoneNumber: string, client: string, kind: 'sent' | 'wrong'): void {
-    this.db.prepare('INSERT INTO sign_in_events (phone_number, client, kind, at) VALUES (?, ?, ?, ?)').run(phoneNumber, client, kind, this.now());
+  private recordEvent(phoneNumber: string, budget: Budget, kind: 'sent' | 'wrong'): void {
+    this.db
+      .prepare('INSERT INTO sign_in_events (phone_number, client, prefix, keyed, kind, at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(phoneNumber, budget.client, budget.prefix, budget.keyed ? 1 : 0, kind, this.now());
   }
 
-  /** Nobody may flood a number with messages, nor a device use up the number's budget alone. */
-  private checkSendBudget(phoneNumber: string, client: string): void {
-    if (this.count("kind = 'sent'") >= MAX_CODES_OVERALL_PER_HOUR) {
-      throw Object.assign(new CloudError('unavailable', 'Sign-in is busy; try again in a few minutes'), { details: { reason: SIGN_IN_REFUSALS.busy } });
-    }
-    if (this.count("client = ? AND kind = 'wrong'", client) >= MAX_WRONG_CODES_PER_CLIENT) this.deviceLocked();
-    const knownNumber = this.count("client = ? AND kind = 'sent' AND phone_number = ?", client, phoneNumber);
-    if (knownNumber === 0) {
-      const numbers = this.db
-        .prepare("SELECT COUNT(DISTINCT phone_number) AS n FROM sign_in_events WHERE client = ? AND kind = 'sent' AND at > ?")
-        .get(client, this.now() - HOUR_MS) as { n: number };
-      if (numbers.n >= MAX_NUMBERS_PER_CLIENT) {
-        throw refused(SIGN_IN_REFUSALS.tooManyNumbers, 'Codes were asked for too many phone numbers from this device; try again in an hour');
-      }
-    }
-    if (knownNumber >= MAX_CODES_PER_NUMBER_PER_CLIENT || this.count("phone_number = ? AND kind = 'sent'", phoneNumber) >= MAX_CODES_PER_HOUR) {
-      throw refused(SIGN_IN_REFUSALS.tooManyCodes, 'Too many codes sent to this number; try again in an hour');
+  /** Refused when the address or its network typed too many wrong codes lately. */
+  private checkNotLocked(budget: Budget): void {
+    if (budget.keyed) return;
+    if (
+      this.count("client = ? AND kind = 'wrong'", budget.client) >= MAX_WRONG_CODES_PER_ADDRESS ||
+      (budget.prefix !== null && this.count("prefix = ? AND kind = 'wrong'", budget.prefix) >= MAX_WRONG_CODES_PER_NETWORK)
+    ) {
+      throw refused(SIGN_IN_REFUSALS.deviceLocked, 'Too many wrong codes from this network; try again in an hour');
     }
   }
 
-  private deviceLocked(): never {
-    throw refused(SIGN_IN_REFUSALS.deviceLocked, 'Too many wrong codes from this device; try again in an hour');
+  /** Nobody may flood a number with messages, nor one address or network use up what others need. */
+  private checkSendBudget(phoneNumber: string, budget: Budget): void {
+    const tooMany = () => refused(SIGN_IN_REFUSALS.tooManyCodes, 'Too many codes sent to this number; try again in an hour');
+    const ownForNumber = this.count("client = ? AND kind = 'sent' AND phone_number = ?", budget.client, phoneNumber);
+    if (budget.keyed) {
+      if (ownForNumber >= MAX_CODES_PER_NUMBER_PER_CLIENT) throw tooMany();
+      return;
+    }
+    this.checkNotLocked(budget);
+    if (
+      this.count("client = ? AND kind = 'sent'", budget.client) >= MAX_CODES_PER_ADDRESS ||
+      (budget.prefix !== null && this.count("prefix = ? AND kind = 'sent'", budget.prefix) >= MAX_CODES_PER_NETWORK)
+    ) {
+      throw refused(SIGN_IN_REFUSALS.addressBusy, 'Too many sign-in codes were asked for from this network; try again later');
+    }
+    if (ownForNumber >= MAX_CODES_PER_NUMBER_PER_CLIENT || this.count("phone_number = ? AND kind = 'sent' AND keyed = 0", phoneNumber) >= MAX_CODES_PER_HOUR) {
+      throw tooMany();
+    }
+  }
+
+  /** The installation a key names, when this server gave it for this number; otherwise null. */
+  private knownInstallation(key: unknown, phoneNumber: string): string | null {
+    if (typeof key !== 'string') return null;
+    const m = INSTALLATION_KEY_PATTERN.exec(key);
+    if (!m) return null;
+    const expected = Buffer.from(this.installationMac(m[1], phoneNumber));
+    const given = Buffer.from(m[2]);
+    return expected.length === given.length && timingSafeEqual(expected, given) ? m[1] : null;
+  }
+
+  private installationMac(installation: string, phoneNumber: string): string {
+    return createHmac('sha256', this.installationKeyKey).update(`${installation}:${phoneNumber}`).digest('base64url');
+  }
+
+  /** Whether a start for the number comes from an installation that signed in to it before. */
+  isKnownInstallation(key: unknown, phoneNumber: unknown): boolean {
+    return typeof phoneNumber === 'string' && this.knownInstallation(key, phoneNumber) !== null;
+  }
+
+  // A known installation's sign-in keeps spending its own budget; any other, the asking address's.
+  private budgetOf(row: VerificationRow, from: SignInFrom): Budget {
+    if (row.keyed === 1 && row.client !== null) return { client: row.client, prefix: null, keyed: true };
+    return addressBudget(from);
   }
 
   /**
    * Sends a code to the number. Other pending sign-ins of the number stay valid: a start from someone
-   * else's device must not cancel the code its owner is about to type.
+   * else's device must not cancel the code its owner is about to type. `installationKey`: what a
+   * verification gave this installation for the number, when it signed in to it before.
    */
-  async start(phoneNumber: unknown, client: string): Promise<{ verificationId: string; resendAfterSeconds: number }> {
+  async start(phoneNumber: unknown, from: SignInFrom, installationKey?: unknown): Promise<{ verificationId: string; resendAfterSeconds: number }> {
     if (!isPhoneNumber(phoneNumber)) {
       throw new CloudError('invalid-argument', 'phoneNumber must be "+" followed by 8 to 15 digits, the first of them not 0');
     }
     this.sweepWhenDue();
-    this.checkSendBudget(phoneNumber, client);
+    const installation = this.knownInstallation(installationKey, phoneNumber);
+    // A key this server did not give for this number (or gave under an older secret) is no key.
+    const budget: Budget = installation !== null ? { client: KEY_CLIENT + installation, prefix: null, keyed: true } : addressBudget(from);
+    this.checkSendBudget(phoneNumber, budget);
     const id = randomBytes(15).toString('base64url');
     const { code, salt, hash } = this.newCode(id);
     const t = this.now();
     this.db.transaction(() => {
       this.db
         .prepare(
-          `INSERT INTO verifications (id, phone_number, client, salt, code_hash, expires_at, last_sent_at, attempts, resends, state)
-           VALUES (?, ?, ?, ?, ?, ?, ?, 0, 0, 'open')`,
+          `INSERT INTO verifications (id, phone_number, client, prefix, keyed, salt, code_hash, expires_at, last_sent_at, attempts, resends, state)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0, 'open')`,
         )
-        .run(id, phoneNumber, client, salt, hash, t + CODE_TTL_MS, t);
-      this.recordEvent(phoneNumber, client, 'sent');
+        .run(id, phoneNumber, budget.client, budget.prefix, budget.keyed ? 1 : 0, salt, hash, t + CODE_TTL_MS, t);
+      this.recordEvent(phoneNumber, budget, 'sent');
     })();
     try {
       await this.deliver(phoneNumber, code);
@@ -205,7 +278,7 @@ export class PhoneAuth {
   }
 
   /** A new code for the same sign-in; it also ends a lock from wrong codes. */
-  async resend(verificationId: unknown, client: string): Promise<{ verificationId: string; resendAfterSeconds: number }> {
+  async resend(verificationId: unknown, from: SignInFrom): Promise<{ verificationId: string; resendAfterSeconds: number }> {
     const row = this.findVerification(verificationId);
     if (row.state === 'used') throw new CloudError('failed-precondition', 'This sign-in has ended; start again with the phone number');
     const t = this.now();
@@ -218,14 +291,15 @@ export class PhoneAuth {
     if (row.resends >= MAX_RESENDS) {
       throw new CloudError('resource-exhausted', 'Too many codes sent; start again with the phone number');
     }
-    this.checkSendBudget(row.phone_number, client);
+    const budget = this.budgetOf(row, from);
+    this.checkSendBudget(row.phone_number, budget);
     const { code, salt, hash } = this.newCode(row.id);
     this.db
       .prepare(
         "UPDATE verifications SET salt = ?, code_hash = ?, expires_at = ?, last_sent_at = ?, attempts = 0, resends = resends + 1, state = 'open' WHERE id = ?",
       )
       .run(salt, hash, t + CODE_TTL_MS, t, row.id);
-    this.recordEvent(row.phone_number, client, 'sent');
+    this.recordEvent(row.phone_number, budget, 'sent');
     try {
       await this.deliver(row.phone_number, code);
     } catch (e) {
@@ -239,10 +313,13 @@ export class PhoneAuth {
   }
 
   /**
-   * Exchanges the code for a session. Wrong codes count against this sign-in, the device that typed
-   * them and the number; none of them refuses a right code typed into another device's sign-in.
+   * Exchanges the code for a session, and hands the installation a key for the number: shown at its
+   * next start, it gets a budget of its own. Wrong codes count against this sign-in and, unless it
+   * is a known installation's, against the address and network that typed them and the number.
+   * None of them refuses a right code typed into another sign-in, and the number's lock refuses no
+   * right code of a sign-in it did not lock.
    */
-  verify(verificationId: unknown, code: unknown, client: string): { token: string; phoneNumber: string; expiresAt: number } {
+  verify(verificationId: unknown, code: unknown, from: SignInFrom): { token: string; phoneNumber: string; expiresAt: number; installationKey: string } {
     this.sweepWhenDue();
     const row = this.findVerification(verificationId);
     if (row.state === 'used') throw new CloudError('failed-precondition', 'This code was already used; request a new one');
@@ -250,19 +327,22 @@ export class PhoneAuth {
     if (t > row.expires_at) throw new CloudError('failed-precondition', 'The code has expired; request a new one');
     if (row.state === 'dead') throw refused(SIGN_IN_REFUSALS.tooManyWrongCodes, TOO_MANY_WRONG_CODES_MESSAGE);
     if (typeof code !== 'string' || !SIGN_IN_CODE_PATTERN.test(code)) throw new CloudError('invalid-argument', 'The code must be 6 digits');
-    if (this.count("client = ? AND kind = 'wrong'", client) >= MAX_WRONG_CODES_PER_CLIENT) this.deviceLocked();
+    const budget = this.budgetOf(row, from);
+    this.checkNotLocked(budget);
 
     const given = Buffer.from(this.hashCode(row.id, row.salt, code), 'hex');
     const stored = Buffer.from(row.code_hash, 'hex');
     if (given.length !== stored.length || !timingSafeEqual(given, stored)) {
       const attempts = row.attempts + 1;
-      // Once the number's budget is spent, a guesser spread over many devices gets one try per code sent,
-      // while the owner, who reads the code, still signs in with the first.
-      const numberSpent = this.count("phone_number = ? AND kind = 'wrong'", row.phone_number) + 1 >= MAX_WRONG_CODES_PER_HOUR;
+      // Once the number's budget is spent, a guesser spread over many addresses gets one try per code
+      // sent, while the owner, who reads the code, still signs in with the first. A known
+      // installation's sign-in is the owner's: only its own attempts count.
+      const numberSpent =
+        !budget.keyed && this.count("phone_number = ? AND kind = 'wrong' AND keyed = 0", row.phone_number) + 1 >= MAX_WRONG_CODES_PER_HOUR;
       const locked = attempts >= MAX_CODE_ATTEMPTS || numberSpent;
       this.db.transaction(() => {
         this.db.prepare('UPDATE verifications SET attempts = ?, state = ? WHERE id = ?').run(attempts, locked ? 'dead' : 'open', row.id);
-        this.recordEvent(row.phone_number, client, 'wrong');
+        this.recordEvent(row.phone_number, budget, 'wrong');
       })();
       if (locked) throw refused(SIGN_IN_REFUSALS.tooManyWrongCodes, TOO_MANY_WRONG_CODES_MESSAGE);
       const left = MAX_CODE_ATTEMPTS - attempts;
@@ -277,7 +357,14 @@ export class PhoneAuth {
         .prepare('INSERT INTO sessions (id, phone_number, created_at, expires_at, revoked) VALUES (?, ?, ?, ?, 0)')
         .run(sid, row.phone_number, t, expiresAt);
     })();
-    return { token: this.signToken({ sid, phone: row.phone_number, exp: expiresAt }), phoneNumber: row.phone_number, expiresAt };
+    // A known installation keeps its name; any other gets one now.
+    const installation = budget.keyed ? budget.client.slice(KEY_CLIENT.length) : randomBytes(16).toString('base64url');
+    return {
+      token: this.signToken({ sid, phone: row.phone_number, exp: expiresAt }),
+      phoneNumber: row.phone_number,
+      expiresAt,
+      installationKey: `${installation}.${this.installationMac(installation, row.phone_number)}`,
+    };
   }
 
   /** The session a token speaks for; forged, expired and revoked tokens are unauthenticated. */

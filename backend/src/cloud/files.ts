@@ -60,6 +60,8 @@ export class CloudFiles {
     private readonly db: Db,
     private readonly rules: AccessRules,
     dataDir: string,
+    /** The clock of `updated_at`, by which old files are told apart. */
+    private readonly now: () => number = Date.now,
   ) {
     this.root = resolve(dataDir, 'files');
     this.tmp = resolve(dataDir, 'upload-tmp');
@@ -130,7 +132,7 @@ export class CloudFiles {
           `INSERT INTO files (path, folder, name, content_type, size, token, updated_at, owner) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
            ON CONFLICT (path) DO UPDATE SET content_type = excluded.content_type, size = excluded.size, updated_at = excluded.updated_at, owner = excluded.owner`,
         )
-        .run(path, parentPath(path), segments[segments.length - 1], contentType, bytes.length, token, Date.now(), owner);
+        .run(path, parentPath(path), segments[segments.length - 1], contentType, bytes.length, token, this.now(), owner);
     } catch (e) {
       if (moved && previous !== null) renameSync(previous, diskPath);
       else rmSync(diskPath, { force: true });
@@ -149,6 +151,24 @@ export class CloudFiles {
     return rows
       .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0))
       .map((r) => this.stored(r));
+  }
+
+  /** The backend's own listing: a folder's direct children with when each was last written (epoch ms). */
+  adminList(folder: string): { path: string; name: string; updatedAt: number }[] {
+    const rows = this.db.prepare('SELECT path, name, updated_at FROM files WHERE folder = ? ORDER BY name').all(parseFolderPath(folder).join('/')) as {
+      path: string;
+      name: string;
+      updated_at: number;
+    }[];
+    return rows.map((r) => ({ path: r.path, name: r.name, updatedAt: r.updated_at }));
+  }
+
+  /** The backend's own removal: the row first, so a download never finds a row without bytes. False when there was none. */
+  remove(path: string): boolean {
+    const segments = parseFilePath(path);
+    const removed = this.db.prepare('DELETE FROM files WHERE path = ?').run(path).changes > 0;
+    if (removed) rmSync(this.diskPathOf(segments), { force: true });
+    return removed;
   }
 
   /** A file for download: with a token the token must match; without one the read rule decides. */

@@ -6,6 +6,7 @@ import { CLOUD_ROUTES, type CloudRoute } from '@tickora/protocol/api';
 import type { Auth } from './auth';
 import { downloadUrl } from './files';
 import type { Cloud } from './index';
+import { clientAddress } from './addresses';
 import { createLimits } from './limits';
 
 declare module 'fastify' {
@@ -68,7 +69,7 @@ type SchemaOf<R extends CloudRoute> = { response: { 200: R['response'] } } & (R 
   (R extends { querystring: infer Q } ? { querystring: Q } : unknown);
 
 /** Fastify options of a route: its request checked from the shared schema. */
-function schemaOf<R extends CloudRoute>(r: R) {
+export function schemaOf<R extends CloudRoute>(r: R) {
   const schema = {
     ...(r.body ? { body: r.body } : {}),
     ...(r.querystring ? { querystring: r.querystring } : {}),
@@ -129,7 +130,7 @@ export function registerCloudRoutes(
     return {};
   });
   api.post(R.rtdbIncrement.url, { ...schemaOf(R.rtdbIncrement), ...writes }, async (req) => ({
-    value: realtime.increment(ctx(req), req.body.path, req.body.by, req.ip),
+    value: realtime.increment(ctx(req), req.body.path, req.body.by, { address: clientAddress(req.ip).address, installationId: req.body.installationId }),
   }));
 
   // ---- files ----
@@ -172,15 +173,25 @@ export function registerCloudRoutes(
   });
 
   // ---- phone sign-in ----
-  // Each device is told apart by its address: the budgets it spends are its own, not the number's owner's.
-  api.post(R.authStart.url, { ...schemaOf(R.authStart), preHandler: limits.signInSends }, async (req) =>
-    auth.start(req.body.phoneNumber, req.ip),
+  // Budgets are counted per address and network, and per installation that signed in to the number
+  // before: what a stranger spends is never the owner's.
+  const from = (req: FastifyRequest) => ({ ip: req.ip });
+  api.post(
+    R.authStart.url,
+    {
+      ...schemaOf(R.authStart),
+      preHandler: async (req) => {
+        const body = req.body as { phoneNumber?: unknown; installationKey?: unknown };
+        if (!auth.isKnownInstallation(body.installationKey, body.phoneNumber)) await limits.signInSends(req);
+      },
+    },
+    async (req) => auth.start(req.body.phoneNumber, from(req), req.body.installationKey),
   );
   api.post(R.authResend.url, { ...schemaOf(R.authResend), preHandler: limits.signInSends }, async (req) =>
-    auth.resend(req.body.verificationId, req.ip),
+    auth.resend(req.body.verificationId, from(req)),
   );
   api.post(R.authVerify.url, { ...schemaOf(R.authVerify), preHandler: limits.signInVerifications }, async (req) =>
-    auth.verify(req.body.verificationId, req.body.code, req.ip),
+    auth.verify(req.body.verificationId, req.body.code, from(req)),
   );
   api.post(R.authSignOut.url, schemaOf(R.authSignOut), async (req) => {
     const token = bearerToken(req.headers.authorization);

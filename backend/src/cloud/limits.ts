@@ -3,10 +3,12 @@ import { CloudError, NODES, SIGN_IN_REFUSALS } from '@tickora/protocol';
 
 // What one client may ask of the local cloud, so that no client stalls the others.
 
+// The sign-in rates are sized for an address many phones share: they stop a burst, while the hourly
+// budgets of auth.ts decide how much one address may spend.
 /** Codes one address may ask for a minute (starts and resends together). */
-export const SIGN_IN_SENDS_PER_MINUTE = 10;
+export const SIGN_IN_SENDS_PER_MINUTE = 240;
 /** Codes one address may try a minute. */
-export const SIGN_IN_VERIFICATIONS_PER_MINUTE = 30;
+export const SIGN_IN_VERIFICATIONS_PER_MINUTE = 600;
 /** Write requests (adds, commits, node writes, uploads) one session, or one address for guests, may make a minute. */
 export const WRITES_PER_MINUTE = 600;
 /** Sockets one session may hold open at once (a few tabs and devices). */
@@ -21,8 +23,11 @@ export const PER_USER_NODE_CAPS: Readonly<Record<string, { max: number; what: st
   [NODES.feedbacks]: { max: MAX_FEEDBACKS_PER_USER, what: 'feedbacks' },
 };
 
-/** Counters each device (client address) may add to once. */
-export const NODES_COUNTED_ONCE_PER_DEVICE: ReadonlySet<string> = new Set([NODES.downloads]);
+/**
+ * New installations one address may have counted an hour. Sized for an address that many phones
+ * share (a carrier's or a campus's): enough for all their first runs, not for a script's.
+ */
+export const MAX_INSTALLATIONS_PER_ADDRESS_PER_HOUR = 120;
 
 const MINUTE_MS = 60_000;
 
@@ -48,12 +53,13 @@ function perMinute(
 }
 
 function signInRefusal(wait: number): CloudError & { details: Record<string, unknown> } {
-  return Object.assign(new CloudError('resource-exhausted', `Too many sign-in requests from this device; try again in ${wait} s`), {
+  return Object.assign(new CloudError('resource-exhausted', `Too many sign-in requests from this network; try again in ${wait} s`), {
     details: { reason: SIGN_IN_REFUSALS.tooFast },
   });
 }
 
 export interface CloudLimits {
+  /** Skip it for an installation that shows its key for the number: a burst from its address is not its own. */
   signInSends: RequestLimit;
   signInVerifications: RequestLimit;
   writes: RequestLimit;

@@ -1,9 +1,20 @@
-import { CloudError, RealtimeTree, isPlainObject, parseNodePath, type Value } from '@tickora/protocol';
+import {
+  ALREADY_COUNTED_MESSAGE,
+  CloudError,
+  NODES_COUNTED_PER_INSTALLATION,
+  RealtimeTree,
+  isInstallationId,
+  isPlainObject,
+  parseNodePath,
+  type Value,
+} from '@tickora/protocol';
 import type { Db } from '../db';
-import { NODES_COUNTED_ONCE_PER_DEVICE, PER_USER_NODE_CAPS } from './limits';
+import { MAX_INSTALLATIONS_PER_ADDRESS_PER_HOUR, PER_USER_NODE_CAPS } from './limits';
 import type { AccessRules, RuleContext } from '@tickora/protocol/rules';
 
 type Node = { [key: string]: Value };
+
+const HOUR_MS = 60 * 60_000;
 
 /** [path, value] of every leaf (anything but a map) under `value`, which sits at `path`. */
 function leavesOf(path: string, value: Value, out: [string, Value][] = []): [string, Value][] {
@@ -24,12 +35,14 @@ export class CloudRealtime {
   readonly tree = new RealtimeTree();
   private readonly persist: (path: string, ancestors: string[], leaves: [string, Value][], owner: string | null, also?: () => void) => void;
   private readonly countOwned: (owner: string, node: string) => number;
-  private readonly deviceCounted: (node: string, client: string) => boolean;
-  private readonly countDevice: (node: string, client: string) => void;
+  private readonly installationCounted: (node: string, installation: string) => boolean;
+  private readonly installationsFrom: (address: string, since: number) => number;
+  private readonly countInstallation: (node: string, installation: string, address: string, at: number) => void;
 
   constructor(
     db: Db,
     private readonly rules: AccessRules,
+    private readonly now: () => number = Date.now,
   ) {
     const insert = db.prepare('INSERT INTO rtdb (key, value, owner) VALUES (?, ?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value, owner = excluded.owner');
     const removeOne = db.prepare('DELETE FROM rtdb WHERE key = ?');
@@ -49,11 +62,13 @@ export class CloudRealtime {
     });
     const owned = db.prepare('SELECT COUNT(*) AS n FROM rtdb WHERE owner = ? AND key >= ? AND key < ?');
     this.countOwned = (owner, node) => (owned.get(owner, `${node}/`, `${node}0`) as { n: number }).n;
-    const counted = db.prepare('SELECT 1 FROM counted_devices WHERE node = ? AND client = ?');
-    this.deviceCounted = (node, client) => counted.get(node, client) !== undefined;
-    const count = db.prepare('INSERT INTO counted_devices (node, client) VALUES (?, ?)');
-    this.countDevice = (node, client) => {
-      count.run(node, client);
+    const counted = db.prepare('SELECT 1 FROM counted_installations WHERE node = ? AND installation = ?');
+    this.installationCounted = (node, installation) => counted.get(node, installation) !== undefined;
+    const recent = db.prepare('SELECT COUNT(*) AS n FROM counted_installations WHERE address = ? AND at > ?');
+    this.installationsFrom = (address, since) => (recent.get(address, since) as { n: number }).n;
+    const count = db.prepare('INSERT INTO counted_installations (node, installation, address, at) VALUES (?, ?, ?, ?)');
+    this.countInstallation = (node, installation, address, at) => {
+      count.run(node, installation, address, at);
     };
 
     const rows = db.prepare('SELECT key, value FROM rtdb').all() as { key: string; value: string }[];
@@ -101,14 +116,25 @@ export class CloudRealtime {
     this.change(path as string, () => this.tree.set(path as string, after), owner);
   }
 
-  /** `client`: the device's address; some counters take each device once. */
-  increment(ctx: RuleContext, path: unknown, by: unknown, client: string): number {
+  /**
+   * Some counters take each installation of the app once (`installationId`, made at its first run),
+   * and only so many new installations an hour from one address (`address`).
+   */
+  increment(ctx: RuleContext, path: unknown, by: unknown, from: { address: string; installationId?: unknown }): number {
     const segments = nodePath(path);
     if (typeof by !== 'number' || !Number.isFinite(by)) throw new CloudError('invalid-argument', '"by" must be a finite number');
     this.rules.checkNodeIncrement(ctx, segments, by);
     const node = segments[0];
-    if (!NODES_COUNTED_ONCE_PER_DEVICE.has(node)) return this.adminIncrement(path as string, by);
-    if (this.deviceCounted(node, client)) throw new CloudError('already-exists', 'This device was already counted');
+    if (!NODES_COUNTED_PER_INSTALLATION.has(node)) return this.adminIncrement(path as string, by);
+    const installation = from.installationId;
+    if (!isInstallationId(installation)) {
+      throw new CloudError('invalid-argument', `${node} counts installations: send the app's "installationId" (16 to 64 letters, digits, "-" or "_")`);
+    }
+    if (this.installationCounted(node, installation)) throw new CloudError('already-exists', ALREADY_COUNTED_MESSAGE);
+    const at = this.now();
+    if (this.installationsFrom(from.address, at - HOUR_MS) >= MAX_INSTALLATIONS_PER_ADDRESS_PER_HOUR) {
+      throw new CloudError('resource-exhausted', 'Too many new installations from this address; try again later');
+    }
     let result = 0;
     this.change(
       path as string,
@@ -116,7 +142,7 @@ export class CloudRealtime {
         result = this.tree.increment(path as string, by);
       },
       null,
-      () => this.countDevice(node, client),
+      () => this.countInstallation(node, installation, from.address, at),
     );
     return result;
   }

@@ -3,25 +3,37 @@
 // leagues that ended while the backend was down are settled then.
 import type { AdminDocuments } from '../admin';
 import { LeagueKeeper } from './leagues';
-import { moveMarket, type MarketFeed } from './marketFeed';
+import { dayRoller, moveMarket, type MarketFeed } from './marketFeed';
 
 export interface LeagueJobOptions {
   /** ms between ticks; 0 runs no timer (the endpoint still recomputes on request). */
   tickMs: number;
   feed: MarketFeed;
+  /** The clock, in ms since the epoch: the market's day, and its previous close, change with the Indian day. */
+  now: () => number;
 }
 
 export function startLeagueJobs(admin: AdminDocuments, keeper: LeagueKeeper, opts: LeagueJobOptions, onError: (e: unknown) => void): () => void {
-  const pass = (move: boolean) => {
+  const newDay = dayRoller(opts.now);
+  const pass = async (move: boolean) => {
     try {
-      if (move && keeper.anyLive()) moveMarket(admin, opts.feed);
+      if (move && keeper.anyLive()) await moveMarket(admin, opts.feed, { rollClose: newDay() });
       keeper.sweep();
     } catch (e) {
       onError(e);
     }
   };
-  const first = setTimeout(() => pass(false), 0);
-  const timer = opts.tickMs > 0 ? setInterval(() => pass(true), opts.tickMs) : null;
+  // One pass at a time: a tick that comes while a pass still runs is skipped, not stacked.
+  let running = false;
+  const queue = (move: boolean) => {
+    if (running) return;
+    running = true;
+    void pass(move).finally(() => {
+      running = false;
+    });
+  };
+  const first = setTimeout(() => queue(false), 0);
+  const timer = opts.tickMs > 0 ? setInterval(() => queue(true), opts.tickMs) : null;
   timer?.unref();
   return () => {
     clearTimeout(first);

@@ -1,4 +1,5 @@
 import { FOLDERS, USERS_COLLECTION } from '../names';
+import { MAX_POST_PICTURE_BYTES, isPostPictureName } from '../posts';
 import type { FolderRules } from './types';
 import { publicReadOnlyFolder } from './shared';
 
@@ -19,8 +20,12 @@ export const usersProfileRules: FolderRules = {
   },
 };
 
-// post_medias/<post id><extension>: any signed-in user may attach a picture to a post.
+// post_medias/<post id><extension>: any signed-in user may put the picture of a post about to be
+// written (it is uploaded before its post exists, so no post can vouch for it); pictures only, of a
+// picture's extension or none, up to the size below. Whoever put a file owns it (CloudFiles), and
+// pictures that no post names are removed after a day.
 export const postMediasRules: FolderRules = {
   folder: FOLDERS.postMedias,
-  upload: (ctx, path) => ctx.auth !== null && path.length === 2,
+  maxBytes: MAX_POST_PICTURE_BYTES,
+  upload: (ctx, path) => ctx.auth !== null && path.length === 2 && isPostPictureName(path[1]),
 };

@@ -13,6 +13,8 @@ import { leaderboardRules } from './leaderboard';
 import { joinRule } from './join';
 import { leaguesRules } from './leagues';
 import { portfoliosRules } from './portfolios';
+import { portfolioSharesRules } from './portfolio-shares';
+import { postsRules } from './posts';
 import { stocksRules } from './stocks';
 import type { CollectionRules, CommitRule, FolderRules, NodeRules } from './types';
 import { userPhonesRules, usernamesRules, usersRules } from './users';
@@ -27,6 +29,8 @@ export const collectionRules: CollectionRules[] = [
   stocksRules,
   bannersRules,
   blogsRules,
+  postsRules,
+  portfolioSharesRules,
 ];
 export const nodeRules: NodeRules[] = [
   featureFlagsRules,

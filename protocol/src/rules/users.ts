@@ -1,12 +1,13 @@
 // users/<uid>: private to the phone number it belongs to. users/usersdoc: the public list the
 // backend keeps, of which a user may change only a little of their own entry. usernames/<name> and
 // user_phones/<number>: index documents made with a user, so names and numbers stay unique.
-import { USERS_COLLECTION, USERS_LIST_ID } from '../names';
+import { BANNED_STATUS, USERS_COLLECTION, USERS_LIST_ID } from '../names';
 import { lastSegment } from '../paths';
 import type { PlannedChange } from '../store';
 import type { DocData, Query, Value } from '../types';
 import { deepEqual } from '../values';
 import { usernameKey, USER_PHONES_COLLECTION, USERNAMES_COLLECTION, userPhoneIndexPath, usernameIndexPath } from '../userKeys';
+import { fullNameProblem, normalizeUsername, usernameProblem } from '../userNames';
 import { joinedContestsChangeAllowed } from './join';
 import type { CollectionRules, RuleContext } from './types';
 
@@ -14,14 +15,14 @@ const isText = (v: Value | undefined): v is string => typeof v === 'string';
 const textUpTo = (max: number) => (v: Value | undefined) => isText(v) && v.length <= max;
 const exactly = (value: Value) => (v: Value | undefined) => deepEqual(v, value);
 
-/** A status that only the backend lifts. */
-const BANNED = 'banned';
+const BANNED = BANNED_STATUS;
 
 /** Every key of a new user document, and what sign-up may put in it. */
 const SIGN_UP: Record<string, (v: Value | undefined) => boolean> = {
   id: isText, // checked against the document's own id below
-  fullName: (v) => isText(v) && v.trim().length >= 2 && v.trim().length <= 40,
-  username: (v) => isText(v) && v.trim().length >= 2 && v.trim().length <= 30 && !/[\s@]/.test(v.trim()),
+  // The sign-up form's own checks; the name is stored as the form sends it, in its one normal form.
+  fullName: (v) => isText(v) && fullNameProblem(v) === null,
+  username: (v) => isText(v) && usernameProblem(v) === null && v === normalizeUsername(v),
   email: exactly(''),
   phoneNo: isText, // the caller's own number, below
   profileUrl: exactly(''),

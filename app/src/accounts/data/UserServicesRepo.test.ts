@@ -4,7 +4,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory
 import { appBarState } from '../../frame/appBarState';
 import { appGlobals } from '../../frame/appGlobals';
 import { UserItem } from '../model/UserItem';
-import { UserServicesRepo } from './UserServicesRepo';
+import { USERNAME_TAKEN, UserServicesRepo } from './UserServicesRepo';
 
 const signUp = (username = 'Ravi_K', phoneNo = '+919876543210') =>
   new UserItem('', 'Ravi Kumar', username, '', phoneNo, '', 0, 0, -1, 0, '', [], [], 'active', '2024-06-15 10:00:00.000', '2024-06-15 10:00:00.000');
@@ -59,7 +59,7 @@ describe('registerUser', () => {
     expect(p.prefs.get('userToken')).toBe(first);
   });
 
-  test('two registrations of one user name in different letter case: exactly one succeeds', async () => {
+  test('two registrations of one user name in different letter case: exactly one succeeds, the other hears the name was taken', async () => {
     // Two phones, each signed in as its own number, against one cloud.
     const phone = (number: string) => {
       setPlatform(createMemoryPlatform({ session: number, store: p.store }));
@@ -69,8 +69,9 @@ describe('registerUser', () => {
       await phone('+919000000011').registerUser(signUp('Trader', '+919000000011')),
       await phone('+919000000012').registerUser(signUp('tRADER', '+919000000012')),
     ];
-    expect(results).toEqual([true, false]);
+    expect(results).toEqual([true, USERNAME_TAKEN]);
     expect(users()).toHaveLength(1);
+    expect(p.prefs.size).toBe(0);
   });
 
   test('a failed commit answers false and stores no login state', async () => {

@@ -14,6 +14,9 @@ import { enterAsUser } from './loginState';
 
 type Registration = { kind: 'created' | 'existing'; user: UserItem } | { kind: 'taken' };
 
+/** What `registerUser` answers when someone took the user name between the check and the commit. */
+export const USERNAME_TAKEN = 'taken';
+
 /** Registration, the user-name check, the device identifier and one user's fetch. */
 export class UserServicesRepo {
   /**
@@ -21,9 +24,9 @@ export class UserServicesRepo {
    * the index documents of its user name and phone number, so a failed or repeated registration
    * never leaves a second document for one number, and two registrations of one name cannot both
    * succeed. A number that already has a document signs in to it. The login state is stored only
-   * once the commit went through.
+   * once the commit went through. A name taken since it was checked answers USERNAME_TAKEN.
    */
-  async registerUser(user: UserItem): Promise<boolean> {
+  async registerUser(user: UserItem): Promise<boolean | typeof USERNAME_TAKEN> {
     try {
       const deviceId = await getUniqueDeviceId();
       const phoneNo = normalizePhoneNumber(user.phoneNo);
@@ -45,7 +48,10 @@ export class UserServicesRepo {
         tx.set(userPhoneIndexPath(phoneNo), { userId: id });
         return { kind: 'created', user: record };
       });
-      if (result.kind === 'taken') throw new Error(`the user name "${user.username}" is taken`);
+      if (result.kind === 'taken') {
+        console.log(`The user name "${user.username}" was taken meanwhile`);
+        return USERNAME_TAKEN;
+      }
       await LoginMethods.storeLogin(result.user.id);
       enterAsUser(result.user);
       console.log('User data uploaded successfully with ID: ' + result.user.id);

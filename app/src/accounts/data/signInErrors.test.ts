@@ -6,7 +6,7 @@ const refusal = (reason: string, message: string) =>
 
 test.each([
   [refusal(SIGN_IN_REFUSALS.tooManyWrongCodes, 'Too many wrong codes; request a new code'), LOCKED_SIGN_IN_TEXT, true],
-  [refusal(SIGN_IN_REFUSALS.deviceLocked, 'Too many wrong codes from this device; try again in an hour'), 'Too many wrong codes from this device; try again in an hour', false],
+  [refusal(SIGN_IN_REFUSALS.deviceLocked, 'Too many wrong codes from this network; try again in an hour'), 'Too many wrong codes from this network; try again in an hour', false],
   [new CloudError('invalid-argument', 'Wrong code; 4 attempts left'), 'Wrong code; 4 attempts left', false],
   [new Error('offline'), 'offline', false],
   ['plain text', 'plain text', false],

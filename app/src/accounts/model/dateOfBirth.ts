@@ -29,3 +29,26 @@ export function parseIsoDate(text: string, today: Date): Date | null {
   if (date < FIRST_BIRTH_DATE || date > lastDay) return null;
   return date;
 }
+
+/** "5/3/1999" (as the field shows it) as a local date, or null when it is no real day. */
+export function parseDateOfBirth(text: string): Date | null {
+  const m = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(text.trim());
+  if (!m) return null;
+  const [day, month, year] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(year, month - 1, day);
+  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return null;
+  return date;
+}
+
+export const ADULT_AGE = 18;
+
+/**
+ * Whether someone born on `born` is 18 on `today`, by the calendar: from the 18th birthday on. One
+ * born on 29 February is 18 on 1 March of a year without that day.
+ */
+export function isAdultOn(born: Date, today: Date): boolean {
+  const birthday = new Date(born.getFullYear() + ADULT_AGE, born.getMonth(), born.getDate());
+  // 29 February of a year without one rolls over to 1 March, which is what is wanted.
+  const day = new Date(today.getFullYear(), today.getMonth(), today.getDate());
+  return day >= birthday;
+}

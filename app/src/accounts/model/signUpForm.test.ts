@@ -1,5 +1,6 @@
+import { USERNAME_CHARACTERS_MESSAGE } from '@tickora/protocol';
 import { validatePhoneNumber } from './phoneNumber';
-import { SignUpField, newUserRecord, signUpReady, validateSignUpField, validateSignUpForm } from './signUpForm';
+import { SignUpField, UNDER_AGE_MESSAGE, newUserRecord, signUpReady, validateSignUpField, validateSignUpForm } from './signUpForm';
 
 const { fullName, username, phoneNumber, dateOfBirth } = SignUpField;
 
@@ -22,6 +23,12 @@ describe('the sign-up checks: the first rule of a field that applies gives its m
     [username, 'ravi@mail.in', 'Username should not contain an email address'],
     // Length goes first: a long name with a blank is "too long".
     [username, 'a b'.repeat(11), 'Username is too long'],
+    // What the backend refuses, the form says first.
+    [username, 'ravi\tkumar', 'Username should not contain any spaces'],
+    [username, 'ravi\u00a0kumar', 'Username should not contain any spaces'],
+    [username, 'ra\u200bvi', USERNAME_CHARACTERS_MESSAGE],
+    [username, 'r\u0430vi', USERNAME_CHARACTERS_MESSAGE],
+    [fullName, '😀'.repeat(21), null],
     [phoneNumber, '', 'Enter phone number'],
     [phoneNumber, '9876543210', null],
     [phoneNumber, '987654321', 'Invalid phone number'],
@@ -35,6 +42,23 @@ describe('the sign-up checks: the first rule of a field that applies gives its m
   test('lengths count characters, not UTF-16 units', () => {
     expect(validateSignUpField('😀', fullName)).toBe('Name is too short');
     expect(validateSignUpField('é'.repeat(40), fullName)).toBeNull();
+  });
+
+  // Judged on 15 June 2026.
+  test.each([
+    ['15/6/2008', null],
+    ['16/6/2008', UNDER_AGE_MESSAGE],
+    ['1/1/2020', UNDER_AGE_MESSAGE],
+    ['1/1/1900', null],
+    ['31/2/1999', 'Enter birthdate'],
+    ['1999-03-05', 'Enter birthdate'],
+  ] as const)('a date of birth of %p → %p', (text, message) => {
+    expect(validateSignUpField(text, dateOfBirth, new Date(2026, 5, 15, 9))).toBe(message);
+  });
+
+  test('one born on 29 February is 18 on 1 March of a year without that day', () => {
+    expect(validateSignUpField('29/2/2008', dateOfBirth, new Date(2026, 1, 28))).toBe(UNDER_AGE_MESSAGE);
+    expect(validateSignUpField('29/2/2008', dateOfBirth, new Date(2026, 2, 1))).toBeNull();
   });
 
   test('the whole form lists each failing field once, in field order', () => {
@@ -72,9 +96,9 @@ describe('the sign-in number', () => {
   ])('%p → %p', (text, message) => expect(validatePhoneNumber(text)).toBe(message));
 });
 
-test('the new user has nothing but the trimmed names and the verified number', () => {
+test('the new user has nothing but the trimmed names (the user name in its normal form) and the verified number', () => {
   const at = new Date(2026, 0, 2, 3, 4, 5, 6);
-  const user = newUserRecord({ fullName: ' Ravi Kumar ', username: ' RaviK ' }, '+91', '9876543210', at);
+  const user = newUserRecord({ fullName: ' Ravi Kumar ', username: ' ＲaviK ' }, '+91', '9876543210', at);
   expect(user.toMap()).toEqual({
     id: '',
     fullName: 'Ravi Kumar',

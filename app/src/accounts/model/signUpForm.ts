@@ -1,38 +1,38 @@
-// The sign-up form's checks: per field, the first rule that applies gives the message.
-import { doesNotContainSpaces } from '../../utils/validators';
+// The sign-up form's checks: per field, the first rule that applies gives the message. The names
+// are checked by the same code as the backend's rule, so what passes here is what it takes.
+import { fullNameProblem, normalizeUsername, usernameProblem } from '@tickora/protocol';
+import { now } from '../../utils/clock';
+import { isAdultOn, parseDateOfBirth } from './dateOfBirth';
 import { fullPhoneNumber, validatePhoneNumber } from './phoneNumber';
 import { UserItem, localDateTimeText } from './UserItem';
 
 export const SignUpField = { fullName: 0, username: 1, phoneNumber: 2, dateOfBirth: 3 } as const;
 export type SignUpFieldIndex = (typeof SignUpField)[keyof typeof SignUpField];
 
-type Rule = [fails: (text: string) => boolean, message: string];
+export const UNDER_AGE_MESSAGE = 'You must be 18 or older to create an account';
 
-// Lengths count characters as the user sees them, so "é" or an emoji is one.
-const length = (text: string) => [...text].length;
+// The app is for adults playing for money: the sign-in page has the user confirm it, and the date of
+// birth must say the same.
+function dateOfBirthProblem(text: string, today: Date): string | null {
+  if (text === '') return 'Enter birthdate';
+  const born = parseDateOfBirth(text);
+  if (born === null) return 'Enter birthdate';
+  return isAdultOn(born, today) ? null : UNDER_AGE_MESSAGE;
+}
 
-const RULES: Record<Exclude<SignUpFieldIndex, 2>, Rule[]> = {
-  [SignUpField.fullName]: [
-    [(t) => t === '', 'Enter your name'],
-    [(t) => length(t) < 2, 'Name is too short'],
-    [(t) => length(t) > 40, 'Name is too long'],
-  ],
-  [SignUpField.username]: [
-    [(t) => t === '', 'Create username'],
-    [(t) => length(t) < 2, 'Username is too short'],
-    [(t) => length(t) > 30, 'Username is too long'],
-    [(t) => !doesNotContainSpaces(t), 'Username should not contain any spaces'],
-    [(t) => t.includes('@'), 'Username should not contain an email address'],
-  ],
-  [SignUpField.dateOfBirth]: [[(t) => t === '', 'Enter birthdate']],
-};
-
-/** The field's message for the text, or null when it passes. */
-export function validateSignUpField(text: string, field: SignUpFieldIndex): string | null {
+/** The field's message for the text, or null when it passes; ages are judged on `today`. */
+export function validateSignUpField(text: string, field: SignUpFieldIndex, today: Date = now()): string | null {
   const trimmed = text.trim();
-  if (field === SignUpField.phoneNumber) return validatePhoneNumber(trimmed);
-  for (const [fails, message] of RULES[field]) if (fails(trimmed)) return message;
-  return null;
+  switch (field) {
+    case SignUpField.fullName:
+      return fullNameProblem(trimmed);
+    case SignUpField.username:
+      return usernameProblem(trimmed);
+    case SignUpField.phoneNumber:
+      return validatePhoneNumber(trimmed);
+    case SignUpField.dateOfBirth:
+      return dateOfBirthProblem(trimmed, today);
+  }
 }
 
 export interface SignUpForm {
@@ -43,12 +43,12 @@ export interface SignUpForm {
 }
 
 /** Every field's message, in field order; empty when the form is valid. */
-export function validateSignUpForm(form: SignUpForm): string[] {
+export function validateSignUpForm(form: SignUpForm, today: Date = now()): string[] {
   return [
-    validateSignUpField(form.fullName, SignUpField.fullName),
-    validateSignUpField(form.username, SignUpField.username),
-    validateSignUpField(form.phoneNumber, SignUpField.phoneNumber),
-    validateSignUpField(form.dateOfBirth, SignUpField.dateOfBirth),
+    validateSignUpField(form.fullName, SignUpField.fullName, today),
+    validateSignUpField(form.username, SignUpField.username, today),
+    validateSignUpField(form.phoneNumber, SignUpField.phoneNumber, today),
+    validateSignUpField(form.dateOfBirth, SignUpField.dateOfBirth, today),
   ].filter((m): m is string => m !== null);
 }
 
@@ -57,13 +57,16 @@ export function signUpReady(form: SignUpForm): boolean {
   return [form.fullName, form.username, form.dateOfBirth].every((t) => t.trim() !== '');
 }
 
-/** The new user's record as sign-up builds it: nothing yet but the names and the verified number. */
+/**
+ * The new user's record as sign-up builds it: nothing yet but the names and the verified number.
+ * The user name is kept in its one normal form (trimmed, NFKC), letter case as typed.
+ */
 export function newUserRecord(form: { fullName: string; username: string }, countryCode: string, phoneNo: string, at: Date): UserItem {
   const time = localDateTimeText(at);
   return new UserItem(
     '',
     form.fullName.trim(),
-    form.username.trim(),
+    normalizeUsername(form.username),
     '',
     fullPhoneNumber(countryCode, phoneNo),
     '',

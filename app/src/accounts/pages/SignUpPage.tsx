@@ -7,7 +7,7 @@ import { AuthFonts } from '../../ui/theme/fonts';
 import { AppColors } from '../../ui/theme/colors';
 import { useSingleFlight } from '../../ui/useSingleFlight';
 import { now } from '../../utils/clock';
-import { UserServicesRepo } from '../data/UserServicesRepo';
+import { USERNAME_TAKEN, UserServicesRepo } from '../data/UserServicesRepo';
 import {
   SignUpField,
   newUserRecord,
@@ -78,13 +78,14 @@ export function SignUpPage({ phoneNo, countryCode: routeCountryCode }: { phoneNo
 
   const register = async () => {
     const repo = new UserServicesRepo();
-    if (!(await repo.isUsernameAvailable(form.username.trim()))) {
-      mySnackBarShow('Username already taken. Please choose another.');
-      return;
-    }
+    const taken = () => mySnackBarShow('Username already taken. Please choose another.');
+    if (!(await repo.isUsernameAvailable(form.username.trim()))) return taken();
     // The number stored is the one just verified, whatever the picker shows now.
     const user = newUserRecord(form, routeCountryCode, phoneNo, now());
-    if (!(await repo.registerUser(user))) {
+    const registeredNow = await repo.registerUser(user);
+    // Someone may register the name in the moment between the check and the commit.
+    if (registeredNow === USERNAME_TAKEN) return taken();
+    if (!registeredNow) {
       mySnackBarShow('Something went wrong!');
       return;
     }

@@ -11,6 +11,9 @@ import { pages } from '../../routes/pages';
 import { snackbarQueue } from '../../ui/snackbar';
 import { PhoneNoArguments } from '../model/PhoneNoArguments';
 import { DateOfBirthPicker } from '../widgets/DateOfBirthPicker';
+import { UserServicesRepo } from '../data/UserServicesRepo';
+import { UNDER_AGE_MESSAGE } from '../model/signUpForm';
+import { formatDateOfBirth } from '../model/dateOfBirth';
 
 let p: MemoryPlatform;
 const realLanding = pages.landing;
@@ -174,6 +177,51 @@ describe('the sign-up page', () => {
     tap('Confirm');
     await waitFor(() => expect(messages()).toContain('Username already taken. Please choose another.'));
     expect(p.store.query({ collection: 'users' })).toHaveLength(1);
+  });
+
+  test('a name taken in the moment between the check and the commit is told as taken', async () => {
+    const check = UserServicesRepo.prototype.isUsernameAvailable;
+    jest.spyOn(UserServicesRepo.prototype, 'isUsernameAvailable').mockImplementation(async function (this: UserServicesRepo, name: string) {
+      const free = await check.call(this, name);
+      seedUser('u1', '+919876543210', 'ravik');
+      return free;
+    });
+    await openSignUp();
+    fill('Ravi Kumar', 'RaviK');
+    pickDate('5/3/1999');
+    tap('Confirm');
+    await waitFor(() => expect(messages()).toContain('Username already taken. Please choose another.'));
+    expect(messages()).not.toContain('Something went wrong!');
+    expect(p.store.query({ collection: 'users' })).toHaveLength(1);
+    expect(p.prefs.size).toBe(0);
+  });
+
+  const adult = '5/3/1999';
+  const today = new Date();
+  const nearly18 = formatDateOfBirth(new Date(today.getFullYear() - 18, today.getMonth(), today.getDate() + 1));
+  test.each([
+    ['a user name with a tab', 'ravi\tk', adult, 'Username should not contain any spaces'],
+    ['a user name with a no-break space', 'ravi\u00a0k', adult, 'Username should not contain any spaces'],
+    ['a user name with a Cyrillic letter', 'r\u0430vik', adult, 'Username may contain only English letters, digits, "_" and "."'],
+    ['a date of birth under 18 years', 'ravik', nearly18, UNDER_AGE_MESSAGE],
+  ])('%s is told on the form and nothing is registered', async (_case, username, born, message) => {
+    await openSignUp();
+    fill('Ravi Kumar', username);
+    pickDate(born);
+    expect(screen.getByText(message)).toBeTruthy();
+    tap('Confirm');
+    // The form's check runs in the tap's task; let it end.
+    await act(async () => undefined);
+    expect(p.store.query({ collection: 'users' })).toEqual([]);
+  });
+
+  test('21 emoji as the full name are registered: the form and the backend agree', async () => {
+    await openSignUp();
+    fill('😀'.repeat(21), 'ravik');
+    pickDate('5/3/1999');
+    tap('Confirm');
+    expect(await screen.findByText('Landing shell')).toBeTruthy();
+    expect(p.store.query({ collection: 'users' })[0].data).toMatchObject({ fullName: '😀'.repeat(21) });
   });
 
   test('a registration stores one user and the login state, then the shell is the only page; a second tap registers nothing', async () => {

@@ -14,7 +14,7 @@ import { createLocalFiles } from './localFiles';
 import { createLocalPhoneAuth, type LocalPhoneAuth, type SessionStore } from './localPhoneAuth';
 import { createPackageInfo } from './packageInfo';
 import { createPreferences } from './preferences';
-import { sessionStore } from './sessionStore';
+import { installationKeyStore, sessionStore } from './sessionStore';
 import { share } from './share';
 import { createStoreListing } from './storeListing';
 
@@ -22,6 +22,8 @@ export interface BackendServicesOptions {
   backendUrl?: string;
   fetch?: Fetch;
   sessionStore?: SessionStore;
+  /** Where the installation's sign-in keys are kept (default: beside the session). */
+  installationKeyStore?: SessionStore;
 }
 
 /** Every port but the documents and realtime ones, which are the cloud's; `start` is the caller's too. */
@@ -39,7 +41,7 @@ export function createBackendServices(options: BackendServicesOptions = {}): Bac
   const token = () => phoneAuth.token();
   const onTokenRefused = (refused: string) => phoneAuth.tokenRefused(refused);
   const client = new CloudClient({ baseUrl: backendUrl, fetch: fetchFn, token, onTokenRefused });
-  const phoneAuth = createLocalPhoneAuth(client, options.sessionStore ?? sessionStore);
+  const phoneAuth = createLocalPhoneAuth(client, options.sessionStore ?? sessionStore, Date.now, options.installationKeyStore ?? installationKeyStore);
   const http = createHttp({ fetch: fetchFn, backendUrl, token });
 
   return {

@@ -1,5 +1,6 @@
 import { CLOUD_SOCKET_PATH } from '@tickora/protocol';
 
+import { installationIdOf } from '../installationId';
 import type { Platform } from '../types';
 import { createBackendServices, type BackendServicesOptions } from './backendServices';
 import { CloudSocket } from './cloudSocket';
@@ -42,6 +43,6 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     },
     stop: () => socket.stop(),
     documents: createLocalDocuments({ client, socket }),
-    realtime: createLocalRealtime(client),
+    realtime: createLocalRealtime(client, installationIdOf(services.preferences)),
   };
 }

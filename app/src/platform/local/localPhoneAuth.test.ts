@@ -17,9 +17,32 @@ function platformWith(routes: Record<string, Route>) {
 beforeEach(async () => {
   await AsyncStorage.clear();
   await SecureStore.deleteItemAsync('tickora.session');
+  await SecureStore.deleteItemAsync('tickora.signin-keys');
 });
 
 describe('phone sign-in', () => {
+  test('the key a sign-in was given is shown at the next start for that number, after a sign-out and a restart too, and for no other', async () => {
+    const started = () => ({ status: 200, body: { verificationId: 'v1', resendAfterSeconds: 30 } });
+    const first = platformWith({
+      '/cloud/auth/start': started,
+      '/cloud/auth/verify': () => ({ status: 200, body: { token: 't', phoneNumber: PHONE, expiresAt: null, installationKey: 'key-of-this-phone' } }),
+      '/cloud/auth/signout': () => ({ status: 200, body: {} }),
+    });
+    await first.platform.phoneAuth.start(PHONE);
+    expect(first.net.calls.at(-1)?.body).toEqual({ phoneNumber: PHONE });
+    await first.platform.phoneAuth.verify('v1', '123456');
+    await first.platform.phoneAuth.signOut();
+    first.platform.stop();
+
+    const next = platformWith({ '/cloud/auth/start': started, '/cloud/auth/session': hang });
+    await next.platform.start();
+    await next.platform.phoneAuth.start(PHONE);
+    expect(next.net.calls.at(-1)?.body).toEqual({ phoneNumber: PHONE, installationKey: 'key-of-this-phone' });
+    await next.platform.phoneAuth.start('+919000000001');
+    expect(next.net.calls.at(-1)?.body).toEqual({ phoneNumber: '+919000000001' });
+    next.platform.stop();
+  });
+
   test('the session is kept in the secure store only and is there synchronously after the next start', async () => {
     const first = platformWith({
       '/cloud/auth/start': () => ({ status: 200, body: { verificationId: 'v1', resendAfterSeconds: 30 } }),

@@ -19,6 +19,45 @@ interface StoredSession {
 
 type Challenge = ReplyOf<CloudRoutes['authStart']>;
 
+/** Numbers whose installation keys are kept; the oldest goes first. */
+const MAX_KEPT_KEYS = 5;
+
+/**
+ * The keys the backend gave this installation at each sign-in, by number. Shown at the next start for
+ * the number, they give this installation a budget of codes of its own, which strangers asking for
+ * codes for the number cannot spend. They outlive sign-outs: that is when they are needed.
+ */
+function installationKeys(store: SessionStore | null) {
+  let kept: Record<string, string> = {};
+  const read = async (): Promise<Record<string, string>> => {
+    if (store === null) return kept;
+    try {
+      const parsed = JSON.parse((await store.load()) ?? '{}') as unknown;
+      if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) {
+        return Object.fromEntries(Object.entries(parsed).filter((e): e is [string, string] => typeof e[1] === 'string'));
+      }
+    } catch {
+      // Unreadable: as if none were kept.
+    }
+    return {};
+  };
+  return {
+    async get(phoneNumber: string): Promise<string | undefined> {
+      return (await read())[phoneNumber];
+    },
+    async keep(phoneNumber: string, key: unknown): Promise<void> {
+      if (typeof key !== 'string') return;
+      const { [phoneNumber]: _old, ...others } = await read();
+      kept = Object.fromEntries([...Object.entries(others), [phoneNumber, key]].slice(-MAX_KEPT_KEYS));
+      try {
+        await store?.save(JSON.stringify(kept));
+      } catch {
+        // Kept for this run only; the next sign-in to the number stores it again.
+      }
+    },
+  };
+}
+
 export interface LocalPhoneAuth extends PhoneAuthPort {
   /** Reads the saved session back (awaited by the platform's start). */
   restore(): Promise<void>;
@@ -57,13 +96,18 @@ function checkChallenge(answer: Partial<Challenge>): Challenge {
   return { verificationId: answer.verificationId, resendAfterSeconds: answer.resendAfterSeconds };
 }
 
-/** Phone sign-in against the local cloud; the code itself goes to the backend's log. */
+/**
+ * Phone sign-in against the local cloud; the code itself goes to the backend's log. `keyStore`
+ * keeps the installation's keys between starts (without it, for this run only).
+ */
 export function createLocalPhoneAuth(
   client: CloudClient,
   store: SessionStore,
   now: () => number = Date.now,
+  keyStore: SessionStore | null = null,
 ): LocalPhoneAuth {
   let current: StoredSession | null = null;
+  const keys = installationKeys(keyStore);
   const listeners = new Set<(s: PhoneSession | null) => void>();
 
   function change(next: StoredSession | null): void {
@@ -91,7 +135,8 @@ export function createLocalPhoneAuth(
       if (!isPhoneNumber(phoneNumber)) {
         throw new CloudError('invalid-argument', 'A phone number is "+", the country code and the number, e.g. +919876543210');
       }
-      return checkChallenge(await client.call('authStart', { body: { phoneNumber } }));
+      const installationKey = await keys.get(phoneNumber);
+      return checkChallenge(await client.call('authStart', { body: installationKey === undefined ? { phoneNumber } : { phoneNumber, installationKey } }));
     },
     async resend(verificationId) {
       return checkChallenge(await client.call('authResend', { body: { verificationId } }));
@@ -111,6 +156,7 @@ export function createLocalPhoneAuth(
         phoneNumber: answer.phoneNumber,
         expiresAt: expiryOf(answer.expiresAt),
       };
+      await keys.keep(session.phoneNumber, answer.installationKey);
       try {
         await store.save(JSON.stringify(session));
       } catch (e) {

@@ -1,9 +1,10 @@
-import { CloudError, parseNodePath, validateValue } from '@tickora/protocol';
+import { CloudError, NODES_COUNTED_PER_INSTALLATION, parseNodePath, validateValue } from '@tickora/protocol';
 
 import type { RealtimePort } from '../types';
 import type { CloudClient } from './cloudClient';
 
-export function createLocalRealtime(client: CloudClient): RealtimePort {
+/** `installationId`: this installation's id, sent with the counters that count installations. */
+export function createLocalRealtime(client: CloudClient, installationId: () => Promise<string>): RealtimePort {
   return {
     async get(path) {
       parseNodePath(path);
@@ -16,11 +17,12 @@ export function createLocalRealtime(client: CloudClient): RealtimePort {
       await client.call('rtdbSet', { body: { path, value } });
     },
     async increment(path, by) {
-      parseNodePath(path);
+      const [node] = parseNodePath(path);
       if (typeof by !== 'number' || !Number.isFinite(by)) {
         throw new CloudError('invalid-argument', `increment needs a finite number, not ${String(by)}`);
       }
-      await client.call('rtdbIncrement', { body: { path, by } });
+      const counted = NODES_COUNTED_PER_INSTALLATION.has(node) ? { installationId: await installationId() } : {};
+      await client.call('rtdbIncrement', { body: { path, by, ...counted } });
     },
   };
 }

@@ -1,7 +1,5 @@
 import type { SessionStore } from './localPhoneAuth';
 
-const KEY = 'tickora.session';
-
 // The web has no secure store: the session sits in localStorage under its own key, readable by
 // scripts of this origin only (and the token expires).
 function storage(): Storage | null {
@@ -13,14 +11,21 @@ function storage(): Storage | null {
   }
 }
 
-export const sessionStore: SessionStore = {
-  async load() {
-    return storage()?.getItem(KEY) ?? null;
-  },
-  async save(value) {
-    storage()?.setItem(KEY, value);
-  },
-  async clear() {
-    storage()?.removeItem(KEY);
-  },
-};
+function storeAt(key: string): SessionStore {
+  return {
+    async load() {
+      return storage()?.getItem(key) ?? null;
+    },
+    async save(value) {
+      storage()?.setItem(key, value);
+    },
+    async clear() {
+      storage()?.removeItem(key);
+    },
+  };
+}
+
+export const sessionStore = storeAt('tickora.session');
+
+/** The keys the backend gave this installation for the numbers it signed in to; kept through sign-outs. */
+export const installationKeyStore = storeAt('tickora.signin-keys');

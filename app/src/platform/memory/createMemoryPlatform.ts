@@ -1,6 +1,8 @@
 import {
+  ALREADY_COUNTED_MESSAGE,
   CloudError,
   DocumentStore,
+  NODES_COUNTED_PER_INSTALLATION,
   isPhoneNumber,
   lastSegment,
   parentPath,
@@ -12,6 +14,7 @@ import {
 } from '@tickora/protocol';
 import { defaultRules, type AccessRules, type RuleContext } from '@tickora/protocol/rules';
 
+import { installationIdOf } from '../installationId';
 import { typedPreferences, type PreferenceValue } from '../preferenceKinds';
 import type {
   DevicePort,
@@ -226,6 +229,9 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   });
 
   const device = options.device ?? { os: 'other' };
+  // As the backend: a counter of installations takes each installation id once.
+  const installationId = installationIdOf(preferences);
+  const countedInstallations = new Set<string>();
 
   const self: MemoryPlatform = {
     start: async () => undefined,
@@ -243,7 +249,13 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
         tree.set(path, value);
       },
       increment: async (path: string, by: number) => {
-        rules.checkNodeIncrement(context(), parseNodePath(path), by);
+        const segments = parseNodePath(path);
+        rules.checkNodeIncrement(context(), segments, by);
+        if (NODES_COUNTED_PER_INSTALLATION.has(segments[0])) {
+          const id = `${segments[0]} ${await installationId()}`;
+          if (countedInstallations.has(id)) throw new CloudError('already-exists', ALREADY_COUNTED_MESSAGE);
+          countedInstallations.add(id);
+        }
         tree.increment(path, by);
       },
     }),
