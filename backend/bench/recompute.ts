@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { istText, STOCKS_DOC_PATH, type DocData, type Write } from '@tickora/protocol';
+import { istText, readPortfolio, STOCKS_DOC_PATH, type DocData, type Write } from '@tickora/protocol';
 import { defaultRules } from '@tickora/protocol/rules';
 import { localAdmin } from '../src/admin';
 import { createCloud } from '../src/cloud/index';
@@ -118,9 +118,11 @@ try {
 
 // ---- the valuation and ranking alone, and the bare loop ----
 const quotes = quotesAt(1);
+// The portfolios as the job reads them from their documents (the pass above reads them too).
+const read = docs.map(readPortfolio);
 function recompute(): number {
   const market = leagueMarket(start, quotes);
-  const entries = docs.map((d) => ({ userId: d.userId as string, returns: portfolioValues(d, market, league).returns }));
+  const entries = read.map((d) => ({ userId: d.userId, returns: portfolioValues(d, market, league).returns }));
   return leagueResults(entries, winnings)[0].returns;
 }
 

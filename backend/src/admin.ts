@@ -1,25 +1,53 @@
-import type { CommitRequest, CommitResult, DocSnapshot, Query, QuerySnapshot } from '@tickora/protocol';
+// The one door through which the backend's endpoints and jobs reach documents, without access
+// rules. Locally it is the cloud's own store; on Firebase it is firebase-admin. Every call is
+// asynchronous and may interleave with any other: a job never relies on two calls running back to
+// back, only on the preconditions its commits carry.
+import { runTransaction, type CommitRequest, type CommitResult, type DocSnapshot, type Query, type QuerySnapshot, type Transaction, type TransactionOptions } from '@tickora/protocol';
 import type { Cloud } from './cloud/index';
 
 /**
- * The one door through which the backend's endpoints and jobs reach documents. Locally it is the
- * cloud's admin calls (no access rules); on Firebase it would be firebase-admin.
+ * What an implementation must give:
+ *
+ * - `get` and `query` read documents as they are now. A snapshot's `version` is 0 when the document
+ *   does not exist, and otherwise a positive number that changes at every write of the document
+ *   (locally the store's commit counter; on Firestore its update time in microseconds).
+ * - `commit` applies all its writes or none. Each precondition must hold at the moment the writes
+ *   apply, or the commit is refused with a CloudError 'aborted' and nothing is written:
+ *   version 0 means "created only if absent" (the document must not exist), any other version
+ *   means "unchanged since read" (the document is still at that version). A precondition may name
+ *   a document the commit does not write. The commit answers once it is durable.
+ * - `onQuery` calls back with the query's whole result, then after every change of it (with the
+ *   changes), until the returned function is called.
  */
 export interface AdminDocuments {
-  get(path: string): DocSnapshot;
-  /** The query's documents now. */
-  query(query: Query): DocSnapshot[];
-  commit(req: CommitRequest): CommitResult;
-  /** Now with the result, then after every change of it. */
+  get(path: string): Promise<DocSnapshot>;
+  query(query: Query): Promise<DocSnapshot[]>;
+  commit(req: CommitRequest): Promise<CommitResult>;
   onQuery(query: Query, cb: (snapshot: QuerySnapshot) => void): () => void;
+}
+
+/** Attempts of a backend transaction: writers race here more than on a phone (many joins for one league). */
+export const ADMIN_TRANSACTION_ATTEMPTS = 12;
+const ADMIN_TRANSACTION_DELAY_MS = 5;
+
+/**
+ * Read-then-write through the admin interface: what `fn` reads becomes the preconditions of one
+ * commit of what it writes; a conflict runs `fn` again from fresh reads.
+ */
+export function adminTransaction<T>(admin: AdminDocuments, fn: (tx: Transaction) => Promise<T>, opts: TransactionOptions = {}): Promise<T> {
+  return runTransaction(admin, fn, { maxAttempts: ADMIN_TRANSACTION_ATTEMPTS, baseDelayMs: ADMIN_TRANSACTION_DELAY_MS, ...opts });
 }
 
 export function localAdmin(cloud: Cloud): AdminDocuments {
   const { documents } = cloud;
   return {
-    get: (path) => documents.store.get(path),
-    query: (query) => documents.store.query(query),
-    commit: (req) => documents.adminCommit(req),
+    get: async (path) => documents.store.get(path),
+    query: async (query) => documents.store.query(query),
+    commit: async (req) => {
+      const result = documents.adminCommit(req);
+      await documents.onDisk();
+      return result;
+    },
     // The backend's own jobs hear of a commit at once, before it is on disk and told to clients.
     onQuery: (query, cb) => documents.store.listenQuery(query, cb, { immediate: true }),
   };

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { FOLDERS, LEAGUE_RUNS_COLLECTION, NODES, PORTFOLIOS_COLLECTION, USERS_LIST_PATH, joinedContestEntry, userPhoneIndexPath, usernameIndexPath, type DocData, type Value, type Write } from '@tickora/protocol';
+import { BANNERS_DOC_PATH, FOLDERS, NODES, STOCKS_DOC_PATH, USERS_LIST_PATH, contestPath, leaguePath, leagueRunPath, portfolioPath, readPortfolio, userPath, joinedContestEntry, userPhoneIndexPath, usernameIndexPath, type DocData, type Value, type Write } from '@tickora/protocol';
 import { getMeta, setMeta } from './db';
 import type { Cloud } from './cloud/index';
 import { downloadUrl } from './cloud/files';
@@ -150,7 +150,7 @@ function settledPortfolios(l: LeagueSeed, contest: ContestSeed | undefined, port
     stocks.map((st) => [st.stockSymbol, { price: round2(st.previousClose * (1 + (contest?.closingMoves?.[st.stockSymbol] ?? 0) / 100)), changePercent: dayChange(st) }]),
   );
   const market = leagueMarket(start, end);
-  const valued = portfolios.map((p) => ({ ...p, ...portfolioValues(p, market, { totalCoinsGiven: l.totalCoinsGiven, totalWeightage: l.totalWeightage }) }));
+  const valued = portfolios.map((p) => ({ ...p, ...portfolioValues(readPortfolio(p), market, { totalCoinsGiven: l.totalCoinsGiven, totalWeightage: l.totalWeightage }) }));
   const rankOf = (p: DocData) => l.leagueResult?.find((r) => r.userId === p.userId)?.rank ?? Infinity;
   const byRank = [...valued].sort((a, b) => rankOf(a) - rankOf(b));
   for (let i = 1; i < byRank.length; i++) {
@@ -207,7 +207,7 @@ export function seed(cloud: Cloud, { now, publicUrl }: SeedOptions): void {
   const created = at(-14 * 24 * 60);
 
   for (const c of contests) {
-    set(`contests/${c.id}`, {
+    set(contestPath(c.id), {
       id: c.id,
       contestName: c.contestName,
       startTime: at(c.startInMinutes),
@@ -232,13 +232,13 @@ export function seed(cloud: Cloud, { now, publicUrl }: SeedOptions): void {
       portfolios = settled.portfolios;
       for (const p of portfolios) returnsOf.set(`${l.id} ${String(p.userId)}`, p.returns as number);
       const results = (l.leagueResult ?? []).map((r) => ({ ...r, returns: returnsOf.get(`${l.id} ${r.userId}`) ?? 0 }));
-      set(`${LEAGUE_RUNS_COLLECTION}/${l.id}`, { startPrices: settled.startPrices, final: true, settled: true, results });
+      set(leagueRunPath(l.id), { startPrices: settled.startPrices, final: true, settled: true, results });
     } else if (l.startInMinutes <= 0) {
       // A league that runs already started at the previous close.
-      set(`${LEAGUE_RUNS_COLLECTION}/${l.id}`, { startPrices: Object.fromEntries(stocks.stocks.map((st) => [st.stockSymbol, st.previousClose])) });
+      set(leagueRunPath(l.id), { startPrices: Object.fromEntries(stocks.stocks.map((st) => [st.stockSymbol, st.previousClose])) });
     }
-    for (const p of portfolios) set(`${PORTFOLIOS_COLLECTION}/${String(p.id)}`, p);
-    set(`leagues/${l.id}`, {
+    for (const p of portfolios) set(portfolioPath(String(p.id)), p);
+    set(leaguePath(l.id), {
       id: l.id,
       contestId: l.contestId,
       entryFee: l.entryFee,
@@ -283,8 +283,8 @@ export function seed(cloud: Cloud, { now, publicUrl }: SeedOptions): void {
     const chosen = symbols === 'all' ? stocks.stocks : stocks.stocks.filter((s) => symbols.includes(s.stockSymbol));
     stocksDoc[name] = chosen.map(stockMap);
   }
-  set('stocks/stocksdoc', stocksDoc);
-  set('banners/bannerdocs', { bannerlist: [...banners.values()] });
+  set(STOCKS_DOC_PATH, stocksDoc);
+  set(BANNERS_DOC_PATH, { bannerlist: [...banners.values()] });
 
   const resultsOf = (userId: string) =>
     leagues.flatMap((l) =>
@@ -307,7 +307,7 @@ export function seed(cloud: Cloud, { now, publicUrl }: SeedOptions): void {
   ];
   for (const u of users) {
     const since = istStamp(t - u.createdDaysAgo * 24 * HOUR);
-    set(`users/${u.id}`, {
+    set(userPath(u.id), {
       id: u.id,
       fullName: u.fullName,
       username: u.username,

@@ -20,6 +20,9 @@ import { registerCheckStatus } from './api/checkStatus';
 import { registerPolicyPages } from './api/policyPages';
 import { startPublicUserList } from './jobs/publicUserList';
 import { registerUpdatePortfolioData } from './api/updatePortfolioData';
+import { registerJoinLeague } from './api/joinLeague';
+import { registerSavePortfolio } from './api/savePortfolio';
+import { registerUpdateUserListEntry } from './api/updateUserListEntry';
 import { LeagueKeeper } from './jobs/leagues';
 import { startLeagueJobs } from './jobs/leagueJobs';
 import { simulatedFeed } from './jobs/marketFeed';
@@ -227,7 +230,7 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, deps: 
     if (publicUrl === null) throw new Error('The public address is known only once the server listens');
     return publicUrl;
   };
-  registerCloudRoutes(app, cloud, {
+  const limits = registerCloudRoutes(app, cloud, {
     maxUploadBytes: settings.maxUploadBytes,
     maxBodyBytes: settings.maxBodyBytes,
     writesPerMinute: settings.writesPerMinute,
@@ -238,6 +241,11 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, deps: 
   const admin = localAdmin(cloud);
   const keeper = new LeagueKeeper(admin, { now, minRecomputeMs: settings.recomputeIntervalMs });
   registerUpdatePortfolioData(app, keeper);
+  // The writes no rule can check spend the caller's write budget, as the cloud's own writes do.
+  const writes = { now, limit: limits.writes };
+  registerJoinLeague(app, admin, writes);
+  registerSavePortfolio(app, admin, writes);
+  registerUpdateUserListEntry(app, admin, writes);
   registerBlogs(app, admin);
   const adminFiles = localAdminFiles(cloud);
   if (settings.adminToken !== null) registerAdminPosts(app, admin, adminFiles, settings.adminToken);
@@ -255,7 +263,7 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, deps: 
   });
   registerNews(app, newsRelay, localNews === null ? null : (name) => localNews.picture(name));
   const stopJobs = [
-    startLeagueJobs(admin, keeper, { tickMs: settings.marketTickMs, feed: simulatedFeed(), now }, (e) => app.log.error(e, 'a league could not be kept')),
+    startLeagueJobs(keeper, { tickMs: settings.marketTickMs, feed: simulatedFeed(), now }, (e) => app.log.error(e, 'a league could not be kept')),
     startPublicUserList(
       admin,
       { emailKey: settings.emailEncryptionKey, institutionSuffix: settings.institutionEmailSuffix },

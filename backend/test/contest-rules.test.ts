@@ -1,4 +1,5 @@
-// What a malicious client tries against contests, leagues, portfolios and their join.
+// What a malicious client tries against contests, leagues, portfolios and their join: the direct
+// writes are refused, and the backend's endpoints refuse what breaks a league's terms.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FieldValue, istText, joinedContestEntry, type DocData } from '@tickora/protocol';
 import { Client, signIn, startServer, TestClock, type TestServer } from './helpers';
@@ -105,7 +106,7 @@ function join(p: JoinParts = {}) {
   return { writes };
 }
 
-const watched = ['users/asha', 'users/bela', 'leagues/open', 'leagues/free', 'leagues/full', 'leagues/started', 'portfolios/p-new', 'portfolios/p-mine'];
+const watched = ['users/asha', 'users/bela', 'leagues/open', 'leagues/free', 'leagues/full', 'leagues/started', 'leagues/pricey', 'portfolios/p-new', 'portfolios/p-mine'];
 const snapshot = () => watched.map((p) => data(p));
 
 beforeAll(async () => {
@@ -128,6 +129,7 @@ beforeEach(() => {
       { op: 'set', path: 'leagues/free', data: league('free', { entryFee: 0 }) },
       { op: 'set', path: 'leagues/full', data: league('full', { maxParticipants: 1 }) },
       { op: 'set', path: 'leagues/started', data: league('started', { startTime: istText(clock.t - 1000) }) },
+      { op: 'set', path: 'leagues/pricey', data: league('pricey', { entryFee: 500 }) },
       { op: 'set', path: 'portfolios/p-mine', data: portfolio('p-mine', 'open', 'asha') },
       { op: 'set', path: 'contests/c1', data: { id: 'c1', contestName: 'Weekly' } },
       { op: 'set', path: 'stocks/stocksdoc', data: { stocksList: [], niftyList: ['TCS', 'INFY', 'WIPRO', 'HDFC'].map((s) => ({ stockSymbol: s })) } },
@@ -143,97 +145,111 @@ async function refused(who: Client, req: unknown) {
   expect(snapshot()).toEqual(before);
 }
 
+const joinBody = (p: { leagueId?: string; userId?: string; entryFee?: number; over?: DocData } = {}) => ({
+  portfolio: portfolio('', p.leagueId ?? 'open', p.userId ?? 'asha', p.over),
+  entryFee: p.entryFee ?? 49,
+});
+
+async function endpointRefuses(who: Client, path: string, body: unknown, status: number, reason?: string) {
+  const before = snapshot();
+  const portfolios = admin().store.query({ collection: 'portfolios' }).length;
+  const r = await who.post(path, body);
+  expect([r.status, r.body.error.reason]).toEqual([status, reason]);
+  expect(snapshot()).toEqual(before);
+  expect(admin().store.query({ collection: 'portfolios' })).toHaveLength(portfolios);
+}
+
 describe('joining a league', () => {
-  it('passes whole: the league entry, the portfolio, the joined entry and exactly the fee', async () => {
-    await asha.call('/cloud/docs/commit', join());
+  it('through the backend passes whole: the league entry, the portfolio with its own id, the joined entry and exactly the fee', async () => {
+    const { portfolioId } = await asha.call('/api/joinLeague', joinBody());
     expect(data('leagues/open')!.usersJoined).toEqual(['x', 'asha']);
-    expect(data('users/asha')).toMatchObject({ walletBalance: 51, joinedContests: [joinedContestEntry('open', 'p-new', 100000)] });
-    expect(data('portfolios/p-new')).toMatchObject({ userId: 'asha', leagueId: 'open' });
+    expect(data('users/asha')).toMatchObject({ walletBalance: 51, joinedContests: [joinedContestEntry('open', portfolioId, 100000)] });
+    expect(data(`portfolios/${portfolioId}`)).toMatchObject({ id: portfolioId, userId: 'asha', leagueId: 'open', returns: 0 });
   });
 
   it('a free league is joined with the balance left alone', async () => {
-    await asha.call('/cloud/docs/commit', join({ leagueId: 'free', balanceAfter: null }));
+    await asha.call('/api/joinLeague', joinBody({ leagueId: 'free', entryFee: 0 }));
     expect(data('users/asha')!.walletBalance).toBe(100);
   });
 
   it.each<[string, JoinParts]>([
-    ['after the start', { leagueId: 'started' }],
-    ['into a full league', { leagueId: 'full' }],
-    ["with another user's id", { joiner: 'bela' }],
-    ['as another user, portfolio and entry included', { userId: 'bela' }],
-    ['without paying', { balanceAfter: null }],
-    ['paying less', { balanceAfter: 90 }],
-    ['paying more', { balanceAfter: 10 }],
-    ['with a bare array union', { portfolio: false, entry: false, balanceAfter: null }],
-    ['without the joined entry', { entry: false }],
+    ['made as the app once made it', {}],
+    ['into a free league', { leagueId: 'free', balanceAfter: null }],
+    ['as a bare array union', { portfolio: false, entry: false, balanceAfter: null }],
     ['without the portfolio', { portfolio: false }],
-    ['without the league entry', { league: false }],
-    ['paying a free league', { leagueId: 'free', balanceAfter: 51 }],
-  ])('is refused %s, and nothing changes', async (_name, parts) => {
+    ['without paying', { balanceAfter: null }],
+  ])('is refused as a direct commit %s, and nothing changes', async (_name, parts) => {
     await refused(asha, join(parts));
   });
 
+  it.each<[string, () => Client, unknown, number, string?]>([
+    ['a wrong fee', () => asha, joinBody({ entryFee: 1 }), 400, 'fee-changed'],
+    ['a fee for a free league', () => asha, joinBody({ leagueId: 'free', entryFee: 49 }), 400, 'fee-changed'],
+    ['a started league', () => asha, joinBody({ leagueId: 'started' }), 400, 'league-started'],
+    ['a full league', () => asha, joinBody({ leagueId: 'full' }), 400, 'league-full'],
+    ['a balance below the fee', () => bela, joinBody({ userId: 'bela', leagueId: 'pricey', entryFee: 500 }), 400, 'insufficient-balance'],
+    ["another user's portfolio", () => asha, joinBody({ userId: 'bela' }), 403],
+    ['a guest', () => guest, joinBody(), 401],
+    ['an unknown league', () => asha, joinBody({ leagueId: 'nope' }), 404],
+    ['a stock off the league list', () => asha, joinBody({ over: { stocks: [stockMap('TCS', 40, { c: true }), stockMap('INFY', 30, { vc: true }), stockMap('ZOMATO', 30)] } }), 400],
+    ['weightages over the total', () => asha, joinBody({ over: { stocks: [stockMap('TCS', 50, { c: true }), stockMap('INFY', 30, { vc: true }), stockMap('WIPRO', 30)] } }), 400],
+    ['returns from the client', () => asha, joinBody({ over: { portfolioValue: 5e5 } }), 400],
+    ['a portfolio id chosen by the client', () => asha, joinBody({ over: { id: 'p-mine' } }), 400],
+    ['a league id that is a path', () => asha, joinBody({ leagueId: '../users/asha' }), 400],
+    ['no fee at all', () => asha, { portfolio: portfolio('', 'open', 'asha') }, 400],
+  ])('the endpoint refuses %s, and nothing changes', async (_name, who, body, status, reason) => {
+    await endpointRefuses(who(), '/api/joinLeague', body, status, reason);
+  });
+
   it('is refused a second time, even with another portfolio', async () => {
-    await asha.call('/cloud/docs/commit', join());
+    await asha.call('/api/joinLeague', joinBody());
     admin().adminSet('users/asha', { walletBalance: 100 }, true);
-    await refused(asha, join({ portfolioId: 'p-second', balanceAfter: 51 }));
-    // Written out in full, the repeated id is not swallowed by the union; it is refused all the same.
-    const spelled = join({ portfolioId: 'p-second', balanceAfter: 51 });
-    (spelled.writes[1] as { data: Record<string, unknown> }).data.usersJoined = ['x', 'asha', 'asha'];
-    await refused(asha, spelled);
-    expect(data('portfolios/p-second')).toBeNull();
-  });
-
-  it('is refused to a guest', async () => {
-    const r = await guest.post('/cloud/docs/commit', join());
-    expect([401, 403]).toContain(r.status);
-    expect(data('leagues/open')!.usersJoined).toEqual(['x']);
-  });
-
-  it('is refused when the fee entry names another portfolio', async () => {
-    const req = join();
-    (req.writes[2] as { data: Record<string, unknown> }).data.joinedContests = FieldValue.arrayUnion(joinedContestEntry('open', 'p-elsewhere', 100000));
-    await refused(asha, req);
-  });
-
-  it('is refused when the league is changed beyond the new entry', async () => {
-    const req = join();
-    (req.writes[1] as { data: Record<string, unknown> }).data.maxParticipants = 1000;
-    await refused(asha, req);
+    await endpointRefuses(asha, '/api/joinLeague', joinBody(), 409, 'already-joined');
+    expect((data('users/asha')!.joinedContests as unknown[]).length).toBe(1);
   });
 });
 
 describe('portfolios', () => {
   const edit = (over: DocData = {}, path = 'portfolios/p-mine') => ({ writes: [{ op: 'set', path, merge: true, data: portfolio('p-mine', 'open', 'asha', over) }] });
+  const save = (over: DocData = {}) => ({ portfolio: portfolio('p-mine', 'open', 'asha', over) });
 
-  it('the owner edits their own before the start', async () => {
-    await asha.call('/cloud/docs/commit', edit({ stocks: [stockMap('TCS', 50, { vc: true }), stockMap('HDFC', 25, { c: true }), stockMap('WIPRO', 25)] }));
+  it('the owner saves an edit of their own before the start, through the backend', async () => {
+    await asha.call('/api/savePortfolio', save({ stocks: [stockMap('TCS', 50, { vc: true }), stockMap('HDFC', 25, { c: true }), stockMap('WIPRO', 25)] }));
     expect((data('portfolios/p-mine')!.stocks as DocData[]).map((s) => s.symbol)).toEqual(['TCS', 'HDFC', 'WIPRO']);
   });
 
   it.each<[string, () => Client, unknown]>([
+    ['an edit of its own', () => asha, edit()],
     ["another user's portfolio", () => bela, edit()],
     ['as a guest', () => guest, edit()],
-    ['with returns from the client', () => asha, edit({ returns: 12.5 })],
-    ['with a raised value', () => asha, edit({ portfolioValue: 5e5 })],
-    ['with a stock off the league list', () => asha, edit({ stocks: [stockMap('TCS', 40, { c: true }), stockMap('INFY', 30, { vc: true }), stockMap('ZOMATO', 30)] })],
-    ['with too few stocks', () => asha, edit({ stocks: [stockMap('TCS', 50, { c: true }), stockMap('INFY', 50, { vc: true })] })],
-    ['with weightages over the total', () => asha, edit({ stocks: [stockMap('TCS', 50, { c: true }), stockMap('INFY', 30, { vc: true }), stockMap('WIPRO', 30)] })],
-    ['without a Vice Captain', () => asha, edit({ stocks: [stockMap('TCS', 40, { c: true }), stockMap('INFY', 30), stockMap('WIPRO', 30)] })],
-    ['moved to another league', () => asha, edit({ leagueId: 'free' })],
-    ['handed to another user', () => asha, edit({ userId: 'bela' })],
     ['by a field update of returns', () => asha, { writes: [{ op: 'update', path: 'portfolios/p-mine', data: { returns: 99 } }] }],
     ['deleted', () => asha, { writes: [{ op: 'delete', path: 'portfolios/p-mine' }] }],
     ['created outside a join', () => asha, { writes: [{ op: 'set', path: 'portfolios/p-new', data: portfolio('p-new', 'open', 'asha') }] }],
-  ])('refuses a write of %s', async (_name, who, req) => {
+  ])('refuses a direct write of %s', async (_name, who, req) => {
     await refused(who(), req);
   });
 
-  it('refuses a change once the league has started', async () => {
+  it.each<[string, () => Client, unknown, number]>([
+    ["another user's portfolio", () => bela, save(), 403],
+    ['as a guest', () => guest, save(), 401],
+    ['with returns from the client', () => asha, save({ returns: 12.5 }), 400],
+    ['with a raised value', () => asha, save({ portfolioValue: 5e5 }), 400],
+    ['with a stock off the league list', () => asha, save({ stocks: [stockMap('TCS', 40, { c: true }), stockMap('INFY', 30, { vc: true }), stockMap('ZOMATO', 30)] }), 400],
+    ['with too few stocks', () => asha, save({ stocks: [stockMap('TCS', 50, { c: true }), stockMap('INFY', 50, { vc: true })] }), 400],
+    ['with weightages over the total', () => asha, save({ stocks: [stockMap('TCS', 50, { c: true }), stockMap('INFY', 30, { vc: true }), stockMap('WIPRO', 30)] }), 400],
+    ['without a Vice Captain', () => asha, save({ stocks: [stockMap('TCS', 40, { c: true }), stockMap('INFY', 30), stockMap('WIPRO', 30)] }), 400],
+    ['moved to another league', () => asha, save({ leagueId: 'free' }), 403],
+    ['handed to another user', () => asha, save({ userId: 'bela' }), 403],
+    ['of a portfolio that does not exist', () => asha, { portfolio: portfolio('p-none', 'open', 'asha') }, 404],
+  ])('the endpoint refuses a save %s', async (_name, who, body, status) => {
+    await endpointRefuses(who(), '/api/savePortfolio', body, status);
+  });
+
+  it('refuses a save once the league has started', async () => {
     admin().adminSet('portfolios/p-late', portfolio('p-late', 'started', 'asha'));
     const before = data('portfolios/p-late');
-    const r = await asha.post('/cloud/docs/commit', { writes: [{ op: 'set', path: 'portfolios/p-late', merge: true, data: portfolio('p-late', 'started', 'asha', { updatedAt: 'now' }) }] });
-    expect(r.status).toBe(403);
+    const r = await asha.post('/api/savePortfolio', { portfolio: portfolio('p-late', 'started', 'asha', { updatedAt: 'now' }) });
+    expect([r.status, r.body.error.reason]).toEqual([400, 'league-started']);
     expect(data('portfolios/p-late')).toEqual(before);
   });
 

@@ -1,12 +1,14 @@
-// Many joins at once through the app's own join code against a real server: the last places go to
-// exactly as many users as remain, each pays once, and nobody pays without an entry.
+// Many joins at once through the app's own join code and the backend's join endpoint against a
+// real server: the last places go to exactly as many users as remain, each pays once, and nobody
+// pays without an entry.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { istText } from '@tickora/protocol';
 import { CloudClient } from '../../app/src/platform/local/cloudClient';
 import { CloudSocket } from '../../app/src/platform/local/cloudSocket';
 import { createLocalDocuments } from '../../app/src/platform/local/localDocuments';
-import type { DocumentsPort } from '../../app/src/platform/types';
+import { createHttp } from '../../app/src/platform/local/http';
+import { endpointsOn } from '../../app/src/platform/endpoints';
 import { PortfolioService, PortfolioUploadError } from '../../app/src/contests/data/PortfolioService';
 import { PortfolioItem, UploadPortfolio } from '../../app/src/contests/model/portfolioRecords';
 import { resetClock, setClock } from '../../app/src/utils/clock';
@@ -24,12 +26,14 @@ const admin = () => srv.server.cloud.documents;
 const data = (path: string) => admin().store.get(path).data;
 const phoneOf = (i: number) => `+9191000${String(i).padStart(5, '0')}`;
 
-async function clientOf(phone: string): Promise<DocumentsPort> {
+/** The app's portfolio service of one signed-in phone. */
+async function serviceOf(phone: string): Promise<PortfolioService> {
   const signed = await signIn(srv, phone, newAddress());
-  const cloud = new CloudClient({ baseUrl: srv.url, fetch, token: () => signed.token });
-  const socket = new CloudSocket({ url: srv.url.replace('http', 'ws') + '/cloud/ws', WebSocket: WebSocket as unknown as typeof globalThis.WebSocket, token: () => signed.token });
+  const token = () => signed.token;
+  const cloud = new CloudClient({ baseUrl: srv.url, fetch, token });
+  const socket = new CloudSocket({ url: srv.url.replace('http', 'ws') + '/cloud/ws', WebSocket: WebSocket as unknown as typeof globalThis.WebSocket, token });
   sockets.push(socket);
-  return createLocalDocuments({ client: cloud, socket });
+  return new PortfolioService(createLocalDocuments({ client: cloud, socket }), endpointsOn(createHttp({ fetch, backendUrl: srv.url, token }), srv.url));
 }
 
 function user(id: string, phoneNo: string, walletBalance: number) {
@@ -79,9 +83,9 @@ describe('joins racing for a league', () => {
         ...ids.map((id, i) => ({ op: 'set' as const, path: `users/${id}`, data: user(id, phoneOf(i), FEE) })),
       ],
     });
-    const clients = await Promise.all(ids.map((_, i) => clientOf(phoneOf(i))));
+    const services = await Promise.all(ids.map((_, i) => serviceOf(phoneOf(i))));
 
-    const outcomes = await Promise.allSettled(clients.map((docs, i) => new PortfolioService(docs).uploadPortfolio(entry('race', ids[i]))));
+    const outcomes = await Promise.allSettled(services.map((service, i) => service.uploadPortfolio(entry('race', ids[i]), FEE)));
 
     const winners = ids.filter((_, i) => outcomes[i].status === 'fulfilled');
     expect(winners).toHaveLength(PLACES_LEFT);
@@ -108,10 +112,10 @@ describe('joins racing for a league', () => {
       ],
     });
     // Two sign-ins of one number, one after the other: each reads its own code from the outbox.
-    const a = await clientOf(phone);
-    const b = await clientOf(phone);
+    const a = await serviceOf(phone);
+    const b = await serviceOf(phone);
 
-    const outcomes = await Promise.allSettled([a, b].map((docs) => new PortfolioService(docs).uploadPortfolio(entry('twice', 'dual'))));
+    const outcomes = await Promise.allSettled([a, b].map((service) => service.uploadPortfolio(entry('twice', 'dual'), FEE)));
 
     expect(outcomes.map((o) => o.status).sort()).toEqual(['fulfilled', 'rejected']);
     const refused = outcomes.find((o) => o.status === 'rejected') as PromiseRejectedResult;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { istText, type DocData } from '@tickora/protocol';
-import { localAdmin } from '../src/admin';
+import { istText, readPortfolio, type DocData } from '@tickora/protocol';
+import { localAdmin, type AdminDocuments } from '../src/admin';
 import { LeagueKeeper, creditPath } from '../src/jobs/leagues';
 import { leagueMarket, portfolioValues, stockValues } from '../src/jobs/portfolioValues';
 import { pricesOf, simulatedFeed, withPrices } from '../src/jobs/marketFeed';
@@ -46,7 +46,7 @@ describe('stock and portfolio values', () => {
     ['the same move on a plain stock gives 5 %', [stock('A', 50), stock('B', 25, true), stock('C', 25, false, true)], 110, 1050, 5],
     ['coins the weightages leave unspent keep their value', [stock('A', 40, true), stock('B', 20, false, true)], 110, 1100, 10],
   ])('%s', (_name, stocks, priceA, value, returns) => {
-    const v = portfolioValues({ initialPortfolioValue: 1000, stocks }, leagueMarket(start, quotes(priceA)), coins);
+    const v = portfolioValues(readPortfolio({ initialPortfolioValue: 1000, stocks }), leagueMarket(start, quotes(priceA)), coins);
     expect([v.portfolioValue, v.returns]).toEqual([value, returns]);
     expect(v.stocks[0]).toMatchObject({ lastTradedPrice: priceA, currentChangePercent: 1.5 });
   });
@@ -153,6 +153,43 @@ function arrange() {
   });
 }
 
+/** A fixed pseudo-random sequence in [0, 1). */
+function seeded(seed: number): () => number {
+  let x = seed;
+  return () => (x = (x * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31;
+}
+
+/**
+ * The admin interface with each call put off by a few turns of the event loop, and each read
+ * answered late: passes running at once interleave at every call, and read what another may
+ * change before they commit. `onRefused` hears of each commit a precondition refused.
+ */
+function interleaved(admin: AdminDocuments, random: () => number, onRefused: () => void): AdminDocuments {
+  const pause = async () => {
+    for (let n = Math.floor(random() * 4); n > 0; n--) await new Promise((resolve) => setImmediate(resolve));
+  };
+  const late = async <T>(read: () => Promise<T>): Promise<T> => {
+    await pause();
+    const value = await read();
+    await pause();
+    return value;
+  };
+  return {
+    get: (path) => late(() => admin.get(path)),
+    query: (query) => late(() => admin.query(query)),
+    commit: async (req) => {
+      await pause();
+      try {
+        return await admin.commit(req);
+      } catch (e) {
+        if ((e as { code?: string }).code === 'aborted') onRefused();
+        throw e;
+      }
+    },
+    onQuery: (query, cb) => admin.onQuery(query, cb),
+  };
+}
+
 const setPrices = (prices: Record<string, number>) => docs().adminSet('stocks/stocksdoc', stocksDoc(prices));
 const results = () => (get('leagues/L').leagueResult as DocData[]).map((r) => `${r.userId}#${r.rank}:${r.prize}`);
 
@@ -184,28 +221,39 @@ describe('recomputation', () => {
     expect((get('portfolios/p_a').stocks as DocData[])[0]).toMatchObject({ initialStockValue: 250, currentStockValue: 275, extraValue: 15, lastTradedPrice: 110 });
   });
 
+  it.each([
+    ['a number', 110],
+    ['a text', '110'],
+    ['a text with blanks around it', ' 110.00 '],
+  ])('a stock priced as %s moves in the recomputation as the app shows it', async (_name, priceA) => {
+    docs().adminSet('stocks/stocksdoc', { ...stocksDoc({ A: 100, B: 100, C: 90, D: 100 }), lst: [{ stockSymbol: 'A', ltp: priceA, previousClose: 100 }, ...(stocksDoc({ B: 100, C: 90, D: 100 }).lst as DocData[])] });
+    await keeper().recompute('L');
+    expect(results()).toEqual(['u1#1:500', 'u2#2:200', 'u4#3:0', 'u3#4:0']);
+    expect(get('portfolios/p_a')).toMatchObject({ portfolioValue: 1037.5, returns: 3.75 });
+  });
+
   it('is idempotent and asked again within the interval does no work; after it, it follows new prices', async () => {
     const k = keeper();
     setPrices({ A: 120, B: 100, C: 100, D: 100 });
-    k.recompute('L');
+    await k.recompute('L');
     const version = docs().store.get('portfolios/p_a').version;
     setPrices({ A: 80, B: 100, C: 100, D: 100 });
-    k.recompute('L');
+    await k.recompute('L');
     expect(docs().store.get('portfolios/p_a').version).toBe(version);
     expect(results()[0]).toBe('u1#1:500');
     clock.advance(1000);
     setPrices({ A: 120, B: 100, C: 100, D: 100 });
-    k.recompute('L');
+    await k.recompute('L');
     clock.advance(1000);
-    k.recompute('L');
+    await k.recompute('L');
     // The same prices twice: nothing is written the second time.
     expect(docs().store.get('portfolios/p_a').version).toBe(version);
   });
 
-  it('an upcoming league is left as joined', () => {
+  it('an upcoming league is left as joined', async () => {
     docs().adminSet('leagues/L', { startTime: istText(clock.t + HOUR), endTime: istText(clock.t + 2 * HOUR) }, true);
     setPrices({ A: 150, B: 100, C: 100, D: 100 });
-    keeper().recompute('L');
+    await keeper().recompute('L');
     expect(get('portfolios/p_a').returns).toBe(0);
     expect(results()).toEqual([]);
   });
@@ -235,12 +283,12 @@ describe('settlement', () => {
   it('happens once at the end: run twice, over a restart and through the endpoint, each prize is credited once', async () => {
     setPrices({ A: 100, B: 100, C: 130, D: 100 });
     const k = keeper();
-    expect(k.settle('L')).toBe(false); // still running
+    expect(await k.settle('L')).toBe(false); // still running
     clock.advance(HOUR + 1000);
-    expect(k.settle('L')).toBe(true);
-    expect(k.settle('L')).toBe(false);
+    expect(await k.settle('L')).toBe(true);
+    expect(await k.settle('L')).toBe(false);
     await srv.restart();
-    expect(keeper().settle('L')).toBe(false);
+    expect(await keeper().settle('L')).toBe(false);
     await new Client(srv).post('/api/updatePortfolioData', { leagueId: 'L' });
 
     expect(results()).toEqual(['u3#1:500', 'u4#2:200', 'u1#3:0', 'u2#4:0']);
@@ -255,19 +303,96 @@ describe('settlement', () => {
     expect(docs().store.get(creditPath('L', 'u4')).data).toMatchObject({ credited: false });
   });
 
+  // The feed's next step, whatever the prices were.
+  const feedTo = (prices: Record<string, number>) => ({ next: () => new Map(Object.entries(prices)) });
+
+  it.each([
+    ['a settling pass', (k: LeagueKeeper) => k.sweep()],
+    ['a direct settlement', (k: LeagueKeeper) => k.settle('L')],
+    ['the recomputation endpoint', () => new Client(srv).post('/api/updatePortfolioData', { leagueId: 'L' })],
+  ])('a market move between the end and %s leaves the ranks and prizes as they stood at the end', async (_name, settleBy) => {
+    setPrices({ A: 100, B: 100, C: 130, D: 100 });
+    const k = keeper();
+    await k.recompute('L');
+    expect(results()).toEqual(['u3#1:500', 'u4#2:200', 'u1#3:0', 'u2#4:0']);
+    clock.advance(HOUR + 5000);
+    // Five seconds after the end the feed moves: A soars, C falls. Another league keeps the market moving.
+    await k.moveMarket(feedTo({ A: 300, B: 100, C: 70, D: 100 }));
+    expect((get('stocks/stocksdoc').lst as DocData[])[0]).toMatchObject({ stockSymbol: 'A', ltp: 300 });
+    await settleBy(k);
+    expect(results()).toEqual(['u3#1:500', 'u4#2:200', 'u1#3:0', 'u2#4:0']);
+    expect(wallets()).toEqual([10, 10, 510]);
+    expect(get('portfolios/p_c').returns).toBe(18.75);
+  });
+
+  it('a move after the start but before the first recomputation counts from the prices at the start', async () => {
+    docs().adminCommit({ writes: [{ op: 'delete', path: 'league_runs/L' }] });
+    setPrices({ A: 100, B: 100, C: 100, D: 100 });
+    const k = keeper();
+    await k.moveMarket(feedTo({ A: 110, B: 100, C: 100, D: 100 }));
+    await k.recompute('L');
+    // A Captain up 10 % on a quarter of the coins: 275 and 37.5 extra, as if it had been recomputed at the start.
+    expect(get('portfolios/p_a').returns).toBe(6.25);
+    expect(get('league_runs/L').startPrices).toEqual({ A: 100, B: 100, C: 100, D: 100 });
+  });
+
   it('freezes the results: prices that move after the end change nothing', async () => {
     clock.advance(HOUR + 1000);
-    keeper().sweep();
+    await keeper().sweep();
     const before = results();
     setPrices({ A: 300, B: 100, C: 100, D: 100 });
     clock.advance(5000);
     await new Client(srv).post('/api/updatePortfolioData', { leagueId: 'L' });
-    keeper().sweep();
+    await keeper().sweep();
     expect(results()).toEqual(before);
     expect(get('portfolios/p_a').returns).toBe(0);
   });
 
-  it('a credit already made before a stop is not made again when settlement resumes', () => {
+  it('overlapping passes of three keepers, their calls interleaved on purpose, settle at the close and credit each prize once', async () => {
+    let refused = 0;
+    for (const seed of [1, 2, 3, 4, 5, 6, 7, 8]) {
+      arrange();
+      setPrices({ A: 100, B: 100, C: 130, D: 100 });
+      clock.advance(HOUR + 1000);
+      const random = seeded(seed);
+      const admin = interleaved(localAdmin(srv.server.cloud), random, () => refused++);
+      const keepers = [0, 1, 2].map(() => new LeagueKeeper(admin, { now: clock.now, minRecomputeMs: 0 }));
+      // A market move after the end races the settlements too.
+      const settled = await Promise.all([
+        keepers[0].settle('L'),
+        keepers[1].settle('L'),
+        keepers[2].moveMarket({ next: () => new Map([['A', 300], ['B', 100], ['C', 70], ['D', 100]]) }),
+        keepers[2].sweep(),
+        keepers[1].recompute('L'),
+        keepers[0].settle('L'),
+      ]);
+
+      expect(settled.filter((s) => s === true).length, `seed ${seed}`).toBeLessThanOrEqual(1);
+      expect(get('league_runs/L').settled, `seed ${seed}`).toBe(true);
+      expect(results(), `seed ${seed}`).toEqual(['u3#1:500', 'u4#2:200', 'u1#3:0', 'u2#4:0']);
+      expect(wallets(), `seed ${seed}`).toEqual([10, 10, 510]);
+      expect(notes('u3'), `seed ${seed}`).toEqual(['You finished #1 in Test Cup and won ₹500']);
+      expect(notes('u1'), `seed ${seed}`).toEqual(['You finished #3 in Test Cup']);
+      expect((get('users/u3').joinedContests as DocData[]).filter((e) => e.leagueId === 'L'), `seed ${seed}`).toHaveLength(1);
+      clock.advance(HOUR * 24);
+    }
+    // The passes did race: some of their commits were refused by a precondition and read again.
+    expect(refused).toBeGreaterThan(0);
+  });
+
+  it('a league that cannot be read is reported by the pass and holds up no other league', async () => {
+    // Its id sorts before L's, so the pass meets it first.
+    docs().adminSet('leagues/A_broken', { id: 'A_broken', entryFee: 'free', startTime: istText(clock.t - 2 * HOUR), endTime: istText(clock.t - HOUR) });
+    try {
+      clock.advance(HOUR + 1000);
+      await expect(keeper().sweep()).rejects.toThrow(/A_broken cannot be read/);
+      expect(get('league_runs/L').settled).toBe(true);
+    } finally {
+      docs().adminCommit({ writes: [{ op: 'delete', path: 'leagues/A_broken' }] });
+    }
+  });
+
+  it('a credit already made before a stop is not made again when settlement resumes', async () => {
     clock.advance(HOUR + 1000);
     // As if the backend stopped after u1's credit: results frozen, the marker and the money in place.
     docs().adminCommit({
@@ -277,15 +402,15 @@ describe('settlement', () => {
         { op: 'update', path: 'users/u1', data: { walletBalance: 510 } },
       ],
     });
-    expect(keeper().settle('L')).toBe(true);
+    expect(await keeper().settle('L')).toBe(true);
     expect(wallets()).toEqual([510, 210, 10]);
   });
 
-  it('an ended league without portfolios keeps the result it holds', () => {
+  it('an ended league without portfolios keeps the result it holds', async () => {
     for (const id of ['p_a', 'p_b', 'p_c', 'p_d']) docs().adminCommit({ writes: [{ op: 'delete', path: `portfolios/${id}` }] });
     docs().adminSet('leagues/L', { leagueResult: [{ userId: 'u2', rank: 1, prize: 500 }] }, true);
     clock.advance(HOUR + 1000);
-    expect(keeper().settle('L')).toBe(true);
+    expect(await keeper().settle('L')).toBe(true);
     expect(results()).toEqual(['u2#1:500']);
     expect(wallets()).toEqual([10, 10, 10]);
   });

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { DocumentStore, STOCKS_DOC_PATH, type DocData } from '@tickora/protocol';
 import { random } from '@tickora/protocol/testing';
 import type { AdminDocuments } from '../src/admin';
-import { dayRoller, moveMarket, simulatedFeed } from '../src/jobs/marketFeed';
+import { LeagueKeeper } from '../src/jobs/leagues';
+import { dayRoller, simulatedFeed } from '../src/jobs/marketFeed';
 
 const STEPS_A_DAY = (24 * 3600) / 5;
 
@@ -45,9 +46,9 @@ describe('the previous close', () => {
     const store = new DocumentStore();
     store.commit({ writes: [{ op: 'set', path: STOCKS_DOC_PATH, data: doc }] });
     const admin: AdminDocuments = {
-      get: (path) => store.get(path),
-      query: (q) => store.query(q),
-      commit: (req) => store.commit(req),
+      get: async (path) => store.get(path),
+      query: async (q) => store.query(q),
+      commit: async (req) => store.commit(req),
       onQuery: (q, cb) => store.listenQuery(q, cb),
     };
     return { admin, stocks: () => store.get(STOCKS_DOC_PATH).data! };
@@ -63,7 +64,7 @@ describe('the previous close', () => {
     ['becomes the last price of the day before when a new day begins', true, 110, 0],
   ])('%s', async (_name, rollClose, close, change) => {
     const { admin, stocks } = adminOver(doc);
-    await moveMarket(admin, steady, { rollClose });
+    await new LeagueKeeper(admin, { now: () => Date.UTC(2025, 0, 15), minRecomputeMs: 0 }).moveMarket(steady, { rollClose });
     for (const list of ['stocksList', 'niftyList']) {
       expect(stocks()[list]).toEqual([{ stockSymbol: 'A', ltp: 110, previousClose: close, changePercent: change }]);
     }

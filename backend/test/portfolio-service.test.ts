@@ -1,11 +1,12 @@
-// The app's portfolio service, through the app's own cloud client, against a real server and its rules.
+// The app's portfolio service, through the app's own cloud client and the backend's endpoints, against a real server.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { istText } from '@tickora/protocol';
 import { CloudClient } from '../../app/src/platform/local/cloudClient';
 import { CloudSocket } from '../../app/src/platform/local/cloudSocket';
 import { createLocalDocuments } from '../../app/src/platform/local/localDocuments';
-import type { DocumentsPort } from '../../app/src/platform/types';
+import { createHttp } from '../../app/src/platform/local/http';
+import { endpointsOn } from '../../app/src/platform/endpoints';
 import { PortfolioService, PortfolioUploadError } from '../../app/src/contests/data/PortfolioService';
 import { PortfolioItem, UploadPortfolio } from '../../app/src/contests/model/portfolioRecords';
 import { resetClock, setClock } from '../../app/src/utils/clock';
@@ -16,7 +17,7 @@ const USER = 'users/asha';
 const HOUR = 3600_000;
 const clock = new TestClock();
 let srv: TestServer;
-let documents: DocumentsPort;
+let service: () => PortfolioService;
 let socket: CloudSocket;
 
 const admin = () => srv.server.cloud.documents;
@@ -65,7 +66,9 @@ beforeAll(async () => {
   const client = await signIn(srv, PHONE);
   const cloud = new CloudClient({ baseUrl: srv.url, fetch, token: () => client.token });
   socket = new CloudSocket({ url: srv.url.replace('http', 'ws') + '/cloud/ws', WebSocket: WebSocket as unknown as typeof globalThis.WebSocket, token: () => client.token });
-  documents = createLocalDocuments({ client: cloud, socket });
+  const documents = createLocalDocuments({ client: cloud, socket });
+  const endpoints = endpointsOn(createHttp({ fetch, backendUrl: srv.url, token: () => client.token }), srv.url);
+  service = () => new PortfolioService(documents, endpoints);
 });
 afterAll(async () => {
   resetClock();
@@ -91,7 +94,7 @@ const portfolioIds = () => admin().store.query({ collection: 'portfolios' }).map
 describe('PortfolioService', () => {
   it('joins a paid league in one commit: the portfolio with its own id, one entry each, the fee taken', async () => {
     const before = new Set(portfolioIds());
-    await new PortfolioService(documents).uploadPortfolio(upload('paid'));
+    await service().uploadPortfolio(upload('paid'), 49);
     const added = portfolioIds().filter((id) => !before.has(id));
     expect(added).toHaveLength(1);
     const stored = data(`portfolios/${added[0]}`)!;
@@ -105,7 +108,7 @@ describe('PortfolioService', () => {
   });
 
   it('joins a free league leaving the balance alone', async () => {
-    await new PortfolioService(documents).uploadPortfolio(upload('free'));
+    await service().uploadPortfolio(upload('free'), 0);
     expect(data(USER)!.walletBalance).toBe(100);
     expect(data('leagues/free')!.usersJoined).toEqual(['someone', 'asha']);
   });
@@ -113,7 +116,7 @@ describe('PortfolioService', () => {
   it('refuses a fee above the balance and writes nothing', async () => {
     admin().adminSet(USER, { walletBalance: 48.5 }, true);
     const before = portfolioIds();
-    await expect(new PortfolioService(documents).uploadPortfolio(upload('paid'))).rejects.toEqual(new PortfolioUploadError('insufficient-balance'));
+    await expect(service().uploadPortfolio(upload('paid'), 49)).rejects.toEqual(new PortfolioUploadError('insufficient-balance'));
     expect(portfolioIds()).toEqual(before);
     expect(data(USER)).toMatchObject({ walletBalance: 48.5, joinedContests: [] });
     expect(data('leagues/paid')!.usersJoined).toEqual(['someone']);
@@ -121,27 +124,27 @@ describe('PortfolioService', () => {
 
   it('a refused join (the league has started) takes no fee and makes no entry', async () => {
     admin().adminSet('leagues/paid', { startTime: istText(clock.t - 1000) }, true);
-    await expect(new PortfolioService(documents).uploadPortfolio(upload('paid'))).rejects.toEqual(new PortfolioUploadError('league-started'));
+    await expect(service().uploadPortfolio(upload('paid'), 49)).rejects.toEqual(new PortfolioUploadError('league-started'));
     expect(data(USER)).toMatchObject({ walletBalance: 100, joinedContests: [] });
     expect(data('leagues/paid')!.usersJoined).toEqual(['someone']);
   });
 
   it('saves an edit as the portfolio alone', async () => {
-    await new PortfolioService(documents).uploadPortfolio(upload('paid'));
+    await service().uploadPortfolio(upload('paid'), 49);
     const [id] = (data(USER)!.joinedContests as { portfolioId: string }[]).map((e) => e.portfolioId);
     const leagueBefore = data('leagues/paid');
     const userBefore = data(USER);
     const edited = picks();
     edited[2].weightage = 10;
-    await new PortfolioService(documents).uploadPortfolio(upload('paid', id, edited));
+    await service().uploadPortfolio(upload('paid', id, edited));
     expect((data(`portfolios/${id}`)!.stocks as { weightage: number }[]).map((s) => s.weightage)).toEqual([100 / 3, 100 / 3, 10]);
     expect(data('leagues/paid')).toEqual(leagueBefore);
     expect(data(USER)).toEqual(userBefore);
   });
 
   it('reads every stored portfolio back', async () => {
-    await new PortfolioService(documents).uploadPortfolio(upload('free'));
-    const all = await new PortfolioService(documents).fetchPortfolios();
+    await service().uploadPortfolio(upload('free'), 0);
+    const all = await service().fetchPortfolios();
     expect(all.map((p) => p.id).sort()).toEqual(portfolioIds().sort());
     expect(all.every((p) => p.stocks.length === 3)).toBe(true);
   });

@@ -1,6 +1,6 @@
 import { createDecipheriv } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import type { DocData, Value } from '@tickora/protocol';
+import { readUser, type DocData, type Value } from '@tickora/protocol';
 import { encryptEmail, entryFor, publicEmail, reconcile } from '../src/jobs/publicUserList';
 
 const opts = { emailKey: 'GranolaWindmillOrchidPebbleSwan7', institutionSuffix: '@tickora.in' };
@@ -49,21 +49,21 @@ const user = (over: DocData = {}): DocData => ({
 describe('reconcile', () => {
   it('a new user gets an entry of public fields only', () => {
     const next = reconcile([], new Map([['u1', user()]]), opts)!;
-    expect(next).toEqual([entryFor('u1', user(), opts)]);
+    expect(next).toEqual([entryFor('u1', readUser(user()), opts)]);
     const text = JSON.stringify(next);
     for (const secret of ['+919876543210', 'walletBalance', 'pixel:BUILD1']) expect(text).not.toContain(secret);
   });
 
   it('an entry follows picture, gender and rank, keeps bio and notifications, and leaves others alone', () => {
-    const mine: DocData = { ...entryFor('u1', user(), opts), bio: 'Investor', notifications: [{ message: 'hi' }] };
-    const other: DocData = entryFor('u2', user({ username: 'meera' }), opts);
+    const mine: DocData = { ...entryFor('u1', readUser(user()), opts), bio: 'Investor', notifications: [{ message: 'hi' }] };
+    const other: DocData = entryFor('u2', readUser(user({ username: 'meera' })), opts);
     const next = reconcile([mine, other], new Map([['u1', user({ profileUrl: 'pic', rank: 4 })]]), opts)!;
     expect(next[0]).toEqual({ ...mine, profileurl: 'pic', rank: 4, gender: '' });
     expect(next[1]).toBe(other);
   });
 
   it.each<[string, Value[]]>([
-    ['an entry already up to date', [entryFor('u1', user(), opts)]],
+    ['an entry already up to date', [entryFor('u1', readUser(user()), opts)]],
   ])('%s changes nothing', (_label, list) => {
     expect(reconcile(list, new Map([['u1', user()]]), opts)).toBeNull();
   });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DocData } from '@tickora/protocol';
+import { STOCKS_DOC_PATH, USERS_LIST_PATH, type DocData } from '@tickora/protocol';
+import { ContestSchema, LeagueSchema, PortfolioSchema, schemaFaults, StocksDocSchema, UserListDocSchema, UserSchema } from '@tickora/protocol/api';
 import { sniffImageType } from '../src/cloud/files';
 import { istText, parseIstText } from '../src/time';
 import { Client, startServer, TestClock, type TestServer } from './helpers';
@@ -33,6 +34,20 @@ describe('demo data', () => {
     guest = new Client(srv);
   });
   afterAll(() => srv.stop());
+
+  it('every shared document is in the form of its schema in the contract', () => {
+    const cases: [string, Parameters<typeof schemaFaults>[0]][] = [
+      ['contests', ContestSchema],
+      ['leagues', LeagueSchema],
+      ['portfolios', PortfolioSchema],
+      ['users', UserSchema],
+    ];
+    for (const [collection, schema] of cases) {
+      for (const d of all(collection).filter((u) => u.id !== 'usersdoc')) expect(schemaFaults(schema, d.data), `${collection}/${d.id}`).toEqual([]);
+    }
+    expect(schemaFaults(UserListDocSchema, data(USERS_LIST_PATH))).toEqual([]);
+    expect(schemaFaults(StocksDocSchema, data(STOCKS_DOC_PATH))).toEqual([]);
+  });
 
   it('contests and leagues carry their own id and fall around the clock: upcoming, live and ended', () => {
     const contests = all('contests');

@@ -219,13 +219,34 @@ describe('the public user list', () => {
     commit(c, { writes: [{ op: 'update', path: USERS_LIST_PATH, data: { userslist: change(structuredClone(list())) } }] });
   const mine = (id: string, change: (e: DocData) => DocData) => (entries: DocData[]) => entries.map((e) => (e.userid === id ? change(e) : e));
 
-  it('its owner may change their bio and picture and empty their notifications', async () => {
+  const change = (c: Client, body: Record<string, unknown>) => c.post('/api/updateUserListEntry', body);
+
+  it('its owner changes their bio and picture and empties their notifications through the backend, and only so', async () => {
     srv.server.cloud.documents.adminSet(USERS_LIST_PATH, { userslist: list().map((e) => (e.userid === 'alice' ? { ...e, notifications: [{ message: 'hi' }] } : e)) });
-    expect((await rewrite(alice, mine('alice', (e) => ({ ...e, bio: 'Investor', profileurl: 'http://x/p.png', notifications: [] })))).status).toBe(200);
-    expect(entryOf('alice')).toMatchObject({ bio: 'Investor', notifications: [] });
+    const before = doc(USERS_LIST_PATH);
+    expect((await rewrite(alice, mine('alice', (e) => ({ ...e, bio: 'Investor', notifications: [] })))).status).toBe(403);
+    expect(doc(USERS_LIST_PATH)).toEqual(before);
+    expect((await change(alice, { userId: 'alice', bio: 'Investor', profileurl: 'http://x/p.png', notifications: [] })).status).toBe(200);
+    expect(entryOf('alice')).toMatchObject({ bio: 'Investor', profileurl: 'http://x/p.png', notifications: [] });
+    expect(list().filter((e) => e.userid !== 'alice')).toEqual((before!.userslist as DocData[]).filter((e) => e.userid !== 'alice'));
+  });
+
+  it.each<[string, () => Client, Record<string, unknown>, number]>([
+    ["another user's entry", () => bob, { userId: 'alice', bio: 'hacked' }, 403],
+    ['its own user name', () => alice, { userId: 'alice', username: 'kabir_bulls' }, 400],
+    ['its own rank', () => alice, { userId: 'alice', rank: 1, score: 999 }, 400],
+    ['a notification added', () => alice, { userId: 'alice', notifications: [{ message: 'You won ₹10000' }] }, 400],
+    ['a bio beyond its length', () => alice, { userId: 'alice', bio: 'x'.repeat(501) }, 400],
+    ['as a guest', () => new Client(srv), { userId: 'alice', bio: 'guest' }, 401],
+  ])('the endpoint refuses %s and the list stays', async (_label, who, body, status) => {
+    const before = doc(USERS_LIST_PATH);
+    const r = await change(who(), body);
+    expect([r.status, r.body.error.code]).toEqual([status, expect.any(String)]);
+    expect(doc(USERS_LIST_PATH)).toEqual(before);
   });
 
   it.each<[string, () => Client, (entries: DocData[]) => DocData[]]>([
+    ['its own bio', () => alice, mine('alice', (e) => ({ ...e, bio: 'direct' }))],
     ["another user's entry", () => bob, mine('alice', (e) => ({ ...e, bio: 'hacked' }))],
     ['its own user name', () => alice, mine('alice', (e) => ({ ...e, username: 'kabir_bulls' }))],
     ['its own rank', () => alice, mine('alice', (e) => ({ ...e, rank: 1, score: 999 }))],
@@ -233,7 +254,7 @@ describe('the public user list', () => {
     ['an entry added', () => bob, (entries) => [...entries, { userid: 'fake', username: 'fake' }]],
     ['an entry removed', () => alice, (entries) => entries.filter((e) => e.userid !== 'demo_user_1')],
     ['the list reordered', () => alice, (entries) => [...entries].reverse()],
-  ])('%s may not be written', async (_label, who, change) => {
+  ])('%s may not be written directly', async (_label, who, change) => {
     const before = doc(USERS_LIST_PATH);
     expect((await rewrite(who(), change)).status).toBe(403);
     expect(doc(USERS_LIST_PATH)).toEqual(before);

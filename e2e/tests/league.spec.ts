@@ -1,5 +1,5 @@
 import { expect, test as base, type Page } from '@playwright/test';
-import type { DocData, Value } from '@tickora/protocol';
+import { readStock, stockListKeys, STOCKS_DOC_PATH, type DocData, type Value } from '@tickora/protocol';
 import { startAdminBackend, type AdminBackend } from '../support/adminBackend';
 
 // The demo data seeds leagues around now: demo_user_1 has joined Tech Titans (upcoming), the
@@ -36,22 +36,21 @@ async function openMyContests(page: Page, backend: AdminBackend, userId = 'demo_
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
 async function stocksDoc(backend: AdminBackend): Promise<DocData> {
-  const r = await fetch(`${backend.url}/cloud/docs/get`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path: 'stocks/stocksdoc' }) });
+  const r = await fetch(`${backend.url}/cloud/docs/get`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path: STOCKS_DOC_PATH }) });
   return (await r.json()).data as DocData;
 }
 
-/** Moves the given stocks' prices by a factor in every list, as the market feed writes them. */
+/** Moves the given stocks' prices by a factor in every list, as the market feed writes them (prices read as every side reads them). */
 async function movePrices(backend: AdminBackend, symbols: string[], factor: number) {
   const doc = await stocksDoc(backend);
   const data: DocData = {};
-  for (const [key, list] of Object.entries(doc)) {
-    if (key === 'indicesList' || !Array.isArray(list)) continue;
-    data[key] = list.map((s) => {
-      const m = s as Record<string, Value>;
-      return symbols.includes(m.stockSymbol as string) ? { ...m, ltp: Math.round((m.ltp as number) * factor * 100) / 100 } : m;
+  for (const key of stockListKeys(doc)) {
+    data[key] = (doc[key] as Value[]).map((s) => {
+      const { stockSymbol, ltp } = readStock(s);
+      return symbols.includes(stockSymbol) ? { ...(s as Record<string, Value>), ltp: Math.round(ltp * factor * 100) / 100 } : s;
     });
   }
-  await backend.commit([{ op: 'set', path: 'stocks/stocksdoc', data, merge: true }]);
+  await backend.commit([{ op: 'set', path: STOCKS_DOC_PATH, data, merge: true }]);
 }
 
 test('the three tabs come in order and each lists its own leagues', async ({ page, backend }) => {

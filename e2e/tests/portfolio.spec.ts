@@ -1,12 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
+import { leaguePath, PORTFOLIO_KEYS, PORTFOLIO_STOCK_KEYS, portfolioPath, readPortfolio, readUser, userPath } from '@tickora/protocol';
 import { startAdminBackend, type AdminBackend } from '../support/adminBackend';
 
 // The main road through the web build: a signed-in user with a balance builds a portfolio and joins.
 const USER = { id: 'demo_user_1', phone: '+919000000001' };
 const LEAGUE = 'league_bank_classic';
 const FEE = 99;
-const PORTFOLIO_KEYS = ['leagueId', 'totalWeightage', 'portfolioValue', 'initialPortfolioValue', 'userId', 'stocks', 'createdAt', 'updatedAt', 'id', 'returns'];
-const STOCK_KEYS = ['itemId', 'symbol', 'weightage', 'companyName', 'lastTradedPrice', 'initialChangePercent', 'currentChangePercent', 'logoUrl', 'isCaptain', 'isViceCaptain', 'initialStockValue', 'currentStockValue', 'extraValue'];
 
 let backend: AdminBackend;
 let session: { token: string };
@@ -34,8 +33,8 @@ test.afterAll(async () => backend.stop());
 
 async function signedIn(page: Page, walletBalance: number) {
   await backend.commit([
-    { op: 'update', path: `users/${USER.id}`, data: { walletBalance, joinedContests: [] } },
-    { op: 'update', path: `leagues/${LEAGUE}`, data: { usersJoined: [] } },
+    { op: 'update', path: userPath(USER.id), data: { walletBalance, joinedContests: [] } },
+    { op: 'update', path: leaguePath(LEAGUE), data: { usersJoined: [] } },
   ]);
   await page.addInitScript(
     ({ session, userId }) => {
@@ -91,19 +90,18 @@ test('joining a paid league: the fee taken once, one entry, the portfolio in its
   await expect(page).toHaveURL(/\/landing$/, { timeout: 10_000 });
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
 
-  const user = await read(`users/${USER.id}`);
+  const user = await read(userPath(USER.id));
   expect(user.walletBalance).toBe(500 - FEE);
   const entries = user.joinedContests as { leagueId: string; portfolioId: string }[];
   expect(entries).toHaveLength(1);
-  expect((await read(`leagues/${LEAGUE}`)).usersJoined).toEqual([USER.id]);
+  expect((await read(leaguePath(LEAGUE))).usersJoined).toEqual([USER.id]);
 
-  const stored = await read(`portfolios/${entries[0].portfolioId}`);
+  const stored = await read(portfolioPath(entries[0].portfolioId));
   expect(Object.keys(stored)).toEqual(PORTFOLIO_KEYS);
   expect(stored).toMatchObject({ leagueId: LEAGUE, totalWeightage: 100, portfolioValue: 100000, initialPortfolioValue: 100000, userId: USER.id, id: entries[0].portfolioId, returns: 0 });
   expect(stored.createdAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})?$/);
-  const stocks = stored.stocks as Record<string, unknown>[];
-  expect(stocks.map((s) => Object.keys(s))).toEqual([STOCK_KEYS, STOCK_KEYS, STOCK_KEYS]);
-  expect(stocks.map((s) => [s.symbol, (s.weightage as number).toFixed(2), s.isCaptain, s.isViceCaptain])).toEqual([
+  expect((stored.stocks as Record<string, unknown>[]).map((s) => Object.keys(s))).toEqual([PORTFOLIO_STOCK_KEYS, PORTFOLIO_STOCK_KEYS, PORTFOLIO_STOCK_KEYS]);
+  expect(readPortfolio(stored).stocks.map((s) => [s.symbol, s.weightage.toFixed(2), s.isCaptain, s.isViceCaptain])).toEqual([
     ['KOTAKBANK', '34.33', false, false],
     ['HDFCBANK', '32.83', true, false],
     ['ICICIBANK', '32.83', false, true],
@@ -116,7 +114,6 @@ test('too small a balance: the message, and nothing changes', async ({ page }) =
   await page.getByTestId('join-contest').click();
   await expect(page.getByText('Insufficient balance. Please add funds to your wallet.')).toBeVisible();
   await expect(page.getByText('Confirmation')).toBeVisible();
-  const user = await read(`users/${USER.id}`);
-  expect(user).toMatchObject({ walletBalance: FEE - 0.5, joinedContests: [] });
-  expect((await read(`leagues/${LEAGUE}`)).usersJoined).toEqual([]);
+  expect(readUser(await read(userPath(USER.id)))).toMatchObject({ walletBalance: FEE - 0.5, joinedContests: [] });
+  expect((await read(leaguePath(LEAGUE))).usersJoined).toEqual([]);
 });

@@ -1,8 +1,8 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
 import { Compile } from 'typebox/compile';
 import type { Static } from 'typebox';
-import { CLOUD_ROUTES, COMMUNITY_ROUTES, CommitRequestSchema, DocSnapshotSchema, ErrorBodySchema, QuerySchema, WriteSchema } from './api';
-import { CLOUD_ADDRESSES, COMMUNITY_ADDRESSES } from './routes';
+import { CLOUD_ROUTES, COMMUNITY_ROUTES, CommitRequestSchema, ENDPOINTS, DocSnapshotSchema, ErrorBodySchema, QuerySchema, WriteSchema } from './api';
+import { CLOUD_ADDRESSES, COMMUNITY_ADDRESSES, ENDPOINT_ADDRESSES } from './routes';
 import type { CommitRequest, DocSnapshot, Query, Write } from './types';
 
 describe('route schemas', () => {
@@ -16,6 +16,7 @@ describe('route schemas', () => {
   it.each<[string, Record<string, object>, Record<string, object>]>([
     ['cloud', CLOUD_ROUTES, CLOUD_ADDRESSES],
     ['community', COMMUNITY_ROUTES, COMMUNITY_ADDRESSES],
+    ['endpoint', ENDPOINTS, ENDPOINT_ADDRESSES],
   ])('cover every %s address, at its address', (_kind, routes, addresses) => {
     for (const [name, address] of Object.entries(addresses)) expect(routes[name]).toMatchObject(address);
     expect(Object.keys(routes).sort()).toEqual(Object.keys(addresses).sort());

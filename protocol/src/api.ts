@@ -4,9 +4,13 @@
 // transforms, nesting depth, sizes) is checked by the path and value validators behind them, with
 // the same invalid-argument answer. The backend imports this file as '@tickora/protocol/api'.
 import { Type, type Static, type TSchema } from 'typebox';
+import { MAX_BIO_LENGTH, MAX_PICTURE_URL_LENGTH } from './backendWrites';
 import { ERROR_CODES } from './errors';
-import { CLOUD_ADDRESSES as A, COMMUNITY_ADDRESSES as C, type CommunityRouteName, type RouteName } from './routes';
+import { CLOUD_ADDRESSES as A, COMMUNITY_ADDRESSES as C, ENDPOINT_ADDRESSES as E, type CommunityRouteName, type EndpointName, type RouteName } from './routes';
+import { PortfolioSchema } from './documentSchemas';
 import type { DocData, Value, WriteData } from './types';
+
+export * from './documentSchemas';
 
 // Values are JSON-like and may nest: their shape is checked by validateValue / validateWriteData.
 const AnyValue = Type.Unsafe<Value>({});
@@ -142,6 +146,7 @@ export const CLOUD_ROUTES = {
   }),
 } as const satisfies Record<RouteName, CloudRoute>;
 
+
 /**
  * Every failure answers this body with the status of its code (HTTP_STATUS). Extra keys carry
  * details, e.g. resendAfterSeconds of a resend asked for too early.
@@ -194,6 +199,63 @@ export const COMMUNITY_ROUTES = {
   // "Authorization: Bearer <ADMIN_TOKEN>".
   adminHidePost: route({ ...C.adminHidePost, body: Type.Object({ postId: Type.String({ minLength: 1 }) }), response: Type.Object({ postId: Type.String() }) }),
 } as const satisfies Record<CommunityRouteName, CloudRoute>;
+
+// ---- the system's own endpoints ----
+
+/** A page of the system's own, served as HTML. */
+const HtmlPage = Type.String({ contentMediaType: 'text/html' });
+
+/** One league's entry of the recomputation answer. */
+const ResultEntrySchema = Type.Object({ userId: Type.String(), rank: Type.Integer(), prize: Type.Number(), returns: Type.Number() });
+
+export const ENDPOINTS = {
+  // ?version=<version>+<build>; the answer says whether that version of the app may run.
+  checkStatus: route({
+    ...E.checkStatus,
+    querystring: Type.Object({ version: Type.String({ minLength: 1, pattern: '\\S', description: 'the app version given once, as ?version=1.0.0+1' }) }),
+    response: Type.Object({ status: Type.Union([Type.Literal('active'), Type.Literal('inactive')]) }),
+  }),
+  // Recomputes the league's portfolios from the stored prices; only the league id is used.
+  updatePortfolioData: route({
+    ...E.updatePortfolioData,
+    body: Type.Object({
+      leagueId: Type.String({ minLength: 1, description: 'the league id as a text' }),
+      userId: Type.Optional(Type.String()),
+      stockListType: Type.Optional(Type.String()),
+    }),
+    response: Type.Object({ message: Type.String(), result: Type.Array(ResultEntrySchema) }),
+  }),
+  // The writes no rule can check, for the signed-in caller (backendWrites.ts); a refusal's `reason` is one of JOIN_REFUSALS.
+  joinLeague: route({
+    ...E.joinLeague,
+    body: Type.Object({
+      portfolio: Type.Unsafe<DocData>(PortfolioSchema),
+      entryFee: Type.Number({ minimum: 0, description: 'the entry fee the user confirmed, in rupees' }),
+    }),
+    response: Type.Object({ portfolioId: Type.String() }),
+  }),
+  savePortfolio: route({
+    ...E.savePortfolio,
+    body: Type.Object({ portfolio: Type.Unsafe<DocData>(PortfolioSchema) }),
+    response: Empty,
+  }),
+  updateUserListEntry: route({
+    ...E.updateUserListEntry,
+    body: Type.Object({
+      userId: Type.String({ minLength: 1, description: "the caller's own user id" }),
+      bio: Type.Optional(Type.String({ maxLength: MAX_BIO_LENGTH })),
+      profileurl: Type.Optional(Type.String({ maxLength: MAX_PICTURE_URL_LENGTH })),
+      username: Type.Optional(Type.String()),
+      notifications: Type.Optional(Type.Array(Type.Unsafe<Value>({}), { maxItems: 0, description: 'an empty list: notifications are only cleared' })),
+    }, { additionalProperties: false }),
+    response: Empty,
+  }),
+  privacyPolicy: route({ ...E.privacyPolicy, response: HtmlPage }),
+  termsAndConditions: route({ ...E.termsAndConditions, response: HtmlPage }),
+  ...COMMUNITY_ROUTES,
+} as const satisfies Record<EndpointName, CloudRoute>;
+
+export type Endpoints = typeof ENDPOINTS;
 
 export type CommunityRoutes = typeof COMMUNITY_ROUTES;
 export type CloudRoutes = typeof CLOUD_ROUTES;

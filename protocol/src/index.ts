@@ -15,6 +15,8 @@ export * from './installations';
 export * from './signIn';
 export * from './indianTime';
 export * from './portfolio';
+export * from './documents/index';
+export * from './backendWrites';
 export * from './ranking';
 export * from './routes';
 export * from './posts';

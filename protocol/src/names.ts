@@ -17,6 +17,13 @@ export const PORTFOLIOS_COLLECTION = 'portfolios';
 export const STOCKS_DOC_PATH = 'stocks/stocksdoc';
 export const BANNERS_DOC_PATH = 'banners/bannerdocs';
 
+/** Where each document of these collections lives, by its id. */
+export const userPath = (id: string): string => `${USERS_COLLECTION}/${id}`;
+export const contestPath = (id: string): string => `${CONTESTS_COLLECTION}/${id}`;
+export const leaguePath = (id: string): string => `${LEAGUES_COLLECTION}/${id}`;
+export const leagueRunPath = (id: string): string => `${LEAGUE_RUNS_COLLECTION}/${id}`;
+export const portfolioPath = (id: string): string => `${PORTFOLIOS_COLLECTION}/${id}`;
+
 /** Community posts and replies, one document each; clients create them and change only likes. */
 export const POSTS_COLLECTION = 'posts';
 /** The articles the blogs endpoint serves; no client reads them directly. */

@@ -1,9 +1,14 @@
 // The portfolio document and the join entry, as app and backend both read them.
+import { isMap } from './documents/read';
 import type { DocData, Value } from './types';
 
 /** Fewest and most stocks a portfolio holds: one number for the picker's guard, bar, hint and refusal. */
 export const PORTFOLIO_MIN_STOCKS = 3;
 export const PORTFOLIO_MAX_STOCKS = 10;
+
+/** What a Captain's and a Vice Captain's gains and losses count for, as the backend scores them. */
+export const CAPTAIN_MULTIPLIER = 2.5;
+export const VICE_CAPTAIN_MULTIPLIER = 1.5;
 
 /** Weightages are shared out as reals (100 / 3); their sum may pass the total by this much. */
 export const WEIGHTAGE_ROUNDING = 1e-6;
@@ -80,14 +85,14 @@ export function portfolioProblem(id: string, doc: DocData, terms: LeagueTerms, p
   if (!Array.isArray(stocks) || stocks.length < PORTFOLIO_MIN_STOCKS || stocks.length > PORTFOLIO_MAX_STOCKS) return 'count';
   const before = new Map<string, Record<string, Value>>();
   if (previous !== null && Array.isArray(previous.stocks)) {
-    for (const s of previous.stocks) if (s !== null && typeof s === 'object' && !Array.isArray(s) && isText(s.symbol)) before.set(s.symbol, s);
+    for (const s of previous.stocks) if (isMap(s) && isText(s.symbol)) before.set(s.symbol, s as Record<string, Value>);
   }
   const seen = new Set<string>();
   let weightages = 0;
   let captains = 0;
   let viceCaptains = 0;
   for (const s of stocks) {
-    if (s === null || typeof s !== 'object' || Array.isArray(s) || !hasExactly(s, PORTFOLIO_STOCK_KEYS)) return 'stock keys';
+    if (!isMap(s) || !hasExactly(s, PORTFOLIO_STOCK_KEYS)) return 'stock keys';
     if (!isText(s.symbol) || s.itemId !== s.symbol || !terms.symbols.has(s.symbol) || seen.has(s.symbol)) return 'symbol';
     seen.add(s.symbol);
     if (!isText(s.companyName) || !isText(s.logoUrl) || typeof s.isCaptain !== 'boolean' || typeof s.isViceCaptain !== 'boolean') return 'stock texts';

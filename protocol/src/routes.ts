@@ -37,3 +37,22 @@ export const COMMUNITY_ADDRESSES = {
 } as const;
 
 export type CommunityRouteName = keyof typeof COMMUNITY_ADDRESSES;
+
+/**
+ * The system's own endpoints beside the local cloud, by name, the community's among them. Their
+ * schemas are in api.ts; the app calls them through one typed call, the backend registers them from here.
+ * `plusInQuery`: the app writes the query's values with their plus signs as they are (a version
+ * "1.0.3+7"), which a query string reads as blanks; the endpoint reads both spellings alike.
+ */
+export const ENDPOINT_ADDRESSES = {
+  checkStatus: { method: 'GET', url: '/checkStatus', plusInQuery: true },
+  updatePortfolioData: { method: 'POST', url: '/api/updatePortfolioData' },
+  joinLeague: { method: 'POST', url: '/api/joinLeague' },
+  savePortfolio: { method: 'POST', url: '/api/savePortfolio' },
+  updateUserListEntry: { method: 'POST', url: '/api/updateUserListEntry' },
+  privacyPolicy: { method: 'GET', url: '/privacypolicy.html' },
+  termsAndConditions: { method: 'GET', url: '/termsandcondition.html' },
+  ...COMMUNITY_ADDRESSES,
+} as const;
+
+export type EndpointName = keyof typeof ENDPOINT_ADDRESSES;

@@ -67,3 +67,56 @@ export function randomCommit(next: () => number, exists: (path: string) => boole
   if (next() < 0.1) writes.push({ op: 'set', path: `other/o${Math.floor(next() * 3)}`, data: { kind: 'a', score: 1 } });
   return writes;
 }
+
+/**
+ * Documents with odd values, each with what its reader makes of it: the one reading the backend's
+ * jobs and the app's records share. Both sides' tests read every one and expect the same.
+ */
+export const ODD_DOCUMENTS = [
+  {
+    name: 'a price written as a text',
+    kind: 'stock',
+    doc: { stockSymbol: 'TCS', stockName: 'Tata Consultancy Services', industry: 'IT', ltp: '1520.5', previousClose: 1500, changePercent: ' 1.37 ' },
+    read: { stockSymbol: 'TCS', stockName: 'Tata Consultancy Services', industry: 'IT', ltp: 1520.5, previousClose: 1500, changePercent: 1.37 },
+  },
+  {
+    name: 'a league without its list of entrants',
+    kind: 'league',
+    doc: { id: 'L', entryFee: 49, maxParticipants: 10.9, startTime: '2025-03-01 10:00:00', endTime: '2025-03-01 16:00:00', winnings: [{ rank: 1, prize: 500 }] },
+    read: {
+      id: 'L', contestId: '', entryFee: 49, totalPrizePool: 0, firstPrize: 0, maxParticipants: 10, usersJoined: [], winnings: [{ rank: 1, prize: 500 }],
+      startTime: '2025-03-01 10:00:00', endTime: '2025-03-01 16:00:00', logoUrl: '', stockListType: '', totalWeightage: 0, totalCoinsGiven: 0, leagueResult: [], leagueType: 'actual',
+    },
+  },
+  {
+    name: 'a public-list entry without a picture',
+    kind: 'userListEntry',
+    doc: { userid: 'u1', username: 'ravi', rank: 3 },
+    read: { userid: 'u1', username: 'ravi', bio: '', profileurl: '', email: '', gender: '', rank: 3, score: 0, status: '', notifications: null },
+  },
+  {
+    name: 'a user document with a key of its own',
+    kind: 'user',
+    doc: { id: 'u1', username: 'ravi', walletBalance: 250, favouriteColour: 'teal', joinedContests: [{ leagueId: 'L', portfolioId: 'p1', userPrize: 0 }] },
+    read: {
+      id: 'u1', fullName: '', username: 'ravi', email: '', phoneNo: '', profileUrl: '', walletBalance: 250, netWorth: 0, rank: 0, skillScore: 0, gender: '',
+      joinedContests: [{ leagueId: 'L', prize: 0, rank: 0 }], achievements: [], status: '', createdAt: '', updatedAt: '',
+    },
+  },
+  {
+    name: 'a portfolio whose stock lacks its marks and a key of its own',
+    kind: 'portfolio',
+    doc: { leagueId: 'L', userId: 'u1', id: 'p1', returns: 5, note: 'x', stocks: [{ itemId: 'TCS', symbol: 'TCS', weightage: 40 }] },
+    read: {
+      leagueId: 'L', portfolioValue: 0, initialPortfolioValue: 0, totalWeightage: 0, userId: 'u1', id: 'p1', returns: 5,
+      stocks: [
+        {
+          itemId: 'TCS', symbol: 'TCS', weightage: 40, companyName: '', lastTradedPrice: 0, initialChangePercent: 0, currentChangePercent: 0, logoUrl: '',
+          isCaptain: false, isViceCaptain: false, initialStockValue: 0, currentStockValue: 0, extraValue: 0,
+        },
+      ],
+    },
+  },
+] as const;
+
+export type OddDocument = (typeof ODD_DOCUMENTS)[number];

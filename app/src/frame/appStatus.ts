@@ -1,3 +1,4 @@
+import { callEndpoint, endpointUrl } from '../platform/endpoints';
 import { platform } from '../platform';
 import { statusHostUrl } from './frameSettings';
 import { installedVersionText } from './versionCheck';
@@ -16,11 +17,15 @@ export function isActiveAnswer(status: number, body: unknown): boolean {
 
 /** The address asked: the version and build joined by a plus sign, written as it is. */
 export function statusUrl(host: string, version: string): string {
-  return `${host}/checkStatus?version=${version}`;
+  return endpointUrl('checkStatus', host, { version });
 }
 
 /** Whether this version of the app may run; a failed request or an unreadable answer throws. */
 export async function checkAppStatus(): Promise<boolean> {
-  const res = await platform.http.get(statusUrl(statusHostUrl(), installedVersionText(platform.packageInfo)));
-  return isActiveAnswer(res.status, res.status === 200 ? await res.json() : null);
+  const answer = await callEndpoint('checkStatus', { host: statusHostUrl(), query: { version: installedVersionText(platform.packageInfo) } });
+  if (answer.ok) return isActiveAnswer(200, answer.value);
+  const { status, message } = answer.failure;
+  // Unreachable, or a success that cannot be read: the check itself failed.
+  if (status === 0 || (status >= 200 && status < 300)) throw new Error(message);
+  return isActiveAnswer(status, null);
 }

@@ -5,7 +5,7 @@ import { CloudError, FOLDERS, NO_MEDIA, POSTS_COLLECTION, isDocPath, postPicture
 import { COMMUNITY_ROUTES } from '@tickora/protocol/api';
 import type { AdminDocuments } from '../admin';
 import type { AdminFiles } from '../adminFiles';
-import { schemaOf } from '../cloud/http';
+import { schemaOf } from '../routeSchemas';
 
 const digest = (s: string) => createHash('sha256').update(s, 'utf8').digest();
 

@@ -3,7 +3,7 @@ import { Compile } from 'typebox/compile';
 import { BLOGS_COLLECTION, type DocData } from '@tickora/protocol';
 import { BlogSchema, COMMUNITY_ROUTES, type BlogAnswer } from '@tickora/protocol/api';
 import type { AdminDocuments } from '../admin';
-import { schemaOf } from '../cloud/http';
+import { schemaOf } from '../routeSchemas';
 
 const blogShape = Compile(BlogSchema);
 // What the app's date reader takes: a date, "T", a time, optional fraction and zone.

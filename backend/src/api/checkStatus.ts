@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { CloudError } from '@tickora/protocol';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { ENDPOINTS } from '@tickora/protocol/api';
+import { schemaOf } from '../routeSchemas';
 
 export type AppStatus = 'active' | 'inactive';
 
@@ -12,13 +14,8 @@ export function appStatusOf(version: string, blocked: readonly string[]): AppSta
   return blocked.some((b) => b.replace(/ /g, '+') === asSent) ? 'inactive' : 'active';
 }
 
-/** GET /checkStatus?version=<version>+<build>: whether this version of the app may run. */
+/** Whether this version of the app may run. */
 export function registerCheckStatus(app: FastifyInstance, opts: { blockedAppVersions: readonly string[] }): void {
-  app.get('/checkStatus', async (req) => {
-    const version = (req.query as Record<string, unknown> | undefined)?.version;
-    if (typeof version !== 'string' || version.trim() === '') {
-      throw new CloudError('invalid-argument', 'Give the app version once, as ?version=1.0.0+1');
-    }
-    return { status: appStatusOf(version, opts.blockedAppVersions) };
-  });
+  const route = ENDPOINTS.checkStatus;
+  app.withTypeProvider<TypeBoxTypeProvider>().get(route.url, schemaOf(route), async (req) => ({ status: appStatusOf(req.query.version, opts.blockedAppVersions) }));
 }

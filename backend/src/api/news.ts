@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { CloudError } from '@tickora/protocol';
 import { COMMUNITY_ROUTES } from '@tickora/protocol/api';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { schemaOf } from '../cloud/http';
+import { schemaOf } from '../routeSchemas';
 import { NewsUnavailableError, type NewsRelay } from '../news/relay';
 import { DEMO_NEWS_PICTURES_PATH } from '../news/providers';
 

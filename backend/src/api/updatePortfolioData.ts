@@ -1,27 +1,28 @@
 import type { FastifyInstance } from 'fastify';
-import { MAX_SEGMENT_BYTES, isDocPath, LEAGUES_COLLECTION } from '@tickora/protocol';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { CloudError, MAX_SEGMENT_BYTES, isDocPath, LEAGUES_COLLECTION } from '@tickora/protocol';
+import { ENDPOINTS } from '@tickora/protocol/api';
 import type { LeagueKeeper } from '../jobs/leagues';
+import { schemaOf } from '../routeSchemas';
 
-/** The league id of a request body, or null when it names no possible document. */
-export function leagueIdOf(body: unknown): string | null {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
-  const id = (body as Record<string, unknown>).leagueId;
-  if (typeof id !== 'string' || id === '' || id.length > MAX_SEGMENT_BYTES || id.includes('/')) return null;
-  return isDocPath(`${LEAGUES_COLLECTION}/${id}`) ? id : null;
+/** Whether a league id names a possible document (no path, no reserved id). */
+export function isLeagueId(id: string): boolean {
+  return id !== '' && id.length <= MAX_SEGMENT_BYTES && !id.includes('/') && isDocPath(`${LEAGUES_COLLECTION}/${id}`);
 }
 
 /**
- * POST /api/updatePortfolioData {leagueId, userId, stockListType}: recomputes the league's portfolios
- * from the stored prices and answers its results. Only the league id is used: the league's own
- * stock list decides the prices, and the caller (who sends no credential) can change nothing but
- * when a recomputation happens, at most once per league in the keeper's interval.
+ * Recomputes the league's portfolios from the stored prices and answers its results. Only the
+ * league id is used: the league's own stock list decides the prices, and the caller (who sends no
+ * credential) can change nothing but when a recomputation happens, at most once per league in the
+ * keeper's interval.
  */
 export function registerUpdatePortfolioData(app: FastifyInstance, keeper: LeagueKeeper): void {
-  app.post('/api/updatePortfolioData', async (req, reply) => {
-    const leagueId = leagueIdOf(req.body);
-    if (leagueId === null) return reply.status(400).send({ error: 'Give the league id as "leagueId", a text' });
-    const result = keeper.recompute(leagueId);
-    if (result === null) return reply.status(404).send({ error: 'League not found' });
+  const route = ENDPOINTS.updatePortfolioData;
+  app.withTypeProvider<TypeBoxTypeProvider>().post(route.url, schemaOf(route), async (req) => {
+    const { leagueId } = req.body;
+    if (!isLeagueId(leagueId)) throw new CloudError('invalid-argument', 'Invalid body: "leagueId" must be the league id as a text');
+    const result = await keeper.recompute(leagueId);
+    if (result === null) throw new CloudError('not-found', 'League not found');
     return { message: 'Portfolios updated', result };
   });
 }

@@ -1,17 +1,18 @@
 import { createReadStream } from 'node:fs';
-import type { FastifyInstance, FastifyRequest, FastifySerializerCompiler, RouteShorthandOptions } from 'fastify';
-import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { CloudError, FILES_DOWNLOAD_PREFIX, MAX_DOC_BYTES } from '@tickora/protocol';
-import { CLOUD_ROUTES, type CloudRoute } from '@tickora/protocol/api';
+import { CLOUD_ROUTES } from '@tickora/protocol/api';
+import { schemaOf } from '../routeSchemas';
 import type { Auth } from './auth';
 import { downloadUrl } from './files';
 import type { Cloud } from './index';
 import { clientAddress } from './addresses';
-import { createLimits } from './limits';
+import { createLimits, type CloudLimits } from './limits';
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** The signed-in session, or null for a guest. Set for every /cloud request. */
+    /** The signed-in session, or null for a guest. Set for every /cloud and /api request. */
     auth: Auth | null;
   }
 }
@@ -23,61 +24,6 @@ function queryParam(req: FastifyRequest, name: string): string | undefined {
   return v;
 }
 
-/** "/writes/0/op" → "writes[0].op"; "" → the part itself. */
-function placeOf(part: string, instancePath: string): string {
-  const keys = instancePath.split('/').slice(1);
-  if (keys.length === 0) return `the ${part}`;
-  return `"${keys.map((k, i) => (/^\d+$/.test(k) ? `[${k}]` : i === 0 ? k : `.${k}`)).join('')}"`;
-}
-
-type SchemaFault = { instancePath: string; schemaPath?: string; keyword?: string; message?: string; params?: Record<string, unknown> };
-
-/**
- * The fault worth telling. A value that fits none of a union's forms yields one fault per form: take
- * the form whose fixed fields ("op") matched, or else list what those fields allow.
- */
-function mainFault(faults: SchemaFault[]): { at: string; message: string } {
-  const union = faults.find((f) => f.keyword === 'anyOf');
-  if (union?.schemaPath !== undefined) {
-    const forms = new Map<string, SchemaFault[]>();
-    for (const f of faults) {
-      const m = f.schemaPath?.startsWith(`${union.schemaPath}/anyOf/`) ? /^\/anyOf\/\d+/.exec(f.schemaPath.slice(union.schemaPath.length)) : null;
-      if (m) forms.set(m[0], [...(forms.get(m[0]) ?? []), f]);
-    }
-    const matched = [...forms.values()].find((fs) => !fs.some((f) => f.keyword === 'const'));
-    if (matched?.[0]) return { at: matched[0].instancePath, message: matched[0].message ?? 'is not valid' };
-    const consts = faults.filter((f) => f.keyword === 'const');
-    if (consts.length > 0) {
-      const allowed = consts.map((f) => JSON.stringify(f.params?.allowedValue)).join(', ');
-      return { at: consts[0].instancePath, message: `must be one of ${allowed}` };
-    }
-  }
-  const first = faults[0];
-  return { at: first?.instancePath ?? '', message: first?.message ?? 'is not valid' };
-}
-
-// The error handler sends it as invalid-argument, as every other refusal of a request.
-const schemaErrorFormatter: NonNullable<RouteShorthandOptions['schemaErrorFormatter']> = (faults, part) => {
-  const { at, message } = mainFault(faults as SchemaFault[]);
-  return new CloudError('invalid-argument', `Invalid ${part}: ${placeOf(part, at)} ${message}`);
-};
-
-// Answers are sent as they are: their schemas type the handlers and the app, and cost nothing here.
-const plainJson: FastifySerializerCompiler<unknown> = () => (data: unknown) => JSON.stringify(data);
-
-type SchemaOf<R extends CloudRoute> = { response: { 200: R['response'] } } & (R extends { body: infer B } ? { body: B } : unknown) &
-  (R extends { querystring: infer Q } ? { querystring: Q } : unknown);
-
-/** Fastify options of a route: its request checked from the shared schema. */
-export function schemaOf<R extends CloudRoute>(r: R) {
-  const schema = {
-    ...(r.body ? { body: r.body } : {}),
-    ...(r.querystring ? { querystring: r.querystring } : {}),
-    response: { 200: r.response },
-  } as SchemaOf<R>;
-  return { schema, validatorCompiler: TypeBoxValidatorCompiler, serializerCompiler: plainJson, schemaErrorFormatter };
-}
-
 export function bearerToken(header: string | undefined): string | null {
   if (header === undefined) return null;
   const m = /^Bearer\s+(\S+)$/i.exec(header.trim());
@@ -85,15 +31,18 @@ export function bearerToken(header: string | undefined): string | null {
   return m[1];
 }
 
-/** The HTTP side of the local cloud, every route under /cloud/. */
 // Room for the request around one document of the largest size.
 const DOC_REQUEST_OVERHEAD_BYTES = 64 * 1024;
 
+/**
+ * The HTTP side of the local cloud, every route under /cloud/. Answers its per-client limits, which
+ * the system's own endpoints that write spend too.
+ */
 export function registerCloudRoutes(
   app: FastifyInstance,
   cloud: Cloud,
   opts: { maxUploadBytes: number; maxBodyBytes: number; writesPerMinute: number; publicUrl: () => string },
-): void {
+): CloudLimits {
   const { documents, realtime, files, auth } = cloud;
   const ctx = (req: FastifyRequest) => cloud.contextFor(req.auth);
   const limits = createLimits(app, { writesPerMinute: opts.writesPerMinute });
@@ -104,13 +53,17 @@ export function registerCloudRoutes(
   app.decorateRequest('auth', null);
   // A plain callback, not an async hook: every request passes here, the listener latency included.
   app.addHook('onRequest', (req, _reply, done) => {
-    if (!req.url.startsWith('/cloud/')) return done();
+    const cloudRoute = req.url.startsWith('/cloud/');
+    if (!cloudRoute && !req.url.startsWith('/api/')) return done();
     try {
       const token = bearerToken(req.headers.authorization);
       req.auth = token === null ? null : auth.authenticate(token);
       done();
     } catch (e) {
-      done(e as Error);
+      // An endpoint of the system's own hears a refused session as a guest: one that needs a
+      // session refuses then, and one that does not (the recomputation, the news) still answers.
+      if (cloudRoute) done(e as Error);
+      else done();
     }
   });
 
@@ -208,4 +161,5 @@ export function registerCloudRoutes(
   if (outbox !== null) {
     api.get(R.testOutbox.url, schemaOf(R.testOutbox), async (req) => ({ messages: outbox.list(req.query.phoneNumber) }));
   }
+  return limits;
 }

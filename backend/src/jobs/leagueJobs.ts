@@ -1,9 +1,9 @@
 // The timed side of league keeping: at every tick the market feed moves prices (while a league
-// runs), running leagues are recomputed and ended ones settled. The first pass runs at start, so
-// leagues that ended while the backend was down are settled then.
-import type { AdminDocuments } from '../admin';
-import { LeagueKeeper } from './leagues';
-import { dayRoller, moveMarket, type MarketFeed } from './marketFeed';
+// runs; each league's start and close prices are recorded before the move that replaces them),
+// running leagues are recomputed and ended ones settled. The first pass runs at start, so leagues
+// that ended while the backend was down are settled then.
+import type { LeagueKeeper } from './leagues';
+import { dayRoller, type MarketFeed } from './marketFeed';
 
 export interface LeagueJobOptions {
   /** ms between ticks; 0 runs no timer (the endpoint still recomputes on request). */
@@ -13,17 +13,18 @@ export interface LeagueJobOptions {
   now: () => number;
 }
 
-export function startLeagueJobs(admin: AdminDocuments, keeper: LeagueKeeper, opts: LeagueJobOptions, onError: (e: unknown) => void): () => void {
+export function startLeagueJobs(keeper: LeagueKeeper, opts: LeagueJobOptions, onError: (e: unknown) => void): () => void {
   const newDay = dayRoller(opts.now);
   const pass = async (move: boolean) => {
     try {
-      if (move && keeper.anyLive()) await moveMarket(admin, opts.feed, { rollClose: newDay() });
-      keeper.sweep();
+      if (move && (await keeper.anyLive())) await keeper.moveMarket(opts.feed, { rollClose: newDay() });
+      await keeper.sweep();
     } catch (e) {
       onError(e);
     }
   };
-  // One pass at a time: a tick that comes while a pass still runs is skipped, not stacked.
+  // One pass at a time: a tick that comes while a pass still runs is skipped, not stacked. Passes
+  // would be safe together (their commits carry their preconditions); a slow store should not pile them up.
   let running = false;
   const queue = (move: boolean) => {
     if (running) return;

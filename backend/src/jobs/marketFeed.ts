@@ -1,8 +1,9 @@
 // Where stock prices come from. The provider is a setting (MARKET_FEED); only the simulated feed
 // exists here: it moves every demo stock's price by a small random step while a league runs, pulled
 // back a little towards the previous close, and rolls the previous close at each new Indian day.
-import { STOCKS_DOC_PATH, istText, type DocData, type Value } from '@tickora/protocol';
-import type { AdminDocuments } from '../admin';
+// The league keeper writes each step (LeagueKeeper.moveMarket), recording first the prices of every
+// league that started or ended since the prices it replaces were written.
+import { istText, readStock, stockListKeys, type DocData, type StockDoc, type Value } from '@tickora/protocol';
 import { round2 } from './portfolioValues';
 
 export interface MarketFeed {
@@ -30,45 +31,56 @@ export function simulatedFeed(random: () => number = Math.random, maxStepPercent
   };
 }
 
-const isMap = (v: Value): v is Record<string, Value> => v !== null && typeof v === 'object' && !Array.isArray(v);
-type StockMap = Record<string, Value> & { stockSymbol: string; ltp: number };
-const isStock = (v: Value): v is StockMap => isMap(v) && typeof v.stockSymbol === 'string' && typeof v.ltp === 'number';
-
-/** The stock lists of the stocks document: the whole list and each league's (the indices are not moved). */
-function stockLists(doc: DocData): [string, Value[]][] {
-  return Object.entries(doc).filter((e): e is [string, Value[]] => e[0] !== 'indicesList' && Array.isArray(e[1]));
+/** One stock of a list as every side reads it (a price written as a text moves like a number); null when it does not read. */
+function stockOf(v: Value): StockDoc | null {
+  try {
+    return readStock(v);
+  } catch {
+    return null;
+  }
 }
 
-/** Every stock of the stocks document (the whole list and each league list), by symbol, with its price. */
+/** Every priced stock of the stocks document's lists (the whole list and each league's; the indices are not moved), read once each. */
+function stocksOf(doc: DocData): StockDoc[] {
+  const seen = new Set<string>();
+  const out: StockDoc[] = [];
+  for (const key of stockListKeys(doc)) {
+    for (const v of doc[key] as Value[]) {
+      const s = stockOf(v);
+      if (s !== null && s.ltp > 0 && !seen.has(s.stockSymbol)) {
+        seen.add(s.stockSymbol);
+        out.push(s);
+      }
+    }
+  }
+  return out;
+}
+
+/** Every priced stock of the stocks document, by symbol, with its price. */
 export function pricesOf(doc: DocData): Map<string, number> {
-  const prices = new Map<string, number>();
-  for (const [, list] of stockLists(doc)) for (const s of list) if (isStock(s) && !prices.has(s.stockSymbol)) prices.set(s.stockSymbol, s.ltp);
-  return prices;
+  return new Map(stocksOf(doc).map((s) => [s.stockSymbol, s.ltp]));
 }
 
 /** Every stock's previous close, by symbol, where one is stored. */
 export function closesOf(doc: DocData): Map<string, number> {
-  const closes = new Map<string, number>();
-  for (const [, list] of stockLists(doc)) {
-    for (const s of list) if (isStock(s) && typeof s.previousClose === 'number' && s.previousClose > 0 && !closes.has(s.stockSymbol)) closes.set(s.stockSymbol, s.previousClose);
-  }
-  return closes;
+  return new Map(stocksOf(doc).flatMap((s) => (s.previousClose > 0 ? [[s.stockSymbol, s.previousClose] as const] : [])));
 }
 
 /**
- * The stocks document's lists with the given prices and the day's change from the previous close.
- * `rollClose`: a new day has begun, and the price each stock ended the last one with is its previous close.
+ * The stocks document's lists with the given prices, written as numbers, and the day's change from
+ * the previous close. `rollClose`: a new day has begun, and the price each stock ended the last one
+ * with is its previous close.
  */
 export function withPrices(doc: DocData, prices: ReadonlyMap<string, number>, rollClose = false): DocData {
   const next: DocData = {};
-  for (const [key, list] of stockLists(doc)) {
-    next[key] = list.map((s) => {
-      if (!isStock(s)) return s;
-      const ltp = prices.get(s.stockSymbol);
-      if (ltp === undefined) return s;
-      const stored = typeof s.previousClose === 'number' && s.previousClose > 0 ? s.previousClose : ltp;
-      const close = rollClose ? s.ltp : stored;
-      return { ...s, ltp, previousClose: close, changePercent: round2(((ltp - close) / close) * 100) };
+  for (const key of stockListKeys(doc)) {
+    next[key] = (doc[key] as Value[]).map((v) => {
+      const s = stockOf(v);
+      const ltp = s === null ? undefined : prices.get(s.stockSymbol);
+      if (s === null || ltp === undefined) return v;
+      const stored = s.previousClose > 0 ? s.previousClose : ltp;
+      const close = rollClose && s.ltp > 0 ? s.ltp : stored;
+      return { ...(v as DocData), ltp, previousClose: close, changePercent: round2(((ltp - close) / close) * 100) };
     });
   }
   return next;
@@ -87,16 +99,4 @@ export function dayRoller(now: () => number): () => boolean {
     day = today;
     return rolls;
   };
-}
-
-/** One step of the feed written to the stocks document. */
-export async function moveMarket(admin: AdminDocuments, feed: MarketFeed, opts: { rollClose?: boolean } = {}): Promise<void> {
-  const doc = (await admin.get(STOCKS_DOC_PATH)).data;
-  if (doc === null) return;
-  const prices = pricesOf(doc);
-  if (prices.size === 0) return;
-  const rollClose = opts.rollClose === true;
-  // On a new day the walk is pulled towards the close it starts from: the last price of the day before.
-  const next = feed.next(prices, rollClose ? prices : closesOf(doc));
-  await admin.commit({ writes: [{ op: 'set', path: STOCKS_DOC_PATH, data: withPrices(doc, next, rollClose), merge: true }] });
 }

@@ -1,10 +1,6 @@
 // A portfolio's coin values from the league's start prices and the prices now. Pure: the league
 // job reads and writes the documents around it, the bench runs it bare.
-import { prizeForRank, rankOrder, type DocData, type Value, type WinningsRow } from '@tickora/protocol';
-
-/** What a Captain's and a Vice Captain's gains and losses count for. */
-export const CAPTAIN_MULTIPLIER = 2.5;
-export const VICE_CAPTAIN_MULTIPLIER = 1.5;
+import { CAPTAIN_MULTIPLIER, prizeForRank, rankOrder, VICE_CAPTAIN_MULTIPLIER, type PortfolioDoc, type Value, type WinningsRow } from '@tickora/protocol';
 
 export interface LeagueCoins {
   totalCoinsGiven: number;
@@ -18,8 +14,6 @@ export interface Quote {
 }
 
 export const round2 = (n: number): number => Math.round(n * 100) / 100;
-const num = (v: Value | undefined): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const isMap = (v: Value | undefined): v is Record<string, Value> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 export interface StockValues {
   initialStockValue: number;
@@ -69,29 +63,26 @@ export interface PortfolioValues {
 
 /**
  * The portfolio's stocks with their values, price and change now, and the portfolio's value and
- * returns. Coins the weightages leave unspent keep their value. A stock without a start or a
- * current price keeps its coins as they were at the start.
+ * returns, from the portfolio as read (documents/portfolios.ts). Coins the weightages leave unspent
+ * keep their value. A stock without a start or a current price keeps its coins as they were at the
+ * start.
  */
-export function portfolioValues(doc: DocData, market: LeagueMarket, league: LeagueCoins): PortfolioValues {
-  const initialPortfolioValue = num(doc.initialPortfolioValue) || league.totalCoinsGiven;
-  const stocks = Array.isArray(doc.stocks) ? doc.stocks : [];
+export function portfolioValues(doc: PortfolioDoc, market: LeagueMarket, league: LeagueCoins): PortfolioValues {
+  const initialPortfolioValue = doc.initialPortfolioValue || league.totalCoinsGiven;
+  const stocks = doc.stocks;
   let invested = 0;
   let worth = 0;
   const total = league.totalWeightage > 0 ? league.totalWeightage : 100;
   const next = new Array<Value>(stocks.length);
   for (let i = 0; i < stocks.length; i++) {
     const s = stocks[i];
-    if (!isMap(s)) {
-      next[i] = s;
-      continue;
-    }
-    const symbol = typeof s.symbol === 'string' ? s.symbol : '';
+    const symbol = s.symbol;
     const move = market.get(symbol);
     const quote = move?.quote;
     const ratio = move?.ratio ?? 1;
-    const multiplier = s.isCaptain === true ? CAPTAIN_MULTIPLIER : s.isViceCaptain === true ? VICE_CAPTAIN_MULTIPLIER : 1;
+    const multiplier = s.isCaptain ? CAPTAIN_MULTIPLIER : s.isViceCaptain ? VICE_CAPTAIN_MULTIPLIER : 1;
     // As valuesAt, written out: this loop runs for every stock of every portfolio of a league.
-    const coins = (league.totalCoinsGiven * num(s.weightage)) / total;
+    const coins = (league.totalCoinsGiven * s.weightage) / total;
     const initialStockValue = round2(coins);
     const currentStockValue = round2(coins * ratio);
     const extraValue = round2((ratio - 1) * 100 * (multiplier - 1));
@@ -99,16 +90,16 @@ export function portfolioValues(doc: DocData, market: LeagueMarket, league: Leag
     worth += currentStockValue + (initialStockValue * extraValue) / 100;
     // The stored stock's keys in their stored order, written out: one shape for every stock.
     next[i] = {
-      itemId: s.itemId ?? symbol,
+      itemId: s.itemId || symbol,
       symbol,
-      weightage: s.weightage ?? 0,
-      companyName: s.companyName ?? '',
-      lastTradedPrice: quote ? quote.price : num(s.lastTradedPrice),
-      initialChangePercent: s.initialChangePercent ?? 0,
-      currentChangePercent: quote ? quote.changePercent : num(s.currentChangePercent),
-      logoUrl: s.logoUrl ?? 'null',
-      isCaptain: s.isCaptain === true,
-      isViceCaptain: s.isViceCaptain === true,
+      weightage: s.weightage,
+      companyName: s.companyName,
+      lastTradedPrice: quote ? quote.price : s.lastTradedPrice,
+      initialChangePercent: s.initialChangePercent,
+      currentChangePercent: quote ? quote.changePercent : s.currentChangePercent,
+      logoUrl: s.logoUrl,
+      isCaptain: s.isCaptain,
+      isViceCaptain: s.isViceCaptain,
       initialStockValue,
       currentStockValue,
       extraValue,

@@ -2,8 +2,8 @@
 // entry, and the entry follows what the user changes of their public face (picture, gender) and
 // the rank the backend sets. Clients never write anyone's entry but (in part) their own.
 import { createCipheriv } from 'node:crypto';
-import { USERS_COLLECTION, USERS_LIST_ID, USERS_LIST_PATH, type DocData, type Value } from '@tickora/protocol';
-import type { AdminDocuments } from '../admin';
+import { isMap, readUser, USERS_COLLECTION, USERS_LIST_ID, USERS_LIST_PATH, type DocData, type UserDoc, type Value } from '@tickora/protocol';
+import { adminTransaction, type AdminDocuments } from '../admin';
 
 export interface PublicListOptions {
   /** Key shared with the app, which decrypts the addresses on profiles. */
@@ -29,19 +29,16 @@ export function publicEmail(email: string, opts: PublicListOptions): string {
   return email.toLowerCase().endsWith(opts.institutionSuffix) ? email : encryptEmail(email, opts.emailKey);
 }
 
-const text = (v: Value | undefined): string => (typeof v === 'string' ? v : '');
-const integer = (v: Value | undefined, fallback: number): number => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : fallback);
-
 /** A new user's entry: public fields only (never the phone number, balance or device). */
-export function entryFor(userId: string, user: DocData, opts: PublicListOptions): DocData {
+export function entryFor(userId: string, user: UserDoc, opts: PublicListOptions): DocData {
   return {
     userid: userId,
-    username: text(user.username),
+    username: user.username,
     bio: '',
-    profileurl: text(user.profileUrl),
-    email: publicEmail(text(user.email), opts),
-    gender: text(user.gender),
-    rank: integer(user.rank, -1),
+    profileurl: user.profileUrl,
+    email: publicEmail(user.email, opts),
+    gender: user.gender,
+    rank: user.rank,
     score: 0,
     status: 'active',
     notifications: [],
@@ -49,16 +46,30 @@ export function entryFor(userId: string, user: DocData, opts: PublicListOptions)
 }
 
 /** Keys of an entry that follow the user document. */
-function followed(user: DocData): DocData {
-  return { profileurl: text(user.profileUrl), gender: text(user.gender), rank: integer(user.rank, -1) };
+function followed(user: UserDoc): DocData {
+  return { profileurl: user.profileUrl, gender: user.gender, rank: user.rank };
+}
+
+/** A user document as every side reads it; null when it cannot be read (the app could not show it either). */
+function userOf(data: DocData): UserDoc | null {
+  try {
+    return readUser(data);
+  } catch {
+    return null;
+  }
 }
 
 /** The list with every given user present and up to date; null when nothing changes. */
-export function reconcile(list: readonly Value[], users: ReadonlyMap<string, DocData>, opts: PublicListOptions): Value[] | null {
+export function reconcile(list: readonly Value[], docs: ReadonlyMap<string, DocData>, opts: PublicListOptions): Value[] | null {
+  const users = new Map<string, UserDoc>();
+  for (const [id, data] of docs) {
+    const user = userOf(data);
+    if (user !== null) users.set(id, user);
+  }
   let changed = false;
   const seen = new Set<string>();
   const next = list.map((entry) => {
-    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return entry;
+    if (!isMap(entry)) return entry;
     const id = typeof entry.userid === 'string' ? entry.userid : String(entry.userid);
     seen.add(id);
     const user = users.get(id);
@@ -82,17 +93,19 @@ export function startPublicUserList(admin: AdminDocuments, opts: PublicListOptio
   let scheduled = false;
   let stopped = false;
 
-  const flush = () => {
+  const flush = async () => {
     scheduled = false;
     if (stopped || pending.size === 0) return;
     const users = new Map(pending);
     pending.clear();
     try {
-      const doc = admin.get(USERS_LIST_PATH);
-      const raw = doc.data?.userslist;
-      const list = Array.isArray(raw) ? raw : [];
-      const next = reconcile(list, users, opts);
-      if (next) admin.commit({ writes: [{ op: 'set', path: USERS_LIST_PATH, data: { userslist: next }, merge: true }] });
+      // Over the list as read: a notification or another writer's entry landing meanwhile is read
+      // again, never written over.
+      await adminTransaction(admin, async (tx) => {
+        const raw = (await tx.get(USERS_LIST_PATH)).data?.userslist;
+        const next = reconcile(Array.isArray(raw) ? raw : [], users, opts);
+        if (next) tx.set(USERS_LIST_PATH, { userslist: next }, { merge: true });
+      });
     } catch (e) {
       onError(e);
     }
@@ -106,7 +119,7 @@ export function startPublicUserList(admin: AdminDocuments, opts: PublicListOptio
     // Not from inside the store's notification: the list is written once the commit is done.
     if (!scheduled && pending.size > 0) {
       scheduled = true;
-      queueMicrotask(flush);
+      queueMicrotask(() => void flush());
     }
   });
   return () => {

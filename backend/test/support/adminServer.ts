@@ -23,11 +23,11 @@ process.stdout.write(JSON.stringify({ port: address.port }) + '\n');
 const admin = localAdmin(server.cloud);
 type Request = { id: number; writes?: Write[]; node?: string; value?: Value };
 
-createInterface({ input: process.stdin }).on('line', (line) => {
+createInterface({ input: process.stdin }).on('line', async (line) => {
   let req: Request | undefined;
   try {
     req = JSON.parse(line) as Request;
-    if (req.writes) admin.commit({ writes: req.writes });
+    if (req.writes) await admin.commit({ writes: req.writes });
     else if (typeof req.node === 'string') server.cloud.realtime.adminSet(req.node, req.value ?? null);
     else throw new Error('a request needs writes or a node');
     process.stdout.write(JSON.stringify({ id: req.id, ok: true }) + '\n');

@@ -1,12 +1,10 @@
 import type { CollectionRules } from './types';
 import { LEAGUES_COLLECTION } from '../names';
-import { joiningUserOf } from './join';
 
-// Anyone may read leagues; a client changes one only by adding itself to `usersJoined`, in a commit
-// the join rule checks whole.
+// Anyone may read leagues; no client writes one: a join adds its user to `usersJoined` through the
+// backend's join endpoint (backendWrites.ts).
 export const leaguesRules: CollectionRules = {
   collection: LEAGUES_COLLECTION,
   get: () => true,
   list: () => true,
-  write: (_ctx, change) => joiningUserOf(change) !== null,
 };

@@ -10,7 +10,6 @@ import { featureFlagsRules } from './feature-flags';
 import { feedbacksRules } from './feedbacks';
 import { postMediasRules, publicFolderRules, usersProfileRules } from './files';
 import { leaderboardRules } from './leaderboard';
-import { joinRule } from './join';
 import { leaguesRules } from './leagues';
 import { portfoliosRules } from './portfolios';
 import { portfolioSharesRules } from './portfolio-shares';
@@ -42,8 +41,8 @@ export const nodeRules: NodeRules[] = [
   feedbacksRules,
 ];
 export const folderRules: FolderRules[] = [...publicFolderRules, usersProfileRules, postMediasRules];
-/** Rules that must see a whole commit at once. */
-export const commitRules: CommitRule[] = [joinRule];
+/** Rules that must see a whole commit at once (none now: what needs one goes through the backend). */
+export const commitRules: CommitRule[] = [];
 
 /** The rules every client call passes, on the backend and in the app's in-memory platform alike. */
 export function defaultRules(): AccessRules {

@@ -1,5 +1,5 @@
 // users/<uid>: private to the phone number it belongs to. users/usersdoc: the public list the
-// backend keeps, of which a user may change only a little of their own entry. usernames/<name> and
+// backend keeps; a user changes a little of their own entry through the backend's endpoint. usernames/<name> and
 // user_phones/<number>: index documents made with a user, so names and numbers stay unique.
 import { BANNED_STATUS, USERS_COLLECTION, USERS_LIST_ID } from '../names';
 import { lastSegment } from '../paths';
@@ -8,7 +8,6 @@ import type { DocData, Query, Value } from '../types';
 import { deepEqual } from '../values';
 import { usernameKey, USER_PHONES_COLLECTION, USERNAMES_COLLECTION, userPhoneIndexPath, usernameIndexPath } from '../userKeys';
 import { fullNameProblem, normalizeUsername, usernameProblem } from '../userNames';
-import { joinedContestsChangeAllowed } from './join';
 import type { CollectionRules, RuleContext } from './types';
 
 const isText = (v: Value | undefined): v is string => typeof v === 'string';
@@ -47,18 +46,6 @@ const OWNER_CHANGES: Record<string, (v: Value | undefined) => boolean> = {
   status: SIGN_UP.status,
 };
 
-/**
- * `walletBalance` and `joinedContests` change only in a league join: one entry appended, the balance
- * not raised. The join rule then checks the whole commit (the league, the exact fee, the portfolio).
- */
-export function joinChangeAllowed(before: DocData, after: DocData): boolean {
-  if (deepEqual(before.joinedContests, after.joinedContests) || !joinedContestsChangeAllowed(before, after)) return false;
-  const was = before.walletBalance ?? 0;
-  const now = after.walletBalance ?? 0;
-  return typeof was === 'number' && typeof now === 'number' && now <= was && now >= 0;
-}
-const JOIN_KEYS = ['walletBalance', 'joinedContests'];
-
 function isOwner(ctx: RuleContext, data: DocData | null): boolean {
   return ctx.auth !== null && data !== null && isText(data.phoneNo) && data.phoneNo === ctx.auth.phoneNumber;
 }
@@ -82,37 +69,9 @@ function canUpdateUser(ctx: RuleContext, before: DocData, after: DocData): boole
   if (!isOwner(ctx, before)) return false;
   // A banned user keeps the status the backend gave.
   if (before.status === BANNED && after.status !== BANNED) return false;
+  // The balance and the joined leagues change only through the backend (a join takes the fee).
   const changed = [...new Set([...Object.keys(before), ...Object.keys(after)])].filter((k) => !deepEqual(before[k], after[k]));
-  if (changed.some((k) => JOIN_KEYS.includes(k)) && !joinChangeAllowed(before, after)) return false;
-  return changed.every((k) => JOIN_KEYS.includes(k) || OWNER_CHANGES[k]?.(after[k]) === true);
-}
-
-/** users/usersdoc: only the caller's own entry may change, and of it only the bio, the picture and emptied notifications. */
-function canChangeList(ctx: RuleContext, before: DocData | null, after: DocData | null): boolean {
-  if (ctx.auth === null || before === null || after === null) return false;
-  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
-  if ([...keys].some((k) => k !== 'userslist' && !deepEqual(before[k], after[k]))) return false;
-  const was = before.userslist;
-  const now = after.userslist;
-  if (!Array.isArray(was) || !Array.isArray(now) || was.length !== now.length) return false;
-  return was.every((old, i) => {
-    const next = now[i];
-    if (deepEqual(old, next)) return true;
-    if (!isEntry(old) || !isEntry(next) || old.userid !== next.userid) return false;
-    if (!isOwner(ctx, ctx.getDoc(`${USERS_COLLECTION}/${String(old.userid)}`))) return false;
-    const fields = new Set([...Object.keys(old), ...Object.keys(next)]);
-    return [...fields].every((k) => {
-      if (deepEqual(old[k], next[k])) return true;
-      if (k === 'bio') return textUpTo(500)(next[k]);
-      if (k === 'profileurl') return textUpTo(2048)(next[k]);
-      if (k === 'notifications') return deepEqual(next[k], []);
-      return false;
-    });
-  });
-}
-
-function isEntry(v: Value): v is { [key: string]: Value } {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
+  return changed.every((k) => OWNER_CHANGES[k]?.(after[k]) === true);
 }
 
 /** A query that can return nothing but the caller's own documents: `phoneNo` equal to the session's number. */
@@ -130,7 +89,8 @@ export const usersRules: CollectionRules = {
   list: onlyOwnDocuments,
   write: (ctx, { path, before, after }, commit) => {
     const id = lastSegment(path);
-    if (id === USERS_LIST_ID) return canChangeList(ctx, before, after);
+    // The public list is the backend's: an entry changes through its endpoint (backendWrites.ts).
+    if (id === USERS_LIST_ID) return false;
     if (after === null) return false;
     return before === null ? canCreateUser(ctx, id, after, commit) : canUpdateUser(ctx, before, after);
   },

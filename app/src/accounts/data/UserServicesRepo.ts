@@ -1,12 +1,15 @@
 import {
+  isMap,
   newAutoId,
   normalizePhoneNumber,
+  readText,
   userPhoneIndexPath,
   usernameIndexPath,
+  USERS_COLLECTION,
+  userPath,
 } from '@tickora/protocol';
 import { platform } from '../../platform';
 import { getUniqueDeviceId } from './deviceId';
-import { isMap, readText } from '../../utils/readers';
 import { UserItem } from '../model/UserItem';
 import { logError } from '../../utils/log';
 import { LoginMethods } from './LoginMethods';
@@ -34,7 +37,7 @@ export class UserServicesRepo {
         const phoneIndex = await tx.get(userPhoneIndexPath(phoneNo));
         if (phoneIndex.exists && isMap(phoneIndex.data)) {
           const existingId = readText(phoneIndex.data, 'userId');
-          const existing = await tx.get(`users/${existingId}`);
+          const existing = await tx.get(userPath(existingId));
           if (existing.exists && existing.data) {
             return { kind: 'existing', user: UserItem.fromFirestore({ ...existing.data, id: existingId }) };
           }
@@ -43,7 +46,7 @@ export class UserServicesRepo {
         if (nameIndex.exists) return { kind: 'taken' };
         const id = newAutoId();
         const record = UserItem.fromFirestore({ ...user.toMap(), phoneNo }).copyWith({ id, status: deviceId });
-        tx.set(`users/${id}`, record.toMap());
+        tx.set(userPath(id), record.toMap());
         tx.set(usernameIndexPath(user.username), { userId: id });
         tx.set(userPhoneIndexPath(phoneNo), { userId: id });
         return { kind: 'created', user: record };
@@ -78,7 +81,7 @@ export class UserServicesRepo {
   async setUserDeviceId(phoneNo: string, deviceId: string): Promise<boolean> {
     try {
       const docs = await platform.documents.query({
-        collection: 'users',
+        collection: USERS_COLLECTION,
         where: [{ field: 'phoneNo', op: '==', value: normalizePhoneNumber(phoneNo) }],
       });
       if (docs.length === 0) {
@@ -96,7 +99,7 @@ export class UserServicesRepo {
   /** One read of users/<id>; every failure is printed and raised again. */
   async fetchUserFromFirestore(userId: string): Promise<UserItem> {
     try {
-      const doc = await platform.documents.get(`users/${userId}`);
+      const doc = await platform.documents.get(userPath(userId));
       if (!doc.exists || !doc.data) throw new Error('User not found');
       return UserItem.fromFirestore(doc.data);
     } catch (e) {

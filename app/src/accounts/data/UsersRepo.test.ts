@@ -120,7 +120,7 @@ describe('changing the signed-in user\'s entry', () => {
     expect(appGlobals.userProfileUrl).toBe('pic');
   });
 
-  test('a new user name in the list is refused by the rules (names stay unique): 0, nothing written', async () => {
+  test('a new user name in the list is refused by the backend (names stay unique): 0, nothing written', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const repo = await holding({ userslist: list });
     await expect(repo.updateProfile('pic', 'kabir_bulls', 'Bio')).resolves.toBe(0);
@@ -128,41 +128,29 @@ describe('changing the signed-in user\'s entry', () => {
     log.mockRestore();
   });
 
-  test('removeAllNotifications empties only that entry; without an entry the list is written unchanged', async () => {
+  test('removeAllNotifications empties only that entry; without an entry the list is left unchanged', async () => {
     await holding({ userslist: list });
     await new UsersRepo(p.documents).removeAllNotifications();
     const after = p.store.get(UsersRepo.usersDocPath).data?.userslist as DocData[];
     expect(after.map((e) => e.notifications)).toEqual([[], [{ message: 'yo' }]]);
-    appGlobals.currentUserId = 'nobody';
+    await holding({ userslist: [list[1]] });
     await new UsersRepo(p.documents).removeAllNotifications();
-    expect(p.store.get(UsersRepo.usersDocPath).data?.userslist).toEqual(after);
+    expect(p.store.get(UsersRepo.usersDocPath).data?.userslist).toEqual([list[1]]);
   });
 
-  test('a notification the backend adds between the read and the write is kept', async () => {
+  test("another user's entry cannot be changed: the change is refused and the list stays", async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await holding({ userslist: list });
-    let first = true;
-    const repo = new UsersRepo({
-      ...p.documents,
-      runTransaction: (fn) =>
-        p.documents.runTransaction(async (tx) => {
-          const result = await fn(tx);
-          if (first) {
-            first = false;
-            // The backend writes after this attempt read the list: the attempt must be retried.
-            p.store.commit({ writes: [{ op: 'set', path: UsersRepo.usersDocPath, data: { userslist: [list[0], { ...list[1], notifications: [{ message: 'new' }] }] } }] });
-          }
-          return result;
-        }),
-    });
-    await repo.removeAllNotifications();
-    const after = p.store.get(UsersRepo.usersDocPath).data?.userslist as DocData[];
-    expect(after[1].notifications).toEqual([{ message: 'new' }]);
-    expect(after[0].notifications).toEqual([]);
+    appGlobals.currentUserId = 'u2';
+    await expect(new UsersRepo(p.documents).updateProfile('pic', 'meera', 'mine now')).resolves.toBe(0);
+    await expect(new UsersRepo(p.documents).removeAllNotifications()).rejects.toThrow();
+    expect(p.store.get(UsersRepo.usersDocPath).data?.userslist).toEqual(list);
+    log.mockRestore();
   });
 
   test('a failed save answers 0', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    p.failNext('documents.runTransaction', new Error('offline'));
+    p.failNext('http.postJson', new Error('offline'));
     await expect(new UsersRepo(p.documents).updateProfile('a', 'b', 'c')).resolves.toBe(0);
     log.mockRestore();
   });

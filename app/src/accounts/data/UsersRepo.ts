@@ -1,7 +1,8 @@
-import { normalizePhoneNumber, USERS_LIST_PATH, type DocData } from '@tickora/protocol';
+import { normalizePhoneNumber, userListEntries, USERS_COLLECTION, USERS_LIST_PATH, type DocData, type UserListEntryChange } from '@tickora/protocol';
 import { appGlobals } from '../../frame/appGlobals';
 import { logError } from '../../utils/log';
-import { platform, type DocumentsPort, type Transaction } from '../../platform';
+import { platform, type DocumentsPort } from '../../platform';
+import { callEndpoint, type EndpointCaller } from '../../platform/endpoints';
 import { loginDetails } from './loginDetails';
 import { UserItem } from '../model/UserItem';
 
@@ -10,49 +11,35 @@ export type UserLookup =
   | { user: null; status: 'not_found' }
   | { user: null; status: 'error' };
 
-function entriesOf(data: DocData | null | undefined): DocData[] {
-  const list = data?.userslist;
-  if (list === undefined || list === null) return [];
-  if (!Array.isArray(list)) throw new TypeError('users/usersdoc: "userslist" must be a list');
-  return list.map((entry, i) => {
-    if (typeof entry !== 'object' || entry === null || Array.isArray(entry))
-      throw new TypeError(`users/usersdoc: entry ${i} of "userslist" must be a map`);
-    return entry;
-  });
-}
-
-/**
- * Changes the signed-in user's entry of the list in one read-then-update transaction, so
- * notifications the backend adds meanwhile are not written over. Entries of others stay as they were.
- */
-async function changeOwnEntry(documents: DocumentsPort, change: (entry: DocData) => DocData): Promise<void> {
-  await documents.runTransaction(async (tx: Transaction) => {
-    const snap = await tx.get(UsersRepo.usersDocPath);
-    const list = entriesOf(snap.exists ? snap.data : null);
-    const me = appGlobals.currentUserId;
-    const next = list.map((entry) => (String(entry.userid) === me ? change(entry) : entry));
-    if (snap.exists) tx.update(UsersRepo.usersDocPath, { userslist: next });
-    else tx.set(UsersRepo.usersDocPath, { userslist: next }, { merge: true });
-  });
-}
-
 /** The sign-in lookup by phone number and the operations on the user list users/usersdoc. */
 export class UsersRepo {
   /** The one shared document holding the legacy user list. */
   static readonly usersDocPath = USERS_LIST_PATH;
 
   /** The collection handle pages listen through (the list document and its entries). */
-  static get userFireInstance(): { collection: 'users'; documents: DocumentsPort } {
-    return { collection: 'users', documents: platform.documents };
+  static get userFireInstance(): { collection: typeof USERS_COLLECTION; documents: DocumentsPort } {
+    return { collection: USERS_COLLECTION, documents: platform.documents };
   }
 
-  constructor(private readonly documents: DocumentsPort = platform.documents) {}
+  constructor(
+    private readonly documents: DocumentsPort = platform.documents,
+    private readonly call: EndpointCaller = callEndpoint,
+  ) {}
+
+  /**
+   * Changes the signed-in user's entry of the list through the backend, which writes over the list
+   * as it stands (notifications it adds meanwhile are kept). Entries of others stay as they were.
+   */
+  private async changeOwnEntry(change: Omit<UserListEntryChange, 'userId'>): Promise<void> {
+    const answer = await this.call('updateUserListEntry', { body: { userId: appGlobals.currentUserId, ...change } });
+    if (!answer.ok) throw new Error(answer.failure.message);
+  }
 
   /** The user whose `phoneNo` is the number, with its document id as `id`. */
   async getUserData(phoneNo: string): Promise<UserLookup> {
     try {
       const [doc] = await this.documents.query({
-        collection: 'users',
+        collection: USERS_COLLECTION,
         where: [{ field: 'phoneNo', op: '==', value: normalizePhoneNumber(phoneNo) }],
         limit: 1,
       });
@@ -70,7 +57,7 @@ export class UsersRepo {
    */
   async getUserCredentials(): Promise<DocData[]> {
     const snap = await this.documents.get(UsersRepo.usersDocPath);
-    return entriesOf(snap.exists ? snap.data : null);
+    return userListEntries(snap.exists ? snap.data : null);
   }
 
   /** 1 when no entry holds the name (letter case ignored), -1 when one does, 0 when the read failed. */
@@ -89,7 +76,7 @@ export class UsersRepo {
   /** The legacy profile save: 1, or 0 when a step failed. */
   async updateProfile(profileUrl: string, username: string, bio: string): Promise<number> {
     try {
-      await changeOwnEntry(this.documents, (entry) => ({ ...entry, username, bio, profileurl: profileUrl }));
+      await this.changeOwnEntry({ username, bio, profileurl: profileUrl });
     } catch (e) {
       logError('Error updating profile: ', e);
       return 0;
@@ -101,6 +88,6 @@ export class UsersRepo {
 
   /** Empties the signed-in user's notifications; a failure ends the returned task. */
   async removeAllNotifications(): Promise<void> {
-    await changeOwnEntry(this.documents, (entry) => ({ ...entry, notifications: [] }));
+    await this.changeOwnEntry({ notifications: [] });
   }
 }

@@ -1,5 +1,5 @@
 // The live user record, its one-time fetch and the settings save with the profile picture.
-import { FOLDERS } from '@tickora/protocol';
+import { FOLDERS, userPath } from '@tickora/protocol';
 import { appGlobals } from '../../frame/appGlobals';
 import { logError } from '../../utils/log';
 import { platform, type Unsubscribe } from '../../platform';
@@ -29,7 +29,7 @@ export function getUserStream(
   let stop: Unsubscribe = () => undefined;
   try {
     stop = platform.documents.onDoc(
-      `users/${userId}`,
+      userPath(userId),
       (doc) => {
         if (!doc.exists || !doc.data) return error(new Error('User not found'));
         try {
@@ -48,7 +48,7 @@ export function getUserStream(
 
 /** One read of users/<id>; a missing document or any failure ends the task with the error. */
 export async function getUserItem(userId: string): Promise<UserItem> {
-  const doc = await platform.documents.get(`users/${userId}`);
+  const doc = await platform.documents.get(userPath(userId));
   if (!doc.exists || !doc.data) throw new Error('User not found');
   return UserItem.fromFirestore(doc.data);
 }
@@ -76,7 +76,7 @@ export async function updateUser(
       const url = await _uploadFile(appGlobals.currentUserId, file);
       if (url !== 'null') profileUrl = url;
     }
-    await platform.documents.update(`users/${user.id}`, {
+    await platform.documents.update(userPath(user.id), {
       fullName,
       profileUrl,
       gender,

@@ -42,7 +42,7 @@ describe('User.fromMap', () => {
     ['username not a text', { username: 7 }, /"username" must be a text/],
     ['status not a text', { status: false }, /"status" must be a text/],
     ['notifications not a list', { notifications: {} }, /"notifications" must be a list/],
-    ['a notification that is not a map', { notifications: ['hi'] }, /MyNotification: expected a map/],
+    ['a notification that is not a map', { notifications: ['hi'] }, /"notification" must be a map/],
     ['a notification text of another kind', { notifications: [{ postid: 5 }] }, /"postid" must be a text/],
   ])('%s fails with a type error', (_label, entry, message) => {
     expect(() => User.fromMap(entry)).toThrow(TypeError);

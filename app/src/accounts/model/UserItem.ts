@@ -1,13 +1,4 @@
-import type { DocData } from '@tickora/protocol';
-import {
-  asMap,
-  readInt,
-  readMapList,
-  readReal,
-  readText,
-  readTextList,
-  type AnyMap,
-} from '../../utils/readers';
+import { readUser, type DocData, type JoinedContestDoc } from '@tickora/protocol';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
@@ -22,11 +13,7 @@ export function localDateTimeText(at: Date): string {
 }
 
 /** What the record keeps of one joined league: the three keys the profile reads. */
-export interface JoinedContest {
-  leagueId: string;
-  prize: number;
-  rank: number;
-}
+export type JoinedContest = JoinedContestDoc;
 
 /** The document users/<uid>. */
 export class UserItem {
@@ -50,24 +37,24 @@ export class UserItem {
   ) {}
 
   static fromFirestore(data: unknown): UserItem {
-    const m = asMap(data);
+    const u = readUser(data);
     return new UserItem(
-      readText(m, 'id'),
-      readText(m, 'fullName'),
-      readText(m, 'username'),
-      readText(m, 'email'),
-      readText(m, 'phoneNo'),
-      readText(m, 'profileUrl'),
-      readReal(m, 'walletBalance'),
-      readReal(m, 'netWorth'),
-      readInt(m, 'rank'),
-      readReal(m, 'skillScore'),
-      readText(m, 'gender'),
-      readMapList(m, 'joinedContests').map(readJoinedContest),
-      readTextList(m, 'achievements'),
-      readText(m, 'status'),
-      readText(m, 'createdAt'),
-      readText(m, 'updatedAt'),
+      u.id,
+      u.fullName,
+      u.username,
+      u.email,
+      u.phoneNo,
+      u.profileUrl,
+      u.walletBalance,
+      u.netWorth,
+      u.rank,
+      u.skillScore,
+      u.gender,
+      u.joinedContests,
+      u.achievements,
+      u.status,
+      u.createdAt,
+      u.updatedAt,
     );
   }
 
@@ -112,12 +99,4 @@ export class UserItem {
       this.updatedAt,
     );
   }
-}
-
-function readJoinedContest(entry: AnyMap): JoinedContest {
-  return {
-    leagueId: readText(entry, 'leagueId'),
-    prize: readReal(entry, 'prize'),
-    rank: readReal(entry, 'rank'),
-  };
 }

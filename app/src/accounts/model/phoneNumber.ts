@@ -16,6 +16,4 @@ export function validatePhoneNumber(text: string): string | null {
 }
 
 /** The country code followed directly by the number: what is sent, looked up and stored in `phoneNo`. */
-export function fullPhoneNumber(countryCode: string, phoneNo: string): string {
-  return countryCode.trim() + phoneNo.trim();
-}
+export { fullPhoneNumber } from '@tickora/protocol';

@@ -1,4 +1,4 @@
-// The service on the in-memory platform, which applies the backend's rules with the app's clock.
+// The service on the in-memory platform, which runs the backend's join and save with the app's clock.
 import { istText } from '@tickora/protocol';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/createMemoryPlatform';
@@ -48,7 +48,7 @@ afterEach(() => {
 describe('PortfolioService on the in-memory platform', () => {
   it('joins once with the fee, then saves an edit alone', async () => {
     arrange(100);
-    await new PortfolioService().uploadPortfolio(portfolio());
+    await new PortfolioService().uploadPortfolio(portfolio(), 49);
     const [entry] = data('users/u1')!.joinedContests as { portfolioId: string }[];
     expect(data(`portfolios/${entry.portfolioId}`)).toMatchObject({ id: entry.portfolioId, returns: 0 });
     expect(data('users/u1')!.walletBalance).toBe(51);
@@ -62,6 +62,7 @@ describe('PortfolioService on the in-memory platform', () => {
 
   it.each<[string, number, () => void, PortfolioUploadError['reason']]>([
     ['a balance below the fee', 48, () => {}, 'insufficient-balance'],
+    ['a fee raised since the user confirmed it', 100, () => p.store.commit({ writes: [{ op: 'update', path: 'leagues/L1', data: { entryFee: 59 } }] }), 'fee-changed'],
     ['a league that started by the clock', 100, () => setClock(() => new Date(T0 + 3600_000)), 'league-started'],
     ['a league whose places are taken', 100, () => p.store.commit({ writes: [{ op: 'update', path: 'leagues/L1', data: { usersJoined: ['a', 'b', 'c', 'd', 'e'] } }] }), 'league-full'],
     ['a league the user has joined', 100, () => p.store.commit({ writes: [{ op: 'update', path: 'leagues/L1', data: { usersJoined: ['u1'] } }] }), 'already-joined'],
@@ -69,8 +70,18 @@ describe('PortfolioService on the in-memory platform', () => {
     arrange(balance);
     arrangeMore();
     const leagueBefore = data('leagues/L1');
-    await expect(new PortfolioService().uploadPortfolio(portfolio())).rejects.toMatchObject({ reason });
+    await expect(new PortfolioService().uploadPortfolio(portfolio(), 49)).rejects.toMatchObject({ reason });
     expect(data('users/u1')).toMatchObject({ walletBalance: balance, joinedContests: [] });
     expect(data('leagues/L1')).toEqual(leagueBefore);
+  });
+
+  it('an edit of a portfolio that is not the user\'s is refused and changes nothing', async () => {
+    arrange(100);
+    const theirs = portfolio('p-theirs').toMap();
+    p.store.commit({ writes: [{ op: 'set', path: 'portfolios/p-theirs', data: { ...theirs, userId: 'u2' } }, { op: 'set', path: 'users/u2', data: { id: 'u2', phoneNo: '+919876500002' } }] });
+    const before = data('portfolios/p-theirs');
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    await expect(new PortfolioService().uploadPortfolio(new UploadPortfolio('L1', 100, 100000, 100000, 'u2', portfolio().stocks, new Date(T0), new Date(T0), 'p-theirs', 0))).rejects.toMatchObject({ reason: 'failed' });
+    expect(data('portfolios/p-theirs')).toEqual(before);
   });
 });

@@ -1,10 +1,8 @@
 import { platform } from '../../platform';
-import { readList } from '../../utils/readers';
+import { readList, STOCKS_DOC_PATH } from '@tickora/protocol';
 import { StockItem } from '../model/stockRecords';
 import { createPortfolioLists } from '../state/createPortfolioLists';
 import { logError } from '../../utils/log';
-
-export const STOCKS_DOC = 'stocks/stocksdoc';
 
 export interface SelectionTarget {
   initializeSelectedStocks(symbols: readonly string[]): void;
@@ -27,7 +25,7 @@ export function shuffle<T>(list: T[], random: () => number = Math.random): T[] {
 export async function fetchStocks(selection: SelectionTarget, onDone: () => void, key: string): Promise<boolean> {
   const lists = createPortfolioLists;
   try {
-    const doc = await platform.documents.get(STOCKS_DOC);
+    const doc = await platform.documents.get(STOCKS_DOC_PATH);
     const data = doc.exists ? doc.data : null;
     if (data === null || data[key] === undefined || data[key] === null) {
       lists.originalStocksList = [];

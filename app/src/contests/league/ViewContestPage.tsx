@@ -1,5 +1,5 @@
 // One joined league: header with its live status and the user's official rank, and four tabs.
-import { LEAGUES_COLLECTION, PORTFOLIOS_COLLECTION, type DocSnapshot } from '@tickora/protocol';
+import { leaguePath, PORTFOLIOS_COLLECTION, type DocSnapshot } from '@tickora/protocol';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import ConfettiCannon from 'react-native-confetti-cannon';
@@ -33,6 +33,7 @@ import {
   editTap,
   isUserWonContest,
   MEDALS,
+  multiplierText,
   notStarted,
   rankingRows,
   rankText,
@@ -56,7 +57,7 @@ const BLUE = '#007BFF';
 
 /** The league as the live document has it; the route's copy until the first event, null when it is gone. */
 function useLiveLeague(route: LeagueItem): { live: ReturnType<typeof useLiveDoc>; league: LeagueItem | null } {
-  const live = useLiveDoc(`${LEAGUES_COLLECTION}/${route.id}`);
+  const live = useLiveDoc(leaguePath(route.id));
   if (live.state !== 'ready') return { live, league: route };
   if (!live.value.exists) return { live, league: null };
   try {
@@ -144,7 +145,7 @@ function Figure({ label, children }: { label: string; children: ReactNode }) {
 // ---- winnings ----
 
 function WinningsListView({ leagueId, leagueType }: { leagueId: string; leagueType: string }) {
-  const live = useLiveDoc(`${LEAGUES_COLLECTION}/${leagueId}`);
+  const live = useLiveDoc(leaguePath(leagueId));
   if (live.state === 'waiting') return <Centred><ActivityIndicator /></Centred>;
   if (live.state === 'failed' || !live.value.exists) return <Faint text="No Winnings Found" />;
   return (
@@ -346,7 +347,7 @@ function StockRow({ item, index }: { item: PortfolioItem; index: number }) {
               <View style={styles.mark}>
                 <Text style={styles.markText}>{item.isCaptain ? 'C' : 'VC'}</Text>
               </View>
-              <Text style={styles.grey}>{item.isCaptain ? '2.5x' : '1.5x'}</Text>
+              <Text style={styles.grey}>{multiplierText(item)}</Text>
             </View>
           ) : null}
           <Text style={styles.grey}>{`Wgt: ${item.weightage.toFixed(2)}%`}</Text>

@@ -1,3 +1,4 @@
+import { failureOf, type EndpointResult } from '../../platform/endpoints';
 import { readRecomputeAnswer, usersFromPublicList } from './leagueData';
 
 describe('participants from the public list', () => {
@@ -8,7 +9,8 @@ describe('participants from the public list', () => {
   });
 
   it.each([
-    ['entries that are no maps or have no id are skipped', { userslist: [null, 'x', { username: 'noid' }, { userid: 7, username: 'n' }] }, ['7']],
+    // One reader for the list everywhere: an id that is not a text does not read.
+    ['entries that are no maps, have no id or do not read are skipped', { userslist: [null, 'x', { username: 'noid' }, { userid: 7, username: 'n' }, { userid: 'u2' }] }, ['u2']],
     ['a missing list', {}, []],
     ['no document', null, []],
     ['a list that is not one', { userslist: 'x' }, []],
@@ -18,17 +20,21 @@ describe('participants from the public list', () => {
 });
 
 describe('recomputation answers', () => {
-  const body = (s: string) => () => Promise.resolve(s);
-  it('200 with a result gives it', async () => {
-    await expect(readRecomputeAnswer(200, body('{"message":"ok","result":[{"rank":1}]}'))).resolves.toEqual({ message: 'ok', result: [{ rank: 1 }] });
+  const answered = (status: number, text: string): EndpointResult<{ message?: unknown; result?: unknown }> => {
+    if (status === 200) return { ok: true, value: JSON.parse(text) };
+    return { ok: false, failure: failureOf(status, text) };
+  };
+  it('200 with a result gives it', () => {
+    expect(readRecomputeAnswer(answered(200, '{"message":"ok","result":[{"rank":1}]}'))).toEqual({ message: 'ok', result: [{ rank: 1 }] });
   });
-  it.each([
-    [200, '{"message":"ok"}', "Missing 'result' in the response."],
-    [200, 'not json', "Missing 'result' in the response."],
-    [404, '{"error":"League not found"}', 'Not Found: League not found'],
-    [404, '', 'Not Found: Unknown error'],
-    [500, 'boom', 'Failed to fetch portfolio data. Status code: 500, Response: boom'],
-  ])('%i %s fails with %s', async (status, text, message) => {
-    await expect(readRecomputeAnswer(status, body(text))).rejects.toThrow(message);
+  it.each<[string, EndpointResult<{ message?: unknown; result?: unknown }>, string]>([
+    ['200 without a result', answered(200, '{"message":"ok"}'), "Missing 'result' in the response."],
+    ['404 with the error body', answered(404, '{"error":{"code":"not-found","message":"League not found"}}'), 'Not Found: League not found'],
+    ['404 with an error text', answered(404, '{"error":"League not found"}'), 'Not Found: League not found'],
+    ['404 without a body', answered(404, ''), 'Not Found: Unknown error'],
+    ['500', answered(500, 'boom'), 'Failed to fetch portfolio data. Status code: 500, Response: boom'],
+    ['no connection', { ok: false, failure: { status: 0, code: 'unavailable', message: 'Network request failed', fromBody: false, reason: null, text: '' } }, 'Network request failed'],
+  ])('%s fails with its text', (_name, answer, message) => {
+    expect(() => readRecomputeAnswer(answer)).toThrow(message);
   });
 });

@@ -1,31 +1,24 @@
 // The contest page's data calls: who the participants are (from the public user list only) and
 // the portfolio-recomputation request.
-import { USERS_LIST_PATH } from '@tickora/protocol';
+import { isMap, readEachOf, readUserListEntry, USERS_LIST_PATH } from '@tickora/protocol';
 import { UserItem } from '../../accounts/model/UserItem';
 import { platform } from '../../platform';
+import { callEndpoint, type EndpointResult } from '../../platform/endpoints';
 import { logError } from '../../utils/log';
-import { isMap } from '../../utils/readers';
 import type { LeagueItem } from '../model/contestRecords';
 import { appGlobals } from '../../frame/appGlobals';
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-
 /**
  * What others may see of each user (name, user name, picture) as `UserItem`s whose private fields
- * are empty. An entry that cannot be read is left out rather than failing the list.
+ * are empty, read through the one reader of the public list. An entry that cannot be read, or has
+ * no id, is left out rather than failing the list.
  */
 export function usersFromPublicList(data: unknown): UserItem[] {
   const list = isMap(data) ? data.userslist : undefined;
   if (!Array.isArray(list)) return [];
-  const users: UserItem[] = [];
-  for (const e of list) {
-    if (!isMap(e)) continue;
-    const id = typeof e.userid === 'string' ? e.userid : typeof e.userid === 'number' ? String(e.userid) : '';
-    if (id === '') continue;
-    const rank = typeof e.rank === 'number' && Number.isInteger(e.rank) ? e.rank : -1;
-    users.push(new UserItem(id, '', text(e.username), '', '', text(e.profileurl), 0, 0, rank, 0, '', [], [], '', '', ''));
-  }
-  return users;
+  return readEachOf(list, readUserListEntry)
+    .filter((e) => e.userid !== '')
+    .map((e) => new UserItem(e.userid, '', e.username, '', '', e.profileurl, 0, 0, e.rank, 0, '', [], [], '', '', ''));
 }
 
 /** Every participant the ranking list may name, loaded when a status card is tapped. */
@@ -47,29 +40,21 @@ export function portfolioServiceUrl(): string {
 }
 
 /** What a recomputation answer means; throws with the texts the page prints. */
-export async function readRecomputeAnswer(status: number, body: () => Promise<string>): Promise<{ message: unknown; result: unknown[] }> {
-  const raw = await body();
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(raw);
-  } catch {
-    parsed = null;
+export function readRecomputeAnswer(answer: EndpointResult<{ message?: unknown; result?: unknown }>): { message: unknown; result: unknown[] } {
+  if (answer.ok) {
+    if (!Array.isArray(answer.value?.result)) throw new Error("Missing 'result' in the response.");
+    return { message: answer.value.message, result: answer.value.result };
   }
-  if (status === 200) {
-    if (!isMap(parsed) || !Array.isArray(parsed.result)) throw new Error("Missing 'result' in the response.");
-    return { message: parsed.message, result: parsed.result };
-  }
-  if (status === 404) {
-    const error = isMap(parsed) && typeof parsed.error === 'string' ? parsed.error : 'Unknown error';
-    throw new Error(`Not Found: ${error}`);
-  }
-  throw new Error(`Failed to fetch portfolio data. Status code: ${status}, Response: ${raw}`);
+  const { status, message, fromBody, text } = answer.failure;
+  if (status === 0) throw new Error(message);
+  if (status === 404) throw new Error(`Not Found: ${fromBody ? message : 'Unknown error'}`);
+  throw new Error(`Failed to fetch portfolio data. Status code: ${status}, Response: ${text}`);
 }
 
 export async function updatePortfolioData(leagueId: string, stockListType: string, userId: string) {
   try {
-    const res = await platform.http.postJson(`${portfolioServiceUrl()}/api/updatePortfolioData`, { leagueId, userId, stockListType }, { 'Content-Type': 'application/json' });
-    return await readRecomputeAnswer(res.status, () => res.text());
+    const answer = await callEndpoint('updatePortfolioData', { host: portfolioServiceUrl(), body: { leagueId, userId, stockListType } });
+    return readRecomputeAnswer(answer);
   } catch (e) {
     throw new Error(`Error fetching portfolio data: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
   }

@@ -1,6 +1,6 @@
 // What the league pages show, computed without drawing: the three tabs of my contests, the status
 // cards' result zones, the ranking list, the winnings table, the stats shares and the portfolio tab.
-import { rankByReturns, winningsRows, type WinningsRow } from '@tickora/protocol';
+import { CAPTAIN_MULTIPLIER, rankByReturns, VICE_CAPTAIN_MULTIPLIER, winningsRows, type WinningsRow } from '@tickora/protocol';
 import { formatDoubleWithCommas } from '../../utils/amounts';
 import { currentTimeText, isCompleted, isLive, isUpcoming } from '../timer/contestTime';
 import { getUserResult, type LeagueItem } from '../model/contestRecords';
@@ -140,6 +140,9 @@ export function changePercentText(n: number): string {
 }
 
 export const extraCoins = (s: Pick<PortfolioItem, 'initialStockValue' | 'extraValue'>): number => (s.initialStockValue * s.extraValue) / 100;
+
+/** What a marked stock's move counts for, as the backend scores it: "2.5x" for a Captain, "1.5x" for a Vice Captain. */
+export const multiplierText = (s: Pick<PortfolioItem, 'isCaptain'>): string => `${s.isCaptain ? CAPTAIN_MULTIPLIER : VICE_CAPTAIN_MULTIPLIER}x`;
 
 /** The band of a Captain or Vice Captain: "Captain Earned Extra: +100 Coins". */
 export function earnedExtraText(s: Pick<PortfolioItem, 'isCaptain' | 'isViceCaptain' | 'initialStockValue' | 'extraValue'>): string | null {

@@ -1,24 +1,8 @@
+import { readContest, readLeague, readMarketIndex, type AnyMap } from '@tickora/protocol';
+
+/** The user's official rank and prize in a settled league (one rule for the app and the backend). */
+export { getUserResult } from '@tickora/protocol';
 import { logError } from '../../utils/log';
-import {
-  asMap,
-  readInt,
-  readMapList,
-  readReal,
-  readText,
-  readTextList,
-  readTruncated,
-  type AnyMap,
-} from '../../utils/readers';
-
-/** "actual" unless the document says "inactual"; any other text behaves as "actual". */
-function readPrizeKind(m: AnyMap, key: string): string {
-  return readText(m, key, 'actual');
-}
-
-/** Written with two decimals and read back, as the lists show them. */
-function roundTwo(value: number): number {
-  return Number(value.toFixed(2));
-}
 
 export class ContestItem {
   constructor(
@@ -33,19 +17,8 @@ export class ContestItem {
   ) {}
 
   static fromFirestore(data: unknown): ContestItem {
-    const m = asMap(data);
-    readText(m, 'createdAt');
-    readText(m, 'updatedAt');
-    return new ContestItem(
-      readText(m, 'id'),
-      readText(m, 'contestName'),
-      readText(m, 'startTime'),
-      readText(m, 'endTime'),
-      readText(m, 'prizePool'),
-      readText(m, 'logoUrl'),
-      readText(m, 'firstPrize'),
-      readPrizeKind(m, 'contestType'),
-    );
+    const c = readContest(data);
+    return new ContestItem(c.id, c.contestName, c.startTime, c.endTime, c.prizePool, c.logoUrl, c.firstPrize, c.contestType);
   }
 }
 
@@ -69,32 +42,23 @@ export class LeagueItem {
   ) {}
 
   static fromFirestore(data: unknown): LeagueItem {
-    const m = asMap(data);
-    readText(m, 'contestId');
-    readText(m, 'createdAt');
-    readText(m, 'updatedAt');
-    // The prize table is checked with the rest and then dropped; its page reads the document itself.
-    for (const w of readMapList(m, 'winnings')) {
-      readInt(w, 'rank');
-      readInt(w, 'prize');
-    }
-    const usersJoined = readTextList(m, 'usersJoined');
+    const l = readLeague(data);
     return new LeagueItem(
-      readText(m, 'id'),
-      readReal(m, 'entryFee'),
-      readReal(m, 'totalPrizePool'),
-      readReal(m, 'firstPrize'),
-      readTruncated(m, 'maxParticipants'),
-      usersJoined.length,
-      usersJoined,
-      readText(m, 'startTime'),
-      readText(m, 'endTime'),
-      readText(m, 'logoUrl'),
-      readText(m, 'stockListType'),
-      readTruncated(m, 'totalWeightage'),
-      readReal(m, 'totalCoinsGiven'),
-      readMapList(m, 'leagueResult'),
-      readPrizeKind(m, 'leagueType'),
+      l.id,
+      l.entryFee,
+      l.totalPrizePool,
+      l.firstPrize,
+      l.maxParticipants,
+      l.usersJoined.length,
+      l.usersJoined,
+      l.startTime,
+      l.endTime,
+      l.logoUrl,
+      l.stockListType,
+      l.totalWeightage,
+      l.totalCoinsGiven,
+      l.leagueResult,
+      l.leagueType,
     );
   }
 }
@@ -108,14 +72,8 @@ export class MarketIndex {
   ) {}
 
   static fromFirestore(data: unknown): MarketIndex {
-    const m = asMap(data);
-    readText(m, 'stockSymbol');
-    const required = (key: string): number => {
-      if (m[key] === undefined || m[key] === null) throw new TypeError(`"${key}" is missing`);
-      return roundTwo(readReal(m, key));
-    };
-    required('previousClose');
-    return new MarketIndex(readText(m, 'stockName'), required('ltp'), required('change'), required('changePercent'));
+    const i = readMarketIndex(data);
+    return new MarketIndex(i.stockName, i.ltp, i.change, i.changePercent);
   }
 }
 
@@ -126,15 +84,6 @@ export class ContestDetails {
     readonly startTime: string,
     readonly endTime: string,
   ) {}
-}
-
-/** The user's official rank and prize in a settled league: rank -1 and prize 0 when absent. */
-export function getUserResult(leagueResult: readonly AnyMap[], userId: string): { rank: number; prize: number } {
-  const entry = leagueResult.find((e) => e.userId === userId);
-  if (!entry) return { rank: -1, prize: 0 };
-  const rank = typeof entry.rank === 'number' && Number.isInteger(entry.rank) ? entry.rank : -1;
-  const prize = typeof entry.prize === 'number' && Number.isFinite(entry.prize) ? entry.prize : 0;
-  return { rank, prize };
 }
 
 /** A contest's amount text ("101000", "2500.5") as a number; an empty or unreadable text reads as 0. */

@@ -1,6 +1,5 @@
 // A portfolio: the picked stocks with weightages and marks, as built, written and read back.
-import type { DocData } from '@tickora/protocol';
-import { asMap, readBool, readReal, readText, type AnyMap } from '../../utils/readers';
+import { readPortfolio, readPortfolioStock, type DocData, type PortfolioStockDoc } from '@tickora/protocol';
 
 export class PortfolioItem {
   constructor(
@@ -25,21 +24,24 @@ export class PortfolioItem {
   }
 
   static fromJson(data: unknown): PortfolioItem {
-    const m = asMap(data, 'stock');
+    return PortfolioItem.of(readPortfolioStock(data));
+  }
+
+  static of(s: PortfolioStockDoc): PortfolioItem {
     return new PortfolioItem(
-      readText(m, 'itemId'),
-      readText(m, 'symbol'),
-      readReal(m, 'weightage'),
-      readText(m, 'companyName'),
-      readReal(m, 'lastTradedPrice'),
-      readReal(m, 'initialChangePercent'),
-      readReal(m, 'currentChangePercent'),
-      readText(m, 'logoUrl'),
-      readBool(m, 'isCaptain'),
-      readBool(m, 'isViceCaptain'),
-      readReal(m, 'initialStockValue'),
-      readReal(m, 'currentStockValue'),
-      readReal(m, 'extraValue'),
+      s.itemId,
+      s.symbol,
+      s.weightage,
+      s.companyName,
+      s.lastTradedPrice,
+      s.initialChangePercent,
+      s.currentChangePercent,
+      s.logoUrl,
+      s.isCaptain,
+      s.isViceCaptain,
+      s.initialStockValue,
+      s.currentStockValue,
+      s.extraValue,
     );
   }
 
@@ -137,18 +139,7 @@ export class Portfolio {
   ) {}
 
   static fromJson(data: unknown): Portfolio {
-    const m: AnyMap = asMap(data, 'portfolio');
-    readText(m, 'leagueId');
-    const stocks = m.stocks;
-    if (stocks !== undefined && stocks !== null && !Array.isArray(stocks)) throw new TypeError('"stocks" must be a list');
-    return new Portfolio(
-      (stocks ?? []).map((s: unknown) => PortfolioItem.fromJson(s)),
-      readReal(m, 'portfolioValue'),
-      readReal(m, 'initialPortfolioValue'),
-      readReal(m, 'totalWeightage'),
-      readText(m, 'userId'),
-      readText(m, 'id'),
-      readReal(m, 'returns'),
-    );
+    const p = readPortfolio(data);
+    return new Portfolio(p.stocks.map(PortfolioItem.of), p.portfolioValue, p.initialPortfolioValue, p.totalWeightage, p.userId, p.id, p.returns);
   }
 }

@@ -1,17 +1,8 @@
-import { asMap, readText, type AnyMap } from '../../utils/readers';
+import { readStock } from '@tickora/protocol';
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+export { parseStockNumber } from '@tickora/protocol';
 
-/** A price or percentage written as a number or as a text; anything unreadable is 0. Two decimals. */
-export function parseStockNumber(value: unknown): number {
-  let n = 0;
-  if (typeof value === 'number') n = value;
-  else if (typeof value === 'string' && DECIMAL.test(value.trim())) n = Number(value.trim());
-  if (!Number.isFinite(n)) return 0;
-  // Written with two decimals and read back, as the lists show them; never "-0".
-  return Number(n.toFixed(2)) + 0;
-}
-
+/** A listed stock, read from its stock map as every side reads it. */
 export class StockItem {
   constructor(
     readonly stockSymbol: string,
@@ -22,14 +13,7 @@ export class StockItem {
   ) {}
 
   static fromFirestore(data: unknown): StockItem {
-    const m: AnyMap = asMap(data, 'stock');
-    parseStockNumber(m.previousClose);
-    return new StockItem(
-      readText(m, 'stockSymbol', 'Unknown Symbol'),
-      readText(m, 'stockName', 'Unknown Company'),
-      readText(m, 'industry', 'Unknown Industry'),
-      parseStockNumber(m.ltp),
-      parseStockNumber(m.changePercent),
-    );
+    const s = readStock(data);
+    return new StockItem(s.stockSymbol, s.stockName, s.industry, s.ltp, s.changePercent);
   }
 }

@@ -135,7 +135,7 @@ describe('an edit', () => {
 
   test('a failed save shows "Something went wrong!" and keeps the holders', async () => {
     arrange(100);
-    p.failNext('documents.set', new Error('offline'));
+    p.failNext('http.postJson', new Error('offline'));
     openWithMarks('p1');
     fireEvent.press(screen.getByText('Save'));
     await settle();

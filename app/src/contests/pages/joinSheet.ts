@@ -14,6 +14,7 @@ export const JOIN_MESSAGES: Record<UploadFailure, string> = {
   'league-full': 'The contest is already full.',
   'league-started': 'The contest has already started.',
   'already-joined': 'You have already joined this contest.',
+  'fee-changed': 'The entry fee has changed. Please check it and try again.',
 };
 
 export interface JoinTerms {
@@ -32,10 +33,10 @@ export function confirmedPortfolio(terms: JoinTerms, userId: string, items: read
   return new UploadPortfolio(terms.leagueId, terms.totalWeightage, terms.totalCoinsGiven, terms.totalCoinsGiven, userId, copies, at, at, terms.portfolioId, 0);
 }
 
-/** null when joined, else the message to show; nothing changes on a refusal. */
-export async function joinWith(service: PortfolioService, portfolio: UploadPortfolio): Promise<string | null> {
+/** null when joined for `entryFee`, else the message to show; nothing changes on a refusal. */
+export async function joinWith(service: PortfolioService, portfolio: UploadPortfolio, entryFee: number): Promise<string | null> {
   try {
-    await service.uploadPortfolio(portfolio);
+    await service.uploadPortfolio(portfolio, entryFee);
     return null;
   } catch (e) {
     return JOIN_MESSAGES[e instanceof PortfolioUploadError ? e.reason : 'failed'];

@@ -45,7 +45,7 @@ export function ConfirmationBottomSheet({ visible, onClose, entryFee, ...terms }
     running.current = true;
     setIsLoading(true);
     const portfolio = confirmedPortfolio(terms, appGlobals.currentUserId, items, now());
-    const refusal = await joinWith(new PortfolioService(), portfolio);
+    const refusal = await joinWith(new PortfolioService(), portfolio, entryFee);
     running.current = false;
     if (refusal === null) {
       StockProvider.getState().clearStocks();

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { ENDPOINT_ADDRESSES } from '@tickora/protocol';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,8 +10,8 @@ import { AppColors } from '../../ui/theme/colors';
 import { policyBareSiteRoot, policySiteUrl } from '../frameSettings';
 import { policyNavigationDecision } from '../policyNavigation';
 
-export const PRIVACY_DOCUMENT = '/privacypolicy.html';
-export const TERMS_DOCUMENT = '/termsandcondition.html';
+export const PRIVACY_DOCUMENT = ENDPOINT_ADDRESSES.privacyPolicy.url;
+export const TERMS_DOCUMENT = ENDPOINT_ADDRESSES.termsAndConditions.url;
 
 /** A black bar with a back arrow and the title over the brand site's document in a web view. */
 function PolicyPage({ title, document }: { title: string; document: string }) {

@@ -1,7 +1,20 @@
 import {
-  ALREADY_COUNTED_MESSAGE,
+  changeUserListEntry,
   CloudError,
   DocumentStore,
+  ENDPOINT_ADDRESSES,
+  httpStatusOf,
+  isCloudError,
+  joinLeague,
+  newAutoId,
+  savePortfolio,
+  type CommitRequest,
+  type JoinRequest,
+  type SaveRequest,
+  type TransactionDeps,
+  type UserListEntryChange,
+  type WriteContext,
+  ALREADY_COUNTED_MESSAGE,
   NODES_COUNTED_PER_INSTALLATION,
   isPhoneNumber,
   lastSegment,
@@ -31,6 +44,20 @@ import type {
 import { now } from '../../utils/clock';
 import { Failures, type Failure } from './failures';
 import { createMemoryDocuments } from './memoryDocuments';
+
+type BackendWrite = (deps: TransactionDeps, ctx: WriteContext, body: object) => Promise<unknown>;
+
+const BACKEND_WRITES: Record<string, BackendWrite> = {
+  [ENDPOINT_ADDRESSES.joinLeague.url]: (deps, ctx, body) => joinLeague(deps, ctx, body as JoinRequest, { newId: newAutoId }),
+  [ENDPOINT_ADDRESSES.savePortfolio.url]: async (deps, ctx, body) => {
+    await savePortfolio(deps, ctx, body as SaveRequest);
+    return {};
+  },
+  [ENDPOINT_ADDRESSES.updateUserListEntry.url]: async (deps, ctx, body) => {
+    await changeUserListEntry(deps, ctx, body as UserListEntryChange);
+    return {};
+  },
+};
 
 export type HttpHandler = (
   method: 'GET' | 'POST',
@@ -87,7 +114,7 @@ export interface MemoryPlatform extends Platform {
   /** Uploaded files by path (`files` is the port itself). */
   storedFiles: Map<string, StoredFile>;
   prefs: Map<string, PreferenceValue>;
-  /** Answers `http` calls; the default answers 404. */
+  /** Answers `http` calls other than the backend writes it runs itself (join, portfolio save, user-list entry); the default answers 404. */
   httpHandler: HttpHandler;
   httpRequests: { method: 'GET' | 'POST'; url: string; body: unknown }[];
   sentCodes: SentCode[];
@@ -213,8 +240,29 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   async function request(method: 'GET' | 'POST', rawUrl: string, body: unknown): Promise<HttpResponse> {
     const url = rawUrl.startsWith('/') ? backendUrl + rawUrl : rawUrl;
     self.httpRequests.push({ method, url, body });
-    const answer = await self.httpHandler(method, url, body);
+    const answer = (method === 'POST' ? await backendWrite(url, body) : null) ?? (await self.httpHandler(method, url, body));
     return responseOf(answer.status, answer.body);
+  }
+
+  /**
+   * The backend's writes that no rule can check, run on this store by the same code as on the
+   * backend, for the signed-in caller; null for any other address.
+   */
+  async function backendWrite(url: string, body: unknown): Promise<{ status: number; body: unknown } | null> {
+    if (!url.startsWith(`${backendUrl}/`)) return null;
+    const path = url.slice(backendUrl.length).split('?')[0];
+    const run = BACKEND_WRITES[path];
+    if (run === undefined) return null;
+    const deps = { get: async (p: string) => store.get(p), commit: async (req: CommitRequest) => store.commit(req) };
+    const ctx: WriteContext = { caller: session ? { phoneNumber: session.phoneNumber } : null, now: now().getTime() };
+    try {
+      if (typeof body !== 'object' || body === null) throw new CloudError('invalid-argument', 'Invalid body: the body must be object');
+      return { status: 200, body: await run(deps, ctx, body) };
+    } catch (e) {
+      if (!isCloudError(e)) throw e;
+      const details = (e as { details?: Record<string, unknown> }).details;
+      return { status: httpStatusOf(e.code), body: { error: { code: e.code, message: e.message, ...details } } };
+    }
   }
 
   const preferences: PreferencesPort = typedPreferences({

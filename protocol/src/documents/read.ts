@@ -1,14 +1,16 @@
-// Strict readers for document maps: a missing or null key takes the default, a value of another
-// kind fails the whole record with a TypeError (the record's reader reports it).
+// Strict readers of document maps, the one way every side reads a stored value: a missing or null
+// key takes the default, a value of another kind fails the whole record with a TypeError naming
+// the key (the record's reader, or the list reading it, decides what that failure means).
 
 export type AnyMap = Record<string, unknown>;
 
-function fail(key: string, kind: string, value: unknown): never {
-  throw new TypeError(`"${key}" must be ${kind}, got ${value === undefined ? 'nothing' : JSON.stringify(value)}`);
-}
-
+/** A map of keys to values: an object that is neither null nor a list. */
 export function isMap(value: unknown): value is AnyMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function fail(key: string, kind: string, value: unknown): never {
+  throw new TypeError(`"${key}" must be ${kind}, got ${value === undefined ? 'nothing' : JSON.stringify(value)}`);
 }
 
 export function asMap(value: unknown, what = 'document'): AnyMap {
@@ -67,4 +69,31 @@ export function readList<T>(map: AnyMap, key: string, element: (e: unknown) => T
   if (v === undefined || v === null) return [];
   if (!Array.isArray(v)) fail(key, 'a list', v);
   return v.map(element);
+}
+
+/** A number the kind of which has no default: it must be there. */
+export function readRequiredReal(map: AnyMap, key: string): number {
+  if (map[key] === undefined || map[key] === null) throw new TypeError(`"${key}" is missing`);
+  return readReal(map, key);
+}
+
+/** Written with two decimals and read back, as the lists show prices and changes; never "-0". */
+export function roundTwo(value: number): number {
+  return Number(value.toFixed(2)) + 0;
+}
+
+/**
+ * Every element of a list that reads, in order; one that does not is handed to `skipped` and left
+ * out, so a single bad element never blanks the whole list.
+ */
+export function readEachOf<T>(items: readonly unknown[], read: (item: unknown) => T, skipped?: (error: unknown, index: number) => void): T[] {
+  const out: T[] = [];
+  items.forEach((item, i) => {
+    try {
+      out.push(read(item));
+    } catch (e) {
+      skipped?.(e, i);
+    }
+  });
+  return out;
 }

@@ -1,0 +1,112 @@
+// The writes behind the backend's endpoints, decided on the documents each commit writes over: a
+// change landing between the read and the commit sends the write back to read again.
+import { describe, expect, it } from 'vitest';
+import { changeUserListEntry, joinLeague, type JoinRequest, type WriteContext } from './backendWrites';
+import { istText } from './indianTime';
+import { DocumentStore } from './store';
+import type { TransactionDeps } from './transaction';
+import type { DocData, Write } from './types';
+
+const NOW = Date.UTC(2025, 0, 15, 6, 30);
+const ctx: WriteContext = { caller: { phoneNumber: '+919100000001' }, now: NOW };
+
+/** The store as the backend's admin reaches it; `before` runs once, just before the first commit. */
+function depsOf(store: DocumentStore, before?: () => void): TransactionDeps & { commits: number } {
+  let pending = before;
+  const deps = {
+    commits: 0,
+    get: async (path: string) => store.get(path),
+    commit: async (req: Parameters<DocumentStore['commit']>[0]) => {
+      deps.commits++;
+      pending?.();
+      pending = undefined;
+      return store.commit(req);
+    },
+    sleep: async () => {},
+  };
+  return deps;
+}
+
+function stock(symbol: string, weightage: number, marks: { c?: boolean; vc?: boolean } = {}): DocData {
+  return {
+    itemId: symbol, symbol, weightage, companyName: symbol, lastTradedPrice: 100, initialChangePercent: 0, currentChangePercent: 0,
+    logoUrl: '', isCaptain: marks.c ?? false, isViceCaptain: marks.vc ?? false, initialStockValue: 0, currentStockValue: 0, extraValue: 0,
+  };
+}
+
+const request = (fee = 49): JoinRequest => ({
+  entryFee: fee,
+  portfolio: {
+    leagueId: 'L', totalWeightage: 100, portfolioValue: 1000, initialPortfolioValue: 1000, userId: 'asha',
+    stocks: [stock('A', 40, { c: true }), stock('B', 30, { vc: true }), stock('C', 30)],
+    createdAt: '2025-01-15T12:00:00.000', updatedAt: '2025-01-15T12:00:00.000', id: '', returns: 0,
+  },
+});
+
+function arranged(): DocumentStore {
+  const store = new DocumentStore();
+  const writes: Write[] = [
+    { op: 'set', path: 'users/asha', data: { id: 'asha', phoneNo: '+919100000001', walletBalance: 100, joinedContests: [] } },
+    {
+      op: 'set',
+      path: 'leagues/L',
+      data: { id: 'L', entryFee: 49, maxParticipants: 2, usersJoined: ['x'], startTime: istText(NOW + 3_600_000), stockListType: 'lst', totalWeightage: 100, totalCoinsGiven: 1000 },
+    },
+    { op: 'set', path: 'stocks/stocksdoc', data: { lst: ['A', 'B', 'C'].map((stockSymbol) => ({ stockSymbol })) } },
+    { op: 'set', path: 'users/usersdoc', data: { userslist: [{ userid: 'asha', bio: '', notifications: [{ message: 'old' }] }, { userid: 'bela', notifications: [] }] } },
+  ];
+  store.commit({ writes });
+  return store;
+}
+
+describe('a join racing other writers', () => {
+  it('the last place taken between its read and its commit: read again and refused as full, nothing taken', async () => {
+    const store = arranged();
+    const deps = depsOf(store, () => store.commit({ writes: [{ op: 'update', path: 'leagues/L', data: { usersJoined: ['x', 'bela'] } }] }));
+    await expect(joinLeague(deps, ctx, request(), { newId: () => 'p1' })).rejects.toMatchObject({ details: { reason: 'league-full' } });
+    expect(deps.commits).toBe(1);
+    expect(store.get('users/asha').data).toMatchObject({ walletBalance: 100, joinedContests: [] });
+    expect(store.get('portfolios/p1').exists).toBe(false);
+  });
+
+  it('a credit landing between its read and its commit: read again, the fee taken from the new balance', async () => {
+    const store = arranged();
+    const deps = depsOf(store, () => store.commit({ writes: [{ op: 'update', path: 'users/asha', data: { walletBalance: 600 } }] }));
+    const { portfolioId } = await joinLeague(deps, ctx, request(), { newId: () => 'p1' });
+    expect(deps.commits).toBe(2);
+    expect(store.get('users/asha').data).toMatchObject({ walletBalance: 551, joinedContests: [{ leagueId: 'L', portfolioId }] });
+    expect(store.get('leagues/L').data!.usersJoined).toEqual(['x', 'asha']);
+  });
+
+  it('more writes of the same commit (a ledger entry) land with it, or not at all', async () => {
+    const store = arranged();
+    const alsoWrite = async () => [{ op: 'set' as const, path: 'ledger/join-p1', data: { amount: -49 } }];
+    await joinLeague(depsOf(store), ctx, request(), { newId: () => 'p1', alsoWrite });
+    expect(store.get('ledger/join-p1').data).toEqual({ amount: -49 });
+    await expect(joinLeague(depsOf(store), ctx, request(), { newId: () => 'p2', alsoWrite: async () => [{ op: 'set', path: 'ledger/join-p2', data: {} }] })).rejects.toMatchObject({
+      details: { reason: 'already-joined' },
+    });
+    expect(store.get('ledger/join-p2').exists).toBe(false);
+  });
+});
+
+describe("a change of one's own entry of the public list", () => {
+  it('a notification the backend adds between the read and the commit is kept', async () => {
+    const store = arranged();
+    const noted: DocData = { userslist: [{ userid: 'asha', bio: '', notifications: [{ message: 'old' }] }, { userid: 'bela', notifications: [{ message: 'new' }] }] };
+    const deps = depsOf(store, () => store.commit({ writes: [{ op: 'set', path: 'users/usersdoc', data: noted }] }));
+    await changeUserListEntry(deps, ctx, { userId: 'asha', bio: 'Investor', notifications: [] });
+    expect(store.get('users/usersdoc').data!.userslist).toEqual([
+      { userid: 'asha', bio: 'Investor', notifications: [] },
+      { userid: 'bela', notifications: [{ message: 'new' }] },
+    ]);
+  });
+
+  it('without an entry of its own, nothing is written', async () => {
+    const store = arranged();
+    const deps = depsOf(store);
+    store.commit({ writes: [{ op: 'set', path: 'users/usersdoc', data: { userslist: [{ userid: 'bela' }] } }] });
+    await changeUserListEntry(deps, ctx, { userId: 'asha', bio: 'x' });
+    expect(deps.commits).toBe(0);
+  });
+});

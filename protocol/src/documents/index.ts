@@ -1,0 +1,7 @@
+// The shared documents as every side reads them: key names, one reader each with the defaults the
+// app shows (their TypeBox schemas, for the backend, are in ../documentSchemas.ts).
+export * from './read';
+export * from './stocks';
+export * from './contests';
+export * from './portfolios';
+export * from './users';
