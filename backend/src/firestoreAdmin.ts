@@ -8,8 +8,6 @@ import {
   parseDocPath,
   validateQuery,
   validateWriteData,
-  type CommitRequest,
-  type CommitResult,
   type DocData,
   type DocSnapshot,
   type ErrorCode,
@@ -19,8 +17,11 @@ import {
   type WriteData,
   type WriteValue,
 } from '@tickora/protocol';
+import { applicationDefault, deleteApp, initializeApp } from 'firebase-admin/app';
+import type { AdminDocuments } from './admin';
 import {
   FieldValue,
+  getFirestore,
   Timestamp,
   type DocumentSnapshot,
   type Firestore,
@@ -108,8 +109,22 @@ function addWrite(db: Firestore, target: WriteBatch | Transaction, w: Write): vo
   else writer.delete(ref);
 }
 
+export interface FirestoreAdminOptions {
+  /** A live query Firestore ended (its callback hears nothing more); the local cloud's never end. */
+  onListenError?(e: CloudError): void;
+}
+
+export interface ClosableAdmin extends AdminDocuments {
+  /** Refuses new calls ('unavailable'), waits for those under way, then closes the client. */
+  close(): Promise<void>;
+}
+
 /** The admin interface on Firestore. */
-export function firestoreAdmin(db: Firestore) {
+export function firestoreAdmin(db: Firestore, options: FirestoreAdminOptions = {}): ClosableAdmin {
+  // A job's pass may still be reading when the backend stops: it ends before the client does.
+  const underWay = new Set<Promise<unknown>>();
+  let closing = false;
+
   const queryOf = (q: Query): FirestoreQuery => {
     validateQuery(q);
     let query: FirestoreQuery = db.collection(q.collection);
@@ -119,29 +134,39 @@ export function firestoreAdmin(db: Firestore) {
     return query;
   };
 
-  const mapped = async <T>(call: () => Promise<T>): Promise<T> => {
-    try {
-      return await call();
-    } catch (e) {
-      throw cloudErrorOf(e);
-    }
+  const mapped = <T>(call: () => Promise<T>): Promise<T> => {
+    if (closing) return Promise.reject(new CloudError('unavailable', 'The backend is stopping'));
+    const running = (async () => {
+      try {
+        return await call();
+      } catch (e) {
+        throw cloudErrorOf(e);
+      }
+    })();
+    underWay.add(running);
+    void running.then(
+      () => underWay.delete(running),
+      () => underWay.delete(running),
+    );
+    return running;
   };
+  const listens = new Set<() => void>();
 
   return {
-    get: (path: string): Promise<DocSnapshot> =>
+    get: (path) =>
       mapped(async () => {
         parseDocPath(path);
         return toSnapshot(await db.doc(path).get());
       }),
 
-    query: (q: Query): Promise<DocSnapshot[]> => mapped(async () => (await queryOf(q).get()).docs.map(toSnapshot)),
+    query: (q) => mapped(async () => (await queryOf(q).get()).docs.map(toSnapshot)),
 
     /**
      * All writes or none. With preconditions, one admin transaction reads the documents they name and
      * refuses with 'aborted' unless each is still at the version read (0: still absent); the
      * transaction's own reads keep them so until its commit.
      */
-    commit: (req: CommitRequest): Promise<CommitResult> =>
+    commit: (req) =>
       mapped(async () => {
         if (req.writes.length > MAX_WRITES_PER_COMMIT) throw new CloudError('invalid-argument', `At most ${MAX_WRITES_PER_COMMIT} writes per commit`);
         req.writes.forEach(checkWrite);
@@ -168,16 +193,49 @@ export function firestoreAdmin(db: Firestore) {
         return { versions: after.map((doc, i) => ({ path: req.writes[i].path, version: toSnapshot(doc).version })) };
       }),
 
-    /** Hears the result first, then after every change of it; a failure of the listen goes to `onError`. */
-    onQuery(q: Query, cb: (snapshot: QuerySnapshot) => void, onError: (e: CloudError) => void = () => undefined): () => void {
-      return queryOf(q).onSnapshot(
+    onQuery(q: Query, cb: (snapshot: QuerySnapshot) => void): () => void {
+      const stop = queryOf(q).onSnapshot(
         (snap) =>
           cb({
             docs: snap.docs.map(toSnapshot),
             changes: snap.docChanges().map((c) => ({ type: c.type, doc: toSnapshot(c.doc), oldIndex: c.oldIndex, newIndex: c.newIndex })),
           }),
-        (e) => onError(cloudErrorOf(e)),
+        (e) => (options.onListenError ?? ((error) => console.error('[firestore] a live query ended:', error)))(cloudErrorOf(e)),
       );
+      listens.add(stop);
+      return () => {
+        listens.delete(stop);
+        stop();
+      };
+    },
+
+    async close() {
+      closing = true;
+      for (const stop of [...listens]) stop();
+      await Promise.allSettled([...underWay]);
+      await db.terminate();
+    },
+  };
+}
+
+let connections = 0;
+
+/**
+ * The admin interface on the Firestore of a Firebase project, with the credentials firebase-admin finds
+ * (GOOGLE_APPLICATION_CREDENTIALS, or the machine's own on Google's cloud). FIRESTORE_EMULATOR_HOST
+ * points it at a test server instead, which takes no credentials.
+ */
+export async function connectFirestore(projectId: string, onListenError: (e: CloudError) => void): Promise<{ admin: AdminDocuments; close(): Promise<void> }> {
+  const app = initializeApp(
+    { projectId, ...(process.env.FIRESTORE_EMULATOR_HOST ? {} : { credential: applicationDefault() }) },
+    `tickora-backend-${++connections}`,
+  );
+  const admin = firestoreAdmin(getFirestore(app), { onListenError });
+  return {
+    admin,
+    async close() {
+      await admin.close();
+      await deleteApp(app);
     },
   };
 }

@@ -59,7 +59,14 @@ export interface Settings {
   newsCacheMs: number;
   /** Opens the moderation routes to whoever sends it as a bearer token; a secret, never logged. Null: no such routes. */
   adminToken: string | null;
+  /** Where the jobs and endpoints keep their documents: the local cloud, or Cloud Firestore through firebase-admin. */
+  cloud: CloudKind;
+  /** The Firebase project of CLOUD=firebase. */
+  firebaseProjectId: string | null;
 }
+
+export type CloudKind = 'local' | 'firebase';
+export const CLOUDS: readonly CloudKind[] = ['local', 'firebase'];
 
 /** Providers of market news: the local demo articles, Finnhub, or one that always fails (tests only). */
 export type NewsProviderKind = 'local' | 'finnhub' | 'failing';
@@ -177,6 +184,11 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
   const adminToken = env.ADMIN_TOKEN === undefined || env.ADMIN_TOKEN === '' ? null : env.ADMIN_TOKEN;
   if (adminToken !== null && adminToken.length < MIN_SECRET_LENGTH) throw new SettingsError(`ADMIN_TOKEN must be at least ${MIN_SECRET_LENGTH} characters`);
 
+  const cloud = text(env, 'CLOUD') ?? 'local';
+  if (!(CLOUDS as readonly string[]).includes(cloud)) throw new SettingsError(`CLOUD must be one of ${CLOUDS.join(', ')}, got "${cloud}"`);
+  const firebaseProjectId = text(env, 'FIREBASE_PROJECT_ID') ?? null;
+  if (cloud === 'firebase' && firebaseProjectId === null) throw new SettingsError('CLOUD=firebase needs FIREBASE_PROJECT_ID');
+
   const settings: Settings = {
     port,
     host,
@@ -210,6 +222,8 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     newsApiUrl,
     newsCacheMs: integer(env, 'NEWS_CACHE_SECONDS', 300, 1, 24 * 3600) * 1000,
     adminToken,
+    cloud: cloud as CloudKind,
+    firebaseProjectId,
   };
   assertSafeToStart(settings);
   return settings;

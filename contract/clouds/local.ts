@@ -6,7 +6,9 @@ import { CloudSocket } from '../../app/src/platform/local/cloudSocket';
 import { createLocalDocuments } from '../../app/src/platform/local/localDocuments';
 import { createLocalRealtime } from '../../app/src/platform/local/localRealtime';
 import type { DocumentsPort, RealtimePort } from '../../app/src/platform/types';
+import { localAdmin } from '../../backend/src/admin';
 import { startServer, type TestServer } from '../../backend/test/helpers';
+import type { AdminCloud } from '../suites/admin';
 import type { Cloud } from '../suites/support';
 import { contractRules } from './rules';
 
@@ -50,3 +52,9 @@ export const startLocalRealtime = (): Promise<Cloud<RealtimePort>> => startLocal
     const installationId = newAutoId();
     return createLocalRealtime(c.client, async () => installationId);
   });
+
+/** The backend's admin interface on its own local cloud. */
+export async function startLocalAdmin(): Promise<AdminCloud> {
+  const server = await startServer({ deps: { seed: false } });
+  return { admin: localAdmin(server.server.cloud), stop: () => server.stop() };
+}
