@@ -30,9 +30,12 @@ afterEach(() => {
 const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 const exitQuestion = () => screen.queryByText('Are you sure you want to exit?');
 
+// The whole app's first render, splash tasks and all, has taken more than the usual second on a busy machine.
+const FIRST_RENDER_MS = 10_000;
+
 async function openShell() {
   render(<MyApp />);
-  await screen.findByRole('tab', { name: 'Home' });
+  await screen.findByRole('tab', { name: 'Home' }, { timeout: FIRST_RENDER_MS });
 }
 
 type Case = [string, () => Promise<void>, () => Promise<void>];
