@@ -30,12 +30,11 @@ afterEach(() => {
 const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 const exitQuestion = () => screen.queryByText('Are you sure you want to exit?');
 
-// The whole app's first render, splash tasks and all, has taken more than the usual second on a busy machine.
-const FIRST_RENDER_MS = 10_000;
-
 async function openShell() {
   render(<MyApp />);
-  await screen.findByRole('tab', { name: 'Home' }, { timeout: FIRST_RENDER_MS });
+  // The first shell of a test file loads every page module it builds: on a busy machine that alone
+  // has taken more than the default second.
+  await screen.findByRole('tab', { name: 'Home' }, { timeout: 15_000 });
 }
 
 type Case = [string, () => Promise<void>, () => Promise<void>];
