@@ -1,11 +1,11 @@
 // The `documents` port's contract: what the pages rely on, written against the port alone, so every
 // implementation (the local cloud through the app's client, the in-memory platform, Firestore) is held
 // to the same behaviour.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FieldValue, type DocData, type DocSnapshot, type Query, type QuerySnapshot, type WriteData } from '@tickora/protocol';
 import type { DocumentsPort } from '../../app/src/platform/types';
 import { HIDDEN, OPEN, READ_ONLY } from './names';
-import { recorder, rejectionCode, unique, type Cloud } from './support';
+import { recorder, rejectionCode, twoPhones, unique, type Cloud } from './support';
 
 
 export type DocumentsCloud = Cloud<DocumentsPort>;
@@ -16,23 +16,12 @@ const dataOf = (s: DocSnapshot) => s.data;
 const changesOf = (s: QuerySnapshot) => s.changes.map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex]);
 
 export function documentsContract(start: () => Promise<DocumentsCloud>): void {
-  let cloud: DocumentsCloud;
   /** Two phones on the same cloud: `a` reads and listens, `b` writes. */
   let a: DocumentsPort;
   let b: DocumentsPort;
-
-  beforeAll(async () => {
-    cloud = await start();
-  });
-  afterAll(async () => {
-    await cloud?.stop();
-  });
-  beforeEach(async () => {
-    a = await cloud.client();
-    b = await cloud.client();
-  });
-  afterEach(async () => {
-    await cloud.closeClients();
+  twoPhones(start, (first, second) => {
+    a = first;
+    b = second;
   });
 
   const path = () => `${OPEN}/${unique('d')}`;

@@ -1,31 +1,20 @@
 // The `realtime` port's contract, run against the local cloud, the in-memory platform and the
 // Realtime Database's wire protocol.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Value } from '@tickora/protocol';
 import type { RealtimePort } from '../../app/src/platform/types';
 import { OPEN_NODE, READ_ONLY_NODE } from './names';
-import { rejectionCode, unique, type Cloud } from './support';
+import { rejectionCode, twoPhones, unique, type Cloud } from './support';
 
 
 export type RealtimeCloud = Cloud<RealtimePort>;
 
 export function realtimeContract(start: () => Promise<RealtimeCloud>): void {
-  let cloud: RealtimeCloud;
   let a: RealtimePort;
   let b: RealtimePort;
-
-  beforeAll(async () => {
-    cloud = await start();
-  });
-  afterAll(async () => {
-    await cloud?.stop();
-  });
-  beforeEach(async () => {
-    a = await cloud.client();
-    b = await cloud.client();
-  });
-  afterEach(async () => {
-    await cloud.closeClients();
+  twoPhones(start, (first, second) => {
+    a = first;
+    b = second;
   });
 
   const node = () => `${OPEN_NODE}/${unique('n')}`;

@@ -1,4 +1,4 @@
-import { expect } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 
 /** One implementation of a port, with the server it runs against. */
 export interface Cloud<Port> {
@@ -9,27 +9,28 @@ export interface Cloud<Port> {
   stop(): Promise<void>;
 }
 
+/** Starts the cloud once for the test file, and hands each test two new clients of it. */
+export function twoPhones<Port>(start: () => Promise<Cloud<Port>>, use: (a: Port, b: Port) => void): void {
+  let cloud: Cloud<Port>;
+  beforeAll(async () => {
+    cloud = await start();
+  });
+  afterAll(async () => {
+    await cloud?.stop();
+  });
+  beforeEach(async () => {
+    use(await cloud.client(), await cloud.client());
+  });
+  afterEach(async () => {
+    await cloud.closeClients();
+  });
+}
+
 let sequence = 0;
 /** A name no other test of this run has used, so tests share a cloud without seeing each other's data. */
 export const unique = (prefix: string) => `${prefix}${Date.now().toString(36)}${(++sequence).toString(36)}`;
 
-/** Callbacks of a listener, taken one at a time in the order they came. */
-export function recorder<T>() {
-  const queue: T[] = [];
-  const waiters: ((v: T) => void)[] = [];
-  return {
-    next: (v: T) => {
-      const w = waiters.shift();
-      if (w) w(v);
-      else queue.push(v);
-    },
-    take: (): Promise<T> => {
-      const v = queue.shift();
-      return v !== undefined ? Promise.resolve(v) : new Promise((resolve) => waiters.push(resolve));
-    },
-    pending: () => queue.length,
-  };
-}
+export { recorder } from '../../backend/test/helpers';
 
 /** The code a promise rejects with. */
 export async function rejectionCode(p: Promise<unknown>): Promise<string> {
