@@ -40,6 +40,8 @@ export const pages = {
   MyContestPage: lazyPage(shell, 'MyContestPage'),
   HomeCompletedStrip: lazyPage(shell, 'HomeCompletedStrip'),
   ViewContestPage: lazyPage(shell, 'ViewContestPage'),
+  MarketTrends: lazyPage(shell, 'MarketTrends'),
+  SpecificStockListPage: lazyPage(shell, 'SpecificStockListPage'),
 };
 
 /**
@@ -61,11 +63,14 @@ export const pageRegistry: PageBuilders = {
   signin: () => createElement(pages.SignInPage),
   verifyphone: ({ phoneNo, countryCode }) => createElement(pages.VerifyPhoneNo, { phoneNo, countryCode }),
   signup: ({ phoneNo, countryCode }) => createElement(pages.SignUpPage, { phoneNo, countryCode }),
+  top_gainers: () => createElement(pages.SpecificStockListPage, { type: 'gainer' }),
+  top_losers: () => createElement(pages.SpecificStockListPage, { type: 'loser' }),
 };
 
 /** The landing shell's tab pages and the home page's strip of completed leagues. */
 export const shellSlots = {
   Home: pages.HomePage,
   'My Contest': pages.MyContestPage,
+  Market: pages.MarketTrends,
   completedContests: pages.HomeCompletedStrip,
 };

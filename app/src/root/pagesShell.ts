@@ -10,3 +10,5 @@ export { CongratulationPage } from '../contests/pages/CongratulationPage';
 export { MyContestPage } from '../contests/league/MyContestPage';
 export { HomeCompletedStrip } from '../contests/league/StatusCards';
 export { ViewContestPage } from '../contests/league/ViewContestPage';
+export { MarketTrends } from '../community/pages/MarketTrends';
+export { SpecificStockListPage } from '../community/pages/SpecificStockListPage';
