@@ -46,8 +46,11 @@ export function Marquee({ children, pxPerSecond, pauseMs, startDelayMs = 0, gap 
     };
     if (!scrolls) {
       place(0);
+      if (node?.style) node.style.willChange = '';
       return;
     }
+    // A layer of its own: each step then moves the layer, and nothing else on the page is painted again.
+    if (node?.style) node.style.willChange = 'transform';
     const wait = started.current ? 0 : startDelayMs;
     started.current = true;
     let state: MarqueeFrameState = { offset: carriedOffset(webOffset.current, distance), restUntil: wait > 0 ? performance.now() + wait : 0, last: null };
@@ -103,16 +106,21 @@ export function Marquee({ children, pxPerSecond, pauseMs, startDelayMs = 0, gap 
       {scrolls ? <View>{children}</View> : null}
     </>
   );
+  if (ON_WEB) {
+    // No scroll box on the web: the browser gives every scroll box a layer of its own, and each of
+    // them (a name marquee on every contest card) was composited again at every frame of the page.
+    return (
+      <View style={[styles.box, styles.webBox, style]} onLayout={(e) => setBox(e.nativeEvent.layout.width)} testID={testID}>
+        <View ref={row} style={styles.row}>
+          {line}
+        </View>
+      </View>
+    );
+  }
   return (
     <View style={[styles.box, style]} onLayout={(e) => setBox(e.nativeEvent.layout.width)} testID={testID}>
       <ScrollView horizontal scrollEnabled={false} showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
-        {ON_WEB ? (
-          <View ref={row} style={styles.row}>
-            {line}
-          </View>
-        ) : (
-          <Animated.View style={[styles.row, { transform: [{ translateX: offset }] }]}>{line}</Animated.View>
-        )}
+        <Animated.View style={[styles.row, { transform: [{ translateX: offset }] }]}>{line}</Animated.View>
       </ScrollView>
     </View>
   );
@@ -121,6 +129,8 @@ export function Marquee({ children, pxPerSecond, pauseMs, startDelayMs = 0, gap 
 const styles = StyleSheet.create({
   box: { overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center' },
+  // The line keeps its own width, wider than the box, and the box clips it.
+  webBox: { flexDirection: 'row' },
 });
 
 /** Names scroll at 30 pixels a second, first after a second, resting 2 seconds after each pass. */

@@ -291,7 +291,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   layer: { zIndex: 20 },
   veil: { position: 'absolute', backgroundColor: BACKDROP },
-  ring: { position: 'absolute', borderWidth: 2, borderColor: AppColors.white },
+  // A layer of its own on the web: its pulse then repaints nothing of the page under it.
+  ring: { position: 'absolute', borderWidth: 2, borderColor: AppColors.white, ...({ willChange: 'opacity' } as ViewStyle) },
   tip: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   tipBox: { padding: 20, maxWidth: 560, width: '100%' },
   title: { color: AppColors.white, fontSize: 16, fontWeight: '700', marginBottom: 6 },
