@@ -1,4 +1,4 @@
-// What a first visit downloads: the welcome page only its own code, the home page its first banner
+// What a first visit downloads: the welcome and sign-in pages only their own code, the home page its first banner
 // at once and at the size it is drawn.
 import { expect, test, type Page, type Response } from '@playwright/test';
 import { arrangeDevice } from '../support/device';
@@ -14,21 +14,28 @@ function scriptsOf(page: Page): { url: string; text: Promise<string> }[] {
   return scripts;
 }
 
-test('the welcome page downloads none of the pages behind it', async ({ page }) => {
-  const scripts = scriptsOf(page);
-  await arrangeDevice(page, { fresh: true });
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/welcome$/);
-  await expect(page.getByText('Portfolio Challenge League').first()).toBeVisible();
-  const names = scripts.map((s) => new URL(s.url).pathname.split('/').pop());
-  expect(names.some((n) => n?.startsWith('WelcomePage'))).toBe(true);
-  expect(names.filter((n) => /^(pagesShell|pagesSignIn)-/.test(n ?? ''))).toEqual([]);
-  // Texts of the contest pages and of the sign-in road are in no script it ran.
-  for (const text of await Promise.all(scripts.map((s) => s.text))) {
-    expect(text).not.toContain('Upcoming Contests');
-    expect(text).not.toContain('I confirm that I am over 18 years old.');
-  }
-});
+// Texts of the pages behind the sign-in: the contest pages, the market pages.
+const BEHIND_SIGN_IN = ['Upcoming Contests', 'No stock data available.', 'No Stock Found'];
+
+const FIRST_PAGES: { name: string; address: string; shows: string; chunk: RegExp; notChunks: RegExp; notTexts: string[] }[] = [
+  { name: 'welcome', address: '/', shows: 'Portfolio Challenge League', chunk: /^WelcomePage-/, notChunks: /^(pagesShell|pagesSignIn)-/, notTexts: [...BEHIND_SIGN_IN, 'I confirm that I am over 18 years old.'] },
+  { name: 'sign-in', address: '/signin', shows: 'I confirm that I am over 18 years old.', chunk: /^pagesSignIn-/, notChunks: /^pagesShell-/, notTexts: BEHIND_SIGN_IN },
+];
+
+for (const first of FIRST_PAGES) {
+  test(`the ${first.name} page downloads none of the pages behind it`, async ({ page }) => {
+    const scripts = scriptsOf(page);
+    await arrangeDevice(page, { fresh: true });
+    await page.goto(first.address);
+    await expect(page.getByText(first.shows).first()).toBeVisible();
+    const names = scripts.map((s) => new URL(s.url).pathname.split('/').pop() ?? '');
+    expect(names.some((n) => first.chunk.test(n))).toBe(true);
+    expect(names.filter((n) => first.notChunks.test(n))).toEqual([]);
+    for (const text of await Promise.all(scripts.map((s) => s.text))) {
+      for (const behind of first.notTexts) expect(text).not.toContain(behind);
+    }
+  });
+}
 
 test('the signed-in home fetches its first banner at once, as WebP at the width it is drawn', async ({ page }) => {
   await arrangeDevice(page, { isFirstTime: false, disclaimerAccepted: true, signedInAs: { userId: 'demo_user_1' } });

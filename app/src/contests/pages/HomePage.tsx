@@ -249,19 +249,15 @@ function HomeBody() {
   const contests = firstTab && contestEnabled;
   const upcoming = useUpcomingContests(contests);
   const rows = contests && upcoming.live.state === 'ready' ? upcoming.upcoming : NO_ROWS;
+  const count = rows.length;
   const renderContest = useCallback<ListRenderItem<ContestItem>>(
-    ({ item, index }) =>
-      index === 0 ? (
-        // The coach mark points at the list's first card.
-        <TutorialStep name="keyContestList" style={styles.card}>
-          <ContestRow contest={item} isGuest={isGuest} />
-        </TutorialStep>
-      ) : (
-        <View style={styles.card}>
-          <ContestRow contest={item} isGuest={isGuest} />
-        </View>
-      ),
-    [isGuest],
+    // The coach mark's target is the whole list: its first card measures it, every card moves it on.
+    ({ item, index }) => (
+      <TutorialStep name="keyContestList" style={styles.card} spans={index === 0 ? count : 1} part={index > 0}>
+        <ContestRow contest={item} isGuest={isGuest} />
+      </TutorialStep>
+    ),
+    [isGuest, count],
   );
 
   return (

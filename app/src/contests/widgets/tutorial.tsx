@@ -202,16 +202,28 @@ function Overlay({
 /**
  * Marks a page element as a target when the page's list names it; otherwise draws it plainly.
  * `style` is the wrapper's, for an element that fills its parent (a list).
+ *
+ * A target drawn as the rows of a list: its first row is the step with `spans` (the number of
+ * rows, all as tall as the first), each further row the step with `part`. The highlight covers
+ * every row, and a touch on any of them moves the tutorial on.
  */
-export function TutorialStep({ name, children, style }: { name: string; children: ReactNode; style?: StyleProp<ViewStyle> }) {
+export function TutorialStep({ name, children, style, spans = 1, part = false }: { name: string; children: ReactNode; style?: StyleProp<ViewStyle>; spans?: number; part?: boolean }) {
   const tutorial = useContext(TutorialContext);
   const ref = useRef<View>(null);
   const named = tutorial?.targets.some((t) => t.name === name) ?? false;
   const register = tutorial?.register;
+  const rows = useRef(spans);
+  rows.current = spans;
   useEffect(() => {
-    if (!named || !register || !ref.current) return;
-    return register(name, ref.current);
-  }, [named, register, name]);
+    if (part || !named || !register || !ref.current) return;
+    const view = ref.current;
+    // Measured as the rows together: the first row's box, as tall as all of them.
+    const target = {
+      measureInWindow: (done: (x: number, y: number, width: number, height: number) => void) =>
+        view.measureInWindow((x, y, width, height) => done(x, y, width, height * Math.max(1, rows.current))),
+    } as unknown as View;
+    return register(name, target);
+  }, [named, register, name, part]);
   if (!named) return style ? <View style={style}>{children}</View> : <>{children}</>;
   return (
     <View
