@@ -18,11 +18,13 @@ import { seedIfEmpty } from './seed';
 import { localAdmin } from './admin';
 import { registerCheckStatus } from './api/checkStatus';
 import { registerPolicyPages } from './api/policyPages';
-import { startPublicUserList } from './jobs/publicUserList';
+import { startPublicProfiles } from './jobs/publicProfiles';
+import { startLeagueStats } from './jobs/leagueStats';
+import { allIdle, type Job } from './jobs/activity';
 import { registerUpdatePortfolioData } from './api/updatePortfolioData';
 import { registerJoinLeague } from './api/joinLeague';
 import { registerSavePortfolio } from './api/savePortfolio';
-import { registerUpdateUserListEntry } from './api/updateUserListEntry';
+import { registerUpdatePublicProfile } from './api/updatePublicProfile';
 import { LeagueKeeper } from './jobs/leagues';
 import { startLeagueJobs } from './jobs/leagueJobs';
 import { simulatedFeed } from './jobs/marketFeed';
@@ -54,6 +56,8 @@ export interface CloudServer {
   listen(at: { port: number; host: string }): Promise<string>;
   /** Where links handed out point: PUBLIC_URL, or this host at the bound port. */
   publicUrl(): string;
+  /** Resolves once the backend's jobs have done what they were given (after start-up, after a change). */
+  idle(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -239,13 +243,18 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, deps: 
   registerCheckStatus(app, { blockedAppVersions: settings.blockedAppVersions });
   registerPolicyPages(app);
   const admin = localAdmin(cloud);
-  const keeper = new LeagueKeeper(admin, { now, minRecomputeMs: settings.recomputeIntervalMs });
+  const keeper = new LeagueKeeper(admin, {
+    now,
+    minRecomputeMs: settings.recomputeIntervalMs,
+    onLeagueFailure: (f) =>
+      app.log.error({ leagueId: f.leagueId, reason: f.reason, attempts: f.attempts, retryAt: new Date(f.retryAt).toISOString(), err: f.error }, 'a league could not be kept; it is tried again later'),
+  });
   registerUpdatePortfolioData(app, keeper);
   // The writes no rule can check spend the caller's write budget, as the cloud's own writes do.
   const writes = { now, limit: limits.writes };
   registerJoinLeague(app, admin, writes);
   registerSavePortfolio(app, admin, writes);
-  registerUpdateUserListEntry(app, admin, writes);
+  registerUpdatePublicProfile(app, admin, writes);
   registerBlogs(app, admin);
   const adminFiles = localAdminFiles(cloud);
   if (settings.adminToken !== null) registerAdminPosts(app, admin, adminFiles, settings.adminToken);
@@ -262,16 +271,17 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, deps: 
     onFailure: (category, e) => app.log.warn({ category, reason: (e as Error).message }, 'the news provider failed'),
   });
   registerNews(app, newsRelay, localNews === null ? null : (name) => localNews.picture(name));
-  const stopJobs = [
+  const jobs: Job[] = [
     startLeagueJobs(keeper, { tickMs: settings.marketTickMs, feed: simulatedFeed(), now }, (e) => app.log.error(e, 'a league could not be kept')),
-    startPublicUserList(
+    startPublicProfiles(
       admin,
       { emailKey: settings.emailEncryptionKey, institutionSuffix: settings.institutionEmailSuffix },
-      (e) => app.log.error(e, 'the public user list could not be written'),
+      (e) => app.log.error(e, 'public profiles could not be written'),
     ),
+    startLeagueStats(admin, (e) => app.log.error(e, 'a league summary could not be written')),
     startPortfolioShares(admin, (e) => app.log.error(e, 'the portfolio summary could not be written')),
-    startPostMediaSweep(admin, adminFiles, now, (e) => app.log.error(e, 'post pictures could not be swept')),
   ];
+  const stopJobs = [...jobs.map((j) => () => j.stop()), startPostMediaSweep(admin, adminFiles, now, (e) => app.log.error(e, 'post pictures could not be swept'))];
   app.route({
     method: 'GET',
     url: CLOUD_SOCKET_PATH,
@@ -293,6 +303,7 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, deps: 
     app,
     cloud,
     publicUrl: currentPublicUrl,
+    idle: () => allIdle(jobs),
     listen: async (at) => {
       const address = await app.listen(at);
       const bound = app.server.address();

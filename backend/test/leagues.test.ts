@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { istText, readPortfolio, type DocData } from '@tickora/protocol';
 import { localAdmin, type AdminDocuments } from '../src/admin';
-import { LeagueKeeper, creditPath } from '../src/jobs/leagues';
+import { ANSWER_ROWS, FIRST_RETRY_MS, LeagueKeeper, creditPath, type LeagueFailure } from '../src/jobs/leagues';
 import { leagueMarket, portfolioValues, stockValues } from '../src/jobs/portfolioValues';
 import { pricesOf, simulatedFeed, withPrices } from '../src/jobs/marketFeed';
 import { Client, startServer, TestClock, type TestServer } from './helpers';
@@ -138,17 +138,20 @@ function arrange() {
     ['league_runs/L', { startPrices: { A: 100, B: 100, C: 100, D: 100 } }],
     ['stocks/stocksdoc', stocksDoc({ A: 100, B: 100, C: 100, D: 100 })],
     // p_a and p_b hold the same marks: their returns always tie.
-    ['portfolios/p_b', portfolio('p_b', 'u2', ['A', 'B'])],
-    ['portfolios/p_a', portfolio('p_a', 'u1', ['A', 'B'])],
-    ['portfolios/p_c', portfolio('p_c', 'u3', ['C', 'D'])],
-    ['portfolios/p_d', portfolio('p_d', 'u4', ['D', 'C'])],
-    ['users/usersdoc', { userslist: ['u1', 'u2', 'u3'].map((id) => ({ userid: id, username: id, notifications: [] })) }],
+    // Joined in this order by the server's clock, which decides between equal returns.
+    ['portfolios/p_b', { ...portfolio('p_b', 'u2', ['A', 'B']), joinedAt: clock.t - 3 * HOUR + 2 }],
+    ['portfolios/p_a', { ...portfolio('p_a', 'u1', ['A', 'B']), joinedAt: clock.t - 3 * HOUR + 1 }],
+    ['portfolios/p_c', { ...portfolio('p_c', 'u3', ['C', 'D']), joinedAt: clock.t - 3 * HOUR + 3 }],
+    ['portfolios/p_d', { ...portfolio('p_d', 'u4', ['D', 'C']), joinedAt: clock.t - 3 * HOUR + 4 }],
     ...['u1', 'u2', 'u3'].map((id): [string, DocData] => [`users/${id}`, { id, walletBalance: 10, joinedContests: [{ leagueId: 'L', portfolioId: `p_${id}`, userRank: 0, userPrize: 0 }, { leagueId: 'other' }] }]),
   ];
   docs().adminCommit({
     writes: [
       ...writes.map(([path, data]) => ({ op: 'set' as const, path, data })),
-      ...['u1', 'u2', 'u3', 'u4'].map((id) => ({ op: 'delete' as const, path: creditPath('L', id) })),
+      ...['u1', 'u2', 'u3', 'u4'].flatMap((id) => [
+        { op: 'delete' as const, path: creditPath('L', id) },
+        { op: 'delete' as const, path: `notifications/${id}` },
+      ]),
     ],
   });
 }
@@ -175,23 +178,29 @@ function interleaved(admin: AdminDocuments, random: () => number, onRefused: () 
     return value;
   };
   return {
-    get: (path) => late(() => admin.get(path)),
-    query: (query) => late(() => admin.query(query)),
-    commit: async (req) => {
+    get: (path, opts) => late(() => admin.get(path, opts)),
+    query: (query, opts) => late(() => admin.query(query, opts)),
+    commit: async (req, opts) => {
       await pause();
       try {
-        return await admin.commit(req);
+        return await admin.commit(req, opts);
       } catch (e) {
         if ((e as { code?: string }).code === 'aborted') onRefused();
         throw e;
       }
     },
-    onQuery: (query, cb) => admin.onQuery(query, cb),
+    onQuery: (query, cb, opts) => admin.onQuery(query, cb, opts),
   };
 }
 
 const setPrices = (prices: Record<string, number>) => docs().adminSet('stocks/stocksdoc', stocksDoc(prices));
-const results = () => (get('leagues/L').leagueResult as DocData[]).map((r) => `${r.userId}#${r.rank}:${r.prize}`);
+/** Each entrant's place as its portfolio holds it, first place first. */
+const results = () =>
+  docs()
+    .store.query({ collection: 'portfolios', where: [{ field: 'leagueId', op: '==', value: 'L' }], orderBy: [{ field: 'rank', direction: 'asc' }] })
+    .map((d) => `${String(d.data!.userId)}#${String(d.data!.rank)}:${String(d.data!.prize)}`);
+/** What the league's own document shows: its winners, once settled. */
+const winners = () => (get('leagues/L').leagueResult as DocData[]).map((r) => `${r.userId}#${r.rank}:${r.prize}`);
 
 
 beforeAll(async () => {
@@ -204,7 +213,7 @@ beforeEach(() => {
 });
 
 describe('recomputation', () => {
-  it('values portfolios from the stored prices, ranks them with ties in document-id order, and gives prizes by the table', async () => {
+  it('values portfolios from the stored prices, ranks them with ties in joining order, and gives prizes by the table', async () => {
     setPrices({ A: 110, B: 100, C: 90, D: 100 });
     const r = await new Client(srv).post('/api/updatePortfolioData', { leagueId: 'L', userId: 'u3', stockListType: 'stocksList' });
     expect(r.status).toBe(200);
@@ -217,8 +226,17 @@ describe('recomputation', () => {
       { userId: 'u3', rank: 4, prize: 0, returns: -3.75 },
     ]);
     expect(results()).toEqual(['u1#1:500', 'u2#2:200', 'u4#3:0', 'u3#4:0']);
-    expect(get('portfolios/p_a')).toMatchObject({ portfolioValue: 1037.5, returns: 3.75 });
+    expect(get('portfolios/p_a')).toMatchObject({ portfolioValue: 1037.5, returns: 3.75, rank: 1, prize: 500 });
     expect((get('portfolios/p_a').stocks as DocData[])[0]).toMatchObject({ initialStockValue: 250, currentStockValue: 275, extraValue: 15, lastTradedPrice: 110 });
+    // The league's document is left as its cards show it: a running league's places are on its portfolios.
+    expect(get('leagues/L').leagueResult).toEqual([]);
+  });
+
+  it('among equal returns, the one who joined first ranks first, whatever the portfolio ids say', async () => {
+    docs().adminCommit({ writes: [{ op: 'update', path: 'portfolios/p_a', data: { joinedAt: clock.t - HOUR } }] });
+    setPrices({ A: 110, B: 100, C: 90, D: 100 });
+    await keeper().recompute('L');
+    expect(results().slice(0, 2)).toEqual(['u2#1:500', 'u1#2:200']);
   });
 
   it.each([
@@ -258,6 +276,16 @@ describe('recomputation', () => {
     expect(results()).toEqual([]);
   });
 
+  it('answers the first places and the caller\'s own, however many entrants there are', async () => {
+    const many = Array.from({ length: 30 }, (_, i) => ({ op: 'set' as const, path: `portfolios/m${i}`, data: { ...portfolio(`m${i}`, `m${i}`, ['C', 'D']), joinedAt: clock.t - HOUR + i } }));
+    docs().adminCommit({ writes: many });
+    setPrices({ A: 110, B: 100, C: 90, D: 100 });
+    const r = await new Client(srv).post('/api/updatePortfolioData', { leagueId: 'L', userId: 'm29' });
+    expect(r.body.result).toHaveLength(ANSWER_ROWS + 1);
+    expect(r.body.result.at(-1)).toMatchObject({ userId: 'm29', rank: 34 });
+    docs().adminCommit({ writes: many.map((w) => ({ op: 'delete' as const, path: w.path })) });
+  });
+
   it.each([
     ['no body', 400, undefined],
     ['a list', 400, []],
@@ -278,7 +306,8 @@ describe('recomputation', () => {
 describe('settlement', () => {
   const wallets = () => ['u1', 'u2', 'u3'].map((id) => get(`users/${id}`).walletBalance);
   const entry = (id: string) => (get(`users/${id}`).joinedContests as DocData[]).find((e) => e.leagueId === 'L');
-  const notes = (id: string) => ((get('users/usersdoc').userslist as DocData[]).find((u) => u.userid === id)!.notifications as DocData[]).map((n) => n.message);
+  // Each user's own notifications document: only its owner reads it.
+  const notes = (id: string) => ((docs().store.get(`notifications/${id}`).data?.notifications ?? []) as DocData[]).map((n) => n.message);
 
   it('happens once at the end: run twice, over a restart and through the endpoint, each prize is credited once', async () => {
     setPrices({ A: 100, B: 100, C: 130, D: 100 });
@@ -292,6 +321,7 @@ describe('settlement', () => {
     await new Client(srv).post('/api/updatePortfolioData', { leagueId: 'L' });
 
     expect(results()).toEqual(['u3#1:500', 'u4#2:200', 'u1#3:0', 'u2#4:0']);
+    expect(winners()).toEqual(['u3#1:500', 'u4#2:200']);
     expect(wallets()).toEqual([10, 10, 510]);
     expect(entry('u3')).toMatchObject({ rank: 1, prize: 500, portfolioId: 'p_u3' });
     expect(entry('u1')).toMatchObject({ rank: 3, prize: 0 });
@@ -380,21 +410,56 @@ describe('settlement', () => {
     expect(refused).toBeGreaterThan(0);
   });
 
-  it('a league that cannot be read is reported by the pass and holds up no other league', async () => {
+  it('a league that cannot be read is reported with its reason, tried again later, and holds up no other league', async () => {
     // Its id sorts before L's, so the pass meets it first.
     docs().adminSet('leagues/A_broken', { id: 'A_broken', entryFee: 'free', startTime: istText(clock.t - 2 * HOUR), endTime: istText(clock.t - HOUR) });
+    const failures: LeagueFailure[] = [];
+    const k = new LeagueKeeper(localAdmin(srv.server.cloud), { now: clock.now, minRecomputeMs: 1000, onLeagueFailure: (f) => failures.push(f) });
     try {
       clock.advance(HOUR + 1000);
-      await expect(keeper().sweep()).rejects.toThrow(/A_broken cannot be read/);
+      await k.sweep();
       expect(get('league_runs/L').settled).toBe(true);
+      expect(failures).toMatchObject([{ leagueId: 'A_broken', attempts: 1, reason: expect.stringMatching(/A_broken cannot be read/) }]);
+      expect(get('league_runs/A_broken').failure).toMatchObject({ attempts: 1, reason: expect.stringMatching(/cannot be read/) });
+      // Not again at the next pass: only once its pause is over, which doubles at each failure.
+      await k.sweep();
+      expect(failures).toHaveLength(1);
+      clock.advance(FIRST_RETRY_MS);
+      await k.sweep();
+      expect(failures).toHaveLength(2);
+      expect(failures[1]).toMatchObject({ attempts: 2, retryAt: clock.t + 2 * FIRST_RETRY_MS });
+      // Mended, it is kept again and its report goes.
+      docs().adminSet('leagues/A_broken', { entryFee: 0 }, true);
+      clock.advance(2 * FIRST_RETRY_MS);
+      await k.sweep();
+      expect(failures).toHaveLength(2);
+      expect(get('league_runs/A_broken').failure).toBeNull();
+      expect(k.retryTimes().size).toBe(0);
     } finally {
-      docs().adminCommit({ writes: [{ op: 'delete', path: 'leagues/A_broken' }] });
+      docs().adminCommit({ writes: [{ op: 'delete', path: 'leagues/A_broken' }, { op: 'delete', path: 'league_runs/A_broken' }] });
     }
   });
 
   it('a credit already made before a stop is not made again when settlement resumes', async () => {
+    setPrices({ A: 100, B: 100, C: 130, D: 100 });
+    await keeper().recompute('L');
     clock.advance(HOUR + 1000);
-    // As if the backend stopped after u1's credit: results frozen, the marker and the money in place.
+    // As if the backend stopped after u3's credit: results frozen, the marker and the money in place.
+    docs().adminCommit({
+      writes: [
+        { op: 'set', path: 'league_runs/L', data: { final: true }, merge: true },
+        { op: 'set', path: creditPath('L', 'u3'), data: { rank: 1, prize: 500, credited: true } },
+        { op: 'update', path: 'users/u3', data: { walletBalance: 510 } },
+      ],
+    });
+    expect(await keeper().settle('L')).toBe(true);
+    expect(wallets()).toEqual([10, 10, 510]);
+    expect(notes('u3')).toEqual([]);
+    expect(notes('u1')).toEqual(['You finished #3 in Test Cup']);
+  });
+
+  it('results frozen whole in the run, as an earlier version kept them, settle from there', async () => {
+    clock.advance(HOUR + 1000);
     docs().adminCommit({
       writes: [
         { op: 'set', path: 'league_runs/L', data: { final: true, results: [{ userId: 'u1', rank: 1, prize: 500 }, { userId: 'u2', rank: 2, prize: 200 }] }, merge: true },
@@ -411,7 +476,7 @@ describe('settlement', () => {
     docs().adminSet('leagues/L', { leagueResult: [{ userId: 'u2', rank: 1, prize: 500 }] }, true);
     clock.advance(HOUR + 1000);
     expect(await keeper().settle('L')).toBe(true);
-    expect(results()).toEqual(['u2#1:500']);
+    expect(winners()).toEqual(['u2#1:500']);
     expect(wallets()).toEqual([10, 10, 10]);
   });
 });

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 // The demo user of the seeded data, and the session the test signs in with once.
-const DEMO_USER = { id: 'demo_user_1', phone: '+919000000001' };
+const DEMO_USER = { id: 'demoUser000000000001', phone: '+919000000001' };
 let session: unknown;
 
 test.beforeAll(async ({ baseURL }) => {

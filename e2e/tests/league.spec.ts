@@ -2,7 +2,7 @@ import { expect, test as base, type Page } from '@playwright/test';
 import { readStock, stockListKeys, STOCKS_DOC_PATH, type DocData, type Value } from '@tickora/protocol';
 import { startAdminBackend, type AdminBackend } from '../support/adminBackend';
 
-// The demo data seeds leagues around now: demo_user_1 has joined Tech Titans (upcoming), the
+// The demo data seeds leagues around now: demoUser000000000001 has joined Tech Titans (upcoming), the
 // weekly mega league (running, with four rivals) and both Festive Finale leagues (settled).
 const test = base.extend<{ backend: AdminBackend }, { ownBackend: AdminBackend }>({
   ownBackend: [
@@ -20,7 +20,7 @@ const test = base.extend<{ backend: AdminBackend }, { ownBackend: AdminBackend }
   backend: async ({ ownBackend }, provide) => provide(ownBackend),
 });
 
-async function openMyContests(page: Page, backend: AdminBackend, userId = 'demo_user_1') {
+async function openMyContests(page: Page, backend: AdminBackend, userId = 'demoUser000000000001') {
   await page.addInitScript((id) => {
     localStorage.setItem('tickora.pref.userToken', JSON.stringify(id));
     localStorage.setItem('tickora.pref.isLoggedIn', 'true');

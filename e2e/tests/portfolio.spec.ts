@@ -3,7 +3,7 @@ import { leaguePath, PORTFOLIO_KEYS, PORTFOLIO_STOCK_KEYS, portfolioPath, readPo
 import { startAdminBackend, type AdminBackend } from '../support/adminBackend';
 
 // The main road through the web build: a signed-in user with a balance builds a portfolio and joins.
-const USER = { id: 'demo_user_1', phone: '+919000000001' };
+const USER = { id: 'demoUser000000000001', phone: '+919000000001' };
 const LEAGUE = 'league_bank_classic';
 const FEE = 99;
 

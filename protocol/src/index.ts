@@ -21,5 +21,7 @@ export * from './ranking';
 export * from './routes';
 export * from './posts';
 export * from './portfolioShares';
+export * from './fieldSizes';
+export * from './delta';
 // Types only: the schemas themselves stay out of the app's bundle.
 export type * from './api';

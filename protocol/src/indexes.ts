@@ -1,6 +1,6 @@
-import { lowerBound, matchesData, queryComparator, valueKey } from './query';
-import type { DocData, DocSnapshot, OrderBy, Query } from './types';
-import { getField } from './values';
+import { isRangeOp, lowerBound, matchesData, queryComparator, valueKey } from './query';
+import type { DocData, DocSnapshot, OrderBy, Query, Value } from './types';
+import { compareValues, getField } from './values';
 
 /** A stored document. Never changed in place: a write replaces the whole object, so results may share it. */
 export interface Entry {
@@ -45,6 +45,35 @@ function removeFrom(index: FieldIndex, key: string, path: string): void {
 function elementKeys(data: DocData, field: string): Set<string> {
   const v = getField(data, field);
   return new Set(Array.isArray(v) ? v.map(valueKey) : []);
+}
+
+/**
+ * The part of an ascending walk that can hold a range query's documents: from the lowest bound of
+ * its >= / > filters to the highest of its < / <= ones, on its first order field.
+ */
+function walkRange(q: Query): { field: string; from?: Value; to?: Value } {
+  const first = q.orderBy?.[0];
+  if (first === undefined || first.direction !== 'asc') return { field: '' };
+  let from: Value | undefined;
+  let to: Value | undefined;
+  for (const w of q.where ?? []) {
+    if (w.field !== first.field || !isRangeOp(w.op)) continue;
+    if (w.op === '>' || w.op === '>=') from = from === undefined || compareValues(w.value, from) > 0 ? w.value : from;
+    else to = to === undefined || compareValues(w.value, to) < 0 ? w.value : to;
+  }
+  return { field: first.field, from, to };
+}
+
+/** The first entry whose `field` is at or above `bound`, in entries ascending by it. */
+function firstAtOrAbove(entries: Entry[], field: string, bound: Value): number {
+  let lo = 0;
+  let hi = entries.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (compareValues(getField(entries[mid].data, field) as Value, bound) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
 
 /** Where a query's documents come from: a set of candidate paths, or a walk along an ordered index. */
@@ -128,9 +157,13 @@ export class CollectionIndex {
     const out: Entry[] = [];
     if (plan.kind === 'walk') {
       const { entries, cmp } = plan.index;
+      const range = walkRange(q);
       let i = after === null ? 0 : lowerBound(entries, after, cmp);
       if (after !== null && i < entries.length && cmp(entries[i], after) === 0) i++;
+      // A range on the first (ascending) order field: start at its lower end, stop past its upper end.
+      if (range.from !== undefined) i = Math.max(i, firstAtOrAbove(entries, range.field, range.from));
       for (; i < entries.length && (count === undefined || out.length < count); i++) {
+        if (range.to !== undefined && compareValues(getField(entries[i].data, range.field) as Value, range.to) > 0) break;
         if (matchesData(entries[i].data, q)) out.push(entries[i]);
       }
       return out;
@@ -153,6 +186,7 @@ export class CollectionIndex {
   private plan(q: Query, count: number | undefined): Plan {
     let best: ReadonlySet<string> | null = null;
     for (const w of q.where ?? []) {
+      if (isRangeOp(w.op)) continue;
       const index = w.op === '==' ? this.equalIndex(w.field) : this.containsIndex(w.field);
       const set = index.get(valueKey(w.value)) ?? NO_PATHS;
       if (best === null || set.size < best.size) best = set;

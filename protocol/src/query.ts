@@ -1,10 +1,22 @@
+import { applyFieldDelta } from './delta';
 import { CloudError } from './errors';
 import { parentPath, parseCollectionPath, segmentsOf } from './paths';
-import type { DocChange, DocData, DocSnapshot, Query, Value } from './types';
+import type { DocChange, DocData, DocSnapshot, Query, RangeOp, Value } from './types';
 import { compareStrings, compareValues, deepEqual, getField, isPlainObject, parseFieldPath, validateValue } from './values';
 
 export const MAX_WHERE_CLAUSES = 10;
-const WHERE_OPS = new Set(['==', 'array-contains']);
+const WHERE_OPS = new Set(['==', 'array-contains', '<', '<=', '>', '>=']);
+const RANGE_OPS = new Set(['<', '<=', '>', '>=']);
+
+export function isRangeOp(op: string): op is RangeOp {
+  return RANGE_OPS.has(op);
+}
+
+/** The field a query's range filters are on, or null without any (validateQuery allows one field). */
+export function rangeField(q: Query): string | null {
+  for (const w of q.where ?? []) if (isRangeOp(w.op)) return w.field;
+  return null;
+}
 
 function invalid(message: string): CloudError {
   return new CloudError('invalid-argument', message);
@@ -40,6 +52,19 @@ export function validateQuery(q: unknown): asserts q is Query {
       throw invalid(`limit must be a non-negative integer, not ${JSON.stringify(query.limit)}`);
     }
   }
+  const ranged = new Set((query.where ?? []).filter((w) => isRangeOp(w.op)).map((w) => w.field));
+  if (ranged.size > 1) throw invalid('Range filters (<, <=, >, >=) may apply to one field only');
+  const [field] = ranged;
+  if (field !== undefined && (query.orderBy === undefined || query.orderBy[0]?.field !== field)) {
+    throw invalid(`A range filter on "${field}" needs "${field}" as the first orderBy`);
+  }
+}
+
+/** Firestore's range filters: a value of the bound's own kind only, then compared in its order. */
+function inRange(v: Value, op: RangeOp, bound: Value): boolean {
+  if (typeof v !== typeof bound || (v === null) !== (bound === null) || Array.isArray(v) !== Array.isArray(bound)) return false;
+  const c = compareValues(v, bound);
+  return op === '<' ? c < 0 : op === '<=' ? c <= 0 : op === '>' ? c > 0 : c >= 0;
 }
 
 /**
@@ -61,6 +86,8 @@ export function matchesData(data: DocData, q: Query): boolean {
       if (!deepEqual(v, w.value)) return false;
     } else if (w.op === 'array-contains') {
       if (!Array.isArray(v) || !v.some((e) => deepEqual(e, w.value))) return false;
+    } else if (isRangeOp(w.op)) {
+      if (!inRange(v, w.op, w.value)) return false;
     } else {
       return false;
     }
@@ -206,20 +233,28 @@ export function initialChanges(docs: DocSnapshot[]): DocChange[] {
 
 /**
  * The result after `changes` (as diffQuery or a live query gives them) on `docs`; `docs` is left as
- * it was. Throws 'failed-precondition' when the changes do not fit the list, so the caller can
+ * it was. A change that came as a delta gets its whole document in place of the delta. Throws 'failed-precondition' when the changes do not fit the list, so the caller can
  * listen afresh instead of showing a wrong result.
  */
 export function applyQueryChanges(docs: DocSnapshot[], changes: DocChange[]): DocSnapshot[] {
   const out = [...docs];
   const misfit = () => new CloudError('failed-precondition', 'The query changes do not fit the result held');
   for (const c of changes) {
+    let doc = c.doc;
     if (c.type !== 'added') {
       if (!Number.isInteger(c.oldIndex) || c.oldIndex < 0 || c.oldIndex >= out.length || out[c.oldIndex].path !== c.doc.path) throw misfit();
+      // A change sent as its changed fields is applied to the document held (see DocChange.delta).
+      if (c.type === 'modified' && c.delta !== undefined) {
+        const held = out[c.oldIndex];
+        doc = { ...c.doc, data: applyFieldDelta(held.data, held.version, c.delta) };
+        c.doc = doc;
+        delete c.delta;
+      }
       out.splice(c.oldIndex, 1);
     }
     if (c.type !== 'removed') {
       if (!Number.isInteger(c.newIndex) || c.newIndex < 0 || c.newIndex > out.length) throw misfit();
-      out.splice(c.newIndex, 0, c.doc);
+      out.splice(c.newIndex, 0, doc);
     }
   }
   return out;

@@ -24,10 +24,22 @@ export interface PlannedChange {
   after: DocData | null;
 }
 
+/** How a commit is made. */
+export interface CommitOptions {
+  /**
+   * The backend's own writes, through its bulk path: their data is neither checked nor copied
+   * (applyWrite's `trusted`), nor are the planned changes copied for the hooks.
+   */
+  trusted?: boolean;
+}
+
 export interface CommitHooks {
   /** Sees the planned changes before anything happens (e.g. access rules); throwing refuses the commit. */
   check?(changes: PlannedChange[]): void;
-  /** Writes the changes durably; throwing refuses the commit. `versions` are those the commit will give. */
+  /**
+   * Writes the changes durably; throwing refuses the commit. `versions` are those the commit will
+   * give. The changes hold the data the store keeps: read them, never change them.
+   */
   persist?(changes: PlannedChange[], versions: { path: string; version: number }[]): void;
 }
 
@@ -54,6 +66,26 @@ interface DocListener {
   path: string;
   cb: (s: DocSnapshot) => void;
   active: boolean;
+  /** Gets the store's own snapshot, shared by every listener of the change, instead of a copy. */
+  shared: boolean;
+}
+
+/** The document a delivered change replaced: its data and version (for deltas, see changeBase). */
+export interface ChangeBase {
+  data: DocData;
+  version: number;
+}
+
+// What each delivered 'modified' change and shared document snapshot replaced, for those that send
+// a change as its changed fields. Kept beside the objects, never in them, so nothing else sees it.
+const bases = new WeakMap<object, ChangeBase>();
+
+/**
+ * The document a change of a live query (a 'modified' one) or a shared document snapshot (watchDoc)
+ * replaced; undefined when there was none (a new document, a first snapshot).
+ */
+export function changeBase(delivered: DocChange | DocSnapshot): ChangeBase | undefined {
+  return bases.get(delivered);
 }
 
 interface QueryWatcher {
@@ -178,15 +210,26 @@ export class DocumentStore {
   }
 
   get(path: string): DocSnapshot {
-    parseDocPath(path);
-    const e = this.docs.get(path);
-    return e ? copyOf(viewOf(e)) : absent(path);
+    const s = this.getShared(path);
+    return s.exists ? copyOf(s) : s;
   }
 
   query(q: Query): DocSnapshot[] {
+    return this.queryShared(q).map(copyOf);
+  }
+
+  /** get() without the copy: the snapshot holds the store's own data (read it, never change it). */
+  getShared(path: string): DocSnapshot {
+    parseDocPath(path);
+    const e = this.docs.get(path);
+    return e ? viewOf(e) : absent(path);
+  }
+
+  /** query() without the copies: the snapshots hold the store's own data (read them, never change them). */
+  queryShared(q: Query): DocSnapshot[] {
     validateQuery(q);
     const c = this.byCollection.get(q.collection);
-    return c ? c.run(q).map((e) => copyOf(viewOf(e))) : [];
+    return c ? c.run(q).map(viewOf) : [];
   }
 
   /** Every stored document, by path. */
@@ -229,14 +272,15 @@ export class DocumentStore {
    * The changes a commit would make, without making them. Throws 'aborted' when a precondition's
    * document moved, 'not-found' for an update of an absent document, 'invalid-argument' for bad writes.
    */
-  plan(req: CommitRequest): PlannedChange[] {
+  plan(req: CommitRequest, opts: CommitOptions = {}): PlannedChange[] {
     validateRequest(req);
     for (const p of req.preconditions ?? []) this.checkPrecondition(p);
     const working = new Map<string, DocData | null>();
     const changes = new Map<string, PlannedChange>();
+    const applyOpts = { trusted: opts.trusted === true };
     for (const w of req.writes) {
       const current = working.has(w.path) ? working.get(w.path)! : (this.docs.get(w.path)?.data ?? null);
-      const after = applyWrite(current, w);
+      const after = applyWrite(current, w, applyOpts);
       working.set(w.path, after);
       const change = changes.get(w.path);
       if (change) change.after = after;
@@ -246,19 +290,22 @@ export class DocumentStore {
   }
 
   /** Plans, checks, persists and applies a commit as one step; on any throw nothing has changed. */
-  commit(req: CommitRequest, hooks: CommitHooks = {}): CommitResult {
-    const changes = this.plan(req);
-    hooks.check?.(copyChanges(changes));
+  commit(req: CommitRequest, hooks: CommitHooks = {}, opts: CommitOptions = {}): CommitResult {
+    const changes = this.plan(req, opts);
+    if (hooks.check) hooks.check(opts.trusted ? changes : copyChanges(changes));
     if (changes.length === 0) return { versions: [] };
     const next = this.counter + 1;
     const versions = changes.map((c) => ({ path: c.path, version: c.after ? next : 0 }));
-    hooks.persist?.(copyChanges(changes), versions.map((v) => ({ ...v })));
+    hooks.persist?.(changes, versions.map((v) => ({ ...v })));
     this.counter = next;
+    const replaced = new Map<string, ChangeBase>();
     for (const c of changes) {
+      const old = this.docs.get(c.path);
+      if (old) replaced.set(c.path, { data: old.data, version: old.version });
       if (c.after) this.put(c.path, c.after, next);
       else this.remove(c.path);
     }
-    this.notify(changes, next);
+    this.notify(changes, next, replaced);
     return { versions };
   }
 
@@ -275,8 +322,21 @@ export class DocumentStore {
 
   /** Calls back now with the document's state, then after every commit that changes it. */
   listenDoc(path: string, cb: (s: DocSnapshot) => void): () => void {
+    return this.addDocListener(path, cb, false);
+  }
+
+  /**
+   * listenDoc without the copies: every watcher of a change gets the same snapshot, holding the
+   * store's own data (read it, never change it), so one change is encoded once for all of them;
+   * changeBase() of a snapshot tells what it replaced.
+   */
+  watchDoc(path: string, cb: (s: DocSnapshot) => void): () => void {
+    return this.addDocListener(path, cb, true);
+  }
+
+  private addDocListener(path: string, cb: (s: DocSnapshot) => void, shared: boolean): () => void {
     parseDocPath(path);
-    const listener: DocListener = { path, cb, active: true };
+    const listener: DocListener = { path, cb, active: true, shared };
     let set = this.docListeners.get(path);
     if (!set) this.docListeners.set(path, (set = new Set()));
     set.add(listener);
@@ -394,13 +454,15 @@ export class DocumentStore {
     }
   }
 
-  private notify(changes: PlannedChange[], version: number): void {
+  private notify(changes: PlannedChange[], version: number, replaced?: ReadonlyMap<string, ChangeBase>): void {
     const touched = new Map<string, string[]>();
     for (const c of changes) {
       const set = c.before === null && c.after === null ? undefined : this.docListeners.get(c.path);
       if (set) {
         const e = this.docs.get(c.path);
         const snapshot = e ? viewOf(e) : absent(c.path);
+        const base = replaced?.get(c.path);
+        if (base && e) bases.set(snapshot, base);
         for (const l of set) this.deliverDoc(l, snapshot, version);
       }
       const collection = parentPath(c.path);
@@ -496,19 +558,22 @@ export class DocumentStore {
       changes.push({ type: 'added', doc: viewOf(doc as Entry), oldIndex: -1, newIndex });
     }
     for (const doc of modified.sort(cmp)) {
-      const oldIndex = at(view.members.get(doc.path)!);
+      const was = view.members.get(doc.path)!;
+      const oldIndex = at(was);
       result.splice(oldIndex, 1);
       const newIndex = lowerBound(result, doc, cmp);
       result.splice(newIndex, 0, doc);
       view.members.set(doc.path, doc as Entry);
-      changes.push({ type: 'modified', doc: viewOf(doc as Entry), oldIndex, newIndex });
+      const change: DocChange = { type: 'modified', doc: viewOf(doc as Entry), oldIndex, newIndex };
+      bases.set(change, { data: was.data, version: was.version });
+      changes.push(change);
     }
     return changes;
   }
 
   private deliverDoc(l: DocListener, snapshot: DocSnapshot, version: number): void {
     this.enqueue(version, () => {
-      if (l.active) l.cb(snapshot.exists ? copyOf(snapshot) : snapshot);
+      if (l.active) l.cb(snapshot.exists && !l.shared ? copyOf(snapshot) : snapshot);
     });
   }
 

@@ -126,13 +126,27 @@ export function validateDocData(d: unknown): asserts d is DocData {
   }
 }
 
+// Stored data is never changed in place (a write makes new objects), so its JSON can be made once
+// and kept beside it: the size check, the disk and every listener use the same text.
+const jsonTexts = new WeakMap<object, string>();
+
+/** JSON.stringify of stored data, made once per data object. Only for data that no one changes any more. */
+export function jsonOf(d: DocData): string {
+  let text = jsonTexts.get(d);
+  if (text === undefined) jsonTexts.set(d, (text = JSON.stringify(d)));
+  return text;
+}
+
 /** JSON size in bytes of a document's data. */
 export function docSizeOf(d: DocData): number {
   return utf8Length(JSON.stringify(d));
 }
 
 export function validateDocSize(d: DocData, path = 'the document'): void {
-  const size = docSizeOf(d);
+  const text = jsonOf(d);
+  // No UTF-8 form is longer than three bytes per UTF-16 unit: most documents need no counting.
+  if (text.length * 3 <= MAX_DOC_BYTES) return;
+  const size = utf8Length(text);
   if (size > MAX_DOC_BYTES) throw invalid(`${path} is too large: ${size} bytes, at most ${MAX_DOC_BYTES}`);
 }
 

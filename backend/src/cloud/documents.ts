@@ -2,6 +2,7 @@ import {
   CloudError,
   DocumentStore,
   isPlainObject,
+  jsonOf,
   MAX_WRITES_PER_COMMIT,
   lastSegment,
   parentPath,
@@ -70,7 +71,7 @@ export class CloudDocuments {
       changes.forEach((c, i) => {
         if (c.after === null) remove.run(c.path);
         else {
-          upsert.run(c.path, parentPath(c.path), JSON.stringify(c.after), versions[i].version);
+          upsert.run(c.path, parentPath(c.path), jsonOf(c.after), versions[i].version);
           wroteRow = true;
         }
       });
@@ -153,8 +154,10 @@ export class CloudDocuments {
   // ---- admin calls: the backend's own writes ----
 
   // These answer at once; listeners hear of them once they are on disk (await onDisk() to know when).
-  adminCommit(req: CommitRequest): CommitResult {
+  // `trusted` is the jobs' bulk path: no checks of the data, no copies (see AdminCommitOptions).
+  adminCommit(req: CommitRequest, opts: { trusted?: boolean } = {}): CommitResult {
     this.refuseWhenFailed();
+    if (opts.trusted) return this.afterAdmin(this.store.commit(req, this.adminHooks, { trusted: true }));
     return this.afterAdmin(this.store.commit(checkCommitRequest(req), this.adminHooks));
   }
 

@@ -1,5 +1,19 @@
 import type { WebSocket } from 'ws';
-import { CloudError, isCloudError, isPlainObject, type DocSnapshot, type ErrorCode, type Query, type QueryUpdate, type ServerMessage } from '@tickora/protocol';
+import {
+  changeBase,
+  CloudError,
+  fieldDelta,
+  isCloudError,
+  isPlainObject,
+  jsonOf,
+  type DocChange,
+  type DocData,
+  type DocSnapshot,
+  type ErrorCode,
+  type Query,
+  type QueryUpdate,
+  type ServerMessage,
+} from '@tickora/protocol';
 import type { Auth } from './auth';
 import type { CloudDocuments } from './documents';
 import type { Cloud } from './index';
@@ -25,8 +39,44 @@ export const DEFAULT_HEARTBEAT_MS = 15_000;
 const encodedChanges = new WeakMap<QueryUpdate, string>();
 function changesMessage(id: string, update: Extract<QueryUpdate, { kind: 'changes' }>): string {
   let body = encodedChanges.get(update);
-  if (body === undefined) encodedChanges.set(update, (body = JSON.stringify(update.changes)));
+  if (body === undefined) encodedChanges.set(update, (body = '[' + update.changes.map(changeJson).join(',') + ']'));
   return `{"t":"queryChanges","id":${JSON.stringify(id)},"changes":${body}}`;
+}
+
+function snapshotJson(s: DocSnapshot, data: string): string {
+  return `{"path":${JSON.stringify(s.path)},"id":${JSON.stringify(s.id)},"exists":${s.exists},"data":${data},"version":${s.version}}`;
+}
+
+/** A delta of `after` from what it replaced, when it is much smaller than the document itself. */
+function smallDelta(base: { data: DocData; version: number } | undefined, after: DocData | null): string | null {
+  if (base === undefined || after === null) return null;
+  const delta = fieldDelta(base.data, after, base.version);
+  const text = JSON.stringify(delta);
+  return text.length * 2 < jsonOf(after).length ? text : null;
+}
+
+/** A modified document goes as its changed fields where that is much smaller (DocChange.delta). */
+function changeJson(c: DocChange): string {
+  const delta = c.type === 'modified' ? smallDelta(changeBase(c), c.doc.data) : null;
+  const tail = `"oldIndex":${c.oldIndex},"newIndex":${c.newIndex}`;
+  if (delta !== null) return `{"type":"modified","doc":${snapshotJson(c.doc, 'null')},"delta":${delta},${tail}}`;
+  return `{"type":"${c.type}","doc":${snapshotJson(c.doc, c.doc.data === null ? 'null' : jsonOf(c.doc.data))},${tail}}`;
+}
+
+// A document listener's next state, encoded once for all its listeners: as its changed fields
+// ('docDelta') from the state they hold, where that is much smaller.
+const encodedDocs = new WeakMap<DocSnapshot, { head: string; tail: string }>();
+function docMessage(id: string, s: DocSnapshot): string {
+  let parts = encodedDocs.get(s);
+  if (parts === undefined) {
+    const delta = smallDelta(changeBase(s), s.data);
+    parts =
+      delta !== null
+        ? { head: '{"t":"docDelta","id":', tail: `,"path":${JSON.stringify(s.path)},"version":${s.version},"delta":${delta}}` }
+        : { head: '{"t":"doc","id":', tail: `,"doc":${snapshotJson(s, s.data === null ? 'null' : jsonOf(s.data))}}` };
+    encodedDocs.set(s, parts);
+  }
+  return parts.head + JSON.stringify(id) + parts.tail;
 }
 
 type Listener = { kind: 'doc'; path: string; stop: () => void } | { kind: 'query'; query: Query; stop: () => void };
@@ -178,7 +228,8 @@ export function serveSocket(
         if (typeof path !== 'string') throw withId(new CloudError('invalid-argument', '"path" must be a string'), id);
         try {
           documents.checkListenDoc(cloud.contextFor(auth), path);
-          listen(id, () => ({ kind: 'doc', path, stop: documents.store.listenDoc(path, (doc) => send({ t: 'doc', id, doc })) }));
+          // Every listener of the document shares the store's snapshot of each change and its encoding.
+          listen(id, () => ({ kind: 'doc', path, stop: documents.store.watchDoc(path, (doc) => sendText(docMessage(id, doc))) }));
         } catch (e) {
           throw withId(e, id);
         }

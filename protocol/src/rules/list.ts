@@ -14,6 +14,7 @@ import { leaguesRules } from './leagues';
 import { portfoliosRules } from './portfolios';
 import { portfolioSharesRules } from './portfolio-shares';
 import { postsRules } from './posts';
+import { leagueStatsRules, notificationsRules, publicUsersRules } from './profiles';
 import { stocksRules } from './stocks';
 import type { CollectionRules, CommitRule, FolderRules, NodeRules } from './types';
 import { userPhonesRules, usernamesRules, usersRules } from './users';
@@ -30,6 +31,9 @@ export const collectionRules: CollectionRules[] = [
   blogsRules,
   postsRules,
   portfolioSharesRules,
+  publicUsersRules,
+  notificationsRules,
+  leagueStatsRules,
 ];
 export const nodeRules: NodeRules[] = [
   featureFlagsRules,

@@ -1,4 +1,4 @@
-import { normalizePhoneNumber, userListEntries, USERS_COLLECTION, USERS_LIST_PATH, type DocData, type UserListEntryChange } from '@tickora/protocol';
+import { afterSeen, normalizePhoneNumber, notificationsPath, userListEntries, USERS_COLLECTION, USERS_LIST_PATH, type DocData, type PublicProfileChange, type Value } from '@tickora/protocol';
 import { appGlobals } from '../../frame/appGlobals';
 import { logError } from '../../utils/log';
 import { platform, type DocumentsPort } from '../../platform';
@@ -30,8 +30,8 @@ export class UsersRepo {
    * Changes the signed-in user's entry of the list through the backend, which writes over the list
    * as it stands (notifications it adds meanwhile are kept). Entries of others stay as they were.
    */
-  private async changeOwnEntry(change: Omit<UserListEntryChange, 'userId'>): Promise<void> {
-    const answer = await this.call('updateUserListEntry', { body: { userId: appGlobals.currentUserId, ...change } });
+  private async changeOwnEntry(change: Omit<PublicProfileChange, 'userId'>): Promise<void> {
+    const answer = await this.call('updatePublicProfile', { body: { userId: appGlobals.currentUserId, ...change } });
     if (!answer.ok) throw new Error(answer.failure.message);
   }
 
@@ -86,8 +86,21 @@ export class UsersRepo {
     return 1;
   }
 
-  /** Empties the signed-in user's notifications; a failure ends the returned task. */
-  async removeAllNotifications(): Promise<void> {
-    await this.changeOwnEntry({ notifications: [] });
+  /**
+   * Empties the signed-in user's notifications: those `shown` (their ids; by default every one
+   * stored when this is called). In one transaction, so a notification the backend adds meanwhile
+   * is kept. A failure ends the returned task.
+   */
+  async removeAllNotifications(shown?: readonly string[]): Promise<void> {
+    const path = notificationsPath(appGlobals.currentUserId);
+    const ids = (list: Value) => (Array.isArray(list) ? list.flatMap((n) => (n !== null && typeof n === 'object' && !Array.isArray(n) && typeof n.id === 'string' ? [n.id] : [])) : []);
+    const seen = new Set(shown ?? ids((await this.documents.get(path)).data?.notifications ?? []));
+    await this.documents.runTransaction(async (tx) => {
+      const doc = await tx.get(path);
+      const stored = doc.data?.notifications;
+      if (!Array.isArray(stored)) return;
+      const left = afterSeen(stored, seen);
+      if (left.length !== stored.length) tx.set(path, { notifications: left });
+    });
   }
 }
