@@ -34,3 +34,10 @@ jest.mock('react-native-webview', () => {
   const React = require('react');
   return { WebView: (props) => React.createElement(View, { testID: props.testID, accessibilityLabel: props.source?.uri }) };
 });
+
+// Android's navigation bar is native (the iOS build of the module does nothing).
+jest.mock('expo-navigation-bar', () => ({
+  setStyle: jest.fn(),
+  setVisibilityAsync: jest.fn(async () => undefined),
+  setBackgroundColorAsync: jest.fn(async () => undefined),
+}));

@@ -58,7 +58,7 @@ describe('demo data', () => {
     const contests = all('contests');
     const leagues = all('leagues');
     expect(contests).toHaveLength(4);
-    expect(leagues).toHaveLength(8);
+    expect(leagues).toHaveLength(9);
     const statusOf = ({ data }: { data: DocData }) => {
       const start = parseIstText(data.startTime as string)!;
       const end = parseIstText(data.endTime as string)!;
@@ -123,6 +123,9 @@ describe('demo data', () => {
     expect(list.map((s) => s.stockSymbol)).toEqual(expect.arrayContaining(['RELIANCE', 'TCS', 'INFY']));
     expect((stocks.indicesList as DocData[]).map((i) => i.stockName)).toEqual(['Nifty 50', 'SENSEX', 'Nifty Bank', 'Nifty IT']);
     for (const l of all('leagues')) expect((stocks[l.data.stockListType as string] as unknown[]).length).toBeGreaterThan(0);
+    // The long case: a league still open to join that offers 30 stocks.
+    const open = all('leagues').filter((l) => clock.t < parseIstText(l.data.startTime as string)!);
+    expect(Math.max(...open.map((l) => (stocks[l.data.stockListType as string] as unknown[]).length))).toBeGreaterThanOrEqual(30);
   });
 
   it('every stock has a logo, six profile icons exist, and banner addresses serve pictures', async () => {

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { leaguePath, PORTFOLIO_KEYS, PORTFOLIO_STOCK_KEYS, portfolioPath, readPortfolio, readUser, userPath } from '@tickora/protocol';
 import { startAdminBackend, type AdminBackend } from '../support/adminBackend';
+import { readDoc, signInByOutbox } from '../support/cloudCalls';
 
 // The main road through the web build: a signed-in user with a balance builds a portfolio and joins.
 const USER = { id: 'demoUser000000000001', phone: '+919000000001' };
@@ -10,24 +11,13 @@ const FEE = 99;
 let backend: AdminBackend;
 let session: { token: string };
 
-async function post<T>(path: string, body: unknown, token?: string): Promise<T> {
-  const r = await fetch(backend.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  if (!r.ok) throw new Error(`${path} answered ${r.status}: ${await r.text()}`);
-  return (await r.json()) as T;
-}
-const read = async (path: string) => (await post<{ data: Record<string, unknown> | null }>('/cloud/docs/get', { path }, session.token)).data!;
+const read = (path: string) => readDoc(backend.url, session.token, path);
 
 test.beforeAll(async () => {
   // The sign-in codes reach the test through the test-only outbox.
   process.env.TICKORA_TEST = '1';
   backend = await startAdminBackend();
-  const { verificationId } = await post<{ verificationId: string }>('/cloud/auth/start', { phoneNumber: USER.phone });
-  const outbox = await (await fetch(`${backend.url}/cloud/test/outbox?phoneNumber=${encodeURIComponent(USER.phone)}`)).json();
-  session = await post('/cloud/auth/verify', { verificationId, code: outbox.messages[outbox.messages.length - 1].code });
+  session = await signInByOutbox(backend.url, USER.phone);
 });
 test.afterAll(async () => backend.stop());
 

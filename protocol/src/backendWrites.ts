@@ -223,7 +223,9 @@ export function planSave(ctx: WriteContext, req: SaveRequest, reads: { portfolio
   const terms = leagueTerms(league, reads.stocks.data);
   const problem = portfolioProblem(reads.portfolio.id, after, terms, before);
   if (problem !== null) throw refusal('invalid-argument', `The portfolio breaks the league's terms (${problem})`);
-  return { op: 'set', path: reads.portfolio.path, data: after, merge: true };
+  // The portfolio was made when it joined: an edit keeps that time whatever the app sends.
+  const { createdAt: _made, ...edited } = after;
+  return { op: 'set', path: reads.portfolio.path, data: edited, merge: true };
 }
 
 /** Saves an edit in one transaction over the portfolio, its league and its owner as read. */

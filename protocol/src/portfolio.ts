@@ -8,7 +8,7 @@ import { docSizeOf } from './values';
 export const PORTFOLIO_MIN_STOCKS = 3;
 export const PORTFOLIO_MAX_STOCKS = 10;
 
-/** What a Captain's and a Vice Captain's gains and losses count for, as the backend scores them. */
+/** What a Captain's and a Vice Captain's gains and losses count for, as the backend scores them and the app says. */
 export const CAPTAIN_MULTIPLIER = 2.5;
 export const VICE_CAPTAIN_MULTIPLIER = 1.5;
 

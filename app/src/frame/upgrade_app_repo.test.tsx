@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { setPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/createMemoryPlatform';
 import { DialogHost } from '../ui/dialogs';
@@ -30,14 +30,24 @@ describe('checkAppVersion', () => {
   test.each<[string, unknown, unknown]>([
     ['no download address', '1.0.4+8', null],
     ['no latest version', null, 'https://tickora.in/download'],
-    ['an older latest version (by numbers, not text)', '1.0.10+1', null],
+    ['an older latest version', '1.0.2+9', 'https://tickora.in/download'],
     ['the same version', '1.0.3+7', 'https://tickora.in/download'],
   ])('%s: no dialog', async (_label, version, url) => {
     p.tree.set('appVersion', version as never);
     p.tree.set('appUrl', url as never);
     render(<DialogHost />);
-    await checkAppVersion();
+    // Until every update the check made has been drawn: a dialog it opened would be on screen now.
+    await act(() => checkAppVersion());
+    expect(screen.queryByTestId('dialog-barrier')).toBeNull();
     expect(screen.queryByText('Update Required')).toBeNull();
+  });
+
+  test('1.0.10 is newer than the installed 1.0.3 by its numbers, though it sorts before it as text', async () => {
+    p.tree.set('appVersion', '1.0.10+1');
+    p.tree.set('appUrl', 'https://tickora.in/download');
+    render(<DialogHost />);
+    await act(() => checkAppVersion());
+    expect(screen.getByText(updateDialogText('1.0.10+1'))).toBeTruthy();
   });
 
   test('a failed read is printed and swallowed', async () => {

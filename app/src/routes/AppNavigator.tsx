@@ -7,6 +7,7 @@ import { ERROR_ROUTE, RouteGenerator, type BuiltRoute } from './RouteGenerator';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
 import { builtRoute, navigationRef, releaseRoute, type RouteParams } from './navigation';
 import { ROUTE_NAMES } from './routeTable';
+import { snackbarQueue } from '../ui/snackbar';
 
 const Stack = createNativeStackNavigator<Record<string, RouteParams>>();
 
@@ -31,6 +32,10 @@ function RouteHost({ route, navigation }: NativeStackScreenProps<Record<string, 
   );
 }
 
+function pageKeys(): string[] {
+  return navigationRef.isReady() ? (navigationRef.getRootState()?.routes ?? []).map((r) => r.key) : [];
+}
+
 // The push key stays out of web addresses; the address shows the route name only.
 const hideKey = { k: () => undefined as unknown as string };
 
@@ -48,7 +53,14 @@ const linking: LinkingOptions<Record<string, RouteParams>> = {
 
 export function AppNavigator({ initialRouteName = '/' }: { initialRouteName?: string }) {
   return (
-    <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ formatter: () => 'Tickora' }}>
+    <NavigationContainer
+      ref={navigationRef}
+      linking={linking}
+      documentTitle={{ formatter: () => 'Tickora' }}
+      // A message bar leaves with the page it was shown on when the user goes back from it.
+      onReady={() => snackbarQueue.setPages(pageKeys())}
+      onStateChange={() => snackbarQueue.setPages(pageKeys())}
+    >
       <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
         {[...ROUTE_NAMES, ERROR_ROUTE].map((name) => (
           <Stack.Screen key={name} name={name} component={RouteHost} />

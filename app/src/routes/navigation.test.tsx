@@ -1,10 +1,10 @@
 import React from 'react';
 import { Text } from 'react-native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { setPlatform } from '../platform';
 import { createMemoryPlatform } from '../platform/memory/createMemoryPlatform';
 import { MyApp } from '../main';
-import { Navigator } from './navigation';
+import { Navigator, navigationRef } from './navigation';
 import { pages } from './pages';
 import { IdArguments } from './routeArguments';
 
@@ -42,5 +42,26 @@ test('pushes by name, refuses a mistyped push without opening anything, and keep
   act(() => Navigator.pop());
   act(() => Navigator.pushNamedAndRemoveAll('wallet'));
   expect(await screen.findByText('Wallet page')).toBeTruthy();
+  expect(Navigator.canPop()).toBe(false);
+});
+
+test('a message bar leaves with its page when the user goes back from it, and stays over a page pushed above it', async () => {
+  const { mySnackBarShow } = jest.requireActual<typeof import('../ui/snackbar')>('../ui/snackbar');
+  render(<MyApp />);
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  act(() => Navigator.pushNamedAndRemoveAll('wallet'));
+  await screen.findByText('Wallet page');
+  act(() => Navigator.pushNamed('view_profile', new IdArguments('u7')));
+  await screen.findByText('Profile of u7');
+  act(() => {
+    mySnackBarShow('Select 1 More Stocks');
+  });
+  act(() => Navigator.pushNamed('view_profile', new IdArguments('u8')));
+  await screen.findByText('Profile of u8');
+  expect(screen.getByText('Select 1 More Stocks')).toBeTruthy();
+  act(() => Navigator.pop());
+  expect(screen.getByText('Select 1 More Stocks')).toBeTruthy();
+  act(() => Navigator.pop());
+  expect(screen.queryByText('Select 1 More Stocks')).toBeNull();
   expect(Navigator.canPop()).toBe(false);
 });

@@ -1,6 +1,6 @@
 import { Image, type ImageContentFit } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -9,6 +9,8 @@ import {
   View,
   type DimensionValue,
   type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { AppColors } from './theme/colors';
@@ -66,12 +68,28 @@ function NetworkPicture({ imageUrl, width, height, fit }: CustomImageShimmerProp
   );
 }
 
-/** A light band sweeping left to right over the grey base, once every 1500 ms. */
-function Shimmer() {
+/**
+ * A light band sweeping left to right over the grey base, once every 1500 ms: the placeholder of
+ * pictures and of values still to come.
+ */
+export function Shimmer({
+  style,
+  base = AppColors.shimmerBase,
+  highlight = AppColors.shimmerHighlight,
+  testID = 'shimmer-placeholder',
+}: {
+  style?: StyleProp<ViewStyle>;
+  base?: string;
+  highlight?: string;
+  testID?: string;
+}) {
   const [boxWidth, setBoxWidth] = useState(0);
   const progress = useRef(new Animated.Value(0)).current;
 
+  // Started once the band's width is known, so the sweep runs over the whole band from its first pass.
   useEffect(() => {
+    if (boxWidth === 0) return;
+    progress.setValue(0);
     const loop = Animated.loop(
       Animated.timing(progress, {
         toValue: 1,
@@ -82,22 +100,17 @@ function Shimmer() {
     );
     loop.start();
     return () => loop.stop();
-  }, [progress]);
+  }, [progress, boxWidth]);
 
-  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-boxWidth, boxWidth] });
+  const translateX = useMemo(() => progress.interpolate({ inputRange: [0, 1], outputRange: [-boxWidth, boxWidth] }), [progress, boxWidth]);
   return (
     <View
-      testID="shimmer-placeholder"
-      style={[StyleSheet.absoluteFill, styles.shimmerBase]}
+      testID={testID}
+      style={[StyleSheet.absoluteFill, styles.shimmerBase, { backgroundColor: base }, style]}
       onLayout={(e: LayoutChangeEvent) => setBoxWidth(e.nativeEvent.layout.width)}
     >
       <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateX }] }]}>
-        <LinearGradient
-          colors={[AppColors.shimmerBase, AppColors.shimmerHighlight, AppColors.shimmerBase]}
-          start={{ x: 0, y: 0.5 }}
-          end={{ x: 1, y: 0.5 }}
-          style={StyleSheet.absoluteFill}
-        />
+        <LinearGradient colors={[base, highlight, base]} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={StyleSheet.absoluteFill} />
       </Animated.View>
     </View>
   );

@@ -66,7 +66,7 @@ export function DialogHost() {
       if (top?.backDismissible) top.close();
       return true;
     };
-    return onBackAction(back);
+    return onBackAction(back, { layer: 'dialog' });
   }, [hasOpen]);
 
   return (

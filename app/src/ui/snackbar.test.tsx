@@ -8,17 +8,14 @@ afterEach(() => {
 });
 
 describe('SnackbarHost', () => {
-  test('two messages stack, and each closes by its own icon', () => {
+  test('a newer message takes the place of the one shown; the bar closes by its icon', () => {
     render(<SnackbarHost />);
     act(() => {
       mySnackBarShow('Profile updated');
       mySnackBarShow('Something went wrong');
     });
-    expect(screen.getAllByTestId('snackbar')).toHaveLength(2);
-
-    fireEvent.press(screen.getAllByLabelText('Dismiss')[1]);
-    expect(screen.queryByText('Something went wrong')).toBeNull();
-    expect(screen.getByText('Profile updated')).toBeTruthy();
+    expect(screen.getAllByTestId('snackbar')).toHaveLength(1);
+    expect(screen.queryByText('Profile updated')).toBeNull();
 
     fireEvent.press(screen.getByLabelText('Dismiss'));
     expect(screen.queryAllByTestId('snackbar')).toHaveLength(0);

@@ -11,15 +11,19 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Circle, Path } from 'react-native-svg';
+import { columnBox } from './pageColumn';
 import { AppColors } from './theme/colors';
 import { SnackbarQueue, isSwipeDismiss, snackbarPlacement, type SnackbarEntry } from './snackbarQueue';
 
 /** The one queue behind every bar of the app. */
 export const snackbarQueue = new SnackbarQueue();
 
-/** Shows a floating bar for 5 s; returns at once. The usual way results and errors reach the user. */
-export function mySnackBarShow(message: string): void {
-  snackbarQueue.show(message);
+/**
+ * Shows a floating bar for 5 s in place of any bar shown; returns at once, with the bar's id. The
+ * usual way results and errors reach the user.
+ */
+export function mySnackBarShow(message: string): number {
+  return snackbarQueue.show(message);
 }
 
 /** The toolkit's plain bottom bar, for the few messages that use it. */
@@ -28,6 +32,8 @@ export function showPlainSnackBar(message: string): void {
 }
 
 const EDGE = 16;
+/** A desktop's bar stands clear of the landing shell's tab bar (80 high) rather than over its tabs. */
+const ABOVE_TAB_BAR = 96;
 const WIDE_BAR_WIDTH = 400;
 const PLAIN_BAR_COLOR = '#323232';
 
@@ -37,16 +43,18 @@ export function SnackbarHost() {
   const { width } = useWindowDimensions();
   const insets = useContext(SafeAreaInsetsContext); // absent outside a provider (tests)
   const placement = snackbarPlacement(width);
+  // Inside the page's column on a wide screen, like everything a page draws.
+  const page = columnBox(width);
   const column =
     placement === 'top'
-      ? { top: (insets?.top ?? 0) + EDGE, left: EDGE, right: EDGE }
-      : { bottom: (insets?.bottom ?? 0) + EDGE, left: EDGE, width: Math.min(WIDE_BAR_WIDTH, width - 2 * EDGE) };
+      ? { top: (insets?.top ?? 0) + EDGE, left: page.left + EDGE, width: page.width - 2 * EDGE }
+      : { bottom: (insets?.bottom ?? 0) + ABOVE_TAB_BAR, left: page.left + EDGE, width: Math.min(WIDE_BAR_WIDTH, page.width - 2 * EDGE) };
   const current = plain[0];
 
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       {current ? (
-        <View style={[styles.plainBar, { paddingBottom: (insets?.bottom ?? 0) + 14 }]}>
+        <View style={[styles.plainBar, { left: page.left, width: page.width, paddingBottom: (insets?.bottom ?? 0) + 14 }]}>
           <Text style={styles.plainText}>{current.message}</Text>
         </View>
       ) : null}
@@ -122,8 +130,6 @@ const styles = StyleSheet.create({
   message: { flex: 1, color: AppColors.white, fontSize: 14 },
   plainBar: {
     position: 'absolute',
-    left: 0,
-    right: 0,
     bottom: 0,
     backgroundColor: PLAIN_BAR_COLOR,
     paddingTop: 14,

@@ -13,15 +13,15 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('floating bars', () => {
-  test('stack, and each leaves 5 s after it came', () => {
+  test('one at a time: a newer message replaces the bar, and gets its own 5 s', () => {
     const q = new SnackbarQueue();
     q.show('one');
     jest.advanceTimersByTime(2000);
     q.show('two');
-    expect(messages(q)).toEqual(['one', 'two']);
-    jest.advanceTimersByTime(SNACKBAR_DURATION_MS - 2000);
     expect(messages(q)).toEqual(['two']);
-    jest.advanceTimersByTime(2000);
+    jest.advanceTimersByTime(SNACKBAR_DURATION_MS - 1);
+    expect(messages(q)).toEqual(['two']);
+    jest.advanceTimersByTime(1);
     expect(messages(q)).toEqual([]);
   });
 
@@ -30,12 +30,37 @@ describe('floating bars', () => {
     const listener = jest.fn();
     q.subscribe(listener);
     const id = q.show('one');
-    q.show('two');
     listener.mockClear();
     q.dismiss(id);
     q.dismiss(id);
-    expect(messages(q)).toEqual(['two']);
+    expect(messages(q)).toEqual([]);
     expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  test.each<[string, string[], boolean]>([
+    ['back from its page: gone', ['splash', 'landing'], false],
+    ['a page pushed over its page: stays', ['splash', 'landing', 'create', 'weightage'], true],
+    ['a new stack in place of all (a save back to the shell): stays', ['landing2'], true],
+  ])('%s', (_label, after, stays) => {
+    const q = new SnackbarQueue();
+    q.setPages(['splash', 'landing', 'create']);
+    q.show('Select 1 More Stocks');
+    q.setPages(after);
+    expect(messages(q)).toEqual(stays ? ['Select 1 More Stocks'] : []);
+  });
+
+  test('whenGone waits for the bar to leave, by time or by a newer one', () => {
+    const q = new SnackbarQueue();
+    const gone = jest.fn();
+    q.whenGone(q.show('Welcome to Tickora!'), gone);
+    jest.advanceTimersByTime(SNACKBAR_DURATION_MS - 1);
+    expect(gone).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(gone).toHaveBeenCalledTimes(1);
+    const replaced = jest.fn();
+    q.whenGone(q.show('one'), replaced);
+    q.show('two');
+    expect(replaced).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -12,10 +12,12 @@ const SWIPE_DISMISS_VELOCITY = 0.8; // px per ms, as PanResponder reports it
 export interface SnackbarEntry {
   id: number;
   message: string;
+  /** The page on top when it was shown; going back from that page takes the bar with it. */
+  page?: string;
 }
 
 export interface SnackbarState {
-  /** Floating bars, oldest first; all are visible at once. */
+  /** The floating bar, at most one: a newer message replaces it. */
   floating: readonly SnackbarEntry[];
   /** Plain bars; only the first is visible. */
   plain: readonly SnackbarEntry[];
@@ -26,6 +28,17 @@ export type SnackbarPlacement = 'top' | 'bottomLeft';
 /** Phones show bars at the top, desktops at the bottom left. */
 export function snackbarPlacement(screenWidth: number): SnackbarPlacement {
   return screenWidth >= WIDE_SCREEN_MIN_WIDTH ? 'bottomLeft' : 'top';
+}
+
+/**
+ * Whether going from the page stack `before` to `after` left `page` by going back: the page is
+ * gone and what stays is the stack under it. A page pushed above it, or a new stack put in place of
+ * all of them (a sign-in, a saved portfolio), keeps the bar: it is the news of that step.
+ */
+export function leftByGoingBack(page: string, before: readonly string[], after: readonly string[]): boolean {
+  const at = before.indexOf(page);
+  if (at < 0 || after.includes(page)) return false;
+  return after.length <= at && after.every((key, i) => before[i] === key);
 }
 
 /** A sideways drag far or fast enough removes the bar. */
@@ -47,11 +60,33 @@ export class SnackbarQueue {
     return this.store.getState();
   }
 
+  private pages: readonly string[] = [];
+
+  /** Shows a bar in place of the one shown, if any; returns its id. */
   show(message: string): number {
     const id = this.nextId++;
-    this.update({ ...this.state, floating: [...this.state.floating, { id, message }] });
+    for (const e of this.state.floating) this.stopTimer(e.id);
+    this.update({ ...this.state, floating: [{ id, message, page: this.pages.at(-1) }] });
     this.startTimer(id, SNACKBAR_DURATION_MS);
     return id;
+  }
+
+  /** The pages on the stack now, bottom first: a bar whose page was left by going back goes. */
+  setPages(next: readonly string[]): void {
+    const before = this.pages;
+    this.pages = [...next];
+    for (const e of this.state.floating) if (e.page !== undefined && leftByGoingBack(e.page, before, next)) this.dismiss(e.id);
+  }
+
+  /** Runs `then` once the bar `id` is off the screen (at once when it already is). */
+  whenGone(id: number, then: () => void): void {
+    const shown = () => this.state.floating.some((e) => e.id === id) || this.state.plain.some((e) => e.id === id);
+    if (!shown()) return then();
+    const stop = this.store.subscribe(() => {
+      if (shown()) return;
+      stop();
+      then();
+    });
   }
 
   dismiss(id: number): void {

@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Navigator } from '../../routes/navigation';
+import { belowStatusBar, useStatusBarStyle } from '../../ui/statusBar';
 import { AuthFonts } from '../../ui/theme/fonts';
 import { AppColors } from '../../ui/theme/colors';
 import { useSingleFlight } from '../../ui/useSingleFlight';
@@ -27,6 +29,8 @@ function spaceToggles(toggle: () => void) {
 
 /** Route "signin": a number for the one-time code, or "Skip" to browse as a guest. */
 export function SignInPage() {
+  const insets = useSafeAreaInsets();
+  useStatusBarStyle('dark');
   const manager = useRef(new PhoneAuthManager()).current;
   const flight = useSingleFlight();
   const [number, setNumber] = useState('');
@@ -59,7 +63,7 @@ export function SignInPage() {
 
   return (
     <PhoneColumn outside={AppColors.white} style={styles.page}>
-      <Pressable accessibilityRole="button" onPress={onSkip} style={styles.skip}>
+      <Pressable accessibilityRole="button" onPress={onSkip} style={[styles.skip, { marginTop: belowStatusBar(insets.top, 60) }]}>
         <Text style={styles.skipText}>Skip</Text>
       </Pressable>
       <Text accessibilityRole="header" style={[AuthFonts.authTitleText(), styles.title]}>
@@ -108,7 +112,7 @@ export function SignInPage() {
 
 const styles = StyleSheet.create({
   page: { backgroundColor: AppColors.white, paddingHorizontal: 20 },
-  skip: { alignSelf: 'flex-end', marginTop: 60, padding: 4 },
+  skip: { alignSelf: 'flex-end', padding: 4 },
   skipText: { color: AppColors.grey, fontSize: 16 },
   title: { marginTop: 24, marginBottom: 28 },
   field: {

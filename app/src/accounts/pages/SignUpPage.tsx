@@ -1,7 +1,9 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Navigator } from '../../routes/navigation';
+import { useStatusBarStyle } from '../../ui/statusBar';
 import { mySnackBarShow } from '../../ui/snackbar';
 import { AuthFonts } from '../../ui/theme/fonts';
 import { AppColors } from '../../ui/theme/colors';
@@ -45,6 +47,8 @@ function FieldBox({ label, message, children }: { label: string; message: string
 /** Route "signup": a verified number that no user holds gets its account here. */
 export function SignUpPage({ phoneNo, countryCode: routeCountryCode }: { phoneNo: string; countryCode: string }) {
   const { height } = usePhoneFrame();
+  const insets = useSafeAreaInsets();
+  useStatusBarStyle('dark');
   // On a short window the card still holds every field, the band starting just above its edge.
   const cardHeight = Math.max(height * 0.65, MIN_CARD_HEIGHT);
   const bandTop = Math.max(height * 0.62, cardHeight - 30);
@@ -108,7 +112,7 @@ export function SignUpPage({ phoneNo, countryCode: routeCountryCode }: { phoneNo
         style={[styles.band, { top: bandTop, height: height * 0.3 }]}
       />
       <View style={[styles.card, { height: cardHeight }]}>
-        <View style={styles.topBar}>
+        <View style={[styles.topBar, { marginTop: insets.top }]}>
           <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} style={styles.back}>
             <Icon name="arrowBack" color={AppColors.black} />
           </Pressable>

@@ -1,7 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Navigator } from '../../routes/navigation';
+import { useStatusBarStyle } from '../../ui/statusBar';
 import { AuthFonts } from '../../ui/theme/fonts';
 import { AppColors } from '../../ui/theme/colors';
 import { useSingleFlight } from '../../ui/useSingleFlight';
@@ -19,12 +21,15 @@ export const VERIFY_LOADING_MS = 5_000;
 /** The blue-to-night band at the top of the code page. */
 export function AuthHeader({ title }: { title: string }) {
   const { height } = usePhoneFrame();
+  // The band runs up under a transparent status bar; its content starts below it.
+  const insets = useSafeAreaInsets();
+  useStatusBarStyle('light');
   return (
     <LinearGradient
       colors={[AppColors.accentBlue, AppColors.darkBlue]}
       start={{ x: 0.5, y: -0.3 }}
       end={{ x: 0.5, y: 1 }}
-      style={[styles.header, { height: height / 4 }]}
+      style={[styles.header, { height: height / 4 + insets.top, paddingTop: insets.top + 16 }]}
     >
       <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => Navigator.pop()} style={styles.back}>
         <Icon name="arrowBack" color={AppColors.white} />

@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Navigator } from '../../routes/navigation';
+import { belowStatusBar, useStatusBarStyle } from '../../ui/statusBar';
 import { AppColors } from '../../ui/theme/colors';
 import { PhoneColumn, usePhoneFrame } from '../widgets/AuthLayout';
 import { WELCOME_SLIDES, slideAfterSwipe, welcomeButtonLabel, welcomeButtonStep } from './welcomeSlides';
@@ -11,6 +13,9 @@ const SLIDE_MS = 500;
 /** Route "welcome": three slides presenting the game; the last opens the sign-in page. */
 export function WelcomePage() {
   const { width } = usePhoneFrame();
+  const insets = useSafeAreaInsets();
+  // Light icons over the night-blue picture.
+  useStatusBarStyle('light');
   const [slide, setSlide] = useState(0);
   const slideRef = useRef(0);
   const offset = useRef(new Animated.Value(0)).current;
@@ -46,7 +51,7 @@ export function WelcomePage() {
   return (
     <PhoneColumn outside={BACKGROUND} style={{ backgroundColor: BACKGROUND }}>
       <Image source={require('../../../assets/images/background.png')} style={styles.background} resizeMode="cover" />
-      <View style={styles.content}>
+      <View style={[styles.content, { paddingTop: belowStatusBar(insets.top, 80) }]}>
         <Image
           source={require('../../../assets/logo/name.png')}
           style={styles.name}
@@ -82,7 +87,7 @@ export function WelcomePage() {
 
 const styles = StyleSheet.create({
   background: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
-  content: { flex: 1, alignItems: 'center', paddingTop: 80 },
+  content: { flex: 1, alignItems: 'center' },
   name: { width: 180, height: 180 * (56 / 328) },
   carousel: { alignSelf: 'stretch', overflow: 'hidden', marginTop: 40 },
   track: { flexDirection: 'row' },

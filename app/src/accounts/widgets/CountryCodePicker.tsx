@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, TouchableOpacity } from 'react-native';
-import { CountryPicker, countryCodes, type CountryItem, type ItemTemplateProps } from 'react-native-country-codes-picker';
+import { Platform, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { CountryPicker, countryCodes, type CountryItem, type ItemTemplateProps, type ListHeaderComponentProps } from 'react-native-country-codes-picker';
 import { AuthFonts } from '../../ui/theme/fonts';
 import { AppColors } from '../../ui/theme/colors';
 
@@ -21,6 +21,20 @@ function CountryRow({ item, name, onPress }: ItemTemplateProps) {
       <Text style={styles.rowDial}>{item.dial_code}</Text>
       <Text style={styles.rowName}>{name}</Text>
     </TouchableOpacity>
+  );
+}
+
+/**
+ * The favourites (India) at the head of the list, above all the others: the list otherwise opens at
+ * Afghanistan, and the picker draws its favourites only through a header of one's own.
+ */
+function Favourites({ countries, lang, onPress }: ListHeaderComponentProps) {
+  return (
+    <View testID="country-favourites" style={styles.favourites}>
+      {countries.map((c) => (
+        <CountryRow key={c.code} item={c} name={c.name[lang] || c.name.en} onPress={() => onPress(c)} />
+      ))}
+    </View>
   );
 }
 
@@ -47,6 +61,7 @@ export function CountryCodePicker({ dialCode, onChange }: { dialCode: string; on
         initialState=""
         inputPlaceholder="Search country"
         itemTemplate={CountryRow}
+        ListHeaderComponent={Favourites}
         pickerButtonOnPress={(item) => {
           setChosen(item);
           onChange(item.dial_code);
@@ -76,4 +91,5 @@ const styles = StyleSheet.create({
   rowFlag: { width: 44, color: AppColors.black, fontWeight: 600 },
   rowDial: { width: 64, color: AppColors.black },
   rowName: { flex: 1, color: AppColors.black },
+  favourites: { borderBottomWidth: 1, borderBottomColor: '#E0E0E0', paddingBottom: 6, marginBottom: 6 },
 });

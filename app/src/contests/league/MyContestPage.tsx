@@ -1,16 +1,17 @@
 // The second tab of the landing shell: the signed-in user's leagues by time.
 import { LEAGUES_COLLECTION } from '@tickora/protocol';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { appGlobals } from '../../frame/appGlobals';
 import { initUserId } from '../../frame/initUserId';
 import { appBarBuildSection } from '../../frame/widgets/AppBar';
+import { pageColumn } from '../../ui/pageColumn';
 import { AppColors } from '../../ui/theme/colors';
 import { now } from '../../utils/clock';
 import { useLiveQuery } from '../data/liveDocuments';
 import { LeagueItem, readEach } from '../model/contestRecords';
 import { belongsTo, EMPTY_TAB_TEXT, leaguesOfTab, MY_CONTEST_TABS, TAB_ORDER, type MyContestTab } from './leagueViews';
-import { Centred, CompletedContests, LiveCard, UpComingCard } from './StatusCards';
+import { Centred, CompletedContests, LiveCard, UpComingCard, useRedrawAtNextChange } from './StatusCards';
 import { TabRow } from './TabRow';
 
 function TimedTab({ tab }: { tab: 'Upcoming' | 'Live' }) {
@@ -20,13 +21,16 @@ function TimedTab({ tab }: { tab: 'Upcoming' | 'Live' }) {
     { collection: LEAGUES_COLLECTION, where: [{ field: 'usersJoined', op: 'array-contains', value: userId }], orderBy: [order] },
     `${tab}:${userId}`,
   );
-  // A countdown at "0s" redraws the tab, so the league moves on to its next one.
+  // A card whose league starts or ends redraws the tab, so the league moves on to its next one;
+  // a league that has no card here yet (one starting while Live is shown) comes at its own time.
   const [, setRedraws] = useState(0);
   const refresh = useCallback(() => setRedraws((n) => n + 1), []);
+  const all = useMemo(() => (live.state === 'ready' ? readEach(live.value, LeagueItem.fromFirestore, 'league') : []), [live]);
+  useRedrawAtNextChange(all);
   if (live.state === 'waiting') return <View style={styles.centred}><ActivityIndicator /></View>;
   if (live.state === 'failed') return <Centred text={`Error: ${live.error.message}`} />;
   if (live.value.length === 0) return <Centred text="No Leagues Found" />;
-  const leagues = leaguesOfTab(tab, readEach(live.value, LeagueItem.fromFirestore, 'league'), now());
+  const leagues = leaguesOfTab(tab, all, now());
   if (leagues.length === 0) return <Centred text={EMPTY_TAB_TEXT[tab]} faint />;
   const Card = tab === 'Upcoming' ? UpComingCard : LiveCard;
   return (
@@ -46,8 +50,10 @@ export function MyContestPage() {
   }, []);
   return (
     <View style={styles.page} testID="my-contest-page">
-      {appBarBuildSection('My Contests')}
-      <TabRow tabs={MY_CONTEST_TABS} selected={tab} onSelect={setTab} />
+      <View style={pageColumn}>
+        {appBarBuildSection('My Contests')}
+        <TabRow tabs={MY_CONTEST_TABS} selected={tab} onSelect={setTab} />
+      </View>
       <View style={styles.page}>{tab === 'Completed' ? <CompletedContests horizontal={false} /> : <TimedTab key={tab} tab={tab} />}</View>
     </View>
   );
@@ -56,5 +62,5 @@ export function MyContestPage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { paddingTop: 20, paddingBottom: 80, paddingHorizontal: 12, gap: 12, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  list: { ...pageColumn, paddingTop: 20, paddingBottom: 80, paddingHorizontal: 12, gap: 12 },
 });

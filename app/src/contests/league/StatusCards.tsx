@@ -2,12 +2,14 @@
 import { LEAGUES_COLLECTION } from '@tickora/protocol';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type DimensionValue } from 'react-native';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions, type DimensionValue } from 'react-native';
 import { appGlobals } from '../../frame/appGlobals';
 import { Navigator } from '../../routes/navigation';
+import { Shimmer } from '../../ui/CustomImageShimmer';
 import { Icon } from '../../ui/icons';
 import { Line } from '../../ui/Line';
+import { columnBox, pageColumn } from '../../ui/pageColumn';
 import { RibbonFlagWidget } from '../../ui/RibbonFlagWidget';
 import { showPlainSnackBar } from '../../ui/snackbar';
 import { AppColors } from '../../ui/theme/colors';
@@ -16,19 +18,23 @@ import { logError } from '../../utils/log';
 import { useLiveQuery } from '../data/liveDocuments';
 import { LeagueItem, readEach } from '../model/contestRecords';
 import { ContestTimer, type TextNotifier } from '../timer/ContestTimer';
-import { dateLabel, isCompleted, startDateText } from '../timer/contestTime';
+import { dateLabel, nextStatusChange, startDateText } from '../timer/contestTime';
 import { fillFraction } from '../widgets/cardValues';
 import { CardColors } from '../widgets/cardStyles';
 import { MEDAL, PrizeIcon } from '../widgets/PrizeIcon';
 import { fetchUsers } from './leagueData';
-import { amount, EMPTY_TAB_TEXT, resultZone, tapArguments, type ResultZone } from './leagueViews';
+import { amount, belongsTo, EMPTY_TAB_TEXT, resultZone, tapArguments, type ResultZone } from './leagueViews';
 
 const BLUE = '#007BFF';
+const SHIMMER_BASE = '#E0E0E0';
+const SHIMMER_HIGHLIGHT = '#F5F5F5';
 const useNotifier = (n: TextNotifier) => useSyncExternalStore(n.subscribe, n.getValue);
 
 /** The shared tap: load the participants, then open the contest page; one at a time per card. */
 function useCardTap(league: LeagueItem, card: 'upcoming' | 'live' | 'completed') {
   const [busy, setBusy] = useState(false);
+  // A ref as well as the state: a second tap in the same frame must see the first one running.
+  const running = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -38,7 +44,8 @@ function useCardTap(league: LeagueItem, card: 'upcoming' | 'live' | 'completed')
   }, []);
   const onPress = async () => {
     const args = tapArguments(card, league, appGlobals.currentUserId);
-    if (busy || args === null) return;
+    if (running.current || args === null) return;
+    running.current = true;
     setBusy(true);
     try {
       await fetchUsers();
@@ -47,14 +54,20 @@ function useCardTap(league: LeagueItem, card: 'upcoming' | 'live' | 'completed')
       logError('Error loading users: ', e);
       if (mounted.current) showPlainSnackBar('Failed to load data');
     } finally {
+      running.current = false;
       if (mounted.current) setBusy(false);
     }
   };
   return { busy, onPress };
 }
 
-function Shimmer({ style }: { style: object }) {
-  return <View style={[style, { backgroundColor: AppColors.shimmerBase }]} testID="shimmer" />;
+/** Values still to come: grey blocks under a moving shimmer, grey 300 to grey 100. */
+function Pending({ style }: { style: object }) {
+  return (
+    <View style={style}>
+      <Shimmer style={styles.pending} base={SHIMMER_BASE} highlight={SHIMMER_HIGHLIGHT} testID="shimmer" />
+    </View>
+  );
 }
 
 function Button({ text, busy }: { text: string; busy: boolean }) {
@@ -93,14 +106,18 @@ const Logo = ({ url }: { url: string }) => <Image source={url && url !== 'null' 
 
 /** The live card's band: shimmer until the backend ranks the user, then the winning or losing zone. */
 function ZoneBand({ zone, leagueType, completed }: { zone: ResultZone; leagueType: string; completed: boolean }) {
-  if (zone.kind === 'pending') return <Shimmer style={styles.footer} />;
+  if (zone.kind === 'pending') return <Pending style={styles.footer} />;
   const won = zone.kind === 'winning';
   const colours: [string, string] = won ? ['#2E7D3233', '#2E7D320D'] : ['#D32F2F33', '#D32F2F0D'];
   return (
     <LinearGradient colors={colours} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.footer} testID={won ? 'zone-winning' : 'zone-losing'}>
       {completed ? (
         <>
-          <Text style={[styles.bandText, { color: won ? BLUE : CardColors.red }]}>{won ? '🎉  You have Earned!' : '😞  You have lost!'}</Text>
+          {/* The emoji of these texts draw as empty boxes where the font lacks them: icons instead. */}
+          <View style={styles.row}>
+            <Icon name={won ? 'celebration' : 'sentimentDissatisfied'} size={14} color={won ? BLUE : CardColors.red} />
+            <Text style={[styles.bandText, { color: won ? BLUE : CardColors.red }]}>{won ? ' You have Earned!' : ' You have lost!'}</Text>
+          </View>
           <View style={styles.row}>
             <PrizeIcon type={leagueType} size={14} />
             <Text style={[styles.bandText, { color: won ? BLUE : CardColors.red }]}>{amount(zone.prize)}</Text>
@@ -129,19 +146,45 @@ function useTimer(league: LeagueItem) {
   return timer;
 }
 
-/** Calls `onRefresh` once the countdown has reached "0s", after the frame that shows it. */
-function useCountdownEnd(timeText: string, onRefresh: () => void) {
+/**
+ * Calls `onRefresh` when the timer's status changes (the league starts or ends), after the frame
+ * that shows it: the list then moves the card to its next tab. Not on a countdown text, which a
+ * tick can pass by.
+ */
+function useStatusChange(timer: ContestTimer, onRefresh: () => void) {
+  const latest = useRef(onRefresh);
+  latest.current = onRefresh;
   useEffect(() => {
-    if (timeText !== '0s') return;
-    const t = setTimeout(onRefresh, 0);
+    let seen = timer.status.value;
+    let frame: ReturnType<typeof setTimeout> | undefined;
+    const stop = timer.status.subscribe(() => {
+      if (timer.status.value === seen) return;
+      seen = timer.status.value;
+      frame = setTimeout(() => latest.current(), 0);
+    });
+    return () => {
+      stop();
+      clearTimeout(frame);
+    };
+  }, [timer]);
+}
+
+/** Redraws the caller when the next of `leagues` starts or ends, for a list without timers of its own. */
+export function useRedrawAtNextChange(leagues: readonly Pick<LeagueItem, 'startTime' | 'endTime'>[]) {
+  const [redraws, setRedraws] = useState(0);
+  const at = nextStatusChange(leagues, now());
+  // Armed again after each redraw: a timer that fired a little early waits out the rest.
+  useEffect(() => {
+    if (at === null) return;
+    const t = setTimeout(() => setRedraws((n) => n + 1), Math.max(0, at - now().getTime()) + 1);
     return () => clearTimeout(t);
-  }, [timeText, onRefresh]);
+  }, [at, redraws]);
 }
 
 function Countdown({ timer, startTime, onRefresh, withDate }: { timer: ContestTimer; startTime: string; onRefresh: () => void; withDate: boolean }) {
   const timeText = useNotifier(timer.timeText);
   const currentTime = useNotifier(timer.currentTime);
-  useCountdownEnd(timeText, onRefresh);
+  useStatusChange(timer, onRefresh);
   return (
     <>
       <Text style={styles.red}>{timeText}</Text>
@@ -207,7 +250,10 @@ export function LiveCard({ league, buttonText, onRefresh }: TimedCardProps) {
           <Countdown timer={timer} startTime={league.startTime} onRefresh={onRefresh} withDate={false} />
         </View>
         <View style={[styles.column, styles.end]}>
-          <Text style={styles.red}>⦿ Live</Text>
+          <View style={styles.row} testID="live-mark">
+            <Icon name="radioChecked" size={13} color={CardColors.red} />
+            <Text style={styles.red}>Live</Text>
+          </View>
           <Button text={buttonText} busy={busy} />
         </View>
       </View>
@@ -238,7 +284,7 @@ export function CompletedCard({ league, buttonText, cardWidth }: CompletedCardPr
         </View>
         <View style={[styles.column, styles.end]}>
           {zone.kind === 'pending' ? (
-            <Shimmer style={styles.ribbon} />
+            <Pending style={styles.ribbon} />
           ) : (
             <RibbonFlagWidget width={42} height={24} text={`#${zone.rank}`} color={zone.kind === 'winning' ? CardColors.green : CardColors.red} />
           )}
@@ -266,19 +312,22 @@ export function CompletedContests({ horizontal, cardWidth }: { horizontal: boole
     { collection: LEAGUES_COLLECTION, where: [{ field: 'usersJoined', op: 'array-contains', value: userId }], orderBy: [{ field: 'endTime', direction: 'desc' }] },
     `completed:${userId}`,
   );
+  const all = useMemo(() => (live.state === 'ready' ? readEach(live.value, LeagueItem.fromFirestore, 'league') : []), [live]);
+  // A league that ends while the list is shown joins it then, with no document change.
+  useRedrawAtNextChange(all);
   if (live.state === 'waiting') return horizontal ? null : <View style={styles.centred}><ActivityIndicator /></View>;
   if (live.state === 'failed') return <Centred text={`Error: ${live.error.message}`} />;
   if (live.value.length === 0) return <Centred text="No Leagues Found" />;
   const at = now();
-  const leagues = readEach(live.value, LeagueItem.fromFirestore, 'league').filter((l) => isCompleted(l, at));
+  const leagues = all.filter((l) => belongsTo('Completed', l, at));
   if (leagues.length === 0) return <Centred text={EMPTY_TAB_TEXT.Completed} faint />;
   return (
     <FlatList
       horizontal={horizontal}
       data={leagues}
       keyExtractor={(l) => l.id}
-      contentContainerStyle={horizontal ? { paddingTop: 8, paddingBottom: 10, gap: 12, paddingHorizontal: 12 } : { paddingTop: 20, paddingBottom: 80, gap: 12, paddingHorizontal: 12, width: '100%', maxWidth: 640, alignSelf: 'center' }}
-      renderItem={({ item }) => (isCompleted(item, now()) ? <CompletedCard league={item} buttonText="Results" cardWidth={cardWidth} horizontal={horizontal} /> : null)}
+      contentContainerStyle={horizontal ? { paddingTop: 8, paddingBottom: 10, gap: 12, paddingHorizontal: 12 } : { ...pageColumn, paddingTop: 20, paddingBottom: 80, gap: 12, paddingHorizontal: 12 }}
+      renderItem={({ item }) => (belongsTo('Completed', item, now()) ? <CompletedCard league={item} buttonText="Results" cardWidth={cardWidth} horizontal={horizontal} /> : null)}
     />
   );
 }
@@ -303,14 +352,16 @@ const styles = StyleSheet.create({
   bar: { height: 5, backgroundColor: BLUE, maxWidth: '100%' },
   footer: { height: 30, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12, borderBottomLeftRadius: 15, borderBottomRightRadius: 15 },
   bandText: { fontSize: 12, fontWeight: 600 },
-  ribbon: { width: 42, height: 24 },
+  ribbon: { width: 42, height: 24, overflow: 'hidden' },
+  pending: { borderRadius: 0 },
   veil: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#00000033', alignItems: 'center', justifyContent: 'center' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   plain: { color: AppColors.black, fontSize: 14 },
   faint: { color: '#00000061', fontSize: 14 },
 });
 
-/** The home page's strip of completed leagues. */
+/** The home page's strip of completed leagues: each card the screen's width less 50 (the column's, on a wide screen). */
 export function HomeCompletedStrip() {
-  return <CompletedContests horizontal cardWidth={300} />;
+  const { width } = useWindowDimensions();
+  return <CompletedContests horizontal cardWidth={columnBox(width).width - 50} />;
 }

@@ -1,15 +1,18 @@
 // One joined league: header with its live status and the user's official rank, and four tabs.
 import { leaguePath, PORTFOLIOS_COLLECTION, type DocSnapshot } from '@tickora/protocol';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import ConfettiCannon from 'react-native-confetti-cannon';
-import TextTicker from 'react-native-text-ticker';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appGlobals } from '../../frame/appGlobals';
 import { initUserId } from '../../frame/initUserId';
 import { Navigator } from '../../routes/navigation';
 import { CustomImageShimmer, isLoadableUrl } from '../../ui/CustomImageShimmer';
 import { Icon } from '../../ui/icons';
 import { Line } from '../../ui/Line';
+import { useStatusBarStyle } from '../../ui/statusBar';
+import { pageColumn } from '../../ui/pageColumn';
+import { ScrollingName } from '../../ui/Marquee';
 import { mySnackBarShow } from '../../ui/snackbar';
 import { AppColors } from '../../ui/theme/colors';
 import { now } from '../../utils/clock';
@@ -22,6 +25,7 @@ import { Portfolio, PortfolioItem } from '../model/portfolioRecords';
 import { PortfolioProvider } from '../state/PortfolioProvider';
 import { selectSelectedCount, StockProvider } from '../state/StockProvider';
 import { ContestTimer } from '../timer/ContestTimer';
+import { symbolLayout } from '../widgets/logoText';
 import { CoinPicture, PrizeIcon } from '../widgets/PrizeIcon';
 import { updatePortfolio, userFor } from './leagueData';
 import {
@@ -38,6 +42,7 @@ import {
   rankingRows,
   rankText,
   returnsText,
+  stockCardValues,
   toneOf,
   winningsTable,
   type Tone,
@@ -84,51 +89,54 @@ const Faint = ({ text }: { text: string }) => (
 // ---- header ----
 
 function Header({ league, route, timer }: { league: LeagueItem | null; route: LeagueItem; timer: ContestTimer; waiting: boolean }) {
+  const insets = useSafeAreaInsets();
   const status = useSyncExternalStore(timer.status.subscribe, timer.status.getValue);
   const timeText = useSyncExternalStore(timer.timeText.subscribe, timer.timeText.getValue);
   const rank = league ? getUserResult(league.leagueResult, appGlobals.currentUserId).rank : -1;
   return (
-    <View style={styles.header}>
-      <View style={styles.bar}>
-        <Pressable onPress={() => Navigator.pop()} accessibilityRole="button" accessibilityLabel="Back">
-          <Icon name="arrowBack" color={AppColors.white} />
-        </Pressable>
-        <Text style={styles.title}>View Contest</Text>
-        <View style={styles.spacer} />
-        <Pressable onPress={() => Navigator.pushNamed('wallet')} style={styles.chip} accessibilityRole="button" accessibilityLabel="Wallet">
-          <Icon name="wallet" size={16} color={AppColors.white} />
-          <CoinPicture size={14} />
-        </Pressable>
-        <Pressable onPress={() => Navigator.pushNamed('notification')} accessibilityRole="button" accessibilityLabel="Notifications">
-          <Icon name="bell" color={AppColors.white} />
-        </Pressable>
-      </View>
-      <Text style={styles.status} testID="contest-status">
-        {status}
-      </Text>
-      <Text style={styles.countdown}>{timeText}</Text>
-      {league === null ? (
-        <Text style={styles.noContest}>No Contest</Text>
-      ) : (
-        <View style={styles.figures} testID="contest-figures">
-          <Figure label="Prize pool">
-            <PrizeIcon type={league.leagueType} size={14} />
-            <Text style={styles.figure}>{amount(league.totalPrizePool)}</Text>
-          </Figure>
-          <Figure label="Spot">
-            <Text style={styles.figure}>{league.joinedCount}</Text>
-          </Figure>
-          <Figure label="Rank">
-            <Text style={styles.figure} testID="header-rank">
-              {rankText(rank)}
-            </Text>
-          </Figure>
-          <Figure label="Entry">
+    <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
+      <View style={styles.headerColumn}>
+        <View style={styles.bar}>
+          <Pressable onPress={() => Navigator.pop()} accessibilityRole="button" accessibilityLabel="Back">
+            <Icon name="arrowBack" color={AppColors.white} />
+          </Pressable>
+          <Text style={styles.title}>View Contest</Text>
+          <View style={styles.spacer} />
+          <Pressable onPress={() => Navigator.pushNamed('wallet')} style={styles.chip} accessibilityRole="button" accessibilityLabel="Wallet">
+            <Icon name="wallet" size={16} color={AppColors.white} />
             <CoinPicture size={14} />
-            <Text style={styles.figure}>{amount((league ?? route).entryFee)}</Text>
-          </Figure>
+          </Pressable>
+          <Pressable onPress={() => Navigator.pushNamed('notification')} accessibilityRole="button" accessibilityLabel="Notifications">
+            <Icon name="bell" color={AppColors.white} />
+          </Pressable>
         </View>
-      )}
+        <Text style={styles.status} testID="contest-status">
+          {status}
+        </Text>
+        <Text style={styles.countdown}>{timeText}</Text>
+        {league === null ? (
+          <Text style={styles.noContest}>No Contest</Text>
+        ) : (
+          <View style={styles.figures} testID="contest-figures">
+            <Figure label="Prize pool">
+              <PrizeIcon type={league.leagueType} size={14} />
+              <Text style={styles.figure}>{amount(league.totalPrizePool)}</Text>
+            </Figure>
+            <Figure label="Spot">
+              <Text style={styles.figure}>{league.joinedCount}</Text>
+            </Figure>
+            <Figure label="Rank">
+              <Text style={styles.figure} testID="header-rank">
+                {rankText(rank)}
+              </Text>
+            </Figure>
+            <Figure label="Entry">
+              <CoinPicture size={14} />
+              <Text style={styles.figure}>{amount((league ?? route).entryFee)}</Text>
+            </Figure>
+          </View>
+        )}
+      </View>
     </View>
   );
 }
@@ -182,7 +190,29 @@ function Avatar({ url, own }: { url: string; own: boolean }) {
   );
 }
 
+function RankingHeadings() {
+  return (
+    <View style={styles.headings}>
+      <Text style={styles.heading}>Participants</Text>
+      <View style={styles.row}>
+        <Text style={styles.heading}>Returns</Text>
+        <Text style={[styles.heading, styles.rankColumn]}>Rank</Text>
+      </View>
+    </View>
+  );
+}
+
+/** The column headings stand over the list whatever it holds: rows, a spinner or its empty text. */
 function RankingList({ leagueId }: { leagueId: string }) {
+  return (
+    <View style={styles.fill}>
+      <RankingHeadings />
+      <RankingRows leagueId={leagueId} />
+    </View>
+  );
+}
+
+function RankingRows({ leagueId }: { leagueId: string }) {
   const live = useLiveQuery({ collection: PORTFOLIOS_COLLECTION, where: [{ field: 'leagueId', op: '==', value: leagueId }] }, `ranking:${leagueId}`);
   if (live.state === 'waiting') return <Centred><ActivityIndicator /></Centred>;
   if (live.state === 'failed') return <Faint text={`Error: ${live.error.message}`} />;
@@ -190,13 +220,6 @@ function RankingList({ leagueId }: { leagueId: string }) {
   const rows = rankingRows(portfoliosOf(live.value), appGlobals.currentUserId);
   return (
     <View testID="ranking-list">
-      <View style={styles.headings}>
-        <Text style={styles.heading}>Participants</Text>
-        <View style={styles.row}>
-          <Text style={styles.heading}>Returns</Text>
-          <Text style={[styles.heading, styles.rankColumn]}>Rank</Text>
-        </View>
-      </View>
       {rows.map((r, i) => {
         const user = userFor(r.userId);
         const text = [styles.leader, { color: r.own ? AppColors.white : AppColors.black }];
@@ -224,13 +247,14 @@ function RankingList({ leagueId }: { leagueId: string }) {
 
 function Logo({ url, symbol, colour, size }: { url: string; symbol: string; colour: string; size: number }) {
   const ring = { width: size, height: size, borderRadius: size / 2, borderColor: `${colour}80` };
+  const text = symbolLayout(symbol, size);
   return isLoadableUrl(url) ? (
     <View style={[styles.logo, ring]}>
       <CustomImageShimmer imageUrl={url} width={size - 6} height={size - 6} fit="contain" />
     </View>
   ) : (
     <View style={[styles.logo, ring, { backgroundColor: `${colour}80` }]}>
-      <Text style={styles.logoText}>{symbol}</Text>
+      <Text style={[styles.logoText, { fontSize: text.fontSize, lineHeight: text.fontSize * 1.2 }]}>{text.lines.join('\n')}</Text>
     </View>
   );
 }
@@ -241,12 +265,7 @@ function Arrow({ change }: { change: number }) {
 }
 
 function Name({ text, limit }: { text: string; limit: number }) {
-  if (text.length < limit) return <Text style={styles.name} numberOfLines={1}>{text}</Text>;
-  return (
-    <TextTicker style={styles.name} scrollSpeed={1000 / 30} marqueeDelay={1000} repeatSpacer={40} loop bounce={false} animationType="scroll">
-      {text}
-    </TextTicker>
-  );
+  return <ScrollingName text={text} scrollFrom={limit} style={styles.name} />;
 }
 
 function StatsList({ leagueId }: { leagueId: string }) {
@@ -291,7 +310,11 @@ function EditPortfolioButton({ portfolio, league }: { portfolio: Portfolio; leag
     setBusy(true);
     try {
       const stocks = StockProvider.getState();
-      await fetchStocks(stocks, () => {}, league.stockListType);
+      if (!(await fetchStocks(stocks, () => {}, league.stockListType))) {
+        // The button stays: a later tap tries again.
+        mySnackBarShow('Something went wrong!');
+        return;
+      }
       const portfolioState = PortfolioProvider.getState();
       portfolioState.clearPortfolio();
       StockProvider.getState().clearStocks();
@@ -311,13 +334,14 @@ function EditPortfolioButton({ portfolio, league }: { portfolio: Portfolio; leag
   };
   return (
     <Pressable onPress={onPress} style={styles.edit} accessibilityRole="button" accessibilityLabel="Edit portfolio" testID="edit-portfolio">
-      {busy ? <ActivityIndicator size="small" color={AppColors.white} /> : <Text style={styles.pencil}>✎</Text>}
+      {busy ? <ActivityIndicator size="small" color={AppColors.white} /> : <Icon name="edit" size={16} color={AppColors.white} />}
     </Pressable>
   );
 }
 
-function StockRow({ item, index }: { item: PortfolioItem; index: number }) {
+function StockRow({ item, index, league }: { item: PortfolioItem; index: number; league: LeagueItem }) {
   const colour = ImageStorageService.colors[index % ImageStorageService.colors.length];
+  const values = stockCardValues(item, league);
   const change = Math.round(item.currentChangePercent * 100) / 100;
   const band = earnedExtraText(item);
   return (
@@ -334,11 +358,11 @@ function StockRow({ item, index }: { item: PortfolioItem; index: number }) {
         <View>
           <Text style={styles.grey}>
             {'Current Value: '}
-            <Text style={{ color: TONES[toneOf(item.currentStockValue, item.initialStockValue)] }}>{amount2(item.currentStockValue)}</Text>
+            <Text style={{ color: TONES[toneOf(values.current, values.initial)] }} testID={`current-${item.symbol}`}>{amount2(values.current)}</Text>
           </Text>
           <Text style={styles.grey}>
             {'Initial Value: '}
-            <Text style={{ color: AppColors.black }}>{amount2(item.initialStockValue)}</Text>
+            <Text style={{ color: AppColors.black }} testID={`initial-${item.symbol}`}>{amount2(values.initial)}</Text>
           </Text>
         </View>
         <View style={styles.end}>
@@ -392,7 +416,7 @@ function PortfolioListView({ league, rank }: { league: LeagueItem; rank: number 
         <Text style={styles.grey}>Selected Stocks</Text>
         {notStarted(league.startTime, now()) ? <EditPortfolioButton portfolio={portfolio} league={league} /> : null}
       </View>
-      {portfolio.stocks.length === 0 ? <Faint text="No stocks selected in this portfolio." /> : portfolio.stocks.map((s, i) => <StockRow key={s.itemId} item={s} index={i} />)}
+      {portfolio.stocks.length === 0 ? <Faint text="No stocks selected in this portfolio." /> : portfolio.stocks.map((s, i) => <StockRow key={s.itemId} item={s} index={i} league={league} />)}
     </View>
   );
 }
@@ -407,6 +431,9 @@ export function ViewContestPage({ league: route, rank }: ViewContestPageProps) {
   const [celebrations, setCelebrations] = useState(0);
   const { live, league } = useLiveLeague(route);
   const status = useSyncExternalStore(timer.status.subscribe, timer.status.getValue);
+  const { width } = useWindowDimensions();
+  // The header is navy, under a transparent status bar.
+  useStatusBarStyle('light');
 
   useEffect(() => {
     void initUserId();
@@ -414,11 +441,12 @@ export function ViewContestPage({ league: route, rank }: ViewContestPageProps) {
     return () => timer.dispose();
   }, [route, timer]);
 
-  // The celebration follows the live result: a prize that arrives (or a league that ends) while open plays it.
-  const won = league !== null && isUserWonContest(league, appGlobals.currentUserId, now());
+  // Decided on the timer's status and the live result: a league that ends while open, or a prize
+  // that arrives after its end, plays it.
+  const won = league !== null && isUserWonContest(status, league, appGlobals.currentUserId);
   useEffect(() => {
-    if (won && status === 'Completed') setCelebrations((n) => n + 1);
-  }, [won, status]);
+    if (won) setCelebrations((n) => n + 1);
+  }, [won]);
 
   const onRefresh = () => {
     setRefreshing(true);
@@ -442,13 +470,18 @@ export function ViewContestPage({ league: route, rank }: ViewContestPageProps) {
   return (
     <View style={styles.page} testID="view-contest-page">
       <Header league={league} route={route} timer={timer} waiting={live.state === 'waiting'} />
-      <TabRow tabs={TABS} selected={tab} onSelect={setTab} />
+      <View style={styles.tabs}>
+        <View style={pageColumn}>
+          <TabRow tabs={TABS} selected={tab} onSelect={setTab} />
+        </View>
+      </View>
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}>
         <View style={styles.column}>{body}</View>
       </ScrollView>
       {won ? (
         <View pointerEvents="none" style={styles.confetti} testID="celebration">
-          <ConfettiCannon key={celebrations} count={40} origin={{ x: 0, y: 50 }} autoStart fadeOut explosionSpeed={350} fallSpeed={3000} colors={['#4CAF50', '#2196F3', '#E91E63', '#FF9800', '#9C27B0']} />
+          {/* From the middle of the screen's width, 50 below its top, bursting every way. */}
+          <ConfettiCannon key={celebrations} count={40} origin={{ x: width / 2, y: 0 }} autoStart fadeOut explosionSpeed={350} fallSpeed={3000} colors={['#4CAF50', '#2196F3', '#E91E63', '#FF9800', '#9C27B0']} />
         </View>
       ) : null}
     </View>
@@ -457,7 +490,10 @@ export function ViewContestPage({ league: route, rank }: ViewContestPageProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
+  fill: { flex: 1 },
   header: { backgroundColor: AppColors.darkBlue, paddingHorizontal: 14, paddingBottom: 14, paddingTop: 8 },
+  headerColumn: pageColumn,
+  tabs: { backgroundColor: AppColors.white, borderBottomWidth: 1, borderBottomColor: '#E6E6E6' },
   bar: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6 },
   title: { color: AppColors.white, fontSize: 18, fontWeight: 700 },
   spacer: { flex: 1 },
@@ -472,7 +508,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   body: { flex: 1, backgroundColor: AppColors.white },
   bodyContent: { flexGrow: 1, paddingBottom: 40 },
-  column: { flex: 1, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  column: { ...pageColumn, flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   faint: { color: '#00000061', fontSize: 14 },
   winRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
@@ -494,13 +530,12 @@ const styles = StyleSheet.create({
   grey: { color: AppColors.grey, fontSize: 13 },
   name: { color: AppColors.black, fontSize: 14, fontWeight: 600 },
   logo: { borderWidth: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden', backgroundColor: AppColors.white },
-  logoText: { fontSize: 7, color: AppColors.white, fontWeight: 700 },
+  logoText: { color: AppColors.white, fontWeight: 700, textAlign: 'center' },
   summary: { flexDirection: 'row', padding: 14, borderRadius: 12, borderWidth: 1, borderColor: '#E6E6E6', backgroundColor: AppColors.white },
   summaryColumn: { flex: 1, gap: 4 },
   value: { fontSize: 16, color: AppColors.black, fontWeight: 600, marginBottom: 6 },
   selectedRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   edit: { width: 30, height: 30, borderRadius: 6, backgroundColor: AppColors.darkBlue, alignItems: 'center', justifyContent: 'center' },
-  pencil: { color: AppColors.white, fontSize: 16 },
   stockCard: { backgroundColor: AppColors.white, borderRadius: 12, borderWidth: 1, borderColor: '#E6E6E6', overflow: 'hidden' },
   stockTop: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 10 },
   stockName: { width: '48%', flexShrink: 1 },

@@ -74,6 +74,16 @@ describe('a live status card', () => {
     expect(ViewContestUsers.userList.map((u) => u.username)).toEqual(['asha', 'ravi']);
   });
 
+  it('two taps in one frame open the page once', async () => {
+    const push = jest.spyOn(Navigator, 'pushNamed').mockImplementation(() => {});
+    render(<LiveCard league={LeagueItem.fromFirestore(leagueDoc())} buttonText="View" onRefresh={() => {}} />);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('live-L'));
+      fireEvent.press(screen.getByTestId('live-L'));
+    });
+    expect(push).toHaveBeenCalledTimes(1);
+  });
+
   it('a failed user load shows "Failed to load data" and opens nothing', async () => {
     const push = jest.spyOn(Navigator, 'pushNamed').mockImplementation(() => {});
     const shown = jest.spyOn(snackbar, 'showPlainSnackBar').mockImplementation(() => {});
@@ -122,6 +132,25 @@ describe('the contest page', () => {
     expect(screen.getByTestId('celebration')).toBeTruthy();
   });
 
+  it('the ranking headings stand over an empty ranking too', async () => {
+    await open();
+    fireEvent.press(screen.getByRole('tab', { name: 'Ranking' }));
+    await settle();
+    expect(screen.getByText('No users found.')).toBeTruthy();
+    // "Rank" is the header's label too.
+    for (const heading of ['Participants', 'Returns', 'Rank']) expect(screen.getAllByText(heading).length).toBeGreaterThan(heading === 'Rank' ? 1 : 0);
+  });
+
+  it("before the start, a stock's values are the coins its weightage takes, not 0.00", async () => {
+    put('portfolios/pf', { leagueId: 'L', userId: 'me', id: 'pf', portfolioValue: 1000, initialPortfolioValue: 1000, returns: 0, stocks: [stock('A', { initialStockValue: 0, currentStockValue: 0 })] });
+    await open({ startTime: '2025-03-05 11:00:00' });
+    fireEvent.press(screen.getByRole('tab', { name: 'Portfolio' }));
+    await settle();
+    // 50 of a total weightage of 100, of 1,000 coins.
+    expect(screen.getByTestId('current-A')).toHaveTextContent('500.00');
+    expect(screen.getByTestId('initial-A')).toHaveTextContent('500.00');
+  });
+
   describe('edit button', () => {
     const saved = { leagueId: 'L', userId: 'me', id: 'pf', portfolioValue: 1000, initialPortfolioValue: 1000, returns: 0, stocks: [stock('A', { isCaptain: true }), stock('B', { isViceCaptain: true })] };
     const upcoming = { startTime: '2025-03-05 11:00:00' };
@@ -154,6 +183,25 @@ describe('the contest page', () => {
       await settle();
       expect(PortfolioProvider.getState().portfolioItems.map((i) => i.itemId)).toEqual(['A', 'B']);
       expect(StockProvider.getState().selectedStocks.filter((s) => s.isSelected).map((s) => s.stockId).sort()).toEqual(['A', 'B']);
+      expect(push).toHaveBeenCalledWith('create_portfolio', expect.objectContaining({ portfolioId: 'pf' }));
+    });
+
+    it('a failed stock load says "Something went wrong!" and opens nothing; the next tap tries again', async () => {
+      const push = jest.spyOn(Navigator, 'pushNamed').mockImplementation(() => {});
+      const shown = jest.spyOn(snackbar, 'mySnackBarShow').mockImplementation(() => 0);
+      jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      await showPortfolio();
+      p.failNext('documents.get', new Error('offline'));
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('edit-portfolio'));
+      });
+      await settle();
+      expect(shown).toHaveBeenCalledWith('Something went wrong!');
+      expect(push).not.toHaveBeenCalled();
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('edit-portfolio'));
+      });
+      await settle();
       expect(push).toHaveBeenCalledWith('create_portfolio', expect.objectContaining({ portfolioId: 'pf' }));
     });
 

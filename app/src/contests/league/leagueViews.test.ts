@@ -14,6 +14,7 @@ import {
   rankText,
   resultZone,
   returnsText,
+  stockCardValues,
   tapArguments,
   toneOf,
   winningsTable,
@@ -36,8 +37,9 @@ describe('my contests tabs', () => {
 
   it.each([
     ['Upcoming', ['soon']],
-    ['Live', ['running', 'starts-now', 'ends-now']],
-    ['Completed', ['over']],
+    ['Live', ['running', 'starts-now']],
+    // At its end itself, as its timer turns "Completed".
+    ['Completed', ['ends-now', 'over']],
   ] as const)('%s lists %j', (tab, ids) => {
     expect(leaguesOfTab(tab, leagues, NOW).map((l) => l.id)).toEqual(ids);
   });
@@ -73,12 +75,12 @@ describe('status card results', () => {
   ])('an amount of %d shows as %s', (n, text) => expect(amount(n)).toBe(text));
 
   it.each([
-    ['ended with a prize in the live result', at(-1), [{ userId: 'me', rank: 1, prize: 10 }], true],
-    ['ended without a prize', at(-1), [{ userId: 'me', rank: 4, prize: 0 }], false],
-    ['running with a prize', at(10), [{ userId: 'me', rank: 1, prize: 10 }], false],
-    ['ended, no result yet', at(-1), [], false],
-  ])('celebration: %s', (_name, endTime, leagueResult, won) => {
-    expect(isUserWonContest(league({ startTime: at(-100), endTime, leagueResult }), 'me', NOW)).toBe(won);
+    ['ended with a prize in the live result', 'Completed', [{ userId: 'me', rank: 1, prize: 10 }], true],
+    ['ended without a prize', 'Completed', [{ userId: 'me', rank: 4, prize: 0 }], false],
+    ['running with a prize', 'Ongoing', [{ userId: 'me', rank: 1, prize: 10 }], false],
+    ['ended, no result yet', 'Completed', [], false],
+  ])('celebration: %s', (_name, status, leagueResult, won) => {
+    expect(isUserWonContest(status, league({ leagueResult }), 'me')).toBe(won);
   });
 
   it.each([
@@ -171,4 +173,13 @@ describe('portfolio tab values', () => {
   ] as const)('edit tap %s: %s', (_name, startTime, items, selected, result) => {
     expect(editTap(startTime, NOW, items, selected)).toBe(result);
   });
+});
+
+describe('stock card values', () => {
+  const terms = { totalCoinsGiven: 100000, totalWeightage: 100 };
+  it.each([
+    ['not yet valued (before the start): the coins its weightage takes, for both', { weightage: 100 / 3, initialStockValue: 0, currentStockValue: 0 }, { current: 33333.33, initial: 33333.33 }],
+    ['valued by the backend: its values', { weightage: 50, initialStockValue: 50000, currentStockValue: 51234.5 }, { current: 51234.5, initial: 50000 }],
+    ['valued, and fallen to nothing: its values still', { weightage: 50, initialStockValue: 50000, currentStockValue: 0 }, { current: 0, initial: 50000 }],
+  ])('%s', (_label, stock, values) => expect(stockCardValues(stock, terms)).toEqual(values));
 });

@@ -2,7 +2,7 @@
 // cards' result zones, the ranking list, the winnings table, the stats shares and the portfolio tab.
 import { CAPTAIN_MULTIPLIER, rankByReturns, VICE_CAPTAIN_MULTIPLIER, winningsRows, type WinningsRow } from '@tickora/protocol';
 import { formatDoubleWithCommas } from '../../utils/amounts';
-import { currentTimeText, isCompleted, isLive, isUpcoming } from '../timer/contestTime';
+import { currentTimeText, statusAt, type ContestStatus } from '../timer/contestTime';
 import { getUserResult, type LeagueItem } from '../model/contestRecords';
 import type { Portfolio, PortfolioItem } from '../model/portfolioRecords';
 
@@ -24,10 +24,14 @@ export const TAB_ORDER: Record<MyContestTab, { field: 'startTime' | 'endTime'; d
   Completed: { field: 'endTime', direction: 'desc' },
 };
 
+const TAB_OF_STATUS: Record<ContestStatus, MyContestTab> = { Upcoming: 'Upcoming', Ongoing: 'Live', Completed: 'Completed' };
+
+/**
+ * A league's tab is its timer's status, so a card moves at the start and at the end themselves, as
+ * its countdown does, and no document change is needed for it.
+ */
 export function belongsTo(tab: MyContestTab, league: Pick<LeagueItem, 'startTime' | 'endTime'>, now: Date): boolean {
-  if (tab === 'Upcoming') return isUpcoming(league, now);
-  if (tab === 'Live') return isLive(league, now);
-  return isCompleted(league, now);
+  return TAB_OF_STATUS[statusAt(league, now)] === tab;
 }
 
 /** The leagues of a tab, in query order. */
@@ -62,9 +66,13 @@ export function tapArguments(card: 'upcoming' | 'live' | 'completed', league: Pi
   return { rank: zone.rank, prize: zone.prize };
 }
 
-/** The celebration plays for an ended league in which the live result gives the user a prize. */
-export function isUserWonContest(league: Pick<LeagueItem, 'endTime' | 'leagueResult'>, userId: string, now: Date): boolean {
-  return isCompleted(league, now) && getUserResult(league.leagueResult, userId).prize > 0;
+/**
+ * The celebration plays once the page's timer says "Completed" and the live result gives the user a
+ * prize: decided on the timer's status, which turns at the end itself, not on a comparison of
+ * whole seconds that is false in the very render where it turns.
+ */
+export function isUserWonContest(status: string, league: Pick<LeagueItem, 'leagueResult'>, userId: string): boolean {
+  return status === 'Completed' && getUserResult(league.leagueResult, userId).prize > 0;
 }
 
 export const rankText = (rank: number): string => (rank === -1 ? '-' : `#${rank}`);
@@ -137,6 +145,20 @@ export function changePercentText(n: number): string {
   const r = Math.round(n * 100) / 100;
   const t = String(Object.is(r, -0) ? 0 : r);
   return `${/[.e]/.test(t) ? t : `${t}.0`}%`;
+}
+
+/**
+ * A stock card's current and initial values. Until the backend has valued the portfolio (before its
+ * league starts both are stored as 0) the coins its weightage takes stand for both, not 0.00.
+ */
+export function stockCardValues(
+  s: Pick<PortfolioItem, 'weightage' | 'initialStockValue' | 'currentStockValue'>,
+  league: Pick<LeagueItem, 'totalCoinsGiven' | 'totalWeightage'>,
+): { current: number; initial: number } {
+  if (s.initialStockValue !== 0 || s.currentStockValue !== 0) return { current: s.currentStockValue, initial: s.initialStockValue };
+  const total = league.totalWeightage > 0 ? league.totalWeightage : 100;
+  const coins = Math.round(((league.totalCoinsGiven * s.weightage) / total) * 100) / 100;
+  return { current: coins, initial: coins };
 }
 
 export const extraCoins = (s: Pick<PortfolioItem, 'initialStockValue' | 'extraValue'>): number => (s.initialStockValue * s.extraValue) / 100;

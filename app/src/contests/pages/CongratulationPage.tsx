@@ -1,12 +1,14 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Navigator } from '../../routes/navigation';
+import { useStatusBarStyle } from '../../ui/statusBar';
 import { CheckAnimation } from '../widgets/CheckAnimation';
 
 export const CONGRATULATION_MS = 2000;
 
 /** Route "congratulation_page": two seconds of the check mark, then a fresh landing shell. */
 export function CongratulationPage() {
+  useStatusBarStyle('dark');
   useEffect(() => {
     // Left early by the back gesture, the page is gone and so is its timer: no later jump.
     const timer = setTimeout(() => Navigator.pushNamedAndRemoveAll('landing'), CONGRATULATION_MS);

@@ -38,7 +38,7 @@ beforeEach(() => {
   p = createMemoryPlatform();
   setPlatform(p);
   p.store.commit({ writes: [{ op: 'set', path: 'stocks/stocksdoc', data: { niftyList: STOCKS } }] });
-  shown = jest.spyOn(snackbar, 'mySnackBarShow').mockImplementation(() => {});
+  shown = jest.spyOn(snackbar, 'mySnackBarShow').mockImplementation(() => 0);
   push = jest.spyOn(Navigator, 'pushNamed').mockImplementation(() => {});
   launchFlags.isFirstLaunch = false;
 });
@@ -114,4 +114,15 @@ test('sorting by price, from the sheets, with its chip', async () => {
   const order = screen.getAllByTestId(/^stock-/).map((n) => n.props.testID);
   expect(order[0]).toBe('stock-XI');
   expect(order[order.length - 1]).toBe('stock-ALPHA');
+});
+
+test('a failed stock load says "Something went wrong!" in place of the spinner, and "Retry" loads the list', async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  p.failNext('documents.get', new Error('offline'));
+  render(<CreatePortfolioPage leagueItem={league} portfolioId="" />);
+  expect(await screen.findByText('Something went wrong!')).toBeTruthy();
+  expect(screen.queryByTestId('stocks-loading')).toBeNull();
+  fireEvent.press(screen.getByText('Retry'));
+  expect(await screen.findByTestId('stock-ALPHA')).toBeTruthy();
+  expect(screen.queryByText('Something went wrong!')).toBeNull();
 });

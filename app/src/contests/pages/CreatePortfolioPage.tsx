@@ -3,8 +3,11 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, Sty
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { initUserId } from '../../frame/initUserId';
 import { Navigator } from '../../routes/navigation';
-import { onBackAction } from '../../ui/backAction';
+import { useBackAction } from '../../ui/useBackAction';
 import { Line } from '../../ui/Line';
+import { useStatusBarStyle } from '../../ui/statusBar';
+import { ScrollingName } from '../../ui/Marquee';
+import { pageColumn } from '../../ui/pageColumn';
 import { mySnackBarShow } from '../../ui/snackbar';
 import { fetchStocks } from '../data/fetchStocks';
 import { ImageStorageService } from '../data/ImageStorageService';
@@ -41,6 +44,8 @@ const LIGHT = '#F5F5F5';
 const GREEN = '#4CAF50';
 const RED = '#F44336';
 const TUTORIAL_DELAY_MS = 500;
+/** A stock's name of this many characters or more scrolls instead of being cut. */
+const NAME_SCROLLS_FROM = 21;
 
 export interface CreatePortfolioPageProps {
   leagueItem: LeagueItem;
@@ -72,9 +77,12 @@ function CreatePortfolioBody({ leagueItem, portfolioId, onIndustries }: CreatePo
   const tutorialScheduled = useRef(false);
   const tutorial = useTutorial();
   const insets = useSafeAreaInsets();
+  useStatusBarStyle('dark');
 
-  const load = (first: boolean) =>
-    fetchStocks(
+  const [loadFailed, setLoadFailed] = useState(false);
+  const load = async (first: boolean) => {
+    setLoadFailed(false);
+    const loaded = await fetchStocks(
       StockProvider.getState(),
       () => {
         setStocks([...createPortfolioLists.stocksList]);
@@ -87,6 +95,9 @@ function CreatePortfolioBody({ leagueItem, portfolioId, onIndustries }: CreatePo
       },
       leagueItem.stockListType,
     );
+    // Shown in place of the spinner, with a way to try again.
+    if (!loaded) setLoadFailed(true);
+  };
 
   useEffect(() => {
     // A new portfolio starts from nothing picked, whatever an earlier league or view left behind.
@@ -96,13 +107,14 @@ function CreatePortfolioBody({ leagueItem, portfolioId, onIndustries }: CreatePo
     }
     void initUserId();
     void load(true);
-    return onBackAction(() => {
-      if (portfolioId !== '') StockProvider.getState().clearStocks();
-      Navigator.pop();
-      return true;
-    });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  // The system back runs the leave check; the top bar's arrow closes the page directly.
+  useBackAction(() => {
+    if (portfolioId !== '') StockProvider.getState().clearStocks();
+    Navigator.pop();
+    return true;
+  });
 
   const apply = (list: StockItem[]) => {
     createPortfolioLists.stocksList = list;
@@ -147,122 +159,136 @@ function CreatePortfolioBody({ leagueItem, portfolioId, onIndustries }: CreatePo
 
   return (
     <View style={styles.page} testID="create-portfolio-page">
-      <View style={[styles.topBar, { paddingTop: insets.top + 8 }]}>
-        <Pressable onPress={() => Navigator.pop()} accessibilityLabel="Back" hitSlop={8}>
-          <BuildingGlyph name="arrowBack" color="#000000" />
-        </Pressable>
-        <TutorialStep name="keySearchBar">
-          <View style={styles.search}>
-            <BuildingGlyph name="search" size={20} color={focused ? BLUE : '#757575'} />
-            <TextInput
-              ref={input}
-              value={query}
-              onChangeText={onSearch}
-              placeholder="Search Stock"
-              placeholderTextColor="#9E9E9E"
-              returnKeyType="search"
-              onFocus={() => setFocused(true)}
-              onBlur={() => setFocused(false)}
-              style={styles.searchInput}
-              accessibilityLabel="Search Stock"
-            />
-            {query !== '' ? (
-              <Pressable onPress={() => onSearch('')} accessibilityLabel="Clear search" hitSlop={6}>
-                <BuildingGlyph name="cancel" size={18} color="#757575" />
-              </Pressable>
-            ) : null}
-          </View>
-        </TutorialStep>
-        {focused ? (
-          <Pressable onPress={() => input.current?.blur()} accessibilityLabel="Close search" hitSlop={8}>
-            <BuildingGlyph name="close" color="#000000" />
+      <View style={styles.column}>
+        <View style={[styles.topBar, { paddingTop: insets.top + 8 }]}>
+          <Pressable onPress={() => Navigator.pop()} accessibilityLabel="Back" hitSlop={8}>
+            <BuildingGlyph name="arrowBack" color="#000000" />
           </Pressable>
-        ) : (
-          <Pressable onPress={() => setSheet('sortBy')} accessibilityLabel="Sort" hitSlop={8}>
-            <BuildingGlyph name="sort" color="#000000" />
-          </Pressable>
-        )}
-      </View>
-
-      <TutorialStep name="keyProgressBar">
-        <View style={styles.progress} accessibilityLabel={`${selectedCount} stocks selected`}>
-          {progressSegments(selectedCount).map((dark, i, all) => (
-            <View
-              key={i}
-              style={[
-                styles.segment,
-                { backgroundColor: dark ? DARK : LIGHT },
-                i === 0 && styles.firstSegment,
-                i === all.length - 1 && styles.lastSegment,
-              ]}
-            >
-              <Text style={[styles.segmentText, { color: dark ? '#FFFFFF' : '#757575' }]}>{i + 1}</Text>
-            </View>
-          ))}
-        </View>
-      </TutorialStep>
-
-      {chips.length > 0 ? (
-        <View style={styles.chipRow}>
-          {chips.map((c) => (
-            <Pressable key={c.kind} style={styles.sortChip} onPress={() => applySort(removeSortChip(sort, c.kind))} accessibilityLabel={`Remove ${c.text}`}>
-              <Text style={styles.sortChipText}>{c.text}</Text>
-              <BuildingGlyph name="close" size={14} color="#FFFFFF" />
-            </Pressable>
-          ))}
-        </View>
-      ) : null}
-
-      {industries.length > 1 ? (
-        <TutorialStep name="keyIndustryFilter">
-          <View>
-            <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.industries}>
-              {industries.map((name, i) => (
-                <Pressable
-                  key={`${name}-${i}`}
-                  onPress={() => setIndustryIndex(i)}
-                  style={[styles.industry, { backgroundColor: i === industryIndex ? DARK : LIGHT }]}
-                  accessibilityState={{ selected: i === industryIndex }}
-                >
-                  <Text style={{ color: i === industryIndex ? '#FFFFFF' : '#000000' }}>{name}</Text>
+          <TutorialStep name="keySearchBar">
+            <View style={styles.search}>
+              <BuildingGlyph name="search" size={20} color={focused ? BLUE : '#757575'} />
+              <TextInput
+                ref={input}
+                value={query}
+                onChangeText={onSearch}
+                placeholder="Search Stock"
+                placeholderTextColor="#9E9E9E"
+                returnKeyType="search"
+                onFocus={() => setFocused(true)}
+                onBlur={() => setFocused(false)}
+                style={styles.searchInput}
+                accessibilityLabel="Search Stock"
+              />
+              {query !== '' ? (
+                <Pressable onPress={() => onSearch('')} accessibilityLabel="Clear search" hitSlop={6}>
+                  <BuildingGlyph name="cancel" size={18} color="#757575" />
                 </Pressable>
-              ))}
-            </ScrollView>
-          </View>
-        </TutorialStep>
-      ) : null}
-
-      <Text style={styles.hint}>{selectionHint}</Text>
-      <Line height={1} color="#00000020" />
-
-      <TutorialStep name="keyStocksList">
-        <View style={styles.list}>
-          {stocks.length === 0 ? (
-            <View style={styles.centred}>
-              {searchText(query) !== '' ? <Text style={styles.empty}>No Stock Found</Text> : <ActivityIndicator color={DARK} testID="stocks-loading" />}
+              ) : null}
             </View>
+          </TutorialStep>
+          {focused ? (
+            <Pressable onPress={() => input.current?.blur()} accessibilityLabel="Close search" hitSlop={8}>
+              <BuildingGlyph name="close" color="#000000" />
+            </Pressable>
           ) : (
-            <FlatList
-              data={rows}
-              keyExtractor={(s) => s.stockSymbol}
-              initialNumToRender={20}
-              renderItem={({ item, index }) => <StockModel stock={item} index={index} onPress={() => tap(item)} />}
-              refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load(false)} />}
-              contentContainerStyle={styles.listContent}
-            />
+            <Pressable onPress={() => setSheet('sortBy')} accessibilityLabel="Sort" hitSlop={8}>
+              <BuildingGlyph name="sort" color="#000000" />
+            </Pressable>
           )}
         </View>
-      </TutorialStep>
 
-      <View style={[styles.floating, { bottom: insets.bottom + 20 }]} pointerEvents="box-none">
-        <TutorialStep name="keyNextButton">
-          <Pressable onPress={next} style={[styles.next, !enough && styles.nextOff]} accessibilityRole="button">
-            <Text style={[styles.nextText, !enough && styles.nextTextOff]}>Next</Text>
-          </Pressable>
+        <TutorialStep name="keyProgressBar">
+          <View style={styles.progress} accessibilityLabel={`${selectedCount} stocks selected`}>
+            {progressSegments(selectedCount).map((dark, i, all) => (
+              <View
+                key={i}
+                style={[
+                  styles.segment,
+                  { backgroundColor: dark ? DARK : LIGHT },
+                  i === 0 && styles.firstSegment,
+                  i === all.length - 1 && styles.lastSegment,
+                ]}
+              >
+                <Text style={[styles.segmentText, { color: dark ? '#FFFFFF' : '#757575' }]}>{i + 1}</Text>
+              </View>
+            ))}
+          </View>
         </TutorialStep>
-      </View>
 
-      <SortSheets sheet={sheet} setSheet={setSheet} sort={sort} applySort={applySort} />
+        {chips.length > 0 ? (
+          <View style={styles.chipRow}>
+            {chips.map((c) => (
+              <Pressable key={c.kind} style={styles.sortChip} onPress={() => applySort(removeSortChip(sort, c.kind))} accessibilityLabel={`Remove ${c.text}`}>
+                <Text style={styles.sortChipText}>{c.text}</Text>
+                <BuildingGlyph name="close" size={14} color="#FFFFFF" />
+              </Pressable>
+            ))}
+          </View>
+        ) : null}
+
+        {industries.length > 1 ? (
+          <TutorialStep name="keyIndustryFilter">
+            <View>
+              <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.industries}>
+                {industries.map((name, i) => (
+                  <Pressable
+                    key={`${name}-${i}`}
+                    onPress={() => setIndustryIndex(i)}
+                    style={[styles.industry, { backgroundColor: i === industryIndex ? DARK : LIGHT }]}
+                    accessibilityState={{ selected: i === industryIndex }}
+                  >
+                    <Text style={{ color: i === industryIndex ? '#FFFFFF' : '#000000' }}>{name}</Text>
+                  </Pressable>
+                ))}
+              </ScrollView>
+            </View>
+          </TutorialStep>
+        ) : null}
+
+        <Text style={styles.hint}>{selectionHint}</Text>
+        <Line height={1} color="#00000020" />
+
+        {/* The list alone scrolls: search, progress, chips and the hint stay above it, "Next" below it. */}
+        <TutorialStep name="keyStocksList" style={styles.list}>
+          <View style={styles.list}>
+            {stocks.length === 0 ? (
+              <View style={styles.centred}>
+                {searchText(query) !== '' ? (
+                  <Text style={styles.empty}>No Stock Found</Text>
+                ) : loadFailed ? (
+                  <>
+                    <Text style={styles.empty}>Something went wrong!</Text>
+                    <Pressable onPress={() => void load(true)} style={styles.retry} accessibilityRole="button">
+                      <Text style={styles.retryText}>Retry</Text>
+                    </Pressable>
+                  </>
+                ) : (
+                  <ActivityIndicator color={DARK} testID="stocks-loading" />
+                )}
+              </View>
+            ) : (
+              <FlatList
+                data={rows}
+                keyExtractor={(s) => s.stockSymbol}
+                initialNumToRender={20}
+                renderItem={({ item, index }) => <StockModel stock={item} index={index} onPress={() => tap(item)} />}
+                refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load(false)} />}
+                contentContainerStyle={styles.listContent}
+              />
+            )}
+          </View>
+        </TutorialStep>
+
+        <View style={[styles.footer, { paddingBottom: insets.bottom + 16 }]} pointerEvents="box-none">
+          <TutorialStep name="keyNextButton">
+            <Pressable onPress={next} style={[styles.next, !enough && styles.nextOff]} accessibilityRole="button">
+              <Text style={[styles.nextText, !enough && styles.nextTextOff]}>Next</Text>
+            </Pressable>
+          </TutorialStep>
+        </View>
+
+        <SortSheets sheet={sheet} setSheet={setSheet} sort={sort} applySort={applySort} />
+      </View>
     </View>
   );
 }
@@ -275,9 +301,7 @@ function StockModel({ stock, index, onPress }: { stock: StockItem; index: number
     <Pressable onPress={onPress} style={[styles.row, selected && styles.rowSelected]} accessibilityState={{ selected }} accessibilityLabel={stock.stockName} testID={`stock-${stock.stockSymbol}`}>
       <StockLogo symbol={stock.stockSymbol} logoUrl={ImageStorageService.getUrlForSymbol(stock.stockSymbol)} color={ImageStorageService.colorForRow(index)} size={44} />
       <View style={styles.rowNames}>
-        <Text style={styles.rowName} numberOfLines={1}>
-          {stock.stockName}
-        </Text>
+        <ScrollingName text={stock.stockName} scrollFrom={NAME_SCROLLS_FROM} style={styles.rowName} />
         <Text style={styles.rowSymbol}>{stock.stockSymbol}</Text>
       </View>
       <View style={styles.rowPrice}>
@@ -377,6 +401,7 @@ function SortSheets({ sheet, setSheet, sort, applySort }: { sheet: Sheet; setShe
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
+  column: { ...pageColumn, flex: 1 },
   topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingBottom: 8, gap: 10 },
   search: { flex: 1, flexDirection: 'row', alignItems: 'center', backgroundColor: LIGHT, borderRadius: 14, paddingHorizontal: 10, height: 44 },
   searchInput: { flex: 1, fontSize: 16, marginHorizontal: 8, color: '#000000', minWidth: 0 },
@@ -392,9 +417,11 @@ const styles = StyleSheet.create({
   industry: { borderRadius: 16, paddingHorizontal: 14, paddingVertical: 7 },
   hint: { fontSize: 13, color: '#757575', marginHorizontal: 12, marginVertical: 6 },
   list: { flex: 1 },
-  listContent: { paddingBottom: 100 },
+  listContent: { paddingBottom: 8 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { fontSize: 16, color: '#757575' },
+  retry: { marginTop: 12, borderRadius: 10, backgroundColor: DARK, paddingHorizontal: 24, paddingVertical: 10 },
+  retryText: { color: '#FFFFFF', fontWeight: '600' },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10, gap: 10 },
   rowSelected: { backgroundColor: '#4CAF5026' },
   rowNames: { flex: 1 },
@@ -403,7 +430,7 @@ const styles = StyleSheet.create({
   rowPrice: { alignItems: 'flex-end' },
   price: { fontSize: 14, color: '#000000' },
   change: { flexDirection: 'row', alignItems: 'center' },
-  floating: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  footer: { alignItems: 'center', paddingTop: 10 },
   next: { backgroundColor: DARK, borderRadius: 28, paddingHorizontal: 48, paddingVertical: 14 },
   nextOff: { backgroundColor: '#757575' },
   nextText: { color: '#FFFFFF', fontSize: 17, fontWeight: '600' },

@@ -127,8 +127,9 @@ describe('ticker and indices', () => {
     await waitFor(() => expect(screen.getAllByTestId('index-card')).toHaveLength(4));
     const names = screen.getAllByTestId('index-card').map((card) => within(card).getAllByText(/./)[0].props.children);
     expect(names).toEqual(['Nifty 50', 'Nifty Bank', 'SENSEX', 'BANKEX']);
-    const text = screen.getAllByText(/Stock 24 \+24\.00%/)[0];
-    expect(String(text.props.children).split('•')).toHaveLength(20);
+    const pieces = screen.getAllByTestId('ticker-piece').map((t) => t.props.children);
+    expect(pieces).toHaveLength(20);
+    expect(pieces[0]).toBe('Stock 24 +24.00%');
   });
 
   test('no stock document: "No Indices Found" and a ticker of "No data"', async () => {

@@ -1,8 +1,7 @@
 import { CONTESTS_COLLECTION, STOCKS_DOC_PATH } from '@tickora/protocol';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { Fragment, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import TextTicker from 'react-native-text-ticker';
 import { appGlobals, GUEST_USER_ID } from '../../frame/appGlobals';
 import { FeatureFlags } from '../../frame/featureFlags';
 import { BottomNavigationProvider, useBottomNavigation } from '../../frame/state/BottomNavigationProvider';
@@ -12,6 +11,8 @@ import { Navigator } from '../../routes/navigation';
 import { CustomTab } from '../../ui/CustomTab';
 import { Icon } from '../../ui/icons';
 import { Line } from '../../ui/Line';
+import { Marquee } from '../../ui/Marquee';
+import { PAGE_COLUMN_WIDTH } from '../../ui/pageColumn';
 import { AppColors } from '../../ui/theme/colors';
 import { now } from '../../utils/clock';
 import { BannerData } from '../data/BannerData';
@@ -24,15 +25,15 @@ import { ContestCard } from '../widgets/ContestCard';
 import { StockCard } from '../widgets/StockCard';
 import { StockListWithSearch } from '../widgets/StockListWithSearch';
 import { homeSlots } from './homeSlots';
-import { reorderMarketIndices, TICKER_NO_DATA, tickerText, upcomingContests } from './homeLists';
+import { reorderMarketIndices, TICKER_NO_DATA, TICKER_SEPARATOR, tickerPieces, upcomingContests } from './homeLists';
 import { TutorialProvider, TutorialStep, useTutorial } from '../widgets/tutorial';
 import { homeTutorial } from './tutorials';
 import type { DocSnapshot } from '@tickora/protocol';
 
 /** A readable column on a wide screen. */
-export const PAGE_MAX_WIDTH = 640;
-/** Milliseconds per pixel of the ticker: 100 pixels a second. */
-const TICKER_SCROLL_SPEED = 10;
+export const PAGE_MAX_WIDTH = PAGE_COLUMN_WIDTH;
+/** The ticker moves 100 pixels a second, the same all the way, and rests a second after each pass. */
+const TICKER_SPEED = 100;
 const TICKER_PAUSE_MS = 1000;
 
 export const categories = [
@@ -52,12 +53,24 @@ function listOf(live: Live<DocSnapshot>, key: string): unknown[] | null {
 const asDocs = (list: unknown[]) => list.map((data, i) => ({ id: String(i), data }));
 
 function TickerBand({ stocksDoc }: { stocksDoc: Live<DocSnapshot> }) {
-  const text = useMemo(() => {
-    if (stocksDoc.state === 'waiting') return '...';
+  const pieces = useMemo(() => {
+    if (stocksDoc.state === 'waiting') return null;
     const list = listOf(stocksDoc, 'stocksList');
-    const line = list ? tickerText(readEach(asDocs(list), StockItem.fromFirestore, 'stock')) : '';
-    return line === '' ? TICKER_NO_DATA : line;
+    return list ? tickerPieces(readEach(asDocs(list), StockItem.fromFirestore, 'stock')) : [];
   }, [stocksDoc]);
+  const line =
+    pieces === null ? (
+      '...'
+    ) : pieces.length === 0 ? (
+      TICKER_NO_DATA
+    ) : (
+      pieces.map((piece, i) => (
+        <Fragment key={i}>
+          {i > 0 ? TICKER_SEPARATOR : ''}
+          <Text testID="ticker-piece">{piece}</Text>
+        </Fragment>
+      ))
+    );
   return (
     <View style={styles.ticker} testID="ticker">
       <LinearGradient
@@ -67,19 +80,12 @@ function TickerBand({ stocksDoc }: { stocksDoc: Live<DocSnapshot> }) {
         style={StyleSheet.absoluteFill}
       />
       <View style={[StyleSheet.absoluteFill, styles.veil]} />
-      <TextTicker
-        key={text}
-        style={styles.tickerText}
-        scrollSpeed={TICKER_SCROLL_SPEED}
-        marqueeDelay={TICKER_PAUSE_MS}
-        repeatSpacer={60}
-        loop
-        bounce={false}
-        animationType="scroll"
-        testID="ticker-text"
-      >
-        {text}
-      </TextTicker>
+      {/* Not keyed by its text: new prices go on scrolling from where the line stands. */}
+      <Marquee pxPerSecond={TICKER_SPEED} pauseMs={TICKER_PAUSE_MS} style={styles.tickerLine}>
+        <Text style={styles.tickerText} testID="ticker-text" numberOfLines={1}>
+          {line}
+        </Text>
+      </Marquee>
     </View>
   );
 }
@@ -224,8 +230,10 @@ function HomeBody() {
 
   return (
     <View style={styles.page}>
-      <View style={styles.column}>{appBarBuildSection('')}</View>
-      <TickerBand stocksDoc={stocksDoc} />
+      <View style={styles.column}>
+        {appBarBuildSection('')}
+        <TickerBand stocksDoc={stocksDoc} />
+      </View>
       <ScrollView style={styles.fill} contentContainerStyle={styles.scroll}>
         <View style={styles.column}>
           <IndexStrip stocksDoc={stocksDoc} />
@@ -257,7 +265,8 @@ const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: PAGE_MAX_WIDTH, alignSelf: 'center' },
   ticker: { height: 30, justifyContent: 'center', overflow: 'hidden' },
   veil: { backgroundColor: '#0000001A' },
-  tickerText: { color: AppColors.white, fontSize: 14, fontWeight: 500, paddingHorizontal: 8 },
+  tickerLine: { paddingHorizontal: 8 },
+  tickerText: { color: AppColors.white, fontSize: 14, fontWeight: 500 },
   strip: { gap: 10, paddingHorizontal: 14, paddingVertical: 10 },
   stripMessage: { paddingVertical: 14 },
   tabs: { paddingHorizontal: 8 },

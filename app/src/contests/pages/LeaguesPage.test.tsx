@@ -77,7 +77,7 @@ describe('a tap on a league', () => {
   ])('%s', async (_name, fields, message) => {
     league('l', fields);
     const push = jest.spyOn(Navigator, 'pushNamed').mockImplementation(() => {});
-    const shown = jest.spyOn(snackbar, 'mySnackBarShow').mockImplementation(() => {});
+    const shown = jest.spyOn(snackbar, 'mySnackBarShow').mockImplementation(() => 0);
     await show();
     fireEvent.press(screen.getByTestId('league-l'));
     if (message === null) {

@@ -6,6 +6,7 @@ import { appGlobals } from '../../frame/appGlobals';
 import { Navigator } from '../../routes/navigation';
 import { Icon } from '../../ui/icons';
 import { Line } from '../../ui/Line';
+import { useStatusBarStyle } from '../../ui/statusBar';
 import { mySnackBarShow } from '../../ui/snackbar';
 import { AppColors } from '../../ui/theme/colors';
 import { MainFonts } from '../../ui/theme/fonts';
@@ -90,6 +91,7 @@ function LeaguesBody({ contestId, startTime, endTime }: LeaguesPageProps) {
   const timeText = useSyncExternalStore(timer.timeText.subscribe, timer.timeText.getValue);
   const [isLoading, setIsLoading] = useState(true);
   const insets = useSafeAreaInsets();
+  useStatusBarStyle('dark');
 
   useEffect(() => {
     const t = setTimeout(() => setIsLoading(false), LEAGUES_LOADING_MS);

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { istText } from '@tickora/protocol';
 import { appGlobals } from '../../frame/appGlobals';
 import { launchFlags } from '../../frame/launchFlags';
@@ -8,18 +8,10 @@ import { Navigator } from '../../routes/navigation';
 import * as snackbar from '../../ui/snackbar';
 import { resetClock, setClock } from '../../utils/clock';
 import { LeagueItem } from '../model/contestRecords';
-import { PortfolioItem, UploadPortfolio } from '../model/portfolioRecords';
+import { PortfolioItem, portfolioStamp, UploadPortfolio } from '../model/portfolioRecords';
 import { PortfolioProvider } from '../state/PortfolioProvider';
 import { StockProvider } from '../state/StockProvider';
 import { WeightagePage } from './WeightagePage';
-
-// The overlay measures its targets natively, which never answers under the test runner: what is
-// checked here is whether the page starts it.
-const mockStart = jest.fn(async () => undefined);
-jest.mock('react-native-copilot', () => {
-  const actual = jest.requireActual('react-native-copilot');
-  return { ...actual, useCopilot: () => ({ ...actual.useCopilot(), start: mockStart }) };
-});
 
 const PHONE = '+919876500001';
 const T0 = Date.UTC(2025, 2, 5, 4, 0, 0);
@@ -69,7 +61,7 @@ beforeEach(() => {
   setClock(() => new Date(T0));
   appGlobals.currentUserId = 'u1';
   launchFlags.isFirstLaunch = false;
-  shown = jest.spyOn(snackbar, 'mySnackBarShow').mockImplementation(() => {});
+  shown = jest.spyOn(snackbar, 'mySnackBarShow').mockImplementation(() => 0);
   push = jest.spyOn(Navigator, 'pushNamed').mockImplementation(() => {});
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -131,6 +123,26 @@ describe('an edit', () => {
     expect(stocks.map((s) => s.weightage.toFixed(2))).toEqual(['32.83', '34.33', '32.83']);
     expect(doc('users/u1')).toMatchObject({ walletBalance: 100, joinedContests: [] });
     expect(PortfolioProvider.getState().portfolioItems).toEqual([]);
+  });
+
+  test('opens from the saved weightages, and a save keeps the portfolio\'s creation time', async () => {
+    arrange(100);
+    const saved = PortfolioProvider.getState().portfolioItems.map((i, k) => Object.assign(PortfolioItem.fromJson(i.toMap()), { weightage: [50, 30, 20][k], isCaptain: k === 0, isViceCaptain: k === 1 }));
+    const created = new Date(T0 - 24 * 3600_000);
+    p.store.commit({ writes: [{ op: 'set', path: 'portfolios/p1', data: new UploadPortfolio('L1', 100, 100000, 100000, 'u1', saved, created, created, 'p1', 0).toMap() }] });
+    // What the edit button leaves in the holder: the saved stocks with their weightages.
+    PortfolioProvider.getState().clearPortfolio();
+    for (const item of saved) PortfolioProvider.getState().addToPortfolio(item);
+    jest.spyOn(Navigator, 'pushNamedAndRemoveAll').mockImplementation(() => {});
+    render(<WeightagePage leagueItem={league} portfolioId="p1" />);
+    expect(weightages()).toEqual(['50.00%', '30.00%', '20.00%']);
+    fireEvent.press(screen.getByLabelText('More WIPRO'));
+    fireEvent.press(screen.getByText('Save'));
+    await settle();
+    const stored = doc('portfolios/p1')!;
+    expect((stored.stocks as { weightage: number }[]).map((s) => s.weightage.toFixed(2))).toEqual(['39.50', '39.50', '21.00']);
+    expect(stored.createdAt).toBe(portfolioStamp(created));
+    expect(stored.updatedAt).toBe(portfolioStamp(new Date(T0)));
   });
 
   test('a failed save shows "Something went wrong!" and keeps the holders', async () => {
@@ -210,17 +222,32 @@ describe('join sheet', () => {
 });
 
 describe('coach marks', () => {
+  const firstTip = 'Adjust your stock weightage here';
   test.each([
-    [true, 1],
-    [false, 0],
-  ])('first run %s: the tutorial starts %d time(s) once the shares are set', async (firstRun, times) => {
+    [true, true],
+    [false, false],
+  ])('first run %s: the tutorial shows %s once the shares are set', async (firstRun, shows) => {
     arrange(100);
-    mockStart.mockClear();
     launchFlags.isFirstLaunch = firstRun;
     render(<WeightagePage leagueItem={league} portfolioId="" />);
     await act(async () => {
       await new Promise((r) => setTimeout(r, 50));
     });
-    expect(mockStart).toHaveBeenCalledTimes(times);
+    expect(screen.queryByText(firstTip) !== null).toBe(shows);
+  });
+
+  test('its four tips in order, the last one ending it', async () => {
+    arrange(100);
+    launchFlags.isFirstLaunch = true;
+    render(<WeightagePage leagueItem={league} portfolioId="" />);
+    const seen: string[] = [];
+    await screen.findByText(firstTip);
+    for (let i = 0; i < 4; i++) {
+      const overlay = screen.getByTestId('tutorial-overlay');
+      seen.push(within(overlay).getAllByText(/./)[0].props.children);
+      fireEvent.press(screen.getByLabelText('Next tip'));
+    }
+    expect(seen).toEqual([firstTip, 'Lock Weightage', 'Select Captain and Vice Captain', 'Submit Portfolio']);
+    expect(screen.queryByTestId('tutorial-overlay')).toBeNull();
   });
 });

@@ -3,7 +3,10 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appGlobals } from '../../frame/appGlobals';
 import { Navigator } from '../../routes/navigation';
+import { ScrollingName } from '../../ui/Marquee';
+import { pageColumn } from '../../ui/pageColumn';
 import { mySnackBarShow } from '../../ui/snackbar';
+import { useStatusBarStyle } from '../../ui/statusBar';
 import { now } from '../../utils/clock';
 import { ImageStorageService } from '../data/ImageStorageService';
 import { PortfolioService } from '../data/PortfolioService';
@@ -25,7 +28,7 @@ import {
   makeViceCaptain,
   messageThrottle,
   repeatTimer,
-  shareEqually,
+  openingWeightages,
   stepWeightage,
   toggleLock,
   weightageText,
@@ -37,6 +40,8 @@ const DARK = '#020A24';
 const BLUE = '#007BFF';
 const GREEN = '#4CAF50';
 const RED = '#F44336';
+/** A company name of this many characters or more scrolls instead of being cut. */
+const NAME_SCROLLS_FROM = 26;
 
 export interface WeightagePageProps {
   leagueItem: LeagueItem;
@@ -62,18 +67,19 @@ function WeightageBody({ leagueItem, portfolioId }: WeightagePageProps) {
   const throttle = useRef(messageThrottle(mySnackBarShow)).current;
   const repeat = useRef(repeatTimer()).current;
   const insets = useSafeAreaInsets();
+  useStatusBarStyle('dark');
   const tutorial = useTutorial();
   const rowLocks = lockListFor(items, locks);
 
   useEffect(() => {
-    shareEqually([...PortfolioProvider.getState().portfolioItems], T);
+    openingWeightages([...PortfolioProvider.getState().portfolioItems], T, portfolioId !== '');
     PortfolioProvider.getState().notifyListeners();
     tutorial.startLater(0);
     return () => {
       repeat.stop();
       throttle.dispose();
     };
-    // Once per visit: the equal shares are where every visit starts.
+    // Once per visit: where every visit starts (equal shares, or an edit's saved weightages).
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -123,12 +129,14 @@ function WeightageBody({ leagueItem, portfolioId }: WeightagePageProps) {
   return (
     <View style={styles.page} testID="weightage-page">
       <View style={[styles.topBar, { paddingTop: insets.top + 8 }]}>
-        <Pressable onPress={() => Navigator.pop()} accessibilityLabel="Back" hitSlop={8}>
-          <BuildingGlyph name="arrowBack" color="#000000" />
-        </Pressable>
-        <Pressable onPress={() => Navigator.pushNamed('wallet')} accessibilityLabel="Wallet" hitSlop={8}>
-          <BuildingGlyph name="wallet" color={DARK} />
-        </Pressable>
+        <View style={styles.topRow}>
+          <Pressable onPress={() => Navigator.pop()} accessibilityLabel="Back" hitSlop={8}>
+            <BuildingGlyph name="arrowBack" color="#000000" />
+          </Pressable>
+          <Pressable onPress={() => Navigator.pushNamed('wallet')} accessibilityLabel="Wallet" hitSlop={8}>
+            <BuildingGlyph name="wallet" color={DARK} />
+          </Pressable>
+        </View>
       </View>
       <ScrollView contentContainerStyle={styles.list}>
         {items.map((item, index) => {
@@ -169,9 +177,7 @@ function WeightageBody({ leagueItem, portfolioId }: WeightagePageProps) {
               <View style={styles.head}>
                 <StockLogo symbol={item.symbol} logoUrl={item.logoUrl} color={ImageStorageService.colorForRow(index)} size={40} />
                 <View style={styles.names}>
-                  <Text style={styles.name} numberOfLines={1}>
-                    {item.companyName}
-                  </Text>
+                  <ScrollingName text={item.companyName} scrollFrom={NAME_SCROLLS_FROM} style={styles.name} />
                   <View style={styles.priceRow}>
                     <Text style={styles.price}>₹{String(item.lastTradedPrice)}</Text>
                     <BuildingGlyph name={up ? 'arrowUp' : 'arrowDown'} size={18} color={up ? GREEN : RED} />
@@ -229,8 +235,9 @@ function StepButton({ glyph, label, onStep, repeat }: { glyph: 'add' | 'remove';
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F5' },
-  topBar: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 8, backgroundColor: '#FFFFFF' },
-  list: { padding: 12, paddingBottom: 110, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  topBar: { paddingHorizontal: 16, paddingBottom: 8, backgroundColor: '#FFFFFF' },
+  topRow: { ...pageColumn, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  list: { ...pageColumn, padding: 12, paddingBottom: 110 },
   card: { backgroundColor: '#FFFFFF', borderRadius: 12, padding: 12, marginBottom: 10 },
   head: { flexDirection: 'row', alignItems: 'center' },
   names: { flex: 1, marginHorizontal: 10 },

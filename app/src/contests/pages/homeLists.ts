@@ -19,13 +19,17 @@ export function tickerPiece(stock: StockItem): string {
   return `${stock.stockName} ${sign}${stock.changePercent.toFixed(2)}%`;
 }
 
-/** The day's 20 best movers, highest change first, as one line of text. */
-export function tickerText(stocks: readonly StockItem[]): string {
+/** The day's 20 best movers, highest change first, one piece each. */
+export function tickerPieces(stocks: readonly StockItem[]): string[] {
   return [...stocks]
     .sort((a, b) => b.changePercent - a.changePercent)
     .slice(0, TICKER_SIZE)
-    .map(tickerPiece)
-    .join(TICKER_SEPARATOR);
+    .map(tickerPiece);
+}
+
+/** The day's 20 best movers, highest change first, as one line of text. */
+export function tickerText(stocks: readonly StockItem[]): string {
+  return tickerPieces(stocks).join(TICKER_SEPARATOR);
 }
 
 const LEADING_INDICES = ['Nifty 50', 'Nifty Bank', 'SENSEX'];

@@ -33,11 +33,16 @@ describe('search', () => {
   test.each([
     ['a part of a name, in any letter case', 'BANK', ['HDFCBANK', 'SBIN']],
     ['trimmed', '  infos ', ['INFY']],
-    ['symbols when no name matches', 'bin', ['SBIN']],
-    ['names win over symbols (TCS has it in its symbol only)', 'tc', ['ITC']],
+    ['a part of a symbol', 'bin', ['SBIN']],
+    ['a symbol alone (TCS has "tc" in its symbol only)', 'tc', ['TCS', 'ITC']],
     ['nothing found', 'zzz', []],
     ['an empty text restores the loaded order', '', symbols(LOADED)],
   ])('%s', (_name, text, expected) => expect(symbols(searchStocks(LOADED, text))).toEqual(expected));
+
+  test('names and symbols alike: "lt" finds Larsen & Toubro by its symbol and UltraTech by its name', () => {
+    const list = [s('ULTRACEMCO', 'UltraTech Cement', 'Cement', 9800, 0.6), s('RELIANCE', 'Reliance Industries', 'Energy', 2900, 1), s('LT', 'Larsen & Toubro', 'Construction', 3600, 0.9)];
+    expect(symbols(searchStocks(list, 'lt'))).toEqual(['ULTRACEMCO', 'LT']);
+  });
 });
 
 describe('sort', () => {

@@ -102,13 +102,14 @@ const PRICE: Record<Exclude<SortOptionPrice, 'none'>, (a: StockItem, b: StockIte
 /** Trimmed and lower-cased, as the search compares it. */
 export const searchText = (text: string): string => text.trim().toLowerCase();
 
-/** Names first; only when no name matches, symbols. Always from the loaded list, so it drops any sort. */
+/**
+ * The stocks whose name or symbol holds the text, in loaded order ("lt" finds Larsen & Toubro by its
+ * symbol, though UltraTech holds it in its name). Always from the loaded list, so it drops any sort.
+ */
 export function searchStocks(original: readonly StockItem[], text: string): StockItem[] {
   const q = searchText(text);
   if (q === '') return [...original];
-  const byName = original.filter((s) => s.stockName.toLowerCase().includes(q));
-  if (byName.length > 0) return byName;
-  return original.filter((s) => s.stockSymbol.toLowerCase().includes(q));
+  return original.filter((s) => s.stockName.toLowerCase().includes(q) || s.stockSymbol.toLowerCase().includes(q));
 }
 
 /**

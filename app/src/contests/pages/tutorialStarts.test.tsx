@@ -11,13 +11,7 @@ import { LeagueItem } from '../model/contestRecords';
 import { CreatePortfolioPage } from './CreatePortfolioPage';
 import { LEAGUES_TUTORIAL_MS, LeaguesPage } from './LeaguesPage';
 
-// The overlay measures its targets natively, which never answers under the test runner: what is
-// checked here is whether and when the page starts it.
-const mockStart = jest.fn(async () => undefined);
-jest.mock('react-native-copilot', () => {
-  const actual = jest.requireActual('react-native-copilot');
-  return { ...actual, useCopilot: () => ({ ...actual.useCopilot(), start: mockStart }) };
-});
+const shown = () => screen.queryByTestId('tutorial-overlay') !== null;
 
 const NOW = Date.UTC(2025, 2, 5, 4, 30, 0);
 let p: MemoryPlatform;
@@ -34,7 +28,6 @@ beforeEach(() => {
   setPlatform(p);
   setClock(() => new Date(NOW));
   appGlobals.currentUserId = 'me';
-  mockStart.mockClear();
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
@@ -46,23 +39,25 @@ afterEach(() => {
 
 describe('leagues page', () => {
   test.each([
-    [true, 1],
-    [false, 0],
-  ])('first run %s: started %d time(s) after the first frame and 800 ms', async (firstRun, times) => {
+    [true, true],
+    [false, false],
+  ])('first run %s: shown %s after the first frame and 800 ms', async (firstRun, shows) => {
     launchFlags.isFirstLaunch = firstRun;
     put('leagues/a', { id: 'a', contestId: 'c1', maxParticipants: 10, usersJoined: [], startTime: '2025-03-05 12:00:00', endTime: '2025-03-06 12:00:00' });
     render(<LeaguesPage contestId="c1" startTime="2025-03-05 12:00:00" endTime="2025-03-06 12:00:00" />);
-    await advance(LEAGUES_TUTORIAL_MS + 100);
+    await advance(LEAGUES_TUTORIAL_MS - 100);
     expect(screen.getByTestId('league-a')).toBeTruthy();
+    expect(shown()).toBe(false);
     await advance(1000);
-    expect(mockStart).toHaveBeenCalledTimes(times);
+    expect(shown()).toBe(shows);
+    if (shows) expect(screen.getByText('Tap here to join exciting leagues and earn cash prizes!')).toBeTruthy();
   });
 
   test('a contest without leagues keeps trying while the page is open, and stops when it closes', async () => {
     launchFlags.isFirstLaunch = true;
     const page = render(<LeaguesPage contestId="c1" startTime="2025-03-05 12:00:00" endTime="2025-03-06 12:00:00" />);
     await advance(5000);
-    expect(mockStart).not.toHaveBeenCalled();
+    expect(shown()).toBe(false);
     const tries = (console.log as jest.Mock).mock.calls.filter(([line]) => line === 'Cannot show tutorial - context or key is null').length;
     expect(tries).toBeGreaterThanOrEqual(8);
     page.unmount();
@@ -72,15 +67,15 @@ describe('leagues page', () => {
 });
 
 test.each([
-  [true, 1],
-  [false, 0],
-])('create page, first run %s: started %d time(s) 500 ms after its stocks loaded', async (firstRun, times) => {
+  [true, true],
+  [false, false],
+])('create page, first run %s: shown %s 500 ms after its stocks loaded', async (firstRun, shows) => {
   launchFlags.isFirstLaunch = firstRun;
   put('stocks/stocksdoc', { niftyList: ['TCS', 'INFY', 'WIPRO'].map((stockSymbol) => ({ stockSymbol, stockName: stockSymbol })) });
   render(<CreatePortfolioPage leagueItem={league} portfolioId="" />);
   await advance(100);
   expect(screen.getByTestId('stock-TCS')).toBeTruthy();
-  expect(mockStart).not.toHaveBeenCalled();
+  expect(shown()).toBe(false);
   await advance(600);
-  expect(mockStart).toHaveBeenCalledTimes(times);
+  expect(shown()).toBe(shows);
 });

@@ -1,4 +1,5 @@
 // The coach-mark targets of the joining road: every target with its text, in order, per page.
+import { CAPTAIN_MULTIPLIER, VICE_CAPTAIN_MULTIPLIER } from '@tickora/protocol';
 import { MIN_STOCKS } from './stockPicking';
 
 export interface TutorialTarget {
@@ -9,6 +10,8 @@ export interface TutorialTarget {
   content: 'above' | 'below';
   shape: 'rounded' | 'circle';
   radius?: number;
+  /** Where the SKIP control stands for this target; top right unless it says otherwise. */
+  skip?: 'top' | 'bottom';
 }
 
 export const homeTutorial = (): TutorialTarget[] => [
@@ -24,7 +27,7 @@ export function createPortfolioTutorial(industryCount: number): TutorialTarget[]
   const targets: TutorialTarget[] = [
     { name: 'keySearchBar', title: 'Search for stocks by name or symbol', text: 'Find stocks quickly by typing their name or ticker symbol', content: 'below', shape: 'rounded', radius: 14 },
     { name: 'keyProgressBar', title: 'Stock selection progress', text: "This bar shows how many stocks you've selected out of the required number", content: 'below', shape: 'rounded', radius: 8 },
-    { name: 'keyIndustryFilter', title: 'Industry Filters', text: 'Filter stocks by industry to narrow down your selection', content: 'above', shape: 'rounded', radius: 8 },
+    { name: 'keyIndustryFilter', title: 'Industry Filters', text: 'Filter stocks by industry to narrow down your selection', content: 'above', shape: 'rounded', radius: 8, skip: 'bottom' },
     { name: 'keyStocksList', title: 'Available Stocks', text: 'Tap on a stock to add it to your portfolio. Selected stocks will be highlighted.', content: 'above', shape: 'rounded', radius: 14 },
     {
       name: 'keyNextButton',
@@ -53,11 +56,13 @@ export const weightageTutorial = (): TutorialTarget[] => [
     text: "Tap to lock a stock's weightage. Locked stocks won't be affected when you adjust other stocks.",
     content: 'below',
     shape: 'circle',
+    skip: 'bottom',
   },
   {
     name: 'captainSelectionKey',
     title: 'Select Captain and Vice Captain',
-    text: 'Your Captain (C) gets 2x points and Vice Captain (VC) gets 1.5x points. Choose stocks you believe will perform best!',
+    // The multipliers the backend scores with, not figures of their own.
+    text: `Your Captain (C) gets ${CAPTAIN_MULTIPLIER}x points and Vice Captain (VC) gets ${VICE_CAPTAIN_MULTIPLIER}x points. Choose stocks you believe will perform best!`,
     content: 'above',
     shape: 'rounded',
     radius: 14,

@@ -5,6 +5,7 @@ import {
   makeCaptain,
   makeViceCaptain,
   messageThrottle,
+  openingWeightages,
   repeatTimer,
   shareEqually,
   stepWeightage,
@@ -37,6 +38,11 @@ describe('weightage steps', () => {
     ['a row at 1 or less is not lowered', 2, 100, [], Array.from({ length: 50 }, (): [number, -1] => [0, -1]), 'ignored', [1, 99]],
     ['a row may pass 99 while the others share fractions', 3, 100, [], Array.from({ length: 67 }, (): [number, 1] => [0, 1]), 'ignored', [99.33, 0.33, 0.33]],
     ['11 stocks share 100', 11, 100, [], [[5, 1]], 'stepped', [8.99, 8.99, 8.99, 8.99, 8.99, 10.09, 8.99, 8.99, 8.99, 8.99, 8.99]],
+    // The limits follow the league's total: 99 % and 1 % of it.
+    ['a total of 1000: plus on a row of 333.33 steps', 3, 1000, [], [[0, 1]], 'stepped', [334.33, 332.83, 332.83]],
+    ['a total of 1000: a row at 990 is not raised', 2, 1000, [], Array.from({ length: 500 }, (): [number, 1] => [0, 1]), 'ignored', [990, 10]],
+    ['a total of 1000: minus on a row of 333.33 steps', 3, 1000, [], [[0, -1]], 'stepped', [332.33, 333.83, 333.83]],
+    ['a total of 10: minus never takes a row to 0', 2, 10, [], Array.from({ length: 5 }, (): [number, -1] => [0, -1]), 'refused', [1, 9]],
   ])('%s', (_name, n, total, locked, steps, last, expected) => {
     const rows = rowsOf(n, total);
     const locks = lockedAt(rows, ...locked);
@@ -59,6 +65,17 @@ describe('weightage steps', () => {
     for (let i = 0; i < 2000; i++) stepWeightage(rows, locks, i % 3 === 0 ? 1 : 0, 1, total);
     for (const r of rows) expect(r.weightage).toBeGreaterThan(0);
     expect(sum(rows)).toBeLessThanOrEqual(total + 1e-6);
+  });
+
+  test.each<[string, number[], number, boolean, number[]]>([
+    ['an edit starts from its saved weightages', [50, 30, 20], 100, true, [50, 30, 20]],
+    ['an edit whose stocks changed starts from equal shares', [50, 30, 0], 100, true, [33.33, 33.33, 33.33]],
+    ['a new portfolio starts from equal shares, whatever it held', [50, 30, 20], 100, false, [33.33, 33.33, 33.33]],
+    ['an edit of a league of 1000', [600, 250, 150], 1000, true, [600, 250, 150]],
+  ])('opening: %s', (_label, weightages, total, isEdit, expected) => {
+    const rows = weightages.map((weightage, i) => ({ itemId: `S${i}`, weightage, isCaptain: false, isViceCaptain: false }));
+    openingWeightages(rows, total, isEdit);
+    expect(shown(rows)).toEqual(expected);
   });
 
   test('the lock list is rebuilt unlocked when the rows change in number, and kept otherwise', () => {

@@ -1,9 +1,13 @@
 // The weightage page's rules: equal opening shares, steps that share the rest among the unlocked
 // rows, the row limits, Captain and Vice Captain, and the refusal message's throttle.
+import { WEIGHTAGE_ROUNDING } from '@tickora/protocol';
 
-/** A row may not be raised from this weightage on, nor lowered from ROW_MIN or below. */
-export const ROW_MAX = 99;
-export const ROW_MIN = 1;
+/**
+ * A row may not be raised from 99 % of the league's total on, nor lowered from 1 % of it or below:
+ * 99 and 1 of a total of 100, 990 and 10 of 1000.
+ */
+export const ROW_MAX_SHARE = 0.99;
+export const ROW_MIN_SHARE = 0.01;
 export const STEP = 1;
 export const REPEAT_INTERVAL_MS = 100;
 export const MESSAGE_PAUSE_MS = 2000;
@@ -25,6 +29,16 @@ export interface LockEntry {
 export function shareEqually(rows: WeightageRow[], total: number): void {
   if (rows.length === 0) return;
   for (const row of rows) row.weightage = total / rows.length;
+}
+
+/**
+ * The weightages a visit starts from: an edit keeps the saved ones while they still share out the
+ * league's total (the same stocks), anything else starts from equal shares.
+ */
+export function openingWeightages(rows: WeightageRow[], total: number, isEdit: boolean): void {
+  const sum = rows.reduce((s, r) => s + r.weightage, 0);
+  const saved = isEdit && rows.length > 0 && rows.every((r) => r.weightage > 0) && Math.abs(sum - total) <= WEIGHTAGE_ROUNDING;
+  if (!saved) shareEqually(rows, total);
 }
 
 /** One entry per row, all unlocked, whenever the list does not match the rows (the first build). */
@@ -49,8 +63,9 @@ export type StepResult = 'stepped' | 'ignored' | 'refused';
 
 export function stepWeightage(rows: WeightageRow[], locks: readonly LockEntry[], index: number, step: 1 | -1, total: number): StepResult {
   const row = rows[index];
+  const rowMax = total * ROW_MAX_SHARE;
   if (row === undefined || isLocked(locks, row.itemId)) return 'ignored';
-  if (step > 0 ? row.weightage >= ROW_MAX : row.weightage <= ROW_MIN) return 'ignored';
+  if (step > 0 ? row.weightage >= rowMax : row.weightage <= total * ROW_MIN_SHARE) return 'ignored';
 
   let lockedSum = 0;
   let lockedCount = 0;
@@ -63,11 +78,11 @@ export function stepWeightage(rows: WeightageRow[], locks: readonly LockEntry[],
   const held = row.weightage + lockedSum;
   const others = rows.length - lockedCount - 1;
   const next = row.weightage + step * STEP;
-  // The rest is shared among the other unlocked rows; a step that would leave them nothing (a
-  // total other than 100 can get there) is refused, as the backend refuses a weightage of 0.
+  // The rest is shared among the other unlocked rows; a step that would leave them (or this row)
+  // nothing is refused, as the backend refuses a weightage of 0.
   const rest = total - (next + lockedSum);
   const allowed =
-    step > 0 ? held < ROW_MAX && total - held >= STEP && (others === 0 || rest > 0) : held > 0 && row.weightage > 0;
+    step > 0 ? held < rowMax && total - held >= STEP && (others === 0 || rest > 0) : held > 0 && next > 0;
   if (!allowed) return 'refused';
 
   row.weightage = next;

@@ -1,5 +1,5 @@
 import { parseIstText } from '@tickora/protocol';
-import { countdownText, dateLabel, isCompleted, isLive, isStillEditable, isUpcoming, startDateText, timerStateAt } from './contestTime';
+import { countdownText, dateLabel, isCompleted, isLive, isStillEditable, isUpcoming, nextStatusChange, startDateText, statusAt, timerStateAt } from './contestTime';
 
 // Every case is given in Indian wall-clock time and must read the same whatever the device's zone.
 const ist = (text: string) => parseIstText(text)!;
@@ -54,6 +54,30 @@ describe('list time rule', () => {
     const utc = new Date(Date.UTC(2025, 2, 5, 4, 30, 0));
     expect(isUpcoming(league, utc)).toBe(false);
     expect(isLive(league, utc)).toBe(true);
+  });
+});
+
+describe("a league's status by its timer", () => {
+  const league = { startTime: '2025-03-05 10:00:00', endTime: '2025-03-05 15:30:00' };
+  test.each([
+    [ist('2025-03-05 10:00:00') - 1, 'Upcoming'],
+    [ist('2025-03-05 10:00:00'), 'Ongoing'],
+    [ist('2025-03-05 15:30:00') - 1, 'Ongoing'],
+    // The end itself, where the list rule still says live for a second.
+    [ist('2025-03-05 15:30:00'), 'Completed'],
+  ])('at %p ms: %s', (ms, status) => expect(statusAt(league, new Date(ms))).toBe(status));
+
+  test('times that do not read fall back on the list rule', () => {
+    expect(statusAt({ startTime: '', endTime: '' }, at('2025-03-05 10:00:00'))).toBe('Completed');
+  });
+
+  test.each<[string, number | null]>([
+    ['2025-03-05 09:00:00', ist('2025-03-05 10:00:00')],
+    ['2025-03-05 10:00:00', ist('2025-03-05 12:00:00')],
+    ['2025-03-05 16:00:00', null],
+  ])('the next change after %s', (now, next) => {
+    const leagues = [league, { startTime: '2025-03-05 12:00:00', endTime: '2025-03-05 13:00:00' }, { startTime: 'x', endTime: 'y' }];
+    expect(nextStatusChange(leagues, at(now))).toBe(next);
   });
 });
 

@@ -52,6 +52,29 @@ export const isLive = (item: Timed, now: Date): boolean => {
 export const isCompleted = (item: Pick<Timed, 'endTime'>, now: Date): boolean => currentTimeText(now) > item.endTime;
 export const isStillEditable = isUpcoming;
 
+/**
+ * The timer's status at `now`, to the millisecond: it turns "Ongoing" at the start itself and
+ * "Completed" at the end itself. Times that do not read fall back on the list rule.
+ */
+export function statusAt(item: Timed, now: Date): ContestStatus {
+  const start = parseIstText(item.startTime);
+  const end = parseIstText(item.endTime);
+  if (start === null || end === null) return isUpcoming(item, now) ? 'Upcoming' : isLive(item, now) ? 'Ongoing' : 'Completed';
+  return timerStateAt(start, end, now.getTime()).status;
+}
+
+/** The first moment after `now` (epoch ms) at which one of the items changes status; null when none will. */
+export function nextStatusChange(items: readonly Timed[], now: Date): number | null {
+  const t = now.getTime();
+  let next: number | null = null;
+  for (const item of items) {
+    for (const edge of [parseIstText(item.startTime), parseIstText(item.endTime)]) {
+      if (edge !== null && edge > t && (next === null || edge < next)) next = edge;
+    }
+  }
+  return next;
+}
+
 /** "5/3/2025": day, month, year without leading zeros; "-" when the text is not a time. */
 export function startDateText(startTime: string): string {
   const ms = parseIstText(startTime);

@@ -1,9 +1,9 @@
 import { Image } from 'expo-image';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import TextTicker from 'react-native-text-ticker';
 import { CustomImageShimmer } from '../../ui/CustomImageShimmer';
 import { Line } from '../../ui/Line';
+import { Marquee, NAME_MARQUEE } from '../../ui/Marquee';
 import { AppColors } from '../../ui/theme/colors';
 import { ContestTimer, type TextNotifier } from '../timer/ContestTimer';
 import { dateLabel } from '../timer/contestTime';
@@ -22,9 +22,6 @@ export interface ContestCardProps {
   contestType: string;
 }
 
-/** Milliseconds per pixel of the name's marquee: 30 pixels a second. */
-const NAME_SCROLL_SPEED = 1000 / 30;
-const NAME_PAUSE_MS = 2000;
 const LOGO = 44;
 
 function useNotifier(n: TextNotifier): string {
@@ -85,9 +82,9 @@ export function ContestCard({ prizePool, firstPrize, contestName, startTime, end
           <Text style={cardStyles.bandAmount}>{cardAmount(firstPrize)}</Text>
         </View>
         <View style={styles.name}>
-          <TextTicker style={styles.nameText} scrollSpeed={NAME_SCROLL_SPEED} marqueeDelay={NAME_PAUSE_MS} repeatSpacer={40} loop bounce={false} animationType="scroll">
-            {contestName}
-          </TextTicker>
+          <Marquee {...NAME_MARQUEE} gap={40}>
+            <Text style={styles.nameText}>{contestName}</Text>
+          </Marquee>
         </View>
       </View>
     </View>

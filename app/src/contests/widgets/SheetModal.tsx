@@ -1,11 +1,20 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { useBackAction } from '../../ui/useBackAction';
 
 /**
  * A plain bottom sheet over the page: a dimmed backdrop that closes it and a panel with rounded top
  * corners. Drawn inside the page, so it needs no gesture root and behaves the same on the web.
  */
 export function SheetModal({ visible, onClose, children, testID }: { visible: boolean; onClose: () => void; children: ReactNode; testID?: string }) {
+  // The back action (Escape in a browser) closes the sheet alone, not the page under it.
+  useBackAction(
+    () => {
+      onClose();
+      return true;
+    },
+    { enabled: visible, layer: 'overlay' },
+  );
   if (!visible) return null;
   return (
     <View style={StyleSheet.absoluteFill} testID={testID}>

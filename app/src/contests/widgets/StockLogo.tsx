@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { CustomImageShimmer } from '../../ui/CustomImageShimmer';
+import { symbolLayout } from './logoText';
 
 /** Half-opacity form of a "#RRGGBB" colour. */
 export const halfOpacity = (color: string): string => `${color}80`;
@@ -14,17 +15,17 @@ export function StockLogo({ symbol, logoUrl, color, size }: { symbol: string; lo
       </View>
     );
   }
+  const text = symbolLayout(symbol, size);
   return (
     <View style={[circle, styles.centred, { backgroundColor: halfOpacity(color) }]}>
-      <Text style={styles.symbol} numberOfLines={1}>
-        {symbol}
-      </Text>
+      {/* Sized to fit: a cut symbol ("BAJFIN") names no stock. */}
+      <Text style={[styles.symbol, { fontSize: text.fontSize, lineHeight: text.fontSize * 1.2 }]}>{text.lines.join('\n')}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   clip: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
-  centred: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 2 },
-  symbol: { fontSize: 7, color: '#000000', fontWeight: '600' },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  symbol: { color: '#000000', fontWeight: '600', textAlign: 'center' },
 });

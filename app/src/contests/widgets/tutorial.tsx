@@ -1,49 +1,231 @@
-import { createContext, useContext, useEffect, useRef, type ReactElement, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { CopilotProvider, CopilotStep, useCopilot, walkthroughable } from 'react-native-copilot';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { whenDisclaimerSettled } from '../../frame/firstRunLayers';
 import { launchFlags } from '../../frame/launchFlags';
-import { logError } from '../../utils/log';
+import { columnBox } from '../../ui/pageColumn';
 import type { TutorialTarget } from '../pages/tutorials';
+import { holeAround, tooltipPlace, tutorialSteps, type Rect } from './tutorialLayout';
 
-const Targets = createContext<readonly TutorialTarget[]>([]);
-const Walkthroughable = walkthroughable(View);
+/** Without a blur behind it the navy is laid on thick enough for the white text to read. */
+const BACKDROP = 'rgba(2, 10, 36, 0.85)';
+const APPEAR_MS = 600;
+const PULSE_MS = 500;
+/** While a tutorial is up its target is measured again this often, so the hole follows the page. */
+const MEASURE_MS = 250;
 
-// The step's text carries title and text together; the tooltip parts them again.
-const SEPARATOR = '\n\u2063';
+interface TutorialContextValue {
+  targets: readonly TutorialTarget[];
+  register(name: string, view: View): () => void;
+  /** The highlighted element was touched: the tutorial moves on, and the touch goes on to the element. */
+  touched(name: string): void;
+  current: string | null;
+}
+
+const TutorialContext = createContext<TutorialContextValue | null>(null);
+const StartContext = createContext<{ start(): boolean; stop(): void } | null>(null);
+
+function measure(view: View | null): Promise<Rect | null> {
+  return new Promise((resolve) => {
+    if (!view || typeof view.measureInWindow !== 'function') return resolve(null);
+    view.measureInWindow((x, y, width, height) => resolve(Number.isFinite(x) && width > 0 ? { x, y, width, height } : null));
+  });
+}
 
 /**
- * The coach-mark overlay of one page: the app's dark navy, the highlight animated 600 ms. Without a
- * blur behind it (the view overlay has none) the navy is laid on thick enough for white text to read.
+ * The coach-mark layer of one page, drawn inside the page: a dark veil around the highlighted
+ * element, a tip above or below it, and SKIP. The element itself is left uncovered, so a tap on it
+ * reaches it (a contest opens) and moves the tutorial on; a tap on the veil does nothing.
  */
 export function TutorialProvider({ targets, children }: { targets: readonly TutorialTarget[]; children: ReactNode }) {
+  const root = useRef<View>(null);
+  const views = useRef(new Map<string, View>());
+  const [drawn, setDrawn] = useState<readonly string[]>([]);
+  const [steps, setSteps] = useState<readonly TutorialTarget[] | null>(null);
+  const [index, setIndex] = useState(0);
+  const step = steps?.[index] ?? null;
+
+  const stop = useCallback(() => setSteps(null), []);
+  const next = useCallback(() => {
+    if (steps === null) return;
+    if (index + 1 < steps.length) setIndex(index + 1);
+    else {
+      console.log('Tutorial finished');
+      setSteps(null);
+    }
+  }, [steps, index]);
+
+  const value = useMemo<TutorialContextValue>(
+    () => ({
+      targets,
+      register(name, view) {
+        views.current.set(name, view);
+        setDrawn((d) => (d.includes(name) ? d : [...d, name]));
+        return () => {
+          if (views.current.get(name) === view) views.current.delete(name);
+          setDrawn((d) => d.filter((n) => n !== name));
+        };
+      },
+      touched(name) {
+        if (step?.name !== name) return;
+        console.log('Clicked target: ' + name);
+        next();
+      },
+      current: step?.name ?? null,
+    }),
+    [targets, step, next],
+  );
+
+  const starter = useMemo(
+    () => ({
+      start(): boolean {
+        const list = tutorialSteps(targets, drawn);
+        if (list.length === 0) return false;
+        setIndex(0);
+        setSteps(list);
+        return true;
+      },
+      stop,
+    }),
+    [targets, drawn, stop],
+  );
+
   return (
-    <CopilotProvider
-      overlay="view"
-      backdropColor="rgba(2, 10, 36, 0.85)"
-      animationDuration={600}
-      stopOnOutsideClick={false}
-      tooltipComponent={TutorialTooltip}
-      tooltipStyle={styles.tooltipBox}
-      stepNumberComponent={NoStepNumber}
-      arrowColor="transparent"
-      margin={0}
-      labels={{ skip: 'SKIP' }}
-    >
-      <Targets.Provider value={targets}>{children}</Targets.Provider>
-    </CopilotProvider>
+    <View ref={root} style={styles.fill} collapsable={false}>
+      <TutorialContext.Provider value={value}>
+        <StartContext.Provider value={starter}>{children}</StartContext.Provider>
+      </TutorialContext.Provider>
+      {step ? (
+        <Overlay
+          key={step.name}
+          step={step}
+          root={root}
+          view={() => views.current.get(step.name) ?? null}
+          onNext={next}
+          onSkip={() => {
+            console.log('Tutorial skipped');
+            stop();
+          }}
+        />
+      ) : null}
+    </View>
   );
 }
 
-/** Marks a page element as a target when the page's list names it; otherwise draws it plainly. */
-export function TutorialStep({ name, children }: { name: string; children: ReactElement }) {
-  const targets = useContext(Targets);
-  const order = targets.findIndex((t) => t.name === name);
-  if (order < 0) return children;
-  const t = targets[order];
+function Overlay({
+  step,
+  root,
+  view,
+  onNext,
+  onSkip,
+}: {
+  step: TutorialTarget;
+  root: React.RefObject<View | null>;
+  view: () => View | null;
+  onNext: () => void;
+  onSkip: () => void;
+}) {
+  const [box, setBox] = useState<{ page: Rect; hole: Rect } | null>(null);
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  const appear = useRef(new Animated.Value(0)).current;
+  const pulse = useRef(new Animated.Value(0)).current;
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    Animated.timing(appear, { toValue: 1, duration: APPEAR_MS, useNativeDriver: false }).start();
+    const beat = Animated.loop(
+      Animated.sequence([
+        Animated.timing(pulse, { toValue: 1, duration: PULSE_MS, useNativeDriver: false }),
+        Animated.timing(pulse, { toValue: 0, duration: PULSE_MS, useNativeDriver: false }),
+      ]),
+    );
+    beat.start();
+    return () => beat.stop();
+  }, [appear, pulse]);
+
+  useEffect(() => {
+    let alive = true;
+    const update = async () => {
+      const [page, target] = await Promise.all([measure(root.current), measure(view())]);
+      if (alive && page && target) setBox({ page, hole: { x: target.x - page.x, y: target.y - page.y, width: target.width, height: target.height } });
+    };
+    void update();
+    const every = setInterval(() => void update(), MEASURE_MS);
+    return () => {
+      alive = false;
+      clearInterval(every);
+    };
+  }, [root, view]);
+
+  const width = size?.width ?? box?.page.width ?? 0;
+  const height = size?.height ?? box?.page.height ?? 0;
+  const hole = box ? box.hole : null;
+  const place = tooltipPlace(step, hole, height);
+  const pieces = hole ? holeAround(hole, width, height) : [{ left: 0, top: 0, width: '100%' as const, height: '100%' as const }];
+  const radius = step.shape === 'circle' && hole ? Math.max(hole.width, hole.height) / 2 : (step.radius ?? 0);
+
   return (
-    <CopilotStep name={name} order={order + 1} text={t.title ? `${t.title}${SEPARATOR}${t.text}` : t.text}>
-      <Walkthroughable>{children}</Walkthroughable>
-    </CopilotStep>
+    <Animated.View
+      style={[StyleSheet.absoluteFill, styles.layer, { opacity: appear }]}
+      pointerEvents="box-none"
+      onLayout={(e) => setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}
+      testID="tutorial-overlay"
+    >
+      {pieces.map((p, i) => (
+        // The veil takes every touch that is not on the highlighted element.
+        <View key={i} style={[styles.veil, p]} onStartShouldSetResponder={() => true} />
+      ))}
+      {hole ? (
+        <Animated.View
+          pointerEvents="none"
+          style={[styles.ring, { left: hole.x, top: hole.y, width: hole.width, height: hole.height, borderRadius: radius, opacity: pulse }]}
+        />
+      ) : null}
+      <View style={[styles.tip, place]} pointerEvents="box-none">
+        <Pressable onPress={onNext} accessibilityRole="button" accessibilityLabel="Next tip" style={styles.tipBox}>
+          {step.title ? <Text style={styles.title}>{step.title}</Text> : null}
+          <Text style={step.title ? styles.text : styles.single}>{step.text}</Text>
+        </Pressable>
+      </View>
+      <Pressable
+        onPress={onSkip}
+        accessibilityRole="button"
+        style={[styles.skip, { right: width - columnBox(width).left - columnBox(width).width + 16 }, step.skip === 'bottom' ? { bottom: insets.bottom + 16 } : { top: insets.top + 12 }]}
+      >
+        <Text style={styles.skipText}>SKIP</Text>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+/**
+ * Marks a page element as a target when the page's list names it; otherwise draws it plainly.
+ * `style` is the wrapper's, for an element that fills its parent (a list).
+ */
+export function TutorialStep({ name, children, style }: { name: string; children: ReactNode; style?: StyleProp<ViewStyle> }) {
+  const tutorial = useContext(TutorialContext);
+  const ref = useRef<View>(null);
+  const named = tutorial?.targets.some((t) => t.name === name) ?? false;
+  const register = tutorial?.register;
+  useEffect(() => {
+    if (!named || !register || !ref.current) return;
+    return register(name, ref.current);
+  }, [named, register, name]);
+  if (!named) return style ? <View style={style}>{children}</View> : <>{children}</>;
+  return (
+    <View
+      ref={ref}
+      collapsable={false}
+      style={style}
+      // Asked on the way down, before the element takes the touch: the tutorial moves on, and
+      // answering false leaves the touch to the element.
+      onStartShouldSetResponderCapture={() => {
+        tutorial?.touched(name);
+        return false;
+      }}
+    >
+      {children}
+    </View>
   );
 }
 
@@ -51,80 +233,67 @@ export function TutorialStep({ name, children }: { name: string; children: React
 export const TUTORIAL_RETRY_MS = 500;
 
 /**
- * Starts the page's tutorial after `delayMs`, only while this is the first run. With `retry`, a
- * page whose targets are not drawn yet tries again every 500 ms for as long as it is open. The
- * tutorial ends with its page.
+ * Starts the page's tutorial after `delayMs`, only while this is the first run, and never while the
+ * disclaimer is up or still to come: it waits for it. With `retry`, a page whose targets are not
+ * drawn yet tries again every 500 ms for as long as it is open. The tutorial ends with its page.
  */
 export function useTutorial() {
-  const { start, stop, totalStepsNumber } = useCopilot();
+  const starter = useContext(StartContext);
+  const latest = useRef(starter);
+  latest.current = starter;
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const waiting = useRef<(() => void) | null>(null);
   const alive = useRef(true);
-  const steps = useRef(totalStepsNumber);
-  steps.current = totalStepsNumber;
-  const startNow = useRef(start);
-  startNow.current = start;
-  const stopNow = useRef(stop);
-  stopNow.current = stop;
-  // Once for the page's life: the overlay's own functions change as it draws.
   useEffect(() => {
     alive.current = true;
     return () => {
       alive.current = false;
       if (timer.current !== null) clearTimeout(timer.current);
-      void stopNow.current().catch(() => undefined);
+      waiting.current?.();
     };
   }, []);
-  function later(delayMs: number, retry: boolean): void {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      if (!alive.current) return;
-      if (steps.current === 0) {
-        if (!retry) return;
-        console.log('Cannot show tutorial - context or key is null');
-        later(TUTORIAL_RETRY_MS, true);
-        return;
-      }
-      if (retry) console.log('Showing tutorial...');
-      startNow.current().catch((e: unknown) => logError('Error showing tutorial: ', e));
-    }, delayMs);
-  }
   // One object for the page's life, so effects may name it without running again.
   const api = useRef({
     startLater(delayMs: number, { retry = false }: { retry?: boolean } = {}): void {
-      if (launchFlags.isFirstLaunch) later(delayMs, retry);
+      if (!launchFlags.isFirstLaunch) return;
+      const later = (ms: number) => {
+        if (timer.current !== null) clearTimeout(timer.current);
+        timer.current = setTimeout(() => {
+          timer.current = null;
+          if (!alive.current) return;
+          waiting.current?.();
+          waiting.current = whenDisclaimerSettled(() => {
+            waiting.current = null;
+            if (!alive.current) return;
+            try {
+              if (latest.current?.start()) {
+                if (retry) console.log('Showing tutorial...');
+              } else if (retry) {
+                console.log('Cannot show tutorial - context or key is null');
+                later(TUTORIAL_RETRY_MS);
+              }
+            } catch (e) {
+              console.log('Error showing tutorial: ' + String(e));
+            }
+          });
+        }, ms);
+      };
+      later(delayMs);
     },
   });
   return api.current;
 }
 
-function NoStepNumber() {
-  return null;
-}
-
-function TutorialTooltip() {
-  const { currentStep, goToNext, stop, isLastStep } = useCopilot();
-  const [title, text] = (currentStep?.text ?? '').includes(SEPARATOR) ? (currentStep?.text ?? '').split(SEPARATOR) : [undefined, currentStep?.text ?? ''];
-  const next = () => void (isLastStep ? stop() : goToNext());
-  return (
-    <View style={styles.tooltip}>
-      <Pressable onPress={next} accessibilityRole="button" accessibilityLabel="Next tip">
-        {title ? <Text style={styles.title}>{title}</Text> : null}
-        <Text style={title ? styles.text : styles.single}>{text}</Text>
-      </Pressable>
-      <Pressable onPress={() => void stop()} style={styles.skip} accessibilityRole="button">
-        <Text style={styles.skipText}>SKIP</Text>
-      </Pressable>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  tooltipBox: { backgroundColor: 'transparent', padding: 0 },
-  tooltip: { padding: 20 },
+  fill: { flex: 1 },
+  layer: { zIndex: 20 },
+  veil: { position: 'absolute', backgroundColor: BACKDROP },
+  ring: { position: 'absolute', borderWidth: 2, borderColor: '#FFFFFF' },
+  tip: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  tipBox: { padding: 20, maxWidth: 560, width: '100%' },
   title: { color: '#FFFFFF', fontSize: 16, fontWeight: '700', marginBottom: 6 },
   text: { color: '#FFFFFF', fontSize: 14 },
   single: { color: '#FFFFFF', fontSize: 16 },
-  skip: { alignSelf: 'flex-end', marginTop: 12, paddingHorizontal: 12, paddingVertical: 6 },
+  skip: { position: 'absolute', paddingHorizontal: 12, paddingVertical: 6 },
   skipText: { color: '#FFFFFF', fontWeight: '700', fontSize: 15 },
 });

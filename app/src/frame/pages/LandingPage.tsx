@@ -1,19 +1,21 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { Animated, Platform as RN, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { setStatusBarStyle } from 'expo-status-bar';
 import * as NavigationBar from 'expo-navigation-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BannerData } from '../../contests/data/BannerData';
 import { loadAllStockImages } from '../../contests/data/ImageStorageService';
 import { platform } from '../../platform';
 import { onWillPop } from '../../ui/dialogs';
-import { onBackAction } from '../../ui/backAction';
+import { useBackAction } from '../../ui/useBackAction';
+import { useStatusBarStyle } from '../../ui/statusBar';
+import { pageColumn } from '../../ui/pageColumn';
 import { Icon, type IconName } from '../../ui/icons';
 import { AppColors } from '../../ui/theme/colors';
 import { logError } from '../../utils/log';
 import { appGlobals, GUEST_USER_ID } from '../appGlobals';
 import { checkAppStatus, INACTIVE_CLOSE_DELAY_MS } from '../appStatus';
 import { FeatureFlags } from '../featureFlags';
+import { setDisclaimerPhase } from '../firstRunLayers';
 import { initUserId } from '../initUserId';
 import { scaffoldKey, shellPages } from '../landingShell';
 import { landingTabs, openingTab, tabTapAction, type TabName } from '../landingTabs';
@@ -64,8 +66,14 @@ function Drawer({ close }: { close: () => void }) {
   return Account ? <Account /> : <View style={[styles.fill, styles.centred]}><Text style={styles.placeholderText}>Account</Text></View>;
 }
 
+/** The tutorials wait while this finds out whether the disclaimer is needed, and while it is up. */
 async function showDisclaimerFirstTime(): Promise<void> {
-  if (await disclaimerAccepted()) return;
+  try {
+    if (await disclaimerAccepted()) return setDisclaimerPhase('settled');
+  } catch (e) {
+    setDisclaimerPhase('settled');
+    throw e;
+  }
   // After the shell's first frame.
   requestAnimationFrame(() => showDisclaimerDialog());
 }
@@ -79,8 +87,16 @@ export function LandingPage() {
   const sheet = useRef(new LoginRequiredState()).current;
   const insets = useSafeAreaInsets();
 
+  // Before any page inside the shell can start its coach marks.
+  useLayoutEffect(() => {
+    setDisclaimerPhase('checking');
+    // A disclaimer leaves with its shell; the next shell asks again.
+    return () => setDisclaimerPhase('settled');
+  }, []);
+
+  useStatusBarStyle('dark');
+
   useEffect(() => {
-    setStatusBarStyle('dark');
     if (RN.OS === 'android') NavigationBar.setStyle('dark');
     initUserId().catch((e) => logError('Error refreshing the user: ', e));
     loadAllStockImages().catch((e) => logError('Error loading the stock logos: ', e));
@@ -112,18 +128,16 @@ export function LandingPage() {
     };
   }, [openDrawer, closeDrawer]);
 
-  useEffect(() => {
-    if (!isAppActive) return;
-    // Only a phone's back button: a browser has nothing to exit to.
-    return onBackAction(
-      () => {
-        if (drawerOpen) setDrawerOpen(false);
-        else void onWillPop().then((exit) => exit && platform.appControl.exit());
-        return true;
-      },
-      { browserEscape: false },
-    );
-  }, [drawerOpen, isAppActive]);
+  // Only while the shell itself is the top page, and only a phone's back button: a browser has
+  // nothing to exit to.
+  useBackAction(
+    () => {
+      if (drawerOpen) setDrawerOpen(false);
+      else void onWillPop().then((exit) => exit && platform.appControl.exit());
+      return true;
+    },
+    { enabled: isAppActive, browserEscape: false },
+  );
 
   const onTap = async (i: number) => {
     if (tabs[i]?.name === 'Home') await BannerData.fetchBannerData();
@@ -147,26 +161,31 @@ export function LandingPage() {
       <View style={[styles.fill, styles.white, { paddingTop: insets.top }]}>
         <Page key={shown.name} />
       </View>
-      <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist" testID="bottom-navigation">
-        {tabs.map((tab, i) => {
-          const selected = tab.name === shown.name;
-          return (
-            <Pressable
-              key={tab.name}
-              accessibilityRole="tab"
-              accessibilityState={{ selected }}
-              aria-selected={selected}
-              accessibilityLabel={tab.name}
-              style={styles.item}
-              onPress={() => void onTap(i)}
-            >
-              <View style={selected ? styles.selectedCircle : styles.iconBox}>
-                <Icon name={ICONS[tab.name]} size={selected ? 28 : 24} color={selected ? NAV_BLUE : AppColors.grey} />
-              </View>
-              <Text style={[styles.label, { color: selected ? AppColors.white : AppColors.grey }]}>{tab.name}</Text>
-            </Pressable>
-          );
-        })}
+      {/* The bar stands in the page's column, not spread over a wide window. */}
+      <View style={styles.barRow}>
+        <View style={[styles.bar, { paddingBottom: insets.bottom }]}>
+          <View style={styles.barItems} accessibilityRole="tablist" testID="bottom-navigation">
+            {tabs.map((tab, i) => {
+              const selected = tab.name === shown.name;
+              return (
+                <Pressable
+                  key={tab.name}
+                  accessibilityRole="tab"
+                  accessibilityState={{ selected }}
+                  aria-selected={selected}
+                  accessibilityLabel={tab.name}
+                  style={styles.item}
+                  onPress={() => void onTap(i)}
+                >
+                  <View style={selected ? styles.selectedCircle : styles.iconBox}>
+                    <Icon name={ICONS[tab.name]} size={selected ? 28 : 24} color={selected ? NAV_BLUE : AppColors.grey} />
+                  </View>
+                  <Text style={[styles.label, { color: selected ? AppColors.white : AppColors.grey }]}>{tab.name}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        </View>
       </View>
       {drawerOpen ? <DrawerPanel close={closeDrawer} /> : null}
       <DisclaimerLayer />
@@ -204,15 +223,17 @@ const styles = StyleSheet.create({
   frame: { backgroundColor: NAV_BLUE },
   placeholderText: { color: AppColors.grey, fontSize: 16 },
   inactive: { color: '#FF5252', fontSize: 24, fontWeight: 700, textAlign: 'center' },
+  barRow: { backgroundColor: AppColors.white },
   bar: {
+    ...pageColumn,
     minHeight: BAR_HEIGHT,
     backgroundColor: NAV_BLUE,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
-    flexDirection: 'row',
     alignItems: 'center',
     marginTop: -20,
   },
+  barItems: { flexDirection: 'row', alignItems: 'center', flexGrow: 1, alignSelf: 'stretch' },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
   iconBox: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   selectedCircle: {

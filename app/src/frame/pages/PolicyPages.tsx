@@ -1,11 +1,10 @@
-import { useEffect } from 'react';
 import { ENDPOINT_ADDRESSES } from '@tickora/protocol';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { setStatusBarStyle } from 'expo-status-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppWebView } from '../../platform/webView/AppWebView';
 import { Navigator } from '../../routes/navigation';
 import { Icon } from '../../ui/icons';
+import { useStatusBarStyle } from '../../ui/statusBar';
 import { AppColors } from '../../ui/theme/colors';
 import { policyBareSiteRoot, policySiteUrl } from '../frameSettings';
 import { policyNavigationDecision } from '../policyNavigation';
@@ -16,10 +15,7 @@ export const TERMS_DOCUMENT = ENDPOINT_ADDRESSES.termsAndConditions.url;
 /** A black bar with a back arrow and the title over the brand site's document in a web view. */
 function PolicyPage({ title, document }: { title: string; document: string }) {
   const insets = useSafeAreaInsets();
-  useEffect(() => {
-    setStatusBarStyle('light');
-    return () => setStatusBarStyle('dark');
-  }, []);
+  useStatusBarStyle('light');
   const bare = policyBareSiteRoot();
   return (
     <View style={styles.page}>

@@ -1,8 +1,9 @@
 import { useEffect, useState, type ReactElement } from 'react';
+import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Navigator } from '../../routes/navigation';
 import { CustomImageShimmer, isLoadableUrl } from '../../ui/CustomImageShimmer';
-import { CoinIcon, Icon } from '../../ui/icons';
+import { Icon } from '../../ui/icons';
 import { AppColors } from '../../ui/theme/colors';
 import { MainFonts } from '../../ui/theme/fonts';
 import { appBarState } from '../appBarState';
@@ -13,6 +14,11 @@ import { scaffoldKey } from '../landingShell';
 import { LoginRequiredState } from './LoginRequired';
 
 const AVATAR = 36;
+const BRAND = require('../../../assets/logo/name.png');
+const COIN = require('../../../assets/icons/coin.png');
+/** The brand picture's own proportions (328 by 56). */
+const BRAND_WIDTH = 110;
+const BRAND_HEIGHT = (BRAND_WIDTH * 56) / 328;
 const sheet = new LoginRequiredState();
 
 function guestOr(route: string): void {
@@ -49,7 +55,7 @@ function AppBarSection({ title }: { title: string }) {
           )}
         </Pressable>
         {title === '' ? (
-          <Text style={[MainFonts.pageTitleText({ fontSize: 22, color: AppColors.darkBlue, weight: 800 }), styles.logo]}>Tickora</Text>
+          <Image source={BRAND} tintColor={AppColors.darkBlue} style={styles.logo} contentFit="contain" accessibilityLabel="Tickora" testID="brand-logo" />
         ) : (
           <Text style={MainFonts.pageTitleText({ fontSize: 22, color: AppColors.darkBlue })}>{title}</Text>
         )}
@@ -58,7 +64,7 @@ function AppBarSection({ title }: { title: string }) {
         {FeatureFlags.walletEnabled ? (
           <Pressable accessibilityRole="button" accessibilityLabel="Wallet" style={styles.chip} onPress={() => guestOr('wallet')}>
             <Icon name="wallet" size={18} color={AppColors.darkBlue} />
-            <CoinIcon size={16} />
+            <Image source={COIN} style={styles.coin} contentFit="contain" testID="wallet-coin" />
           </Pressable>
         ) : null}
         <Pressable accessibilityRole="button" accessibilityLabel="Notifications" onPress={() => guestOr('notification')} style={styles.bell}>
@@ -88,7 +94,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   noPicture: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, backgroundColor: AppColors.grey, alignItems: 'center', justifyContent: 'center' },
-  logo: { letterSpacing: 0.5 },
+  logo: { width: BRAND_WIDTH, height: BRAND_HEIGHT },
+  coin: { width: 16, height: 16 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,15 +1,14 @@
-import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useStore } from 'zustand';
-import { createStore } from 'zustand/vanilla';
 import { platform } from '../../platform';
 import { Navigator } from '../../routes/navigation';
-import { mySnackBarShow } from '../../ui/snackbar';
+import { mySnackBarShow, snackbarQueue } from '../../ui/snackbar';
 import { AppColors } from '../../ui/theme/colors';
 import { logError } from '../../utils/log';
 import { PrefKeys } from '../../utils/prefKeys';
 import { Line } from '../../ui/Line';
-import { onBackAction } from '../../ui/backAction';
+import { useBackAction } from '../../ui/useBackAction';
+import { useAppStore } from '../../state/appStore';
+import { firstRunLayers, setDisclaimerPhase } from '../firstRunLayers';
 
 export const DISCLAIMER_POINTS = [
   'The content is primarily market-generated and reflects personal opinions of community members.',
@@ -18,13 +17,12 @@ export const DISCLAIMER_POINTS = [
   'Avoid strategies promising unrealistically high returns or sounding too good to be true.',
 ];
 
-// Whether the dialog is up; drawn inside the landing shell so a policy page opened from it covers
-// it, and closing that page shows it again, unchanged.
-const disclaimer = createStore<{ open: boolean }>()(() => ({ open: false }));
+// Drawn inside the landing shell, so a policy page opened from it covers it, and closing that page
+// shows it again, unchanged. While it is up no other first-run layer shows.
 
 /** Opens the disclaimer and returns at once; only "Accept" closes it. */
 export function showDisclaimerDialog(): void {
-  disclaimer.setState({ open: true });
+  setDisclaimerPhase('open');
 }
 
 /** Whether this installation (since its preferences were last cleared) has accepted it. */
@@ -33,9 +31,12 @@ export async function disclaimerAccepted(): Promise<boolean> {
 }
 
 function accept(): void {
-  disclaimer.setState({ open: false });
+  // The welcome message is still part of the first run: the coach marks come after it.
+  setDisclaimerPhase('greeting');
+  snackbarQueue.whenGone(mySnackBarShow('Welcome to Tickora!'), () => {
+    if (firstRunLayers.getState().disclaimer === 'greeting') setDisclaimerPhase('settled');
+  });
   platform.preferences.setBool(PrefKeys.disclaimerAccepted, true).catch((e) => logError('Error storing the disclaimer: ', e));
-  mySnackBarShow('Welcome to Tickora!');
 }
 
 function PolicyLink({ label, route }: { label: string; route: string }) {
@@ -47,8 +48,9 @@ function PolicyLink({ label, route }: { label: string; route: string }) {
 }
 
 function Disclaimer() {
-  // The back action is refused while the dialog is up (Escape in a browser).
-  useEffect(() => onBackAction(() => true, { browserEscape: false }), []);
+  // The back action is refused while the dialog is the top layer; a policy page opened over it
+  // goes back to it as any page does.
+  useBackAction(() => true, { layer: 'overlay' });
   return (
     <View style={[StyleSheet.absoluteFill, styles.overlay]}>
       <View style={[StyleSheet.absoluteFill, styles.barrier]} testID="disclaimer-barrier" />
@@ -90,7 +92,7 @@ function Disclaimer() {
 
 /** Where the landing shell draws the disclaimer when it is open. */
 export function DisclaimerLayer() {
-  const open = useStore(disclaimer, (s) => s.open);
+  const open = useAppStore(firstRunLayers, (s) => s.disclaimer === 'open');
   return open ? <Disclaimer /> : null;
 }
 

@@ -3,7 +3,7 @@ import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/createMemoryPlatform';
 import { Navigator } from '../../routes/navigation';
 import { DialogHost } from '../../ui/dialogs';
-import { LOGIN_REQUIRED_TAP_DELAY_MS, LoginRequiredState } from './LoginRequired';
+import { LOGIN_REQUIRED_TAP_DELAY_MS, LoginRequiredState, loginSheetHeight } from './LoginRequired';
 
 let p: MemoryPlatform;
 beforeEach(() => {
@@ -49,4 +49,11 @@ test('the close button and a tap outside close the sheet', async () => {
   act(() => new LoginRequiredState().showLoginRequiredDialog());
   fireEvent.press(screen.getByTestId('dialog-barrier'));
   expect(screen.queryByText('Login Required !')).toBeNull();
+});
+
+test.each([
+  [844, 284.85],
+  [800, 270],
+])('a window %p high gets a sheet of %p: 0.6 of the usual sheet limit (9/16 of the height)', (height, sheet) => {
+  expect(loginSheetHeight(height)).toBeCloseTo(sheet);
 });

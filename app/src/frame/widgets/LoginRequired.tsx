@@ -10,8 +10,13 @@ import { logError } from '../../utils/log';
 
 /** Buttons act after the tap feedback has shown. */
 export const LOGIN_REQUIRED_TAP_DELAY_MS = 400;
-/** Share of the available height the sheet takes; it does not grow. */
+/** Share of the usual sheet limit the sheet takes; it does not grow. */
 const SHEET_HEIGHT_SHARE = 0.6;
+/** The usual limit of a bottom sheet that is not full-screen: 9/16 of the screen's height. */
+const SHEET_LIMIT_SHARE = 9 / 16;
+
+/** The sign-in prompt's height: 0.6 of the usual bottom-sheet limit, not of the whole window. */
+export const loginSheetHeight = (windowHeight: number): number => windowHeight * SHEET_LIMIT_SHARE * SHEET_HEIGHT_SHARE;
 const DRAG_CLOSE_DISTANCE = 80;
 
 const later = (action: () => void) => setTimeout(action, LOGIN_REQUIRED_TAP_DELAY_MS);
@@ -49,7 +54,7 @@ function BottomSheet({ close, children }: { close: () => void; children: React.R
       <Animated.View
         {...pan.panHandlers}
         testID="login-required-sheet"
-        style={[styles.sheet, { height: height * SHEET_HEIGHT_SHARE, transform: [{ translateY: drag }] }]}
+        style={[styles.sheet, { height: loginSheetHeight(height), transform: [{ translateY: drag }] }]}
       >
         <View style={styles.handle} />
         {children}

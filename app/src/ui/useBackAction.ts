@@ -1,0 +1,38 @@
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useRef, useState } from 'react';
+import { onBackAction } from './backAction';
+import type { BackLayer } from './backStack';
+
+/** Whether the page this element is drawn in is the top page; always true outside a navigator. */
+export function usePageOnTop(): boolean {
+  const navigation = useContext(NavigationContext);
+  const [onTop, setOnTop] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (!navigation) return;
+    setOnTop(navigation.isFocused());
+    const focus = navigation.addListener('focus', () => setOnTop(true));
+    const blur = navigation.addListener('blur', () => setOnTop(false));
+    return () => {
+      focus();
+      blur();
+    };
+  }, [navigation]);
+  return onTop;
+}
+
+/**
+ * The page's (or a layer's) back handler, on the back stack only while its page is on top and
+ * `enabled` holds: a page under another page never answers for it.
+ */
+export function useBackAction(
+  handler: () => boolean,
+  { enabled = true, browserEscape = true, layer = 'page' }: { enabled?: boolean; browserEscape?: boolean; layer?: BackLayer } = {},
+): void {
+  const onTop = usePageOnTop();
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => {
+    if (!onTop || !enabled) return;
+    return onBackAction(() => latest.current(), { browserEscape, layer });
+  }, [onTop, enabled, browserEscape, layer]);
+}
