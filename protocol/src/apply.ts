@@ -134,19 +134,13 @@ export function applyWrite(existing: DocData | null, write: Write, opts: ApplyOp
   }
 }
 
-/** Write data as a plain value without copying: the same object when it holds no transform. */
+/**
+ * Write data as a plain value without copying: the same object when it holds no transform. A list
+ * is taken as it is: transforms stand only in maps, never in lists (validateWriteData).
+ */
 function settled(v: WriteValue): Value {
-  if (v === null || typeof v !== 'object') return v as Value;
+  if (v === null || typeof v !== 'object' || Array.isArray(v)) return v as Value;
   if (isTransform(v)) return applyTransform(undefined, v);
-  if (Array.isArray(v)) {
-    let out: Value[] | null = null;
-    for (let i = 0; i < v.length; i++) {
-      const s = settled(v[i]);
-      if (s !== v[i] && out === null) out = (v as Value[]).slice(0, i);
-      if (out !== null) out.push(s);
-    }
-    return out ?? (v as Value[]);
-  }
   let out: ValueMap | null = null;
   const keys = Object.keys(v);
   for (let i = 0; i < keys.length; i++) {

@@ -19,7 +19,15 @@ interface OrderedIndex {
   orderBy: OrderBy[];
   cmp: Compare;
   entries: Entry[];
+  /** False after a bulk put appended its documents unsorted: sorted again before the next use. */
+  sorted: boolean;
 }
+
+/** From how many documents of one commit the ordered indexes are merged rather than spliced. */
+const BULK = 32;
+
+const orderKeyOf = (orderBy: readonly OrderBy[]): string => JSON.stringify(orderBy.map((o) => [o.field, o.direction]));
+
 
 /** Where one value or array element points: the paths of the documents holding it. */
 type FieldIndex = Map<string, Set<string>>;
@@ -96,6 +104,44 @@ export class CollectionIndex {
     return this.docs.size;
   }
 
+  /**
+   * Puts (or replaces) documents, keeping every built index in step. Many at once are merged into
+   * each ordered index in one pass, instead of moving the index's tail once for each of them.
+   */
+  putAll(entries: readonly Entry[]): void {
+    if (entries.length < BULK || this.ordered.size === 0) {
+      for (const e of entries) this.put(e);
+      return;
+    }
+    // An ordered index holds the very entries the collection does, so those replaced are known by identity.
+    const replaced = new Set<Entry>();
+    for (const e of entries) {
+      const old = this.docs.get(e.path);
+      if (old !== undefined) replaced.add(old);
+    }
+    const ordered = [...this.ordered.values()];
+    this.ordered.clear();
+    // The lookups one by one; the ordered indexes are set aside meanwhile and taken in below.
+    for (const e of entries) this.put(e);
+    for (const index of ordered) {
+      const kept = index.entries.filter((e) => !replaced.has(e));
+      for (const e of entries) if (hasFields(e.data, index.orderBy)) kept.push(e);
+      // Sorted once when next used: a run of bulk puts (a whole league recomputed) sorts once.
+      index.entries = kept;
+      index.sorted = false;
+      this.ordered.set(orderKeyOf(index.orderBy), index);
+    }
+  }
+
+  /** The index in order (after bulk puts it is sorted again; mostly in order already, which is quick). */
+  private ready(index: OrderedIndex): OrderedIndex {
+    if (!index.sorted) {
+      index.entries.sort(index.cmp);
+      index.sorted = true;
+    }
+    return index;
+  }
+
   /** Puts (or replaces) a document, keeping every built index in step. */
   put(entry: Entry): void {
     const old = this.docs.get(entry.path);
@@ -116,6 +162,7 @@ export class CollectionIndex {
       for (const k of after) if (!before.has(k)) addTo(index, k, entry.path);
     }
     for (const index of this.ordered.values()) {
+      this.ready(index);
       const wasIn = old !== undefined && hasFields(old.data, index.orderBy);
       const isIn = hasFields(entry.data, index.orderBy);
       if (wasIn) {
@@ -141,7 +188,7 @@ export class CollectionIndex {
     }
     for (const [field, index] of this.contains) for (const k of elementKeys(old.data, field)) removeFrom(index, k, path);
     for (const index of this.ordered.values()) {
-      if (hasFields(old.data, index.orderBy)) index.entries.splice(this.positionOf(index, old), 1);
+      if (hasFields(old.data, index.orderBy)) index.entries.splice(this.positionOf(this.ready(index), old), 1);
     }
   }
 
@@ -223,15 +270,15 @@ export class CollectionIndex {
   }
 
   private orderedIndex(orderBy: OrderBy[]): OrderedIndex {
-    const key = JSON.stringify(orderBy.map((o) => [o.field, o.direction]));
+    const key = orderKeyOf(orderBy);
     let index = this.ordered.get(key);
     if (!index) {
       const cmp = queryComparator({ collection: '', orderBy });
       const entries = [...this.docs.values()].filter((e) => hasFields(e.data, orderBy)).sort(cmp);
-      index = { orderBy: orderBy.map((o) => ({ ...o })), cmp, entries };
+      index = { orderBy: orderBy.map((o) => ({ ...o })), cmp, entries, sorted: true };
       this.ordered.set(key, index);
     }
-    return index;
+    return this.ready(index);
   }
 
   private positionOf(index: OrderedIndex, entry: Entry): number {

@@ -1,6 +1,6 @@
 import { applyFieldDelta } from './delta';
 import { CloudError } from './errors';
-import { parentPath, parseCollectionPath, segmentsOf } from './paths';
+import { parentPath, parseCollectionPath } from './paths';
 import type { DocChange, DocData, DocSnapshot, Query, RangeOp, Value } from './types';
 import { compareStrings, compareValues, deepEqual, getField, isPlainObject, parseFieldPath, validateValue } from './values';
 
@@ -118,21 +118,42 @@ function canonicalJson(v: Value): string {
   return '{' + keys.map((k) => JSON.stringify(k) + ':' + canonicalJson(v[k])).join(',') + '}';
 }
 
-/** Document paths in Firestore's key order: segment by segment. */
+const SLASH = 47;
+
+/**
+ * Document paths in Firestore's key order: segment by segment, each by code point. Worked out at the
+ * first unit where the two differ, without splitting them: up to there they share their segments,
+ * so the one whose segment ends there (a "/" or its end) comes first, and otherwise the code points
+ * there decide.
+ */
 export function comparePaths(a: string, b: string): number {
-  const sa = segmentsOf(a);
-  const sb = segmentsOf(b);
-  const n = Math.min(sa.length, sb.length);
-  for (let i = 0; i < n; i++) {
-    const c = compareStrings(sa[i], sb[i]);
-    if (c !== 0) return c;
-  }
-  return sa.length - sb.length;
+  if (a === b) return 0;
+  const n = Math.min(a.length, b.length);
+  let i = 0;
+  while (i < n && a.charCodeAt(i) === b.charCodeAt(i)) i++;
+  if (i === a.length) return -1;
+  if (i === b.length) return 1;
+  if (a.charCodeAt(i) === SLASH) return -1;
+  if (b.charCodeAt(i) === SLASH) return 1;
+  return a.codePointAt(i)! < b.codePointAt(i)! ? -1 : 1;
 }
 
 /** The order of a query's result: its orderBy fields, then the document path ascending. */
 export function queryComparator(q: Query): (a: DocSnapshot, b: DocSnapshot) => number {
   const orderBy = q.orderBy ?? [];
+  if (orderBy.length === 0) return (a, b) => comparePaths(a.path, b.path);
+  const [only] = orderBy;
+  // The usual order, one top-level field (a rank, a time): read it straight, numbers compared as numbers.
+  if (orderBy.length === 1 && !only.field.includes('.')) {
+    const field = only.field;
+    const sign = only.direction === 'desc' ? -1 : 1;
+    return (a, b) => {
+      const x = a.data![field];
+      const y = b.data![field];
+      const c = typeof x === 'number' && typeof y === 'number' ? (x < y ? -1 : x > y ? 1 : 0) : compareValues(x as Value, y as Value);
+      return c !== 0 ? sign * c : comparePaths(a.path, b.path);
+    };
+  }
   return (a, b) => {
     for (const o of orderBy) {
       const c = compareValues(getField(a.data, o.field) as Value, getField(b.data, o.field) as Value);

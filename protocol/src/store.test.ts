@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { codeOf } from './testing';
-import { changeBase, CloudError, DocumentStore, FieldValue, type DocChange, type DocSnapshot, type QuerySnapshot, type Write } from './index';
+import { changeBase, CloudError, DocumentStore, FieldValue, runQuery, type DocChange, type DocSnapshot, type QuerySnapshot, type Write } from './index';
 
 function seeded(): DocumentStore {
   const store = new DocumentStore();
@@ -354,5 +354,30 @@ describe('range queries over the ordered index', () => {
     store.listenQuery(q, (s) => (seen = s.docs.map((d) => d.id)));
     store.commit({ writes: [{ op: 'delete', path: 'u/ravi' }, { op: 'set', path: 'u/rav', data: { name: 'rav' } }] });
     expect(seen).toEqual(['ravi_k', 'ravindra']);
+  });
+});
+
+describe('a commit of many documents', () => {
+  it('keeps every ordered index and live view as a full re-evaluation finds them', () => {
+    const store = new DocumentStore();
+    const writes = (n: number, rank: (i: number) => number | null): Write[] =>
+      Array.from({ length: n }, (_, i): Write => ({ op: 'set', path: `p/d${String(i).padStart(3, '0')}`, data: rank(i) === null ? { league: i % 2 } : { league: i % 2, rank: rank(i)! } }));
+    store.commit({ writes: writes(200, (i) => i) });
+    const queries = [
+      { collection: 'p', orderBy: [{ field: 'rank', direction: 'asc' as const }] },
+      { collection: 'p', where: [{ field: 'league', op: '==' as const, value: 1 }], orderBy: [{ field: 'rank', direction: 'desc' as const }], limit: 30 },
+    ];
+    const live = queries.map((q) => {
+      const seen = { docs: [] as DocSnapshot[] };
+      store.listenQuery(q, (s) => (seen.docs = s.docs));
+      return seen;
+    });
+    // Ranks reshuffled, some lost, a few documents new.
+    store.commit({ writes: [...writes(150, (i) => (i % 7 === 0 ? null : (i * 37) % 211)), { op: 'delete', path: 'p/d199' }, ...Array.from({ length: 5 }, (_, i) => ({ op: 'set' as const, path: `p/new${i}`, data: { league: 1, rank: 50 + i } }))] });
+    queries.forEach((q, i) => {
+      const expected = runQuery(store.all(), q).map((d) => d.path);
+      expect(store.query(q).map((d) => d.path)).toEqual(expected);
+      expect(live[i].docs.map((d) => d.path)).toEqual(expected);
+    });
   });
 });

@@ -299,11 +299,23 @@ export class DocumentStore {
     hooks.persist?.(changes, versions.map((v) => ({ ...v })));
     this.counter = next;
     const replaced = new Map<string, ChangeBase>();
+    const puts = new Map<string, Entry[]>();
     for (const c of changes) {
       const old = this.docs.get(c.path);
       if (old) replaced.set(c.path, { data: old.data, version: old.version });
-      if (c.after) this.put(c.path, c.after, next);
-      else this.remove(c.path);
+      if (c.after) {
+        const entry = this.entryOf(c.path, c.after, next);
+        const collection = entry.collection;
+        let list = puts.get(collection);
+        if (!list) puts.set(collection, (list = []));
+        list.push(entry);
+      } else this.remove(c.path);
+    }
+    // A collection's indexes take a commit's documents all at once (one pass over each ordered index).
+    for (const [collection, entries] of puts) {
+      let c = this.byCollection.get(collection);
+      if (!c) this.byCollection.set(collection, (c = new CollectionIndex()));
+      c.putAll(entries);
     }
     this.notify(changes, next, replaced);
     return { versions };
@@ -435,6 +447,13 @@ export class DocumentStore {
     throw new CloudError('aborted', `Transaction conflict on ${p.path}: ${why}`);
   }
 
+  /** The stored form of a document, already in the store's map (its collection's indexes are the caller's). */
+  private entryOf(path: string, data: DocData, version: number): Entry {
+    const entry: Entry = { path, id: lastSegment(path), collection: parentPath(path), data, version, exists: true };
+    this.docs.set(path, entry);
+    return entry;
+  }
+
   private put(path: string, data: DocData, version: number): void {
     const collection = parentPath(path);
     const entry: Entry = { path, id: lastSegment(path), collection, data, version, exists: true };
@@ -560,9 +579,14 @@ export class DocumentStore {
     for (const doc of modified.sort(cmp)) {
       const was = view.members.get(doc.path)!;
       const oldIndex = at(was);
-      result.splice(oldIndex, 1);
-      const newIndex = lowerBound(result, doc, cmp);
-      result.splice(newIndex, 0, doc);
+      let newIndex = oldIndex;
+      // A document whose order did not change keeps its place: no moving the whole result for it.
+      if (cmp(was, doc) === 0) result[oldIndex] = doc;
+      else {
+        result.splice(oldIndex, 1);
+        newIndex = lowerBound(result, doc, cmp);
+        result.splice(newIndex, 0, doc);
+      }
       view.members.set(doc.path, doc as Entry);
       const change: DocChange = { type: 'modified', doc: viewOf(doc as Entry), oldIndex, newIndex };
       bases.set(change, { data: was.data, version: was.version });

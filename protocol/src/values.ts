@@ -150,8 +150,21 @@ export function validateDocSize(d: DocData, path = 'the document'): void {
   if (size > MAX_DOC_BYTES) throw invalid(`${path} is too large: ${size} bytes, at most ${MAX_DOC_BYTES}`);
 }
 
+// Queries, indexes and rules read the same few field paths on every document: each is parsed once.
+const parsedFields = new Map<string, readonly string[]>();
+const MAX_PARSED_FIELDS = 4096;
+
 /** Segments of a dotted field path ("a.b.c"); empty segments are refused. */
 export function parseFieldPath(field: string): string[] {
+  const known = parsedFields.get(field);
+  if (known !== undefined) return [...known];
+  const segments = parseFieldPathOnce(field);
+  if (parsedFields.size >= MAX_PARSED_FIELDS) parsedFields.clear();
+  parsedFields.set(field, segments);
+  return [...segments];
+}
+
+function parseFieldPathOnce(field: string): string[] {
   if (typeof field !== 'string' || field === '') throw invalid('A field path may not be empty');
   const segments = field.split('.');
   if (segments.length > MAX_DEPTH) throw invalid(`Invalid field path "${field}": at most ${MAX_DEPTH} segments`);
@@ -166,8 +179,14 @@ export function parseFieldPath(field: string): string[] {
 /** The value at a dotted field path, or undefined when absent (only maps are descended). */
 export function getField(data: DocData | null | undefined, field: string): Value | undefined {
   if (!data) return undefined;
+  let segments = parsedFields.get(field);
+  if (segments === undefined) {
+    parseFieldPath(field);
+    segments = parsedFields.get(field)!;
+  }
+  if (segments.length === 1) return Object.prototype.hasOwnProperty.call(data, field) ? data[field] : undefined;
   let cur: Value | undefined = data;
-  for (const s of parseFieldPath(field)) {
+  for (const s of segments) {
     if (!isPlainObject(cur) || !Object.prototype.hasOwnProperty.call(cur, s)) return undefined;
     cur = (cur as { [k: string]: Value })[s];
   }

@@ -34,10 +34,10 @@ import {
   readPortfolio,
   readStock,
   userPath,
-  prizeForRank,
   type DocData,
   type LeagueDoc,
   type PortfolioDoc,
+  type PortfolioStockDoc,
   type DocSnapshot,
   type Precondition,
   type StoredNotification,
@@ -54,6 +54,8 @@ export type { ResultEntry } from './portfolioValues';
 
 /** Writes per commit, within the store's limit of 500. */
 const WRITE_CHUNK = 400;
+/** Chunks of a pass on their way to the disk at once. */
+const CHUNKS_IN_FLIGHT = 4;
 /** Portfolios valued (or compared) between two yields to the event loop: a few milliseconds' work. */
 const VALUE_CHUNK = 1000;
 /** Entrants credited per commit: each takes its marker, its user document and its notifications. */
@@ -198,6 +200,13 @@ function joiningOrder(a: Entrant, b: Entrant): number {
   return a.doc.joinedAt - b.doc.joinedAt || (a.snapshot.id < b.snapshot.id ? -1 : a.snapshot.id > b.snapshot.id ? 1 : 0);
 }
 
+/** Each rank's prize as the table gives it (the first row for a rank counts, as prizeForRank reads it). */
+function prizeTable(winnings: readonly { rank: number; prize: number }[]): Map<number, number> {
+  const prizes = new Map<number, number>();
+  for (const w of winnings) if (!prizes.has(w.rank)) prizes.set(w.rank, w.prize);
+  return prizes;
+}
+
 const resultOf = (e: Entrant): ResultEntry => ({ userId: e.doc.userId, rank: e.doc.rank, prize: e.doc.prize, returns: e.doc.returns });
 
 export class LeagueKeeper {
@@ -209,6 +218,8 @@ export class LeagueKeeper {
   /** One computation and one settlement per league at a time in this process; a second caller shares it. */
   private readonly computing = new Map<string, Promise<boolean>>();
   private readonly settling = new Map<string, Promise<boolean>>();
+  /** How each portfolio this keeper wrote reads: the same reading as readPortfolio's, kept beside the stored object. */
+  private readonly readings = new WeakMap<object, PortfolioDoc>();
 
   constructor(
     private readonly admin: AdminDocuments,
@@ -442,31 +453,47 @@ export class LeagueKeeper {
     for (let r = 0; r < order.length; r++) rank[order[r]] = r + 1;
 
     // Only what changed is written: an unchanged portfolio is not written at all.
+    const prizes = prizeTable(league.winnings);
     const writes: { write: Write; version: number }[] = [];
     for (let i = 0; i < entrants.length; i++) {
       const { snapshot, doc } = entrants[i];
       const stored = snapshot.data!;
       const v = values[i];
-      const prize = prizeForRank(league.winnings, rank[i]);
-      const data: WriteData = {};
-      if (!sameStocks(stored.stocks, v.stocks)) data.stocks = v.stocks;
-      if (stored.portfolioValue !== v.portfolioValue) data.portfolioValue = v.portfolioValue;
-      if (stored.returns !== v.returns) data.returns = v.returns;
-      if (doc.rank !== rank[i]) data.rank = rank[i];
-      if (stored.prize !== prize) data.prize = prize;
-      if (Object.keys(data).length > 0) writes.push({ write: { op: 'update', path: snapshot.path, data }, version: snapshot.version });
+      const prize = prizes.get(rank[i]) ?? 0;
+      const stocksChanged = !sameStocks(stored.stocks, v.stocks);
+      if (stocksChanged || stored.portfolioValue !== v.portfolioValue || stored.returns !== v.returns || doc.rank !== rank[i] || stored.prize !== prize) {
+        // The whole document, over the version it was read at: the store keeps this very object,
+        // and its reading for the next pass is known without reading it again.
+        const stocks = stocksChanged ? v.stocks : (stored.stocks as Value[]);
+        const next: DocData = { ...stored, stocks, portfolioValue: v.portfolioValue, returns: v.returns, rank: rank[i], prize };
+        this.readings.set(next, { ...doc, stocks: stocksChanged ? (v.stocks as unknown as PortfolioStockDoc[]) : doc.stocks, portfolioValue: v.portfolioValue, returns: v.returns, rank: rank[i], prize });
+        writes.push({ write: { op: 'set', path: snapshot.path, data: next }, version: snapshot.version });
+      }
       if (i % VALUE_CHUNK === VALUE_CHUNK - 1) await yieldToOthers();
     }
 
-    // Each portfolio is written over the version it was valued from, and only while the run is as read.
+    // Each portfolio is written over the version it was valued from, and only while the run is as
+    // read. The chunks are sent one after another without waiting for each to reach the disk (a
+    // few at most on their way): the pass waits for them all before its last commit.
     const runAsRead: Precondition = { path: runPath(leagueId), version: run.version };
-    for (let i = 0; i < writes.length; i += WRITE_CHUNK) {
-      const chunk = writes.slice(i, i + WRITE_CHUNK);
-      await this.admin.commit(
-        { writes: chunk.map((w) => w.write), preconditions: [runAsRead, ...chunk.map((w) => ({ path: w.write.path, version: w.version }))] },
-        { trusted: true },
-      );
-      await yieldToOthers();
+    const inFlight: Promise<unknown>[] = [];
+    try {
+      for (let i = 0; i < writes.length; i += WRITE_CHUNK) {
+        const chunk = writes.slice(i, i + WRITE_CHUNK);
+        const sent = this.admin.commit(
+          { writes: chunk.map((w) => w.write), preconditions: [runAsRead, ...chunk.map((w) => ({ path: w.write.path, version: w.version }))] },
+          { trusted: true },
+        );
+        sent.catch(() => {});
+        inFlight.push(sent);
+        if (inFlight.length >= CHUNKS_IN_FLIGHT) await inFlight.shift();
+        await yieldToOthers();
+      }
+    } finally {
+      // Whatever happens, none of them is left unheard.
+      const left = await Promise.allSettled(inFlight);
+      const refused = left.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+      if (refused) throw refused.reason;
     }
 
     const last: Write[] = [];
@@ -476,7 +503,7 @@ export class LeagueKeeper {
       // The league's document shows its winners once they are final; a league that ended without
       // portfolios keeps whatever result it already holds.
       if (entrants.length > 0) {
-        const winners = order.map((i) => ({ userId: entrants[i].doc.userId, rank: rank[i], prize: prizeForRank(league.winnings, rank[i]) })).filter((w) => w.prize > 0);
+        const winners = order.map((i) => ({ userId: entrants[i].doc.userId, rank: rank[i], prize: prizes.get(rank[i]) ?? 0 })).filter((w) => w.prize > 0);
         if (JSON.stringify(leagueSnap.data!.leagueResult ?? null) !== JSON.stringify(winners)) last.push({ op: 'update', path: leaguePath(leagueId), data: { leagueResult: winners } });
       }
     } else if (Array.isArray(leagueSnap.data!.leagueResult) && leagueSnap.data!.leagueResult.length > 0) {
@@ -499,7 +526,7 @@ export class LeagueKeeper {
     const docs = await this.admin.query({ collection: PORTFOLIOS_COLLECTION, where: [{ field: 'leagueId', op: '==', value: leagueId }] }, { shared: true });
     return readEachOf(
       docs.filter((d) => d.data !== null),
-      (d) => ({ snapshot: d as DocSnapshot, doc: readPortfolio((d as DocSnapshot).data) }),
+      (d) => ({ snapshot: d as DocSnapshot, doc: this.readings.get((d as DocSnapshot).data!) ?? readPortfolio((d as DocSnapshot).data) }),
     );
   }
 

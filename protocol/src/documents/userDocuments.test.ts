@@ -11,11 +11,12 @@ import {
   runQuery,
   selectedByShare,
   withNotifications,
+  type DocData,
   type DocSnapshot,
   type StoredNotification,
 } from '../index';
 
-const note = (id: string): StoredNotification => ({ id, message: `m${id}`, msgtype: 'rank', date: '2025-01-15 10:00:00', postid: '' });
+const note = (id: string): StoredNotification & DocData => ({ id, message: `m${id}`, msgtype: 'rank', date: '2025-01-15 10:00:00', postid: '' });
 const ids = (list: readonly unknown[]) => list.map((n) => (n as { id: string }).id);
 
 describe('notifications of one user', () => {
