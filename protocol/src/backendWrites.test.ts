@@ -1,7 +1,7 @@
 // The writes behind the backend's endpoints, decided on the documents each commit writes over: a
 // change landing between the read and the commit sends the write back to read again.
 import { describe, expect, it } from 'vitest';
-import { changePublicProfile, joinLeague, type JoinRequest, type WriteContext } from './backendWrites';
+import { changePublicProfile, joinLeague, MAX_LEAGUE_ENTRANTS, type JoinRequest, type WriteContext } from './backendWrites';
 import { istText } from './indianTime';
 import { DocumentStore } from './store';
 import type { TransactionDeps } from './transaction';
@@ -80,6 +80,12 @@ describe('a join racing other writers', () => {
     expect(store.get('leagues/L').data!.usersJoined).toEqual(['x', ASHA]);
     // Equal returns are ranked by when the backend took the join.
     expect(store.get(`portfolios/${portfolioId}`).data).toMatchObject({ id: portfolioId, returns: 0, joinedAt: NOW });
+  });
+
+  it('a league never takes more entrants than its document can list, whatever its places', async () => {
+    const store = arranged();
+    store.commit({ writes: [{ op: 'update', path: 'leagues/L', data: { maxParticipants: 1e9, usersJoined: Array.from({ length: MAX_LEAGUE_ENTRANTS }, (_, i) => `u${String(i).padStart(19, '0')}`) } }] });
+    await expect(joinLeague(depsOf(store), ctx, request(), { newId: () => 'p1' })).rejects.toMatchObject({ details: { reason: 'league-full' } });
   });
 
   it.each([

@@ -31,6 +31,12 @@ export const JOIN_REFUSALS = {
 
 export type JoinRefusal = (typeof JOIN_REFUSALS)[keyof typeof JOIN_REFUSALS];
 
+/**
+ * The most entrants a league takes, whatever its `maxParticipants`: its document lists each one by
+ * a fixed-size id in `usersJoined`, and must stay within the document size limit.
+ */
+export const MAX_LEAGUE_ENTRANTS = 40_000;
+
 /** Who asks: the phone number of a signed-in session, or null for a guest. */
 export interface Caller {
   phoneNumber: string;
@@ -132,7 +138,7 @@ export function planJoin(ctx: WriteContext, req: JoinRequest, reads: { league: D
   // A league's entrant list holds only the app's fixed-size ids.
   if (!isAutoId(userId)) throw refusal('invalid-argument', "The user id is not one of the app's ids");
   if (league.usersJoined.includes(userId)) throw refusal('already-exists', 'Already joined the league', JOIN_REFUSALS.alreadyJoined);
-  if (league.usersJoined.length >= league.maxParticipants) throw refusal('failed-precondition', 'The league is full', JOIN_REFUSALS.leagueFull);
+  if (league.usersJoined.length >= Math.min(league.maxParticipants, MAX_LEAGUE_ENTRANTS)) throw refusal('failed-precondition', 'The league is full', JOIN_REFUSALS.leagueFull);
   if (leagueStarted(league, ctx.now)) throw refusal('failed-precondition', 'The league has started', JOIN_REFUSALS.leagueStarted);
   const fee = league.entryFee;
   if (fee < 0) throw refusal('failed-precondition', 'The league has no readable fee');

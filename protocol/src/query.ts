@@ -2,7 +2,7 @@ import { applyFieldDelta } from './delta';
 import { CloudError } from './errors';
 import { parentPath, parseCollectionPath } from './paths';
 import type { DocChange, DocData, DocSnapshot, Query, RangeOp, Value } from './types';
-import { compareStrings, compareValues, deepEqual, getField, isPlainObject, parseFieldPath, validateValue } from './values';
+import { compareValues, deepEqual, getField, isPlainObject, parseFieldPath, validateValue } from './values';
 
 export const MAX_WHERE_CLAUSES = 10;
 const WHERE_OPS = new Set(['==', 'array-contains', '<', '<=', '>', '>=']);

@@ -64,6 +64,11 @@ const CREDIT_CHUNK = 100;
 const MAX_ATTEMPTS = 5;
 /** How many of the top results the recomputation answers (beside the caller's own). */
 export const ANSWER_ROWS = 20;
+/**
+ * The winners a settled league's own document names, from the first place: enough for any card or
+ * list of winners, and small at any number of entrants (everyone's own result is on its portfolio).
+ */
+export const MAX_LEAGUE_RESULT_ROWS = 100;
 /** A league that failed is tried again after this long, twice as long after each further failure, at most MAX_RETRY_MS. */
 export const FIRST_RETRY_MS = 5_000;
 export const MAX_RETRY_MS = 10 * 60_000;
@@ -476,25 +481,23 @@ export class LeagueKeeper {
     // read. The chunks are sent one after another without waiting for each to reach the disk (a
     // few at most on their way): the pass waits for them all before its last commit.
     const runAsRead: Precondition = { path: runPath(leagueId), version: run.version };
-    const inFlight: Promise<unknown>[] = [];
-    try {
-      for (let i = 0; i < writes.length; i += WRITE_CHUNK) {
-        const chunk = writes.slice(i, i + WRITE_CHUNK);
-        const sent = this.admin.commit(
-          { writes: chunk.map((w) => w.write), preconditions: [runAsRead, ...chunk.map((w) => ({ path: w.write.path, version: w.version }))] },
-          { trusted: true },
-        );
-        sent.catch(() => {});
-        inFlight.push(sent);
-        if (inFlight.length >= CHUNKS_IN_FLIGHT) await inFlight.shift();
-        await yieldToOthers();
-      }
-    } finally {
-      // Whatever happens, none of them is left unheard.
-      const left = await Promise.allSettled(inFlight);
-      const refused = left.find((r): r is PromiseRejectedResult => r.status === 'rejected');
-      if (refused) throw refused.reason;
+    const sent: Promise<unknown>[] = [];
+    for (let i = 0; i < writes.length; i += WRITE_CHUNK) {
+      const chunk = writes.slice(i, i + WRITE_CHUNK);
+      const commit = this.admin.commit(
+        { writes: chunk.map((w) => w.write), preconditions: [runAsRead, ...chunk.map((w) => ({ path: w.write.path, version: w.version }))] },
+        { trusted: true },
+      );
+      // Heard below, with the others; never left as an unheard refusal meanwhile.
+      commit.catch(() => {});
+      sent.push(commit);
+      // The one sent CHUNKS_IN_FLIGHT before this one must be on disk before another goes.
+      if (sent.length >= CHUNKS_IN_FLIGHT) await Promise.allSettled([sent[sent.length - CHUNKS_IN_FLIGHT]]);
+      await yieldToOthers();
     }
+    // Every chunk heard, the first refusal (another writer moved a portfolio: read again) thrown.
+    const refused = (await Promise.allSettled(sent)).find((r): r is PromiseRejectedResult => r.status === 'rejected');
+    if (refused) throw refused.reason;
 
     const last: Write[] = [];
     if (final) {
@@ -503,7 +506,12 @@ export class LeagueKeeper {
       // The league's document shows its winners once they are final; a league that ended without
       // portfolios keeps whatever result it already holds.
       if (entrants.length > 0) {
-        const winners = order.map((i) => ({ userId: entrants[i].doc.userId, rank: rank[i], prize: prizes.get(rank[i]) ?? 0 })).filter((w) => w.prize > 0);
+        const winners: DocData[] = [];
+        for (let r = 0; r < order.length && winners.length < MAX_LEAGUE_RESULT_ROWS; r++) {
+          const i = order[r];
+          const prize = prizes.get(rank[i]) ?? 0;
+          if (prize > 0) winners.push({ userId: entrants[i].doc.userId, rank: rank[i], prize });
+        }
         if (JSON.stringify(leagueSnap.data!.leagueResult ?? null) !== JSON.stringify(winners)) last.push({ op: 'update', path: leaguePath(leagueId), data: { leagueResult: winners } });
       }
     } else if (Array.isArray(leagueSnap.data!.leagueResult) && leagueSnap.data!.leagueResult.length > 0) {
