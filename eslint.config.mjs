@@ -16,6 +16,7 @@ export default tseslint.config(
       'e2e/test-results/**',
       'e2e/playwright-report/**',
       'app/babel.config.js',
+      'app/metro.config.js',
       'app/jest.config.js',
       'app/jest.setup.js',
       'app/jest.afterEnv.js',
@@ -43,7 +44,7 @@ export default tseslint.config(
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
       'import-x/resolver-next': [
         createTypeScriptImportResolver({
-          project: ['protocol/tsconfig.json', 'backend/tsconfig.json', 'app/tsconfig.json', 'e2e/tsconfig.json'],
+          project: ['protocol/tsconfig.json', 'backend/tsconfig.json', 'app/tsconfig.json', 'e2e/tsconfig.json', 'contract/tsconfig.json'],
           noWarnOnMultipleProjects: true,
         }),
       ],

@@ -1,4 +1,5 @@
 import { isRangeOp, lowerBound, matchesData, queryComparator, valueKey } from './query';
+import { NO_INDEXES, orderKey, undeclaredParts, type CollectionIndexes } from './queryIndexes';
 import type { DocData, DocSnapshot, OrderBy, Query, Value } from './types';
 import { compareValues, getField } from './values';
 
@@ -26,7 +27,6 @@ interface OrderedIndex {
 /** From how many documents of one commit the ordered indexes are merged rather than spliced. */
 const BULK = 32;
 
-const orderKeyOf = (orderBy: readonly OrderBy[]): string => JSON.stringify(orderBy.map((o) => [o.field, o.direction]));
 
 
 /** Where one value or array element points: the paths of the documents holding it. */
@@ -87,18 +87,27 @@ function firstAtOrAbove(entries: Entry[], field: string, bound: Value): number {
 /** Where a query's documents come from: a set of candidate paths, or a walk along an ordered index. */
 type Plan = { kind: 'candidates'; paths: Iterable<string> } | { kind: 'walk'; index: OrderedIndex };
 
+
 const NO_PATHS: ReadonlySet<string> = new Set();
 
 /**
  * The documents of one collection with the indexes its queries need: `==` and array-contains lookups
- * by field, and ordered lists per orderBy. Each index is built the first time a query asks for it and
- * kept up to date by every write after that.
+ * by field, and ordered lists per orderBy. Only declared indexes are built (the document order of
+ * the whole collection always is), each the first time a query asks for it, and kept up to date by
+ * every write after that. A query that needs anything else walks every document.
  */
 export class CollectionIndex {
   readonly docs = new Map<string, Entry>();
   private readonly equal = new Map<string, FieldIndex>();
   private readonly contains = new Map<string, FieldIndex>();
   private readonly ordered = new Map<string, OrderedIndex>();
+
+  constructor(private readonly declared: CollectionIndexes = NO_INDEXES) {}
+
+  /** Whether the declared indexes serve `q` (else it costs a walk over every document). */
+  serves(q: Query): boolean {
+    return undeclaredParts(this.declared, q).length === 0;
+  }
 
   get size(): number {
     return this.docs.size;
@@ -129,7 +138,7 @@ export class CollectionIndex {
       // Sorted once when next used: a run of bulk puts (a whole league recomputed) sorts once.
       index.entries = kept;
       index.sorted = false;
-      this.ordered.set(orderKeyOf(index.orderBy), index);
+      this.ordered.set(orderKey(index.orderBy), index);
     }
   }
 
@@ -140,6 +149,11 @@ export class CollectionIndex {
       index.sorted = true;
     }
     return index;
+  }
+
+  /** How many lookups and orders are built and kept up by every write. */
+  get builtIndexes(): number {
+    return this.equal.size + this.contains.size + this.ordered.size;
   }
 
   /** Puts (or replaces) a document, keeping every built index in step. */
@@ -231,6 +245,7 @@ export class CollectionIndex {
    * sorting every candidate.
    */
   private plan(q: Query, count: number | undefined): Plan {
+    if (!this.serves(q)) return { kind: 'candidates', paths: this.docs.keys() };
     let best: ReadonlySet<string> | null = null;
     for (const w of q.where ?? []) {
       if (isRangeOp(w.op)) continue;
@@ -270,7 +285,7 @@ export class CollectionIndex {
   }
 
   private orderedIndex(orderBy: OrderBy[]): OrderedIndex {
-    const key = orderKeyOf(orderBy);
+    const key = orderKey(orderBy);
     let index = this.ordered.get(key);
     if (!index) {
       const cmp = queryComparator({ collection: '', orderBy });

@@ -23,6 +23,7 @@ import {
   isMap,
   istText,
   joinedContestEntry,
+  paiseOf,
   leaguePath,
   leagueRunPath,
   notificationsPath,
@@ -49,6 +50,7 @@ import { adminTransaction, type AdminDocuments } from '../admin';
 import { closesOf, pricesOf, withPrices, type MarketFeed } from './marketFeed';
 import { notificationWrite } from './notifications';
 import { leagueMarket, portfolioValues, type LeagueCoins, type PortfolioValues, type Quote, type ResultEntry } from './portfolioValues';
+import { balanceMove, ledgerEntries, ledgerPath, type LedgerEntry } from './ledger';
 
 export type { ResultEntry } from './portfolioValues';
 
@@ -564,9 +566,20 @@ export class LeagueKeeper {
         Promise.all(pending.map((r) => this.admin.get(userPath(r.userId), { shared: true }))),
         Promise.all(pending.map((r) => this.admin.get(notificationsPath(r.userId), { shared: true }))),
       ]);
-      const date = istText(this.opts.now());
-      const credits = pending.map((r, j) => ({ result: r, user: users[j], notifications: notes[j], note: rankNotification(leagueId, r, contestName, date) }));
-      const { writes, preconditions } = creditWrites(leagueId, league, credits);
+      const at = this.opts.now();
+      const date = istText(at);
+      // Each prize comes with its ledger entry, created only if absent: one already there was paid with it.
+      const prizes = pending.map((r) => (r.prize > 0 ? ledgerEntries.prize(leagueId, r.userId, r.rank, contestName, paiseOf(r.prize)) : null));
+      const paid = await Promise.all(prizes.map((p) => (p === null ? null : this.admin.get(ledgerPath(p.id), { shared: true }))));
+      const credits = pending.map((r, j) => ({
+        result: r,
+        user: users[j],
+        notifications: notes[j],
+        note: rankNotification(leagueId, r, contestName, date),
+        prize: prizes[j],
+        prizePaid: paid[j]?.exists === true,
+      }));
+      const { writes, preconditions } = creditWrites(leagueId, league, credits, at);
       try {
         await this.admin.commit({ writes, preconditions }, { trusted: true });
         return;
@@ -596,6 +609,10 @@ export interface Credit {
   user: DocSnapshot;
   notifications: DocSnapshot;
   note: StoredNotification;
+  /** The prize's ledger entry (none without a prize). */
+  prize?: LedgerEntry | null;
+  /** Its entry is there already: the prize was paid with it and is never paid again. */
+  prizePaid?: boolean;
 }
 
 /**
@@ -604,10 +621,10 @@ export interface Credit {
  * still exists the rank and prize in its `joinedContests` entry, the prize added to its balance (on
  * the user document as read) and its rank notification.
  */
-export function creditWrites(leagueId: string, league: Pick<LeagueDoc, 'totalCoinsGiven'>, credits: readonly Credit[]): { writes: Write[]; preconditions: Precondition[] } {
+export function creditWrites(leagueId: string, league: Pick<LeagueDoc, 'totalCoinsGiven'>, credits: readonly Credit[], at = 0): { writes: Write[]; preconditions: Precondition[] } {
   const writes: Write[] = [];
   const preconditions: Precondition[] = [];
-  for (const { result: r, user, notifications, note } of credits) {
+  for (const { result: r, user, notifications, note, prize, prizePaid } of credits) {
     const marker = creditPath(leagueId, r.userId);
     const credited = user.exists && user.data !== null;
     writes.push({ op: 'set', path: marker, data: { rank: r.rank, prize: r.prize, credited } });
@@ -623,14 +640,19 @@ export function creditWrites(leagueId: string, league: Pick<LeagueDoc, 'totalCoi
     if (!found) {
       joined.push({ ...joinedContestEntry(leagueId, '', league.totalCoinsGiven), rank: r.rank, prize: r.prize, userRank: r.rank, userPrize: r.prize, isPrizeCollected: true });
     }
-    const data: WriteData = { joinedContests: joined };
-    if (r.prize > 0) data.walletBalance = { $transform: 'increment', by: r.prize };
-    writes.push({ op: 'update', path: user.path, data });
-    preconditions.push({ path: user.path, version: user.version });
-    const note_ = notificationWrite(notifications, [note]);
-    if (note_ !== null) {
-      writes.push(note_.write);
-      preconditions.push(note_.precondition);
+    if (r.prize > 0 && prize && !prizePaid) {
+      // The prize and its ledger entry land together; the balance is written as the exact sum, on the user as read.
+      const move = balanceMove(user, [prize], at, { joinedContests: joined });
+      writes.push(...move.writes);
+      preconditions.push(...move.preconditions);
+    } else {
+      writes.push({ op: 'update', path: user.path, data: { joinedContests: joined } });
+      preconditions.push({ path: user.path, version: user.version });
+    }
+    const noted = notificationWrite(notifications, [note]);
+    if (noted !== null) {
+      writes.push(noted.write);
+      preconditions.push(noted.precondition);
     }
   }
   return { writes, preconditions };

@@ -11,6 +11,7 @@ import { feedbacksRules } from './feedbacks';
 import { postMediasRules, publicFolderRules, usersProfileRules } from './files';
 import { leaderboardRules } from './leaderboard';
 import { leaguesRules } from './leagues';
+import { paymentDetailsRules } from './payment-details';
 import { portfoliosRules } from './portfolios';
 import { portfolioSharesRules } from './portfolio-shares';
 import { postsRules } from './posts';
@@ -18,6 +19,7 @@ import { leagueStatsRules, notificationsRules, publicUsersRules } from './profil
 import { stocksRules } from './stocks';
 import type { CollectionRules, CommitRule, FolderRules, NodeRules } from './types';
 import { userPhonesRules, usernamesRules, usersRules } from './users';
+import { withdrawRequestsRules } from './withdraw-requests';
 
 export const collectionRules: CollectionRules[] = [
   usersRules,
@@ -34,6 +36,8 @@ export const collectionRules: CollectionRules[] = [
   publicUsersRules,
   notificationsRules,
   leagueStatsRules,
+  paymentDetailsRules,
+  withdrawRequestsRules,
 ];
 export const nodeRules: NodeRules[] = [
   featureFlagsRules,

@@ -1,0 +1,3 @@
+export async function contestViewFirstDrawing(sizes: number[]): Promise<Record<number, number>> {
+  return Object.fromEntries(sizes.map((s) => [s, 1]));
+}
