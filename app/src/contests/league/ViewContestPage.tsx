@@ -1,5 +1,5 @@
 // One joined league: header with its live status and the user's official rank, and four tabs.
-import { leaguePath, PORTFOLIOS_COLLECTION, type DocSnapshot } from '@tickora/protocol';
+import { leaguePath, leagueStatsPath, readLeagueStats, readPortfolio, PORTFOLIOS_COLLECTION, type DocSnapshot } from '@tickora/protocol';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import ConfettiCannon from 'react-native-confetti-cannon';
@@ -20,18 +20,20 @@ import { logError } from '../../utils/log';
 import { fetchStocks } from '../data/fetchStocks';
 import { ImageStorageService } from '../data/ImageStorageService';
 import { useLiveDoc, useLiveQuery } from '../data/liveDocuments';
-import { getUserResult, LeagueItem, readEach } from '../model/contestRecords';
+import { LeagueItem, readEach } from '../model/contestRecords';
+import { useOwnResult } from '../data/ownResults';
+import { useProfiles } from '../../accounts/state/publicProfiles';
 import { Portfolio, PortfolioItem } from '../model/portfolioRecords';
 import { PortfolioProvider } from '../state/PortfolioProvider';
 import { selectSelectedCount, StockProvider } from '../state/StockProvider';
 import { ContestTimer } from '../timer/ContestTimer';
 import { symbolLayout } from '../widgets/logoText';
 import { CoinPicture, PrizeIcon } from '../widgets/PrizeIcon';
-import { updatePortfolio, userFor } from './leagueData';
+import { updatePortfolio } from './leagueData';
+import { nearEnd, nextLimit, ownPortfolioQuery, pagedRankingRows, RANKING_PAGE, rankingQuery, rowRankText } from './rankingPage';
 import {
   amount,
   amount2,
-  calculateSelectedByPercentage,
   changePercentText,
   earnedExtraText,
   editTap,
@@ -39,9 +41,9 @@ import {
   MEDALS,
   multiplierText,
   notStarted,
-  rankingRows,
   rankText,
   returnsText,
+  statsFromSummary,
   stockCardValues,
   toneOf,
   winningsTable,
@@ -92,7 +94,8 @@ function Header({ league, route, timer }: { league: LeagueItem | null; route: Le
   const insets = useSafeAreaInsets();
   const status = useSyncExternalStore(timer.status.subscribe, timer.status.getValue);
   const timeText = useSyncExternalStore(timer.timeText.subscribe, timer.timeText.getValue);
-  const rank = league ? getUserResult(league.leagueResult, appGlobals.currentUserId).rank : -1;
+  const own = useOwnResult(league ?? route);
+  const rank = league ? own.rank : -1;
   return (
     <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
       <View style={styles.headerColumn}>
@@ -203,42 +206,75 @@ function RankingHeadings() {
 }
 
 /** The column headings stand over the list whatever it holds: rows, a spinner or its empty text. */
-function RankingList({ leagueId }: { leagueId: string }) {
+function RankingList({ league, pages }: { league: LeagueItem; pages: number }) {
   return (
     <View style={styles.fill}>
       <RankingHeadings />
-      <RankingRows leagueId={leagueId} />
+      <RankingRows league={league} pages={pages} />
     </View>
   );
 }
 
-function RankingRows({ leagueId }: { leagueId: string }) {
-  const live = useLiveQuery({ collection: PORTFOLIOS_COLLECTION, where: [{ field: 'leagueId', op: '==', value: leagueId }] }, `ranking:${leagueId}`);
-  if (live.state === 'waiting') return <Centred><ActivityIndicator /></Centred>;
-  if (live.state === 'failed') return <Faint text={`Error: ${live.error.message}`} />;
-  if (live.value.length === 0) return <Faint text="No users found." />;
-  const rows = rankingRows(portfoliosOf(live.value), appGlobals.currentUserId);
+/**
+ * A query of a page of the ranking that keeps showing the rows it has while a longer page comes:
+ * the list grows at its end instead of blanking. Null while the league has not started (no one may
+ * read another's portfolio then).
+ */
+function useRankingPage(leagueId: string, limit: number, started: boolean) {
+  const live = useLiveQuery(started ? rankingQuery(leagueId, limit) : ownPortfolioQuery(leagueId, ''), started ? `ranking:${leagueId}:${limit}` : `ranking:${leagueId}:none`);
+  const [shown, setShown] = useState<{ limit: number; docs: readonly DocSnapshot[] } | null>(null);
+  useEffect(() => {
+    if (live.state === 'ready') setShown({ limit, docs: live.value });
+  }, [live, limit]);
+  if (!started) return { state: 'ready' as const, docs: [] as readonly DocSnapshot[], full: false };
+  if (live.state === 'failed') return { state: 'failed' as const, error: live.error };
+  const docs = live.state === 'ready' ? live.value : shown?.docs;
+  if (docs === undefined) return { state: 'waiting' as const };
+  return { state: 'ready' as const, docs, full: docs.length >= limit };
+}
+
+function RankingRows({ league, pages }: { league: LeagueItem; pages: number }) {
+  const userId = appGlobals.currentUserId;
+  const started = !notStarted(league.startTime, now());
+  // Each time the list is scrolled near its end (`pages` counts it) a page more is read, while the last was full.
+  const [limit, setLimit] = useState(RANKING_PAGE);
+  const page = useRankingPage(league.id, limit, started);
+  const shownCount = page.state === 'ready' ? page.docs.length : 0;
+  useEffect(() => {
+    if (pages > 0) setLimit((l) => nextLimit(l, shownCount));
+    // Only a new scroll to the end asks for more.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [pages]);
+  const own = useLiveQuery(ownPortfolioQuery(league.id, userId), `ranking-own:${league.id}:${userId}`);
+  const ownDoc = own.state === 'ready' ? readEach(own.value, readPortfolio, 'portfolio')[0] : undefined;
+  const top = page.state === 'ready' ? readEach(page.docs, readPortfolio, 'portfolio') : [];
+  const rows = pagedRankingRows(top, ownDoc ?? null, userId);
+  const profiles = useProfiles(rows.map((r) => r.userId));
+  if (page.state === 'waiting' || (own.state === 'waiting' && rows.length === 0)) return <Centred><ActivityIndicator /></Centred>;
+  if (page.state === 'failed') return <Faint text={`Error: ${page.error.message}`} />;
+  if (rows.length === 0) return <Faint text="No users found." />;
   return (
     <View testID="ranking-list">
-      {rows.map((r, i) => {
-        const user = userFor(r.userId);
+      {rows.map((r) => {
+        const user = profiles[r.userId];
         const text = [styles.leader, { color: r.own ? AppColors.white : AppColors.black }];
         return (
-          <View key={`${r.userId}:${i}`}>
+          <View key={`${r.userId}:${r.own ? 'own' : 'row'}`}>
             <View style={[styles.rankRow, { backgroundColor: r.own ? BLUE : AppColors.white }]} testID={r.own ? 'own-rank-row' : 'rank-row'}>
               <View style={styles.row}>
-                <Avatar url={user?.profileUrl ?? ''} own={r.own} />
+                <Avatar url={user?.profileurl ?? ''} own={r.own} />
                 <Text style={text}>{user?.username ?? ''}</Text>
               </View>
               <View style={styles.row}>
                 <Text style={text}>{returnsText(r.returns)}</Text>
-                <Text style={[text, styles.rankColumn]}>{`#${r.rank}`}</Text>
+                <Text style={[text, styles.rankColumn]}>{rowRankText(r.rank)}</Text>
               </View>
             </View>
             <Line height={1} color="#E6E6E6" />
           </View>
         );
       })}
+      {page.state === 'ready' && page.full ? <ActivityIndicator style={styles.more} testID="ranking-more" /> : null}
     </View>
   );
 }
@@ -268,11 +304,19 @@ function Name({ text, limit }: { text: string; limit: number }) {
   return <ScrollingName text={text} scrollFrom={limit} style={styles.name} />;
 }
 
+/** The league's summary of its portfolios, which the backend keeps: one small document at any size. */
 function StatsList({ leagueId }: { leagueId: string }) {
-  const live = useLiveQuery({ collection: PORTFOLIOS_COLLECTION, where: [{ field: 'leagueId', op: '==', value: leagueId }] }, `stats:${leagueId}`);
+  const live = useLiveDoc(leagueStatsPath(leagueId));
   if (live.state === 'waiting') return <Centred><ActivityIndicator /></Centred>;
-  if (live.state === 'failed' || live.value.length === 0) return <Faint text="No Stats found." />;
-  const items = calculateSelectedByPercentage(portfoliosOf(live.value));
+  if (live.state === 'failed' || !live.value.exists) return <Faint text="No Stats found." />;
+  let items: ReturnType<typeof statsFromSummary>;
+  try {
+    items = statsFromSummary(readLeagueStats(live.value.data));
+  } catch (e) {
+    logError('Skipped unreadable stats: ', e);
+    return <Faint text="No Stats found." />;
+  }
+  if (items.length === 0) return <Faint text="No Stats found." />;
   return (
     <View style={styles.cards} testID="stats-list">
       {items.map(({ stock, selectedBy }, i) => (
@@ -443,7 +487,10 @@ export function ViewContestPage({ league: route, rank }: ViewContestPageProps) {
 
   // Decided on the timer's status and the live result: a league that ends while open, or a prize
   // that arrives after its end, plays it.
-  const won = league !== null && isUserWonContest(status, league, appGlobals.currentUserId);
+  const own = useOwnResult(league ?? route);
+  const won = league !== null && isUserWonContest(status, own.prize);
+  // Scrolled near its end: the ranking reads a page more.
+  const [pages, setPages] = useState(0);
   useEffect(() => {
     if (won) setCelebrations((n) => n + 1);
   }, [won]);
@@ -460,7 +507,7 @@ export function ViewContestPage({ league: route, rank }: ViewContestPageProps) {
     tab === 'Winnings' ? (
       <WinningsListView leagueId={route.id} leagueType={route.leagueType} />
     ) : tab === 'Ranking' ? (
-      <RankingList leagueId={route.id} />
+      <RankingList league={league ?? route} pages={pages} />
     ) : tab === 'Stats' ? (
       <StatsList leagueId={route.id} />
     ) : (
@@ -475,7 +522,17 @@ export function ViewContestPage({ league: route, rank }: ViewContestPageProps) {
           <TabRow tabs={TABS} selected={tab} onSelect={setTab} />
         </View>
       </View>
-      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}>
+      <ScrollView
+        style={styles.body}
+        contentContainerStyle={styles.bodyContent}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        scrollEventThrottle={100}
+        onScroll={(e) => {
+          const { layoutMeasurement, contentOffset, contentSize } = e.nativeEvent;
+          if (tab === 'Ranking' && nearEnd({ layoutHeight: layoutMeasurement.height, offsetY: contentOffset.y, contentHeight: contentSize.height })) setPages((n) => n + 1);
+        }}
+        testID="contest-body"
+      >
         <View style={styles.column}>{body}</View>
       </ScrollView>
       {won ? (
@@ -510,6 +567,7 @@ const styles = StyleSheet.create({
   bodyContent: { flexGrow: 1, paddingBottom: 40 },
   column: { ...pageColumn, flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  more: { paddingVertical: 16 },
   faint: { color: '#00000061', fontSize: 14 },
   winRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
   medal: { width: 35, height: 35, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
