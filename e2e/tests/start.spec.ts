@@ -1,13 +1,22 @@
 import { expect, test } from '@playwright/test';
-import { NODES } from '@tickora/protocol';
+import { CLOUD_ADDRESSES, CLOUD_SOCKET_PATH, NODES } from '@tickora/protocol';
 
 test('the first route is the splash: a still ring, then the welcome route for nobody signed in', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  // The splash may show for a few milliseconds only: the page itself notes that it was drawn.
+  await page.addInitScript(() => {
+    new MutationObserver((_changes, observer) => {
+      if (!document.querySelector('[data-testid="splash-ring"]')) return;
+      (window as unknown as { sawSplash: boolean }).sawSplash = true;
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
   await page.goto('/');
-  await expect(page.getByTestId('splash-ring')).toBeVisible();
-  await expect(page).toHaveTitle('Tickora');
   await expect(page).toHaveURL(/\/welcome$/);
+  await expect(page).toHaveTitle('Tickora');
+  expect(await page.evaluate(() => (window as unknown as { sawSplash?: boolean }).sawSplash)).toBe(true);
+  await expect(page.getByTestId('splash-ring')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
 
@@ -29,8 +38,8 @@ test('at start the app reads its switches from the local cloud, and no list of e
     page.waitForResponse(
       (r) => r.url().endsWith(path) && (r.request().postData() ?? '').includes(body) && r.status() === 200,
     );
-  const switches = answered('/cloud/rtdb/get', NODES.featureFlags);
-  const socket = page.waitForEvent('websocket', (ws) => ws.url().endsWith('/cloud/ws'));
+  const switches = answered(CLOUD_ADDRESSES.rtdbGet.url, NODES.featureFlags);
+  const socket = page.waitForEvent('websocket', (ws) => ws.url().endsWith(CLOUD_SOCKET_PATH));
   const asked: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes('/cloud/docs/')) asked.push(r.postData() ?? '');

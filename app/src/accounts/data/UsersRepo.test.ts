@@ -1,7 +1,8 @@
 import { usernameIndexPath, type DocData } from '@tickora/protocol';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/createMemoryPlatform';
 import { setPlatform } from '../../platform';
-import { appGlobals } from '../../frame/appGlobals';
+import { Session } from '../../frame/state/session';
+import { userProfileState } from '../state/userProfileState';
 import { UsersRepo } from './UsersRepo';
 
 let p: MemoryPlatform;
@@ -97,17 +98,17 @@ describe("changing the signed-in user's profile and notifications", () => {
       ],
     });
     setPlatform(p);
-    appGlobals.currentUserId = U1;
+    Session.setState({ currentUserId: U1 });
   });
   afterEach(() => {
-    appGlobals.currentUserId = '-1';
+    Session.setState({ currentUserId: '-1' });
   });
 
   test('updateProfile changes only that profile, and sets the picture address', async () => {
     await expect(new UsersRepo(p.documents).updateProfile('pic', 'ravi', 'Bio')).resolves.toBe(1);
     expect(p.store.get(`public_users/${U1}`).data).toMatchObject({ username: 'ravi', bio: 'Bio', profileurl: 'pic' });
     expect(p.store.get(`public_users/${U2}`).data).toMatchObject({ bio: 'IT', profileurl: 'x' });
-    expect(appGlobals.userProfileUrl).toBe('pic');
+    expect(userProfileState.getState().userProfileUrl).toBe('pic');
   });
 
   test('a new user name is refused by the backend (names stay unique): 0, nothing written', async () => {
@@ -127,7 +128,7 @@ describe("changing the signed-in user's profile and notifications", () => {
 
   test("another user's profile and notifications cannot be changed", async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    appGlobals.currentUserId = U2;
+    Session.setState({ currentUserId: U2 });
     await expect(new UsersRepo(p.documents).updateProfile('pic', 'meera', 'mine now')).resolves.toBe(0);
     await expect(new UsersRepo(p.documents).removeAllNotifications()).rejects.toThrow();
     expect(p.store.get(`public_users/${U2}`).data).toMatchObject({ bio: 'IT' });

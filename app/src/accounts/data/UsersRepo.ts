@@ -1,5 +1,6 @@
 import { afterSeen, normalizePhoneNumber, notificationsPath, publicUserPath, usernameIndexPath, USERS_COLLECTION, type PublicProfileChange, type Value } from '@tickora/protocol';
-import { appGlobals } from '../../frame/appGlobals';
+import { Session } from '../../frame/state/session';
+import { userProfileState } from '../state/userProfileState';
 import { logError } from '../../utils/log';
 import { platform, type DocumentsPort } from '../../platform';
 import { callEndpoint, type EndpointCaller } from '../../platform/endpoints';
@@ -30,7 +31,7 @@ export class UsersRepo {
 
   /** Changes the signed-in user's own profile through the backend; nobody else's changes. */
   private async changeOwnEntry(change: Omit<PublicProfileChange, 'userId'>): Promise<void> {
-    const answer = await this.call('updatePublicProfile', { body: { userId: appGlobals.currentUserId, ...change } });
+    const answer = await this.call('updatePublicProfile', { body: { userId: Session.getState().currentUserId, ...change } });
     if (!answer.ok) throw new Error(answer.failure.message);
   }
 
@@ -76,8 +77,8 @@ export class UsersRepo {
       logError('Error updating profile: ', e);
       return 0;
     }
-    loginDetails(appGlobals.currentUserId, username).catch((e) => logError('Error storing login details: ', e));
-    appGlobals.userProfileUrl = profileUrl;
+    loginDetails(Session.getState().currentUserId, username).catch((e) => logError('Error storing login details: ', e));
+    userProfileState.setState({ userProfileUrl: profileUrl });
     return 1;
   }
 
@@ -87,7 +88,7 @@ export class UsersRepo {
    * is kept. A failure ends the returned task.
    */
   async removeAllNotifications(shown?: readonly string[]): Promise<void> {
-    const path = notificationsPath(appGlobals.currentUserId);
+    const path = notificationsPath(Session.getState().currentUserId);
     const ids = (list: Value) => (Array.isArray(list) ? list.flatMap((n) => (n !== null && typeof n === 'object' && !Array.isArray(n) && typeof n.id === 'string' ? [n.id] : [])) : []);
     const seen = new Set(shown ?? ids((await this.documents.get(path)).data?.notifications ?? []));
     await this.documents.runTransaction(async (tx) => {

@@ -1,9 +1,10 @@
 import type { DocData } from '@tickora/protocol';
 import { setPlatform } from '../../platform';
-import { appGlobals } from '../../frame/appGlobals';
+import { RootLists } from '../../frame/state/rootLists';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/createMemoryPlatform';
 import { Navigator } from '../../routes/navigation';
-import { getUsernameList, navigateToUserProfile } from './legacyUserList';
+import { navigateToUserProfile } from '../pages/userProfileNavigation';
+import { getUsernameList } from './legacyUserList';
 
 jest.mock('../../routes/navigation', () => ({ Navigator: { pushNamed: jest.fn() } }));
 
@@ -21,7 +22,7 @@ let log: jest.SpyInstance;
 beforeEach(() => {
   p = createMemoryPlatform();
   setPlatform(p);
-  appGlobals.usernamesList = [];
+  RootLists.setState({ usernamesList: [] });
   jest.clearAllMocks();
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -33,8 +34,8 @@ describe('the "@" list', () => {
     await expect(getUsernameList('ALI')).resolves.toEqual(['alice', 'Alina']);
     expect(await getUsernameList('al')).toHaveLength(20);
     await expect(getUsernameList('zed')).resolves.toEqual([]);
-    expect(appGlobals.usernamesList.slice(0, 2)).toEqual(['alice', 'Alina']);
-    expect(new Set(appGlobals.usernamesList).size).toBe(appGlobals.usernamesList.length);
+    expect(RootLists.getState().usernamesList.slice(0, 2)).toEqual(['alice', 'Alina']);
+    expect(new Set(RootLists.getState().usernamesList).size).toBe(RootLists.getState().usernamesList.length);
   });
 
   test('a failed read reaches the caller', async () => {

@@ -2,10 +2,8 @@
 // the "@" list's user names (a bounded query of the names that start with what was typed) and the
 // test whether a user's profile may be opened.
 import { mentionQuery, readEachOf, readPublicUser, type DocSnapshot } from '@tickora/protocol';
-import { appGlobals } from '../../frame/appGlobals';
+import { RootLists } from '../../frame/state/rootLists';
 import { platform } from '../../platform';
-import { Navigator } from '../../routes/navigation';
-import { IdArguments } from '../../routes/routeArguments';
 import { logError } from '../../utils/log';
 import { UsersRepo } from './UsersRepo';
 
@@ -16,23 +14,22 @@ import { UsersRepo } from './UsersRepo';
 export async function getUsernameList(typed = ''): Promise<string[]> {
   const docs = await platform.documents.query(mentionQuery(typed));
   const names = readEachOf(docs, (d) => readPublicUser((d as DocSnapshot).data).username).filter((n) => n !== '');
-  const known = new Set(appGlobals.usernamesList);
-  const added = names.filter((n) => !known.has(n));
-  if (added.length > 0) appGlobals.usernamesList = [...appGlobals.usernamesList, ...added];
+  const known = RootLists.getState().usernamesList;
+  const seen = new Set(known);
+  const added = names.filter((n) => !seen.has(n));
+  if (added.length > 0) RootLists.setState({ usernamesList: [...known, ...added] });
   return names;
 }
 
 /**
- * Opens "view_profile" only for a user who has a public profile; otherwise nothing happens. Called
- * from taps, so a failed read is printed rather than left as an unhandled rejection.
+ * Whether the user has a public profile: only those profiles can be opened. A failed read is
+ * printed and answers false (callers are taps).
  */
-export async function navigateToUserProfile(userId: string): Promise<void> {
-  let exists: boolean;
+export async function isLegacyUser(userId: string): Promise<boolean> {
   try {
-    exists = userId !== '' && (await new UsersRepo().getProfile(userId)) !== null;
+    return userId !== '' && (await new UsersRepo().getProfile(userId)) !== null;
   } catch (e) {
     logError('Error opening user profile: ', e);
-    return;
+    return false;
   }
-  if (exists) Navigator.pushNamed('view_profile', new IdArguments(userId));
 }

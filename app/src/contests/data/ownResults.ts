@@ -3,7 +3,7 @@
 // status card and the contest page read that one portfolio. Once a league has started anyone may
 // read its portfolios; before, only their owners (and nobody has a place then).
 import { PORTFOLIOS_COLLECTION, readEachOf, readPortfolio, type DocSnapshot } from '@tickora/protocol';
-import { appGlobals } from '../../frame/appGlobals';
+import { useCurrentUserId } from '../../frame/state/session';
 import { getUserResult, type LeagueItem } from '../model/contestRecords';
 import { useLiveQuery } from './liveDocuments';
 
@@ -30,7 +30,7 @@ export function resultOf(own: OwnResult | undefined, league: Pick<LeagueItem, 'l
 
 /** The user's result in `league`, following its portfolio live. */
 export function useOwnResult(league: Pick<LeagueItem, 'id' | 'leagueResult'>): OwnResult {
-  const userId = appGlobals.currentUserId;
+  const userId = useCurrentUserId();
   const live = useLiveQuery(
     { collection: PORTFOLIOS_COLLECTION, where: [{ field: 'leagueId', op: '==', value: league.id }, { field: 'userId', op: '==', value: userId }] },
     `own:${league.id}:${userId}`,

@@ -4,7 +4,7 @@ import { platform } from '../../platform';
 import { callEndpoint, type EndpointResult } from '../../platform/endpoints';
 import { logError } from '../../utils/log';
 import type { LeagueItem } from '../model/contestRecords';
-import { appGlobals } from '../../frame/appGlobals';
+import { Session } from '../../frame/state/session';
 
 /** The recomputation service's host: a setting, by default the backend. */
 export function portfolioServiceUrl(): string {
@@ -34,5 +34,5 @@ export async function updatePortfolioData(leagueId: string, stockListType: strin
 
 /** Asks for a recomputation and lets nobody wait for it; a failure is printed. */
 export function updatePortfolio(league: Pick<LeagueItem, 'id' | 'stockListType'>): void {
-  updatePortfolioData(league.id, league.stockListType, appGlobals.currentUserId).catch((e: unknown) => logError('Error updating portfolio: ', e));
+  updatePortfolioData(league.id, league.stockListType, Session.getState().currentUserId).catch((e: unknown) => logError('Error updating portfolio: ', e));
 }

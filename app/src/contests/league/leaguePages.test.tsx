@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { DocData } from '@tickora/protocol';
-import { appGlobals } from '../../frame/appGlobals';
+import { ActivityIndicator } from 'react-native';
+import { Session } from '../../frame/state/session';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/createMemoryPlatform';
 import { Navigator } from '../../routes/navigation';
@@ -9,12 +10,9 @@ import { resetClock, setClock } from '../../utils/clock';
 import { LeagueItem } from '../model/contestRecords';
 import { PortfolioItem } from '../model/portfolioRecords';
 import { PortfolioProvider } from '../state/PortfolioProvider';
-import { StockProvider } from '../state/StockProvider';
+import { selectedStocksOf, StockProvider } from '../state/StockProvider';
 import { LiveCard } from './StatusCards';
-import { ViewContestPage } from './ViewContestPage';
-
-// The signed-in user is set by each test; the page's own refresh of it reads no device here.
-jest.mock('../../frame/initUserId', () => ({ initUserId: async () => {} }));
+import { REFRESH_DELAY_MS, ViewContestPage } from './ViewContestPage';
 
 // 2025-03-05 10:00:00 in India.
 const NOW = Date.UTC(2025, 2, 5, 4, 30, 0);
@@ -47,22 +45,15 @@ beforeEach(() => {
   p = createMemoryPlatform({ session: PHONE });
   setPlatform(p);
   setClock(() => new Date(NOW));
-  appGlobals.currentUserId = 'me';
+  Session.setState({ currentUserId: 'me' });
   put('users/me', { id: 'me', phoneNo: PHONE });
   put('public_users/me', { userid: 'me', username: 'asha', profileurl: 'null' });
   put('public_users/u2', { userid: 'u2', username: 'ravi', profileurl: '' });
   jest.spyOn(p.http, 'postJson').mockResolvedValue({ status: 200, text: async () => '{"message":"ok","result":[]}', json: async () => ({}) });
 });
-/** Lets the store's deliveries and the page's answers arrive. */
-const settle = () =>
-  act(async () => {
-    await new Promise((r) => setTimeout(r, 30));
-  });
-
 afterEach(() => {
   jest.useRealTimers();
   resetClock();
-  appGlobals.currentUserId = '-1';
   jest.restoreAllMocks();
 });
 
@@ -77,9 +68,8 @@ describe('a live status card', () => {
     if (place !== null) put('portfolios/pf', ownPortfolio(place));
     const push = jest.spyOn(Navigator, 'pushNamed').mockImplementation(() => {});
     render(<LiveCard league={LeagueItem.fromFirestore(leagueDoc({ leagueResult }))} buttonText="View" onRefresh={() => {}} />);
-    await act(async () => {
-      await Promise.resolve();
-    });
+    // The card's result arrives from the live portfolio before it is tapped.
+    if (place !== null) await waitFor(() => expect(screen.getByTestId('live-L')).toHaveTextContent(place.prize > 0 ? /winning zone/ : /losing zone/));
     await act(async () => {
       fireEvent.press(screen.getByTestId('live-L'));
     });
@@ -100,16 +90,50 @@ describe('a live status card', () => {
 describe('the contest page', () => {
   // Live views deliver as the store does, on real timers.
   beforeEach(() => jest.useRealTimers());
+  const listeners = () => {
+    const opened: string[] = [];
+    const onDoc = p.documents.onDoc.bind(p.documents);
+    const onQuery = p.documents.onQuery.bind(p.documents);
+    jest.spyOn(p.documents, 'onDoc').mockImplementation((path, next, error) => (opened.push(path), onDoc(path, next, error)));
+    jest.spyOn(p.documents, 'onQuery').mockImplementation((query, next, error) => (opened.push(JSON.stringify(query)), onQuery(query, next, error)));
+    return opened;
+  };
+  // Opened once the league's figures are drawn from its live document.
   const open = async (over: DocData = {}) => {
     put('leagues/L', leagueDoc(over));
     render(<ViewContestPage league={LeagueItem.fromFirestore(leagueDoc(over))} rank={-1} prize={0} />);
-    await settle();
+    await screen.findByTestId('contest-figures');
   };
+  const showTab = (name: string) => fireEvent.press(screen.getByRole('tab', { name }));
 
   it('asks for a recomputation once on opening, with the league, user and stock list and nothing else', async () => {
     await open();
     expect(p.http.postJson).toHaveBeenCalledTimes(1);
     expect(p.http.postJson).toHaveBeenCalledWith(expect.stringMatching(/\/api\/updatePortfolioData$/), { leagueId: 'L', userId: 'me', stockListType: 'lst' }, { 'Content-Type': 'application/json' });
+  });
+
+  it('a pull-to-refresh asks again once its second has passed, and only then', async () => {
+    await open();
+    jest.useFakeTimers();
+    act(() => screen.UNSAFE_getByProps({ refreshing: false }).props.onRefresh());
+    expect(screen.UNSAFE_getByProps({ refreshing: true })).toBeTruthy();
+    act(() => jest.advanceTimersByTime(REFRESH_DELAY_MS - 1));
+    expect(p.http.postJson).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(1));
+    expect(p.http.postJson).toHaveBeenCalledTimes(2);
+    expect(screen.UNSAFE_getByProps({ refreshing: false })).toBeTruthy();
+  });
+
+  it('draws the header and the portfolio tab from two live views, the league and the own portfolio, whatever the entrants', async () => {
+    const opened = listeners();
+    put('portfolios/mine', { leagueId: 'L', userId: 'me', id: 'mine', returns: 2, stocks: [stock('A')] });
+    put('portfolios/theirs', { leagueId: 'L', userId: 'u2', id: 'theirs', returns: 5, stocks: [stock('A'), stock('B')] });
+    await open();
+    expect(await screen.findByTestId('winnings-1')).toBeTruthy();
+    showTab('Portfolio');
+    expect(await screen.findByTestId('portfolio-returns')).toHaveTextContent('2%');
+    showTab('Winnings');
+    expect(opened).toEqual(['leagues/L', JSON.stringify({ collection: 'portfolios', where: [{ field: 'leagueId', op: '==', value: 'L' }, { field: 'userId', op: '==', value: 'me' }] })]);
   });
 
   it('the header rank follows the place the backend writes on the portfolio after opening', async () => {
@@ -119,8 +143,7 @@ describe('the contest page', () => {
     await act(async () => {
       put('portfolios/pf', ownPortfolio({ rank: 3, prize: 0 }));
     });
-    await settle();
-    expect(screen.getByTestId('header-rank')).toHaveTextContent('#3');
+    await waitFor(() => expect(screen.getByTestId('header-rank')).toHaveTextContent('#3'));
   });
 
   it('celebrates an ended league by the live result, not the prize it was opened with', async () => {
@@ -130,8 +153,7 @@ describe('the contest page', () => {
     await act(async () => {
       put('portfolios/pf', ownPortfolio({ rank: 1, prize: 500 }));
     });
-    await settle();
-    expect(screen.getByTestId('celebration')).toBeTruthy();
+    expect(await screen.findByTestId('celebration')).toBeTruthy();
   });
 
   it("ranks from the backend's places a page at a time, the user's own row first, and reads more at the end", async () => {
@@ -139,24 +161,21 @@ describe('the contest page', () => {
     for (const r of ranked) put(`portfolios/${r.id}`, { leagueId: 'L', userId: r.userId, id: r.id, returns: r.returns, rank: r.rank, prize: 0, stocks: [] });
     put('public_users/u1', { userid: 'u1', username: 'ravi' });
     await open();
-    fireEvent.press(screen.getByRole('tab', { name: 'Ranking' }));
-    await settle();
-    const shown = () => screen.getAllByTestId(/rank-row$/).length;
-    expect(screen.getByTestId('own-rank-row')).toHaveTextContent('asha20%#31');
-    expect(shown()).toBe(21);
+    showTab('Ranking');
+    const shown = () => screen.queryAllByTestId(/rank-row$/).length;
+    await waitFor(() => expect(shown()).toBe(21));
+    await waitFor(() => expect(screen.getByTestId('own-rank-row')).toHaveTextContent('asha20%#31'));
     // Each participant's name comes from its public profile.
-    expect(screen.getAllByTestId('rank-row')[1]).toHaveTextContent('ravi49%#2');
+    await waitFor(() => expect(screen.getAllByTestId('rank-row')[1]).toHaveTextContent('ravi49%#2'));
     const scroll = () =>
       act(async () => {
         fireEvent.scroll(screen.getByTestId('contest-body'), { nativeEvent: { layoutMeasurement: { height: 800 }, contentOffset: { y: 5000 }, contentSize: { height: 5200 } } });
       });
     await scroll();
-    await settle();
-    expect(shown()).toBe(40);
+    await waitFor(() => expect(shown()).toBe(40));
     await scroll();
-    await settle();
     // The last page was short: there is no more to read.
-    expect(shown()).toBe(45);
+    await waitFor(() => expect(shown()).toBe(45));
     expect(screen.queryByTestId('ranking-more')).toBeNull();
   });
 
@@ -164,25 +183,22 @@ describe('the contest page', () => {
     put('portfolios/pf', ownPortfolio());
     put('portfolios/other', { ...ownPortfolio(), id: 'other', userId: 'u2' });
     await open({ startTime: '2025-03-05 11:00:00' });
-    fireEvent.press(screen.getByRole('tab', { name: 'Ranking' }));
-    await settle();
+    showTab('Ranking');
+    await waitFor(() => expect(screen.getByTestId('own-rank-row')).toHaveTextContent('asha0%-'));
     expect(screen.getAllByTestId(/rank-row$/)).toHaveLength(1);
-    expect(screen.getByTestId('own-rank-row')).toHaveTextContent('asha0%-');
   });
 
   it("reads the stats from the league's summary, with each stock's share of every portfolio", async () => {
     put('league_stats/L', { leagueId: 'L', portfolios: 4, stocks: [{ itemId: 'TCS', symbol: 'TCS', companyName: 'TCS', lastTradedPrice: 2450.5, currentChangePercent: 1, logoUrl: 'null', selectedBy: 3 }] });
     await open();
-    fireEvent.press(screen.getByRole('tab', { name: 'Stats' }));
-    await settle();
-    expect(screen.getByTestId('stats-list')).toHaveTextContent(/₹2,450\.50.*75%/);
+    showTab('Stats');
+    expect(await screen.findByTestId('stats-list')).toHaveTextContent(/₹2,450\.50.*75%/);
   });
 
   it('the ranking headings stand over an empty ranking too', async () => {
     await open();
-    fireEvent.press(screen.getByRole('tab', { name: 'Ranking' }));
-    await settle();
-    expect(screen.getByText('No users found.')).toBeTruthy();
+    showTab('Ranking');
+    expect(await screen.findByText('No users found.')).toBeTruthy();
     // "Rank" is the header's label too.
     for (const heading of ['Participants', 'Returns', 'Rank']) expect(screen.getAllByText(heading).length).toBeGreaterThan(heading === 'Rank' ? 1 : 0);
   });
@@ -190,22 +206,21 @@ describe('the contest page', () => {
   it("before the start, a stock's values are the coins its weightage takes, not 0.00", async () => {
     put('portfolios/pf', ownPortfolio({ stocks: [stock('A', { initialStockValue: 0, currentStockValue: 0 })] }));
     await open({ startTime: '2025-03-05 11:00:00' });
-    fireEvent.press(screen.getByRole('tab', { name: 'Portfolio' }));
-    await settle();
+    showTab('Portfolio');
     // 50 of a total weightage of 100, of 1,000 coins.
-    expect(screen.getByTestId('current-A')).toHaveTextContent('500.00');
+    expect(await screen.findByTestId('current-A')).toHaveTextContent('500.00');
     expect(screen.getByTestId('initial-A')).toHaveTextContent('500.00');
   });
 
   describe('edit button', () => {
-    const saved = ownPortfolio({ stocks: [stock('A', { isCaptain: true }), stock('B', { isViceCaptain: true })] });
+    const saved = { leagueId: 'L', userId: 'me', id: 'pf', portfolioValue: 1000, initialPortfolioValue: 1000, returns: 0, stocks: [stock('A', { isCaptain: true }), stock('B', { isViceCaptain: true })] };
     const upcoming = { startTime: '2025-03-05 11:00:00' };
     const showPortfolio = async (over: DocData = upcoming) => {
       put('stocks/stocksdoc', { lst: ['A', 'B', 'C'].map((s) => ({ stockSymbol: s, stockName: s, ltp: 100 })) });
       put('portfolios/pf', saved);
       await open(over);
-      fireEvent.press(screen.getByRole('tab', { name: 'Portfolio' }));
-      await settle();
+      showTab('Portfolio');
+      await screen.findByTestId('portfolio-tab');
     };
 
     it('drawing and redrawing the tab leaves an edit in progress alone', async () => {
@@ -215,8 +230,7 @@ describe('the contest page', () => {
       await act(async () => {
         put('portfolios/pf', { ...saved, returns: 1.5 });
       });
-      await settle();
-      expect(screen.getByTestId('portfolio-returns')).toHaveTextContent('1.50%');
+      await waitFor(() => expect(screen.getByTestId('portfolio-returns')).toHaveTextContent('1.50%'));
       expect(PortfolioProvider.getState().portfolioItems.map((i) => i.itemId)).toEqual(['C']);
     });
 
@@ -226,10 +240,10 @@ describe('the contest page', () => {
       await act(async () => {
         fireEvent.press(screen.getByTestId('edit-portfolio'));
       });
-      await settle();
+      await waitFor(() => expect(push).toHaveBeenCalledWith('create_portfolio', expect.objectContaining({ portfolioId: 'pf' })));
       expect(PortfolioProvider.getState().portfolioItems.map((i) => i.itemId)).toEqual(['A', 'B']);
-      expect(StockProvider.getState().selectedStocks.filter((s) => s.isSelected).map((s) => s.stockId).sort()).toEqual(['A', 'B']);
-      expect(push).toHaveBeenCalledWith('create_portfolio', expect.objectContaining({ portfolioId: 'pf' }));
+      const flags = selectedStocksOf(StockProvider.getState().stockIds, PortfolioProvider.getState().portfolioItems);
+      expect(flags.filter((s) => s.isSelected).map((s) => s.stockId).sort()).toEqual(['A', 'B']);
     });
 
     it('a failed stock load says "Something went wrong!" and opens nothing; the next tap tries again', async () => {
@@ -241,14 +255,15 @@ describe('the contest page', () => {
       await act(async () => {
         fireEvent.press(screen.getByTestId('edit-portfolio'));
       });
-      await settle();
-      expect(shown).toHaveBeenCalledWith('Something went wrong!');
+      await waitFor(() => expect(shown).toHaveBeenCalledWith('Something went wrong!'));
       expect(push).not.toHaveBeenCalled();
+      // The button is ready again once its spinner has gone.
+      await screen.findByLabelText('Edit portfolio');
+      await waitFor(() => expect(screen.queryByTestId('edit-portfolio')?.findAllByType(ActivityIndicator) ?? []).toHaveLength(0));
       await act(async () => {
         fireEvent.press(screen.getByTestId('edit-portfolio'));
       });
-      await settle();
-      expect(push).toHaveBeenCalledWith('create_portfolio', expect.objectContaining({ portfolioId: 'pf' }));
+      await waitFor(() => expect(push).toHaveBeenCalledWith('create_portfolio', expect.objectContaining({ portfolioId: 'pf' })));
     });
 
     it('is not shown once the league has started', async () => {
