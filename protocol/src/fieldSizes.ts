@@ -74,6 +74,14 @@ export const FIELD_BYTES = {
     userid: AUTO_ID_LENGTH,
     username: 30,
   },
+  /** payment_details/<id> (each text of its details) and withdraw_requests/<id> (its time). */
+  paymentMethod: {
+    detail: 100,
+    createdAt: 40,
+  },
+  withdrawRequest: {
+    timestamp: 40,
+  },
   /** A feedback text (a realtime node). */
   feedback: 8000,
 } as const;
