@@ -1,6 +1,7 @@
 import { expect, test as base } from '@playwright/test';
 import { readStock, STOCKS_DOC_PATH, type DocData, type Value } from '@tickora/protocol';
 import { startAdminBackend, type AdminBackend } from '../support/adminBackend';
+import { arrangeDevice } from '../support/device';
 
 // A running league of 10,000 entrants, each with a user and a portfolio as a join leaves them
 // (backend/bench/scaleData.ts), ranked by the backend. The ranking tab reads a page of it at a
@@ -42,12 +43,7 @@ test('the ranking of 10,000 entrants shows the first places and the own row, and
   const own = (await post(backend, '/cloud/docs/query', {
     query: { collection: 'portfolios', where: [{ field: 'leagueId', op: '==', value: LEAGUE }, { field: 'userId', op: '==', value: ME }] },
   })).docs![0].data;
-  await page.addInitScript((id) => {
-    localStorage.setItem('tickora.pref.userToken', JSON.stringify(id));
-    localStorage.setItem('tickora.pref.isLoggedIn', 'true');
-    localStorage.setItem('tickora.pref.isFirstTime', 'false');
-    localStorage.setItem('tickora.pref.disclaimerAccepted', 'true');
-  }, ME);
+  await arrangeDevice(page, { isFirstTime: false, disclaimerAccepted: true, signedInAs: { userId: ME } });
   // How much the page reads: a page of rows, never the whole league.
   let portfoliosRead = 0;
   page.on('websocket', (ws) => ws.on('framereceived', (f) => (portfoliosRead += (String(f.payload).match(/"path":"portfolios\//g) ?? []).length)));
