@@ -33,13 +33,15 @@ async function serve(script: string, env: Record<string, string>): Promise<{ por
 
 function message<T>(child: ChildProcess, pick: (m: Record<string, unknown>) => boolean): Promise<T> {
   return new Promise((resolve, reject) => {
+    const exited = (code: number | null) => reject(new Error(`a bench process exited with ${code}`));
     const on = (m: Record<string, unknown>) => {
       if (!pick(m)) return;
       child.off('message', on);
+      child.off('exit', exited);
       resolve(m as T);
     };
     child.on('message', on);
-    child.once('exit', (code) => reject(new Error(`a bench process exited with ${code}`)));
+    child.once('exit', exited);
   });
 }
 

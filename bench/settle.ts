@@ -135,7 +135,7 @@ async function main() {
   const view = await contestViewFirstDrawing([10, BIG]);
   const viewRatio = view[BIG] / view[10];
   console.log(
-    `  the contest view first drawn (Chromium, 390x844, median of cold loads): ${BIG.toLocaleString('en-IN')} entrants ${view[BIG].toFixed(0)} ms, 10 entrants ${view[10].toFixed(0)} ms: ${viewRatio.toFixed(2)} times; target within ${TARGETS.viewRatio}: ${verdict(viewRatio <= TARGETS.viewRatio)}`,
+    `  the contest view first drawn from the tap on its card (Chromium, 390x844, median of cold loads): ${BIG.toLocaleString('en-IN')} entrants ${view[BIG].toFixed(0)} ms, 10 entrants ${view[10].toFixed(0)} ms: ${viewRatio.toFixed(2)} times; target within ${TARGETS.viewRatio}: ${verdict(viewRatio <= TARGETS.viewRatio)}`,
   );
 }
 
