@@ -1,11 +1,12 @@
 // How the contest page copes with a crowded league: the ranking tab of a running league with 10
-// entrants and with 1,000, and the time from one portfolio's change at the backend until the page
-// shows it, median over changes of a portfolio on the first screen; and a market move that rewrites
-// every portfolio, from its first commit until the first entrant's new returns show. Target: one
-// change among 1,000 within 3 times among 10. Run with tsx's loader (the backend helper is TypeScript).
-/* global window, document, MutationObserver, requestAnimationFrame */
+// entrants and with 1,000 (users and portfolios as joins leave them, ranked by the backend), and the
+// time from one portfolio's change at the backend until the page shows it, median over changes of
+// the first place's returns; and a market move that rewrites every portfolio, from its first commit
+// until the first place's new returns show. Target: one change among 1,000 within 3 times among 10.
+// Run with tsx's loader (the backend helper is TypeScript).
+/* global window, document, MutationObserver, requestAnimationFrame, fetch */
 import { chromium } from 'playwright-core';
-import { PREF_KEYS, portfolioPath, webPrefKey } from '@tickora/protocol';
+import { PREF_KEYS, STOCKS_DOC_PATH, portfolioPath, readStock, webPrefKey } from '@tickora/protocol';
 import { findChromium } from '../scripts/chromium.mjs';
 import { buildWeb } from '../scripts/webBuild.mjs';
 import { startAdminBackend } from '../e2e/support/adminBackend.ts';
@@ -15,39 +16,22 @@ const MOVES = 3;
 const FEW = 10;
 const MANY = 1000;
 const TARGET_RATIO = 3;
-// The demo data's running league, which demo_user_1 and four rivals joined.
-const LEAGUE = 'league_weekly_mega';
-const OWN_USER = 'demo_user_1';
 /** A commit holds at most this many writes. */
 const COMMIT_WRITES = 400;
 /** The ranking is taken as settled once it has not changed for this long. */
 const QUIET_MS = 1500;
+// Entrant 5 of each league (ids as the scale data makes them: 20 letters and digits).
+const OWN_USER = `u${String(5).padStart(19, '0')}`;
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
-const STOCKS = ['TCS', 'INFY', 'HDFCBANK', 'RELIANCE', 'ITC'];
-
-/** An entrant's portfolio: five stocks, returns falling with `i` so entrant 0 ranks first. */
-function portfolio(i, returns = 40 - i * 0.03) {
-  const stocks = STOCKS.map((symbol, k) => ({
-    itemId: symbol,
-    symbol,
-    weightage: 20,
-    companyName: `${symbol} Limited`,
-    lastTradedPrice: 1000 + k * 10,
-    initialChangePercent: 0,
-    currentChangePercent: returns / 5,
-    logoUrl: 'null',
-    isCaptain: k === 0,
-    isViceCaptain: k === 1,
-    initialStockValue: 20,
-    currentStockValue: 20 * (1 + returns / 100),
-    extraValue: 0,
-  }));
-  return { leagueId: LEAGUE, stocks, portfolioValue: 100 + returns, initialPortfolioValue: 100, totalWeightage: 100, userId: `bench_user_${i}`, id: `bench_portfolio_${i}`, returns };
+async function post(b, path, body) {
+  const r = await fetch(`${b.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  if (!r.ok) throw new Error(`${path} answered ${r.status}: ${await r.text()}`);
+  return r.json();
 }
 
 // Notes (epoch time) when the text `watch` first shows, and when the ranking list last changed.
@@ -80,16 +64,20 @@ async function main() {
   const commitAll = async (writes) => {
     for (let i = 0; i < writes.length; i += COMMIT_WRITES) await backend.commit(writes.slice(i, i + COMMIT_WRITES));
   };
-  const setEntrants = async (n) => {
-    const writes = [];
-    for (let i = 0; i < MANY; i++) writes.push(i < n ? { op: 'set', path: portfolioPath(`bench_portfolio_${i}`), data: portfolio(i) } : { op: 'delete', path: portfolioPath(`bench_portfolio_${i}`) });
-    await commitAll(writes);
-  };
+  const stocks = (await post(backend, '/cloud/docs/get', { path: STOCKS_DOC_PATH })).data.niftyList;
   const times = { [FEW]: [], [MANY]: [] };
   const moves = { [FEW]: [], [MANY]: [] };
   try {
     for (const n of [FEW, MANY]) {
-      await setEntrants(n);
+      const league = `league_bench_${n}`;
+      const now = Date.now();
+      await backend.scale({
+        id: league, contestId: 'contest_nifty_weekly', entrants: n, start: now - 3_600_000, end: now + 86_400_000,
+        stocks: stocks.map((s) => [readStock(s).stockSymbol, readStock(s).ltp]), stockListType: 'niftyList', paidPlaces: 3, prize: 100,
+      });
+      await post(backend, '/api/updatePortfolioData', { leagueId: league });
+      const ranked = (await post(backend, '/cloud/docs/query', { query: { collection: 'portfolios', where: [{ field: 'leagueId', op: '==', value: league }], orderBy: [{ field: 'rank', direction: 'asc' }], limit: n } })).docs;
+      const first = ranked[0];
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       await context.addInitScript(
         (prefs) => {
@@ -107,34 +95,36 @@ async function main() {
       await page.goto(`${backend.url}/landing`);
       await page.getByRole('tab', { name: 'My Contest' }).click();
       await page.getByRole('tab', { name: 'Live', exact: true }).click();
-      await page.getByTestId(`live-${LEAGUE}`).click();
+      await page.getByTestId(`live-${league}`).click();
       await page.getByRole('tab', { name: 'Ranking', exact: true }).click();
       await page.getByTestId('ranking-list').waitFor();
+      const top = Math.max(...ranked.map((d) => d.data.returns));
       for (let i = 0; i < CHANGES + 1; i++) {
         // The page's own recomputation on opening, and the previous change, have settled.
         await page.waitForFunction((quiet) => Date.now() - window.__marks.last > quiet, QUIET_MS, { timeout: 60_000, polling: 100 });
-        // The first entrant stays first with higher returns: one row changes, no rank moves.
-        const returns = 41.25 + i;
+        // The first place stays first with higher returns: one row changes, no rank moves.
+        const returns = Math.round(top) + 11.25 + i;
         await page.evaluate((w) => {
           window.__watch = w;
           window.__marks.changed = undefined;
         }, `${returns.toFixed(2)}%`);
         const sent = Date.now();
-        await backend.commit([{ op: 'set', path: portfolioPath('bench_portfolio_0'), data: portfolio(0, returns) }]);
+        await backend.commit([{ op: 'update', path: portfolioPath(first.data.id), data: { returns } }]);
         await page.waitForFunction(() => window.__marks.changed !== undefined, null, { timeout: 30_000 });
         // The first change warms the page's code paths; it is not counted.
         if (i > 0) times[n].push((await page.evaluate(() => window.__marks.changed)) - sent);
       }
       for (let i = 0; i < MOVES; i++) {
         await page.waitForFunction((quiet) => Date.now() - window.__marks.last > quiet, QUIET_MS, { timeout: 60_000, polling: 100 });
-        // Every entrant's returns move by the same step; the first entrant's is written last.
-        const step = 0.5 + i * 0.25;
-        const writes = [];
-        for (let k = n - 1; k >= 0; k--) writes.push({ op: 'set', path: portfolioPath(`bench_portfolio_${k}`), data: portfolio(k, 40 - k * 0.03 + step) });
+        // Every entrant's returns move by the same step; the first place's is written last.
+        const step = 100 + i * 10.5;
+        const writes = ranked.map((d) => ({ op: 'update', path: portfolioPath(d.data.id), data: { returns: d.data.returns + step } })).reverse();
+        const firstReturns = Math.round(top) + 11.25 + CHANGES + step;
+        writes[writes.length - 1].data.returns = firstReturns;
         await page.evaluate((w) => {
           window.__watch = w;
           window.__marks.changed = undefined;
-        }, `${(40 + step).toFixed(2)}%`);
+        }, `${firstReturns.toFixed(2)}%`);
         const sent = Date.now();
         await commitAll(writes);
         await page.waitForFunction(() => window.__marks.changed !== undefined, null, { timeout: 60_000 });

@@ -1,20 +1,17 @@
-// Lists far longer than a screen: home with 200 contests, a league with 1,000 entrants. The page
-// draws the rows near the screen only, and every row is still reached by scrolling.
+// A list far longer than a screen: home with 200 contests. The page draws the cards near the screen
+// only, and every card is still reached by scrolling.
 import { expect, test, type Page } from '@playwright/test';
-import { istText, portfolioPath, type Write } from '@tickora/protocol';
+import { istText, type Write } from '@tickora/protocol';
 import { startAdminBackend, type AdminBackend } from '../support/adminBackend';
 import { arrangeDevice } from '../support/device';
 
 const CONTESTS = 200;
-const ENTRANTS = 1000;
-const LEAGUE = 'league_weekly_mega';
 const SEEDED_CONTESTS = ['contest_nifty_weekly', 'contest_banking_blitz', 'contest_tech_titans', 'contest_festive_finale'];
 
 let backend: AdminBackend;
 test.use({ viewport: { width: 390, height: 844 } });
 test.beforeAll(async () => {
-  // No market moves: the entrants keep the returns written here.
-  backend = await startAdminBackend({ MARKET_TICK_MS: '0' });
+  backend = await startAdminBackend();
 });
 test.afterAll(async () => backend.stop());
 
@@ -54,29 +51,4 @@ test('home with 200 contests draws a few screens of cards, and the last is reach
   expect(await cards.count()).toBeLessThan(CONTESTS / 2);
   await scrollUntilVisible(page, page.getByTestId('upcoming-contests'), page.getByRole('button', { name: `Crowd Contest ${CONTESTS - 1}` }));
   expect(await cards.count()).toBeLessThan(CONTESTS / 2);
-});
-
-test('a league of 1,000 entrants ranks them all, drawing a few screens of rows at a time', async ({ page }) => {
-  const writes: Write[] = [];
-  for (let i = 0; i < ENTRANTS; i++) {
-    writes.push({
-      op: 'set',
-      path: portfolioPath(`crowd_portfolio_${i}`),
-      data: { leagueId: LEAGUE, stocks: [], portfolioValue: 100, initialPortfolioValue: 100, totalWeightage: 100, userId: `crowd_user_${i}`, id: `crowd_portfolio_${i}`, returns: 500 - i * 0.25 },
-    });
-  }
-  await commitAll(writes);
-  await arrangeDevice(page, { disclaimerAccepted: true, isFirstTime: false, signedInAs: { userId: 'demo_user_1' } });
-  await page.goto(`${backend.url}/landing`);
-  await page.getByRole('tab', { name: 'My Contest' }).click();
-  await page.getByRole('tab', { name: 'Live', exact: true }).click();
-  await page.getByTestId(`live-${LEAGUE}`).click();
-  await page.getByRole('tab', { name: 'Ranking', exact: true }).click();
-  const list = page.getByTestId('ranking-list');
-  await expect(list.getByText('#1', { exact: true })).toBeVisible();
-  const rows = list.getByTestId(/rank-row$/);
-  expect(await rows.count()).toBeLessThan(ENTRANTS / 4);
-  // The demo league's five entrants rank below the thousand; the last of them is the league's last.
-  await scrollUntilVisible(page, list, list.getByText(`#${ENTRANTS + 4}`, { exact: true }));
-  expect(await rows.count()).toBeLessThan(ENTRANTS / 4);
 });

@@ -1,14 +1,17 @@
-import { memo, useCallback, useMemo } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { readPortfolio, type DocSnapshot } from '@tickora/protocol';
+import { memo, useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useProfiles } from '../../../accounts/state/publicProfiles';
 import { useCurrentUserId } from '../../../frame/state/session';
 import { CustomImageShimmer, isLoadableUrl } from '../../../ui/CustomImageShimmer';
 import { Icon } from '../../../ui/icons';
 import { Line } from '../../../ui/Line';
 import { AppColors, Palette, withAlpha } from '../../../ui/theme/colors';
-import type { Live } from '../../data/liveDocuments';
-import type { Portfolio } from '../../model/portfolioRecords';
-import { useViewContestUsers } from '../../state/ViewContestUsers';
-import { rankingRows, returnsText, type RankingRow } from '../leagueViews';
+import { now } from '../../../utils/clock';
+import { useLiveQuery } from '../../data/liveDocuments';
+import { readEach, type LeagueItem } from '../../model/contestRecords';
+import { notStarted, returnsText } from '../leagueViews';
+import { nextLimit, ownPortfolioQuery, pagedRankingRows, RANKING_PAGE, rankingQuery, rowRankText } from '../rankingPage';
 import { BLUE, Faint, partStyles, Waiting } from './parts';
 
 function Avatar({ url, own }: { url: string; own: boolean }) {
@@ -32,28 +35,69 @@ function RankingHeadings() {
 }
 
 /**
- * Every portfolio of the league ranked by its returns, the user's own row first. The column
- * headings stand over the list whatever it holds: rows, a spinner or its empty text.
+ * The league's ranking a page at a time, the user's own row first. The column headings stand over
+ * the list whatever it holds: rows, a spinner or its empty text. `pages` counts the scrolls near the
+ * list's end: each reads a page more.
  */
-export function RankingList({ portfolios }: { portfolios: Live<Portfolio[]> }) {
+export function RankingList({ league, pages }: { league: LeagueItem; pages: number }) {
   return (
     <View style={styles.fill}>
       <RankingHeadings />
-      <RankingRows portfolios={portfolios} />
+      <RankingRows league={league} pages={pages} />
     </View>
   );
 }
 
-interface RankRowProps {
-  own: boolean;
-  username: string;
-  profileUrl: string;
-  returns: number;
-  rank: number;
+/**
+ * A query of a page of the ranking that keeps showing the rows it has while a longer page comes:
+ * the list grows at its end instead of blanking. Empty while the league has not started (no one may
+ * read another's portfolio then).
+ */
+function useRankingPage(leagueId: string, limit: number, started: boolean) {
+  const live = useLiveQuery(started ? rankingQuery(leagueId, limit) : ownPortfolioQuery(leagueId, ''), started ? `ranking:${leagueId}:${limit}` : `ranking:${leagueId}:none`);
+  const [shown, setShown] = useState<{ limit: number; docs: readonly DocSnapshot[] } | null>(null);
+  useEffect(() => {
+    if (live.state === 'ready') setShown({ limit, docs: live.value });
+  }, [live, limit]);
+  if (!started) return { state: 'ready' as const, docs: [] as readonly DocSnapshot[], full: false };
+  if (live.state === 'failed') return { state: 'failed' as const, error: live.error };
+  const docs = live.state === 'ready' ? live.value : shown?.docs;
+  if (docs === undefined) return { state: 'waiting' as const };
+  return { state: 'ready' as const, docs, full: docs.length >= limit };
 }
 
-/** One entrant; drawn again only when what it shows changed. */
-const RankRow = memo(function RankRow({ own, username, profileUrl, returns, rank }: RankRowProps) {
+function RankingRows({ league, pages }: { league: LeagueItem; pages: number }) {
+  const userId = useCurrentUserId();
+  const started = !notStarted(league.startTime, now());
+  const [limit, setLimit] = useState(RANKING_PAGE);
+  const page = useRankingPage(league.id, limit, started);
+  const shownCount = page.state === 'ready' ? page.docs.length : 0;
+  useEffect(() => {
+    if (pages > 0) setLimit((l) => nextLimit(l, shownCount));
+    // Only a new scroll to the end asks for more.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [pages]);
+  const own = useLiveQuery(ownPortfolioQuery(league.id, userId), `ranking-own:${league.id}:${userId}`);
+  const ownDoc = own.state === 'ready' ? readEach(own.value, readPortfolio, 'portfolio')[0] : undefined;
+  const top = page.state === 'ready' ? readEach(page.docs, readPortfolio, 'portfolio') : [];
+  const rows = pagedRankingRows(top, ownDoc ?? null, userId);
+  const profiles = useProfiles(rows.map((r) => r.userId));
+  if (page.state === 'waiting' || (own.state === 'waiting' && rows.length === 0)) return <Waiting />;
+  if (page.state === 'failed') return <Faint text={`Error: ${page.error.message}`} />;
+  if (rows.length === 0) return <Faint text="No users found." />;
+  return (
+    <View testID="ranking-list">
+      {rows.map((r) => {
+        const user = profiles[r.userId];
+        return <RankRow key={`${r.userId}:${r.own ? 'own' : 'row'}`} own={r.own} username={user?.username ?? ''} profileUrl={user?.profileurl ?? ''} returns={r.returns} rank={r.rank} />;
+      })}
+      {page.state === 'ready' && page.full ? <ActivityIndicator style={styles.more} testID="ranking-more" /> : null}
+    </View>
+  );
+}
+
+/** One entrant's place; drawn again only when what it shows changed (one entrant's move redraws one row). */
+const RankRow = memo(function RankRow({ own, username, profileUrl, returns, rank }: { own: boolean; username: string; profileUrl: string; returns: number; rank: number }) {
   const text = [styles.leader, { color: own ? AppColors.white : AppColors.black }];
   return (
     <View>
@@ -64,64 +108,13 @@ const RankRow = memo(function RankRow({ own, username, profileUrl, returns, rank
         </View>
         <View style={partStyles.row}>
           <Text style={text}>{returnsText(returns)}</Text>
-          <Text style={[text, styles.rankColumn]}>{`#${rank}`}</Text>
+          <Text style={[text, styles.rankColumn]}>{rowRankText(rank)}</Text>
         </View>
       </View>
       <Line height={1} color={AppColors.divider} />
     </View>
   );
 });
-
-type KeyedRow = RankingRow & { key: string };
-
-// The list scrolls with the page, which draws only the rows near the screen: of 1,000 entrants a
-// few screens' worth stays drawn.
-const FIRST_ROWS = 15;
-const SCREENS_KEPT = 5;
-
-function RankingRows({ portfolios }: { portfolios: Live<Portfolio[]> }) {
-  const userId = useCurrentUserId();
-  const users = useViewContestUsers();
-  // The first user of the list with each id.
-  const userById = useMemo(() => {
-    const byId = new Map<string, (typeof users)[number]>();
-    for (const u of users) if (!byId.has(u.id)) byId.set(u.id, u);
-    return byId;
-  }, [users]);
-  const rows = useMemo<KeyedRow[]>(() => {
-    if (portfolios.state !== 'ready') return [];
-    // A row keeps its key as it moves up or down the ranking (a user twice in it counts on).
-    const seen = new Map<string, number>();
-    return rankingRows(portfolios.value, userId).map((r) => {
-      const n = seen.get(r.userId) ?? 0;
-      seen.set(r.userId, n + 1);
-      return { ...r, key: `${r.own ? 'own' : 'user'}:${r.userId}:${n}` };
-    });
-  }, [portfolios, userId]);
-  const renderRow = useCallback<ListRenderItem<KeyedRow>>(
-    ({ item: r }) => {
-      const user = userById.get(r.userId);
-      return <RankRow own={r.own} username={user?.username ?? ''} profileUrl={user?.profileUrl ?? ''} returns={r.returns} rank={r.rank} />;
-    },
-    [userById],
-  );
-  if (portfolios.state === 'waiting') return <Waiting />;
-  if (portfolios.state === 'failed') return <Faint text={`Error: ${portfolios.error.message}`} />;
-  if (portfolios.value.length === 0) return <Faint text="No users found." />;
-  return (
-    <FlatList
-      testID="ranking-list"
-      data={rows}
-      keyExtractor={rowKey}
-      renderItem={renderRow}
-      initialNumToRender={FIRST_ROWS}
-      maxToRenderPerBatch={FIRST_ROWS}
-      windowSize={SCREENS_KEPT}
-    />
-  );
-}
-
-const rowKey = (r: KeyedRow) => r.key;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
@@ -130,5 +123,6 @@ const styles = StyleSheet.create({
   rankColumn: { width: 70, textAlign: 'right' },
   rankRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
   leader: { fontSize: 16, fontWeight: 700 },
+  more: { paddingVertical: 16 },
   avatar: { width: 30, height: 30, borderRadius: 15, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
 });
