@@ -1,5 +1,5 @@
 import { BackHandler, Platform } from 'react-native';
-import { BackStack, type BackLayer } from './backStack';
+import { BackStack, type BackLayer, type BackSources } from './backStack';
 
 /** Every back handler of the app, pages, sheets and dialogs alike. */
 export const appBackStack = new BackStack();
@@ -16,24 +16,58 @@ function listenToHardware(): void {
   hardware = BackHandler.addEventListener('hardwareBackPress', () => appBackStack.dispatch('hardware'));
 }
 
+/** True from a move in the browser's history (Back, Forward) until the next task. */
+let traversing = false;
+
 function listenToEscape(): void {
   if (escapeKey || typeof document === 'undefined') return;
   escapeKey = true;
   document.addEventListener('keydown', (e: KeyboardEvent) => {
     if (e.key === 'Escape' && appBackStack.dispatch('escape')) e.preventDefault();
   });
+  // Ahead of the navigator's own listener, which goes back a page in the same task.
+  window.addEventListener(
+    'popstate',
+    () => {
+      traversing = true;
+      setTimeout(() => {
+        traversing = false;
+      }, 0);
+    },
+    { capture: true },
+  );
+}
+
+/**
+ * Asked by a page the navigator is about to remove: when the browser's Back did it and a sheet or
+ * dialog is open over that page, the layer closes instead and the page stays (the navigator then
+ * puts the browser's history back where it was). True: keep the page.
+ */
+export function browserBackTakenByLayer(): boolean {
+  return Platform.OS === 'web' && traversing && appBackStack.dispatch('browser');
+}
+
+export interface BackActionOptions {
+  /** False: Escape passes the handler by. */
+  browserEscape?: boolean;
+  /** False: Android's back button passes the handler by. */
+  hardware?: boolean;
+  /** False: a layer the browser's Back does not close (it goes back a page instead). */
+  browserBack?: boolean;
+  layer?: BackLayer;
 }
 
 /**
  * Puts `handler` on top of the app's back stack: the hardware back button on Android and, in a
- * browser, the Escape key (unless `browserEscape` is false), in its layer. `handler` answers true
- * when it dealt with it. Returns the remover.
+ * browser, the Escape key and (for a layer over the page) the browser's Back, in its layer.
+ * `handler` answers true when it dealt with it. Returns the remover.
  */
 export function onBackAction(
   handler: () => boolean,
-  { browserEscape = true, layer = 'page' }: { browserEscape?: boolean; layer?: BackLayer } = {},
+  { browserEscape = true, hardware = true, browserBack = true, layer = 'page' }: BackActionOptions = {},
 ): () => void {
-  const remove = appBackStack.push(handler, { escape: browserEscape, layer });
+  const sources: BackSources = { escape: browserEscape, hardware, browser: browserBack };
+  const remove = appBackStack.push(handler, { ...sources, layer });
   if (Platform.OS === 'web') listenToEscape();
   else listenToHardware();
   return remove;
