@@ -14,7 +14,8 @@ export interface NavigatorApi {
   canPop(): boolean;
 }
 
-export type RouteParams = { k?: string } | undefined;
+/** `k` finds the pushed page; the rest is what its web address carries (addressParams.ts). */
+export type RouteParams = ({ k?: string } & Record<string, string | undefined>) | undefined;
 
 export const navigationRef = createNavigationContainerRef<Record<string, RouteParams>>();
 
@@ -44,7 +45,7 @@ function build(name: string, args: unknown): { screen: string; params: RoutePara
   const route = generate({ name, arguments: args });
   const k = String(nextKey++);
   built.set(k, route);
-  return { screen: route.screen, params: { k } };
+  return { screen: route.screen, params: { k, ...route.address } };
 }
 
 function dispatch(action: Parameters<typeof navigationRef.dispatch>[0]): void {
@@ -72,3 +73,9 @@ export const Navigator: NavigatorApi = {
     return navigationRef.isReady() && navigationRef.canGoBack();
   },
 };
+
+/** Puts the page `name` in the place of the route `routeKey` (which need not be on top). */
+export function replaceRoute<N extends RouteName>(routeKey: string, name: N, ...args: RouteArgs<N>): void {
+  const { screen, params } = build(name, args[0]);
+  dispatch({ ...StackActions.replace(screen, params), source: routeKey });
+}
