@@ -6,12 +6,12 @@ test('the list opens with India first, above Afghanistan and the rest, and a cho
   render(<CountryCodePicker dialCode="+91" onChange={onChange} />);
   fireEvent.press(screen.getByLabelText('Country code +91'));
   // The list draws its rows as it opens.
-  await screen.findAllByLabelText('India +91');
-  const rows = screen.getAllByLabelText(/^[A-Z].* \+\d+$/).map((r) => r.props.accessibilityLabel).filter((l) => !l.startsWith('Country code'));
-  expect(rows[0]).toBe('India +91');
-  expect(rows.indexOf('Afghanistan +93')).toBeGreaterThan(0);
-  fireEvent.press(screen.getAllByLabelText('Afghanistan +93')[0]);
+  await screen.findAllByLabelText('+91 India');
+  const rows = screen.getAllByLabelText(/^\+\d+ [A-Z].*$/).map((r) => r.props.accessibilityLabel);
+  expect(rows[0]).toBe('+91 India');
+  expect(rows.indexOf('+93 Afghanistan')).toBeGreaterThan(0);
+  fireEvent.press(screen.getAllByLabelText('+93 Afghanistan')[0]);
   expect(onChange).toHaveBeenCalledWith('+93');
   // The list closes once the choice is made.
-  await waitFor(() => expect(screen.queryByLabelText('Afghanistan +93')).toBeNull());
+  await waitFor(() => expect(screen.queryByLabelText('+93 Afghanistan')).toBeNull());
 });

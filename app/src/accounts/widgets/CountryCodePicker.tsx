@@ -16,8 +16,11 @@ function countryOf(dialCode: string): Pick<CountryItem, 'flag' | 'code' | 'dial_
 
 function CountryRow({ item, name, onPress }: ItemTemplateProps) {
   return (
-    <TouchableOpacity accessibilityRole="button" accessibilityLabel={`${name} ${item.dial_code}`} onPress={onPress} style={styles.row}>
-      <Text style={styles.rowFlag}>{flagOf(item)}</Text>
+    // Named as it reads, the flag (or its letters) left out.
+    <TouchableOpacity accessibilityRole="button" accessibilityLabel={`${item.dial_code} ${name}`} onPress={onPress} style={styles.row}>
+      <Text style={styles.rowFlag} aria-hidden>
+        {flagOf(item)}
+      </Text>
       <Text style={styles.rowDial}>{item.dial_code}</Text>
       <Text style={styles.rowName}>{name}</Text>
     </TouchableOpacity>
@@ -51,7 +54,9 @@ export function CountryCodePicker({ dialCode, onChange }: { dialCode: string; on
         onPress={() => setOpen(true)}
         style={styles.button}
       >
-        <Text style={[AuthFonts.authTextField(), styles.flag]}>{flagOf(shown)}</Text>
+        <Text style={[AuthFonts.authTextField(), styles.flag]} aria-hidden>
+          {flagOf(shown)}
+        </Text>
         <Text style={AuthFonts.authTextField()}>{dialCode}</Text>
       </Pressable>
       <CountryPicker
