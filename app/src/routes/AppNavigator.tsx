@@ -8,7 +8,7 @@ import { ERROR_ROUTE, RouteGenerator } from './RouteGenerator';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
 import { readAddressParams } from './addressParams';
 import { buildsAtOnce, resolveAddress, type RouteRequest } from './addressRoutes';
-import { builtRoute, navigationRef, releaseRoute, replaceRoute, type RouteParams } from './navigation';
+import { builtRoute, navigationRef, releaseRoute, showInPlaceOf, type RouteParams } from './navigation';
 import { ROUTE_NAMES, type RouteName } from './routeTable';
 import { ROUTE_TITLES } from './routeTitles';
 import { snackbarQueue } from '../ui/snackbar';
@@ -51,7 +51,7 @@ function FromAddress({ name, params, routeKey, onShown }: { name: string; params
         onShown();
       } else {
         const { name: parent, args } = outcome.route as { name: RouteName; args: [] };
-        (replaceRoute as (key: string, name: RouteName, ...rest: unknown[]) => void)(routeKey, parent, ...args);
+        (showInPlaceOf as (key: string, name: RouteName, ...rest: unknown[]) => void)(routeKey, parent, ...args);
       }
     });
     return () => {

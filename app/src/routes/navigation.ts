@@ -74,8 +74,26 @@ export const Navigator: NavigatorApi = {
   },
 };
 
-/** Puts the page `name` in the place of the route `routeKey` (which need not be on top). */
-export function replaceRoute<N extends RouteName>(routeKey: string, name: N, ...args: RouteArgs<N>): void {
+const addressOf = (params: object | undefined): string =>
+  JSON.stringify(Object.entries(params ?? {}).filter(([k]) => k !== 'k').sort(([a], [b]) => a.localeCompare(b)));
+
+/**
+ * Shows the page `name` in the place of the route `routeKey` (which need not be on top): when that
+ * same page lies right under it, the route goes and uncovers it; otherwise the page replaces it.
+ */
+export function showInPlaceOf<N extends RouteName>(routeKey: string, name: N, ...args: RouteArgs<N>): void {
+  if (!navigationRef.isReady()) throw new Error('navigation is not ready');
+  const state = navigationRef.getRootState();
+  if (!state) return;
   const { screen, params } = build(name, args[0]);
-  dispatch({ ...StackActions.replace(screen, params), source: routeKey });
+  const i = state.routes.findIndex((r) => r.key === routeKey);
+  if (i < 0) return;
+  const below = state.routes[i - 1];
+  if (i === state.index && below?.name === screen && addressOf(below.params) === addressOf(params)) {
+    releaseRoute(params?.k);
+    dispatch({ ...StackActions.pop(), source: routeKey, target: state.key });
+    return;
+  }
+  // The source names the route to replace only together with its navigator as the target.
+  dispatch({ ...StackActions.replace(screen, params), source: routeKey, target: state.key });
 }

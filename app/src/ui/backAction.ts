@@ -25,17 +25,17 @@ function listenToEscape(): void {
   document.addEventListener('keydown', (e: KeyboardEvent) => {
     if (e.key === 'Escape' && appBackStack.dispatch('escape')) e.preventDefault();
   });
-  // Ahead of the navigator's own listener, which goes back a page in the same task.
-  window.addEventListener(
-    'popstate',
-    () => {
-      traversing = true;
-      setTimeout(() => {
-        traversing = false;
-      }, 0);
-    },
-    { capture: true },
-  );
+}
+
+// Listened to from the start, ahead of the navigator's own listener (added when it mounts), which
+// goes back a page in the same task: listeners of one event run in the order they were added.
+if (Platform.OS === 'web' && typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+  window.addEventListener('popstate', () => {
+    traversing = true;
+    setTimeout(() => {
+      traversing = false;
+    }, 0);
+  });
 }
 
 /**

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Navigator } from '../../routes/navigation';
@@ -155,7 +155,8 @@ export function SignUpPage({ phoneNo, countryCode: routeCountryCode }: { phoneNo
               placeholder="Create username"
               placeholderTextColor={AppColors.placeholder}
               autoCapitalize="none"
-              autoComplete="username-new"
+              // Android's hint for a new name; browsers know only "username".
+              autoComplete={Platform.OS === 'web' ? 'username' : 'username-new'}
               onSubmitEditing={onConfirm}
               style={[AuthFonts.authTextField(), styles.input]}
             />

@@ -4,7 +4,7 @@ import { CountryCodePicker } from './CountryCodePicker';
 test('the list opens with India first, above Afghanistan and the rest, and a choice hands on its dial code', async () => {
   const onChange = jest.fn();
   render(<CountryCodePicker dialCode="+91" onChange={onChange} />);
-  fireEvent.press(screen.getByLabelText('Country code +91'));
+  fireEvent.press(screen.getByLabelText(/^Country code .*\+91$/));
   // The list draws its rows as it opens.
   await screen.findAllByLabelText('+91 India');
   const rows = screen.getAllByLabelText(/^\+\d+ [A-Z].*$/).map((r) => r.props.accessibilityLabel);

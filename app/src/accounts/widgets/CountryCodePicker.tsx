@@ -50,13 +50,11 @@ export function CountryCodePicker({ dialCode, onChange }: { dialCode: string; on
     <>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Country code ${dialCode}`}
+        accessibilityLabel={`Country code ${flagOf(shown)} ${dialCode}`.replace(/ {2}/g, ' ')}
         onPress={() => setOpen(true)}
         style={styles.button}
       >
-        <Text style={[AuthFonts.authTextField(), styles.flag]} aria-hidden>
-          {flagOf(shown)}
-        </Text>
+        <Text style={[AuthFonts.authTextField(), styles.flag]}>{flagOf(shown)}</Text>
         <Text style={AuthFonts.authTextField()}>{dialCode}</Text>
       </Pressable>
       <CountryPicker
