@@ -22,6 +22,8 @@ type Pages = {
   MyContestPage: typeof import('../contests/league/MyContestPage').MyContestPage;
   HomeCompletedStrip: typeof import('../contests/league/StatusCards').HomeCompletedStrip;
   ViewContestPage: typeof import('../contests/league/ViewContestPage').ViewContestPage;
+  MarketTrends: typeof import('../community/pages/MarketTrends').MarketTrends;
+  SpecificStockListPage: typeof import('../community/pages/SpecificStockListPage').SpecificStockListPage;
 };
 
 // Metro resolves each require at build time; the call runs the module on first use only.
@@ -40,6 +42,8 @@ const load = {
   MyContestPage: (): Pages['MyContestPage'] => require('../contests/league/MyContestPage').MyContestPage,
   HomeCompletedStrip: (): Pages['HomeCompletedStrip'] => require('../contests/league/StatusCards').HomeCompletedStrip,
   ViewContestPage: (): Pages['ViewContestPage'] => require('../contests/league/ViewContestPage').ViewContestPage,
+  MarketTrends: (): Pages['MarketTrends'] => require('../community/pages/MarketTrends').MarketTrends,
+  SpecificStockListPage: (): Pages['SpecificStockListPage'] => require('../community/pages/SpecificStockListPage').SpecificStockListPage,
 };
 
 /** A component that loads its module the first time it is drawn. */
@@ -68,11 +72,14 @@ export const pageRegistry: PageBuilders = {
   signin: () => createElement(load.SignInPage()),
   verifyphone: ({ phoneNo, countryCode }) => createElement(load.VerifyPhoneNo(), { phoneNo, countryCode }),
   signup: ({ phoneNo, countryCode }) => createElement(load.SignUpPage(), { phoneNo, countryCode }),
+  top_gainers: () => createElement(load.SpecificStockListPage(), { type: 'gainer' }),
+  top_losers: () => createElement(load.SpecificStockListPage(), { type: 'loser' }),
 };
 
 /** The landing shell's tab pages and the home page's strip of completed leagues. */
 export const shellSlots = {
   Home: deferred(load.HomePage),
   'My Contest': deferred(load.MyContestPage),
+  Market: deferred(load.MarketTrends),
   completedContests: deferred(load.HomeCompletedStrip),
 };

@@ -14,7 +14,7 @@ import { ROUTE_TITLES } from './routeTitles';
 import { snackbarQueue } from '../ui/snackbar';
 import { browserBackTakenByLayer } from '../ui/backAction';
 import { focusPageHeading } from '../ui/a11y/pageFocus';
-import { documentTitle, ownPageName } from '../ui/a11y/pageTitle';
+import { documentTitle } from '../ui/a11y/pageTitle';
 import { AppColors } from '../ui/theme/colors';
 
 const Stack = createNativeStackNavigator<Record<string, RouteParams>>();
@@ -118,8 +118,8 @@ export function AppNavigator({ initialRouteName = '/' }: { initialRouteName?: st
     <NavigationContainer
       ref={navigationRef}
       linking={linking}
-      // The page's own name, or its route's.
-      documentTitle={{ formatter: (_options, route) => documentTitle(route ? (ownPageName(route.key) ?? ROUTE_TITLES[route.name as RouteName]) : undefined) }}
+      // A page's own name (useDocumentTitle), else its route's; the app's name for any other.
+      documentTitle={{ formatter: (options, route) => documentTitle(options?.title ?? (route ? ROUTE_TITLES[route.name as RouteName] : undefined)) }}
       // A message bar leaves with the page it was shown on when the user goes back from it.
       onReady={() => snackbarQueue.setPages(pageKeys())}
       onStateChange={() => snackbarQueue.setPages(pageKeys())}

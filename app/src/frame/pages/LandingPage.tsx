@@ -7,7 +7,7 @@ import { onWillPop } from '../../ui/dialogs';
 import { useBackAction } from '../../ui/useBackAction';
 import { AppPressable } from '../../ui/a11y/AppPressable';
 import { MODAL_BACKDROP, ModalFrame } from '../../ui/a11y/ModalFrame';
-import { usePageTitle } from '../../ui/a11y/pageTitle';
+import { useDocumentTitle } from '../../ui/documentTitle';
 import { useStatusBarStyle } from '../../ui/statusBar';
 import { pageColumn } from '../../ui/pageColumn';
 import { Icon, type IconName } from '../../ui/icons';
@@ -133,7 +133,7 @@ export function LandingPage() {
 
   const shown = tabs[currentIndex] ?? tabs[0];
   // The browser's tab names the tab shown.
-  usePageTitle(shown.name === 'Home' ? 'Home' : PLACEHOLDER_TITLES[shown.name]);
+  useDocumentTitle(shown.name === 'Home' ? 'Home' : PLACEHOLDER_TITLES[shown.name]);
 
   const onTap = async (i: number) => {
     if (tabs[i]?.name === 'Home') await frameServices().fetchBannerData();
