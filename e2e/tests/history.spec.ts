@@ -49,6 +49,14 @@ test('the sign-in road: a code page without its code goes back to sign-in, and o
   for (const label of ['Next', 'Next', 'Get Stared']) await page.getByRole('button', { name: label }).click();
   await expect(page).toHaveURL(/\/signin$/);
   expect(await move(page, 'reload')).toContain('Login/Register');
+  // The browser's Back closes the country list over the page, not the page.
+  await page.getByRole('button', { name: /^Country code / }).click();
+  const search = page.getByPlaceholder('Search country');
+  await expect(search).toBeVisible();
+  await page.goBack();
+  await expect(search).toHaveCount(0);
+  await expect(page).toHaveURL(/\/signin$/);
+  await expect(page.getByRole('heading', { name: 'Login/Register' })).toBeVisible();
 
   await askCode(page, '9000000002');
   // The code sent is held by the page that asked for it: without it, sign-in takes its place.
@@ -133,3 +141,30 @@ test('the join road: leagues and create rebuilt from their addresses, weightage 
     expect(shown, `after ${how}`).not.toMatch(/Congratulation|Weightage/);
   }
 });
+
+// A page opened from its address has the splash under it, finished before the page showed: coming
+// back down to it goes on to the shell, as from a start, never resting on the ring.
+for (const [road, down] of [
+  ['a typed address, then the page\'s own Back', 'own back'],
+  ['home, a contest, a reload, then the browser\'s Back', 'reload, browser back'],
+  ['a typed address, a reload, then the page\'s own Back', 'reload, own back'],
+] as const) {
+  test(`down to the splash after ${road}: the shell comes on`, async ({ page }) => {
+    await arrangeDevice(page, { fresh: true, isFirstTime: false, disclaimerAccepted: true, signedInAs: { userId: USER.id, session } });
+    const leagues = `${backend.url}/leagues?contest=contest_banking_blitz`;
+    if (down === 'reload, browser back') {
+      await page.goto(backend.url);
+      await page.getByRole('button', { name: 'Banking Blitz' }).click();
+    } else {
+      await page.goto(leagues);
+    }
+    await expect(page.getByRole('heading', { name: 'Leagues' })).toBeVisible({ timeout: 10_000 });
+    if (down.startsWith('reload')) expect(await move(page, 'reload')).toContain('Leagues');
+    if (down.endsWith('browser back')) await page.goBack();
+    else await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 10_000 });
+    await expect(page).toHaveURL(/\/landing$/);
+    await expect(page.getByTestId('splash-ring')).toBeHidden();
+    await expectNoErrorPage(page);
+  });
+}

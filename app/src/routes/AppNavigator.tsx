@@ -12,7 +12,7 @@ import { builtRoute, navigationRef, releaseRoute, showInPlaceOf, type RouteParam
 import { ROUTE_NAMES, type RouteName } from './routeTable';
 import { ROUTE_TITLES } from './routeTitles';
 import { snackbarQueue } from '../ui/snackbar';
-import { browserBackTakenByLayer } from '../ui/backAction';
+import { browserBackTakenByLayer, noteShownAddress } from '../ui/backAction';
 import { focusPageHeading } from '../ui/a11y/pageFocus';
 import { documentTitle } from '../ui/a11y/pageTitle';
 import { AppColors } from '../ui/theme/colors';
@@ -121,8 +121,14 @@ export function AppNavigator({ initialRouteName = '/' }: { initialRouteName?: st
       // A page's own name (useDocumentTitle), else its route's; the app's name for any other.
       documentTitle={{ formatter: (options, route) => documentTitle(options?.title ?? (route ? ROUTE_TITLES[route.name as RouteName] : undefined)) }}
       // A message bar leaves with the page it was shown on when the user goes back from it.
-      onReady={() => snackbarQueue.setPages(pageKeys())}
-      onStateChange={() => snackbarQueue.setPages(pageKeys())}
+      onReady={() => {
+        snackbarQueue.setPages(pageKeys());
+        noteShownAddress();
+      }}
+      onStateChange={() => {
+        snackbarQueue.setPages(pageKeys());
+        noteShownAddress();
+      }}
     >
       <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
         {[...ROUTE_NAMES, ERROR_ROUTE].map((name) => (

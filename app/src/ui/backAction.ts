@@ -44,7 +44,42 @@ if (Platform.OS === 'web' && typeof window !== 'undefined' && typeof window.addE
  * puts the browser's history back where it was). True: keep the page.
  */
 export function browserBackTakenByLayer(): boolean {
-  return Platform.OS === 'web' && traversing && appBackStack.dispatch('browser');
+  if (!(Platform.OS === 'web' && traversing && appBackStack.dispatch('browser'))) return false;
+  keepShownAddress();
+  return true;
+}
+
+/** The page's address and history entry as the navigator last wrote them, and every entry it wrote. */
+let shownEntry: { state: unknown; url: string } | null = null;
+const writtenEntries = new Set<string>();
+
+const entryId = (state: unknown): string | undefined => {
+  const id = (state as { id?: unknown } | null)?.id;
+  return typeof id === 'string' ? id : undefined;
+};
+
+/**
+ * Notes where the browser's history stands once the navigator has written a new page's address.
+ * Called after each change of the navigator's state.
+ */
+export function noteShownAddress(): void {
+  if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.history) return;
+  setTimeout(() => {
+    const { state } = window.history;
+    shownEntry = { state, url: window.location.pathname + window.location.search + window.location.hash };
+    const id = entryId(state);
+    if (id) writtenEntries.add(id);
+  }, 0);
+}
+
+/**
+ * The navigator puts the history back itself after a kept page, but only from an entry it wrote:
+ * from one of before a reload it leaves the browser on the address gone back to. The page's own
+ * address then comes back as a new entry.
+ */
+function keepShownAddress(): void {
+  const id = entryId(window.history.state);
+  if (shownEntry && !(id && writtenEntries.has(id))) window.history.pushState(shownEntry.state, '', shownEntry.url);
 }
 
 export interface BackActionOptions {

@@ -3,6 +3,7 @@ import { Platform, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'r
 import { CountryPicker, countryCodes, type CountryItem, type ItemTemplateProps, type ListHeaderComponentProps } from 'react-native-country-codes-picker';
 import { AuthFonts } from '../../ui/theme/fonts';
 import { AppColors } from '../../ui/theme/colors';
+import { useBackAction } from '../../ui/useBackAction';
 
 // Flag emoji draw as two letters on many desktop browsers: the web shows the letters on purpose.
 const flagOf = (item: Pick<CountryItem, 'flag' | 'code'>) => (Platform.OS === 'web' ? item.code : item.flag);
@@ -46,6 +47,15 @@ export function CountryCodePicker({ dialCode, onChange }: { dialCode: string; on
   const [open, setOpen] = useState(false);
   const [chosen, setChosen] = useState(() => countryOf(dialCode));
   const shown = chosen.dial_code === dialCode ? chosen : countryOf(dialCode);
+  // The browser's Back closes the list, not the page. Its modal answers Escape and a phone's back
+  // button itself.
+  useBackAction(
+    () => {
+      setOpen(false);
+      return true;
+    },
+    { enabled: open, layer: 'overlay', browserEscape: false, hardware: false },
+  );
   return (
     <>
       <Pressable
