@@ -214,7 +214,7 @@ function CreatePortfolioBody({ leagueItem, portfolioId }: CreatePortfolioPagePro
         </View>
 
         <TutorialStep name="keyProgressBar">
-          <View style={styles.progress} role="progressbar" aria-label="Stocks selected" aria-valuemin={0} aria-valuemax={progressSegments(selectedCount).length} aria-valuenow={selectedCount}>
+          <View style={styles.progress} role="progressbar" aria-label={`${selectedCount} stocks selected`} aria-valuemin={0} aria-valuemax={progressSegments(selectedCount).length} aria-valuenow={selectedCount}>
             {progressSegments(selectedCount).map((dark, i, all) => (
               <View
                 key={i}
