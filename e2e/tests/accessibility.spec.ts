@@ -41,6 +41,11 @@ test('every page of the main road, its dialogs and coach marks included, has no 
   for (const label of ['Next', 'Next', 'Get Stared']) await page.getByRole('button', { name: label }).click();
   await expect(page.getByRole('heading', { name: 'Login/Register' })).toBeVisible();
   await expectAccessible(page, 'the sign-in page');
+  await page.getByRole('button', { name: /^Country code / }).click();
+  await expect(page.getByRole('dialog', { name: 'Country code' })).toBeVisible();
+  await expectAccessible(page, 'the country list');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog', { name: 'Country code' })).toHaveCount(0);
   await signUp(page, '9822200001');
 
   const disclaimer = page.getByRole('dialog', { name: 'Financial Content Disclaimer' });

@@ -51,10 +51,10 @@ test('the sign-in road: a code page without its code goes back to sign-in, and o
   expect(await move(page, 'reload')).toContain('Login/Register');
   // The browser's Back closes the country list over the page, not the page.
   await page.getByRole('button', { name: /^Country code / }).click();
-  const search = page.getByPlaceholder('Search country');
-  await expect(search).toBeVisible();
+  const list = page.getByRole('dialog', { name: 'Country code' });
+  await expect(list).toBeVisible();
   await page.goBack();
-  await expect(search).toHaveCount(0);
+  await expect(list).toHaveCount(0);
   await expect(page).toHaveURL(/\/signin$/);
   await expect(page.getByRole('heading', { name: 'Login/Register' })).toBeVisible();
 
