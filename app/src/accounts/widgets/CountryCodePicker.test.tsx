@@ -1,5 +1,9 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { CountryCodePicker } from './CountryCodePicker';
+
+// The list slides in and out over 400 ms: the clock is the test's.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 test('the list opens with India first, above Afghanistan and the rest, and a choice hands on its dial code', async () => {
   const onChange = jest.fn();
@@ -13,5 +17,6 @@ test('the list opens with India first, above Afghanistan and the rest, and a cho
   fireEvent.press(screen.getAllByLabelText('+93 Afghanistan')[0]);
   expect(onChange).toHaveBeenCalledWith('+93');
   // The list closes once the choice is made.
-  await waitFor(() => expect(screen.queryByLabelText('+93 Afghanistan')).toBeNull());
+  act(() => jest.advanceTimersByTime(1000));
+  expect(screen.queryByLabelText('+93 Afghanistan')).toBeNull();
 });
