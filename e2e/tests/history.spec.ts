@@ -9,7 +9,7 @@ import { expectNoErrorPage, latestCode } from '../support/roads';
 // never an error page, and a finished road's steps never come back.
 let backend: AdminBackend;
 let session: CloudSession;
-const USER = { id: 'demo_user_1', phone: '+919000000001' };
+const USER = { id: 'demoUser000000000001', phone: '+919000000001' };
 
 test.beforeAll(async () => {
   process.env.TICKORA_TEST = '1';

@@ -11,7 +11,7 @@ test.use({ locale: 'en-US' });
 
 let backend: AdminBackend;
 let session: CloudSession;
-const USER = { id: 'demo_user_1', phone: '+919000000001' };
+const USER = { id: 'demoUser000000000001', phone: '+919000000001' };
 
 test.beforeAll(async () => {
   process.env.TICKORA_TEST = '1';

@@ -7,15 +7,13 @@ import { PORTFOLIO_MIN_STOCKS } from '@tickora/protocol';
 import { LoginMethods } from '../accounts/data/LoginMethods';
 import { PhoneNoArguments } from '../accounts/model/PhoneNoArguments';
 import { platform } from '../platform';
-import { findContest, findLeague, findOwnPortfolio } from '../contests/data/addressLookups';
-import { fetchUsers } from '../contests/league/leagueData';
+import { findContest, findLeague, findOwnPortfolio, findOwnResult } from '../contests/data/addressLookups';
 import { loadPortfolioForEdit } from '../contests/league/contestView/editPortfolio';
-import { ContestDetails, getUserResult, type LeagueItem } from '../contests/model/contestRecords';
+import { ContestDetails, type LeagueItem } from '../contests/model/contestRecords';
 import { leagueTap } from '../contests/pages/leagueTaps';
 import { PortfolioProvider } from '../contests/state/PortfolioProvider';
 import { request, ROOT_PARENT, type AddressOutcome, type AddressResolvers } from '../routes/addressRoutes';
 import { now } from '../utils/clock';
-import { logError } from '../utils/log';
 
 const page = (route: AddressOutcome['route']): AddressOutcome => ({ kind: 'page', route });
 const parent = (route: AddressOutcome['route']): AddressOutcome => ({ kind: 'parent', route });
@@ -99,8 +97,6 @@ export const addressResolvers: AddressResolvers = {
 
 async function viewContest(league: LeagueItem, userId: string): Promise<AddressOutcome> {
   if (!league.usersJoined.includes(userId)) return toShell;
-  // The ranking names its rows from the public user list, as a tap on a league card loads it.
-  await fetchUsers().catch((e) => logError('Error loading users: ', e));
-  const { rank, prize } = getUserResult(league.leagueResult, userId);
+  const { rank, prize } = await findOwnResult(league, userId);
   return page(request('view_contest', { league, rank, prize }));
 }

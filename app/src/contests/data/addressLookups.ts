@@ -1,10 +1,11 @@
 // The reads a page opened from its web address needs to find its argument again: a contest or a
 // league by its own `id` field (the app never names them by document key), and the user's own
 // saved portfolio. Each answers null when there is nothing (or nothing readable) to find.
-import { CONTESTS_COLLECTION, LEAGUES_COLLECTION, portfolioPath, readLeague } from '@tickora/protocol';
+import { CONTESTS_COLLECTION, LEAGUES_COLLECTION, PORTFOLIOS_COLLECTION, portfolioPath, readLeague } from '@tickora/protocol';
 import { platform } from '../../platform';
 import { ContestItem, LeagueItem } from '../model/contestRecords';
 import { Portfolio } from '../model/portfolioRecords';
+import { ownResultOf, resultOf, type OwnResult } from './ownResults';
 
 async function byOwnId<T>(collection: string, id: string, read: (data: unknown) => T): Promise<T | null> {
   const docs = await platform.documents.query({ collection, where: [{ field: 'id', op: '==', value: id }], limit: 1 });
@@ -23,4 +24,16 @@ export async function findOwnPortfolio(id: string, userId: string): Promise<Port
   if (!doc.exists || !doc.data) return null;
   const portfolio = Portfolio.fromJson(doc.data);
   return portfolio.userId === userId ? portfolio : null;
+}
+
+/** The user's place and prize in a league, as the contest page follows them (ownResults.ts). */
+export async function findOwnResult(league: LeagueItem, userId: string): Promise<OwnResult> {
+  const docs = await platform.documents.query({
+    collection: PORTFOLIOS_COLLECTION,
+    where: [
+      { field: 'leagueId', op: '==', value: league.id },
+      { field: 'userId', op: '==', value: userId },
+    ],
+  });
+  return resultOf(ownResultOf(docs), league, userId);
 }
