@@ -22,6 +22,7 @@ export * from './ranking';
 export * from './wallet';
 export * from './routes';
 export * from './posts';
+export * from './pictures';
 export * from './portfolioShares';
 // Types only: the schemas themselves stay out of the app's bundle.
 export type * from './api';
