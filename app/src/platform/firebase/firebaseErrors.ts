@@ -51,6 +51,8 @@ export function cloudErrorOf(e: unknown): CloudError {
     const mapped = (storage ? STORAGE_CODES[bare] : FIRESTORE_CODES[bare]) ?? DATABASE_CODES[code.toUpperCase()];
     if (mapped) return new CloudError(mapped, message);
   }
+  // A one-time read the Realtime Database refuses fails with the server's words alone.
+  if (/^permission[ _]denied/i.test(message)) return new CloudError('permission-denied', message);
   return new CloudError('internal', message);
 }
 
