@@ -1,5 +1,5 @@
-// `npm test`: type-check, lint, script, app, protocol, backend and port-contract tests, the web build
-// and its browser tests, and the Android and iOS bundles.
+// `npm test`: type-check, lint, script, app, protocol, backend, port-contract and (when firebase-tools is
+// installed) Authentication emulator tests, the web build and its browser tests, and the Android and iOS bundles.
 // Every suite runs even when an earlier one fails; the last line sums them all.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -87,7 +87,7 @@ function exportPhone(platform) {
 // they are done before the web build clears Metro's cache.
 const phones = ['android', 'ios'].map((platform) => ({ platform, done: exportPhone(platform) }));
 
-for (const pkg of ['protocol', 'backend', 'app', 'e2e', 'contract']) {
+for (const pkg of ['protocol', 'backend', 'app', 'e2e', 'contract', 'emulators']) {
   check(`type-check ${pkg}`, await run(`type-check ${pkg}`, 'npx', ['tsc', '--noEmit', '-p', pkg], '.'));
 }
 check('lint', await run('lint', 'npx', ['eslint', '.', '--max-warnings', '0'], '.'));
@@ -111,6 +111,12 @@ await vitest('script tests', '.', ['--config', 'scripts/vitest.config.mjs']);
 for (const pkg of ['protocol', 'backend']) await vitest(`${pkg} tests`, pkg);
 // The port contracts against every implementation, and the test servers they need.
 await vitest('contract tests', 'contract');
+// firebase-tools is large, so it is installed on its own; its tests run where it is.
+if (existsSync(join(root, 'emulators/node_modules/firebase-tools/package.json'))) {
+  await vitest('Authentication emulator tests', '.', ['--config', 'emulators/vitest.config.ts']);
+} else {
+  console.log('\n=== Authentication emulator tests: not run (firebase-tools is not installed; npm ci --prefix emulators) ===');
+}
 
 {
   const out = join(reports, 'app.json');

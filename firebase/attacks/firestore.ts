@@ -1,7 +1,7 @@
 // What a malicious client would try on each collection, and what the app itself writes, which must
 // pass: one list per collection of firestore.rules. The test command runs every case against the
-// local rules (contract/test/attacks.local.test.ts); `npm run rules` in emulators/ runs them against
-// firestore.rules on firebase-tools' Firestore emulator, where Java can run it.
+// local rules (contract/test/attacks.local.test.ts); they are ready to run against firestore.rules on
+// firebase-tools' Firestore emulator, where Java can run it.
 import {
   FieldValue,
   postDateText,

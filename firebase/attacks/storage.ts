@@ -1,7 +1,7 @@
 // What a malicious client would try on each file folder, and what the app itself uploads, which
 // must pass: one list per folder of storage.rules. The test command runs every case against the
-// local rules (contract/test/attacks.local.test.ts); `npm run rules` in emulators/ runs them against
-// storage.rules on firebase-tools' Storage emulator, where Java can run it. The bytes of a picture
+// local rules (contract/test/attacks.local.test.ts); they are ready to run against storage.rules on
+// firebase-tools' Storage emulator, where Java can run it. The bytes of a picture
 // are checked by the app and the local cloud, not by rules: these cases name a type and a size.
 import { MAX_POST_PICTURE_BYTES, MAX_PROFILE_PICTURE_BYTES } from '@tickora/protocol';
 import { OTHER_PHONE, OWNER_PHONE } from './firestore';
