@@ -8,12 +8,10 @@
 FROM node:20-bookworm AS deps
 WORKDIR /srv
 COPY package.json package-lock.json ./
-# npm checks every workspace of the lock file against its package.json; only two are installed.
+# Only the two workspaces the backend runs on: npm installs what their package.json files ask for
+# from the lock file, and leaves out the app, its tests and every development tool.
 COPY protocol/package.json protocol/
 COPY backend/package.json backend/
-COPY app/package.json app/
-COPY e2e/package.json e2e/
-COPY contract/package.json contract/
 RUN npm ci --omit=dev --workspace backend --workspace protocol --include-workspace-root=false --no-audit --no-fund
 
 FROM node:20-bookworm-slim

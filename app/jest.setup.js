@@ -41,3 +41,18 @@ jest.mock('expo-navigation-bar', () => ({
   setVisibilityAsync: jest.fn(async () => undefined),
   setBackgroundColorAsync: jest.fn(async () => undefined),
 }));
+
+// Animation frames run as React's act() asks: an animated bar or drawer that goes on drawing after
+// a test has looked at the page draws inside act, not as an update nobody waited for.
+Object.defineProperty(global, 'requestAnimationFrame', {
+  configurable: true,
+  writable: true,
+  value(callback) {
+    return setTimeout(() => {
+      // While a test waits for a condition, act is off and updates need no wrapping.
+      if (!globalThis.IS_REACT_ACT_ENVIRONMENT) return callback(jest.now());
+      const { act } = require('react');
+      act(() => callback(jest.now()));
+    }, 0);
+  },
+});

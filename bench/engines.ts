@@ -5,7 +5,7 @@
 // rules, so its figures say little of Firestore itself.
 import { performance } from 'node:perf_hooks';
 import type { DocSnapshot } from '@tickora/protocol';
-import type { DocumentsPort } from '../app/src/platform/types';
+import type { DocumentsPort } from '@tickora/cloud-client';
 import { startFirestoreCloud } from '../contract/clouds/firebase';
 import { startLocalDocuments } from '../contract/clouds/local';
 import type { Cloud } from '../contract/suites/support';

@@ -9,7 +9,7 @@ const root = new URL('..', import.meta.url).pathname;
 const app = join(root, 'app');
 const dist = join(app, 'dist');
 const stamp = join(dist, '.build-stamp');
-const inputs = ['app/src', 'app/assets', 'app/index.ts', 'app/app.config.ts', 'app/metro.config.js', 'app/package.json', 'protocol/src'];
+const inputs = ['app/src', 'app/assets', 'app/index.ts', 'app/app.config.ts', 'app/metro.config.js', 'app/package.json', 'protocol/src', 'cloud-client/src'];
 
 function newest(path) {
   if (!existsSync(path)) return 0;

@@ -2,10 +2,10 @@ import React from 'react';
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { setPlatform } from './platform';
 import { createMemoryPlatform, type MemoryPlatform } from './platform/memory/createMemoryPlatform';
-import { appGlobals } from './frame/appGlobals';
-import { appBarState } from './frame/appBarUser';
-import { FeatureFlags } from './frame/featureFlags';
-import { BannerData } from './contests/data/BannerData';
+import { Session } from './frame/state/session';
+import { RootLists } from './frame/state/rootLists';
+import { FeatureFlags } from './frame/state/featureFlags';
+import { BannerData } from './contests/state/BannerData';
 import { BottomNavigationProvider } from './frame/state/BottomNavigationProvider';
 import { PortfolioProvider } from './contests/state/PortfolioProvider';
 import { StockProvider } from './contests/state/StockProvider';
@@ -28,9 +28,7 @@ beforeEach(() => {
     return get(path);
   };
   setPlatform(p);
-  appGlobals.currentUserId = 'stale';
-  appBarState.appBarUserItem = null;
-  BannerData.bannerList = [];
+  Session.setState({ currentUserId: 'stale' });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
@@ -38,7 +36,7 @@ afterEach(() => jest.restoreAllMocks());
 describe('MyApp.initUserId', () => {
   test('no stored login: a guest, and no user record is fetched', async () => {
     await MyApp.initUserId();
-    expect(appGlobals.currentUserId).toBe('-1');
+    expect(Session.getState().currentUserId).toBe('-1');
     expect(reads.filter((r) => r.startsWith('users/'))).toEqual([]);
   });
 
@@ -48,18 +46,18 @@ describe('MyApp.initUserId', () => {
     seed('users/u1', { id: 'u1', fullName: 'Asha Rao', phoneNo: '+919100000001', walletBalance: 100 });
     seed('banners/bannerdocs', { bannerlist: ['https://x/b1.png', 'https://x/b2.png'] });
     await MyApp.initUserId();
-    expect(appGlobals.currentUserId).toBe('u1');
-    expect(BannerData.bannerList).toEqual(['https://x/b1.png', 'https://x/b2.png']);
-    await waitFor(() => expect(appBarState.appBarUserItem?.fullName).toBe('Asha Rao'));
-    expect(appBarState.appBarUserItem?.walletBalance).toBe(100);
+    expect(Session.getState().currentUserId).toBe('u1');
+    expect(BannerData.getState().bannerList).toEqual(['https://x/b1.png', 'https://x/b2.png']);
+    await waitFor(() => expect(Session.getState().appBarUserItem?.fullName).toBe('Asha Rao'));
+    expect(Session.getState().appBarUserItem?.walletBalance).toBe(100);
   });
 
   test('a stored id without a user document keeps the id and the app-bar record', async () => {
     p.prefs.set('userToken', 'gone');
     await MyApp.initUserId();
-    expect(appGlobals.currentUserId).toBe('gone');
+    expect(Session.getState().currentUserId).toBe('gone');
     await waitFor(() => expect(reads).toContain('users/gone'));
-    expect(appBarState.appBarUserItem).toBeNull();
+    expect(Session.getState().appBarUserItem).toBeNull();
   });
 
   test.each<[string, () => void]>([
@@ -69,23 +67,23 @@ describe('MyApp.initUserId', () => {
   ])('%s still ends with currentUserId set', async (_case, arrange) => {
     arrange();
     await MyApp.initUserId();
-    expect(appGlobals.currentUserId).toBe('-1');
+    expect(Session.getState().currentUserId).toBe('-1');
   });
 
   test('a missing banner document keeps the banners already loaded', async () => {
-    BannerData.bannerList = ['https://x/old.png'];
+    BannerData.setState({ bannerList: ['https://x/old.png'] });
     await MyApp.initUserId();
-    expect(BannerData.bannerList).toEqual(['https://x/old.png']);
+    expect(BannerData.getState().bannerList).toEqual(['https://x/old.png']);
   });
 });
 
 describe('start-up', () => {
   test('a missing switch node starts the app with both switches on', async () => {
-    FeatureFlags.walletEnabled = false;
-    FeatureFlags.contestEnabled = false;
+    FeatureFlags.setState({ walletEnabled: false });
+    FeatureFlags.setState({ contestEnabled: false });
     await main(() => p);
-    expect(FeatureFlags.walletEnabled).toBe(true);
-    expect(FeatureFlags.contestEnabled).toBe(true);
+    expect(FeatureFlags.getState().walletEnabled).toBe(true);
+    expect(FeatureFlags.getState().contestEnabled).toBe(true);
   });
 
   test('a decryption key of the wrong length stops start-up before the platform starts', async () => {
@@ -120,8 +118,8 @@ describe('start-up', () => {
     render(<MyApp />);
     // A new installation: the splash hands over to the welcome page.
     expect(await screen.findByText('Portfolio Challenge League')).toBeTruthy();
-    await waitFor(() => expect(appGlobals.usernamesList).toEqual(['alice', 'bob']));
-    await waitFor(() => expect(appGlobals.profileIconList).toHaveLength(1));
+    await waitFor(() => expect(RootLists.getState().usernamesList).toEqual(['alice', 'bob']));
+    await waitFor(() => expect(RootLists.getState().profileIconList).toHaveLength(1));
   });
 });
 
@@ -130,11 +128,10 @@ describe('MyApp.getProfileIcons', () => {
     for (const name of ['a.png', 'b.png']) {
       p.storedFiles.set(`profile_icons/${name}`, { body: new Uint8Array([1]), contentType: 'image/png' });
     }
-    appGlobals.profileIconList = [];
     await Promise.all([MyApp.getProfileIcons(), MyApp.getProfileIcons()]);
     await MyApp.getProfileIcons();
-    expect(appGlobals.profileIconList).toHaveLength(2);
-    expect(new Set(appGlobals.profileIconList).size).toBe(2);
+    expect(RootLists.getState().profileIconList).toHaveLength(2);
+    expect(new Set(RootLists.getState().profileIconList).size).toBe(2);
   });
 });
 

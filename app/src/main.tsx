@@ -7,10 +7,11 @@ import * as SplashScreen from 'expo-splash-screen';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setPlatform } from './platform';
 import type { Platform } from './platform';
-import { appGlobals } from './frame/appGlobals';
-import { initUserId } from './frame/initUserId';
-import { FeatureFlags } from './frame/featureFlags';
+import { FeatureFlags } from './frame/state/featureFlags';
+import { RootLists } from './frame/state/rootLists';
 import { RealTimeDbService } from './frame/realtimeDbService';
+import { composeApp } from './root';
+import { initUserId } from './root/initUserId';
 import { AppNavigator } from './routes/AppNavigator';
 import { RouteGenerator } from './routes/RouteGenerator';
 import { setRouteGenerator } from './routes/navigation';
@@ -21,6 +22,8 @@ import { getUsernameList } from './accounts/data/legacyUserList';
 import { getAllImageURLs } from './accounts/data/profileIcons';
 import { logError } from './utils/log';
 import { requireDecryptionKey } from './utils/cryptography';
+
+composeApp();
 
 /** Pictures warmed into the cache when the root is built, in this order. */
 export const PRECACHED_ICONS = [
@@ -73,12 +76,12 @@ export function MyApp({ initialRouteName }: { initialRouteName?: string }) {
 MyApp.title = 'Tickora';
 
 MyApp.getAllUsernames = async (): Promise<void> => {
-  appGlobals.usernamesList = await getUsernameList();
+  RootLists.setState({ usernamesList: await getUsernameList() });
 };
 
 /** Each load starts from the icons held and replaces the list whole, so a rebuild adds no duplicate. */
 MyApp.getProfileIcons = async (): Promise<void> => {
-  appGlobals.profileIconList = await getAllImageURLs(appGlobals.profileIconList);
+  RootLists.setState({ profileIconList: await getAllImageURLs(RootLists.getState().profileIconList) });
 };
 
 /** Nothing in the app uses the pattern; the read is kept for the backend's counters. */

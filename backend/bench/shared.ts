@@ -1,7 +1,6 @@
 // What the benchmark's processes share: its collections, the app's own cloud clients, and figures.
 import WebSocket from 'ws';
-import { CloudClient } from '../../app/src/platform/local/cloudClient';
-import { CloudSocket } from '../../app/src/platform/local/cloudSocket';
+import { CloudClient, CloudSocket } from '@tickora/cloud-client';
 
 export const BENCH_COLLECTIONS = ['c1', 'c10k', 'c100k', 'live2k', 'fanout'];
 

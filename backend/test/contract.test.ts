@@ -3,14 +3,17 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { CLOUD_SOCKET_PATH, docIdOf, FieldValue, type DocSnapshot, type QuerySnapshot } from '@tickora/protocol';
-import { CloudClient } from '../../app/src/platform/local/cloudClient';
-import { CloudSocket } from '../../app/src/platform/local/cloudSocket';
-import { createLocalDocuments } from '../../app/src/platform/local/localDocuments';
-import { createLocalPhoneAuth, type LocalPhoneAuth, type SessionStore } from '../../app/src/platform/local/localPhoneAuth';
-import { createLocalRealtime } from '../../app/src/platform/local/localRealtime';
-import { installationIdOf } from '../../app/src/platform/installationId';
-import { typedPreferences, type PreferenceValue } from '../../app/src/platform/preferenceKinds';
-import type { DocumentsPort } from '../../app/src/platform/types';
+import {
+  CloudClient,
+  CloudSocket,
+  createLocalDocuments,
+  createLocalPhoneAuth,
+  createLocalRealtime,
+  type DocumentsPort,
+  type LocalPhoneAuth,
+  type SessionStore,
+} from '@tickora/cloud-client';
+import { installationIdOf, typedPreferences, type PreferenceValue } from '@tickora/app/contract';
 import { AccessRules, nodeRules, type CollectionRules } from '@tickora/protocol/rules';
 import { Client, latestCode, newAddress, recorder, startServer, type TestServer } from './helpers';
 

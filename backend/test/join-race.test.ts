@@ -4,14 +4,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { istText } from '@tickora/protocol';
-import { CloudClient } from '../../app/src/platform/local/cloudClient';
-import { CloudSocket } from '../../app/src/platform/local/cloudSocket';
-import { createLocalDocuments } from '../../app/src/platform/local/localDocuments';
-import { createHttp } from '../../app/src/platform/local/http';
-import { endpointsOn } from '../../app/src/platform/endpoints';
-import { PortfolioService, PortfolioUploadError } from '../../app/src/contests/data/PortfolioService';
-import { PortfolioItem, UploadPortfolio } from '../../app/src/contests/model/portfolioRecords';
-import { resetClock, setClock } from '../../app/src/utils/clock';
+import { CloudClient, CloudSocket, createLocalDocuments } from '@tickora/cloud-client';
+import { createHttp, endpointsOn, PortfolioItem, PortfolioService, PortfolioUploadError, resetClock, setClock, UploadPortfolio } from '@tickora/app/contract';
 import { newAddress, signIn, startServer, TestClock, type TestServer } from './helpers';
 
 const HOUR = 3600_000;

@@ -2,11 +2,10 @@
 import { deleteApp, initializeApp, setLogLevel, type FirebaseApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, goOffline } from 'firebase/database';
 import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/firestore';
-import { createFirebaseDocuments } from '../../app/src/platform/firebase/firebaseDocuments';
-import { createFirebaseRealtime } from '../../app/src/platform/firebase/firebaseRealtime';
+import { createFirebaseDocuments, createFirebaseRealtime } from '@tickora/app/firebase';
+import type { DocumentsPort, RealtimePort } from '@tickora/cloud-client';
 import { startFirestoreEmulator, type FirestoreEmulator } from '../servers/firestore';
 import { startRealtimeServer, type RealtimeServer } from '../servers/realtime';
-import type { DocumentsPort, RealtimePort } from '../../app/src/platform/types';
 import type { Cloud } from '../suites/support';
 import { realtimeDatabaseRules, refusedOnFirestore } from './rules';
 

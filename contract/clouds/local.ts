@@ -1,11 +1,7 @@
 // The local cloud: a real backend, reached through the app's own client and socket.
 import WebSocket from 'ws';
 import { CLOUD_SOCKET_PATH, newAutoId } from '@tickora/protocol';
-import { CloudClient } from '../../app/src/platform/local/cloudClient';
-import { CloudSocket } from '../../app/src/platform/local/cloudSocket';
-import { createLocalDocuments } from '../../app/src/platform/local/localDocuments';
-import { createLocalRealtime } from '../../app/src/platform/local/localRealtime';
-import type { DocumentsPort, RealtimePort } from '../../app/src/platform/types';
+import { CloudClient, CloudSocket, createLocalDocuments, createLocalRealtime, type DocumentsPort, type RealtimePort } from '@tickora/cloud-client';
 import { localAdmin } from '../../backend/src/admin';
 import { startServer, type TestServer } from '../../backend/test/helpers';
 import type { AdminCloud } from '../suites/admin';

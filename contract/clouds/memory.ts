@@ -1,7 +1,7 @@
 // The in-memory platform the app's page tests run on: every client shares one store and one tree.
 import { DocumentStore, RealtimeTree } from '@tickora/protocol';
-import { createMemoryPlatform, type MemoryPlatform } from '../../app/src/platform/memory/createMemoryPlatform';
-import type { DocumentsPort, RealtimePort } from '../../app/src/platform/types';
+import { createMemoryPlatform, type MemoryPlatform } from '@tickora/app/contract';
+import type { DocumentsPort, RealtimePort } from '@tickora/cloud-client';
 import type { Cloud } from '../suites/support';
 import { contractRules } from './rules';
 

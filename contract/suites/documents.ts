@@ -3,7 +3,7 @@
 // to the same behaviour.
 import { describe, expect, it } from 'vitest';
 import { FieldValue, type DocData, type DocSnapshot, type Query, type QuerySnapshot, type WriteData } from '@tickora/protocol';
-import type { DocumentsPort } from '../../app/src/platform/types';
+import type { DocumentsPort } from '@tickora/cloud-client';
 import { HIDDEN, OPEN, READ_ONLY } from './names';
 import { recorder, rejectionCode, twoPhones, unique, type Cloud } from './support';
 

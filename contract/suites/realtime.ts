@@ -2,7 +2,7 @@
 // Realtime Database's wire protocol.
 import { describe, expect, it } from 'vitest';
 import type { Value } from '@tickora/protocol';
-import type { RealtimePort } from '../../app/src/platform/types';
+import type { RealtimePort } from '@tickora/cloud-client';
 import { OPEN_NODE, READ_ONLY_NODE } from './names';
 import { rejectionCode, twoPhones, unique, type Cloud } from './support';
 

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { sentCodes } from '../support/device';
 
 // A new installation as every new user meets it: nothing stored on the device beforehand, no
 // first-run or disclaimer marker. The disclaimer comes alone, then its welcome, then the home
@@ -54,10 +55,10 @@ test('a new user: sign-up, the disclaimer, its welcome, the home coach mark, and
   await page.getByRole('checkbox').check();
   await page.getByRole('button', { name: 'Continue' }).click();
   await expect(page.getByText('Verify Phone number')).toBeVisible();
-  await expect.poll(async () => ((await (await page.request.get(`/cloud/test/outbox?phoneNumber=%2B91${number}`)).json()) as { messages: unknown[] }).messages.length).toBeGreaterThan(0);
-  const { messages } = (await (await page.request.get(`/cloud/test/outbox?phoneNumber=%2B91${number}`)).json()) as { messages: { code: string }[] };
+  const origin = new URL(page.url()).origin;
+  await expect.poll(async () => (await sentCodes(origin, `+91${number}`)).length).toBeGreaterThan(0);
   await page.getByLabel('Digit 1 of 6').focus();
-  await page.keyboard.type(messages.at(-1)!.code);
+  await page.keyboard.type((await sentCodes(origin, `+91${number}`)).at(-1)!);
   await page.getByRole('button', { name: 'Verify' }).click();
 
   await expect(page.getByRole('heading', { name: 'Create Account' })).toBeVisible();

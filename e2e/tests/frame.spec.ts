@@ -1,39 +1,23 @@
 import { expect, test, type Page } from '@playwright/test';
+import { CLOUD_ADDRESSES, NODES, WEB_PREF_PREFIX } from '@tickora/protocol';
+import { arrangeDevice, signInByPhone, type CloudSession } from '../support/device';
 
 // The demo user of the seeded data, and the session the test signs in with once.
 const DEMO_USER = { id: 'demo_user_1', phone: '+919000000001' };
-let session: unknown;
+let session: CloudSession;
 
 test.beforeAll(async ({ baseURL }) => {
-  const post = async (path: string, body: unknown) => {
-    const r = await fetch(baseURL + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-    if (!r.ok) throw new Error(`${path} answered ${r.status}: ${await r.text()}`);
-    return r.json();
-  };
-  const { verificationId } = await post('/cloud/auth/start', { phoneNumber: DEMO_USER.phone });
-  const outbox = await (await fetch(`${baseURL}/cloud/test/outbox?phoneNumber=${encodeURIComponent(DEMO_USER.phone)}`)).json();
-  const code = outbox.messages[outbox.messages.length - 1].code;
-  session = await post('/cloud/auth/verify', { verificationId, code });
+  session = await signInByPhone(baseURL!, DEMO_USER.phone);
 });
 
-/** The stored login state and preferences of a device, in place before the app starts. */
+/** The stored login state and preferences of a device, in place before the app starts (once per test). */
 async function device(page: Page, { signedIn, disclaimerAccepted = true }: { signedIn: boolean; disclaimerAccepted?: boolean }) {
-  await page.addInitScript(
-    ({ signedIn, disclaimerAccepted, session, userId }) => {
-      // Once per test: a reload keeps what the app itself stored.
-      if (sessionStorage.getItem('arranged')) return;
-      sessionStorage.setItem('arranged', '1');
-      localStorage.clear();
-      localStorage.setItem('tickora.pref.isFirstTime', 'false');
-      if (disclaimerAccepted) localStorage.setItem('tickora.pref.disclaimerAccepted', 'true');
-      if (signedIn) {
-        localStorage.setItem('tickora.session', JSON.stringify(session));
-        localStorage.setItem('tickora.pref.userToken', JSON.stringify(userId));
-        localStorage.setItem('tickora.pref.isLoggedIn', 'true');
-      }
-    },
-    { signedIn, disclaimerAccepted, session, userId: DEMO_USER.id },
-  );
+  await arrangeDevice(page, {
+    fresh: true,
+    isFirstTime: false,
+    disclaimerAccepted: disclaimerAccepted ? true : undefined,
+    signedInAs: signedIn ? { userId: DEMO_USER.id, session } : undefined,
+  });
 }
 
 // The shell's own tabs; the pages inside it may have tabs of their own.
@@ -45,12 +29,12 @@ test('a fresh start without a login reaches "welcome" and counts the install onc
   const increments: { body: { path: string; by: number; installationId?: string }; status: number }[] = [];
   page.on('response', (r) => {
     const req = r.request();
-    if (req.url().endsWith('/cloud/rtdb/increment') && (req.postData() ?? '').includes('downloads')) increments.push({ body: JSON.parse(req.postData()!), status: r.status() });
+    if (req.url().endsWith(CLOUD_ADDRESSES.rtdbIncrement.url) && (req.postData() ?? '').includes(NODES.downloads)) increments.push({ body: JSON.parse(req.postData()!), status: r.status() });
   });
   await page.goto('/');
   await expect(page).toHaveURL(/\/welcome$/);
   await expect.poll(() => increments.length).toBe(1);
-  expect(increments[0]).toEqual({ body: { path: 'downloads', by: 1, installationId: expect.any(String) }, status: 200 });
+  expect(increments[0]).toEqual({ body: { path: NODES.downloads, by: 1, installationId: expect.any(String) }, status: 200 });
 
   await page.goto('/');
   await expect(page).toHaveURL(/\/welcome$/);
@@ -59,7 +43,7 @@ test('a fresh start without a login reaches "welcome" and counts the install onc
 
   // What a sign-out leaves: no preferences. The next start is a first run of a new installation,
   // and the backend counts it.
-  await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('tickora.pref.')).forEach((k) => localStorage.removeItem(k)));
+  await page.evaluate((prefix) => Object.keys(localStorage).filter((k) => k.startsWith(prefix)).forEach((k) => localStorage.removeItem(k)), WEB_PREF_PREFIX);
   await page.goto('/');
   await expect.poll(() => increments.length).toBe(2);
   expect(increments[1].status).toBe(200);
@@ -81,8 +65,8 @@ test('a signed-in user reaches the landing shell with four tabs, Home selected',
 
 test('with contests switched off the shell has three tabs', async ({ page }) => {
   await device(page, { signedIn: true });
-  await page.route('**/cloud/rtdb/get', async (route) => {
-    if (!(route.request().postData() ?? '').includes('feature_flags')) return route.fallback();
+  await page.route(`**${CLOUD_ADDRESSES.rtdbGet.url}`, async (route) => {
+    if (!(route.request().postData() ?? '').includes(NODES.featureFlags)) return route.fallback();
     await route.fulfill({ json: { value: { wallet_enabled: true, contest_enabled: false } } });
   });
   await page.goto('/');

@@ -1,6 +1,7 @@
 import { expect, test as base, type Page } from '@playwright/test';
 import { NODES } from '@tickora/protocol';
 import { startAdminBackend, type AdminBackend } from '../support/adminBackend';
+import { arrangeDevice } from '../support/device';
 
 // These tests change documents as the backend's jobs would, so they run on a backend of their own.
 const test = base.extend<{ backend: AdminBackend }, { ownBackend: AdminBackend }>({
@@ -28,18 +29,13 @@ const COUNTDOWN = /^(\d+h \d+m \d+s|\d+m \d+s|\d+s)$/;
 
 /** Opens the landing shell as a guest, past the disclaimer. */
 async function openAsGuest(page: Page, backend: AdminBackend) {
-  await page.addInitScript(() => localStorage.setItem('tickora.pref.disclaimerAccepted', 'true'));
+  await arrangeDevice(page, { disclaimerAccepted: true });
   await page.goto(`${backend.url}/landing`);
 }
 
 /** Starts the app as the demo user who is signed in on this device. */
 async function openSignedIn(page: Page, backend: AdminBackend, userId = 'demo_user_1') {
-  await page.addInitScript((id) => {
-    localStorage.setItem('tickora.pref.userToken', JSON.stringify(id));
-    localStorage.setItem('tickora.pref.isLoggedIn', 'true');
-    localStorage.setItem('tickora.pref.isFirstTime', 'false');
-    localStorage.setItem('tickora.pref.disclaimerAccepted', 'true');
-  }, userId);
+  await arrangeDevice(page, { isFirstTime: false, disclaimerAccepted: true, signedInAs: { userId } });
   await page.goto(backend.url);
   await expect(page).toHaveURL(/\/landing$/);
 }

@@ -1,6 +1,7 @@
 import { expect, test as base, type Page } from '@playwright/test';
 import { readStock, stockListKeys, STOCKS_DOC_PATH, type DocData, type Value } from '@tickora/protocol';
 import { startAdminBackend, type AdminBackend } from '../support/adminBackend';
+import { arrangeDevice, readDoc } from '../support/device';
 
 // The demo data seeds leagues around now: demo_user_1 has joined Tech Titans (upcoming), the
 // weekly mega league (running, with four rivals) and both Festive Finale leagues (settled).
@@ -21,12 +22,7 @@ const test = base.extend<{ backend: AdminBackend }, { ownBackend: AdminBackend }
 });
 
 async function openMyContests(page: Page, backend: AdminBackend, userId = 'demo_user_1') {
-  await page.addInitScript((id) => {
-    localStorage.setItem('tickora.pref.userToken', JSON.stringify(id));
-    localStorage.setItem('tickora.pref.isLoggedIn', 'true');
-    localStorage.setItem('tickora.pref.isFirstTime', 'false');
-    localStorage.setItem('tickora.pref.disclaimerAccepted', 'true');
-  }, userId);
+  await arrangeDevice(page, { isFirstTime: false, disclaimerAccepted: true, signedInAs: { userId } });
   await page.goto(backend.url);
   await expect(page).toHaveURL(/\/landing$/);
   await page.getByRole('tab', { name: 'My Contest' }).click();
@@ -36,8 +32,7 @@ async function openMyContests(page: Page, backend: AdminBackend, userId = 'demo_
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
 async function stocksDoc(backend: AdminBackend): Promise<DocData> {
-  const r = await fetch(`${backend.url}/cloud/docs/get`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path: STOCKS_DOC_PATH }) });
-  return (await r.json()).data as DocData;
+  return (await readDoc<DocData>(backend.url, STOCKS_DOC_PATH))!;
 }
 
 /** Moves the given stocks' prices by a factor in every list, as the market feed writes them (prices read as every side reads them). */

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startAdminBackend, type AdminBackend } from '../support/adminBackend';
-import { readDoc, signInByOutbox } from '../support/cloudCalls';
+import { arrangeDevice, readDoc, signInByPhone, type CloudSession } from '../support/device';
 
 // The long cases at a phone's size, from a new installation (no first-run or disclaimer marker):
 // the 30-stock league's last stock, and the home ticker while prices move.
@@ -9,9 +9,9 @@ const LEAGUE = 'league_tech_all_stocks';
 const TIP = 'Tap here to join exciting contests and earn cash prizes!';
 
 let backend: AdminBackend;
-let session: { token: string };
+let session: CloudSession;
 
-const read = (path: string) => readDoc(backend.url, session.token, path);
+const read = async (path: string) => (await readDoc(backend.url, path, session.token))!;
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -19,23 +19,13 @@ test.beforeAll(async () => {
   // The sign-in codes reach the test through the test-only outbox.
   process.env.TICKORA_TEST = '1';
   backend = await startAdminBackend();
-  session = await signInByOutbox(backend.url, USER.phone);
+  session = await signInByPhone(backend.url, USER.phone);
 });
 test.afterAll(async () => backend.stop());
 
 /** A device where the demo user signed in, and nothing else: the app's first run. */
 async function signedInFirstRun(page: Page) {
-  await page.addInitScript(
-    ({ session, userId }) => {
-      if (sessionStorage.getItem('arranged')) return;
-      sessionStorage.setItem('arranged', '1');
-      localStorage.clear();
-      localStorage.setItem('tickora.session', JSON.stringify(session));
-      localStorage.setItem('tickora.pref.userToken', JSON.stringify(userId));
-      localStorage.setItem('tickora.pref.isLoggedIn', 'true');
-    },
-    { session, userId: USER.id },
-  );
+  await arrangeDevice(page, { fresh: true, signedInAs: { userId: USER.id, session } });
   await page.goto(backend.url);
   await page.getByText('Accept', { exact: true }).click();
   await page.getByLabel('Dismiss').click();

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { leaguePath, PORTFOLIO_KEYS, PORTFOLIO_STOCK_KEYS, portfolioPath, readPortfolio, readUser, userPath } from '@tickora/protocol';
 import { startAdminBackend, type AdminBackend } from '../support/adminBackend';
-import { readDoc, signInByOutbox } from '../support/cloudCalls';
+import { arrangeDevice, readDoc, signInByPhone, type CloudSession } from '../support/device';
 
 // The main road through the web build: a signed-in user with a balance builds a portfolio and joins.
 const USER = { id: 'demo_user_1', phone: '+919000000001' };
@@ -9,15 +9,15 @@ const LEAGUE = 'league_bank_classic';
 const FEE = 99;
 
 let backend: AdminBackend;
-let session: { token: string };
+let session: CloudSession;
 
-const read = (path: string) => readDoc(backend.url, session.token, path);
+const read = async (path: string) => (await readDoc(backend.url, path, session.token))!;
 
 test.beforeAll(async () => {
   // The sign-in codes reach the test through the test-only outbox.
   process.env.TICKORA_TEST = '1';
   backend = await startAdminBackend();
-  session = await signInByOutbox(backend.url, USER.phone);
+  session = await signInByPhone(backend.url, USER.phone);
 });
 test.afterAll(async () => backend.stop());
 
@@ -26,19 +26,7 @@ async function signedIn(page: Page, walletBalance: number) {
     { op: 'update', path: userPath(USER.id), data: { walletBalance, joinedContests: [] } },
     { op: 'update', path: leaguePath(LEAGUE), data: { usersJoined: [] } },
   ]);
-  await page.addInitScript(
-    ({ session, userId }) => {
-      if (sessionStorage.getItem('arranged')) return;
-      sessionStorage.setItem('arranged', '1');
-      localStorage.clear();
-      localStorage.setItem('tickora.pref.isFirstTime', 'false');
-      localStorage.setItem('tickora.pref.disclaimerAccepted', 'true');
-      localStorage.setItem('tickora.session', JSON.stringify(session));
-      localStorage.setItem('tickora.pref.userToken', JSON.stringify(userId));
-      localStorage.setItem('tickora.pref.isLoggedIn', 'true');
-    },
-    { session, userId: USER.id },
-  );
+  await arrangeDevice(page, { fresh: true, isFirstTime: false, disclaimerAccepted: true, signedInAs: { userId: USER.id, session } });
   await page.goto(backend.url);
 }
 

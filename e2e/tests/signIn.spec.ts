@@ -1,13 +1,11 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
+import { sentCodes } from '../support/device';
 
 // Each number is used by one test only: the backend counts codes and wrong tries per number and
 // per device, and every page here is the same device (one address).
 
-async function codesFor(page: Page, phoneNumber: string): Promise<string[]> {
-  const answer = await page.request.get(`/cloud/test/outbox?phoneNumber=${encodeURIComponent(phoneNumber)}`);
-  expect(answer.ok()).toBe(true);
-  return ((await answer.json()) as { messages: { code: string }[] }).messages.map((m) => m.code);
-}
+/** The codes sent to a number, through the backend serving this page. */
+const codesFor = (page: Page, phoneNumber: string): Promise<string[]> => sentCodes(new URL(page.url()).origin, phoneNumber);
 
 async function latestCode(page: Page, phoneNumber: string, count = 1): Promise<string> {
   await expect.poll(async () => (await codesFor(page, phoneNumber)).length).toBeGreaterThanOrEqual(count);

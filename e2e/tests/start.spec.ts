@@ -1,13 +1,22 @@
 import { expect, test } from '@playwright/test';
-import { NODES, USERS_LIST_PATH } from '@tickora/protocol';
+import { CLOUD_ADDRESSES, CLOUD_SOCKET_PATH, NODES, USERS_LIST_PATH } from '@tickora/protocol';
 
 test('the first route is the splash: a still ring, then the welcome route for nobody signed in', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  // The splash may show for a few milliseconds only: the page itself notes that it was drawn.
+  await page.addInitScript(() => {
+    new MutationObserver((_changes, observer) => {
+      if (!document.querySelector('[data-testid="splash-ring"]')) return;
+      (window as unknown as { sawSplash: boolean }).sawSplash = true;
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
   await page.goto('/');
-  await expect(page.getByTestId('splash-ring')).toBeVisible();
-  await expect(page).toHaveTitle('Tickora');
   await expect(page).toHaveURL(/\/welcome$/);
+  await expect(page).toHaveTitle('Tickora');
+  expect(await page.evaluate(() => (window as unknown as { sawSplash?: boolean }).sawSplash)).toBe(true);
+  await expect(page.getByTestId('splash-ring')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
 
@@ -29,9 +38,9 @@ test('at start the app reads its switches and the user list from the local cloud
     page.waitForResponse(
       (r) => r.url().endsWith(path) && (r.request().postData() ?? '').includes(body) && r.status() === 200,
     );
-  const switches = answered('/cloud/rtdb/get', NODES.featureFlags);
-  const users = answered('/cloud/docs/get', USERS_LIST_PATH);
-  const socket = page.waitForEvent('websocket', (ws) => ws.url().endsWith('/cloud/ws'));
+  const switches = answered(CLOUD_ADDRESSES.rtdbGet.url, NODES.featureFlags);
+  const users = answered(CLOUD_ADDRESSES.docsGet.url, USERS_LIST_PATH);
+  const socket = page.waitForEvent('websocket', (ws) => ws.url().endsWith(CLOUD_SOCKET_PATH));
   await page.goto('/');
   await Promise.all([switches, users, socket]);
 });

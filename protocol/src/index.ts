@@ -21,6 +21,7 @@ export * from './backendWrites';
 export * from './ranking';
 export * from './wallet';
 export * from './routes';
+export * from './preferences';
 export * from './posts';
 export * from './pictures';
 export * from './portfolioShares';

@@ -1,8 +1,5 @@
-import { UserServicesRepo } from '../accounts/data/UserServicesRepo';
-import { appBarState } from './appBarState';
-import { appGlobals } from './appGlobals';
-
-export { appBarState };
+import { frameServices } from './frameServices';
+import { Session } from './state/session';
 
 /**
  * Reloads `appBarUserItem`; a failure ends the task and leaves the record as it was. A load that
@@ -10,6 +7,6 @@ export { appBarState };
  * previous user's record.
  */
 export async function getUserItemData(userId: string): Promise<void> {
-  const user = await new UserServicesRepo().fetchUserFromFirestore(userId);
-  if (appGlobals.currentUserId === userId) appBarState.appBarUserItem = user;
+  const user = await frameServices().fetchUser(userId);
+  Session.getState().userLoaded(userId, user);
 }

@@ -6,10 +6,9 @@ import { MyApp } from '../main';
 import { setPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/createMemoryPlatform';
 import { Navigator } from '../routes/navigation';
-import { pages } from '../routes/pages';
+import { pageBuilders, setPageBuilders } from '../routes/pageBuilders';
 
 let p: MemoryPlatform;
-const savedWallet = pages.wallet;
 
 beforeEach(() => {
   p = createMemoryPlatform();
@@ -19,13 +18,10 @@ beforeEach(() => {
   p.prefs.set('disclaimerAccepted', true);
   setPlatform(p);
   // Any page pushed above the shell will do.
-  pages.wallet = () => <Text>Wallet page</Text>;
+  setPageBuilders({ ...pageBuilders(), wallet: () => <Text>Wallet page</Text> });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => {
-  pages.wallet = savedWallet;
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
 const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 const exitQuestion = () => screen.queryByText('Are you sure you want to exit?');

@@ -8,10 +8,10 @@ import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/cr
 import { DialogHost } from '../ui/dialogs';
 import { SnackbarHost } from '../ui/snackbar';
 import { resetClock, setClock } from '../utils/clock';
-import { appGlobals } from './appGlobals';
-import { FeatureFlags } from './featureFlags';
+import { Session } from './state/session';
+import { FeatureFlags } from './state/featureFlags';
 import { shellPages } from './landingShell';
-import { launchFlags } from './launchFlags';
+import { launchFlags } from './state/launchFlags';
 import { LandingPage } from './pages/LandingPage';
 
 const NOW = Date.UTC(2025, 2, 5, 4, 30, 0);
@@ -26,14 +26,15 @@ beforeEach(() => {
   setClock(() => new Date(NOW));
   put('contests/c1', { id: 'c1', contestName: 'Banking Blitz', startTime: '2025-03-05 12:00:00', endTime: '2025-03-06 12:00:00', prizePool: '1500', firstPrize: '500', logoUrl: '' });
   shellPages.tabs.Home = HomePage;
-  FeatureFlags.contestEnabled = true;
-  appGlobals.currentUserId = '-1';
-  launchFlags.isFirstLaunch = true;
+  FeatureFlags.setState({ contestEnabled: true });
+  Session.setState({ currentUserId: '-1' });
+  launchFlags.setState({ isFirstLaunch: true });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  // The page's waits and the welcome's 5 s run on the test's clock, moved on as each case needs.
+  jest.useFakeTimers();
 });
 afterEach(() => {
-  delete shellPages.tabs.Home;
-  launchFlags.isFirstLaunch = false;
+  jest.useRealTimers();
   resetClock();
   jest.restoreAllMocks();
 });
@@ -47,13 +48,13 @@ function shell() {
     </>,
   );
 }
-const wait = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
+const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 test.each([
   ['a guest', '-1'],
   ['a new user', 'u1'],
 ])('%s: the disclaimer alone first, then its welcome, then the coach mark', async (_label, userId) => {
-  appGlobals.currentUserId = userId;
+  Session.setState({ currentUserId: userId });
   shell();
   expect(await screen.findByText('Financial Content Disclaimer')).toBeTruthy();
   await screen.findByLabelText('Banking Blitz');

@@ -12,6 +12,11 @@ export function setDisclaimerPhase(disclaimer: DisclaimerPhase): void {
   firstRunLayers.api().setState({ disclaimer });
 }
 
+/** The welcome after "Accept" has gone: the first run's layers are done, unless another began. */
+export function greetingGone(): void {
+  if (firstRunLayers.getState().disclaimer === 'greeting') setDisclaimerPhase('settled');
+}
+
 /** Runs `then` once the disclaimer is settled, at once when it is; the remover cancels the wait. */
 export function whenDisclaimerSettled(then: () => void): () => void {
   if (firstRunLayers.getState().disclaimer === 'settled') {

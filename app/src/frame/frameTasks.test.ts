@@ -1,25 +1,22 @@
+import { waitFor } from '@testing-library/react-native';
 import { setPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/createMemoryPlatform';
 import { Navigator } from '../routes/navigation';
-import { signOut } from '../accounts/data/loginState';
 import { UserItem } from '../accounts/model/UserItem';
-import { appBarState } from './appBarState';
 import { getUserItemData } from './appBarUser';
-import { appGlobals } from './appGlobals';
+import { Session } from './state/session';
 import { isActiveAnswer, statusUrl } from './appStatus';
-import { initUserId } from './initUserId';
-import { launchFlags } from './launchFlags';
-import { SplashTasks } from './pages/Splash';
+import { initUserId } from '../root/initUserId';
+import { frameServices as realServices } from '../root';
+import { setFrameServices } from './frameServices';
+import { launchFlags } from './state/launchFlags';
+import { SplashTasks, startLandingTasks } from './launchTasks';
 import { RealTimeDbService } from './realtimeDbService';
 
 let p: MemoryPlatform;
 beforeEach(() => {
   p = createMemoryPlatform();
   setPlatform(p);
-  appGlobals.currentUserId = '-1';
-  appBarState.appBarUserItem = null;
-  launchFlags.leaderboardEnabled = false;
-  launchFlags.isFirstLaunch = false;
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
@@ -37,7 +34,7 @@ describe('the splash', () => {
     const replace = jest.spyOn(Navigator, 'pushReplacementNamed').mockImplementation(() => undefined);
     await SplashTasks.checkLogin();
     expect(replace).toHaveBeenCalledWith(route);
-    expect(appGlobals.currentUserId).toBe(userId);
+    expect(Session.getState().currentUserId).toBe(userId);
   });
 
   test('a page opened from a web address above the splash is not replaced', async () => {
@@ -54,62 +51,99 @@ describe('the splash', () => {
   ])('leaderboard %p read while the splash shows (%s): switch %s', async (value, onScreen, on) => {
     p.tree.set('leaderboard', value as never);
     await SplashTasks.setLeaderboardEnable(new RealTimeDbService(p.realtime), () => onScreen);
-    expect(launchFlags.leaderboardEnabled).toBe(on);
+    expect(launchFlags.getState().leaderboardEnabled).toBe(on);
   });
 
   test('a leaderboard value that is not an integer fails the task and leaves the switch', async () => {
-    launchFlags.leaderboardEnabled = true;
+    launchFlags.setState({ leaderboardEnabled: true });
     await expect(SplashTasks.setLeaderboardEnable(new RealTimeDbService(p.realtime), () => true)).rejects.toThrow('not an integer');
-    expect(launchFlags.leaderboardEnabled).toBe(true);
+    expect(launchFlags.getState().leaderboardEnabled).toBe(true);
   });
 
   test('the first launch counts the install once; the next launch and one after a sign-out decide anew', async () => {
     const service = new RealTimeDbService(p.realtime);
-    const settled = () => new Promise((r) => setTimeout(r, 0));
     await SplashTasks.updateDownloadVal(service);
-    await settled();
-    expect([p.tree.get('downloads'), launchFlags.isFirstLaunch, p.prefs.get('isFirstTime')]).toEqual([1, true, false]);
+    // The marker is stored without waiting for it.
+    await waitFor(() => expect(p.prefs.get('isFirstTime')).toBe(false));
+    expect([p.tree.get('downloads'), launchFlags.getState().isFirstLaunch]).toEqual([1, true]);
     await SplashTasks.updateDownloadVal(service);
-    expect([p.tree.get('downloads'), launchFlags.isFirstLaunch]).toEqual([1, false]);
+    expect([p.tree.get('downloads'), launchFlags.getState().isFirstLaunch]).toEqual([1, false]);
     // The counter, as the backend's, takes each installation once: a sign-out begins a new one.
     const first = p.prefs.get('installationId');
-    await signOut();
+    await Session.getState().signOut();
     await SplashTasks.updateDownloadVal(service);
-    await settled();
-    expect([p.tree.get('downloads'), launchFlags.isFirstLaunch]).toEqual([2, true]);
+    await waitFor(() => expect(p.prefs.get('isFirstTime')).toBe(false));
+    expect([p.tree.get('downloads'), launchFlags.getState().isFirstLaunch]).toEqual([2, true]);
     expect(p.prefs.get('installationId')).not.toBe(first);
   });
 });
 
 describe('who the app shows', () => {
   test('initUserId drops the record of a previous user before loading the stored one', async () => {
-    appBarState.appBarUserItem = UserItem.fromFirestore({ id: 'previous', fullName: 'Previous' });
+    Session.setState({ appBarUserItem: UserItem.fromFirestore({ id: 'previous', fullName: 'Previous' }) });
     p.prefs.set('userToken', 'u2');
     await initUserId();
-    expect(appGlobals.currentUserId).toBe('u2');
-    expect(appBarState.appBarUserItem).toBeNull();
+    expect(Session.getState().currentUserId).toBe('u2');
+    expect(Session.getState().appBarUserItem).toBeNull();
   });
 
   test("a load that finishes after the user changed is not shown for the new one", async () => {
     p.setSession('+919100000001');
     seedUser('u1', '+919100000001');
-    appGlobals.currentUserId = 'u1';
+    Session.setState({ currentUserId: 'u1' });
     const loading = getUserItemData('u1');
-    appGlobals.currentUserId = '-1';
+    Session.setState({ currentUserId: '-1' });
     await loading;
-    expect(appBarState.appBarUserItem).toBeNull();
+    expect(Session.getState().appBarUserItem).toBeNull();
   });
 
   test('signing out clears the preferences, ends the phone session and leaves a guest', async () => {
     p.setSession('+919100000001');
     p.prefs.set('userToken', 'u1');
     p.prefs.set('isLoggedIn', true);
-    appGlobals.currentUserId = 'u1';
-    appBarState.appBarUserItem = UserItem.fromFirestore({ id: 'u1' });
-    await signOut();
+    Session.setState({ currentUserId: 'u1' });
+    Session.setState({ appBarUserItem: UserItem.fromFirestore({ id: 'u1' }) });
+    await Session.getState().signOut();
     expect(p.prefs.size).toBe(0);
     expect(p.phoneAuth.currentSession()).toBeNull();
-    expect([appGlobals.currentUserId, appBarState.appBarUserItem]).toEqual(['-1', null]);
+    expect([Session.getState().currentUserId, Session.getState().appBarUserItem]).toEqual(['-1', null]);
+  });
+});
+
+describe("the landing shell's tasks", () => {
+  let calls: string[];
+  beforeEach(() => {
+    calls = [];
+    setFrameServices({
+      ...realServices,
+      initUserId: async () => void calls.push('initUserId'),
+      loadAllStockImages: async () => void calls.push('logos'),
+    });
+    p.httpHandler = (_m, url) => (url.includes('/checkStatus?') ? { status: 200, body: { status: 'inactive' } } : { status: 404 });
+    jest.useFakeTimers();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  test('refresh the user, load the logos, offer the disclaimer; an inactive version closes two seconds after the answer', async () => {
+    const onInactive = jest.fn();
+    startLandingTasks({ offerDisclaimer: async () => void calls.push('disclaimer'), onInactive });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(calls).toEqual(['initUserId', 'logos', 'disclaimer']);
+    expect(onInactive).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(1999);
+    expect(p.exitCount).toBe(0);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(p.exitCount).toBe(1);
+  });
+
+  test('a shell that is gone before the close takes its timer with it; a failing task stops none of the others', async () => {
+    setFrameServices({ ...realServices, initUserId: () => Promise.reject(new Error('offline')), loadAllStockImages: async () => void calls.push('logos') });
+    const stop = startLandingTasks({ offerDisclaimer: async () => void calls.push('disclaimer'), onInactive: () => undefined });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(calls).toEqual(['logos', 'disclaimer']);
+    stop();
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(p.exitCount).toBe(0);
   });
 });
 

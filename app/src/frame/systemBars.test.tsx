@@ -21,7 +21,6 @@ import { LandingPage } from './pages/LandingPage';
 import { RefundPolicy } from './pages/PolicyPages';
 
 jest.mock('expo-status-bar', () => ({ ...jest.requireActual('expo-status-bar'), setStatusBarStyle: jest.fn() }));
-jest.mock('./initUserId', () => ({ initUserId: async () => {} }));
 
 const STATUS_BAR = 40;
 const league = new LeagueItem('L1', 49, 1000, 500, 10, 0, [], '2099-01-01 10:00:00', '2099-01-02 10:00:00', '', 'niftyList', 100, 100000, [], 'actual');

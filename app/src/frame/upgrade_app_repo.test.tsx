@@ -17,8 +17,8 @@ describe('checkAppVersion', () => {
     p.tree.set('appVersion', '1.0.4+8');
     p.tree.set('appUrl', 'https://tickora.in/download');
     render(<DialogHost />);
-    await checkAppVersion();
-    expect(await screen.findByText('Update Required')).toBeTruthy();
+    await act(() => checkAppVersion());
+    expect(screen.getByText('Update Required')).toBeTruthy();
     expect(screen.getByText(updateDialogText('1.0.4+8'))).toBeTruthy();
     fireEvent.press(screen.getByTestId('dialog-barrier'));
     fireEvent.press(screen.getByText('Update Now'));

@@ -1,4 +1,4 @@
-import { isInstallationId, newAutoId } from '@tickora/protocol';
+import { isInstallationId, newAutoId, PREF_KEYS } from '@tickora/protocol';
 
 import type { PreferencesPort } from './types';
 
@@ -6,7 +6,7 @@ import type { PreferencesPort } from './types';
  * The installation id lives among the preferences: clearing them (a sign-out) begins a new
  * installation, as the next start is a first run again and the install counter counts it again.
  */
-export const INSTALLATION_ID_KEY = 'installationId';
+export const INSTALLATION_ID_KEY = PREF_KEYS.installationId;
 
 /** This installation's id, made at its first use and kept until the preferences are cleared. */
 export function installationIdOf(preferences: PreferencesPort): () => Promise<string> {

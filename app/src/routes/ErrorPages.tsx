@@ -1,5 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { AppColors, Palette } from '../ui/theme/colors';
 
 function CentredText({ text }: { text: string }) {
   return (
@@ -30,8 +31,8 @@ export function PageErrorDisplay({ error }: { error: Error }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.white },
   failed: { padding: 24 },
-  title: { fontSize: 18, fontWeight: '600', color: '#B00020', marginBottom: 8 },
-  message: { fontSize: 14, color: '#333333', textAlign: 'center' },
+  title: { fontSize: 18, fontWeight: '600', color: Palette.errorRed, marginBottom: 8 },
+  message: { fontSize: 14, color: Palette.charcoal, textAlign: 'center' },
 });

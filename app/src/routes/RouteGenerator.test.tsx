@@ -6,7 +6,7 @@ import { PhoneNoArguments } from '../accounts/model/PhoneNoArguments';
 import { ERROR_ROUTE, RouteGenerator } from './RouteGenerator';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
 import { IdArguments, TwoStringArg } from './routeArguments';
-import { pages } from './pages';
+import { pageBuilders, setPageBuilders, type PageBuilders } from './pageBuilders';
 import { ROUTE_TABLE, type ArgumentSpec, type ValueKind } from './routeTable';
 
 const league = LeagueItem.fromFirestore({ id: 'L1' });
@@ -22,12 +22,7 @@ beforeEach(() => {
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-const registered = { ...pages };
-afterEach(() => {
-  jest.restoreAllMocks();
-  for (const k of Object.keys(pages)) delete pages[k];
-  Object.assign(pages, registered);
-});
+afterEach(() => jest.restoreAllMocks());
 
 describe('RouteGenerator.generateRoute', () => {
   test.each<[string, string, string, unknown]>([
@@ -74,16 +69,19 @@ describe('RouteGenerator.generateRoute', () => {
   });
 
   test('a built page receives the checked values, and only the ones the route hands on', () => {
-    const seen: Record<string, unknown>[] = [];
-    const capture = (label: string) => (values: Record<string, unknown>) => {
+    const seen: unknown[] = [];
+    const capture = (label: string) => (values: unknown) => {
       seen.push(values);
       return <Text>{label}</Text>;
     };
-    pages.view_contest = capture('contest');
-    pages.add_cash_cashfree = capture('cashfree');
-    pages.leagues = capture('leagues');
-    pages.verifyphone = capture('verify');
-    pages.privacy = capture('privacy');
+    setPageBuilders({
+      ...pageBuilders(),
+      view_contest: capture('contest'),
+      add_cash_cashfree: capture('cashfree'),
+      leagues: capture('leagues'),
+      verifyphone: capture('verify'),
+      privacy: capture('privacy'),
+    });
 
     show('view_contest', { league, rank: 3, prize: 250, extra: true });
     show('add_cash_cashfree', { walletBalance: 100 });
@@ -93,9 +91,9 @@ describe('RouteGenerator.generateRoute', () => {
 
     expect(seen[0]).toEqual({ league, rank: 3, prize: 250 });
     expect(seen[1]).toEqual({});
-    expect(seen[2]).toEqual({ contestId: 'c1', startTime: '2026-12-21 09:15:00', endTime: '2026-12-21 15:30:00' });
-    expect(seen[3]).toMatchObject({ phoneNo: '9876543210', countryCode: '+91' });
-    expect(seen[4]).toEqual({});
+    expect(seen[2]).toEqual(new ContestDetails('c1', '2026-12-21 09:15:00', '2026-12-21 15:30:00'));
+    expect(seen[3]).toEqual(new PhoneNoArguments('9876543210', '+91'));
+    expect(seen[4]).toBeUndefined();
     expect(screen.getByText('privacy')).toBeTruthy();
   });
 
@@ -120,7 +118,7 @@ describe('RouteGenerator.generateRoute', () => {
           return Object.create(spec.record.prototype);
       }
     };
-    for (const { name } of ROUTE_TABLE) pages[name] = () => <Text>{`page ${name}`}</Text>;
+    setPageBuilders(Object.fromEntries(ROUTE_TABLE.map(({ name }) => [name, () => <Text>{`page ${name}`}</Text>])) as PageBuilders);
     const opened = ROUTE_TABLE.filter(({ name, argument }) => {
       const route = RouteGenerator.generateRoute({ name, arguments: argumentFor(argument) });
       const { unmount } = render(route.element);

@@ -1,7 +1,7 @@
 import React, { type ReactElement } from 'react';
 import { ContestDetails } from '../contests/model/contestRecords';
 import { ErrorRoutePage, NoArgumentsPage } from './ErrorPages';
-import { pages } from './pages';
+import { pageBuilders } from './pageBuilders';
 import type { BuiltRoute, RouteSettings } from './routeTypes';
 import {
   ROUTE_TABLE,
@@ -9,7 +9,8 @@ import {
   isPlainMap,
   mapTypeError,
   recordTypeError,
-  type PageBuilder,
+  type ArgumentSpec,
+  type RouteName,
 } from './routeTable';
 
 export type { BuiltRoute, RouteSettings };
@@ -25,8 +26,10 @@ function deferred(screen: string, make: () => ReactElement): BuiltRoute {
   return { screen, element: <Deferred make={make} /> };
 }
 
-function pageOrError(builder: PageBuilder | undefined, values: Record<string, unknown>): ReactElement {
-  return builder ? builder(values) : <ErrorRoutePage />;
+/** The route's page from its checked argument; the "ERROR" page while it has no builder. */
+function pageOrError(name: RouteName, argument: unknown): ReactElement {
+  const builder = pageBuilders()[name] as ((a: unknown) => ReactElement) | undefined;
+  return builder ? builder(argument) : <ErrorRoutePage />;
 }
 
 const errorRoute = (): BuiltRoute => ({ screen: ERROR_ROUTE, element: <ErrorRoutePage /> });
@@ -41,31 +44,27 @@ export class RouteGenerator {
     const arg = settings.arguments;
     const entry = ROUTE_TABLE.find((r) => r.name === name);
     if (!entry) return errorRoute();
-    const builder = pages[name];
-    const spec = entry.argument;
+    const route = entry.name;
+    const spec: ArgumentSpec = entry.argument;
 
     switch (spec.kind) {
       case 'none':
-        return deferred(name, () => pageOrError(builder, {}));
+        return deferred(route, () => pageOrError(route, undefined));
       case 'contestDetails':
         if (!(arg instanceof ContestDetails)) return errorRoute();
-        return deferred(name, () =>
-          pageOrError(builder, { contestId: arg.contestId, startTime: arg.startTime, endTime: arg.endTime }),
-        );
+        return deferred(route, () => pageOrError(route, arg));
       case 'map': {
-        if (arg === undefined || arg === null) return { screen: name, element: <NoArgumentsPage /> };
-        if (!isPlainMap(arg)) throw mapTypeError(name, arg);
-        return deferred(name, () => {
-          const values = convertMapArgument(name, spec.keys, arg);
-          const handed = spec.passed
-            ? Object.fromEntries(spec.passed.map((k) => [k, values[k]]))
-            : values;
-          return pageOrError(builder, handed);
+        if (arg === undefined || arg === null) return { screen: route, element: <NoArgumentsPage /> };
+        if (!isPlainMap(arg)) throw mapTypeError(route, arg);
+        return deferred(route, () => {
+          const values = convertMapArgument(route, spec.keys, arg);
+          const handed = spec.passed ? Object.fromEntries(spec.passed.map((k) => [k, values[k]])) : values;
+          return pageOrError(route, handed);
         });
       }
       case 'record':
-        if (!(arg instanceof spec.record)) throw recordTypeError(name, spec.recordName, arg);
-        return deferred(name, () => pageOrError(builder, { ...(arg as object), record: arg }));
+        if (!(arg instanceof spec.record)) throw recordTypeError(route, spec.recordName, arg);
+        return deferred(route, () => pageOrError(route, arg));
     }
   }
 }

@@ -1,14 +1,19 @@
-// Every push by name goes through the route table; this module is the one door to it.
+// Every push by name goes through the route table; this module is the one door to it. It imports
+// no page and no route table at run time: the root installs the generator.
 import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
+import type { RouteArgs, RouteName } from './routeTable';
 import type { BuiltRoute, RouteSettings } from './routeTypes';
 
+/** Pushes are checked by the compiler against the route table's arguments (`RouteArguments`). */
 export interface NavigatorApi {
-  pushNamed(name: string, args?: unknown): void;
-  pushReplacementNamed(name: string, args?: unknown): void;
+  pushNamed<N extends RouteName>(name: N, ...args: RouteArgs<N>): void;
+  pushReplacementNamed<N extends RouteName>(name: N, ...args: RouteArgs<N>): void;
   /** Removes every page, then shows `name` as the only one. */
-  pushNamedAndRemoveAll(name: string, args?: unknown): void;
+  pushNamedAndRemoveAll<N extends RouteName>(name: N, ...args: RouteArgs<N>): void;
   pop(): void;
   canPop(): boolean;
+  /** The name of the page under the top one; null when the top page is the only one. */
+  routeBelow(): string | null;
 }
 
 export type RouteParams = { k?: string } | undefined;
@@ -50,16 +55,16 @@ function dispatch(action: Parameters<typeof navigationRef.dispatch>[0]): void {
 }
 
 export const Navigator: NavigatorApi = {
-  pushNamed(name, args) {
-    const { screen, params } = build(name, args);
+  pushNamed(name, ...args) {
+    const { screen, params } = build(name, args[0]);
     dispatch(StackActions.push(screen, params));
   },
-  pushReplacementNamed(name, args) {
-    const { screen, params } = build(name, args);
+  pushReplacementNamed(name, ...args) {
+    const { screen, params } = build(name, args[0]);
     dispatch(StackActions.replace(screen, params));
   },
-  pushNamedAndRemoveAll(name, args) {
-    const { screen, params } = build(name, args);
+  pushNamedAndRemoveAll(name, ...args) {
+    const { screen, params } = build(name, args[0]);
     dispatch(CommonActions.reset({ index: 0, routes: [{ name: screen, params }] }));
   },
   pop() {
@@ -67,5 +72,9 @@ export const Navigator: NavigatorApi = {
   },
   canPop() {
     return navigationRef.isReady() && navigationRef.canGoBack();
+  },
+  routeBelow() {
+    const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+    return state && state.index > 0 ? (state.routes[state.index - 1]?.name ?? null) : null;
   },
 };

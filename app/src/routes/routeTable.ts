@@ -1,5 +1,4 @@
 // The route table: every route name, the argument it accepts and how a bad argument fails.
-import type { ReactElement } from 'react';
 import { ContestDetails, LeagueItem } from '../contests/model/contestRecords';
 import { UserItem } from '../accounts/model/UserItem';
 import { PhoneNoArguments } from '../accounts/model/PhoneNoArguments';
@@ -10,34 +9,36 @@ import { IdArguments, TwoStringArg } from './routeArguments';
 /** The kind a map argument's value must have. */
 export type ValueKind = 'text' | 'integer' | 'real' | 'LeagueItem';
 
+/** What a value of each kind is, to the compiler. */
+interface KindValues {
+  text: string;
+  integer: number;
+  real: number;
+  LeagueItem: LeagueItem;
+}
+
 type Ctor = abstract new (...args: never[]) => unknown;
 
 export type ArgumentSpec =
-  | { kind: 'none' }
-  | { kind: 'contestDetails' }
-  | { kind: 'map'; keys: Record<string, ValueKind>; passed?: readonly string[] }
-  | { kind: 'record'; record: Ctor; recordName: string };
-
-/** Builds the page from the checked values; absent while the page is not part of the app yet. */
-export type PageBuilder = (values: Record<string, unknown>) => ReactElement;
+  | { readonly kind: 'none' }
+  | { readonly kind: 'contestDetails' }
+  | { readonly kind: 'map'; readonly keys: Readonly<Record<string, ValueKind>>; readonly passed?: readonly string[] }
+  | { readonly kind: 'record'; readonly record: Ctor; readonly recordName: string };
 
 export interface RouteEntry {
-  name: string;
-  argument: ArgumentSpec;
+  readonly name: string;
+  readonly argument: ArgumentSpec;
 }
 
-const none: ArgumentSpec = { kind: 'none' };
-const map = (keys: Record<string, ValueKind>, passed?: readonly string[]): ArgumentSpec => ({
-  kind: 'map',
-  keys,
-  passed,
-});
-const record = (rec: Ctor, recordName: string): ArgumentSpec => ({ kind: 'record', record: rec, recordName });
+const none = { kind: 'none' } as const;
+const map = <K extends Record<string, ValueKind>>(keys: K, passed?: readonly (keyof K & string)[]) =>
+  ({ kind: 'map', keys, passed }) as const;
+const record = <C extends Ctor>(rec: C, recordName: string) => ({ kind: 'record', record: rec, recordName }) as const;
 
 const balance = { walletBalance: 'real' } as const;
 
 /** In the order names are tested; the first match wins. */
-export const ROUTE_TABLE: readonly RouteEntry[] = [
+export const ROUTE_TABLE = [
   { name: '/', argument: none },
   { name: 'welcome', argument: none },
   { name: 'landing', argument: none },
@@ -84,9 +85,34 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { name: 'editprofile', argument: none },
   { name: 'aboutus', argument: none },
   { name: 'verifyphone', argument: record(PhoneNoArguments, 'PhoneNoArguments') },
-];
+  // The Market tab's full lists, one address each, so a reload or a typed address rebuilds them.
+  { name: 'top_gainers', argument: none },
+  { name: 'top_losers', argument: none },
+] as const satisfies readonly RouteEntry[];
 
-export const ROUTE_NAMES: readonly string[] = ROUTE_TABLE.map((r) => r.name);
+type TableEntry = (typeof ROUTE_TABLE)[number];
+
+/** The argument a route's spec accepts, as the compiler sees it. */
+type ArgumentOf<S> = S extends { kind: 'none' }
+  ? undefined
+  : S extends { kind: 'contestDetails' }
+    ? ContestDetails
+    : S extends { kind: 'map'; keys: infer K }
+      ? { [P in keyof K]: KindValues[K[P] & ValueKind] }
+      : S extends { kind: 'record'; record: infer C extends Ctor }
+        ? InstanceType<C>
+        : never;
+
+/** Every route name of the table. */
+export type RouteName = TableEntry['name'];
+
+/** Each route's argument, derived from the table: a push by name is checked against it. */
+export type RouteArguments = { [E in TableEntry as E['name']]: ArgumentOf<E['argument']> };
+
+/** What a push of `N` passes after the name: nothing for a route without argument. */
+export type RouteArgs<N extends RouteName> = RouteArguments[N] extends undefined ? [] : [RouteArguments[N]];
+
+export const ROUTE_NAMES: readonly RouteName[] = ROUTE_TABLE.map((r) => r.name);
 
 /** A plain object with text keys: what the map routes accept. */
 export function isPlainMap(value: unknown): value is Record<string, unknown> {

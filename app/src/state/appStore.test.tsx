@@ -1,7 +1,7 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
-import { defineAppStore, resetAppStores, useAppStore } from './appStore';
+import { defineAppStore, onAppStoresReset, resetAppStores, useAppStore } from './appStore';
 
 interface Counter {
   n: number;
@@ -28,6 +28,17 @@ describe('app-wide stores', () => {
     resetAppStores();
     expect(counter.isCreated()).toBe(false);
     expect(counter.getState().n).toBe(0);
+  });
+
+  test('state kept outside a store is emptied with the stores, at every reset', () => {
+    const queue: string[] = [];
+    onAppStoresReset(() => queue.splice(0));
+    queue.push('a bar');
+    resetAppStores();
+    expect(queue).toEqual([]);
+    queue.push('another');
+    resetAppStores();
+    expect(queue).toEqual([]);
   });
 
   test('a hook redraws its caller only when the value it selects changes', () => {

@@ -9,12 +9,20 @@ export interface AppStore<S> {
   getState(): S;
   /** Called after every change, also one that sets an equal value. */
   subscribe(listener: (state: S, previous: S) => void): () => void;
+  /** Merges `partial` into the state (a loader's result, a test's arrangement). */
+  setState(partial: Partial<S>): void;
   /** The underlying zustand store (made now if it was not yet). */
   api(): StoreApi<S>;
   isCreated(): boolean;
 }
 
 const dropOnReset = new Set<() => void>();
+const alsoOnReset = new Set<() => void>();
+
+/** App-wide state kept outside defineAppStore (a queue with its timers) is emptied with the stores. */
+export function onAppStoresReset(reset: () => void): void {
+  alsoOnReset.add(reset);
+}
 
 export function defineAppStore<S>(init: StateCreator<S, [], []>): AppStore<S> {
   let api: StoreApi<S> | null = null;
@@ -30,6 +38,7 @@ export function defineAppStore<S>(init: StateCreator<S, [], []>): AppStore<S> {
   return {
     getState: () => ensure().getState(),
     subscribe: (listener) => ensure().subscribe(listener),
+    setState: (partial) => ensure().setState(partial),
     api: ensure,
     isCreated: () => api !== null,
   };
@@ -45,4 +54,5 @@ export function resetAppStores(): void {
   const drops = [...dropOnReset];
   dropOnReset.clear();
   for (const drop of drops) drop();
+  for (const reset of alsoOnReset) reset();
 }

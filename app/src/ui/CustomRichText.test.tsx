@@ -1,14 +1,10 @@
-import { render, screen } from '@testing-library/react-native';
-import { appGlobals } from '../frame/appGlobals';
+import { act, render, screen } from '@testing-library/react-native';
+import { RootLists } from '../frame/state/rootLists';
 import { CustomRichText } from './CustomRichText';
 import { splitIntoWords } from './mentions';
 
 const normal = { color: 'black' };
 const mention = { color: '#007BFF' };
-
-afterEach(() => {
-  appGlobals.usernamesList = [];
-});
 
 function renderText(text: string) {
   render(<CustomRichText words={splitIntoWords(text)} maxLines={3} normalStyle={normal} mentionStyle={mention} />);
@@ -20,15 +16,17 @@ describe('CustomRichText', () => {
     ['@Alice ', normal],
     ['a@alice ', normal],
   ])('with "alice" known, %p is drawn in %p', (word, style) => {
-    appGlobals.usernamesList = ['alice'];
+    RootLists.setState({ usernamesList: ['alice'] });
     renderText(`hi ${word}there`);
     expect(screen.getByText(word)).toHaveStyle(style);
     expect(screen.getByText('hi ')).toHaveStyle(normal);
   });
 
-  test('nothing is highlighted while the name list is empty', () => {
+  test('nothing is highlighted while the name list is empty; a mention lights up once the names arrive', () => {
     renderText('hi @alice ');
     expect(screen.getByText('@alice ')).toHaveStyle(normal);
+    act(() => RootLists.setState({ usernamesList: ['alice'] }));
+    expect(screen.getByText('@alice ')).toHaveStyle(mention);
   });
 
   test('cuts to the given lines with an ellipsis', () => {
@@ -48,6 +46,6 @@ describe('CustomRichText.buildTextSpan', () => {
   });
 
   test('an empty word list gives no spans', () => {
-    expect(CustomRichText.buildTextSpan([], normal, mention)).toEqual([]);
+    expect(CustomRichText.buildTextSpan([], normal, mention, ['bob'])).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { Text, type StyleProp, type TextStyle } from 'react-native';
-import { appGlobals } from '../frame/appGlobals';
+import { useRootLists } from '../frame/state/rootLists';
 import { isMention } from './mentions';
 
 export interface TextSpan {
@@ -18,7 +18,8 @@ export interface CustomRichTextProps {
 
 /** Text with mentions of known user names in their own style, cut to `maxLines` with an ellipsis. */
 export function CustomRichText({ words, maxLines, normalStyle, mentionStyle }: CustomRichTextProps) {
-  const spans = CustomRichText.buildTextSpan(words, normalStyle, mentionStyle);
+  const usernames = useRootLists((s) => s.usernamesList);
+  const spans = CustomRichText.buildTextSpan(words, normalStyle, mentionStyle, usernames);
   return (
     <Text numberOfLines={maxLines} ellipsizeMode="tail">
       {spans.map((span, i) => (
@@ -30,12 +31,12 @@ export function CustomRichText({ words, maxLines, normalStyle, mentionStyle }: C
   );
 }
 
-/** One span per word, in order; the list read is the app-wide user names unless one is given. */
+/** One span per word, in order; a word is a mention when its name is one of `usernames`. */
 CustomRichText.buildTextSpan = function buildTextSpan(
   words: readonly string[],
   normalStyle: StyleProp<TextStyle>,
   mentionStyle: StyleProp<TextStyle>,
-  usernames: readonly string[] = appGlobals.usernamesList,
+  usernames: readonly string[],
 ): TextSpan[] {
   return words.map((word) => ({
     text: word,

@@ -3,50 +3,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { onBackAction } from './backAction';
 import { AppColors, mainAppColor } from './theme/colors';
 import { FailureBoundary } from './FailureBoundary';
-import { defineAppStore, useAppStore } from '../state/appStore';
+import { useAppStore } from '../state/appStore';
+import { closeTopDialogOnBack, openDialogs, showDialog, type Close } from './dialogStore';
 
-type Close<T> = (result?: T) => void;
-
-interface OpenDialog {
-  id: number;
-  render: (close: Close<unknown>) => ReactNode;
-  barrierDismissible: boolean;
-  /** False: the system back action is refused while the dialog is on top. */
-  backDismissible: boolean;
-  close: Close<unknown>;
-}
-
-// The open dialogs, last on top; kept outside React so showDialog can be called from anywhere.
-const openDialogs = defineAppStore<readonly OpenDialog[]>(() => []);
-let nextId = 1;
-
-/**
- * Opens a dialog over everything; resolves with what `close` was given, or undefined when it was
- * closed without a result (a tap outside when allowed, the system back button).
- */
-export function showDialog<T>(
-  render: (close: Close<T>) => ReactNode,
-  { barrierDismissible = true, backDismissible = true }: { barrierDismissible?: boolean; backDismissible?: boolean } = {},
-): Promise<T | undefined> {
-  return new Promise<T | undefined>((resolve) => {
-    const id = nextId++;
-    let closed = false;
-    const close: Close<T> = (result) => {
-      if (closed) return;
-      closed = true;
-      openDialogs.api().setState((open) => open.filter((d) => d.id !== id), true);
-      resolve(result);
-    };
-    const entry: OpenDialog = {
-      id,
-      render: render as (close: Close<unknown>) => ReactNode,
-      barrierDismissible,
-      backDismissible,
-      close: close as Close<unknown>,
-    };
-    openDialogs.api().setState((open) => [...open, entry], true);
-  });
-}
+export { showDialog };
 
 function DialogBody({ render, close }: { render: (close: Close<unknown>) => ReactNode; close: Close<unknown> }) {
   return <>{render(close)}</>;
@@ -61,9 +21,7 @@ export function DialogHost() {
     if (!hasOpen) return;
     // The system back button closes the top dialog without a result, as it does on Android.
     const back = () => {
-      const open = openDialogs.getState();
-      const top = open[open.length - 1];
-      if (top?.backDismissible) top.close();
+      closeTopDialogOnBack();
       return true;
     };
     return onBackAction(back, { layer: 'dialog' });
@@ -142,7 +100,7 @@ export async function onWillPop(): Promise<boolean> {
 
 const styles = StyleSheet.create({
   overlay: { alignItems: 'center', justifyContent: 'center' },
-  barrier: { backgroundColor: '#0000008A' },
+  barrier: { backgroundColor: AppColors.barrier },
   box: {
     backgroundColor: AppColors.white,
     borderRadius: 20,

@@ -11,12 +11,15 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Circle, Path } from 'react-native-svg';
+import { AppColors, Palette } from './theme/colors';
+import { onAppStoresReset } from '../state/appStore';
 import { columnBox } from './pageColumn';
-import { AppColors } from './theme/colors';
 import { SnackbarQueue, isSwipeDismiss, snackbarPlacement, type SnackbarEntry } from './snackbarQueue';
 
 /** The one queue behind every bar of the app. */
 export const snackbarQueue = new SnackbarQueue();
+// Its bars and their timers go with the app-wide stores (between tests).
+onAppStoresReset(() => snackbarQueue.clear());
 
 /**
  * Shows a floating bar for 5 s in place of any bar shown; returns at once, with the bar's id. The
@@ -35,7 +38,7 @@ const EDGE = 16;
 /** A desktop's bar stands clear of the landing shell's tab bar (80 high) rather than over its tabs. */
 const ABOVE_TAB_BAR = 96;
 const WIDE_BAR_WIDTH = 400;
-const PLAIN_BAR_COLOR = '#323232';
+const PLAIN_BAR_COLOR = Palette.snackbarGrey;
 
 /** Draws the bars; the root mounts it once, above every page. */
 export function SnackbarHost() {

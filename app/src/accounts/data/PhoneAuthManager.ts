@@ -1,40 +1,39 @@
-import { Keyboard } from 'react-native';
 import { platform, type PhoneAuthPort } from '../../platform';
-import { Navigator } from '../../routes/navigation';
-import { mySnackBarShow } from '../../ui/snackbar';
-import { PhoneNoArguments } from '../model/PhoneNoArguments';
+import { Session } from '../../frame/state/session';
 import { fullPhoneNumber } from '../model/phoneNumber';
 import { phoneAuthState } from '../state/phoneAuthState';
 import { getUniqueDeviceId } from './deviceId';
 import { LoginMethods } from './LoginMethods';
-import { enterAsUser } from './loginState';
 import { isLockedSignIn, sendFailureText, signInFailureText } from './signInErrors';
 import { UserServicesRepo } from './UserServicesRepo';
 import { UsersRepo } from './UsersRepo';
 
-export const OPEN_CODE_PAGE_DELAY_MS = 300;
-export const SIGNED_IN_DELAY_MS = 200;
-export const NEW_USER_DELAY_MS = 300;
+/** What sending a code came to, with the text the page shows. */
+export type SendOutcome = { sent: true; message: string } | { sent: false; message: string };
 
-export type SignInOutcome = 'signed-in' | 'new-user' | 'failed' | 'locked' | 'no-verification';
+/** What a code sign-in came to; `message` is the text the page shows, where there is one. */
+export type SignInOutcome =
+  | { kind: 'signed-in'; message: string }
+  | { kind: 'new-user' }
+  | { kind: 'failed'; message: string }
+  | { kind: 'locked'; message: string }
+  | { kind: 'no-verification'; message: string };
 
 const stored = () => phoneAuthState.getState().storedVerificationId;
-const store = (id: string) => phoneAuthState.api().setState({ storedVerificationId: id });
+const store = (id: string) => phoneAuthState.setState({ storedVerificationId: id });
 
 /**
- * The sign-in road's phone verification: sends the code, opens the code page, signs in with the
- * code and sends the user on to the landing shell or, for a number no user holds, to sign-up.
- * Outcomes reach the user as snackbars.
+ * The sign-in road's phone verification: sends the code, signs in with it and stores the login of
+ * a known user. It answers what happened; the pages show it and move on.
  */
 export class PhoneAuthManager {
   constructor(private readonly auth: PhoneAuthPort = platform.phoneAuth) {}
 
   /**
    * Sends a code to the country code and number. A resend asks for a new code of the sign-in in
-   * progress, which ends the old code (and a lock from wrong codes); it opens no second code page.
-   * Answers whether a code was sent.
+   * progress, which ends the old code (and a lock from wrong codes).
    */
-  async verifyPhoneNumber(countryCode: string, phoneNo: string, isResend: boolean): Promise<boolean> {
+  async verifyPhoneNumber(countryCode: string, phoneNo: string, isResend: boolean): Promise<SendOutcome> {
     const number = phoneNo.trim();
     const previous = stored();
     let verificationId: string;
@@ -45,23 +44,15 @@ export class PhoneAuthManager {
           : await this.auth.start(fullPhoneNumber(countryCode, number));
       verificationId = answer.verificationId;
     } catch (e) {
-      mySnackBarShow(sendFailureText(e));
-      return false;
+      return { sent: false, message: sendFailureText(e) };
     }
     store(verificationId);
-    mySnackBarShow('OTP sent to ' + number);
-    if (!isResend) {
-      setTimeout(() => Navigator.pushNamed('verifyphone', new PhoneNoArguments(number, countryCode)), OPEN_CODE_PAGE_DELAY_MS);
-    }
-    return true;
+    return { sent: true, message: 'OTP sent to ' + number };
   }
 
   async signInWithOTP(code: string, countryCode: string, phoneNo: string): Promise<SignInOutcome> {
     const verificationId = stored();
-    if (verificationId === null) {
-      mySnackBarShow('Verification ID is null, retry verification');
-      return 'no-verification';
-    }
+    if (verificationId === null) return { kind: 'no-verification', message: 'Verification ID is null, retry verification' };
     const phoneNumber = fullPhoneNumber(countryCode, phoneNo);
     try {
       await this.auth.verify(verificationId, code);
@@ -70,32 +61,22 @@ export class PhoneAuthManager {
         case 'found': {
           const deviceId = await getUniqueDeviceId();
           if (!(await new UserServicesRepo().setUserDeviceId(phoneNumber, deviceId))) {
-            mySnackBarShow('Something went wrong!');
-            return 'failed';
+            return { kind: 'failed', message: 'Something went wrong!' };
           }
           await LoginMethods.storeLogin(lookup.user.id);
-          enterAsUser(lookup.user);
-          Keyboard.dismiss();
-          mySnackBarShow('Logged in successfully!');
-          setTimeout(() => Navigator.pushNamedAndRemoveAll('landing'), SIGNED_IN_DELAY_MS);
-          return 'signed-in';
+          Session.getState().enterAsUser(lookup.user);
+          return { kind: 'signed-in', message: 'Logged in successfully!' };
         }
         case 'not_found':
           console.log('User not found.');
-          Keyboard.dismiss();
-          setTimeout(
-            () => Navigator.pushNamedAndRemoveAll('signup', new PhoneNoArguments(phoneNo.trim(), countryCode)),
-            NEW_USER_DELAY_MS,
-          );
-          return 'new-user';
+          return { kind: 'new-user' };
         case 'error':
           console.log('An error occurred while retrieving user credentials.');
-          mySnackBarShow('Something went wrong.');
-          return 'failed';
+          return { kind: 'failed', message: 'Something went wrong.' };
       }
     } catch (e) {
-      mySnackBarShow('Failed to sign in: ' + signInFailureText(e));
-      return isLockedSignIn(e) ? 'locked' : 'failed';
+      const message = 'Failed to sign in: ' + signInFailureText(e);
+      return isLockedSignIn(e) ? { kind: 'locked', message } : { kind: 'failed', message };
     }
   }
 }

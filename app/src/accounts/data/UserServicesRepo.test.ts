@@ -1,8 +1,7 @@
 import { usernameIndexPath, userPhoneIndexPath } from '@tickora/protocol';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/createMemoryPlatform';
-import { appBarState } from '../../frame/appBarState';
-import { appGlobals } from '../../frame/appGlobals';
+import { Session } from '../../frame/state/session';
 import { UserItem } from '../model/UserItem';
 import { USERNAME_TAKEN, UserServicesRepo } from './UserServicesRepo';
 
@@ -18,8 +17,6 @@ beforeEach(() => {
     session: '+919876543210',
   });
   setPlatform(p);
-  appGlobals.currentUserId = '-1';
-  appBarState.appBarUserItem = null;
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => log.mockRestore());
@@ -40,8 +37,8 @@ describe('registerUser', () => {
     ]);
     expect(log).toHaveBeenCalledWith('User data uploaded successfully with ID: ' + doc.id);
     // The shell built next shows this user, not a previous one.
-    expect(appGlobals.currentUserId).toBe(doc.id);
-    expect(appBarState.appBarUserItem?.id).toBe(doc.id);
+    expect(Session.getState().currentUserId).toBe(doc.id);
+    expect(Session.getState().appBarUserItem?.id).toBe(doc.id);
   });
 
   test('a number typed with blanks is stored in the one form', async () => {

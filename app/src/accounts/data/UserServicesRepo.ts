@@ -13,7 +13,7 @@ import { getUniqueDeviceId } from './deviceId';
 import { UserItem } from '../model/UserItem';
 import { logError } from '../../utils/log';
 import { LoginMethods } from './LoginMethods';
-import { enterAsUser } from './loginState';
+import { Session } from '../../frame/state/session';
 
 type Registration = { kind: 'created' | 'existing'; user: UserItem } | { kind: 'taken' };
 
@@ -56,7 +56,7 @@ export class UserServicesRepo {
         return USERNAME_TAKEN;
       }
       await LoginMethods.storeLogin(result.user.id);
-      enterAsUser(result.user);
+      Session.getState().enterAsUser(result.user);
       console.log('User data uploaded successfully with ID: ' + result.user.id);
       return true;
     } catch (e) {

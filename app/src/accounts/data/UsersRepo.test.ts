@@ -1,7 +1,8 @@
 import type { DocData } from '@tickora/protocol';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/createMemoryPlatform';
 import { setPlatform } from '../../platform';
-import { appGlobals } from '../../frame/appGlobals';
+import { Session } from '../../frame/state/session';
+import { userProfileState } from '../state/userProfileState';
 import { UsersRepo } from './UsersRepo';
 
 let p: MemoryPlatform;
@@ -105,10 +106,10 @@ describe('changing the signed-in user\'s entry', () => {
     p = createMemoryPlatform({ session: '+919876543210' });
     p.store.commit({ writes: [{ op: 'set', path: 'users/u1', data: { id: 'u1', phoneNo: '+919876543210' } }] });
     setPlatform(p);
-    appGlobals.currentUserId = 'u1';
+    Session.setState({ currentUserId: 'u1' });
   });
   afterEach(() => {
-    appGlobals.currentUserId = '-1';
+    Session.setState({ currentUserId: '-1' });
   });
 
   test('updateProfile changes only that entry, and sets the picture address', async () => {
@@ -117,7 +118,7 @@ describe('changing the signed-in user\'s entry', () => {
     const after = p.store.get(UsersRepo.usersDocPath).data?.userslist as DocData[];
     expect(after[0]).toMatchObject({ username: 'ravi', bio: 'Bio', profileurl: 'pic' });
     expect(after[1]).toEqual(list[1]);
-    expect(appGlobals.userProfileUrl).toBe('pic');
+    expect(userProfileState.getState().userProfileUrl).toBe('pic');
   });
 
   test('a new user name in the list is refused by the backend (names stay unique): 0, nothing written', async () => {
@@ -141,7 +142,7 @@ describe('changing the signed-in user\'s entry', () => {
   test("another user's entry cannot be changed: the change is refused and the list stays", async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await holding({ userslist: list });
-    appGlobals.currentUserId = 'u2';
+    Session.setState({ currentUserId: 'u2' });
     await expect(new UsersRepo(p.documents).updateProfile('pic', 'meera', 'mine now')).resolves.toBe(0);
     await expect(new UsersRepo(p.documents).removeAllNotifications()).rejects.toThrow();
     expect(p.store.get(UsersRepo.usersDocPath).data?.userslist).toEqual(list);

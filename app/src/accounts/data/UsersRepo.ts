@@ -1,5 +1,6 @@
 import { normalizePhoneNumber, userListEntries, USERS_COLLECTION, USERS_LIST_PATH, type DocData, type UserListEntryChange } from '@tickora/protocol';
-import { appGlobals } from '../../frame/appGlobals';
+import { Session } from '../../frame/state/session';
+import { userProfileState } from '../state/userProfileState';
 import { logError } from '../../utils/log';
 import { platform, type DocumentsPort } from '../../platform';
 import { callEndpoint, type EndpointCaller } from '../../platform/endpoints';
@@ -31,7 +32,7 @@ export class UsersRepo {
    * as it stands (notifications it adds meanwhile are kept). Entries of others stay as they were.
    */
   private async changeOwnEntry(change: Omit<UserListEntryChange, 'userId'>): Promise<void> {
-    const answer = await this.call('updateUserListEntry', { body: { userId: appGlobals.currentUserId, ...change } });
+    const answer = await this.call('updateUserListEntry', { body: { userId: Session.getState().currentUserId, ...change } });
     if (!answer.ok) throw new Error(answer.failure.message);
   }
 
@@ -81,8 +82,8 @@ export class UsersRepo {
       logError('Error updating profile: ', e);
       return 0;
     }
-    loginDetails(appGlobals.currentUserId, username).catch((e) => logError('Error storing login details: ', e));
-    appGlobals.userProfileUrl = profileUrl;
+    loginDetails(Session.getState().currentUserId, username).catch((e) => logError('Error storing login details: ', e));
+    userProfileState.setState({ userProfileUrl: profileUrl });
     return 1;
   }
 

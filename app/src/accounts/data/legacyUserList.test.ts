@@ -6,7 +6,8 @@ import {
   type MemoryPlatformOptions,
 } from '../../platform/memory/createMemoryPlatform';
 import { Navigator } from '../../routes/navigation';
-import { getUserIdList, getUsernameList, navigateToUserProfile } from './legacyUserList';
+import { navigateToUserProfile } from '../pages/userProfileNavigation';
+import { getUserIdList, getUsernameList } from './legacyUserList';
 
 jest.mock('../../routes/navigation', () => ({ Navigator: { pushNamed: jest.fn() } }));
 

@@ -1,6 +1,4 @@
 import { User } from '../model/User';
-import { Navigator } from '../../routes/navigation';
-import { IdArguments } from '../../routes/routeArguments';
 import { logError } from '../../utils/log';
 import { UsersRepo } from './UsersRepo';
 
@@ -20,16 +18,14 @@ export async function getUserIdList(): Promise<string[]> {
 }
 
 /**
- * Opens "view_profile" only for a user of the legacy list; otherwise nothing happens. Called from
- * taps, so a failed read is printed rather than left as an unhandled rejection.
+ * Whether the id is one of the legacy list's: only those profiles can be opened. A failed read
+ * is printed and answers false (callers are taps).
  */
-export async function navigateToUserProfile(userId: string): Promise<void> {
-  let ids: string[];
+export async function isLegacyUser(userId: string): Promise<boolean> {
   try {
-    ids = await getUserIdList();
+    return (await getUserIdList()).includes(userId);
   } catch (e) {
     logError('Error opening user profile: ', e);
-    return;
+    return false;
   }
-  if (ids.includes(userId)) Navigator.pushNamed('view_profile', new IdArguments(userId));
 }

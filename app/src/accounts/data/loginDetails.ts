@@ -1,10 +1,7 @@
 import { platform } from '../../platform';
 import { PrefKeys } from '../../utils/prefKeys';
 
-/** Removes every preference: login state, user id, first-launch flag. */
-export async function clearSharedPrefs(): Promise<void> {
-  await platform.preferences.clear();
-}
+export { clearSharedPrefs } from '../../frame/sharedPrefs';
 
 /** Stores the legacy login details [id, name]. */
 export async function loginDetails(userId: string, username: string): Promise<void> {

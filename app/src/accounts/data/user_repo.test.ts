@@ -1,6 +1,7 @@
+import { waitFor } from '@testing-library/react-native';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/createMemoryPlatform';
-import { appGlobals } from '../../frame/appGlobals';
+import { Session } from '../../frame/state/session';
 import { resetClock, setClock } from '../../utils/clock';
 import { UserItem } from '../model/UserItem';
 import { getUserItem, getUserStream, settingsTimeText, updateUser } from './user_repo';
@@ -12,7 +13,7 @@ const USER = { id: 'u1', fullName: 'Ravi', phoneNo: '+919876543210', profileUrl:
 beforeEach(async () => {
   p = createMemoryPlatform({ session: USER.phoneNo });
   setPlatform(p);
-  appGlobals.currentUserId = 'u1';
+  Session.setState({ currentUserId: 'u1' });
   seed('users/u1', USER);
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   setClock(() => new Date(2024, 5, 15, 10, 4, 5, 6));
@@ -20,10 +21,8 @@ beforeEach(async () => {
 afterEach(() => {
   log.mockRestore();
   resetClock();
-  appGlobals.currentUserId = '-1';
 });
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
 function seed(path: string, data: Record<string, unknown>) {
   p.store.commit({ writes: [{ op: 'set', path, data: data as never }] });
 }
@@ -32,11 +31,10 @@ describe('getUserStream', () => {
   test('delivers the record and every change', async () => {
     const seen: string[] = [];
     const stop = getUserStream('u1', (u) => seen.push(u.fullName), () => seen.push('error'));
-    await flush();
+    await waitFor(() => expect(seen).toEqual(['Ravi']));
     await p.documents.update('users/u1', { fullName: 'Ravi K' });
-    await flush();
+    await waitFor(() => expect(seen).toEqual(['Ravi', 'Ravi K']));
     stop();
-    expect(seen).toEqual(['Ravi', 'Ravi K']);
   });
 
   test.each<[string, string, Record<string, unknown> | null]>([
@@ -46,9 +44,8 @@ describe('getUserStream', () => {
     if (data) seed(`users/${id}`, data);
     const errors: Error[] = [];
     const stop = getUserStream(id, () => undefined, (e) => errors.push(e));
-    await flush();
+    await waitFor(() => expect(errors).toHaveLength(1));
     stop();
-    expect(errors).toHaveLength(1);
   });
 });
 

@@ -1,6 +1,6 @@
 // The live user record, its one-time fetch and the settings save with the profile picture.
 import { FOLDERS, userPath } from '@tickora/protocol';
-import { appGlobals } from '../../frame/appGlobals';
+import { Session } from '../../frame/state/session';
 import { logError } from '../../utils/log';
 import { platform, type Unsubscribe } from '../../platform';
 import { now } from '../../utils/clock';
@@ -73,7 +73,7 @@ export async function updateUser(
   try {
     let profileUrl = user.profileUrl;
     if (file) {
-      const url = await _uploadFile(appGlobals.currentUserId, file);
+      const url = await _uploadFile(Session.getState().currentUserId, file);
       if (url !== 'null') profileUrl = url;
     }
     await platform.documents.update(userPath(user.id), {

@@ -4,20 +4,21 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Navigator } from '../../routes/navigation';
 import { belowStatusBar, useStatusBarStyle } from '../../ui/statusBar';
 import { AuthFonts } from '../../ui/theme/fonts';
-import { AppColors } from '../../ui/theme/colors';
+import { AppColors, Palette, withAlpha } from '../../ui/theme/colors';
 import { useSingleFlight } from '../../ui/useSingleFlight';
-import { enterAsGuest } from '../data/loginState';
+import { Session } from '../../frame/state/session';
 import { PhoneAuthManager } from '../data/PhoneAuthManager';
+import { afterSend } from './signInSteps';
 import { DEFAULT_COUNTRY_CODE, PHONE_NUMBER_LENGTH, validatePhoneNumber } from '../model/phoneNumber';
-import { AuthIcon } from '../widgets/authIcons';
 import { AuthButton, PhoneColumn } from '../widgets/AuthLayout';
 import { CountryCodePicker } from '../widgets/CountryCodePicker';
+import { Icon } from '../../ui/icons';
 
 /** How long "Continue" shows its spinner, whatever happened meanwhile. */
 export const CONTINUE_LOADING_MS = 15_000;
 
-const FIELD_FILL = '#020A2412';
-const INVALID = '#FF3333';
+const FIELD_FILL = withAlpha(Palette.navy, 0.07);
+const INVALID = AppColors.invalid;
 
 function spaceToggles(toggle: () => void) {
   return (e: { key?: string; preventDefault?: () => void }) => {
@@ -50,12 +51,14 @@ export function SignInPage() {
     setLoading(true);
     const message = validatePhoneNumber(number);
     setError(message);
-    if (message === null) void flight.run(() => manager.verifyPhoneNumber(countryCode, number.trim(), false));
+    if (message === null) {
+      void flight.run(async () => afterSend(await manager.verifyPhoneNumber(countryCode, number.trim(), false), countryCode, number, false));
+    }
     timers.current.push(setTimeout(() => setLoading(false), CONTINUE_LOADING_MS));
   };
 
   const onSkip = () => {
-    enterAsGuest();
+    Session.getState().enterAsGuest();
     Navigator.pushNamedAndRemoveAll('landing');
   };
 
@@ -101,7 +104,7 @@ export function SignInPage() {
         style={styles.ageRow}
       >
         <View style={[styles.box, over18 ? styles.boxTicked : null]}>
-          {over18 ? <AuthIcon name="check" size={14} color={AppColors.white} /> : null}
+          {over18 ? <Icon name="check" size={14} color={AppColors.white} /> : null}
         </View>
         <Text style={styles.ageText}>I confirm that I am over 18 years old.</Text>
       </Pressable>
@@ -133,10 +136,10 @@ const styles = StyleSheet.create({
     height: 16,
     borderRadius: 2,
     borderWidth: 2,
-    borderColor: '#757575',
+    borderColor: AppColors.mutedText,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  boxTicked: { backgroundColor: '#2196F3', borderColor: '#2196F3' },
+  boxTicked: { backgroundColor: Palette.materialBlue, borderColor: Palette.materialBlue },
   ageText: { color: AppColors.black, fontSize: 13, fontWeight: 400 },
 });

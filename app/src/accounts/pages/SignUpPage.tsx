@@ -6,7 +6,7 @@ import { Navigator } from '../../routes/navigation';
 import { useStatusBarStyle } from '../../ui/statusBar';
 import { mySnackBarShow } from '../../ui/snackbar';
 import { AuthFonts } from '../../ui/theme/fonts';
-import { AppColors } from '../../ui/theme/colors';
+import { AppColors, CardShadows, Palette, withAlpha } from '../../ui/theme/colors';
 import { useSingleFlight } from '../../ui/useSingleFlight';
 import { now } from '../../utils/clock';
 import { USERNAME_TAKEN, UserServicesRepo } from '../data/UserServicesRepo';
@@ -20,7 +20,6 @@ import {
   type SignUpFieldIndex,
 } from '../model/signUpForm';
 import { Icon } from '../../ui/icons';
-import { AuthIcon } from '../widgets/authIcons';
 import { AuthButton, PhoneColumn, usePhoneFrame } from '../widgets/AuthLayout';
 import { CountryCodePicker } from '../widgets/CountryCodePicker';
 import { DateOfBirthPicker } from '../widgets/DateOfBirthPicker';
@@ -28,8 +27,8 @@ import { DateOfBirthPicker } from '../widgets/DateOfBirthPicker';
 export const REGISTERED_DELAY_MS = 300;
 const MIN_CARD_HEIGHT = 600;
 
-const BLUE = '#109BFF';
-const INVALID = '#F44336';
+const BLUE = Palette.skyBlue;
+const INVALID = Palette.red;
 const HINT = AuthFonts.authHintTextField().color as string;
 
 function FieldBox({ label, message, children }: { label: string; message: string | null; children: ReactNode }) {
@@ -118,7 +117,7 @@ export function SignUpPage({ phoneNo, countryCode: routeCountryCode }: { phoneNo
           </Pressable>
         </View>
         <View style={styles.graph}>
-          <AuthIcon name="barChart" size={60} color={BLUE} />
+          <Icon name="barChart" size={60} color={BLUE} />
         </View>
         <Text accessibilityRole="header" style={[AuthFonts.authTitleText(), styles.center]}>
           Create Account
@@ -163,7 +162,7 @@ export function SignUpPage({ phoneNo, countryCode: routeCountryCode }: { phoneNo
               style={[AuthFonts.authTextField(), styles.input, styles.disabled]}
             />
             <View style={styles.icon}>
-              <AuthIcon name="phone" size={20} color={HINT} />
+              <Icon name="phone" size={20} color={HINT} />
             </View>
           </FieldBox>
           <FieldBox label="DOB" message={messageOf(form.dateOfBirth, SignUpField.dateOfBirth)}>
@@ -200,7 +199,7 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.white,
     borderBottomLeftRadius: 20,
     borderBottomRightRadius: 20,
-    boxShadow: '0px 2px 15px 1px #00000040',
+    boxShadow: CardShadows.band,
   } as object,
   topBar: { height: 48, justifyContent: 'center', paddingHorizontal: 8 },
   back: { alignSelf: 'flex-start', padding: 8 },
@@ -213,12 +212,12 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     paddingHorizontal: 12,
     paddingTop: 6,
-    boxShadow: '0px 5px 10px #0000004D',
+    boxShadow: CardShadows.field,
   } as object,
   label: { color: BLUE, fontSize: 12 },
   boxRow: { flexDirection: 'row', alignItems: 'center', minHeight: 40 },
   input: { flex: 1, paddingVertical: 8, outlineStyle: 'none' } as object,
-  disabled: { color: '#00000099' },
+  disabled: { color: withAlpha(Palette.black, 0.6) },
   icon: { paddingHorizontal: 6 },
   message: { color: INVALID, fontSize: 12, marginTop: 4, marginLeft: 12 },
 });

@@ -8,6 +8,7 @@ import { AuthFonts } from '../../ui/theme/fonts';
 import { AppColors } from '../../ui/theme/colors';
 import { useSingleFlight } from '../../ui/useSingleFlight';
 import { PhoneAuthManager } from '../data/PhoneAuthManager';
+import { afterSignIn } from './signInSteps';
 import { LOCKED_SIGN_IN_TEXT } from '../data/signInErrors';
 import { Icon } from '../../ui/icons';
 import { AuthButton, PhoneColumn, usePhoneFrame } from '../widgets/AuthLayout';
@@ -76,7 +77,8 @@ export function VerifyPhoneNo({ phoneNo, countryCode }: { phoneNo: string; count
     const code = otpCode(boxesRef.current).trim();
     void flight.run(async () => {
       const outcome = await manager.signInWithOTP(code, countryCode, phoneNo);
-      setLocked(outcome === 'locked');
+      afterSignIn(outcome, countryCode, phoneNo);
+      setLocked(outcome.kind === 'locked');
     });
     timers.current.push(setTimeout(() => setLoading(false), VERIFY_LOADING_MS));
   };
@@ -124,6 +126,6 @@ const styles = StyleSheet.create({
   },
   back: { alignSelf: 'flex-start', paddingVertical: 8, paddingRight: 8 },
   boxes: { flexDirection: 'row', justifyContent: 'center', gap: 4, paddingHorizontal: 20 },
-  locked: { color: '#D32F2F', fontSize: 14, textAlign: 'center', marginTop: 12, paddingHorizontal: 24 },
+  locked: { color: AppColors.lossText, fontSize: 14, textAlign: 'center', marginTop: 12, paddingHorizontal: 24 },
   sentTo: { alignItems: 'center', gap: 4, paddingHorizontal: 20 },
 });

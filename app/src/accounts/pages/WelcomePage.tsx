@@ -2,12 +2,12 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Navigator } from '../../routes/navigation';
+import { AppColors, Palette, withAlpha } from '../../ui/theme/colors';
 import { belowStatusBar, useStatusBarStyle } from '../../ui/statusBar';
-import { AppColors } from '../../ui/theme/colors';
 import { PhoneColumn, usePhoneFrame } from '../widgets/AuthLayout';
 import { WELCOME_SLIDES, slideAfterSwipe, welcomeButtonLabel, welcomeButtonStep } from './welcomeSlides';
 
-const BACKGROUND = '#0A0E21';
+const BACKGROUND = Palette.nightNavy;
 const SLIDE_MS = 500;
 
 /** Route "welcome": three slides presenting the game; the last opens the sign-in page. */
@@ -97,9 +97,9 @@ const styles = StyleSheet.create({
     paddingVertical: 28,
     borderRadius: 20,
     alignItems: 'center',
-    backgroundColor: '#FFFFFF14',
+    backgroundColor: withAlpha(Palette.white, 0.08),
     borderWidth: 1,
-    borderColor: '#FFFFFF22',
+    borderColor: withAlpha(Palette.white, 0.133),
     gap: 14,
   },
   picture: { width: 200, height: 200 },
@@ -122,7 +122,7 @@ const styles = StyleSheet.create({
     color: AppColors.white,
     fontSize: 18,
     fontWeight: 700,
-    textShadowColor: '#00000033',
+    textShadowColor: withAlpha(Palette.black, 0.2),
     textShadowOffset: { width: 0, height: 1 },
     textShadowRadius: 2,
   },

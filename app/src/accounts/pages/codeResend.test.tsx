@@ -4,35 +4,32 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/createMemoryPlatform';
 import { MyApp } from '../../main';
-import { appGlobals } from '../../frame/appGlobals';
 import { Navigator } from '../../routes/navigation';
-import { pages } from '../../routes/pages';
+import { pageBuilders, setPageBuilders } from '../../routes/pageBuilders';
+import type { RouteArgs, RouteName } from '../../routes/routeTable';
 import { snackbarQueue } from '../../ui/snackbar';
 import { PhoneNoArguments } from '../model/PhoneNoArguments';
 import { phoneAuthState } from '../state/phoneAuthState';
 
 let p: MemoryPlatform;
-const realLanding = pages.landing;
 
 beforeEach(() => {
   p = createMemoryPlatform({ code: '424242' });
   setPlatform(p);
-  appGlobals.currentUserId = '-1';
-  pages.landing = () => <Text>Landing shell</Text>;
+  setPageBuilders({ ...pageBuilders(), landing: () => <Text>Landing shell</Text> });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
-  pages.landing = realLanding;
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
 
 const messages = () => snackbarQueue.store.getState().floating.map((e) => e.message);
 
-async function openAt(route: string, args?: unknown) {
+async function openAt<N extends RouteName>(route: N, ...args: RouteArgs<N>) {
   render(<MyApp initialRouteName="landing" />);
   await screen.findByText('Landing shell');
-  act(() => Navigator.pushNamedAndRemoveAll(route, args));
+  act(() => Navigator.pushNamedAndRemoveAll(route, ...args));
 }
 
 test('the resend counts 30 to 0, then "Resend" sends a new code on this page and counts again', async () => {

@@ -5,9 +5,10 @@ import { usernameIndexPath, userPhoneIndexPath } from '@tickora/protocol';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/createMemoryPlatform';
 import { MyApp } from '../../main';
-import { appGlobals } from '../../frame/appGlobals';
+import { Session } from '../../frame/state/session';
 import { Navigator } from '../../routes/navigation';
-import { pages } from '../../routes/pages';
+import { pageBuilders, setPageBuilders } from '../../routes/pageBuilders';
+import type { RouteArgs, RouteName } from '../../routes/routeTable';
 import { snackbarQueue } from '../../ui/snackbar';
 import { PhoneNoArguments } from '../model/PhoneNoArguments';
 import { DateOfBirthPicker } from '../widgets/DateOfBirthPicker';
@@ -16,17 +17,14 @@ import { UNDER_AGE_MESSAGE } from '../model/signUpForm';
 import { formatDateOfBirth } from '../model/dateOfBirth';
 
 let p: MemoryPlatform;
-const realLanding = pages.landing;
 
 beforeEach(() => {
   p = createMemoryPlatform({ code: '424242' });
   setPlatform(p);
-  appGlobals.currentUserId = '-1';
-  pages.landing = () => <Text>Landing shell</Text>;
+  setPageBuilders({ ...pageBuilders(), landing: () => <Text>Landing shell</Text> });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
-  pages.landing = realLanding;
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
@@ -44,10 +42,10 @@ function seedUser(id: string, phoneNo: string, username: string) {
   });
 }
 
-async function openAt(route: string, args?: unknown) {
+async function openAt<N extends RouteName>(route: N, ...args: RouteArgs<N>) {
   render(<MyApp initialRouteName="landing" />);
   await screen.findByText('Landing shell');
-  act(() => Navigator.pushNamedAndRemoveAll(route, args));
+  act(() => Navigator.pushNamedAndRemoveAll(route, ...args));
 }
 
 const typeCode = (code: string) => {
@@ -82,10 +80,10 @@ describe('the sign-in page', () => {
 
   test('"Skip" browses as a guest and stores nothing', async () => {
     await openAt('signin');
-    appGlobals.currentUserId = 'someone';
+    Session.setState({ currentUserId: 'someone' });
     fireEvent.press(await screen.findByText('Skip'));
     expect(await screen.findByText('Landing shell')).toBeTruthy();
-    expect(appGlobals.currentUserId).toBe('-1');
+    expect(Session.getState().currentUserId).toBe('-1');
     expect(Navigator.canPop()).toBe(false);
     expect(p.prefs.size).toBe(0);
   });
@@ -110,7 +108,7 @@ describe('the code page', () => {
     expect(messages()).toContain('Logged in successfully!');
     expect(p.prefs.get('userToken')).toBe('u1');
     expect(p.prefs.get('isLoggedIn')).toBe(true);
-    expect(appGlobals.currentUserId).toBe('u1');
+    expect(Session.getState().currentUserId).toBe('u1');
     expect(Navigator.canPop()).toBe(false);
   });
 

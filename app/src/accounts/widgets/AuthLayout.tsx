@@ -34,7 +34,7 @@ export function AuthButton({
   onPress,
   activeColor = AppColors.darkBlue,
   activeLabelColor = AppColors.white,
-  inactiveLabelColor = '#FFFFFF66',
+  inactiveLabelColor = AppColors.onDarkLine,
   spinnerColor = AppColors.white,
   spinnerSize = 30,
   radius = 15,

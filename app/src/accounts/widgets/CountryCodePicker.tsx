@@ -86,10 +86,10 @@ const styles = StyleSheet.create({
     marginVertical: 2,
     paddingHorizontal: 25,
     borderRadius: 10,
-    backgroundColor: '#F5F5F5',
+    backgroundColor: AppColors.surface,
   },
   rowFlag: { width: 44, color: AppColors.black, fontWeight: 600 },
   rowDial: { width: 64, color: AppColors.black },
   rowName: { flex: 1, color: AppColors.black },
-  favourites: { borderBottomWidth: 1, borderBottomColor: '#E0E0E0', paddingBottom: 6, marginBottom: 6 },
+  favourites: { borderBottomWidth: 1, borderBottomColor: AppColors.border, paddingBottom: 6, marginBottom: 6 },
 });

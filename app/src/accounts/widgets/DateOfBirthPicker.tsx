@@ -3,7 +3,7 @@ import { Keyboard, Pressable, TextInput, type TextStyle } from 'react-native';
 import DateTimePicker, { type DateTimePickerEvent } from '@react-native-community/datetimepicker';
 import { now } from '../../utils/clock';
 import { FIRST_BIRTH_DATE, formatDateOfBirth } from '../model/dateOfBirth';
-import { AuthIcon } from './authIcons';
+import { Icon } from '../../ui/icons';
 
 export interface DateOfBirthPickerProps {
   /** The date as shown, "5/3/1999", or "". */
@@ -39,7 +39,7 @@ export function DateOfBirthPicker({ value, onChange, placeholder, textStyle, pla
         />
       </Pressable>
       <Pressable onPress={show} accessibilityRole="button" accessibilityLabel="Pick the date of birth" style={{ padding: 8 }}>
-        <AuthIcon name="calendar" color={iconColor} />
+        <Icon name="calendar" color={iconColor} />
       </Pressable>
       {open ? (
         <DateTimePicker mode="date" value={now()} minimumDate={FIRST_BIRTH_DATE} maximumDate={now()} onChange={onPicked} />

@@ -1,7 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { PhoneAuthManager } from '../data/PhoneAuthManager';
+import { afterSend } from '../pages/signInSteps';
 import { RESEND_SECONDS, createCountdown, resendText, type Countdown } from './resendCountdown';
+import { AppColors, Palette } from '../../ui/theme/colors';
 
 /**
  * Under the code boxes: counts 30 seconds down, then offers "Resend", which asks a new code for the
@@ -29,7 +31,9 @@ export function OTPResendWidget({
 
   const onResend = () => {
     countdown.current?.restart();
-    void manager.verifyPhoneNumber(countryCode, phoneNo, true).then((sent) => sent && onResent?.());
+    void manager.verifyPhoneNumber(countryCode, phoneNo, true).then((outcome) => {
+      if (afterSend(outcome, countryCode, phoneNo, true)) onResent?.();
+    });
   };
 
   return (
@@ -46,7 +50,7 @@ export function OTPResendWidget({
 
 const styles = StyleSheet.create({
   column: { alignItems: 'center', gap: 6 },
-  text: { color: '#0000008A', fontSize: 14, textAlign: 'center' },
+  text: { color: AppColors.barrier, fontSize: 14, textAlign: 'center' },
   button: { paddingHorizontal: 12, paddingVertical: 6 },
-  buttonText: { color: '#010A23', fontSize: 14, fontWeight: 700 },
+  buttonText: { color: Palette.inkNavy, fontSize: 14, fontWeight: 700 },
 });

@@ -1,8 +1,8 @@
 import { forwardRef, useState } from 'react';
 import { StyleSheet, TextInput, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
-import { AppColors, mainAppColor } from '../../ui/theme/colors';
+import { AppColors, mainAppColor, Palette, withAlpha } from '../../ui/theme/colors';
 
-const BOX_FILL = '#020A2412';
+const BOX_FILL = withAlpha(Palette.navy, 0.07);
 
 /** One of the six code boxes; what its typing does to the others is the page's. */
 export const OtpInput = forwardRef<

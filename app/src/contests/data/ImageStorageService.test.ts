@@ -8,7 +8,6 @@ const png = { body: new Uint8Array([1]), contentType: 'image/png' };
 beforeEach(() => {
   p = createMemoryPlatform();
   setPlatform(p);
-  ImageStorageService.reset();
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());

@@ -3,7 +3,9 @@
 import { FOLDERS, lastSegment } from '@tickora/protocol';
 import { platform } from '../../platform';
 import type { FilesPort } from '../../platform';
+import { defineAppStore, useAppStore } from '../../state/appStore';
 import { logError } from '../../utils/log';
+import { Palette } from '../../ui/theme/colors';
 
 export const STOCK_LOGO_FOLDER = FOLDERS.stockLogo;
 
@@ -14,12 +16,17 @@ export function symbolOfLogoFile(path: string): string {
   return (dot < 0 ? name : name.slice(0, dot)).toUpperCase();
 }
 
-export class ImageStorageService {
-  /** Symbol → download address; the first file listed for a symbol wins. */
-  private static _stockLogos: ReadonlyMap<string, string> = new Map();
+/** Symbol → download address; the first file listed for a symbol wins. */
+const stockLogos = defineAppStore<{ logos: ReadonlyMap<string, string> }>(() => ({ logos: new Map() }));
 
+/** A symbol's logo address ("" when it has none), redrawing the caller once the logos arrive. */
+export function useStockLogoUrl(symbol: string): string {
+  return useAppStore(stockLogos, (s) => s.logos.get(symbol) ?? '');
+}
+
+export class ImageStorageService {
   /** Material primary shades: green, red, blue, orange, purple, pink, teal, brown. */
-  static readonly colors: readonly string[] = ['#4CAF50', '#F44336', '#2196F3', '#FF9800', '#9C27B0', '#E91E63', '#009688', '#795548'];
+  static readonly colors: readonly string[] = [Palette.green, Palette.red, Palette.materialBlue, Palette.orange, Palette.purple, Palette.pink, Palette.teal, Palette.brown];
 
   constructor(private readonly files: FilesPort = platform.files) {}
 
@@ -31,7 +38,7 @@ export class ImageStorageService {
 
   /** The logo address of a symbol (exact, case-sensitive), "" when there is none. */
   static getUrlForSymbol(symbol: string): string {
-    return ImageStorageService._stockLogos.get(symbol) ?? '';
+    return stockLogos.getState().logos.get(symbol) ?? '';
   }
 
   /**
@@ -47,16 +54,12 @@ export class ImageStorageService {
         if (table.has(symbol)) continue;
         table.set(symbol, await this.files.downloadUrl(file.path));
       }
-      ImageStorageService._stockLogos = table;
+      stockLogos.setState({ logos: table });
     } catch (e) {
       logError('Error fetching images: ', e);
     }
   }
 
-  /** Forgets every logo (tests start from an empty table). */
-  static reset(): void {
-    ImageStorageService._stockLogos = new Map();
-  }
 }
 
 /** Loads the stock logos; the landing shell starts it without waiting. */

@@ -1,20 +1,22 @@
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/createMemoryPlatform';
-import { createPortfolioLists as lists } from '../state/createPortfolioLists';
-import { StockProvider } from '../state/StockProvider';
+import { PortfolioItem } from '../model/portfolioRecords';
+import { createPortfolioLists } from '../state/createPortfolioLists';
+import { PortfolioProvider } from '../state/PortfolioProvider';
+import { selectedCount, StockProvider } from '../state/StockProvider';
 import { fetchStocks, shuffle } from './fetchStocks';
 
 let p: MemoryPlatform;
 const stock = (stockSymbol: string, industry?: string) => ({ stockSymbol, stockName: `${stockSymbol} Ltd`, ltp: 100, changePercent: 1, ...(industry ? { industry } : {}) });
 const seedStocks = (data: Record<string, unknown>) => p.store.commit({ writes: [{ op: 'set', path: 'stocks/stocksdoc', data: data as never }] });
-const symbols = () => lists.originalStocksList.map((s) => s.stockSymbol);
+const lists = () => createPortfolioLists.getState();
+const symbols = () => lists().originalStocksList.map((s) => s.stockSymbol);
+const pick = (symbol: string) =>
+  PortfolioProvider.getState().addToPortfolio(PortfolioItem.picked({ symbol, companyName: symbol, lastTradedPrice: 1, changePercent: 0, logoUrl: '' }));
 
 beforeEach(() => {
   p = createMemoryPlatform();
   setPlatform(p);
-  lists.originalStocksList = [];
-  lists.stocksList = [];
-  lists.industries = ['All'];
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
@@ -23,25 +25,25 @@ describe('fetchStocks', () => {
   it('loads the named list, one stock per symbol, into the lists and the selection', async () => {
     seedStocks({ niftyList: [stock('TCS', 'IT'), stock('HDFC', 'Banking'), stock('TCS', 'IT'), stock('ODD')], stocksList: [stock('X')] });
     const done = jest.fn();
-    expect(await fetchStocks(StockProvider.getState(), done, 'niftyList')).toBe(true);
+    expect(await fetchStocks(StockProvider, done, 'niftyList')).toBe(true);
     expect(done).toHaveBeenCalledTimes(1);
     expect([...symbols()].sort()).toEqual(['HDFC', 'ODD', 'TCS']);
-    expect(lists.stocksList).toEqual(lists.originalStocksList);
-    expect(lists.stocksList).not.toBe(lists.originalStocksList);
-    expect(lists.industries).toEqual(['All', 'Banking', 'IT']);
-    expect(StockProvider.getState().selectedStocks.map((s) => s.stockId)).toEqual(symbols());
+    expect(lists().stocksList).toEqual(lists().originalStocksList);
+    expect(lists().stocksList).not.toBe(lists().originalStocksList);
+    expect(lists().industries).toEqual(['All', 'Banking', 'IT']);
+    expect(StockProvider.getState().stockIds).toEqual(symbols());
   });
 
   it('empties both lists for a key the document lacks, and leaves the selection and chips alone', async () => {
     seedStocks({ stocksList: [stock('X', 'IT')] });
-    await fetchStocks(StockProvider.getState(), () => {}, 'stocksList');
-    StockProvider.getState().toggleSelection('X');
+    await fetchStocks(StockProvider, () => {}, 'stocksList');
+    pick('X');
     const done = jest.fn();
-    expect(await fetchStocks(StockProvider.getState(), done, 'missingList')).toBe(true);
+    expect(await fetchStocks(StockProvider, done, 'missingList')).toBe(true);
     expect(done).toHaveBeenCalled();
-    expect([lists.originalStocksList, lists.stocksList]).toEqual([[], []]);
-    expect(lists.industries).toEqual(['All', 'IT']);
-    expect(StockProvider.getState().isSelected('X')).toBe(true);
+    expect([lists().originalStocksList, lists().stocksList]).toEqual([[], []]);
+    expect(lists().industries).toEqual(['All', 'IT']);
+    expect(selectedCount()).toBe(1);
   });
 
   it.each<[string, () => void]>([
@@ -51,7 +53,7 @@ describe('fetchStocks', () => {
   ])('reports %s to its caller without calling onDone', async (_name, arrange) => {
     arrange();
     const done = jest.fn();
-    expect(await fetchStocks(StockProvider.getState(), done, 'niftyList')).toBe(false);
+    expect(await fetchStocks(StockProvider, done, 'niftyList')).toBe(false);
     expect(done).not.toHaveBeenCalled();
     expect(console.log).toHaveBeenCalledWith(expect.stringContaining('Error fetching stocks: '));
   });

@@ -1,11 +1,12 @@
 import { platform } from '../../platform';
 import { readList, STOCKS_DOC_PATH } from '@tickora/protocol';
 import { StockItem } from '../model/stockRecords';
-import { createPortfolioLists } from '../state/createPortfolioLists';
+import { createPortfolioLists, industriesOf } from '../state/createPortfolioLists';
 import { logError } from '../../utils/log';
 
+/** The holder whose list of stocks on offer a load sets (`StockProvider`). */
 export interface SelectionTarget {
-  initializeSelectedStocks(symbols: readonly string[]): void;
+  getState(): { initializeSelectedStocks(symbols: readonly string[]): void };
 }
 
 /** Fisher–Yates in place: every load offers the stocks in a new order. */
@@ -23,21 +24,17 @@ export function shuffle<T>(list: T[], random: () => number = Math.random): T[] {
  * logged and left to the caller to show.
  */
 export async function fetchStocks(selection: SelectionTarget, onDone: () => void, key: string): Promise<boolean> {
-  const lists = createPortfolioLists;
   try {
     const doc = await platform.documents.get(STOCKS_DOC_PATH);
     const data = doc.exists ? doc.data : null;
     if (data === null || data[key] === undefined || data[key] === null) {
-      lists.originalStocksList = [];
-      lists.stocksList = [];
+      createPortfolioLists.setState({ originalStocksList: [], stocksList: [] });
     } else {
       const seen = new Set<string>();
       // A symbol listed twice is one stock: the first listing counts.
-      const loaded = readList(data, key, (e) => StockItem.fromFirestore(e)).filter((s) => !seen.has(s.stockSymbol) && seen.add(s.stockSymbol));
-      lists.originalStocksList = shuffle(loaded);
-      lists.stocksList = [...loaded];
-      lists.initializeIndustries();
-      selection.initializeSelectedStocks(loaded.map((s) => s.stockSymbol));
+      const loaded = shuffle(readList(data, key, (e) => StockItem.fromFirestore(e)).filter((s) => !seen.has(s.stockSymbol) && seen.add(s.stockSymbol)));
+      createPortfolioLists.setState({ originalStocksList: loaded, stocksList: [...loaded], industries: industriesOf(loaded) });
+      selection.getState().initializeSelectedStocks(loaded.map((s) => s.stockSymbol));
     }
     onDone();
     return true;

@@ -1,9 +1,8 @@
 // The second tab of the landing shell: the signed-in user's leagues by time.
 import { LEAGUES_COLLECTION } from '@tickora/protocol';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
-import { appGlobals } from '../../frame/appGlobals';
-import { initUserId } from '../../frame/initUserId';
+import { useCurrentUserId } from '../../frame/state/session';
 import { appBarBuildSection } from '../../frame/widgets/AppBar';
 import { pageColumn } from '../../ui/pageColumn';
 import { AppColors } from '../../ui/theme/colors';
@@ -15,7 +14,7 @@ import { Centred, CompletedContests, LiveCard, UpComingCard, useRedrawAtNextChan
 import { TabRow } from './TabRow';
 
 function TimedTab({ tab }: { tab: 'Upcoming' | 'Live' }) {
-  const userId = appGlobals.currentUserId;
+  const userId = useCurrentUserId();
   const order = TAB_ORDER[tab];
   const live = useLiveQuery(
     { collection: LEAGUES_COLLECTION, where: [{ field: 'usersJoined', op: 'array-contains', value: userId }], orderBy: [order] },
@@ -45,9 +44,6 @@ function TimedTab({ tab }: { tab: 'Upcoming' | 'Live' }) {
 
 export function MyContestPage() {
   const [tab, setTab] = useState<MyContestTab>('Upcoming');
-  useEffect(() => {
-    void initUserId();
-  }, []);
   return (
     <View style={styles.page} testID="my-contest-page">
       <View style={pageColumn}>

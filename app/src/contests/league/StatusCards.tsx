@@ -3,8 +3,8 @@ import { LEAGUES_COLLECTION } from '@tickora/protocol';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Image } from 'expo-image';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions, type DimensionValue } from 'react-native';
-import { appGlobals } from '../../frame/appGlobals';
+import { ActivityIndicator, type DimensionValue, FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useCurrentUserId } from '../../frame/state/session';
 import { Navigator } from '../../routes/navigation';
 import { Shimmer } from '../../ui/CustomImageShimmer';
 import { Icon } from '../../ui/icons';
@@ -12,7 +12,7 @@ import { Line } from '../../ui/Line';
 import { columnBox, pageColumn } from '../../ui/pageColumn';
 import { RibbonFlagWidget } from '../../ui/RibbonFlagWidget';
 import { showPlainSnackBar } from '../../ui/snackbar';
-import { AppColors } from '../../ui/theme/colors';
+import { AppColors, CardShadows, Palette, withAlpha } from '../../ui/theme/colors';
 import { now } from '../../utils/clock';
 import { logError } from '../../utils/log';
 import { useLiveQuery } from '../data/liveDocuments';
@@ -25,13 +25,14 @@ import { MEDAL, PrizeIcon } from '../widgets/PrizeIcon';
 import { fetchUsers } from './leagueData';
 import { amount, belongsTo, EMPTY_TAB_TEXT, resultZone, tapArguments, type ResultZone } from './leagueViews';
 
-const BLUE = '#007BFF';
-const SHIMMER_BASE = '#E0E0E0';
-const SHIMMER_HIGHLIGHT = '#F5F5F5';
+const BLUE = AppColors.accent;
+const SHIMMER_BASE = AppColors.border;
+const SHIMMER_HIGHLIGHT = AppColors.surface;
 const useNotifier = (n: TextNotifier) => useSyncExternalStore(n.subscribe, n.getValue);
 
 /** The shared tap: load the participants, then open the contest page; one at a time per card. */
 function useCardTap(league: LeagueItem, card: 'upcoming' | 'live' | 'completed') {
+  const userId = useCurrentUserId();
   const [busy, setBusy] = useState(false);
   // A ref as well as the state: a second tap in the same frame must see the first one running.
   const running = useRef(false);
@@ -43,7 +44,7 @@ function useCardTap(league: LeagueItem, card: 'upcoming' | 'live' | 'completed')
     };
   }, []);
   const onPress = async () => {
-    const args = tapArguments(card, league, appGlobals.currentUserId);
+    const args = tapArguments(card, league, userId);
     if (running.current || args === null) return;
     running.current = true;
     setBusy(true);
@@ -108,7 +109,7 @@ const Logo = ({ url }: { url: string }) => <Image source={url && url !== 'null' 
 function ZoneBand({ zone, leagueType, completed }: { zone: ResultZone; leagueType: string; completed: boolean }) {
   if (zone.kind === 'pending') return <Pending style={styles.footer} />;
   const won = zone.kind === 'winning';
-  const colours: [string, string] = won ? ['#2E7D3233', '#2E7D320D'] : ['#D32F2F33', '#D32F2F0D'];
+  const colours: [string, string] = won ? [withAlpha(Palette.darkGreen, 0.2), withAlpha(Palette.darkGreen, 0.05)] : [withAlpha(Palette.darkRed, 0.2), withAlpha(Palette.darkRed, 0.05)];
   return (
     <LinearGradient colors={colours} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.footer} testID={won ? 'zone-winning' : 'zone-losing'}>
       {completed ? (
@@ -226,7 +227,7 @@ export function UpComingCard({ league, buttonText, onRefresh }: TimedCardProps) 
         </View>
       </View>
       <Line height={1} color={CardColors.divider} />
-      <View style={[styles.footer, { backgroundColor: '#F1F1F1' }]}>
+      <View style={[styles.footer, { backgroundColor: Palette.fogGrey }]}>
         <View style={styles.row}>
           <Image source={MEDAL} style={styles.medal} contentFit="contain" />
           <Text style={styles.small}>{amount(league.firstPrize)}</Text>
@@ -240,7 +241,7 @@ export function UpComingCard({ league, buttonText, onRefresh }: TimedCardProps) 
 export function LiveCard({ league, buttonText, onRefresh }: TimedCardProps) {
   const timer = useTimer(league);
   const { busy, onPress } = useCardTap(league, 'live');
-  const zone = resultZone(league, appGlobals.currentUserId);
+  const zone = resultZone(league, useCurrentUserId());
   return (
     <Frame height={132} busy={busy} onPress={onPress} testID={`live-${league.id}`}>
       <View style={styles.top}>
@@ -272,7 +273,7 @@ export interface CompletedCardProps {
 
 export function CompletedCard({ league, buttonText, cardWidth }: CompletedCardProps) {
   const { busy, onPress } = useCardTap(league, 'completed');
-  const zone = resultZone(league, appGlobals.currentUserId);
+  const zone = resultZone(league, useCurrentUserId());
   return (
     <Frame height={134} busy={busy} onPress={onPress} testID={`completed-${league.id}`} width={cardWidth}>
       <View style={styles.top}>
@@ -307,7 +308,7 @@ export function Centred({ text, faint, testID }: { text: string; faint?: boolean
 
 /** The signed-in user's ended leagues, most recently ended first. */
 export function CompletedContests({ horizontal, cardWidth }: { horizontal: boolean; cardWidth?: DimensionValue }) {
-  const userId = appGlobals.currentUserId;
+  const userId = useCurrentUserId();
   const live = useLiveQuery(
     { collection: LEAGUES_COLLECTION, where: [{ field: 'usersJoined', op: 'array-contains', value: userId }], orderBy: [{ field: 'endTime', direction: 'desc' }] },
     `completed:${userId}`,
@@ -333,7 +334,7 @@ export function CompletedContests({ horizontal, cardWidth }: { horizontal: boole
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: AppColors.white, borderRadius: 15, borderWidth: 1, borderColor: '#E0E0E0', overflow: 'hidden', boxShadow: '0px 2px 6px rgba(0,0,0,0.08)' },
+  card: { backgroundColor: AppColors.white, borderRadius: 15, borderWidth: 1, borderColor: AppColors.border, overflow: 'hidden', boxShadow: CardShadows.card },
   top: { flexDirection: 'row', paddingHorizontal: 12, paddingTop: 10, paddingBottom: 8, flexGrow: 1 },
   column: { flex: 1, gap: 6, justifyContent: 'center' },
   centre: { alignItems: 'center' },
@@ -348,16 +349,16 @@ const styles = StyleSheet.create({
   button: { backgroundColor: AppColors.darkBlue, borderRadius: 8, paddingHorizontal: 16, paddingVertical: 7, minWidth: 72, alignItems: 'center' },
   buttonText: { color: AppColors.white, fontWeight: 700 },
   spots: { paddingHorizontal: 12, paddingBottom: 8, gap: 4 },
-  track: { height: 5, borderRadius: 3, backgroundColor: '#E0E0E0', overflow: 'hidden' },
+  track: { height: 5, borderRadius: 3, backgroundColor: AppColors.border, overflow: 'hidden' },
   bar: { height: 5, backgroundColor: BLUE, maxWidth: '100%' },
   footer: { height: 30, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12, borderBottomLeftRadius: 15, borderBottomRightRadius: 15 },
   bandText: { fontSize: 12, fontWeight: 600 },
   ribbon: { width: 42, height: 24, overflow: 'hidden' },
   pending: { borderRadius: 0 },
-  veil: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#00000033', alignItems: 'center', justifyContent: 'center' },
+  veil: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: withAlpha(Palette.black, 0.2), alignItems: 'center', justifyContent: 'center' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   plain: { color: AppColors.black, fontSize: 14 },
-  faint: { color: '#00000061', fontSize: 14 },
+  faint: { color: AppColors.faintText, fontSize: 14 },
 });
 
 /** The home page's strip of completed leagues: each card the screen's width less 50 (the column's, on a wide screen). */

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppColors } from '../../ui/theme/colors';
+import { AppColors, Palette, withAlpha } from '../../ui/theme/colors';
 
 /** A row of text tabs with the selected one underlined. */
 export function TabRow<T extends string>({ tabs, selected, onSelect, dark }: { tabs: readonly T[]; selected: T; onSelect: (t: T) => void; dark?: boolean }) {
@@ -15,11 +15,11 @@ export function TabRow<T extends string>({ tabs, selected, onSelect, dark }: { t
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: '#E6E6E6', backgroundColor: AppColors.white },
-  dark: { backgroundColor: AppColors.darkBlue, borderBottomColor: '#FFFFFF22' },
+  row: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: AppColors.divider, backgroundColor: AppColors.white },
+  dark: { backgroundColor: AppColors.darkBlue, borderBottomColor: withAlpha(Palette.white, 0.133) },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 12, borderBottomWidth: 2, borderBottomColor: 'transparent' },
   selected: { borderBottomColor: AppColors.accentBlue },
   text: { color: AppColors.grey, fontSize: 14, fontWeight: 600 },
-  darkText: { color: '#FFFFFF99' },
+  darkText: { color: AppColors.onDarkMuted },
   selectedText: { color: AppColors.accentBlue },
 });

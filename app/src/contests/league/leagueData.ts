@@ -6,7 +6,8 @@ import { platform } from '../../platform';
 import { callEndpoint, type EndpointResult } from '../../platform/endpoints';
 import { logError } from '../../utils/log';
 import type { LeagueItem } from '../model/contestRecords';
-import { appGlobals } from '../../frame/appGlobals';
+import { Session } from '../../frame/state/session';
+import { ViewContestUsers } from '../state/ViewContestUsers';
 
 /**
  * What others may see of each user (name, user name, picture) as `UserItem`s whose private fields
@@ -21,17 +22,10 @@ export function usersFromPublicList(data: unknown): UserItem[] {
     .map((e) => new UserItem(e.userid, '', e.username, '', '', e.profileurl, 0, 0, e.rank, 0, '', [], [], '', '', ''));
 }
 
-/** Every participant the ranking list may name, loaded when a status card is tapped. */
-export const ViewContestUsers = { userList: [] as UserItem[] };
-
 /** Replaces the user list from the public list; a failure reaches the caller and keeps the old one. */
 export async function fetchUsers(): Promise<void> {
   const doc = await platform.documents.get(USERS_LIST_PATH);
-  ViewContestUsers.userList = usersFromPublicList(doc.data);
-}
-
-export function userFor(userId: string): UserItem | null {
-  return ViewContestUsers.userList.find((u) => u.id === userId) ?? null;
+  ViewContestUsers.setState({ userList: usersFromPublicList(doc.data) });
 }
 
 /** The recomputation service's host: a setting, by default the backend. */
@@ -62,5 +56,5 @@ export async function updatePortfolioData(leagueId: string, stockListType: strin
 
 /** Asks for a recomputation and lets nobody wait for it; a failure is printed. */
 export function updatePortfolio(league: Pick<LeagueItem, 'id' | 'stockListType'>): void {
-  updatePortfolioData(league.id, league.stockListType, appGlobals.currentUserId).catch((e: unknown) => logError('Error updating portfolio: ', e));
+  updatePortfolioData(league.id, league.stockListType, Session.getState().currentUserId).catch((e: unknown) => logError('Error updating portfolio: ', e));
 }

@@ -5,6 +5,7 @@ import { formatDoubleWithCommas } from '../../utils/amounts';
 import { currentTimeText, statusAt, type ContestStatus } from '../timer/contestTime';
 import { getUserResult, type LeagueItem } from '../model/contestRecords';
 import type { Portfolio, PortfolioItem } from '../model/portfolioRecords';
+import { Palette } from '../../ui/theme/colors';
 
 // ---- my contests ----
 
@@ -103,9 +104,9 @@ export const returnsText = (returns: number): string => `${amount(returns)}%`;
 // ---- winnings tab ----
 
 export const MEDALS: Record<number, { picture: 'gold' | 'silver' | 'bronze'; tint: string }> = {
-  1: { picture: 'gold', tint: '#EFA83C' },
-  2: { picture: 'silver', tint: '#C0C0C0' },
-  3: { picture: 'bronze', tint: '#977547' },
+  1: { picture: 'gold', tint: Palette.gold },
+  2: { picture: 'silver', tint: Palette.silver },
+  3: { picture: 'bronze', tint: Palette.bronze },
 };
 
 /** The prize table by rank; entries that are not whole numbers are left out. */

@@ -2,15 +2,13 @@
 // with no document written meanwhile.
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { istText, type DocData } from '@tickora/protocol';
-import { appGlobals } from '../../frame/appGlobals';
+import { Session } from '../../frame/state/session';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/createMemoryPlatform';
 import { resetClock, setClock } from '../../utils/clock';
 import { LeagueItem } from '../model/contestRecords';
 import { MyContestPage } from './MyContestPage';
 import { ViewContestPage } from './ViewContestPage';
-
-jest.mock('../../frame/initUserId', () => ({ initUserId: async () => {} }));
 
 // A whole second, so the stored texts name the moments exactly.
 const NOW = Date.UTC(2025, 2, 5, 4, 30, 0);
@@ -42,13 +40,13 @@ beforeEach(() => {
   // as they do on a phone, however long the page took to draw.
   running = null;
   setClock(() => new Date(NOW + (running === null ? 0 : Date.now() - running)));
-  appGlobals.currentUserId = 'me';
+  Session.setState({ currentUserId: 'me' });
   jest.spyOn(p.http, 'postJson').mockResolvedValue({ status: 200, text: async () => '{"message":"ok","result":[]}', json: async () => ({}) });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
   resetClock();
-  appGlobals.currentUserId = '-1';
+  Session.setState({ currentUserId: '-1' });
   jest.restoreAllMocks();
 });
 

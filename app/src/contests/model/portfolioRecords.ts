@@ -126,6 +126,24 @@ export class UploadPortfolio {
   }
 }
 
+/** What a portfolio is stored for: its league, its document ("" for a new one) and the league's totals. */
+export interface PortfolioTerms {
+  leagueId: string;
+  portfolioId: string;
+  totalWeightage: number;
+  totalCoinsGiven: number;
+}
+
+/**
+ * The one builder of what is stored, for a join and for an edit alike: the portfolio as confirmed
+ * at the tap, with copies of the items, so a draft cleared or changed while the write runs (the
+ * sheet closed, the leagues page left) never changes what is stored.
+ */
+export function storedPortfolio(terms: PortfolioTerms, userId: string, items: readonly PortfolioItem[], at: Date): UploadPortfolio {
+  const copies = items.map((i) => PortfolioItem.fromJson(i.toMap()));
+  return new UploadPortfolio(terms.leagueId, terms.totalWeightage, terms.totalCoinsGiven, terms.totalCoinsGiven, userId, copies, at, at, terms.portfolioId, 0);
+}
+
 /** A stored portfolio as read back. */
 export class Portfolio {
   constructor(

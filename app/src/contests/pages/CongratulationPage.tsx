@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Navigator } from '../../routes/navigation';
 import { useStatusBarStyle } from '../../ui/statusBar';
 import { CheckAnimation } from '../widgets/CheckAnimation';
+import { AppColors } from '../../ui/theme/colors';
 
 export const CONGRATULATION_MS = 2000;
 
@@ -24,6 +25,6 @@ export function CongratulationPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  text: { fontSize: 20, fontWeight: '700', color: '#000000', marginTop: 8 },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.white },
+  text: { fontSize: 20, fontWeight: '700', color: AppColors.black, marginTop: 8 },
 });

@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { launchFlags } from '../../frame/launchFlags';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { launchFlags } from '../../frame/state/launchFlags';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/createMemoryPlatform';
 import { Navigator } from '../../routes/navigation';
@@ -7,7 +7,7 @@ import * as snackbar from '../../ui/snackbar';
 import { LeagueItem } from '../model/contestRecords';
 import { PortfolioItem } from '../model/portfolioRecords';
 import { PortfolioProvider } from '../state/PortfolioProvider';
-import { selectSelectedCount, StockProvider } from '../state/StockProvider';
+import { selectedCount, StockProvider } from '../state/StockProvider';
 import { CreatePortfolioPage } from './CreatePortfolioPage';
 
 const NAMES = ['Alpha Bank', 'Beta Steel', 'Gamma Bank', 'Delta Power', 'Eta Motors', 'Theta Pharma', 'Iota Foods', 'Kappa Tech', 'Lambda Oil', 'Mu Cement', 'Nu Textiles', 'Xi Chemicals'];
@@ -26,37 +26,39 @@ let push: jest.SpyInstance;
 
 async function open(portfolioId = '') {
   render(<CreatePortfolioPage leagueItem={league} portfolioId={portfolioId} />);
-  await act(async () => {
-    await Promise.resolve();
-  });
   await screen.findByTestId('stock-ALPHA');
 }
 const tap = (symbol: string) => fireEvent.press(screen.getByTestId(`stock-${symbol}`));
 const held = () => PortfolioProvider.getState().portfolioItems.map((i) => i.itemId);
 
 beforeEach(() => {
+  // The list renders its rows in batches on timers; held here, they draw when the test waits.
+  jest.useFakeTimers();
   p = createMemoryPlatform();
   setPlatform(p);
   p.store.commit({ writes: [{ op: 'set', path: 'stocks/stocksdoc', data: { niftyList: STOCKS } }] });
   shown = jest.spyOn(snackbar, 'mySnackBarShow').mockImplementation(() => 0);
   push = jest.spyOn(Navigator, 'pushNamed').mockImplementation(() => {});
-  launchFlags.isFirstLaunch = false;
+  launchFlags.setState({ isFirstLaunch: false });
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 test('a new portfolio starts from an empty selection, whatever was left from another league', async () => {
   StockProvider.getState().initializeSelectedStocks(['ALPHA', 'OLD']);
-  StockProvider.getState().toggleSelection('ALPHA');
-  PortfolioProvider.getState().addToPortfolio(PortfolioItem.picked({ symbol: 'OLD', companyName: 'Old', lastTradedPrice: 1, changePercent: 0, logoUrl: '' }));
+  for (const symbol of ['ALPHA', 'OLD']) {
+    PortfolioProvider.getState().addToPortfolio(PortfolioItem.picked({ symbol, companyName: symbol, lastTradedPrice: 1, changePercent: 0, logoUrl: '' }));
+  }
   await open();
   expect(held()).toEqual([]);
-  expect(selectSelectedCount(StockProvider.getState())).toBe(0);
+  expect(selectedCount()).toBe(0);
   expect(screen.getByTestId('stock-ALPHA').props.accessibilityState.selected).toBe(false);
 });
 
 test('an edit keeps the selection it was opened with', async () => {
   StockProvider.getState().initializeSelectedStocks(STOCKS.map((s) => s.stockSymbol));
-  StockProvider.getState().toggleSelection('BETA');
   PortfolioProvider.getState().addToPortfolio(PortfolioItem.picked({ symbol: 'BETA', companyName: 'Beta Steel', lastTradedPrice: 1, changePercent: 0, logoUrl: '' }));
   await open('p1');
   expect(held()).toEqual(['BETA']);
@@ -71,7 +73,7 @@ test('picks up to the maximum; one more is refused with the message and changes 
   tap(symbols[10]);
   expect(shown).toHaveBeenLastCalledWith('You can select up to 10 stocks only.');
   expect(held()).toHaveLength(10);
-  expect(selectSelectedCount(StockProvider.getState())).toBe(10);
+  expect(selectedCount()).toBe(10);
   tap(symbols[0]);
   expect(held()).not.toContain(symbols[0]);
   expect(screen.getByText('Select at least 3 stocks and up to 10 stocks.')).toBeTruthy();

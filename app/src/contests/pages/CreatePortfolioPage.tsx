@@ -1,7 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { initUserId } from '../../frame/initUserId';
 import { Navigator } from '../../routes/navigation';
 import { useBackAction } from '../../ui/useBackAction';
 import { Line } from '../../ui/Line';
@@ -10,14 +9,13 @@ import { ScrollingName } from '../../ui/Marquee';
 import { pageColumn } from '../../ui/pageColumn';
 import { mySnackBarShow } from '../../ui/snackbar';
 import { fetchStocks } from '../data/fetchStocks';
-import { ImageStorageService } from '../data/ImageStorageService';
+import { ImageStorageService, useStockLogoUrl } from '../data/ImageStorageService';
 import type { LeagueItem } from '../model/contestRecords';
 import { PortfolioItem } from '../model/portfolioRecords';
 import type { StockItem } from '../model/stockRecords';
-import { createPortfolioLists } from '../state/createPortfolioLists';
-import { PortfolioProvider } from '../state/PortfolioProvider';
-import { selectIsSelected, selectSelectedCount, StockProvider, useStockProvider } from '../state/StockProvider';
-import { BuildingGlyph } from '../widgets/buildingGlyphs';
+import { ALL_INDUSTRIES, useCreatePortfolioLists } from '../state/createPortfolioLists';
+import { PortfolioProvider, selectIsSelected, usePortfolioProvider } from '../state/PortfolioProvider';
+import { StockProvider, useSelectedCount } from '../state/StockProvider';
 import { SheetModal } from '../widgets/SheetModal';
 import { StockLogo } from '../widgets/StockLogo';
 import { TutorialProvider, TutorialStep, useTutorial } from '../widgets/tutorial';
@@ -31,18 +29,22 @@ import {
   searchText,
   selectionHint,
   shownStocks,
+  SORT_KIND_ROWS,
+  SORT_OPTION_SHEETS,
   sortChips,
   sortStocks,
   tooManyMessage,
   type SortState,
 } from './stockPicking';
 import { createPortfolioTutorial } from './tutorials';
+import { AppColors, Palette, withAlpha } from '../../ui/theme/colors';
+import { Icon } from '../../ui/icons';
 
-const DARK = '#020A24';
-const BLUE = '#007BFF';
-const LIGHT = '#F5F5F5';
-const GREEN = '#4CAF50';
-const RED = '#F44336';
+const DARK = AppColors.darkBlue;
+const BLUE = AppColors.accent;
+const LIGHT = AppColors.surface;
+const GREEN = AppColors.gain;
+const RED = AppColors.loss;
 const TUTORIAL_DELAY_MS = 500;
 /** A stock's name of this many characters or more scrolls instead of being cut. */
 const NAME_SCROLLS_FROM = 21;
@@ -54,25 +56,47 @@ export interface CreatePortfolioPageProps {
 
 type Sheet = 'sortBy' | 'profitLoss' | 'alphabetical' | 'price' | null;
 
+/**
+ * What the list shows: nothing until this visit's load is in, then the loaded list, or the last
+ * search or sort applied to it. Kept by the page; the loaded lists stay as `fetchStocks` left them.
+ */
+type ListView = { kind: 'waiting' } | { kind: 'loaded' } | { kind: 'searched'; text: string } | { kind: 'sorted'; sort: SortState; text: string };
+
 /** Route "create_portfolio": the first step of a join or an edit, picking the league's stocks. */
 export function CreatePortfolioPage(props: CreatePortfolioPageProps) {
-  const [industryCount, setIndustryCount] = useState(createPortfolioLists.industries.length);
+  const industryCount = useCreatePortfolioLists((s) => s.industries.length);
   return (
     <TutorialProvider targets={createPortfolioTutorial(industryCount)}>
-      <CreatePortfolioBody {...props} onIndustries={setIndustryCount} />
+      <CreatePortfolioBody {...props} />
     </TutorialProvider>
   );
 }
 
-function CreatePortfolioBody({ leagueItem, portfolioId, onIndustries }: CreatePortfolioPageProps & { onIndustries: (n: number) => void }) {
-  const [stocks, setStocks] = useState<readonly StockItem[]>([]);
-  const [industries, setIndustries] = useState<readonly string[]>(['All']);
+function CreatePortfolioBody({ leagueItem, portfolioId }: CreatePortfolioPageProps) {
+  const [view, setView] = useState<ListView>({ kind: 'waiting' });
+  const original = useCreatePortfolioLists((s) => s.originalStocksList);
+  const loaded = useCreatePortfolioLists((s) => s.stocksList);
+  const loadedIndustries = useCreatePortfolioLists((s) => s.industries);
+  const industries = view.kind === 'waiting' ? [ALL_INDUSTRIES] : loadedIndustries;
+  const stocks = useMemo(() => {
+    switch (view.kind) {
+      case 'waiting':
+        return [];
+      case 'loaded':
+        return loaded;
+      case 'searched':
+        return searchStocks(original, view.text);
+      case 'sorted':
+        return sortStocks(original, view.sort, view.text);
+    }
+  }, [view, original, loaded]);
   const [industryIndex, setIndustryIndex] = useState(0);
   const [query, setQuery] = useState('');
   const [focused, setFocused] = useState(false);
   const [sort, setSort] = useState<SortState>(NO_SORT);
   const [sheet, setSheet] = useState<Sheet>(null);
-  const selectedCount = useStockProvider(selectSelectedCount);
+  const selectedCount = useSelectedCount();
+  const heldCount = usePortfolioProvider((s) => s.portfolioItems.length);
   const input = useRef<TextInput>(null);
   const tutorialScheduled = useRef(false);
   const tutorial = useTutorial();
@@ -82,12 +106,10 @@ function CreatePortfolioBody({ leagueItem, portfolioId, onIndustries }: CreatePo
   const [loadFailed, setLoadFailed] = useState(false);
   const load = async (first: boolean) => {
     setLoadFailed(false);
-    const loaded = await fetchStocks(
-      StockProvider.getState(),
+    const done = await fetchStocks(
+      StockProvider,
       () => {
-        setStocks([...createPortfolioLists.stocksList]);
-        setIndustries([...createPortfolioLists.industries]);
-        onIndustries(createPortfolioLists.industries.length);
+        setView({ kind: 'loaded' });
         if (first && !tutorialScheduled.current) {
           tutorialScheduled.current = true;
           requestAnimationFrame(() => tutorial.startLater(TUTORIAL_DELAY_MS));
@@ -96,42 +118,33 @@ function CreatePortfolioBody({ leagueItem, portfolioId, onIndustries }: CreatePo
       leagueItem.stockListType,
     );
     // Shown in place of the spinner, with a way to try again.
-    if (!loaded) setLoadFailed(true);
+    if (!done) setLoadFailed(true);
   };
 
   useEffect(() => {
     // A new portfolio starts from nothing picked, whatever an earlier league or view left behind.
-    if (portfolioId === '') {
-      StockProvider.getState().clearStocks();
-      PortfolioProvider.getState().clearPortfolio();
-    }
-    void initUserId();
+    if (portfolioId === '') PortfolioProvider.getState().clearPortfolio();
     void load(true);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   // The system back runs the leave check; the top bar's arrow closes the page directly.
   useBackAction(() => {
-    if (portfolioId !== '') StockProvider.getState().clearStocks();
+    if (portfolioId !== '') PortfolioProvider.getState().clearPortfolio();
     Navigator.pop();
     return true;
   });
 
-  const apply = (list: StockItem[]) => {
-    createPortfolioLists.stocksList = list;
-    setStocks(list);
-  };
   const onSearch = (text: string) => {
     setQuery(text);
-    apply(searchStocks(createPortfolioLists.originalStocksList, text));
+    setView({ kind: 'searched', text });
   };
   const applySort = (next: SortState) => {
     setSort(next);
-    apply(sortStocks(createPortfolioLists.originalStocksList, next, query));
+    setView({ kind: 'sorted', sort: next, text: query });
   };
 
-  const tap = (stock: StockItem) => {
-    const selected = StockProvider.getState().isSelected(stock.stockSymbol);
-    const action = pickAction(selected, PortfolioProvider.getState().portfolioItems.length);
+  const tap = (stock: StockItem, selected: boolean) => {
+    const action = pickAction(selected, heldCount);
     if (action === 'refuse') {
       mySnackBarShow(tooManyMessage);
       return;
@@ -143,7 +156,6 @@ function CreatePortfolioBody({ leagueItem, portfolioId, onIndustries }: CreatePo
         PortfolioItem.picked({ symbol: stock.stockSymbol, companyName: stock.stockName, lastTradedPrice: stock.ltp, changePercent: stock.changePercent, logoUrl }),
       );
     }
-    StockProvider.getState().toggleSelection(stock.stockSymbol);
   };
 
   const next = () => {
@@ -162,17 +174,17 @@ function CreatePortfolioBody({ leagueItem, portfolioId, onIndustries }: CreatePo
       <View style={styles.column}>
         <View style={[styles.topBar, { paddingTop: insets.top + 8 }]}>
           <Pressable onPress={() => Navigator.pop()} accessibilityLabel="Back" hitSlop={8}>
-            <BuildingGlyph name="arrowBack" color="#000000" />
+            <Icon name="arrowBack" color={AppColors.black} />
           </Pressable>
           <TutorialStep name="keySearchBar">
             <View style={styles.search}>
-              <BuildingGlyph name="search" size={20} color={focused ? BLUE : '#757575'} />
+              <Icon name="search" size={20} color={focused ? BLUE : AppColors.mutedText} />
               <TextInput
                 ref={input}
                 value={query}
                 onChangeText={onSearch}
                 placeholder="Search Stock"
-                placeholderTextColor="#9E9E9E"
+                placeholderTextColor={AppColors.grey}
                 returnKeyType="search"
                 onFocus={() => setFocused(true)}
                 onBlur={() => setFocused(false)}
@@ -181,18 +193,18 @@ function CreatePortfolioBody({ leagueItem, portfolioId, onIndustries }: CreatePo
               />
               {query !== '' ? (
                 <Pressable onPress={() => onSearch('')} accessibilityLabel="Clear search" hitSlop={6}>
-                  <BuildingGlyph name="cancel" size={18} color="#757575" />
+                  <Icon name="cancel" size={18} color={AppColors.mutedText} />
                 </Pressable>
               ) : null}
             </View>
           </TutorialStep>
           {focused ? (
             <Pressable onPress={() => input.current?.blur()} accessibilityLabel="Close search" hitSlop={8}>
-              <BuildingGlyph name="close" color="#000000" />
+              <Icon name="close" color={AppColors.black} />
             </Pressable>
           ) : (
             <Pressable onPress={() => setSheet('sortBy')} accessibilityLabel="Sort" hitSlop={8}>
-              <BuildingGlyph name="sort" color="#000000" />
+              <Icon name="sort" color={AppColors.black} />
             </Pressable>
           )}
         </View>
@@ -209,7 +221,7 @@ function CreatePortfolioBody({ leagueItem, portfolioId, onIndustries }: CreatePo
                   i === all.length - 1 && styles.lastSegment,
                 ]}
               >
-                <Text style={[styles.segmentText, { color: dark ? '#FFFFFF' : '#757575' }]}>{i + 1}</Text>
+                <Text style={[styles.segmentText, { color: dark ? AppColors.white : AppColors.mutedText }]}>{i + 1}</Text>
               </View>
             ))}
           </View>
@@ -220,7 +232,7 @@ function CreatePortfolioBody({ leagueItem, portfolioId, onIndustries }: CreatePo
             {chips.map((c) => (
               <Pressable key={c.kind} style={styles.sortChip} onPress={() => applySort(removeSortChip(sort, c.kind))} accessibilityLabel={`Remove ${c.text}`}>
                 <Text style={styles.sortChipText}>{c.text}</Text>
-                <BuildingGlyph name="close" size={14} color="#FFFFFF" />
+                <Icon name="close" size={14} color={AppColors.white} />
               </Pressable>
             ))}
           </View>
@@ -237,7 +249,7 @@ function CreatePortfolioBody({ leagueItem, portfolioId, onIndustries }: CreatePo
                     style={[styles.industry, { backgroundColor: i === industryIndex ? DARK : LIGHT }]}
                     accessibilityState={{ selected: i === industryIndex }}
                   >
-                    <Text style={{ color: i === industryIndex ? '#FFFFFF' : '#000000' }}>{name}</Text>
+                    <Text style={{ color: i === industryIndex ? AppColors.white : AppColors.black }}>{name}</Text>
                   </Pressable>
                 ))}
               </ScrollView>
@@ -246,7 +258,7 @@ function CreatePortfolioBody({ leagueItem, portfolioId, onIndustries }: CreatePo
         ) : null}
 
         <Text style={styles.hint}>{selectionHint}</Text>
-        <Line height={1} color="#00000020" />
+        <Line height={1} color={withAlpha(Palette.black, 0.125)} />
 
         {/* The list alone scrolls: search, progress, chips and the hint stay above it, "Next" below it. */}
         <TutorialStep name="keyStocksList" style={styles.list}>
@@ -271,7 +283,7 @@ function CreatePortfolioBody({ leagueItem, portfolioId, onIndustries }: CreatePo
                 data={rows}
                 keyExtractor={(s) => s.stockSymbol}
                 initialNumToRender={20}
-                renderItem={({ item, index }) => <StockModel stock={item} index={index} onPress={() => tap(item)} />}
+                renderItem={({ item, index }) => <StockModel stock={item} index={index} onPress={(selected) => tap(item, selected)} />}
                 refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load(false)} />}
                 contentContainerStyle={styles.listContent}
               />
@@ -294,12 +306,13 @@ function CreatePortfolioBody({ leagueItem, portfolioId, onIndustries }: CreatePo
 }
 
 /** One stock row: logo, name, symbol, price and change, and whether it is picked. */
-function StockModel({ stock, index, onPress }: { stock: StockItem; index: number; onPress: () => void }) {
-  const selected = useStockProvider(selectIsSelected(stock.stockSymbol));
+function StockModel({ stock, index, onPress }: { stock: StockItem; index: number; onPress: (selected: boolean) => void }) {
+  const selected = usePortfolioProvider(selectIsSelected(stock.stockSymbol));
+  const logoUrl = useStockLogoUrl(stock.stockSymbol);
   const up = stock.changePercent >= 0;
   return (
-    <Pressable onPress={onPress} style={[styles.row, selected && styles.rowSelected]} accessibilityState={{ selected }} accessibilityLabel={stock.stockName} testID={`stock-${stock.stockSymbol}`}>
-      <StockLogo symbol={stock.stockSymbol} logoUrl={ImageStorageService.getUrlForSymbol(stock.stockSymbol)} color={ImageStorageService.colorForRow(index)} size={44} />
+    <Pressable onPress={() => onPress(selected)} style={[styles.row, selected && styles.rowSelected]} accessibilityState={{ selected }} accessibilityLabel={stock.stockName} testID={`stock-${stock.stockSymbol}`}>
+      <StockLogo symbol={stock.stockSymbol} logoUrl={logoUrl} color={ImageStorageService.colorForRow(index)} size={44} />
       <View style={styles.rowNames}>
         <ScrollingName text={stock.stockName} scrollFrom={NAME_SCROLLS_FROM} style={styles.rowName} />
         <Text style={styles.rowSymbol}>{stock.stockSymbol}</Text>
@@ -307,46 +320,14 @@ function StockModel({ stock, index, onPress }: { stock: StockItem; index: number
       <View style={styles.rowPrice}>
         <Text style={styles.price}>₹{String(stock.ltp)}</Text>
         <View style={styles.change}>
-          <BuildingGlyph name={up ? 'arrowUp' : 'arrowDown'} size={18} color={up ? GREEN : RED} />
+          <Icon name={up ? 'arrowUp' : 'arrowDown'} size={18} color={up ? GREEN : RED} />
           <Text style={{ color: up ? GREEN : RED, fontSize: 13 }}>{String(stock.changePercent)}%</Text>
         </View>
       </View>
-      <BuildingGlyph name={selected ? 'checkCircle' : 'addCircle'} size={26} color={selected ? GREEN : '#9E9E9E'} />
+      <Icon name={selected ? 'checkCircle' : 'addCircle'} size={26} color={selected ? GREEN : AppColors.grey} />
     </Pressable>
   );
 }
-
-const KIND_ROWS = [
-  ['profitLoss', 'Profit/Loss'],
-  ['alphabetical', 'Alphabetical'],
-  ['price', 'Price'],
-] as const;
-
-const OPTION_SHEETS = {
-  profitLoss: {
-    title: 'Sort by Profit/Loss',
-    options: [
-      ['profitHighToLow', 'Profit High to Low'],
-      ['profitLowToHigh', 'Profit Low to High'],
-      ['lossHighToLow', 'Loss High to Low'],
-      ['lossLowToHigh', 'Loss Low to High'],
-    ],
-  },
-  alphabetical: {
-    title: 'Sort Alphabetically',
-    options: [
-      ['aToZ', 'A to Z'],
-      ['zToA', 'Z to A'],
-    ],
-  },
-  price: {
-    title: 'Sort by Price',
-    options: [
-      ['highToLow', 'High to Low'],
-      ['lowToHigh', 'Low to High'],
-    ],
-  },
-} as const;
 
 function SortSheets({ sheet, setSheet, sort, applySort }: { sheet: Sheet; setSheet: (s: Sheet) => void; sort: SortState; applySort: (s: SortState) => void }) {
   const close = () => setSheet(null);
@@ -354,7 +335,7 @@ function SortSheets({ sheet, setSheet, sort, applySort }: { sheet: Sheet; setShe
     return (
       <SheetModal visible onClose={close} testID="sort-sheet">
         <Text style={styles.sheetTitle}>Sort By</Text>
-        {KIND_ROWS.map(([kind, label]) => {
+        {SORT_KIND_ROWS.map(([kind, label]) => {
           const active = sort.type === kind;
           return (
             <Pressable key={kind} style={styles.sheetRow} onPress={() => {
@@ -362,7 +343,7 @@ function SortSheets({ sheet, setSheet, sort, applySort }: { sheet: Sheet; setShe
               setSheet(kind);
             }}>
               <Text style={[styles.sheetRowText, active && styles.sheetRowActive]}>{label}</Text>
-              {active ? <BuildingGlyph name="check" size={20} color={DARK} /> : null}
+              {active ? <Icon name="check" size={20} color={DARK} /> : null}
             </Pressable>
           );
         })}
@@ -378,7 +359,7 @@ function SortSheets({ sheet, setSheet, sort, applySort }: { sheet: Sheet; setShe
     );
   }
   if (sheet === null) return null;
-  const { title, options } = OPTION_SHEETS[sheet];
+  const { title, options } = SORT_OPTION_SHEETS[sheet];
   return (
     <SheetModal visible onClose={close} testID="sort-option-sheet">
       <Text style={styles.sheetTitle}>{title}</Text>
@@ -390,7 +371,7 @@ function SortSheets({ sheet, setSheet, sort, applySort }: { sheet: Sheet; setShe
               applySort({ ...sort, type: sheet, [sheet]: option } as SortState);
               close();
             }}>
-              <Text style={{ color: on ? '#FFFFFF' : '#000000' }}>{label}</Text>
+              <Text style={{ color: on ? AppColors.white : AppColors.black }}>{label}</Text>
             </Pressable>
           );
         })}
@@ -400,11 +381,11 @@ function SortSheets({ sheet, setSheet, sort, applySort }: { sheet: Sheet; setShe
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: AppColors.white },
   column: { ...pageColumn, flex: 1 },
   topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingBottom: 8, gap: 10 },
   search: { flex: 1, flexDirection: 'row', alignItems: 'center', backgroundColor: LIGHT, borderRadius: 14, paddingHorizontal: 10, height: 44 },
-  searchInput: { flex: 1, fontSize: 16, marginHorizontal: 8, color: '#000000', minWidth: 0 },
+  searchInput: { flex: 1, fontSize: 16, marginHorizontal: 8, color: AppColors.black, minWidth: 0 },
   progress: { flexDirection: 'row', marginHorizontal: 12, marginVertical: 8, gap: 3 },
   segment: { flex: 1, height: 22, alignItems: 'center', justifyContent: 'center' },
   firstSegment: { borderTopLeftRadius: 8, borderBottomLeftRadius: 8 },
@@ -412,32 +393,32 @@ const styles = StyleSheet.create({
   segmentText: { fontSize: 11, fontWeight: '600' },
   chipRow: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 12, gap: 6, marginBottom: 4 },
   sortChip: { flexDirection: 'row', alignItems: 'center', backgroundColor: DARK, borderRadius: 16, paddingHorizontal: 10, paddingVertical: 5, gap: 4 },
-  sortChipText: { color: '#FFFFFF', fontSize: 13 },
+  sortChipText: { color: AppColors.white, fontSize: 13 },
   industries: { paddingHorizontal: 12, gap: 8, paddingVertical: 4 },
   industry: { borderRadius: 16, paddingHorizontal: 14, paddingVertical: 7 },
-  hint: { fontSize: 13, color: '#757575', marginHorizontal: 12, marginVertical: 6 },
+  hint: { fontSize: 13, color: AppColors.mutedText, marginHorizontal: 12, marginVertical: 6 },
   list: { flex: 1 },
   listContent: { paddingBottom: 8 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { fontSize: 16, color: '#757575' },
+  empty: { fontSize: 16, color: AppColors.mutedText },
   retry: { marginTop: 12, borderRadius: 10, backgroundColor: DARK, paddingHorizontal: 24, paddingVertical: 10 },
-  retryText: { color: '#FFFFFF', fontWeight: '600' },
+  retryText: { color: AppColors.white, fontWeight: '600' },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10, gap: 10 },
-  rowSelected: { backgroundColor: '#4CAF5026' },
+  rowSelected: { backgroundColor: withAlpha(AppColors.gain, 0.15) },
   rowNames: { flex: 1 },
-  rowName: { fontSize: 15, fontWeight: '600', color: '#000000' },
-  rowSymbol: { fontSize: 12, color: '#757575' },
+  rowName: { fontSize: 15, fontWeight: '600', color: AppColors.black },
+  rowSymbol: { fontSize: 12, color: AppColors.mutedText },
   rowPrice: { alignItems: 'flex-end' },
-  price: { fontSize: 14, color: '#000000' },
+  price: { fontSize: 14, color: AppColors.black },
   change: { flexDirection: 'row', alignItems: 'center' },
   footer: { alignItems: 'center', paddingTop: 10 },
   next: { backgroundColor: DARK, borderRadius: 28, paddingHorizontal: 48, paddingVertical: 14 },
-  nextOff: { backgroundColor: '#757575' },
-  nextText: { color: '#FFFFFF', fontSize: 17, fontWeight: '600' },
-  nextTextOff: { color: '#FFFFFF66' },
-  sheetTitle: { fontSize: 20, fontWeight: '700', color: '#000000', marginBottom: 10 },
+  nextOff: { backgroundColor: AppColors.mutedText },
+  nextText: { color: AppColors.white, fontSize: 17, fontWeight: '600' },
+  nextTextOff: { color: AppColors.onDarkLine },
+  sheetTitle: { fontSize: 20, fontWeight: '700', color: AppColors.black, marginBottom: 10 },
   sheetRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 12 },
-  sheetRowText: { fontSize: 16, color: '#616161' },
+  sheetRowText: { fontSize: 16, color: Palette.grey700 },
   sheetRowActive: { fontWeight: '700', color: DARK },
   clearSorting: { marginTop: 10, borderRadius: 10, borderWidth: 1, borderColor: DARK, paddingVertical: 10, alignItems: 'center' },
   clearSortingText: { color: DARK, fontWeight: '600' },

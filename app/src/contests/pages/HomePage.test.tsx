@@ -1,14 +1,13 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { DocData } from '@tickora/protocol';
-import { appGlobals } from '../../frame/appGlobals';
-import { FeatureFlags } from '../../frame/featureFlags';
+import { Session } from '../../frame/state/session';
+import { FeatureFlags } from '../../frame/state/featureFlags';
 import { BottomNavigationProvider } from '../../frame/state/BottomNavigationProvider';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/createMemoryPlatform';
 import { Navigator } from '../../routes/navigation';
 import { DialogHost } from '../../ui/dialogs';
 import { resetClock, setClock } from '../../utils/clock';
-import { BannerData } from '../data/BannerData';
 import { ContestDetails } from '../model/contestRecords';
 import { HomePage } from './HomePage';
 
@@ -34,15 +33,11 @@ beforeEach(() => {
   p = createMemoryPlatform();
   setPlatform(p);
   setClock(() => new Date(NOW));
-  appGlobals.currentUserId = 'user_1';
-  FeatureFlags.contestEnabled = true;
-  BannerData.bannerList = [];
+  Session.setState({ currentUserId: 'user_1' });
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
   resetClock();
-  appGlobals.currentUserId = '-1';
-  FeatureFlags.contestEnabled = true;
   jest.restoreAllMocks();
 });
 
@@ -80,7 +75,7 @@ describe('upcoming contests', () => {
   });
 
   test('a guest\'s tap opens the login-required sheet instead', async () => {
-    appGlobals.currentUserId = '-1';
+    Session.setState({ currentUserId: '-1' });
     contest('soon', '2025-03-05 12:00:00');
     const push = jest.spyOn(Navigator, 'pushNamed').mockImplementation(() => {});
     show();
@@ -104,7 +99,7 @@ describe('My Contests', () => {
   });
 
   test.each<[string, () => void]>([
-    ['a guest', () => (appGlobals.currentUserId = '-1')],
+    ['a guest', () => Session.setState({ currentUserId: '-1' })],
     ['a user whose leagues are still running', () => league('running', '2025-03-06 15:30:00', ['user_1'])],
     ['a user who joined nothing', () => league('other', '2025-03-04 15:30:00', ['user_2'])],
   ])('stays hidden for %s', async (_name, arrange) => {
@@ -141,7 +136,7 @@ describe('ticker and indices', () => {
 
 describe('with contests switched off', () => {
   beforeEach(() => {
-    FeatureFlags.contestEnabled = false;
+    FeatureFlags.setState({ contestEnabled: false });
     put('stocks/stocksdoc', { stocksList: [stock('TCS', 'Tata Consultancy Services', 1.2), stock('INFY', 'Infosys', -0.4), stock('XYZ', 'Metcs Ltd', 0)] });
   });
 
@@ -168,6 +163,8 @@ test('the other categories are coming soon', async () => {
   expect(screen.queryByText('Upcoming Contests')).toBeNull();
   fireEvent.press(screen.getByText('IN Stocks'));
   expect(screen.getByText('Upcoming Contests')).toBeTruthy();
+  // The tab is built anew: its contests are listened to again.
+  expect(await screen.findByText('Contests will be available soon...!')).toBeTruthy();
 });
 
 describe('banners', () => {

@@ -1,25 +1,25 @@
 import { CONTESTS_COLLECTION, STOCKS_DOC_PATH } from '@tickora/protocol';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Fragment, useEffect, useMemo, useRef, useState } from 'react';
+import { Fragment, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { appGlobals, GUEST_USER_ID } from '../../frame/appGlobals';
-import { FeatureFlags } from '../../frame/featureFlags';
-import { BottomNavigationProvider, useBottomNavigation } from '../../frame/state/BottomNavigationProvider';
+import { useBottomNavigation } from '../../frame/state/BottomNavigationProvider';
+import { useFeatureFlags } from '../../frame/state/featureFlags';
+import { selectIsGuest, useSession } from '../../frame/state/session';
 import { appBarBuildSection } from '../../frame/widgets/AppBar';
 import { LoginRequiredState } from '../../frame/widgets/LoginRequired';
 import { Navigator } from '../../routes/navigation';
 import { CustomTab } from '../../ui/CustomTab';
 import { Icon } from '../../ui/icons';
 import { Line } from '../../ui/Line';
+import { AppColors, Palette, withAlpha } from '../../ui/theme/colors';
 import { Marquee } from '../../ui/Marquee';
 import { PAGE_COLUMN_WIDTH } from '../../ui/pageColumn';
-import { AppColors } from '../../ui/theme/colors';
 import { now } from '../../utils/clock';
-import { BannerData } from '../data/BannerData';
 import { initializeCompletedContestList } from '../data/completedContests';
 import { useLiveDoc, useLiveQuery, type Live } from '../data/liveDocuments';
 import { ContestDetails, ContestItem, MarketIndex, readAmountText, readEach } from '../model/contestRecords';
 import { StockItem } from '../model/stockRecords';
+import { BannerData, useBannerList } from '../state/BannerData';
 import { BannerCarousel } from '../widgets/BannerCarousel';
 import { ContestCard } from '../widgets/ContestCard';
 import { StockCard } from '../widgets/StockCard';
@@ -74,7 +74,7 @@ function TickerBand({ stocksDoc }: { stocksDoc: Live<DocSnapshot> }) {
   return (
     <View style={styles.ticker} testID="ticker">
       <LinearGradient
-        colors={['#9C27B099', '#2196F399', '#00BCD499', '#00968899', '#4CAF5099']}
+        colors={[withAlpha(Palette.purple, 0.6), withAlpha(Palette.materialBlue, 0.6), withAlpha(Palette.cyan, 0.6), withAlpha(Palette.teal, 0.6), withAlpha(Palette.green, 0.6)]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={StyleSheet.absoluteFill}
@@ -121,12 +121,13 @@ function SectionHeader({ title, onSeeMore }: { title: string; onSeeMore?: () => 
 
 const loginSheet = new LoginRequiredState();
 
-function openContest(contest: ContestItem): void {
-  if (appGlobals.currentUserId === GUEST_USER_ID) loginSheet.showLoginRequiredDialog();
+function openContest(contest: ContestItem, isGuest: boolean): void {
+  if (isGuest) loginSheet.showLoginRequiredDialog();
   else Navigator.pushNamed('leagues', new ContestDetails(contest.id, contest.startTime, contest.endTime));
 }
 
 function UpcomingContests() {
+  const isGuest = useSession(selectIsGuest);
   const live = useLiveQuery({ collection: CONTESTS_COLLECTION }, CONTESTS_COLLECTION);
   const contests = useMemo(() => (live.state === 'ready' ? readEach(live.value, ContestItem.fromFirestore, 'contest') : []), [live]);
   let body;
@@ -142,7 +143,7 @@ function UpcomingContests() {
         <TutorialStep name="keyContestList">
         <View style={styles.cards} testID="upcoming-contests">
           {upcoming.map((c) => (
-            <Pressable key={`${c.id}|${c.startTime}|${c.endTime}`} accessibilityRole="button" accessibilityLabel={c.contestName} onPress={() => openContest(c)}>
+            <Pressable key={`${c.id}|${c.startTime}|${c.endTime}`} accessibilityRole="button" accessibilityLabel={c.contestName} onPress={() => openContest(c, isGuest)}>
               <ContestCard
                 prizePool={readAmountText(c.prizePool)}
                 firstPrize={readAmountText(c.firstPrize)}
@@ -168,23 +169,26 @@ function UpcomingContests() {
 
 function MyContests() {
   const Strip = homeSlots.completedContests;
+  const updateIndex = useBottomNavigation((s) => s.updateIndex);
   return (
     <View testID="my-contests">
-      <SectionHeader title="My Contests" onSeeMore={() => BottomNavigationProvider.getState().updateIndex(1)} />
+      <SectionHeader title="My Contests" onSeeMore={() => updateIndex(1)} />
       {Strip ? <Strip /> : null}
     </View>
   );
 }
 
 function FirstTab({ hasCompletedContests }: { hasCompletedContests: boolean }) {
-  const banners = BannerData.bannerList;
+  const banners = useBannerList();
+  const contestEnabled = useFeatureFlags((s) => s.contestEnabled);
+  const isGuest = useSession(selectIsGuest);
   return (
     <View>
       {banners.length > 0 ? <BannerCarousel banners={banners} /> : null}
-      {FeatureFlags.contestEnabled ? (
+      {contestEnabled ? (
         <>
           <UpcomingContests />
-          {appGlobals.currentUserId !== GUEST_USER_ID && hasCompletedContests ? <MyContests /> : null}
+          {!isGuest && hasCompletedContests ? <MyContests /> : null}
         </>
       ) : (
         <StockListWithSearch />
@@ -204,29 +208,33 @@ export function HomePage() {
 
 function HomeBody() {
   const tutorial = useTutorial();
-  // Redrawn whenever the shell's tab holder changes.
-  useBottomNavigation((s) => s);
   const [hasCompletedContests, setHasCompletedContests] = useState(false);
   const [category, setCategory] = useState(0);
-  const [, setBannersLoaded] = useState(false);
   const stocksDoc = useLiveDoc(STOCKS_DOC_PATH);
-  const mounted = useRef(true);
+  const userId = useSession((s) => s.currentUserId);
+  const bannersLoaded = useBannerList().length > 0;
 
   useEffect(() => {
-    mounted.current = true;
     // The contest list may still be loading: tried again every 500 ms until it is drawn.
     tutorial.startLater(0, { retry: true });
-    initializeCompletedContestList().then((count) => {
-      if (count > 0 && mounted.current) setHasCompletedContests(true);
-    });
-    // A shell opened from a typed address loads the banners without waiting; draw them once they are in.
-    if (BannerData.bannerList.length === 0) {
-      void BannerData.fetchBannerData().then(() => mounted.current && setBannersLoaded(BannerData.bannerList.length > 0));
-    }
-    return () => {
-      mounted.current = false;
-    };
   }, [tutorial]);
+
+  useEffect(() => {
+    let mounted = true;
+    initializeCompletedContestList(userId).then((count) => {
+      if (mounted) setHasCompletedContests(count > 0);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [userId]);
+
+  // A shell opened from a typed address loads the banners without waiting; they draw once they are in.
+  useEffect(() => {
+    if (!bannersLoaded) void BannerData.fetchBannerData();
+    // Once per visit of the page, as the shell's own reload may still be under way.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   return (
     <View style={styles.page}>
@@ -264,7 +272,7 @@ const styles = StyleSheet.create({
   scroll: { paddingBottom: 32 },
   column: { width: '100%', maxWidth: PAGE_MAX_WIDTH, alignSelf: 'center' },
   ticker: { height: 30, justifyContent: 'center', overflow: 'hidden' },
-  veil: { backgroundColor: '#0000001A' },
+  veil: { backgroundColor: withAlpha(Palette.black, 0.1) },
   tickerLine: { paddingHorizontal: 8 },
   tickerText: { color: AppColors.white, fontSize: 14, fontWeight: 500 },
   strip: { gap: 10, paddingHorizontal: 14, paddingVertical: 10 },

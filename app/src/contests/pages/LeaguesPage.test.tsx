@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { DocData } from '@tickora/protocol';
-import { appGlobals } from '../../frame/appGlobals';
+import { Session } from '../../frame/state/session';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/createMemoryPlatform';
 import { Navigator } from '../../routes/navigation';
@@ -9,7 +9,7 @@ import { resetClock, setClock } from '../../utils/clock';
 import { LeagueItem } from '../model/contestRecords';
 import { PortfolioItem } from '../model/portfolioRecords';
 import { PortfolioProvider } from '../state/PortfolioProvider';
-import { StockProvider } from '../state/StockProvider';
+import { selectedCount, StockProvider } from '../state/StockProvider';
 import { LEAGUES_LOADING_MS, LeaguesPage } from './LeaguesPage';
 
 // 2025-03-05 10:00:00 in India.
@@ -33,12 +33,11 @@ beforeEach(() => {
   p = createMemoryPlatform();
   setPlatform(p);
   setClock(() => new Date(NOW));
-  appGlobals.currentUserId = 'me';
+  Session.setState({ currentUserId: 'me' });
 });
 afterEach(() => {
   jest.useRealTimers();
   resetClock();
-  appGlobals.currentUserId = '-1';
   jest.restoreAllMocks();
 });
 
@@ -94,10 +93,9 @@ describe('a tap on a league', () => {
 test('leaving the page empties the stock selection and the portfolio being built', async () => {
   league('l');
   StockProvider.getState().initializeSelectedStocks(['TCS', 'INFY']);
-  StockProvider.getState().toggleSelection('TCS');
   PortfolioProvider.getState().addToPortfolio(PortfolioItem.picked({ symbol: 'TCS', companyName: 'Tata', lastTradedPrice: 100, changePercent: 1, logoUrl: '' }));
   const { unmount } = render(<LeaguesPage contestId="c1" startTime="2025-03-05 12:00:00" endTime="2025-03-06 15:30:00" />);
   unmount();
-  expect(StockProvider.getState().selectedStocks.every((s) => !s.isSelected)).toBe(true);
+  expect(selectedCount()).toBe(0);
   expect(PortfolioProvider.getState().portfolioItems).toEqual([]);
 });

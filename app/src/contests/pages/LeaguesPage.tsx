@@ -2,7 +2,7 @@ import { LEAGUES_COLLECTION } from '@tickora/protocol';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { appGlobals } from '../../frame/appGlobals';
+import { useCurrentUserId } from '../../frame/state/session';
 import { Navigator } from '../../routes/navigation';
 import { Icon } from '../../ui/icons';
 import { Line } from '../../ui/Line';
@@ -14,7 +14,6 @@ import { now } from '../../utils/clock';
 import { useLiveQuery } from '../data/liveDocuments';
 import { LeagueItem, readEach } from '../model/contestRecords';
 import { PortfolioProvider } from '../state/PortfolioProvider';
-import { StockProvider } from '../state/StockProvider';
 import { ContestTimer } from '../timer/ContestTimer';
 import { LeagueCard } from '../widgets/LeagueCard';
 import { TutorialProvider, TutorialStep, useTutorial } from '../widgets/tutorial';
@@ -39,9 +38,10 @@ function openLeague(league: LeagueItem): void {
 
 function LeagueList({ contestId }: { contestId: string }) {
   const live = useLiveQuery({ collection: LEAGUES_COLLECTION, where: [{ field: 'contestId', op: '==', value: contestId }] }, contestId);
+  const userId = useCurrentUserId();
   const leagues = useMemo(
-    () => (live.state === 'ready' ? leaguesToShow(readEach(live.value, LeagueItem.fromFirestore, 'league'), appGlobals.currentUserId) : []),
-    [live],
+    () => (live.state === 'ready' ? leaguesToShow(readEach(live.value, LeagueItem.fromFirestore, 'league'), userId) : []),
+    [live, userId],
   );
   if (live.state === 'waiting') return <ActivityIndicator style={styles.centre} color={AppColors.darkBlue} testID="leagues-loading" />;
   if (live.state === 'failed') return <Text style={[styles.message, styles.centre]}>{`Error: ${live.error.message}`}</Text>;
@@ -106,7 +106,6 @@ function LeaguesBody({ contestId, startTime, endTime }: LeaguesPageProps) {
   // However the page is left, any stock selection made from it goes with it.
   useEffect(
     () => () => {
-      StockProvider.getState().clearStocks();
       PortfolioProvider.getState().clearPortfolio();
       timer.dispose();
     },

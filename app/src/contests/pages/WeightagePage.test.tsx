@@ -1,7 +1,7 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { istText } from '@tickora/protocol';
-import { appGlobals } from '../../frame/appGlobals';
-import { launchFlags } from '../../frame/launchFlags';
+import { Session } from '../../frame/state/session';
+import { launchFlags } from '../../frame/state/launchFlags';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/createMemoryPlatform';
 import { Navigator } from '../../routes/navigation';
@@ -34,7 +34,6 @@ function arrange(walletBalance: number) {
   });
   StockProvider.getState().initializeSelectedStocks(SYMBOLS);
   for (const symbol of SYMBOLS) {
-    StockProvider.getState().toggleSelection(symbol);
     PortfolioProvider.getState().addToPortfolio(PortfolioItem.picked({ symbol, companyName: `${symbol} Ltd`, lastTradedPrice: 100, changePercent: 1, logoUrl: '' }));
   }
 }
@@ -51,23 +50,19 @@ async function openSheetAndAgree() {
   fireEvent.press(screen.getByTestId('terms-box'));
 }
 
-const settle = () => act(async () => {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-});
-
 beforeEach(() => {
   p = createMemoryPlatform({ session: PHONE });
   setPlatform(p);
   setClock(() => new Date(T0));
-  appGlobals.currentUserId = 'u1';
-  launchFlags.isFirstLaunch = false;
+  Session.setState({ currentUserId: 'u1' });
+  launchFlags.setState({ isFirstLaunch: false });
   shown = jest.spyOn(snackbar, 'mySnackBarShow').mockImplementation(() => 0);
   push = jest.spyOn(Navigator, 'pushNamed').mockImplementation(() => {});
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
   resetClock();
-  appGlobals.currentUserId = '-1';
+  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
@@ -116,9 +111,8 @@ describe('an edit', () => {
     openWithMarks('p1');
     fireEvent.press(screen.getByLabelText('More INFY'));
     fireEvent.press(screen.getByText('Save'));
-    await settle();
+    await waitFor(() => expect(reset).toHaveBeenCalledWith('landing'));
     expect(shown).toHaveBeenLastCalledWith('Portfolio Updated Successfully!');
-    expect(reset).toHaveBeenCalledWith('landing');
     const stocks = doc('portfolios/p1')!.stocks as { weightage: number }[];
     expect(stocks.map((s) => s.weightage.toFixed(2))).toEqual(['32.83', '34.33', '32.83']);
     expect(doc('users/u1')).toMatchObject({ walletBalance: 100, joinedContests: [] });
@@ -138,7 +132,7 @@ describe('an edit', () => {
     expect(weightages()).toEqual(['50.00%', '30.00%', '20.00%']);
     fireEvent.press(screen.getByLabelText('More WIPRO'));
     fireEvent.press(screen.getByText('Save'));
-    await settle();
+    await waitFor(() => expect(shown).toHaveBeenLastCalledWith('Portfolio Updated Successfully!'));
     const stored = doc('portfolios/p1')!;
     expect((stored.stocks as { weightage: number }[]).map((s) => s.weightage.toFixed(2))).toEqual(['39.50', '39.50', '21.00']);
     expect(stored.createdAt).toBe(portfolioStamp(created));
@@ -150,8 +144,7 @@ describe('an edit', () => {
     p.failNext('http.postJson', new Error('offline'));
     openWithMarks('p1');
     fireEvent.press(screen.getByText('Save'));
-    await settle();
-    expect(shown).toHaveBeenLastCalledWith('Something went wrong!');
+    await waitFor(() => expect(shown).toHaveBeenLastCalledWith('Something went wrong!'));
     expect(PortfolioProvider.getState().portfolioItems).toHaveLength(3);
   });
 });
@@ -161,8 +154,9 @@ describe('join sheet', () => {
     arrange(100);
     openWithMarks();
     fireEvent.press(screen.getByText('Next'));
+    // The tap is refused at once: nothing is under way to wait for.
     fireEvent.press(screen.getByTestId('join-contest'));
-    await settle();
+    expect(screen.queryByTestId('join-spinner')).toBeNull();
     expect(doc('users/u1')!.walletBalance).toBe(100);
     expect(shown).not.toHaveBeenCalled();
   });
@@ -172,12 +166,12 @@ describe('join sheet', () => {
     await openSheetAndAgree();
     fireEvent.press(screen.getByTestId('join-contest'));
     fireEvent.press(screen.getByTestId('join-contest'));
-    await settle();
+    await waitFor(() => expect(push).toHaveBeenCalledWith('congratulation_page'));
+    await waitFor(() => expect(screen.queryByTestId('join-spinner')).toBeNull());
     expect(doc('users/u1')!.walletBalance).toBe(51);
     expect(doc('users/u1')!.joinedContests).toHaveLength(1);
     expect(doc('leagues/L1')!.usersJoined).toEqual(['u1']);
     expect(push).toHaveBeenCalledTimes(1);
-    expect(push).toHaveBeenCalledWith('congratulation_page');
     expect(PortfolioProvider.getState().portfolioItems).toEqual([]);
   });
 
@@ -185,22 +179,26 @@ describe('join sheet', () => {
     arrange(48.5);
     await openSheetAndAgree();
     fireEvent.press(screen.getByTestId('join-contest'));
-    await settle();
-    expect(shown).toHaveBeenLastCalledWith('Insufficient balance. Please add funds to your wallet.');
+    await waitFor(() => expect(shown).toHaveBeenLastCalledWith('Insufficient balance. Please add funds to your wallet.'));
     expect(doc('users/u1')).toMatchObject({ walletBalance: 48.5, joinedContests: [] });
     expect(doc('leagues/L1')!.usersJoined).toEqual([]);
     expect(PortfolioProvider.getState().portfolioItems.map((i) => i.itemId)).toEqual(SYMBOLS);
     expect(push).not.toHaveBeenCalled();
   });
 
-  test('holders emptied while the join runs: the stored portfolio is the one confirmed', async () => {
+  test('the draft changed and emptied while the join runs: the stored portfolio is the one confirmed', async () => {
     arrange(100);
     await openSheetAndAgree();
+    const confirmed = PortfolioProvider.getState().portfolioItems;
     fireEvent.press(screen.getByTestId('join-contest'));
-    // The user closes the sheet, changes a row in place and leaves the road, which empties the holders.
-    PortfolioProvider.getState().portfolioItems[1].weightage = 90;
-    PortfolioProvider.getState().clearPortfolio();
-    await settle();
+    // The user closes the sheet, steps a row, marks another Captain and leaves the road, which empties the draft.
+    act(() => {
+      PortfolioProvider.getState().stepWeightage(1, 1, [], 100);
+      PortfolioProvider.getState().markCaptain(2);
+      PortfolioProvider.getState().clearPortfolio();
+    });
+    Object.assign(confirmed[0], { weightage: 90 });
+    await waitFor(() => expect(doc('users/u1')!.joinedContests).toHaveLength(1));
     const [entry] = doc('users/u1')!.joinedContests as { portfolioId: string }[];
     const stocks = doc(`portfolios/${entry.portfolioId}`)!.stocks as { symbol: string; weightage: number; isCaptain: boolean }[];
     expect(stocks.map((s) => [s.symbol, s.weightage.toFixed(2), s.isCaptain])).toEqual([
@@ -215,8 +213,7 @@ describe('join sheet', () => {
     p.store.commit({ writes: [{ op: 'update', path: 'leagues/L1', data: { usersJoined: Array.from({ length: 10 }, (_, i) => `x${i}`) } }] });
     await openSheetAndAgree();
     fireEvent.press(screen.getByTestId('join-contest'));
-    await settle();
-    expect(shown).toHaveBeenLastCalledWith('The contest is already full.');
+    await waitFor(() => expect(shown).toHaveBeenLastCalledWith('The contest is already full.'));
     expect(doc('users/u1')!.walletBalance).toBe(100);
   });
 });
@@ -228,17 +225,19 @@ describe('coach marks', () => {
     [false, false],
   ])('first run %s: the tutorial shows %s once the shares are set', async (firstRun, shows) => {
     arrange(100);
-    launchFlags.isFirstLaunch = firstRun;
+    launchFlags.setState({ isFirstLaunch: firstRun });
+    jest.useFakeTimers();
     render(<WeightagePage leagueItem={league} portfolioId="" />);
+    expect(weightages()).toEqual(['33.33%', '33.33%', '33.33%']);
     await act(async () => {
-      await new Promise((r) => setTimeout(r, 50));
+      await jest.runOnlyPendingTimersAsync();
     });
     expect(screen.queryByText(firstTip) !== null).toBe(shows);
   });
 
   test('its four tips in order, the last one ending it', async () => {
     arrange(100);
-    launchFlags.isFirstLaunch = true;
+    launchFlags.setState({ isFirstLaunch: true });
     render(<WeightagePage leagueItem={league} portfolioId="" />);
     const seen: string[] = [];
     await screen.findByText(firstTip);

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { appGlobals } from '../../frame/appGlobals';
+import { useCurrentUserId } from '../../frame/state/session';
 import { Navigator } from '../../routes/navigation';
 import { ScrollingName } from '../../ui/Marquee';
 import { pageColumn } from '../../ui/pageColumn';
@@ -11,10 +11,8 @@ import { now } from '../../utils/clock';
 import { ImageStorageService } from '../data/ImageStorageService';
 import { PortfolioService } from '../data/PortfolioService';
 import type { LeagueItem } from '../model/contestRecords';
-import { UploadPortfolio } from '../model/portfolioRecords';
+import { storedPortfolio } from '../model/portfolioRecords';
 import { PortfolioProvider, usePortfolioProvider } from '../state/PortfolioProvider';
-import { StockProvider } from '../state/StockProvider';
-import { BuildingGlyph } from '../widgets/buildingGlyphs';
 import { ConfirmationBottomSheet } from '../widgets/ConfirmationBottomSheet';
 import { StockLogo } from '../widgets/StockLogo';
 import { TutorialProvider, TutorialStep, useTutorial } from '../widgets/tutorial';
@@ -24,22 +22,20 @@ import {
   captainProblem,
   isLocked,
   lockListFor,
-  makeCaptain,
-  makeViceCaptain,
   messageThrottle,
   repeatTimer,
-  openingWeightages,
-  stepWeightage,
   toggleLock,
   weightageText,
   WEIGHTAGE_MESSAGE,
   type LockEntry,
 } from './weightage';
+import { AppColors, Palette } from '../../ui/theme/colors';
+import { Icon } from '../../ui/icons';
 
-const DARK = '#020A24';
-const BLUE = '#007BFF';
-const GREEN = '#4CAF50';
-const RED = '#F44336';
+const DARK = AppColors.darkBlue;
+const BLUE = AppColors.accent;
+const GREEN = AppColors.gain;
+const RED = AppColors.loss;
 /** A company name of this many characters or more scrolls instead of being cut. */
 const NAME_SCROLLS_FROM = 26;
 
@@ -61,6 +57,7 @@ function WeightageBody({ leagueItem, portfolioId }: WeightagePageProps) {
   const T = leagueItem.totalWeightage;
   const C = leagueItem.totalCoinsGiven;
   const items = usePortfolioProvider((s) => s.portfolioItems);
+  const userId = useCurrentUserId();
   const [locks, setLocks] = useState<LockEntry[]>([]);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [saving, setSaving] = useState(false);
@@ -72,8 +69,7 @@ function WeightageBody({ leagueItem, portfolioId }: WeightagePageProps) {
   const rowLocks = lockListFor(items, locks);
 
   useEffect(() => {
-    openingWeightages([...PortfolioProvider.getState().portfolioItems], T, portfolioId !== '');
-    PortfolioProvider.getState().notifyListeners();
+    PortfolioProvider.getState().openWeightages(T, portfolioId !== '');
     tutorial.startLater(0);
     return () => {
       repeat.stop();
@@ -87,16 +83,12 @@ function WeightageBody({ leagueItem, portfolioId }: WeightagePageProps) {
   const locksRef = useRef(rowLocks);
   locksRef.current = rowLocks;
   const step = (index: number, sign: 1 | -1) => {
-    const rows = [...PortfolioProvider.getState().portfolioItems];
-    const result = stepWeightage(rows, locksRef.current, index, sign, T);
+    const result = PortfolioProvider.getState().stepWeightage(index, sign, locksRef.current, T);
     if (result === 'refused') throttle.show(WEIGHTAGE_MESSAGE);
-    PortfolioProvider.getState().notifyListeners();
   };
   const mark = (index: number, which: 'C' | 'VC') => {
-    const rows = [...PortfolioProvider.getState().portfolioItems];
-    if (which === 'C') makeCaptain(rows, index);
-    else makeViceCaptain(rows, index);
-    PortfolioProvider.getState().notifyListeners();
+    if (which === 'C') PortfolioProvider.getState().markCaptain(index);
+    else PortfolioProvider.getState().markViceCaptain(index);
   };
 
   const submit = async () => {
@@ -111,11 +103,9 @@ function WeightageBody({ leagueItem, portfolioId }: WeightagePageProps) {
     }
     if (items.length === 0 || saving) return;
     setSaving(true);
-    const at = now();
-    const portfolio = new UploadPortfolio(leagueItem.id, T, C, C, appGlobals.currentUserId, [...items], at, at, portfolioId, 0);
+    const portfolio = storedPortfolio({ leagueId: leagueItem.id, portfolioId, totalWeightage: T, totalCoinsGiven: C }, userId, items, now());
     try {
       await new PortfolioService().uploadPortfolio(portfolio);
-      StockProvider.getState().clearStocks();
       PortfolioProvider.getState().clearPortfolio();
       mySnackBarShow('Portfolio Updated Successfully!');
       Navigator.pushNamedAndRemoveAll('landing');
@@ -131,10 +121,10 @@ function WeightageBody({ leagueItem, portfolioId }: WeightagePageProps) {
       <View style={[styles.topBar, { paddingTop: insets.top + 8 }]}>
         <View style={styles.topRow}>
           <Pressable onPress={() => Navigator.pop()} accessibilityLabel="Back" hitSlop={8}>
-            <BuildingGlyph name="arrowBack" color="#000000" />
+            <Icon name="arrowBack" color={AppColors.black} />
           </Pressable>
           <Pressable onPress={() => Navigator.pushNamed('wallet')} accessibilityLabel="Wallet" hitSlop={8}>
-            <BuildingGlyph name="wallet" color={DARK} />
+            <Icon name="wallet" color={DARK} />
           </Pressable>
         </View>
       </View>
@@ -169,7 +159,7 @@ function WeightageBody({ leagueItem, portfolioId }: WeightagePageProps) {
           );
           const lock = (
             <Pressable onPress={() => setLocks(toggleLock(rowLocks, item.itemId))} accessibilityLabel={`${locked ? 'Unlock' : 'Lock'} ${item.symbol}`} hitSlop={8}>
-              <BuildingGlyph name={locked ? 'lock' : 'lockOpen'} color={locked ? DARK : '#757575'} />
+              <Icon name={locked ? 'lock' : 'lockOpen'} color={locked ? DARK : AppColors.mutedText} />
             </Pressable>
           );
           return (
@@ -180,7 +170,7 @@ function WeightageBody({ leagueItem, portfolioId }: WeightagePageProps) {
                   <ScrollingName text={item.companyName} scrollFrom={NAME_SCROLLS_FROM} style={styles.name} />
                   <View style={styles.priceRow}>
                     <Text style={styles.price}>₹{String(item.lastTradedPrice)}</Text>
-                    <BuildingGlyph name={up ? 'arrowUp' : 'arrowDown'} size={18} color={up ? GREEN : RED} />
+                    <Icon name={up ? 'arrowUp' : 'arrowDown'} size={18} color={up ? GREEN : RED} />
                     <Text style={{ color: up ? GREEN : RED, fontSize: 13 }}>{item.currentChangePercent.toFixed(2)}%</Text>
                   </View>
                 </View>
@@ -228,38 +218,38 @@ function StepButton({ glyph, label, onStep, repeat }: { glyph: 'add' | 'remove';
       accessibilityRole="button"
       accessibilityLabel={label}
     >
-      <BuildingGlyph name={glyph} size={20} color="#000000" />
+      <Icon name={glyph} size={20} color={AppColors.black} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
-  topBar: { paddingHorizontal: 16, paddingBottom: 8, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: AppColors.surface },
+  topBar: { paddingHorizontal: 16, paddingBottom: 8, backgroundColor: AppColors.white },
   topRow: { ...pageColumn, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   list: { ...pageColumn, padding: 12, paddingBottom: 110 },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 12, padding: 12, marginBottom: 10 },
+  card: { backgroundColor: AppColors.white, borderRadius: 12, padding: 12, marginBottom: 10 },
   head: { flexDirection: 'row', alignItems: 'center' },
   names: { flex: 1, marginHorizontal: 10 },
-  name: { fontSize: 16, fontWeight: '600', color: '#000000' },
+  name: { fontSize: 16, fontWeight: '600', color: AppColors.black },
   priceRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
-  price: { fontSize: 13, color: '#000000', marginRight: 6 },
+  price: { fontSize: 13, color: AppColors.black, marginRight: 6 },
   labels: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 10, paddingRight: 100 },
-  label: { fontSize: 12, color: '#757575' },
+  label: { fontSize: 12, color: AppColors.mutedText },
   bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
   controls: { alignItems: 'flex-start' },
   stepRow: { flexDirection: 'row', alignItems: 'center' },
-  stepButton: { width: 32, height: 32, borderRadius: 16, backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center' },
-  weightage: { width: 80, textAlign: 'center', fontSize: 16, fontWeight: '600', color: '#000000' },
-  coins: { fontSize: 13, color: '#000000', marginTop: 4, marginLeft: 6 },
+  stepButton: { width: 32, height: 32, borderRadius: 16, backgroundColor: Palette.grey100, alignItems: 'center', justifyContent: 'center' },
+  weightage: { width: 80, textAlign: 'center', fontSize: 16, fontWeight: '600', color: AppColors.black },
+  coins: { fontSize: 13, color: AppColors.black, marginTop: 4, marginLeft: 6 },
   marks: { flexDirection: 'row' },
-  mark: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center', marginLeft: 8 },
+  mark: { width: 40, height: 40, borderRadius: 20, backgroundColor: Palette.grey100, alignItems: 'center', justifyContent: 'center', marginLeft: 8 },
   markOn: { backgroundColor: BLUE },
-  markText: { color: '#000000', fontWeight: '700' },
-  markTextOn: { color: '#FFFFFF' },
+  markText: { color: AppColors.black, fontWeight: '700' },
+  markTextOn: { color: AppColors.white },
   floating: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   next: { backgroundColor: DARK, borderRadius: 28, paddingHorizontal: 48, paddingVertical: 14 },
-  nextOff: { backgroundColor: '#757575' },
-  nextText: { color: '#FFFFFF', fontSize: 17, fontWeight: '600' },
-  nextTextOff: { color: '#FFFFFF66' },
+  nextOff: { backgroundColor: AppColors.mutedText },
+  nextText: { color: AppColors.white, fontSize: 17, fontWeight: '600' },
+  nextTextOff: { color: AppColors.onDarkLine },
 });

@@ -1,7 +1,7 @@
 // The join sheet's rules: its fee text, the snapshot of the confirmed portfolio and the message of
 // each refusal of the join.
 import { PortfolioUploadError, type PortfolioService, type UploadFailure } from '../data/PortfolioService';
-import { PortfolioItem, UploadPortfolio } from '../model/portfolioRecords';
+import type { PortfolioTerms, UploadPortfolio } from '../model/portfolioRecords';
 
 /** "49.0 ₹": one decimal, unlike the amounts of other pages. */
 export const feeText = (fee: number): string => `${fee.toFixed(1)} ₹`;
@@ -17,21 +17,7 @@ export const JOIN_MESSAGES: Record<UploadFailure, string> = {
   'fee-changed': 'The entry fee has changed. Please check it and try again.',
 };
 
-export interface JoinTerms {
-  leagueId: string;
-  portfolioId: string;
-  totalWeightage: number;
-  totalCoinsGiven: number;
-}
-
-/**
- * The portfolio as confirmed at the tap: copies of the items, so a holder cleared or changed while
- * the join runs (the sheet closed, the leagues page left) never changes what is stored.
- */
-export function confirmedPortfolio(terms: JoinTerms, userId: string, items: readonly PortfolioItem[], at: Date): UploadPortfolio {
-  const copies = items.map((i) => PortfolioItem.fromJson(i.toMap()));
-  return new UploadPortfolio(terms.leagueId, terms.totalWeightage, terms.totalCoinsGiven, terms.totalCoinsGiven, userId, copies, at, at, terms.portfolioId, 0);
-}
+export type JoinTerms = PortfolioTerms;
 
 /** null when joined for `entryFee`, else the message to show; nothing changes on a refusal. */
 export async function joinWith(service: PortfolioService, portfolio: UploadPortfolio, entryFee: number): Promise<string | null> {

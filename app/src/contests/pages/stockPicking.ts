@@ -51,6 +51,40 @@ export const SORT_CHIP_TEXTS = {
 
 type Kind = 'profitLoss' | 'alphabetical' | 'price';
 
+/** The "Sort By" sheet's rows: each kind opens its own sheet of options. */
+export const SORT_KIND_ROWS = [
+  ['profitLoss', 'Profit/Loss'],
+  ['alphabetical', 'Alphabetical'],
+  ['price', 'Price'],
+] as const;
+
+/** Each kind's sheet: its title and its options with their labels. */
+export const SORT_OPTION_SHEETS = {
+  profitLoss: {
+    title: 'Sort by Profit/Loss',
+    options: [
+      ['profitHighToLow', 'Profit High to Low'],
+      ['profitLowToHigh', 'Profit Low to High'],
+      ['lossHighToLow', 'Loss High to Low'],
+      ['lossLowToHigh', 'Loss Low to High'],
+    ],
+  },
+  alphabetical: {
+    title: 'Sort Alphabetically',
+    options: [
+      ['aToZ', 'A to Z'],
+      ['zToA', 'Z to A'],
+    ],
+  },
+  price: {
+    title: 'Sort by Price',
+    options: [
+      ['highToLow', 'High to Low'],
+      ['lowToHigh', 'Low to High'],
+    ],
+  },
+} as const;
+
 /** The active chips, one per set option, in the order the sorts apply. */
 export function sortChips(sort: SortState): { kind: Kind; text: string }[] {
   if (sort.type === 'none') return [];

@@ -2,8 +2,8 @@
 // leagues page only once a league card is there to point at.
 import { act, render, screen } from '@testing-library/react-native';
 import type { DocData } from '@tickora/protocol';
-import { appGlobals } from '../../frame/appGlobals';
-import { launchFlags } from '../../frame/launchFlags';
+import { Session } from '../../frame/state/session';
+import { launchFlags } from '../../frame/state/launchFlags';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/createMemoryPlatform';
 import { resetClock, setClock } from '../../utils/clock';
@@ -27,13 +27,12 @@ beforeEach(() => {
   p = createMemoryPlatform();
   setPlatform(p);
   setClock(() => new Date(NOW));
-  appGlobals.currentUserId = 'me';
+  Session.setState({ currentUserId: 'me' });
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
   jest.useRealTimers();
   resetClock();
-  appGlobals.currentUserId = '-1';
   jest.restoreAllMocks();
 });
 
@@ -42,7 +41,7 @@ describe('leagues page', () => {
     [true, true],
     [false, false],
   ])('first run %s: shown %s after the first frame and 800 ms', async (firstRun, shows) => {
-    launchFlags.isFirstLaunch = firstRun;
+    launchFlags.setState({ isFirstLaunch: firstRun });
     put('leagues/a', { id: 'a', contestId: 'c1', maxParticipants: 10, usersJoined: [], startTime: '2025-03-05 12:00:00', endTime: '2025-03-06 12:00:00' });
     render(<LeaguesPage contestId="c1" startTime="2025-03-05 12:00:00" endTime="2025-03-06 12:00:00" />);
     await advance(LEAGUES_TUTORIAL_MS - 100);
@@ -54,7 +53,7 @@ describe('leagues page', () => {
   });
 
   test('a contest without leagues keeps trying while the page is open, and stops when it closes', async () => {
-    launchFlags.isFirstLaunch = true;
+    launchFlags.setState({ isFirstLaunch: true });
     const page = render(<LeaguesPage contestId="c1" startTime="2025-03-05 12:00:00" endTime="2025-03-06 12:00:00" />);
     await advance(5000);
     expect(shown()).toBe(false);
@@ -70,7 +69,7 @@ test.each([
   [true, true],
   [false, false],
 ])('create page, first run %s: shown %s 500 ms after its stocks loaded', async (firstRun, shows) => {
-  launchFlags.isFirstLaunch = firstRun;
+  launchFlags.setState({ isFirstLaunch: firstRun });
   put('stocks/stocksdoc', { niftyList: ['TCS', 'INFY', 'WIPRO'].map((stockSymbol) => ({ stockSymbol, stockName: stockSymbol })) });
   render(<CreatePortfolioPage leagueItem={league} portfolioId="" />);
   await advance(100);

@@ -14,15 +14,16 @@ import {
   type WeightageRow,
 } from './weightage';
 
-const rowsOf = (n: number, total = 100): WeightageRow[] => {
-  const rows = Array.from({ length: n }, (_, i) => ({ itemId: `S${i}`, weightage: 0, isCaptain: false, isViceCaptain: false }));
-  shareEqually(rows, total);
-  return rows;
-};
-const lockedAt = (rows: WeightageRow[], ...at: number[]): LockEntry[] =>
+const rowsOf = (n: number, total = 100): readonly WeightageRow[] =>
+  shareEqually(
+    Array.from({ length: n }, (_, i) => ({ itemId: `S${i}`, weightage: 0, isCaptain: false, isViceCaptain: false })),
+    total,
+  );
+const lockedAt = (rows: readonly WeightageRow[], ...at: number[]): LockEntry[] =>
   rows.map((r, i) => ({ itemId: r.itemId, isLocked: at.includes(i) }));
-const shown = (rows: WeightageRow[]) => rows.map((r) => Number(r.weightage.toFixed(2)));
-const sum = (rows: WeightageRow[]) => rows.reduce((s, r) => s + r.weightage, 0);
+const shown = (rows: readonly WeightageRow[]) => rows.map((r) => Number(r.weightage.toFixed(2)));
+const sum = (rows: readonly WeightageRow[]) => rows.reduce((s, r) => s + r.weightage, 0);
+const marks = (rows: readonly WeightageRow[]) => rows.map((r) => [r.isCaptain, r.isViceCaptain]);
 
 describe('weightage steps', () => {
   test.each<[string, number, number, number[], [number, 1 | -1][], string, number[]]>([
@@ -44,10 +45,10 @@ describe('weightage steps', () => {
     ['a total of 1000: minus on a row of 333.33 steps', 3, 1000, [], [[0, -1]], 'stepped', [332.33, 333.83, 333.83]],
     ['a total of 10: minus never takes a row to 0', 2, 10, [], Array.from({ length: 5 }, (): [number, -1] => [0, -1]), 'refused', [1, 9]],
   ])('%s', (_name, n, total, locked, steps, last, expected) => {
-    const rows = rowsOf(n, total);
+    let rows = rowsOf(n, total);
     const locks = lockedAt(rows, ...locked);
     let result = 'stepped';
-    for (const [i, s] of steps) result = stepWeightage(rows, locks, i, s, total);
+    for (const [i, s] of steps) ({ result, rows } = stepWeightage(rows, locks, i, s, total));
     expect(result).toBe(last);
     expect(shown(rows)).toEqual(expected);
   });
@@ -60,9 +61,9 @@ describe('weightage steps', () => {
     ['5 rows of 7', 5, 7],
     ['10 rows of 1000', 10, 1000],
   ])('plus held down on one row never leaves another at 0 or the sum above the total: %s', (_name, n, total) => {
-    const rows = rowsOf(n, total);
+    let rows = rowsOf(n, total);
     const locks = lockedAt(rows);
-    for (let i = 0; i < 2000; i++) stepWeightage(rows, locks, i % 3 === 0 ? 1 : 0, 1, total);
+    for (let i = 0; i < 2000; i++) rows = stepWeightage(rows, locks, i % 3 === 0 ? 1 : 0, 1, total).rows;
     for (const r of rows) expect(r.weightage).toBeGreaterThan(0);
     expect(sum(rows)).toBeLessThanOrEqual(total + 1e-6);
   });
@@ -74,8 +75,7 @@ describe('weightage steps', () => {
     ['an edit of a league of 1000', [600, 250, 150], 1000, true, [600, 250, 150]],
   ])('opening: %s', (_label, weightages, total, isEdit, expected) => {
     const rows = weightages.map((weightage, i) => ({ itemId: `S${i}`, weightage, isCaptain: false, isViceCaptain: false }));
-    openingWeightages(rows, total, isEdit);
-    expect(shown(rows)).toEqual(expected);
+    expect(shown(openingWeightages(rows, total, isEdit))).toEqual(expected);
   });
 
   test('the lock list is rebuilt unlocked when the rows change in number, and kept otherwise', () => {
@@ -90,13 +90,20 @@ describe('weightage steps', () => {
 
 describe('Captain and Vice Captain', () => {
   test('a row holds one mark at most, and each mark one row', () => {
+    let rows = makeCaptain(makeViceCaptain(rowsOf(3), 1), 1);
+    expect(marks(rows)).toEqual([[false, false], [true, false], [false, false]]);
+    rows = makeCaptain(makeViceCaptain(rows, 2), 0);
+    expect(marks(rows)).toEqual([[true, false], [false, false], [false, true]]);
+  });
+
+  test('marks and steps return new rows and leave the rows they were given as they were', () => {
     const rows = rowsOf(3);
-    makeViceCaptain(rows, 1);
-    makeCaptain(rows, 1);
-    expect(rows.map((r) => [r.isCaptain, r.isViceCaptain])).toEqual([[false, false], [true, false], [false, false]]);
-    makeViceCaptain(rows, 2);
-    makeCaptain(rows, 0);
-    expect(rows.map((r) => [r.isCaptain, r.isViceCaptain])).toEqual([[true, false], [false, false], [false, true]]);
+    const before = JSON.stringify(rows);
+    const stepped = stepWeightage(rows, lockedAt(rows), 0, 1, 100).rows;
+    const marked = makeCaptain(rows, 2);
+    expect(JSON.stringify(rows)).toBe(before);
+    expect(shown(stepped)).toEqual([34.33, 32.83, 32.83]);
+    expect(marks(marked)[2]).toEqual([true, false]);
   });
 
   test.each<[string, number | null, number | null, string | null]>([
@@ -105,9 +112,9 @@ describe('Captain and Vice Captain', () => {
     ['a Vice Captain only', null, 0, 'Please select a Captain.'],
     ['both', 0, 2, null],
   ])('%s', (_name, captain, vice, message) => {
-    const rows = rowsOf(3);
-    if (captain !== null) makeCaptain(rows, captain);
-    if (vice !== null) makeViceCaptain(rows, vice);
+    let rows = rowsOf(3);
+    if (captain !== null) rows = makeCaptain(rows, captain);
+    if (vice !== null) rows = makeViceCaptain(rows, vice);
     expect(captainProblem(rows)).toBe(message);
   });
 });

@@ -14,10 +14,10 @@ export const MESSAGE_PAUSE_MS = 2000;
 export const WEIGHTAGE_MESSAGE = 'Weightage exceeds 100 or is too low';
 
 export interface WeightageRow {
-  itemId: string;
-  weightage: number;
-  isCaptain: boolean;
-  isViceCaptain: boolean;
+  readonly itemId: string;
+  readonly weightage: number;
+  readonly isCaptain: boolean;
+  readonly isViceCaptain: boolean;
 }
 
 export interface LockEntry {
@@ -25,20 +25,26 @@ export interface LockEntry {
   isLocked: boolean;
 }
 
-/** Every row gets the total's equal share; nothing to do for no rows. */
-export function shareEqually(rows: WeightageRow[], total: number): void {
-  if (rows.length === 0) return;
-  for (const row of rows) row.weightage = total / rows.length;
+type RowChange = Partial<Pick<WeightageRow, 'weightage' | 'isCaptain' | 'isViceCaptain'>>;
+
+/** A copy of the row with the change, of the row's own kind (a `PortfolioItem` stays one). */
+function changed<T extends WeightageRow>(row: T, change: RowChange): T {
+  return Object.assign(Object.create(Object.getPrototypeOf(row) as object) as T, row, change);
+}
+
+/** Every row with the total's equal share; no rows stay no rows. */
+export function shareEqually<T extends WeightageRow>(rows: readonly T[], total: number): T[] {
+  return rows.map((row) => changed(row, { weightage: total / rows.length }));
 }
 
 /**
  * The weightages a visit starts from: an edit keeps the saved ones while they still share out the
  * league's total (the same stocks), anything else starts from equal shares.
  */
-export function openingWeightages(rows: WeightageRow[], total: number, isEdit: boolean): void {
+export function openingWeightages<T extends WeightageRow>(rows: readonly T[], total: number, isEdit: boolean): readonly T[] {
   const sum = rows.reduce((s, r) => s + r.weightage, 0);
   const saved = isEdit && rows.length > 0 && rows.every((r) => r.weightage > 0) && Math.abs(sum - total) <= WEIGHTAGE_ROUNDING;
-  if (!saved) shareEqually(rows, total);
+  return saved ? rows : shareEqually(rows, total);
 }
 
 /** One entry per row, all unlocked, whenever the list does not match the rows (the first build). */
@@ -57,15 +63,21 @@ export function toggleLock(locks: readonly LockEntry[], itemId: string): LockEnt
 /**
  * What a press of plus or minus on row `index` does: 'ignored' at the row's own limit or on a
  * locked row (silently), 'refused' when the step would break the total (the page shows the
- * message), else 'stepped' with the rows changed in place.
+ * message), else 'stepped' with the new rows.
  */
 export type StepResult = 'stepped' | 'ignored' | 'refused';
 
-export function stepWeightage(rows: WeightageRow[], locks: readonly LockEntry[], index: number, step: 1 | -1, total: number): StepResult {
+export function stepWeightage<T extends WeightageRow>(
+  rows: readonly T[],
+  locks: readonly LockEntry[],
+  index: number,
+  step: 1 | -1,
+  total: number,
+): { result: StepResult; rows: readonly T[] } {
   const row = rows[index];
   const rowMax = total * ROW_MAX_SHARE;
-  if (row === undefined || isLocked(locks, row.itemId)) return 'ignored';
-  if (step > 0 ? row.weightage >= rowMax : row.weightage <= total * ROW_MIN_SHARE) return 'ignored';
+  if (row === undefined || isLocked(locks, row.itemId)) return { result: 'ignored', rows };
+  if (step > 0 ? row.weightage >= rowMax : row.weightage <= total * ROW_MIN_SHARE) return { result: 'ignored', rows };
 
   let lockedSum = 0;
   let lockedCount = 0;
@@ -83,27 +95,24 @@ export function stepWeightage(rows: WeightageRow[], locks: readonly LockEntry[],
   const rest = total - (next + lockedSum);
   const allowed =
     step > 0 ? held < rowMax && total - held >= STEP && (others === 0 || rest > 0) : held > 0 && next > 0;
-  if (!allowed) return 'refused';
+  if (!allowed) return { result: 'refused', rows };
 
-  row.weightage = next;
-  if (others > 0) {
-    rows.forEach((r, i) => {
-      if (i !== index && !isLocked(locks, r.itemId)) r.weightage = rest / others;
-    });
-  }
-  return 'stepped';
+  const stepped = rows.map((r, i) => {
+    if (i === index) return changed(r, { weightage: next });
+    if (others > 0 && !isLocked(locks, r.itemId)) return changed(r, { weightage: rest / others });
+    return r;
+  });
+  return { result: 'stepped', rows: stepped };
 }
 
-export function makeCaptain(rows: WeightageRow[], index: number): void {
-  for (const r of rows) r.isCaptain = false;
-  rows[index].isCaptain = true;
-  rows[index].isViceCaptain = false;
+/** Row `index` becomes the Captain; no other row is, and it is no longer the Vice Captain. */
+export function makeCaptain<T extends WeightageRow>(rows: readonly T[], index: number): T[] {
+  return rows.map((r, i) => (i === index ? changed(r, { isCaptain: true, isViceCaptain: false }) : r.isCaptain ? changed(r, { isCaptain: false }) : r));
 }
 
-export function makeViceCaptain(rows: WeightageRow[], index: number): void {
-  for (const r of rows) r.isViceCaptain = false;
-  rows[index].isViceCaptain = true;
-  rows[index].isCaptain = false;
+/** Row `index` becomes the Vice Captain; no other row is, and it is no longer the Captain. */
+export function makeViceCaptain<T extends WeightageRow>(rows: readonly T[], index: number): T[] {
+  return rows.map((r, i) => (i === index ? changed(r, { isViceCaptain: true, isCaptain: false }) : r.isViceCaptain ? changed(r, { isViceCaptain: false }) : r));
 }
 
 /** null when the marks are complete, else the message that says what is missing. */

@@ -1,4 +1,8 @@
+// The stocks on offer while a portfolio is built or edited. Whether one is selected is not kept
+// here: it is read from `PortfolioProvider`'s rows, so the two can never disagree.
 import { defineAppStore, useAppStore } from '../../state/appStore';
+import { PortfolioProvider, type PortfolioProviderState, usePortfolioProvider } from './PortfolioProvider';
+import type { PortfolioItem } from '../model/portfolioRecords';
 
 export interface StockSelection {
   readonly stockId: string;
@@ -6,56 +10,51 @@ export interface StockSelection {
 }
 
 export interface StockProviderState {
-  /** One entry per listed stock, in list order. */
-  selectedStocks: readonly StockSelection[];
+  /** The listed stocks' symbols, one per stock, in list order. */
+  stockIds: readonly string[];
+  /**
+   * The list a load brought. A symbol listed twice is one stock. The same set of symbols (in any
+   * order) changes nothing and tells nobody: the edit road fills the selection before the create
+   * page loads the same list again, reshuffled.
+   */
   initializeSelectedStocks(symbols: readonly string[]): void;
-  toggleSelection(symbol: string): void;
-  isSelected(symbol: string): boolean;
-  clearStocks(): void;
 }
 
-/** Which listed stocks are selected while a portfolio is built or edited. */
 export const StockProvider = defineAppStore<StockProviderState>((set, get) => ({
-  selectedStocks: [],
+  stockIds: [],
 
   initializeSelectedStocks: (symbols) => {
-    // A symbol listed twice is one stock. The same set of symbols (in any order) keeps every entry:
-    // the edit road fills the flags before the create page loads the same list again, reshuffled.
-    // Another set rebuilds the entries, and a symbol that stays keeps its flag.
     const unique = [...new Set(symbols)];
-    const current = get().selectedStocks;
-    const flags = new Map(current.map((s) => [s.stockId, s.isSelected]));
-    if (unique.length === current.length && unique.every((id) => flags.has(id))) return;
-    set({ selectedStocks: unique.map((stockId) => ({ stockId, isSelected: flags.get(stockId) ?? false })) });
+    const current = new Set(get().stockIds);
+    if (unique.length === current.size && unique.every((id) => current.has(id))) return;
+    set({ stockIds: unique });
   },
-
-  toggleSelection: (symbol) => {
-    const { selectedStocks } = get();
-    const at = selectedStocks.findIndex((s) => s.stockId === symbol);
-    if (at < 0) return;
-    set({
-      selectedStocks: selectedStocks.map((s, i) => (i === at ? { stockId: s.stockId, isSelected: !s.isSelected } : s)),
-    });
-  },
-
-  isSelected: (symbol) => isSelectedIn(get().selectedStocks, symbol),
-
-  clearStocks: () => set({ selectedStocks: get().selectedStocks.map((s) => ({ stockId: s.stockId, isSelected: false })) }),
 }));
 
-function isSelectedIn(entries: readonly StockSelection[], symbol: string): boolean {
-  return entries.some((s) => s.stockId === symbol && s.isSelected);
+/** One entry per listed stock, in list order, each selected when the portfolio holds it. */
+export function selectedStocksOf(stockIds: readonly string[], items: readonly PortfolioItem[]): StockSelection[] {
+  const picked = new Set(items.map((p) => p.itemId));
+  return stockIds.map((stockId) => ({ stockId, isSelected: picked.has(stockId) }));
 }
 
-/** How many stocks are marked selected. */
-export const selectSelectedCount = (state: StockProviderState): number =>
-  state.selectedStocks.reduce((n, s) => (s.isSelected ? n + 1 : n), 0);
+/** How many listed stocks the portfolio holds; a saved stock the list lacks does not count. */
+export function selectedCountOf(stockIds: readonly string[], items: readonly PortfolioItem[]): number {
+  const listed = new Set(stockIds);
+  return items.reduce((n, p) => (listed.has(p.itemId) ? n + 1 : n), 0);
+}
 
-export const selectIsSelected =
-  (symbol: string) =>
-  (state: StockProviderState): boolean =>
-    isSelectedIn(state.selectedStocks, symbol);
+/** The selected count now, for code that acts rather than draws. */
+export function selectedCount(): number {
+  return selectedCountOf(StockProvider.getState().stockIds, PortfolioProvider.getState().portfolioItems);
+}
 
 export function useStockProvider<T>(selector: (state: StockProviderState) => T): T {
   return useAppStore(StockProvider, selector);
+}
+
+/** The selected count, redrawing the caller when the list or the portfolio changes. */
+export function useSelectedCount(): number {
+  const stockIds = useStockProvider((s) => s.stockIds);
+  const items = usePortfolioProvider((s: PortfolioProviderState) => s.portfolioItems);
+  return selectedCountOf(stockIds, items);
 }

@@ -1,18 +1,19 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { appGlobals } from '../../frame/appGlobals';
+import { useCurrentUserId } from '../../frame/state/session';
 import { Navigator } from '../../routes/navigation';
 import { Line } from '../../ui/Line';
 import { mySnackBarShow } from '../../ui/snackbar';
 import { now } from '../../utils/clock';
 import { PortfolioService } from '../data/PortfolioService';
-import { confirmedPortfolio, feeText, joinWith, type JoinTerms } from '../pages/joinSheet';
-import { PortfolioProvider } from '../state/PortfolioProvider';
-import { StockProvider } from '../state/StockProvider';
-import { BuildingGlyph } from './buildingGlyphs';
+import { feeText, joinWith, type JoinTerms } from '../pages/joinSheet';
+import { storedPortfolio } from '../model/portfolioRecords';
+import { PortfolioProvider, usePortfolioProvider } from '../state/PortfolioProvider';
 import { SheetModal } from './SheetModal';
+import { AppColors, Palette } from '../../ui/theme/colors';
+import { Icon } from '../../ui/icons';
 
-const GREEN = '#4CAF50';
+const GREEN = Palette.green;
 
 export interface ConfirmationBottomSheetProps extends JoinTerms {
   entryFee: number;
@@ -22,6 +23,8 @@ export interface ConfirmationBottomSheetProps extends JoinTerms {
 
 /** The last step of a join: the fee, the terms box and "Join Contest". */
 export function ConfirmationBottomSheet({ visible, onClose, entryFee, ...terms }: ConfirmationBottomSheetProps) {
+  const userId = useCurrentUserId();
+  const items = usePortfolioProvider((s) => s.portfolioItems);
   const [agreed, setAgreed] = useState(false);
   const [isLoading, setIsLoading] = useState(false);
   // A ref, not only the state: a second tap before the redraw must see the join running.
@@ -40,15 +43,13 @@ export function ConfirmationBottomSheet({ visible, onClose, entryFee, ...terms }
 
   const join = async () => {
     if (!agreed || running.current) return;
-    const items = PortfolioProvider.getState().portfolioItems;
     if (items.length === 0) return;
     running.current = true;
     setIsLoading(true);
-    const portfolio = confirmedPortfolio(terms, appGlobals.currentUserId, items, now());
+    const portfolio = storedPortfolio(terms, userId, items, now());
     const refusal = await joinWith(new PortfolioService(), portfolio, entryFee);
     running.current = false;
     if (refusal === null) {
-      StockProvider.getState().clearStocks();
       PortfolioProvider.getState().clearPortfolio();
       Navigator.pushNamed('congratulation_page');
     } else {
@@ -68,32 +69,32 @@ export function ConfirmationBottomSheet({ visible, onClose, entryFee, ...terms }
         <Text style={styles.label}>Usable discount bonus</Text>
         <Text style={styles.label}>0 ₹</Text>
       </View>
-      <Line height={1} color="#E0E0E0" />
+      <Line height={1} color={AppColors.border} />
       <View style={styles.row}>
         <Text style={[styles.label, styles.bold]}>To Pay</Text>
         <Text style={[styles.label, styles.bold]}>{feeText(entryFee)}</Text>
       </View>
       <Pressable style={styles.terms} onPress={() => setAgreed((a) => !a)} accessibilityRole="checkbox" accessibilityState={{ checked: agreed }} testID="terms-box">
-        <View style={[styles.box, agreed && styles.boxTicked]}>{agreed ? <BuildingGlyph name="check" size={16} color="#FFFFFF" /> : null}</View>
+        <View style={[styles.box, agreed && styles.boxTicked]}>{agreed ? <Icon name="check" size={16} color={AppColors.white} /> : null}</View>
         <Text style={styles.termsText}>I agree with standard T&Cs</Text>
       </Pressable>
       <Pressable onPress={join} style={[styles.button, !agreed && styles.faded]} accessibilityRole="button" accessibilityLabel="Join Contest" testID="join-contest">
-        {isLoading ? <ActivityIndicator size="small" color="#FFFFFF" testID="join-spinner" /> : <Text style={styles.buttonText}>Join Contest</Text>}
+        {isLoading ? <ActivityIndicator size="small" color={AppColors.white} testID="join-spinner" /> : <Text style={styles.buttonText}>Join Contest</Text>}
       </Pressable>
     </SheetModal>
   );
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 20, fontWeight: '700', color: '#000000', marginBottom: 12 },
+  title: { fontSize: 20, fontWeight: '700', color: AppColors.black, marginBottom: 12 },
   row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 8 },
-  label: { fontSize: 16, color: '#000000' },
+  label: { fontSize: 16, color: AppColors.black },
   bold: { fontWeight: '700' },
   terms: { flexDirection: 'row', alignItems: 'center', marginVertical: 14 },
-  box: { width: 20, height: 20, borderRadius: 3, borderWidth: 2, borderColor: '#757575', alignItems: 'center', justifyContent: 'center', marginRight: 10 },
+  box: { width: 20, height: 20, borderRadius: 3, borderWidth: 2, borderColor: AppColors.mutedText, alignItems: 'center', justifyContent: 'center', marginRight: 10 },
   boxTicked: { backgroundColor: GREEN, borderColor: GREEN },
-  termsText: { fontSize: 15, color: '#000000' },
+  termsText: { fontSize: 15, color: AppColors.black },
   button: { backgroundColor: GREEN, borderRadius: 10, height: 50, alignItems: 'center', justifyContent: 'center' },
   faded: { opacity: 0.5 },
-  buttonText: { color: '#FFFFFF', fontSize: 17, fontWeight: '600' },
+  buttonText: { color: AppColors.white, fontSize: 17, fontWeight: '600' },
 });

@@ -72,7 +72,7 @@ const styles = StyleSheet.create({
   },
   feeText: { color: AppColors.white, fontSize: 15, fontWeight: 700 },
   spots: { color: AppColors.grey, fontSize: 12 },
-  track: { height: 6, borderRadius: 3, backgroundColor: '#E0E0E0', marginTop: 6, overflow: 'hidden' },
+  track: { height: 6, borderRadius: 3, backgroundColor: AppColors.border, marginTop: 6, overflow: 'hidden' },
   bar: { height: 6, borderRadius: 3, backgroundColor: AppColors.accentBlue },
   bestOfLuck: { color: AppColors.grey, fontSize: 12, fontWeight: 500 },
 });

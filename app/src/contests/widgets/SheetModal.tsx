@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { AppColors, Palette, withAlpha } from '../../ui/theme/colors';
 import { useBackAction } from '../../ui/useBackAction';
 
 /**
@@ -25,9 +26,9 @@ export function SheetModal({ visible, onClose, children, testID }: { visible: bo
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: '#00000073' },
+  backdrop: { flex: 1, backgroundColor: withAlpha(Palette.black, 0.45) },
   panel: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppColors.white,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     paddingHorizontal: 20,

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { AppColors } from '../../ui/theme/colors';
+import { AppColors, CardShadows, Palette } from '../../ui/theme/colors';
 import type { MarketIndex } from '../model/contestRecords';
 import { changeTone, indexTexts, type ChangeTone } from '../pages/homeLists';
 import { CardColors } from './cardStyles';
@@ -26,10 +26,10 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.white,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: '#EAEAEA',
+    borderColor: Palette.paleGrey,
     paddingHorizontal: 12,
     paddingVertical: 8,
-    boxShadow: '0px 2px 6px 0px #0000001A',
+    boxShadow: CardShadows.tile,
   },
   name: { color: AppColors.black, fontSize: 14, fontWeight: 600 },
   row: { flexDirection: 'row', alignItems: 'baseline', gap: 6, marginTop: 4 },

@@ -1,9 +1,9 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import type { DocData } from '@tickora/protocol';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/createMemoryPlatform';
-import { ImageStorageService } from '../data/ImageStorageService';
+import { loadAllStockImages } from '../data/ImageStorageService';
 import { StockListWithSearch } from './StockListWithSearch';
 
 let p: MemoryPlatform;
@@ -13,7 +13,6 @@ const stock = (stockSymbol: string, changePercent = 0) => ({ stockSymbol, stockN
 beforeEach(() => {
   p = createMemoryPlatform();
   setPlatform(p);
-  ImageStorageService.reset();
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
@@ -43,6 +42,15 @@ test('an empty stock list shows no row and no message', async () => {
   expect(screen.queryByText('No stocks available.')).toBeNull();
   expect(screen.queryByText('No Stock Found')).toBeNull();
   expect(screen.queryByTestId('stock-row')).toBeNull();
+});
+
+test('a logo that arrives after the list is drawn takes the place of its placeholder', async () => {
+  put({ stocksList: [stock('S0'), stock('S1')] });
+  render(<StockListWithSearch />);
+  await waitFor(() => expect(screen.getAllByTestId('logo-placeholder')).toHaveLength(2));
+  p.storedFiles.set('stock_logo/S1.png', { body: new Uint8Array([1]), contentType: 'image/png' });
+  await act(() => loadAllStockImages());
+  expect(screen.getAllByTestId('logo-placeholder')).toHaveLength(1);
 });
 
 test('stocks without a logo take the palette colour of their row, modulo 8', async () => {

@@ -1,12 +1,12 @@
 import { STOCKS_DOC_PATH } from '@tickora/protocol';
-import { useMemo, useState } from 'react';
+import { memo, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { CustomImageShimmer } from '../../ui/CustomImageShimmer';
 import { Icon } from '../../ui/icons';
-import { AppColors } from '../../ui/theme/colors';
+import { AppColors, Palette, withAlpha } from '../../ui/theme/colors';
 import { MainFonts } from '../../ui/theme/fonts';
 import { boxShadowStyle } from '../../ui/theme/shadow';
-import { ImageStorageService } from '../data/ImageStorageService';
+import { ImageStorageService, useStockLogoUrl } from '../data/ImageStorageService';
 import { useLiveDoc } from '../data/liveDocuments';
 import { StockItem } from '../model/stockRecords';
 import { readEach } from '../model/contestRecords';
@@ -29,7 +29,7 @@ function useStocksList(): Listed {
 }
 
 function StockLogo({ symbol, index }: { symbol: string; index: number }) {
-  const url = ImageStorageService.getUrlForSymbol(symbol);
+  const url = useStockLogoUrl(symbol);
   if (url !== '') {
     return (
       <View style={styles.logo}>
@@ -38,13 +38,14 @@ function StockLogo({ symbol, index }: { symbol: string; index: number }) {
     );
   }
   return (
-    <View testID="logo-placeholder" style={[styles.logo, styles.placeholder, { backgroundColor: `${ImageStorageService.colorForRow(index)}80` }]}>
-      <Icon name="errorOutline" size={22} color="#FFFFFF80" />
+    <View testID="logo-placeholder" style={[styles.logo, styles.placeholder, { backgroundColor: withAlpha(ImageStorageService.colorForRow(index), 0.5) }]}>
+      <Icon name="errorOutline" size={22} color={withAlpha(Palette.white, 0.5)} />
     </View>
   );
 }
 
-function StockRow({ stock, index }: { stock: StockItem; index: number }) {
+/** One stock on its faint blue band; `children` are drawn on the band, under the white panel. */
+export const StockRow = memo(function StockRow({ stock, index, children }: { stock: StockItem; index: number; children?: ReactNode }) {
   const t = stockRowTexts(stock);
   const tone = t.up ? CardColors.green : CardColors.red;
   return (
@@ -65,9 +66,10 @@ function StockRow({ stock, index }: { stock: StockItem; index: number }) {
           </View>
         </View>
       </View>
+      {children}
     </View>
   );
-}
+});
 
 /** The general stock list with a search box, shown on the home page while contests are off. */
 export function StockListWithSearch() {
@@ -120,7 +122,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 8,
     borderWidth: 1,
-    borderColor: '#DADADA',
+    borderColor: Palette.silverGrey,
     borderRadius: 12,
     paddingHorizontal: 12,
     height: 46,
@@ -129,13 +131,13 @@ const styles = StyleSheet.create({
   input: { flex: 1, fontSize: 16, color: AppColors.black, outlineWidth: 0 },
   spinner: { marginVertical: 24 },
   message: { textAlign: 'center', color: AppColors.grey, fontSize: 15, marginVertical: 24 },
-  rowOuter: { borderRadius: 12, backgroundColor: '#2196F326', borderWidth: 1, borderColor: '#E0E0E0', padding: 4 },
+  rowOuter: { borderRadius: 12, backgroundColor: withAlpha(Palette.materialBlue, 0.15), borderWidth: 1, borderColor: AppColors.border, padding: 4 },
   rowInner: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 10, backgroundColor: AppColors.white, padding: 10, ...boxShadowStyle() },
   logo: { width: LOGO, height: LOGO, borderRadius: LOGO / 2, overflow: 'hidden' },
   placeholder: { alignItems: 'center', justifyContent: 'center' },
   names: { flex: 1 },
   name: { fontSize: 16, fontWeight: 600, color: AppColors.black },
-  symbol: { fontSize: 12, color: AppColors.grey },
+  symbol: { fontSize: 12, color: AppColors.mutedText },
   prices: { alignItems: 'flex-end' },
   price: { fontSize: 16, fontWeight: 600, color: AppColors.black },
   change: { flexDirection: 'row', alignItems: 'center' },

@@ -1,9 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { CustomImageShimmer } from '../../ui/CustomImageShimmer';
+import { AppColors, withAlpha } from '../../ui/theme/colors';
 import { symbolLayout } from './logoText';
 
 /** Half-opacity form of a "#RRGGBB" colour. */
-export const halfOpacity = (color: string): string => `${color}80`;
+export const halfOpacity = (color: string): string => withAlpha(color, 0.5);
 
 /** A stock's logo in a circle ringed by the row colour, or the symbol in tiny type on that colour. */
 export function StockLogo({ symbol, logoUrl, color, size }: { symbol: string; logoUrl: string; color: string; size: number }) {
@@ -27,5 +28,5 @@ export function StockLogo({ symbol, logoUrl, color, size }: { symbol: string; lo
 const styles = StyleSheet.create({
   clip: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   centred: { alignItems: 'center', justifyContent: 'center' },
-  symbol: { color: '#000000', fontWeight: '600', textAlign: 'center' },
+  symbol: { color: AppColors.black, fontWeight: '600', textAlign: 'center' },
 });

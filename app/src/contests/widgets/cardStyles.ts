@@ -1,12 +1,12 @@
 import { StyleSheet } from 'react-native';
-import { AppColors } from '../../ui/theme/colors';
+import { AppColors, Palette } from '../../ui/theme/colors';
 import { boxShadowStyle } from '../../ui/theme/shadow';
 
 export const CardColors = {
-  green: '#2E7D32',
-  red: '#D32F2F',
-  divider: '#E6E6E6',
-  band: '#F3F6FB',
+  green: AppColors.gainText,
+  red: AppColors.lossText,
+  divider: AppColors.divider,
+  band: Palette.iceBlue,
 } as const;
 
 /** What the contest and league cards share: the white rounded card, its labels and lower band. */
@@ -15,7 +15,7 @@ export const cardStyles = StyleSheet.create({
     backgroundColor: AppColors.white,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: '#ECECEC',
+    borderColor: Palette.mistGrey,
     overflow: 'hidden',
     ...boxShadowStyle(),
   },

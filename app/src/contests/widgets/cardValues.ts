@@ -1,10 +1,11 @@
 // What the contest and league cards show, apart from drawing them.
 import { formatDoubleWithCommas } from '../../utils/amounts';
+import { Palette } from '../../ui/theme/colors';
 
 /** The two prize icons: a tinted net-worth icon for "inactual" contests and leagues, else the coin. */
 export type PrizeIcon = 'networth' | 'coin';
 
-export const NETWORTH_TINT = '#EFA83C';
+export const NETWORTH_TINT = Palette.gold;
 
 /** Only the exact text "inactual" takes the net-worth icon. */
 export function prizeIconFor(type: string): PrizeIcon {

@@ -2,13 +2,14 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { Animated, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { whenDisclaimerSettled } from '../../frame/firstRunLayers';
-import { launchFlags } from '../../frame/launchFlags';
+import { useLaunchFlags } from '../../frame/state/launchFlags';
 import { columnBox } from '../../ui/pageColumn';
 import type { TutorialTarget } from '../pages/tutorials';
 import { holeAround, tooltipPlace, tutorialSteps, type Rect } from './tutorialLayout';
+import { AppColors, Palette, withAlpha } from '../../ui/theme/colors';
 
 /** Without a blur behind it the navy is laid on thick enough for the white text to read. */
-const BACKDROP = 'rgba(2, 10, 36, 0.85)';
+const BACKDROP = withAlpha(Palette.navy, 0.85);
 const APPEAR_MS = 600;
 const PULSE_MS = 500;
 /** While a tutorial is up its target is measured again this often, so the hole follows the page. */
@@ -241,6 +242,8 @@ export function useTutorial() {
   const starter = useContext(StartContext);
   const latest = useRef(starter);
   latest.current = starter;
+  const firstRun = useRef(false);
+  firstRun.current = useLaunchFlags((s) => s.isFirstLaunch);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const waiting = useRef<(() => void) | null>(null);
   const alive = useRef(true);
@@ -255,7 +258,7 @@ export function useTutorial() {
   // One object for the page's life, so effects may name it without running again.
   const api = useRef({
     startLater(delayMs: number, { retry = false }: { retry?: boolean } = {}): void {
-      if (!launchFlags.isFirstLaunch) return;
+      if (!firstRun.current) return;
       const later = (ms: number) => {
         if (timer.current !== null) clearTimeout(timer.current);
         timer.current = setTimeout(() => {
@@ -288,12 +291,12 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   layer: { zIndex: 20 },
   veil: { position: 'absolute', backgroundColor: BACKDROP },
-  ring: { position: 'absolute', borderWidth: 2, borderColor: '#FFFFFF' },
+  ring: { position: 'absolute', borderWidth: 2, borderColor: AppColors.white },
   tip: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   tipBox: { padding: 20, maxWidth: 560, width: '100%' },
-  title: { color: '#FFFFFF', fontSize: 16, fontWeight: '700', marginBottom: 6 },
-  text: { color: '#FFFFFF', fontSize: 14 },
-  single: { color: '#FFFFFF', fontSize: 16 },
+  title: { color: AppColors.white, fontSize: 16, fontWeight: '700', marginBottom: 6 },
+  text: { color: AppColors.white, fontSize: 14 },
+  single: { color: AppColors.white, fontSize: 16 },
   skip: { position: 'absolute', paddingHorizontal: 12, paddingVertical: 6 },
-  skipText: { color: '#FFFFFF', fontWeight: '700', fontSize: 15 },
+  skipText: { color: AppColors.white, fontWeight: '700', fontSize: 15 },
 });

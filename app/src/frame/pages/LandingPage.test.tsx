@@ -3,9 +3,10 @@ import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/createMemoryPlatform';
 import { DialogHost } from '../../ui/dialogs';
 import { SnackbarHost } from '../../ui/snackbar';
-import { appGlobals } from '../appGlobals';
-import { FeatureFlags } from '../featureFlags';
+import { Session } from '../state/session';
+import { FeatureFlags } from '../state/featureFlags';
 import { BottomNavigationProvider } from '../state/BottomNavigationProvider';
+import { shellPages } from '../landingShell';
 import { LandingPage } from './LandingPage';
 
 let p: MemoryPlatform;
@@ -16,8 +17,8 @@ beforeEach(() => {
   p.httpHandler = (_m, url) => (url.includes('/checkStatus?') ? status : { status: 404 });
   p.prefs.set('disclaimerAccepted', true);
   setPlatform(p);
-  FeatureFlags.contestEnabled = true;
-  appGlobals.currentUserId = '-1';
+  // The shell alone: each tab shows its placeholder.
+  shellPages.tabs = {};
   BottomNavigationProvider.getState().updateIndex(0);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -47,7 +48,7 @@ describe('LandingPage', () => {
   });
 
   test('a guest may open Insights; with contests off, Market (now position 2) asks to sign in', async () => {
-    FeatureFlags.contestEnabled = false;
+    FeatureFlags.setState({ contestEnabled: false });
     shell();
     expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual(['Home', 'Insights', 'Market']);
     fireEvent.press(screen.getByRole('tab', { name: 'Insights' }));
@@ -64,7 +65,7 @@ describe('LandingPage', () => {
   });
 
   test('a signed-in user opens where they left off', async () => {
-    appGlobals.currentUserId = 'u1';
+    Session.setState({ currentUserId: 'u1' });
     BottomNavigationProvider.getState().updateIndex(3);
     shell();
     await waitFor(() => expect(selected('Market')).toBe(true));

@@ -2,24 +2,21 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, typ
 import { Animated, Platform as RN, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import * as NavigationBar from 'expo-navigation-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { BannerData } from '../../contests/data/BannerData';
-import { loadAllStockImages } from '../../contests/data/ImageStorageService';
 import { platform } from '../../platform';
 import { onWillPop } from '../../ui/dialogs';
 import { useBackAction } from '../../ui/useBackAction';
 import { useStatusBarStyle } from '../../ui/statusBar';
 import { pageColumn } from '../../ui/pageColumn';
 import { Icon, type IconName } from '../../ui/icons';
-import { AppColors } from '../../ui/theme/colors';
-import { logError } from '../../utils/log';
-import { appGlobals, GUEST_USER_ID } from '../appGlobals';
-import { checkAppStatus, INACTIVE_CLOSE_DELAY_MS } from '../appStatus';
-import { FeatureFlags } from '../featureFlags';
+import { AppColors, Palette, withAlpha } from '../../ui/theme/colors';
+import { frameServices } from '../frameServices';
 import { setDisclaimerPhase } from '../firstRunLayers';
-import { initUserId } from '../initUserId';
 import { scaffoldKey, shellPages } from '../landingShell';
 import { landingTabs, openingTab, tabTapAction, type TabName } from '../landingTabs';
-import { BottomNavigationProvider, useBottomNavigation } from '../state/BottomNavigationProvider';
+import { startLandingTasks } from '../launchTasks';
+import { useBottomNavigation } from '../state/BottomNavigationProvider';
+import { useFeatureFlags } from '../state/featureFlags';
+import { selectIsGuest, useSession } from '../state/session';
 import { appBarBuildSection } from '../widgets/AppBar';
 import { DisclaimerLayer, disclaimerAccepted, showDisclaimerDialog } from '../widgets/DisclaimerDialog';
 import { LoginRequired, LoginRequiredState } from '../widgets/LoginRequired';
@@ -56,7 +53,8 @@ function placeholderFor(tab: TabName): ComponentType {
 
 /** The drawer: the account page once it is part of the app; a guest gets the sign-in prompt. */
 function Drawer({ close }: { close: () => void }) {
-  if (appGlobals.currentUserId === GUEST_USER_ID) {
+  const isGuest = useSession(selectIsGuest);
+  if (isGuest) {
     return <LoginRequired onClose={close} onLogin={() => {
       close();
       LoginRequiredState._navigateToLoginPage();
@@ -80,8 +78,11 @@ async function showDisclaimerFirstTime(): Promise<void> {
 
 /** Route "landing": the bottom tabs, the drawer and the exit question. */
 export function LandingPage() {
-  const tabs = useMemo(() => landingTabs(FeatureFlags.contestEnabled), []);
+  const contestEnabled = useFeatureFlags((s) => s.contestEnabled);
+  const tabs = useMemo(() => landingTabs(contestEnabled), [contestEnabled]);
   const currentIndex = useBottomNavigation((s) => s.currentIndex);
+  const updateIndex = useBottomNavigation((s) => s.updateIndex);
+  const isGuest = useSession(selectIsGuest);
   const [isAppActive, setAppActive] = useState(true);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const sheet = useRef(new LoginRequiredState()).current;
@@ -98,26 +99,14 @@ export function LandingPage() {
 
   useEffect(() => {
     if (RN.OS === 'android') NavigationBar.setStyle('dark');
-    initUserId().catch((e) => logError('Error refreshing the user: ', e));
-    loadAllStockImages().catch((e) => logError('Error loading the stock logos: ', e));
-    showDisclaimerFirstTime().catch((e) => logError('Error reading the disclaimer marker: ', e));
-    let closeTimer: ReturnType<typeof setTimeout> | undefined;
-    checkAppStatus().then(
-      (active) => {
-        setAppActive(active);
-        if (!active) closeTimer = setTimeout(() => platform.appControl.exit(), INACTIVE_CLOSE_DELAY_MS);
-      },
-      (e) => logError('Error checking the app status: ', e),
-    );
-    return () => clearTimeout(closeTimer);
+    return startLandingTasks({ offerDisclaimer: showDisclaimerFirstTime, onInactive: () => setAppActive(false) });
   }, []);
 
   // A guest never opens on a tab that needs an account, nor anyone on a tab the switch removed.
   useEffect(() => {
-    const index = BottomNavigationProvider.getState().currentIndex;
-    const opening = openingTab(tabs, index, appGlobals.currentUserId === GUEST_USER_ID);
-    if (opening !== index) BottomNavigationProvider.getState().updateIndex(opening);
-  }, [tabs]);
+    const opening = openingTab(tabs, currentIndex, isGuest);
+    if (opening !== currentIndex) updateIndex(opening);
+  }, [tabs, currentIndex, isGuest, updateIndex]);
 
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
@@ -140,10 +129,10 @@ export function LandingPage() {
   );
 
   const onTap = async (i: number) => {
-    if (tabs[i]?.name === 'Home') await BannerData.fetchBannerData();
-    const action = tabTapAction(tabs, i, appGlobals.currentUserId === GUEST_USER_ID);
+    if (tabs[i]?.name === 'Home') await frameServices().fetchBannerData();
+    const action = tabTapAction(tabs, i, isGuest);
     if (action === 'login') sheet.showLoginRequiredDialog();
-    else if (action === 'select') BottomNavigationProvider.getState().updateIndex(i);
+    else if (action === 'select') updateIndex(i);
   };
 
   if (!isAppActive) {
@@ -222,7 +211,7 @@ const styles = StyleSheet.create({
   white: { backgroundColor: AppColors.white },
   frame: { backgroundColor: NAV_BLUE },
   placeholderText: { color: AppColors.grey, fontSize: 16 },
-  inactive: { color: '#FF5252', fontSize: 24, fontWeight: 700, textAlign: 'center' },
+  inactive: { color: AppColors.alert, fontSize: 24, fontWeight: 700, textAlign: 'center' },
   barRow: { backgroundColor: AppColors.white },
   bar: {
     ...pageColumn,
@@ -240,12 +229,12 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: 'rgba(255,255,255,0.8)',
+    backgroundColor: withAlpha(Palette.white, 0.8),
     alignItems: 'center',
     justifyContent: 'center',
   },
   label: { fontSize: 12, marginTop: 5 },
   drawerLayer: { zIndex: 5 },
-  barrier: { backgroundColor: '#0000008A' },
-  drawer: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: '#F5F5F5' },
+  barrier: { backgroundColor: AppColors.barrier },
+  drawer: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: AppColors.surface },
 });

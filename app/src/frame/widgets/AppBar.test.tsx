@@ -1,15 +1,15 @@
 import { render, screen } from '@testing-library/react-native';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform';
-import { FeatureFlags } from '../featureFlags';
+import { FeatureFlags } from '../state/featureFlags';
 import { appBarBuildSection } from './AppBar';
 
 beforeEach(() => {
   setPlatform(createMemoryPlatform());
-  FeatureFlags.walletEnabled = true;
+  FeatureFlags.setState({ walletEnabled: true });
 });
 afterEach(() => {
-  FeatureFlags.walletEnabled = true;
+  FeatureFlags.setState({ walletEnabled: true });
 });
 
 test.each([
@@ -26,7 +26,7 @@ test.each([
   [true, 1],
   [false, 0],
 ])('wallet switch %s: %d wallet chip with the coin picture', (on, chips) => {
-  FeatureFlags.walletEnabled = on;
+  FeatureFlags.setState({ walletEnabled: on });
   render(appBarBuildSection(''));
   expect(screen.queryAllByLabelText('Wallet')).toHaveLength(chips);
   expect(screen.queryAllByTestId('wallet-coin')).toHaveLength(chips);

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { type ReactElement, useEffect } from 'react';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Navigator } from '../../routes/navigation';
@@ -6,11 +6,10 @@ import { CustomImageShimmer, isLoadableUrl } from '../../ui/CustomImageShimmer';
 import { Icon } from '../../ui/icons';
 import { AppColors } from '../../ui/theme/colors';
 import { MainFonts } from '../../ui/theme/fonts';
-import { appBarState } from '../appBarState';
 import { getUserItemData } from '../appBarUser';
-import { appGlobals, GUEST_USER_ID } from '../appGlobals';
-import { FeatureFlags } from '../featureFlags';
 import { scaffoldKey } from '../landingShell';
+import { useFeatureFlags } from '../state/featureFlags';
+import { selectAppBarUser, selectIsGuest, useSession } from '../state/session';
 import { LoginRequiredState } from './LoginRequired';
 
 const AVATAR = 36;
@@ -21,26 +20,19 @@ const BRAND_WIDTH = 110;
 const BRAND_HEIGHT = (BRAND_WIDTH * 56) / 328;
 const sheet = new LoginRequiredState();
 
-function guestOr(route: string): void {
-  if (appGlobals.currentUserId === GUEST_USER_ID) sheet.showLoginRequiredDialog();
-  else Navigator.pushNamed(route);
-}
-
 function AppBarSection({ title }: { title: string }) {
-  const userId = appGlobals.currentUserId;
-  const [user, setUser] = useState(appBarState.appBarUserItem);
+  const userId = useSession((s) => s.currentUserId);
+  const isGuest = useSession(selectIsGuest);
+  const shown = useSession(selectAppBarUser);
+  const walletEnabled = useFeatureFlags((s) => s.walletEnabled);
   useEffect(() => {
-    let live = true;
     // A guest's "-1" has no document; that load fails quietly.
-    getUserItemData(userId).then(
-      () => live && setUser(appBarState.appBarUserItem),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
+    getUserItemData(userId).catch(() => undefined);
   }, [userId]);
-  const shown = user && user.id === userId ? user : null;
+  const guestOr = (route: 'wallet' | 'notification') => {
+    if (isGuest) sheet.showLoginRequiredDialog();
+    else Navigator.pushNamed(route);
+  };
 
   return (
     <View style={styles.row}>
@@ -61,7 +53,7 @@ function AppBarSection({ title }: { title: string }) {
         )}
       </View>
       <View style={styles.group}>
-        {FeatureFlags.walletEnabled ? (
+        {walletEnabled ? (
           <Pressable accessibilityRole="button" accessibilityLabel="Wallet" style={styles.chip} onPress={() => guestOr('wallet')}>
             <Icon name="wallet" size={18} color={AppColors.darkBlue} />
             <Image source={COIN} style={styles.coin} contentFit="contain" testID="wallet-coin" />

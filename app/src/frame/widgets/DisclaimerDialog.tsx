@@ -2,13 +2,13 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { platform } from '../../platform';
 import { Navigator } from '../../routes/navigation';
 import { mySnackBarShow, snackbarQueue } from '../../ui/snackbar';
-import { AppColors } from '../../ui/theme/colors';
+import { AppColors, Palette } from '../../ui/theme/colors';
 import { logError } from '../../utils/log';
 import { PrefKeys } from '../../utils/prefKeys';
 import { Line } from '../../ui/Line';
 import { useBackAction } from '../../ui/useBackAction';
 import { useAppStore } from '../../state/appStore';
-import { firstRunLayers, setDisclaimerPhase } from '../firstRunLayers';
+import { firstRunLayers, greetingGone, setDisclaimerPhase } from '../firstRunLayers';
 
 export const DISCLAIMER_POINTS = [
   'The content is primarily market-generated and reflects personal opinions of community members.',
@@ -33,13 +33,11 @@ export async function disclaimerAccepted(): Promise<boolean> {
 function accept(): void {
   // The welcome message is still part of the first run: the coach marks come after it.
   setDisclaimerPhase('greeting');
-  snackbarQueue.whenGone(mySnackBarShow('Welcome to Tickora!'), () => {
-    if (firstRunLayers.getState().disclaimer === 'greeting') setDisclaimerPhase('settled');
-  });
+  snackbarQueue.whenGone(mySnackBarShow('Welcome to Tickora!'), greetingGone);
   platform.preferences.setBool(PrefKeys.disclaimerAccepted, true).catch((e) => logError('Error storing the disclaimer: ', e));
 }
 
-function PolicyLink({ label, route }: { label: string; route: string }) {
+function PolicyLink({ label, route }: { label: string; route: 'privacy' | 'terms' | 'refund' }) {
   return (
     <Pressable accessibilityRole="link" onPress={() => Navigator.pushNamed(route)}>
       <Text style={styles.link}>{label}</Text>
@@ -98,7 +96,7 @@ export function DisclaimerLayer() {
 
 const styles = StyleSheet.create({
   overlay: { alignItems: 'center', justifyContent: 'center', zIndex: 10 },
-  barrier: { backgroundColor: '#0000008A' },
+  barrier: { backgroundColor: AppColors.barrier },
   box: {
     backgroundColor: AppColors.white,
     borderRadius: 20,
@@ -117,8 +115,8 @@ const styles = StyleSheet.create({
   bulletText: { flex: 1 },
   note: { fontSize: 14, color: AppColors.accentBlue, fontStyle: 'italic' },
   links: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 12 },
-  link: { color: '#2196F3', fontSize: 9, textDecorationLine: 'underline', textAlign: 'center' },
+  link: { color: Palette.materialBlue, fontSize: 9, textDecorationLine: 'underline', textAlign: 'center' },
   actions: { alignItems: 'flex-end', marginTop: 12 },
-  accept: { backgroundColor: '#4CAF50', borderRadius: 20, paddingHorizontal: 22, paddingVertical: 9, elevation: 2 },
+  accept: { backgroundColor: Palette.green, borderRadius: 20, paddingHorizontal: 22, paddingVertical: 9, elevation: 2 },
   acceptText: { color: AppColors.white, fontSize: 15, fontWeight: 500 },
 });

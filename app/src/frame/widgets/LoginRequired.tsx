@@ -1,10 +1,10 @@
 import { useRef } from 'react';
 import { Animated, PanResponder, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { clearSharedPrefs } from '../../accounts/data/loginDetails';
+import { clearSharedPrefs } from '../sharedPrefs';
 import { Navigator } from '../../routes/navigation';
 import { showDialog } from '../../ui/dialogs';
 import { Icon } from '../../ui/icons';
-import { AppColors } from '../../ui/theme/colors';
+import { AppColors, Palette } from '../../ui/theme/colors';
 import { AuthFonts, MainFonts } from '../../ui/theme/fonts';
 import { logError } from '../../utils/log';
 
@@ -97,7 +97,7 @@ const styles = StyleSheet.create({
     maxWidth: 640,
     width: '100%',
   },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#D0D0D0', marginTop: 10 },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: Palette.handleGrey, marginTop: 10 },
   column: { alignItems: 'center', paddingHorizontal: 20, paddingTop: 28, gap: 24 },
   title: { textAlign: 'center' },
   login: {

@@ -12,7 +12,7 @@ import {
 } from '@tickora/protocol';
 import { getDownloadURL, listAll, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
 
-import type { Fetch } from '../local/cloudClient';
+import type { Fetch } from '@tickora/cloud-client';
 import type { FilesPort } from '../types';
 import { mapped } from './firebaseErrors';
 

@@ -1,6 +1,6 @@
 // Both roads into a Firebase session, with Firebase Authentication replaced at its module boundary:
 // the phones' (the backend's codes, then its custom token) and the web's (Firebase's own codes).
-import { CloudClient } from '../local/cloudClient';
+import { CloudClient } from '@tickora/cloud-client';
 import { BACKEND, fakeFetch, memorySessionStore, type Route } from '../local/testing/fakeCloud';
 import { createFirebasePhoneAuth as phonesRoad } from './firebasePhoneAuth';
 import { createFirebasePhoneAuth as webRoad } from './firebasePhoneAuth.web';

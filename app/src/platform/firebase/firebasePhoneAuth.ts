@@ -4,7 +4,7 @@
 // session is the app's, and the backend's own session is ended.
 import { signInWithCustomToken, type Auth } from 'firebase/auth';
 
-import { createLocalPhoneAuth, type SessionStore } from '../local/localPhoneAuth';
+import { createLocalPhoneAuth, type SessionStore } from '@tickora/cloud-client';
 import { authCall, firebasePhoneAuth, type BackendSignIn, type FirebasePhoneAuth } from './firebaseSession';
 
 /** The backend's session lives only until it is exchanged: in memory, never saved. */

@@ -1,8 +1,7 @@
 import { CloudError, SIGN_IN_REFUSALS, type ErrorCode } from '@tickora/protocol';
 import { onAuthStateChanged, signOut, type Auth, type User } from 'firebase/auth';
 
-import type { CloudClient } from '../local/cloudClient';
-import type { SessionStore } from '../local/localPhoneAuth';
+import type { CloudClient, SessionStore } from '@tickora/cloud-client';
 import type { PhoneAuthPort, PhoneSession, Unsubscribe } from '../types';
 
 /** Sending and checking codes; `verify` ends signed in to Firebase. The web and the phones do it differently. */

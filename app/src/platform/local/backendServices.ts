@@ -1,17 +1,15 @@
 import * as Application from 'expo-application';
+import { CloudClient, createLocalFiles, createLocalPhoneAuth, type Fetch, type LocalPhoneAuth, type SessionStore } from '@tickora/cloud-client';
 import { Platform as ReactNativePlatform } from 'react-native';
 
 import type { Platform } from '../types';
 import { appControl } from './appControl';
 import { defaultBackendUrl } from './backendUrl';
 import { clipboard } from './clipboard';
-import { CloudClient, type Fetch } from './cloudClient';
 import { createDevice } from './device';
 import { createHttp } from './http';
 import { imagePicker } from './imagePicker';
 import { launcher } from './launcher';
-import { createLocalFiles } from './localFiles';
-import { createLocalPhoneAuth, type LocalPhoneAuth, type SessionStore } from './localPhoneAuth';
 import { createPackageInfo } from './packageInfo';
 import { createPreferences } from './preferences';
 import { installationKeyStore, sessionStore } from './sessionStore';

@@ -1,12 +1,9 @@
+import { CloudSocket, createLocalDocuments, createLocalRealtime, type LocalPhoneAuth } from '@tickora/cloud-client';
 import { CLOUD_SOCKET_PATH } from '@tickora/protocol';
 
 import { installationIdOf } from '../installationId';
 import type { Platform } from '../types';
 import { createBackendServices, type BackendServicesOptions } from './backendServices';
-import { CloudSocket } from './cloudSocket';
-import { createLocalDocuments } from './localDocuments';
-import type { LocalPhoneAuth } from './localPhoneAuth';
-import { createLocalRealtime } from './localRealtime';
 
 export interface LocalPlatformOptions extends BackendServicesOptions {
   WebSocket?: typeof WebSocket;

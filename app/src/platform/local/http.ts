@@ -1,5 +1,5 @@
 import type { HttpPort, HttpResponse } from '../types';
-import { absoluteUrl, type Fetch } from './cloudClient';
+import { absoluteUrl, type Fetch } from '@tickora/cloud-client';
 
 export interface HttpOptions {
   fetch: Fetch;

@@ -1,7 +1,7 @@
 import { waitFor } from '@testing-library/react-native';
 import type { DocSnapshot, QuerySnapshot } from '@tickora/protocol';
 
-import { MAX_RECONNECT_DELAY_MS, MIN_RECONNECT_DELAY_MS, SYNC_TIMEOUT_MS } from './cloudSocket';
+import { MAX_RECONNECT_DELAY_MS, MIN_RECONNECT_DELAY_MS, SYNC_TIMEOUT_MS } from '@tickora/cloud-client';
 import { createLocalPlatform } from './createLocalPlatform';
 import { BACKEND, FakeSocket, fakeFetch, hang, memorySessionStore, type Route } from './testing/fakeCloud';
 

@@ -1,11 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { WEB_PREF_PREFIX } from '@tickora/protocol';
 
 import { typedPreferences } from '../preferenceKinds';
 import type { PreferencesPort } from '../types';
 
 // On the web AsyncStorage is the page's localStorage, shared with the saved session: our own prefix
 // lets clear() remove only preferences.
-const PREFIX = 'tickora.pref.';
+const PREFIX = WEB_PREF_PREFIX;
 
 type Storage = Pick<typeof AsyncStorage, 'getItem' | 'setItem' | 'removeItem' | 'getAllKeys' | 'multiRemove'>;
 

@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import type { SessionStore } from './localPhoneAuth';
+import type { SessionStore } from '@tickora/cloud-client';
 
 // Keys may hold only letters, digits, ".", "-" and "_".
 function storeAt(key: string): SessionStore {

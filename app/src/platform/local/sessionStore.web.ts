@@ -1,4 +1,5 @@
-import type { SessionStore } from './localPhoneAuth';
+import type { SessionStore } from '@tickora/cloud-client';
+import { WEB_SESSION_KEY } from '@tickora/protocol';
 
 // The web has no secure store: the session sits in localStorage under its own key, readable by
 // scripts of this origin only (and the token expires).
@@ -25,7 +26,7 @@ function storeAt(key: string): SessionStore {
   };
 }
 
-export const sessionStore = storeAt('tickora.session');
+export const sessionStore = storeAt(WEB_SESSION_KEY);
 
 /** The keys the backend gave this installation for the numbers it signed in to; kept through sign-outs. */
 export const installationKeyStore = storeAt('tickora.signin-keys');

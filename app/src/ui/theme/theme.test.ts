@@ -1,3 +1,4 @@
+import { withAlpha } from './colors';
 import { AuthFonts, MainFonts } from './fonts';
 import { brandSiteUrl, buildCaption } from './links';
 import { boxShadowCss } from './shadow';
@@ -72,4 +73,16 @@ describe('the invite text', () => {
       else process.env.EXPO_PUBLIC_BRAND_SITE_URL = saved;
     }
   });
+});
+
+test.each([
+  ['#000000', 0.38, '#00000061'],
+  ['#FFFFFF', 0.6, '#FFFFFF99'],
+  ['#4CAF50', 0.5, '#4CAF5080'],
+  ['#0DD8DF', 0.21, '#0DD8DF36'],
+  ['#FFFFFF99', 1, '#FFFFFFFF'],
+  ['#020A24', 1.5, '#020A24FF'],
+  ['#020A24', -1, '#020A2400'],
+])('%s at opacity %d is %s', (color, opacity, expected) => {
+  expect(withAlpha(color, opacity)).toBe(expected);
 });

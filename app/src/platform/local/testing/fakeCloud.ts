@@ -1,57 +1,9 @@
 // Fakes of the network the local platform sees: a scripted fetch and a WebSocket driven by the test.
-import type { ClientMessage, ServerMessage } from '@tickora/protocol';
+import type { Fetch, SessionStore } from '@tickora/cloud-client';
 
-import type { Fetch } from '../cloudClient';
-import type { SessionStore } from '../localPhoneAuth';
+export { FakeSocket } from '@tickora/cloud-client/testing';
 
 export const BACKEND = 'http://cloud.test';
-
-export class FakeSocket {
-  static instances: FakeSocket[] = [];
-  static get last(): FakeSocket {
-    return FakeSocket.instances[FakeSocket.instances.length - 1];
-  }
-
-  readyState = 0;
-  sent: ClientMessage[] = [];
-  onopen: ((ev: unknown) => void) | null = null;
-  onmessage: ((ev: { data: string }) => void) | null = null;
-  onclose: ((ev: unknown) => void) | null = null;
-  onerror: ((ev: unknown) => void) | null = null;
-
-  constructor(readonly url: string) {
-    FakeSocket.instances.push(this);
-  }
-
-  send(data: string): void {
-    if (this.readyState !== 1) throw new Error('not open');
-    this.sent.push(JSON.parse(data) as ClientMessage);
-  }
-
-  close(): void {
-    if (this.readyState === 3) return;
-    this.readyState = 3;
-    this.onclose?.({});
-  }
-
-  // The server's side.
-  open(): void {
-    this.readyState = 1;
-    this.onopen?.({});
-  }
-
-  push(msg: ServerMessage): void {
-    this.onmessage?.({ data: JSON.stringify(msg) });
-  }
-
-  drop(): void {
-    this.close();
-  }
-
-  takeSent(): ClientMessage[] {
-    return this.sent.splice(0);
-  }
-}
 
 export type Route = (body: unknown) => { status: number; body?: unknown } | Promise<never>;
 

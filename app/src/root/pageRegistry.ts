@@ -1,0 +1,85 @@
+// The page registry: which page each route builds, and which pages fill the landing shell's
+// slots. The one place that knows every page.
+import { createElement, type ComponentType } from 'react';
+import { Splash } from '../frame/pages/Splash';
+import type { PageBuilders } from '../routes/pageBuilders';
+
+// Each page's module (and the libraries it draws with) is evaluated when the page is first built,
+// not at start-up: the web app is one bundle, and evaluating every page before the splash cost
+// about a second.
+type Pages = {
+  CongratulationPage: typeof import('../contests/pages/CongratulationPage').CongratulationPage;
+  CreatePortfolioPage: typeof import('../contests/pages/CreatePortfolioPage').CreatePortfolioPage;
+  WeightagePage: typeof import('../contests/pages/WeightagePage').WeightagePage;
+  SignInPage: typeof import('../accounts/pages/SignInPage').SignInPage;
+  SignUpPage: typeof import('../accounts/pages/SignUpPage').SignUpPage;
+  VerifyPhoneNo: typeof import('../accounts/pages/VerifyPhoneNo').VerifyPhoneNo;
+  WelcomePage: typeof import('../accounts/pages/WelcomePage').WelcomePage;
+  LandingPage: typeof import('../frame/pages/LandingPage').LandingPage;
+  PolicyPages: typeof import('../frame/pages/PolicyPages');
+  HomePage: typeof import('../contests/pages/HomePage').HomePage;
+  LeaguesPage: typeof import('../contests/pages/LeaguesPage').LeaguesPage;
+  MyContestPage: typeof import('../contests/league/MyContestPage').MyContestPage;
+  HomeCompletedStrip: typeof import('../contests/league/StatusCards').HomeCompletedStrip;
+  ViewContestPage: typeof import('../contests/league/ViewContestPage').ViewContestPage;
+  MarketTrends: typeof import('../community/pages/MarketTrends').MarketTrends;
+  SpecificStockListPage: typeof import('../community/pages/SpecificStockListPage').SpecificStockListPage;
+};
+
+// Metro resolves each require at build time; the call runs the module on first use only.
+const load = {
+  CongratulationPage: (): Pages['CongratulationPage'] => require('../contests/pages/CongratulationPage').CongratulationPage,
+  CreatePortfolioPage: (): Pages['CreatePortfolioPage'] => require('../contests/pages/CreatePortfolioPage').CreatePortfolioPage,
+  WeightagePage: (): Pages['WeightagePage'] => require('../contests/pages/WeightagePage').WeightagePage,
+  SignInPage: (): Pages['SignInPage'] => require('../accounts/pages/SignInPage').SignInPage,
+  SignUpPage: (): Pages['SignUpPage'] => require('../accounts/pages/SignUpPage').SignUpPage,
+  VerifyPhoneNo: (): Pages['VerifyPhoneNo'] => require('../accounts/pages/VerifyPhoneNo').VerifyPhoneNo,
+  WelcomePage: (): Pages['WelcomePage'] => require('../accounts/pages/WelcomePage').WelcomePage,
+  LandingPage: (): Pages['LandingPage'] => require('../frame/pages/LandingPage').LandingPage,
+  PolicyPages: (): Pages['PolicyPages'] => require('../frame/pages/PolicyPages'),
+  HomePage: (): Pages['HomePage'] => require('../contests/pages/HomePage').HomePage,
+  LeaguesPage: (): Pages['LeaguesPage'] => require('../contests/pages/LeaguesPage').LeaguesPage,
+  MyContestPage: (): Pages['MyContestPage'] => require('../contests/league/MyContestPage').MyContestPage,
+  HomeCompletedStrip: (): Pages['HomeCompletedStrip'] => require('../contests/league/StatusCards').HomeCompletedStrip,
+  ViewContestPage: (): Pages['ViewContestPage'] => require('../contests/league/ViewContestPage').ViewContestPage,
+  MarketTrends: (): Pages['MarketTrends'] => require('../community/pages/MarketTrends').MarketTrends,
+  SpecificStockListPage: (): Pages['SpecificStockListPage'] => require('../community/pages/SpecificStockListPage').SpecificStockListPage,
+};
+
+/** A component that loads its module the first time it is drawn. */
+export function deferred<P extends object>(get: () => ComponentType<P>): ComponentType<P> {
+  return function Deferred(props: P) {
+    return createElement(get(), props);
+  };
+}
+
+/**
+ * The pages of the route table that are part of the app. A name in the table without a page
+ * here shows the "ERROR" page until its page is added.
+ */
+export const pageRegistry: PageBuilders = {
+  '/': () => createElement(Splash),
+  landing: () => createElement(load.LandingPage()),
+  leagues: ({ contestId, startTime, endTime }) => createElement(load.LeaguesPage(), { contestId, startTime, endTime }),
+  view_contest: ({ league, rank, prize }) => createElement(load.ViewContestPage(), { league, rank, prize }),
+  privacy: () => createElement(load.PolicyPages().PrivacyPolicy),
+  terms: () => createElement(load.PolicyPages().TermsAndConditions),
+  refund: () => createElement(load.PolicyPages().RefundPolicy),
+  create_portfolio: ({ leagueItem, portfolioId }) => createElement(load.CreatePortfolioPage(), { leagueItem, portfolioId }),
+  weightage_page: ({ leagueItem, portfolioId }) => createElement(load.WeightagePage(), { leagueItem, portfolioId }),
+  congratulation_page: () => createElement(load.CongratulationPage()),
+  welcome: () => createElement(load.WelcomePage()),
+  signin: () => createElement(load.SignInPage()),
+  verifyphone: ({ phoneNo, countryCode }) => createElement(load.VerifyPhoneNo(), { phoneNo, countryCode }),
+  signup: ({ phoneNo, countryCode }) => createElement(load.SignUpPage(), { phoneNo, countryCode }),
+  top_gainers: () => createElement(load.SpecificStockListPage(), { type: 'gainer' }),
+  top_losers: () => createElement(load.SpecificStockListPage(), { type: 'loser' }),
+};
+
+/** The landing shell's tab pages and the home page's strip of completed leagues. */
+export const shellSlots = {
+  Home: deferred(load.HomePage),
+  'My Contest': deferred(load.MyContestPage),
+  Market: deferred(load.MarketTrends),
+  completedContests: deferred(load.HomeCompletedStrip),
+};
