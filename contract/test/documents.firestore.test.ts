@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DocumentsPort } from '../../app/src/platform/types';
+import type { DocumentsPort } from '@tickora/cloud-client';
 import { documentsContract } from '../suites/documents';
 import { startFirestoreCloud } from '../clouds/firebase';
 
