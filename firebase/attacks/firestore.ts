@@ -4,6 +4,7 @@
 // firebase-tools' Firestore emulator, where Java can run it.
 import {
   FieldValue,
+  istText,
   postDateText,
   userPhoneIndexPath,
   usernameIndexPath,
@@ -17,6 +18,9 @@ export const OTHER_PHONE = '+919100000002';
 /** Signed in, with no user document of their own. */
 export const STRANGER_PHONE = '+919100000003';
 export const BANNED_PHONE = '+919100000004';
+/** Sign-ups take the app's own 20-character ids. */
+const STRANGER_ID = 'strangerAAAAAAAAAAAA';
+const AGAIN_ID = 'againAAAAAAAAAAAAAAA';
 
 export type Try = { get: string } | { list: Query } | { commit: Write[] };
 
@@ -84,8 +88,14 @@ export function firestoreWorld(now: number): Record<string, DocData> {
     [usernameIndexPath('other')]: { userId: 'other' },
     [userPhoneIndexPath(OTHER_PHONE)]: { userId: 'other' },
     'contests/c1': { id: 'c1', name: 'Weekly' },
-    'leagues/l1': { id: 'l1', contestId: 'c1', usersJoined: [], entryFee: 10 },
+    // l1 has started; l2 starts tomorrow, and its portfolios are still their owners' alone.
+    'leagues/l1': { id: 'l1', contestId: 'c1', usersJoined: [], entryFee: 10, startTime: istText(now - 3_600_000) },
+    'leagues/l2': { id: 'l2', contestId: 'c1', usersJoined: [], entryFee: 10, startTime: istText(now + 86_400_000) },
     'portfolios/p1': { leagueId: 'l1', userId: 'other', portfolioReturns: 2 },
+    'portfolios/p2': { leagueId: 'l2', userId: 'other', portfolioReturns: 0 },
+    'league_stats/l1': { stockCounts: {} },
+    'public_users/owner': { userid: 'owner', username: 'owner', fullName: 'User owner', bio: '' },
+    'notifications/owner': { notifications: [{ id: 'n1' }, { id: 'n2' }, { id: 'n3' }] },
     'stocks/stocksdoc': { stocksList: [] },
     'banners/bannerdocs': { bannerList: [] },
     'market_stats/portfolio_shares': { shares: {} },
@@ -137,10 +147,11 @@ export function firestoreAttacks(now: number): Record<string, DocCase[]> {
   return {
     users: [
       { name: 'the owner reads their own document', as: OWNER_PHONE, try: get('users/owner'), expect: 'allowed' },
-      { name: 'anyone reads the public list', as: null, try: get('users/usersdoc'), expect: 'allowed' },
+      // The old shared list also held everyone's notifications.
+      { name: 'a user reads the old public list', as: OWNER_PHONE, try: get('users/usersdoc'), expect: 'refused' },
       { name: 'the owner finds their document by their number', as: OWNER_PHONE, try: list(byPhone(OWNER_PHONE)), expect: 'allowed' },
       { name: 'the owner changes their settings', as: OWNER_PHONE, try: commit(update('users/owner', { fullName: 'Owner Two', gender: 'Male' })), expect: 'allowed' },
-      { name: 'a new user signs up with a zero balance', as: STRANGER_PHONE, try: commit(...signUp('stranger', STRANGER_PHONE)), expect: 'allowed' },
+      { name: 'a new user signs up with a zero balance', as: STRANGER_PHONE, try: commit(...signUp(STRANGER_ID, STRANGER_PHONE)), expect: 'allowed' },
       { name: 'a guest reads a user', as: null, try: get('users/owner'), expect: 'refused' },
       { name: "a user reads another's document", as: OTHER_PHONE, try: get('users/owner'), expect: 'refused' },
       { name: "a user looks another up by number", as: OTHER_PHONE, try: list(byPhone(OWNER_PHONE)), expect: 'refused' },
@@ -156,13 +167,15 @@ export function firestoreAttacks(now: number): Record<string, DocCase[]> {
       { name: 'a guest changes a user', as: null, try: commit(update('users/owner', { fullName: 'Hacked' })), expect: 'refused' },
       { name: 'the owner deletes their document', as: OWNER_PHONE, try: commit(del('users/owner')), expect: 'refused' },
       { name: 'a user rewrites the public list', as: OWNER_PHONE, try: commit(set('users/usersdoc', { userslist: [] })), expect: 'refused' },
-      { name: 'a sign-up with a balance', as: STRANGER_PHONE, try: commit(...signUp('stranger', STRANGER_PHONE, { walletBalance: 100 })), expect: 'refused' },
-      { name: "a sign-up with someone else's number", as: STRANGER_PHONE, try: commit(...signUp('stranger', OWNER_PHONE)), expect: 'refused' },
-      { name: 'a sign-up without its index documents', as: STRANGER_PHONE, try: commit(signUp('stranger', STRANGER_PHONE)[0]), expect: 'refused' },
-      { name: 'a sign-up with a taken name', as: STRANGER_PHONE, try: commit(...signUp('stranger', STRANGER_PHONE, { username: 'Owner' })), expect: 'refused' },
-      { name: 'a second user of one number', as: OWNER_PHONE, try: commit(...signUp('again', OWNER_PHONE)), expect: 'refused' },
-      { name: 'a sign-up with a name of look-alike letters', as: STRANGER_PHONE, try: commit(...signUp('stranger', STRANGER_PHONE, { username: 'оwner' })), expect: 'refused' },
-      { name: 'a sign-up with achievements', as: STRANGER_PHONE, try: commit(...signUp('stranger', STRANGER_PHONE, { achievements: ['Champion'] })), expect: 'refused' },
+      { name: 'a sign-up with a balance', as: STRANGER_PHONE, try: commit(...signUp(STRANGER_ID, STRANGER_PHONE, { walletBalance: 100 })), expect: 'refused' },
+      { name: "a sign-up with someone else's number", as: STRANGER_PHONE, try: commit(...signUp(STRANGER_ID, OWNER_PHONE)), expect: 'refused' },
+      { name: 'a sign-up without its index documents', as: STRANGER_PHONE, try: commit(signUp(STRANGER_ID, STRANGER_PHONE)[0]), expect: 'refused' },
+      { name: 'a sign-up with a taken name', as: STRANGER_PHONE, try: commit(...signUp(STRANGER_ID, STRANGER_PHONE, { username: 'Owner' })), expect: 'refused' },
+      { name: 'a second user of one number', as: OWNER_PHONE, try: commit(...signUp(AGAIN_ID, OWNER_PHONE)), expect: 'refused' },
+      { name: 'a sign-up with a name of look-alike letters', as: STRANGER_PHONE, try: commit(...signUp(STRANGER_ID, STRANGER_PHONE, { username: 'оwner' })), expect: 'refused' },
+      { name: 'a sign-up under an id of its own making', as: STRANGER_PHONE, try: commit(...signUp('stranger', STRANGER_PHONE)), expect: 'refused' },
+      { name: 'the owner sets a status of 101 characters and 202 bytes', as: OWNER_PHONE, try: commit(update('users/owner', { status: 'é'.repeat(101) })), expect: 'refused' },
+      { name: 'a sign-up with achievements', as: STRANGER_PHONE, try: commit(...signUp(STRANGER_ID, STRANGER_PHONE, { achievements: ['Champion'] })), expect: 'refused' },
     ],
     usernames: [
       { name: 'a signed-in user asks whether a name is taken', as: OTHER_PHONE, try: get('usernames/owner'), expect: 'allowed' },
@@ -183,12 +196,43 @@ export function firestoreAttacks(now: number): Record<string, DocCase[]> {
     ],
     portfolios: [
       ...readOnly('portfolios/p1', { collection: 'portfolios', where: [{ field: 'leagueId', op: '==', value: 'l1' }] }),
+      // Before the start a rival could copy the picks.
+      { name: "a rival reads a portfolio before its league starts", as: OWNER_PHONE, try: get('portfolios/p2'), expect: 'refused' },
+      { name: "a rival lists a league's portfolios before it starts", as: OWNER_PHONE, try: list({ collection: 'portfolios', where: [{ field: 'leagueId', op: '==', value: 'l2' }] }), expect: 'refused' },
+      { name: 'the owner reads their portfolio before the start', as: OTHER_PHONE, try: get('portfolios/p2'), expect: 'allowed' },
+      { name: 'the owner lists their portfolios', as: OTHER_PHONE, try: list({ collection: 'portfolios', where: [{ field: 'userId', op: '==', value: 'other' }] }), expect: 'allowed' },
+      { name: "a user lists another's portfolios", as: OWNER_PHONE, try: list({ collection: 'portfolios', where: [{ field: 'userId', op: '==', value: 'other' }] }), expect: 'refused' },
+      { name: 'a guest lists every portfolio', as: null, try: list({ collection: 'portfolios' }), expect: 'refused' },
       { name: 'a user saves a portfolio directly', as: OWNER_PHONE, try: commit(set('portfolios/p2', { leagueId: 'l1', userId: 'owner' })), expect: 'refused' },
       { name: "a user raises another's returns", as: OWNER_PHONE, try: commit(update('portfolios/p1', { portfolioReturns: 1000 })), expect: 'refused' },
     ],
     stocks: readOnly('stocks/stocksdoc', { collection: 'stocks' }),
     banners: readOnly('banners/bannerdocs', { collection: 'banners' }),
     market_stats: readOnly('market_stats/portfolio_shares', { collection: 'market_stats' }),
+    league_stats: readOnly('league_stats/l1', { collection: 'league_stats' }),
+    public_users: [
+      { name: 'a guest reads a profile', as: null, try: get('public_users/owner'), expect: 'allowed' },
+      { name: 'the "@" list asks for a few', as: OWNER_PHONE, try: list({ collection: 'public_users', limit: 20 }), expect: 'allowed' },
+      { name: 'a user lists every profile', as: OWNER_PHONE, try: list({ collection: 'public_users' }), expect: 'refused' },
+      { name: 'a user asks for more than the "@" list shows', as: OWNER_PHONE, try: list({ collection: 'public_users', limit: 21 }), expect: 'refused' },
+      // Its owner changes a profile through the backend's endpoint.
+      { name: 'the owner writes their profile', as: OWNER_PHONE, try: commit(update('public_users/owner', { bio: 'Hi' })), expect: 'refused' },
+      { name: "a user writes another's profile", as: OTHER_PHONE, try: commit(update('public_users/owner', { fullName: 'Hacked' })), expect: 'refused' },
+    ],
+    notifications: [
+      { name: 'the owner reads their notifications', as: OWNER_PHONE, try: get('notifications/owner'), expect: 'allowed' },
+      { name: "a user reads another's notifications", as: OTHER_PHONE, try: get('notifications/owner'), expect: 'refused' },
+      { name: 'a guest reads notifications', as: null, try: get('notifications/owner'), expect: 'refused' },
+      { name: 'the owner clears the oldest', as: OWNER_PHONE, try: commit(update('notifications/owner', { notifications: [{ id: 'n3' }] })), expect: 'allowed' },
+      { name: 'the owner clears all', as: OWNER_PHONE, try: commit(update('notifications/owner', { notifications: [] })), expect: 'allowed' },
+      { name: 'the owner drops the newest', as: OWNER_PHONE, try: commit(update('notifications/owner', { notifications: [{ id: 'n1' }, { id: 'n2' }] })), expect: 'refused' },
+      { name: 'the owner adds one', as: OWNER_PHONE, try: commit(update('notifications/owner', { notifications: [{ id: 'n1' }, { id: 'n2' }, { id: 'n3' }, { id: 'forged' }] })), expect: 'refused' },
+      { name: 'the owner reorders them', as: OWNER_PHONE, try: commit(update('notifications/owner', { notifications: [{ id: 'n3' }, { id: 'n2' }, { id: 'n1' }] })), expect: 'refused' },
+      { name: 'the owner adds a key', as: OWNER_PHONE, try: commit(update('notifications/owner', { pinned: true })), expect: 'refused' },
+      { name: 'the owner deletes the document', as: OWNER_PHONE, try: commit(del('notifications/owner')), expect: 'refused' },
+      { name: "a user clears another's", as: OTHER_PHONE, try: commit(update('notifications/owner', { notifications: [] })), expect: 'refused' },
+      { name: 'a user makes notifications for another', as: OWNER_PHONE, try: commit(set('notifications/other', { notifications: [{ id: 'spam' }] })), expect: 'refused' },
+    ],
     blogs: [
       { name: 'a guest reads a blog document', as: null, try: get('blogs/b1'), expect: 'refused' },
       { name: 'a user lists the blogs', as: OWNER_PHONE, try: list({ collection: 'blogs' }), expect: 'refused' },
