@@ -23,8 +23,9 @@ export * from './wallet';
 export * from './routes';
 export * from './preferences';
 export * from './posts';
-export * from './portfolioShares';
 export * from './pictures';
+export * from './portfolioShares';
+export * from './pictureSizes';
 export * from './fieldSizes';
 export * from './delta';
 // Types only: the schemas themselves stay out of the app's bundle.

@@ -1,41 +1,25 @@
-// Stored pictures at the size they are shown. A download address of the local cloud may carry the
-// width in device pixels the picture is drawn at; the backend answers that width (never wider
-// than the picture), as WebP where the client takes it. Widths come in a few steps, so each
-// picture has a handful of variants to keep, whatever sizes the screens ask for.
-import { FILES_DOWNLOAD_PREFIX } from './routes';
+// What may be stored as a picture, checked the same way by the local cloud, the Firebase Storage
+// implementation of the app's files and (by type and size) the production Storage rules.
+import { FOLDERS } from './names';
+import { MAX_POST_PICTURE_BYTES } from './posts';
 
-/** The query parameter of the width, in device pixels. */
-export const PICTURE_WIDTH_PARAM = 'w';
+export const PICTURE_TYPES: readonly string[] = ['image/png', 'image/jpeg', 'image/webp', 'image/gif'];
 
-/** The widths a picture is made at; a width asked for is rounded up to the next of them. */
-export const PICTURE_WIDTHS: readonly number[] = [64, 128, 256, 384, 512, 768, 1024, 1536, 2048];
+/** The largest profile picture a user may put up. */
+export const MAX_PROFILE_PICTURE_BYTES = 2 * 1024 * 1024;
 
-/** The step a width of `px` device pixels is served at: the next one up, the largest beyond them. */
-export function pictureWidthStep(px: number): number {
-  for (const w of PICTURE_WIDTHS) if (px <= w) return w;
-  return PICTURE_WIDTHS[PICTURE_WIDTHS.length - 1];
-}
+/** The largest file a client may put in each folder it may write. */
+export const FOLDER_MAX_BYTES: Readonly<Record<string, number>> = {
+  [FOLDERS.usersProfile]: MAX_PROFILE_PICTURE_BYTES,
+  [FOLDERS.postMedias]: MAX_POST_PICTURE_BYTES,
+};
 
-/**
- * The address of a stored picture drawn `displayWidth` logical pixels wide on a screen of
- * `pixelRatio` device pixels to one: a local cloud's download address gets the width step; any
- * other address (another host's, a Firebase Storage link) comes back as it was.
- */
-export function sizedPictureUrl(url: string, displayWidth: number, pixelRatio: number): string {
-  if (!(displayWidth > 0) || !Number.isFinite(displayWidth) || !(pixelRatio > 0)) return url;
-  const at = url.indexOf(FILES_DOWNLOAD_PREFIX);
-  if (at === -1 || (at > 0 && !/^https?:\/\/[^/?#]+$/.test(url.slice(0, at)))) return url;
-  const hash = url.indexOf('#');
-  const base = hash === -1 ? url : url.slice(0, hash);
-  if (new RegExp(`[?&]${PICTURE_WIDTH_PARAM}=`).test(base)) return url;
-  const width = pictureWidthStep(Math.ceil(displayWidth * pixelRatio));
-  return `${base}${base.includes('?') ? '&' : '?'}${PICTURE_WIDTH_PARAM}=${width}${hash === -1 ? '' : url.slice(hash)}`;
-}
-
-/** The width step asked for by a request's parameter: null when none is asked, an error text for a bad one. */
-export function askedPictureWidth(value: unknown): number | null | { error: string } {
-  if (value === undefined) return null;
-  const n = typeof value === 'string' && /^\d{1,5}$/.test(value) ? Number(value) : NaN;
-  if (!PICTURE_WIDTHS.includes(n)) return { error: `"${PICTURE_WIDTH_PARAM}" must be one of ${PICTURE_WIDTHS.join(', ')}` };
-  return n;
+/** The picture type the bytes begin with, or null. */
+export function sniffImageType(bytes: Uint8Array): string | null {
+  const starts = (sig: number[], at = 0) => bytes.length >= at + sig.length && sig.every((b, i) => bytes[at + i] === b);
+  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png';
+  if (starts([0xff, 0xd8, 0xff])) return 'image/jpeg';
+  if (starts([0x52, 0x49, 0x46, 0x46]) && starts([0x57, 0x45, 0x42, 0x50], 8)) return 'image/webp';
+  if (starts([0x47, 0x49, 0x46, 0x38, 0x37, 0x61]) || starts([0x47, 0x49, 0x46, 0x38, 0x39, 0x61])) return 'image/gif';
+  return null;
 }

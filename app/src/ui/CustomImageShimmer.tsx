@@ -41,6 +41,11 @@ export interface CustomImageShimmerProps {
    * once and before others. Every other picture loads when it nears the screen.
    */
   priority?: 'high';
+  /**
+   * What the picture shows, for a screen reader. Without it the picture is decorative (beside text
+   * that says the same, or inside a control that has its name) and is left unread.
+   */
+  label?: string;
 }
 
 type LoadState = 'loading' | 'loaded' | 'failed';
@@ -51,7 +56,7 @@ export function CustomImageShimmer(props: CustomImageShimmerProps) {
   return <NetworkPicture key={props.imageUrl} {...props} />;
 }
 
-function NetworkPicture({ imageUrl, width, height, fit, priority }: CustomImageShimmerProps) {
+function NetworkPicture({ imageUrl, width, height, fit, priority, label }: CustomImageShimmerProps) {
   const loadable = isLoadableUrl(imageUrl);
   // A stored picture comes at the width it is drawn, not as uploaded (a banner weighed 500 KB).
   const uri = useMemo(() => sizedPictureUrl(imageUrl, width, PixelRatio.get()), [imageUrl, width]);
@@ -66,6 +71,7 @@ function NetworkPicture({ imageUrl, width, height, fit, priority }: CustomImageS
           source={{ uri }}
           style={StyleSheet.absoluteFill}
           contentFit={fit}
+          accessibilityLabel={label ?? ''}
           cachePolicy="memory-disk"
           priority={priority ?? 'normal'}
           loading={priority === 'high' ? 'eager' : 'lazy'}

@@ -28,8 +28,8 @@ export function BannerCarousel({ banners }: { banners: readonly string[] }) {
           layout={{ type: 'parallax', scale: 1, adjacentScale: 0.7, offset: 0 }}
           renderItem={({ item, index }) => (
             <View style={[styles.page, { width: Math.round(width * PAGE_SHARE), height }]}>
-              {/* The first banner is the largest picture of the first screen. */}
-              <CustomImageShimmer imageUrl={item} width={Math.round(width * PAGE_SHARE)} height={height} fit="cover" priority={index === 0 ? 'high' : undefined} />
+              {/* All picture, with no text beside it to say it is there; the first is the largest picture of the first screen. */}
+              <CustomImageShimmer imageUrl={item} width={Math.round(width * PAGE_SHARE)} height={height} fit="cover" label={`Banner ${index + 1} of ${banners.length}`} priority={index === 0 ? 'high' : undefined} />
             </View>
           )}
         />

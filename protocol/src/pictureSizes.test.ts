@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { askedPictureWidth, pictureWidthStep, sizedPictureUrl } from './pictures';
+import { askedPictureWidth, pictureWidthStep, sizedPictureUrl } from './pictureSizes';
 
 const stored = 'http://127.0.0.1:8080/cloud/files/o/banners%2Fbanner_1.png?token=abc';
 
