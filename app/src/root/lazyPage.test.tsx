@@ -1,5 +1,6 @@
 import { Text } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
+import { PageShownContext } from '../routes/pageShown';
 import { lazyPage } from './lazyPage';
 
 function Greeting({ name }: { name: string }) {
@@ -40,5 +41,23 @@ describe('lazyPage', () => {
     await expect(Page.preload()).rejects.toThrow('offline');
     await expect(Page.preload()).resolves.toBe(Greeting);
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  // The route frame moves the focus to a page's heading when it comes on top; a page drawn late
+  // tells it again once it is in, and a page drawn at once does not.
+  test.each([
+    { when: 'drawn once its module is in', preloaded: false, times: 1 },
+    { when: 'already loaded', preloaded: true, times: 0 },
+  ])('a page $when tells its frame $times time(s)', async ({ preloaded, times }) => {
+    const Page = lazyPage(async () => ({ Greeting }), 'Greeting');
+    if (preloaded) await Page.preload();
+    const shown = jest.fn();
+    render(
+      <PageShownContext.Provider value={shown}>
+        <Page name="Asha" />
+      </PageShownContext.Provider>,
+    );
+    expect(await screen.findByText('Hello Asha')).toBeTruthy();
+    expect(shown).toHaveBeenCalledTimes(times);
   });
 });

@@ -2,8 +2,9 @@
 // module that no static import reaches becomes a chunk of its own, fetched only when asked for, so
 // the welcome page downloads no contest, wallet or community code. On a phone the bundle holds
 // every module and the load resolves at once.
-import { createElement, useEffect, useState, type ComponentType } from 'react';
+import { createElement, useContext, useEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { PageShownContext } from '../routes/pageShown';
 import { AppColors } from '../ui/theme/colors';
 
 export type LazyPage<P extends object> = ComponentType<P> & {
@@ -41,6 +42,14 @@ export function lazyPage<M, K extends keyof M>(load: () => Promise<M>, name: K):
   function Lazy(props: P) {
     const [shown, setShown] = useState<ComponentType<P> | null>(() => page);
     const [failure, setFailure] = useState<unknown>(null);
+    const pageShown = useContext(PageShownContext);
+    // Drawn late (its module was not in yet): the frame hears once the page is there.
+    const late = useRef(page === null);
+    useEffect(() => {
+      if (!shown || !late.current) return;
+      late.current = false;
+      pageShown?.();
+    }, [shown, pageShown]);
     useEffect(() => {
       if (shown) return;
       let mounted = true;

@@ -5,6 +5,7 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { UpgradePrompt } from '../frame/UpgradePrompt';
 import { ErrorRoutePage, PageErrorDisplay } from './ErrorPages';
 import { ERROR_ROUTE, RouteGenerator } from './RouteGenerator';
+import { PageShownContext } from './pageShown';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
 import { readAddressParams } from './addressParams';
 import { buildsAtOnce, resolveAddress, type RouteRequest } from './addressRoutes';
@@ -88,7 +89,9 @@ function RouteHost({ route, navigation }: NativeStackScreenProps<Record<string, 
   return (
     <UpgradePrompt>
       <View ref={frame} style={styles.frame} collapsable={false}>
-        <RouteErrorBoundary>{pushed ? pushed.element : <FromAddress name={route.name} params={route.params} routeKey={route.key} onShown={focusHeading} />}</RouteErrorBoundary>
+        <PageShownContext.Provider value={focusHeading}>
+          <RouteErrorBoundary>{pushed ? pushed.element : <FromAddress name={route.name} params={route.params} routeKey={route.key} onShown={focusHeading} />}</RouteErrorBoundary>
+        </PageShownContext.Provider>
       </View>
     </UpgradePrompt>
   );
