@@ -30,8 +30,8 @@ export function mySnackBarShow(message: string): number {
 }
 
 /** The toolkit's plain bottom bar, for the few messages that use it. */
-export function showPlainSnackBar(message: string): void {
-  snackbarQueue.showPlain(message);
+export function showPlainSnackBar(message: string, durationMs?: number): void {
+  snackbarQueue.showPlain(message, durationMs);
 }
 
 const EDGE = 16;

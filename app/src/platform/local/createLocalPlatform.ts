@@ -18,6 +18,7 @@ import { createLocalFiles } from '@tickora/cloud-client';
 import { createLocalPhoneAuth, type LocalPhoneAuth, type SessionStore } from '@tickora/cloud-client';
 import { createLocalRealtime } from '@tickora/cloud-client';
 import { createPackageInfo } from './packageInfo';
+import { createPayments } from '../payments/createPayments';
 import { createPreferences } from './preferences';
 import { installationKeyStore, sessionStore } from './sessionStore';
 import { share } from './share';
@@ -89,6 +90,7 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     clipboard,
     imagePicker,
     appControl,
+    payments: createPayments(),
     backendUrl,
   };
 }
