@@ -2,7 +2,8 @@
 // slots. The one place that knows every page.
 import { createElement, type ComponentType } from 'react';
 import { Splash } from '../frame/pages/Splash';
-import type { PageBuilders } from '../routes/pageBuilders';
+import type { AddressBuilders, PageBuilders } from '../routes/pageBuilders';
+import { initUserId } from './initUserId';
 
 // Each page's module (and the libraries it draws with) is evaluated when the page is first built,
 // not at start-up: the web app is one bundle, and evaluating every page before the splash cost
@@ -22,6 +23,16 @@ type Pages = {
   MyContestPage: typeof import('../contests/league/MyContestPage').MyContestPage;
   HomeCompletedStrip: typeof import('../contests/league/StatusCards').HomeCompletedStrip;
   ViewContestPage: typeof import('../contests/league/ViewContestPage').ViewContestPage;
+  WalletPage: typeof import('../wallet/pages/WalletPage').WalletPage;
+  AddCashPage: typeof import('../wallet/pages/AddCashPage').AddCashPage;
+  WebCashFreeGateway: typeof import('../wallet/pages/WebCashFreeGateway').WebCashFreeGateway;
+  AddCashCashFree: typeof import('../wallet/pages/AddCashCashFree').AddCashCashFree;
+  AddCashRazorpay: typeof import('../wallet/pages/AddCashRazorpay').AddCashRazorpay;
+  UpiPaymentGateway: typeof import('../wallet/pages/UpiPaymentGateway').UpiPaymentGateway;
+  WithdrawCashPage: typeof import('../wallet/pages/WithdrawCashPage').WithdrawCashPage;
+  AddBankDetailsPage: typeof import('../wallet/pages/AddBankDetailsPage').AddBankDetailsPage;
+  WithdrawalRequestConfirmationPage: typeof import('../wallet/pages/WithdrawalRequestConfirmationPage').WithdrawalRequestConfirmationPage;
+  FromAddress: typeof import('../wallet/pages/fromAddress');
 };
 
 // Metro resolves each require at build time; the call runs the module on first use only.
@@ -40,6 +51,17 @@ const load = {
   MyContestPage: (): Pages['MyContestPage'] => require('../contests/league/MyContestPage').MyContestPage,
   HomeCompletedStrip: (): Pages['HomeCompletedStrip'] => require('../contests/league/StatusCards').HomeCompletedStrip,
   ViewContestPage: (): Pages['ViewContestPage'] => require('../contests/league/ViewContestPage').ViewContestPage,
+  WalletPage: (): Pages['WalletPage'] => require('../wallet/pages/WalletPage').WalletPage,
+  AddCashPage: (): Pages['AddCashPage'] => require('../wallet/pages/AddCashPage').AddCashPage,
+  WebCashFreeGateway: (): Pages['WebCashFreeGateway'] => require('../wallet/pages/WebCashFreeGateway').WebCashFreeGateway,
+  AddCashCashFree: (): Pages['AddCashCashFree'] => require('../wallet/pages/AddCashCashFree').AddCashCashFree,
+  AddCashRazorpay: (): Pages['AddCashRazorpay'] => require('../wallet/pages/AddCashRazorpay').AddCashRazorpay,
+  UpiPaymentGateway: (): Pages['UpiPaymentGateway'] => require('../wallet/pages/UpiPaymentGateway').UpiPaymentGateway,
+  WithdrawCashPage: (): Pages['WithdrawCashPage'] => require('../wallet/pages/WithdrawCashPage').WithdrawCashPage,
+  AddBankDetailsPage: (): Pages['AddBankDetailsPage'] => require('../wallet/pages/AddBankDetailsPage').AddBankDetailsPage,
+  WithdrawalRequestConfirmationPage: (): Pages['WithdrawalRequestConfirmationPage'] =>
+    require('../wallet/pages/WithdrawalRequestConfirmationPage').WithdrawalRequestConfirmationPage,
+  FromAddress: (): Pages['FromAddress'] => require('../wallet/pages/fromAddress'),
 };
 
 /** A component that loads its module the first time it is drawn. */
@@ -68,6 +90,43 @@ export const pageRegistry: PageBuilders = {
   signin: () => createElement(load.SignInPage()),
   verifyphone: ({ phoneNo, countryCode }) => createElement(load.VerifyPhoneNo(), { phoneNo, countryCode }),
   signup: ({ phoneNo, countryCode }) => createElement(load.SignUpPage(), { phoneNo, countryCode }),
+  wallet: () => createElement(load.WalletPage()),
+  add_cash: ({ walletBalance }) => createElement(load.AddCashPage(), { walletBalance }),
+  webview_cashfree: (customer) => createElement(load.WebCashFreeGateway(), customer),
+  add_cash_cashfree: () => createElement(load.AddCashCashFree()),
+  add_cash_razorpay: ({ walletBalance }) => createElement(load.AddCashRazorpay(), { walletBalance }),
+  payment_gateway: ({ amount }) => createElement(load.UpiPaymentGateway(), { amount }),
+  withdraw: ({ walletBalance }) => createElement(load.WithdrawCashPage(), { walletBalance }),
+  add_bank_details: () => createElement(load.AddBankDetailsPage()),
+  withdraw_request_sent: ({ amount }) => createElement(load.WithdrawalRequestConfirmationPage(), { amount }),
+};
+
+/** A wallet page by its address: the stored sign-in and balance, then the page. */
+const walletFromAddress = (page: (walletBalance: number) => ReturnType<typeof createElement>, parent: 'wallet' | 'landing' = 'wallet') =>
+  createElement(load.FromAddress().WalletPageFromAddress, { restoreLogin: initUserId, page, parent });
+const goTo = (route: 'wallet' | 'landing') => createElement(load.FromAddress().GoToParent, { route });
+
+/** A whole number of rupees in an address's query ("?amount=250"), or null. */
+const amountInQuery = (q: Readonly<Record<string, string>>): number | null => (/^\d{1,9}$/.test(q.amount ?? '') ? Number(q.amount) : null);
+
+/**
+ * The pages a typed or reloaded address rebuilds though a push hands them an argument: the wallet's
+ * from the stored sign-in and balance; the payment page and the confirmation page, which need what
+ * the page before them handed over, go to the wallet.
+ */
+export const addressRegistry: AddressBuilders = {
+  wallet: () => walletFromAddress(() => createElement(load.WalletPage()), 'landing'),
+  add_cash: () => walletFromAddress((walletBalance) => createElement(load.AddCashPage(), { walletBalance })),
+  add_cash_cashfree: () => walletFromAddress(() => createElement(load.AddCashCashFree())),
+  add_cash_razorpay: () => walletFromAddress((walletBalance) => createElement(load.AddCashRazorpay(), { walletBalance })),
+  withdraw: () => walletFromAddress((walletBalance) => createElement(load.WithdrawCashPage(), { walletBalance })),
+  add_bank_details: () => walletFromAddress(() => createElement(load.AddBankDetailsPage())),
+  payment_gateway: (q) => {
+    const amount = amountInQuery(q);
+    return amount === null ? goTo('wallet') : walletFromAddress(() => createElement(load.UpiPaymentGateway(), { amount }));
+  },
+  webview_cashfree: () => goTo('wallet'),
+  withdraw_request_sent: () => goTo('wallet'),
 };
 
 /** The landing shell's tab pages and the home page's strip of completed leagues. */

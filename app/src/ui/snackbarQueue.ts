@@ -64,11 +64,14 @@ export class SnackbarQueue {
 
   private pages: readonly string[] = [];
 
-  /** Shows a bar in place of the one shown, if any; returns its id. */
-  show(message: string): number {
+  /**
+   * Shows a bar in place of the one shown, if any; returns its id. `pageBelow`: the news of a page
+   * about to close, which stays with the page under it.
+   */
+  show(message: string, { pageBelow = false }: { pageBelow?: boolean } = {}): number {
     const id = this.nextId++;
     for (const e of this.state.floating) this.stopTimer(e.id);
-    this.update({ ...this.state, floating: [{ id, message, page: this.pages.at(-1) }] });
+    this.update({ ...this.state, floating: [{ id, message, page: this.pages.at(pageBelow ? -2 : -1) }] });
     this.startTimer(id, SNACKBAR_DURATION_MS);
     return id;
   }

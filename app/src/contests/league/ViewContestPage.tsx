@@ -1,7 +1,8 @@
 // One joined league: the header with its live status and the user's official rank, and four tabs,
 // all drawn from one live view of the league and one of its portfolios.
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { RefreshControl } from '../../ui/RefreshControl';
 import ConfettiCannon from 'react-native-confetti-cannon';
 import { useCurrentUserId } from '../../frame/state/session';
 import { pageColumn } from '../../ui/pageColumn';

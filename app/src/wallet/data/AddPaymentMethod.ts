@@ -21,13 +21,14 @@ export const AddPaymentMethod = {
     }
   },
 
-  /** The user's methods in the order of the answer; an empty list on any failure. */
-  async getPaymentDetails(userId: string): Promise<PaymentMethodMap[]> {
+  /** The user's methods in the order of the answer; an empty list on any failure (told to `onFailure`). */
+  async getPaymentDetails(userId: string, onFailure?: (e: unknown) => void): Promise<PaymentMethodMap[]> {
     try {
       const found = await platform.documents.query({ collection: PAYMENT_DETAILS_COLLECTION, where: [{ field: 'userId', op: '==', value: userId }] });
       return found.flatMap((d) => (d.data ? [d.data as DocData] : []));
     } catch (e) {
       logError('Error fetching payment details: ', e);
+      onFailure?.(e);
       return [];
     }
   },

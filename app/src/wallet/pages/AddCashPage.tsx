@@ -15,7 +15,7 @@ import { useBalanceReadSince } from '../state/walletBalance';
 import { AmountCaption, AmountField, BalanceRow, QuickAddButtons } from '../widgets/AmountEntry';
 import { BottomButton } from '../widgets/BottomButton';
 import { WalletAppBar } from '../widgets/WalletAppBar';
-import { SOMETHING_WENT_WRONG } from './WalletPage';
+import { SOMETHING_WENT_WRONG } from '../model/messages';
 
 /** The main button's label: "Add Cash" while the field reads "0", else what would be paid. */
 export function addCashLabel(text: string): { label: string; idle: boolean } {

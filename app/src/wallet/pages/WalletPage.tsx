@@ -13,6 +13,7 @@ import { useMounted, usePageTimers } from '../../ui/useMounted';
 import { formatDoubleWithCommas } from '../../utils/amounts';
 import { failureText } from '../../utils/exception';
 import { TransactionController } from '../data/TransactionController';
+import { SOMETHING_WENT_WRONG } from '../model/messages';
 import { HISTORY_PREVIEW, type Transaction } from '../model/Transaction';
 import { setWalletBalance, UNREAD_BALANCE, useWalletBalance } from '../state/walletBalance';
 import { COIN } from '../widgets/AmountEntry';
@@ -21,7 +22,6 @@ import { WalletAppBar } from '../widgets/WalletAppBar';
 
 /** A pull waits this long before it reads again. */
 export const WALLET_REFRESH_DELAY_MS = 500;
-export const SOMETHING_WENT_WRONG = 'Something went wrong!';
 
 const ADD_AMOUNT = require('../../../assets/images/addamount.png');
 const WITHDRAW = require('../../../assets/images/withdraw.png');

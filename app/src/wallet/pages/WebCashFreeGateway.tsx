@@ -20,7 +20,7 @@ export function WebCashFreeGateway({ amount, ...customer }: WebCashFreeGatewayPr
   useStatusBarStyle('light');
   usePageTitle('Add cash');
   const insets = useSafeAreaInsets();
-  const close = useClosePage();
+  const [close] = useClosePage();
   const root = paymentPageRoot();
   const url = useMemo(() => buildUrlWithQueryParams(root, customer, amount), [root, amount, customer.customerId, customer.customerName, customer.customerEmail, customer.customerPhone]); // eslint-disable-line react-hooks/exhaustive-deps
   const refused = paymentRefusedRoot(root);

@@ -1,7 +1,7 @@
 // The signed-in user's balance as last read from their user document: every wallet page shows the
 // latest read, so the balance read after a credit shows wherever the wallet is on screen.
 import { getUserItem } from '../../accounts/data/user_repo';
-import { Session } from '../../frame/state/session';
+import { GUEST_USER_ID, Session } from '../../frame/state/session';
 import { useState } from 'react';
 import { defineAppStore, useAppStore } from '../../state/appStore';
 
@@ -44,4 +44,14 @@ export function useBalanceReadSince(opened: number): number {
   const userId = useAppStore(Session, (s) => s.currentUserId);
   const read = useAppStore(WalletBalance, (s) => (s.reads > since && s.userId === userId ? s.walletBalance : null));
   return read ?? opened;
+}
+
+/**
+ * A wallet page reached by its web address (typed, or a reload): the stored sign-in is restored
+ * first; then the stored balance, or 'guest' when nobody is signed in. Rejects when the read fails.
+ */
+export async function enterWalletByAddress(restoreLogin: () => Promise<void>): Promise<number | 'guest'> {
+  await restoreLogin();
+  if (Session.getState().currentUserId === GUEST_USER_ID) return 'guest';
+  return setWalletBalance();
 }
