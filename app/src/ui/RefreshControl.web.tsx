@@ -25,6 +25,8 @@ export function RefreshControl({ refreshing, onRefresh, enabled = true, style, c
     };
     const release = () => {
       const refresh = pullReleases(pull);
+      // A mouse pull drags a selection over the texts it passes; it was a pull, not a selection.
+      if (pull.distance > SELECTION_SLOP_PX) window.getSelection()?.removeAllRanges();
       set(NO_PULL);
       if (refresh) latest.current?.();
     };
@@ -71,6 +73,7 @@ export function RefreshControl({ refreshing, onRefresh, enabled = true, style, c
 }
 
 const pullAt = (distance: number): Pull => ({ startY: 0, distance });
+const SELECTION_SLOP_PX = 8;
 
 const styles = StyleSheet.create({
   box: { position: 'relative', overflow: 'hidden' },

@@ -1,8 +1,10 @@
 import { useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppWebView } from '../../platform/webView/AppWebView';
+import { Icon } from '../../ui/icons';
 import { usePageTitle } from '../../ui/pageTitle';
+import { useBackAction } from '../../ui/useBackAction';
 import { useStatusBarStyle } from '../../ui/statusBar';
 import { AppColors } from '../../ui/theme/colors';
 import { useClosePage } from '../../ui/useClosePage';
@@ -24,9 +26,20 @@ export function WebCashFreeGateway({ amount, ...customer }: WebCashFreeGatewayPr
   const root = paymentPageRoot();
   const url = useMemo(() => buildUrlWithQueryParams(root, customer, amount), [root, amount, customer.customerId, customer.customerName, customer.customerEmail, customer.customerPhone]); // eslint-disable-line react-hooks/exhaustive-deps
   const refused = paymentRefusedRoot(root);
+  // The system back action (Escape in a browser) closes the page, not a page inside the web view.
+  useBackAction(() => {
+    close();
+    return true;
+  });
 
   return (
     <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]} testID="payment-page">
+      {/* A browser's Back walks the frame's own pages first, and keys typed in it never reach the app: a close button of its own. */}
+      {Platform.OS === 'web' ? (
+        <Pressable accessibilityRole="button" accessibilityLabel="Close payment page" onPress={() => close()} style={styles.close}>
+          <Icon name="close" color={AppColors.darkBlue} />
+        </Pressable>
+      ) : null}
       <AppWebView
         testID="payment-web-view"
         url={url}
@@ -43,4 +56,7 @@ export function WebCashFreeGateway({ amount, ...customer }: WebCashFreeGatewayPr
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: AppColors.white } });
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  close: { alignSelf: 'flex-start', padding: 10 },
+});
