@@ -1,3 +1,4 @@
+import type { DocData } from '@tickora/protocol';
 import { localDateTimeText } from '../../accounts/model/UserItem';
 import { methodCardTexts, methodSheetLines, paymentMethodDoc } from './PaymentMethod';
 import { requestTimeId, withdrawalRefusal, withdrawalRequestDoc, withdrawalRequestId } from './withdrawal';
@@ -5,7 +6,7 @@ import { requestTimeId, withdrawalRefusal, withdrawalRequestDoc, withdrawalReque
 const upi = paymentMethodDoc('m1', 'me', 'upi_id', { upi_id: ' a@upi ' }, '2024-03-05 09:07:12.345');
 
 describe('the withdrawal checks, in order: balance, minimum, method', () => {
-  test.each<[string, number, number, Record<string, unknown> | null, string | null]>([
+  test.each<[string, number, number, DocData | null, string | null]>([
     ['50 against 40: the balance, not the minimum', 50, 40, upi, 'Your wallet balance is too low for this withdrawal.'],
     ['1000 against 49', 1000, 49, null, 'Your wallet balance is too low for this withdrawal.'],
     ['40 against 50: the minimum', 40, 50, upi, 'Minimum amount to withdraw is ₹50.'],
