@@ -33,6 +33,8 @@ type Pages = {
   AddBankDetailsPage: typeof import('../wallet/pages/AddBankDetailsPage').AddBankDetailsPage;
   WithdrawalRequestConfirmationPage: typeof import('../wallet/pages/WithdrawalRequestConfirmationPage').WithdrawalRequestConfirmationPage;
   FromAddress: typeof import('../wallet/pages/fromAddress');
+  MarketTrends: typeof import('../community/pages/MarketTrends').MarketTrends;
+  SpecificStockListPage: typeof import('../community/pages/SpecificStockListPage').SpecificStockListPage;
 };
 
 // Metro resolves each require at build time; the call runs the module on first use only.
@@ -62,6 +64,8 @@ const load = {
   WithdrawalRequestConfirmationPage: (): Pages['WithdrawalRequestConfirmationPage'] =>
     require('../wallet/pages/WithdrawalRequestConfirmationPage').WithdrawalRequestConfirmationPage,
   FromAddress: (): Pages['FromAddress'] => require('../wallet/pages/fromAddress'),
+  MarketTrends: (): Pages['MarketTrends'] => require('../community/pages/MarketTrends').MarketTrends,
+  SpecificStockListPage: (): Pages['SpecificStockListPage'] => require('../community/pages/SpecificStockListPage').SpecificStockListPage,
 };
 
 /** A component that loads its module the first time it is drawn. */
@@ -99,6 +103,8 @@ export const pageRegistry: PageBuilders = {
   withdraw: ({ walletBalance }) => createElement(load.WithdrawCashPage(), { walletBalance }),
   add_bank_details: () => createElement(load.AddBankDetailsPage()),
   withdraw_request_sent: ({ amount }) => createElement(load.WithdrawalRequestConfirmationPage(), { amount }),
+  top_gainers: () => createElement(load.SpecificStockListPage(), { type: 'gainer' }),
+  top_losers: () => createElement(load.SpecificStockListPage(), { type: 'loser' }),
 };
 
 /** A wallet page by its address: the stored sign-in and balance, then the page. */
@@ -133,5 +139,6 @@ export const addressRegistry: AddressBuilders = {
 export const shellSlots = {
   Home: deferred(load.HomePage),
   'My Contest': deferred(load.MyContestPage),
+  Market: deferred(load.MarketTrends),
   completedContests: deferred(load.HomeCompletedStrip),
 };

@@ -3,7 +3,7 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppWebView } from '../../platform/webView/AppWebView';
 import { Icon } from '../../ui/icons';
-import { usePageTitle } from '../../ui/pageTitle';
+import { useDocumentTitle } from '../../ui/documentTitle';
 import { useBackAction } from '../../ui/useBackAction';
 import { useStatusBarStyle } from '../../ui/statusBar';
 import { AppColors } from '../../ui/theme/colors';
@@ -20,7 +20,7 @@ export interface WebCashFreeGatewayProps extends PaymentPageCustomer {
 /** Route "webview_cashfree": the hosted payment page, full screen, closed by the back gesture or by its success. */
 export function WebCashFreeGateway({ amount, ...customer }: WebCashFreeGatewayProps) {
   useStatusBarStyle('light');
-  usePageTitle('Add cash');
+  useDocumentTitle('Add cash');
   const insets = useSafeAreaInsets();
   const [close] = useClosePage();
   const root = paymentPageRoot();

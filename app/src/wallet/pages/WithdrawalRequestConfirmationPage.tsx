@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { CheckAnimation } from '../../contests/widgets/CheckAnimation';
 import { Navigator } from '../../routes/navigation';
-import { usePageTitle } from '../../ui/pageTitle';
+import { useDocumentTitle } from '../../ui/documentTitle';
 import { useStatusBarStyle } from '../../ui/statusBar';
 import { AppColors } from '../../ui/theme/colors';
 
@@ -13,7 +13,7 @@ export const requestSentText = (amount: number) => `Your withdrawal of ₹${amou
 /** Route "withdraw_request_sent": the check mark, then a fresh landing shell with nothing beneath it. */
 export function WithdrawalRequestConfirmationPage({ amount }: { amount: number }) {
   useStatusBarStyle('dark');
-  usePageTitle('Withdrawal Request Sent');
+  useDocumentTitle('Withdrawal Request Sent');
   useEffect(() => {
     // Left before (by the back gesture), the page is gone and so is its timer.
     const timer = setTimeout(() => Navigator.pushNamedAndRemoveAll('landing'), REQUEST_SENT_MS);

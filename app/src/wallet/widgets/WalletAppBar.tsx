@@ -3,14 +3,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Navigator } from '../../routes/navigation';
 import { Icon } from '../../ui/icons';
 import { pageColumn } from '../../ui/pageColumn';
-import { usePageTitle } from '../../ui/pageTitle';
+import { useDocumentTitle } from '../../ui/documentTitle';
 import { AppColors } from '../../ui/theme/colors';
 import { MainFonts } from '../../ui/theme/fonts';
 
 /** A wallet page's navy top bar: a back arrow that closes the page, and its title (also the document's). */
 export function WalletAppBar({ title }: { title: string }) {
   const insets = useSafeAreaInsets();
-  usePageTitle(title);
+  useDocumentTitle(title);
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={[pageColumn, styles.row]}>
