@@ -202,6 +202,26 @@ test.describe('the checkout roads by their routes', () => {
 });
 
 test.describe('withdrawals', () => {
+  test('the UPI id sheet springs back from a short drag of its handle and closes on a long one', async ({ page }) => {
+    await open(page, 'checks', '/withdraw');
+    await page.getByRole('button', { name: 'UPI, Enter UPI ID for instant transfer' }).click();
+    const sheet = page.getByTestId('upi-sheet');
+    await expect(sheet).toBeVisible();
+    const drag = async (by: number) => {
+      const handle = (await page.getByTestId('sheet-handle').boundingBox())!;
+      await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2 + by, { steps: 10 });
+      await page.mouse.up();
+    };
+    const top = (await sheet.boundingBox())!.y;
+    await drag(30);
+    await expect.poll(async () => Math.round((await sheet.boundingBox())?.y ?? -1)).toBe(Math.round(top));
+    await drag(200);
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByTestId('withdraw-page')).toBeVisible();
+  });
+
   test('the checks in order, a UPI id and a bank account saved and chosen', async ({ page }) => {
     await setBalance('checks', 50);
     await open(page, 'checks', '/wallet');

@@ -1,8 +1,7 @@
-import { useRef, type ReactNode } from 'react';
-import { Animated, PanResponder, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { type ReactNode } from 'react';
+import { Animated, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { AppColors, Palette } from '../../ui/theme/colors';
-
-const DRAG_CLOSE_DISTANCE = 80;
+import { useDragToClose } from '../../ui/useDragToClose';
 
 /**
  * A bottom sheet's panel for a sheet opened with showDialog: rounded top corners, a handle, `share`
@@ -10,17 +9,7 @@ const DRAG_CLOSE_DISTANCE = 80;
  */
 export function SheetPanel({ close, share, maxHeight, radius = 20, label, children, testID }: { close: () => void; share: number; maxHeight?: number; radius?: number; label: string; children: ReactNode; testID?: string }) {
   const { height } = useWindowDimensions();
-  const drag = useRef(new Animated.Value(0)).current;
-  const pan = useRef(
-    PanResponder.create({
-      onMoveShouldSetPanResponder: (_e, g) => g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
-      onPanResponderMove: (_e, g) => drag.setValue(Math.max(0, g.dy)),
-      onPanResponderRelease: (_e, g) => {
-        if (g.dy > DRAG_CLOSE_DISTANCE || g.vy > 1) close();
-        else Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
-      },
-    }),
-  ).current;
+  const { handlers, offset: drag } = useDragToClose(close, { handle: true });
   const sheetHeight = Math.min(height * share, maxHeight ?? Infinity, height);
   return (
     <View style={styles.row} pointerEvents="box-none">
@@ -31,7 +20,7 @@ export function SheetPanel({ close, share, maxHeight, radius = 20, label, childr
         testID={testID}
         style={[styles.sheet, { height: sheetHeight, borderTopLeftRadius: radius, borderTopRightRadius: radius, transform: [{ translateY: drag }] }]}
       >
-        <View {...pan.panHandlers} style={styles.handleArea}>
+        <View {...handlers} style={styles.handleArea} testID="sheet-handle">
           <View style={styles.handle} />
         </View>
         {children}
