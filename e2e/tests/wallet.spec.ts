@@ -7,10 +7,10 @@ import { arrangeDevice, readDoc, signInByPhone, type CloudSession } from '../sup
 // cash on the hosted page and on the two checkout roads, the UPI road, saving payment methods and
 // asking for withdrawals, down to the sandbox's payout and its failure.
 const USERS = {
-  payer: { id: 'demo_user_4', phone: '+919000000004' },
-  roads: { id: 'demo_user_5', phone: '+919000000005' },
-  checks: { id: 'demo_user_2', phone: '+919000000002' },
-  withdrawer: { id: 'demo_user_3', phone: '+919000000003' },
+  payer: { id: 'demoUser000000000004', phone: '+919000000004' },
+  roads: { id: 'demoUser000000000005', phone: '+919000000005' },
+  checks: { id: 'demoUser000000000002', phone: '+919000000002' },
+  withdrawer: { id: 'demoUser000000000003', phone: '+919000000003' },
 } as const;
 type Who = keyof typeof USERS;
 
