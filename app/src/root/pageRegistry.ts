@@ -2,8 +2,7 @@
 // slots. The one place that knows every page.
 import { createElement, type ComponentType } from 'react';
 import { Splash } from '../frame/pages/Splash';
-import type { AddressBuilders, PageBuilders } from '../routes/pageBuilders';
-import { initUserId } from './initUserId';
+import type { PageBuilders } from '../routes/pageBuilders';
 
 // Each page's module (and the libraries it draws with) is evaluated when the page is first built,
 // not at start-up: the web app is one bundle, and evaluating every page before the splash cost
@@ -32,7 +31,6 @@ type Pages = {
   WithdrawCashPage: typeof import('../wallet/pages/WithdrawCashPage').WithdrawCashPage;
   AddBankDetailsPage: typeof import('../wallet/pages/AddBankDetailsPage').AddBankDetailsPage;
   WithdrawalRequestConfirmationPage: typeof import('../wallet/pages/WithdrawalRequestConfirmationPage').WithdrawalRequestConfirmationPage;
-  FromAddress: typeof import('../wallet/pages/fromAddress');
   MarketTrends: typeof import('../community/pages/MarketTrends').MarketTrends;
   SpecificStockListPage: typeof import('../community/pages/SpecificStockListPage').SpecificStockListPage;
 };
@@ -63,7 +61,6 @@ const load = {
   AddBankDetailsPage: (): Pages['AddBankDetailsPage'] => require('../wallet/pages/AddBankDetailsPage').AddBankDetailsPage,
   WithdrawalRequestConfirmationPage: (): Pages['WithdrawalRequestConfirmationPage'] =>
     require('../wallet/pages/WithdrawalRequestConfirmationPage').WithdrawalRequestConfirmationPage,
-  FromAddress: (): Pages['FromAddress'] => require('../wallet/pages/fromAddress'),
   MarketTrends: (): Pages['MarketTrends'] => require('../community/pages/MarketTrends').MarketTrends,
   SpecificStockListPage: (): Pages['SpecificStockListPage'] => require('../community/pages/SpecificStockListPage').SpecificStockListPage,
 };
@@ -105,34 +102,6 @@ export const pageRegistry: PageBuilders = {
   withdraw_request_sent: ({ amount }) => createElement(load.WithdrawalRequestConfirmationPage(), { amount }),
   top_gainers: () => createElement(load.SpecificStockListPage(), { type: 'gainer' }),
   top_losers: () => createElement(load.SpecificStockListPage(), { type: 'loser' }),
-};
-
-/** A wallet page by its address: the stored sign-in and balance, then the page. */
-const walletFromAddress = (page: (walletBalance: number) => ReturnType<typeof createElement>, parent: 'wallet' | 'landing' = 'wallet') =>
-  createElement(load.FromAddress().WalletPageFromAddress, { restoreLogin: initUserId, page, parent });
-const goTo = (route: 'wallet' | 'landing') => createElement(load.FromAddress().GoToParent, { route });
-
-/** A whole number of rupees in an address's query ("?amount=250"), or null. */
-const amountInQuery = (q: Readonly<Record<string, string>>): number | null => (/^\d{1,9}$/.test(q.amount ?? '') ? Number(q.amount) : null);
-
-/**
- * The pages a typed or reloaded address rebuilds though a push hands them an argument: the wallet's
- * from the stored sign-in and balance; the payment page and the confirmation page, which need what
- * the page before them handed over, go to the wallet.
- */
-export const addressRegistry: AddressBuilders = {
-  wallet: () => walletFromAddress(() => createElement(load.WalletPage()), 'landing'),
-  add_cash: () => walletFromAddress((walletBalance) => createElement(load.AddCashPage(), { walletBalance })),
-  add_cash_cashfree: () => walletFromAddress(() => createElement(load.AddCashCashFree())),
-  add_cash_razorpay: () => walletFromAddress((walletBalance) => createElement(load.AddCashRazorpay(), { walletBalance })),
-  withdraw: () => walletFromAddress((walletBalance) => createElement(load.WithdrawCashPage(), { walletBalance })),
-  add_bank_details: () => walletFromAddress(() => createElement(load.AddBankDetailsPage())),
-  payment_gateway: (q) => {
-    const amount = amountInQuery(q);
-    return amount === null ? goTo('wallet') : walletFromAddress(() => createElement(load.UpiPaymentGateway(), { amount }));
-  },
-  webview_cashfree: () => goTo('wallet'),
-  withdraw_request_sent: () => goTo('wallet'),
 };
 
 /** The landing shell's tab pages and the home page's strip of completed leagues. */
