@@ -201,6 +201,24 @@ test.describe('the checkout roads by their routes', () => {
   });
 });
 
+test.describe('a wallet page by its address', () => {
+  // What a push hands the payment and confirmation pages cannot be found again: the wallet stands in.
+  for (const address of ['/webview_cashfree', '/withdraw_request_sent', '/payment_gateway', '/payment_gateway?amount=abc']) {
+    test(`${address} gives way to the wallet`, async ({ page }) => {
+      await open(page, 'roads', address);
+      await expect(page).toHaveURL(/\/wallet$/);
+      await expect(shownBalance(page)).toHaveText(rupees(await balanceOf('roads')));
+    });
+  }
+
+  test('a guest at /add_cash is taken to the shell', async ({ page }) => {
+    await arrangeDevice(page, { fresh: true, isFirstTime: false, disclaimerAccepted: true });
+    await page.goto(`${backend.url}/add_cash`);
+    await expect(page).toHaveURL(/\/landing$/);
+    await expect(page.getByTestId('add-cash-page')).toHaveCount(0);
+  });
+});
+
 test.describe('withdrawals', () => {
   test('the UPI id sheet springs back from a short drag of its handle and closes on a long one', async ({ page }) => {
     await open(page, 'checks', '/withdraw');
