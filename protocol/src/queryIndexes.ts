@@ -6,6 +6,7 @@ import { CloudError } from './errors';
 import {
   BLOGS_COLLECTION,
   LEAGUES_COLLECTION,
+  PAYMENT_DETAILS_COLLECTION,
   PAYMENT_ORDERS_COLLECTION,
   PORTFOLIOS_COLLECTION,
   USERS_COLLECTION,
@@ -53,6 +54,8 @@ export const QUERY_INDEXES: readonly IndexDeclaration[] = [
   { collection: BLOGS_COLLECTION, orders: [desc('createdAt')] },
   // A user's wallet history, newest first; whether a user has any entry yet.
   { collection: WALLET_LEDGER_COLLECTION, equal: ['userId'], orders: [desc('at')] },
+  // A user's saved payment methods, listed on the withdrawal page.
+  { collection: PAYMENT_DETAILS_COLLECTION, equal: ['userId'] },
   // An order named by its gateway's id; the reconciler's open orders.
   { collection: PAYMENT_ORDERS_COLLECTION, equal: ['gatewayOrderId', 'status'] },
   // Withdrawals awaiting approval or a payout's outcome.

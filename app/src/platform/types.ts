@@ -2,6 +2,7 @@
 // only these interfaces, through the one `platform` object set at start-up.
 import type { DocData } from '@tickora/protocol';
 import type { DocumentsPort, FilesPort, PhoneAuthPort, RealtimePort } from '@tickora/cloud-client';
+import type { PaymentsPort } from './payments/types';
 
 // The cloud's ports are declared with the client that implements them on the local cloud.
 export type {
@@ -14,6 +15,7 @@ export type {
   Transaction,
   Unsubscribe,
 } from '@tickora/cloud-client';
+export type * from './payments/types';
 
 export interface HttpResponse {
   status: number;
@@ -95,6 +97,8 @@ export interface Platform {
   clipboard: ClipboardPort;
   imagePicker: ImagePickerPort;
   appControl: AppControlPort;
+  /** Cashfree's and Razorpay's checkouts and the phone's UPI apps. */
+  payments: PaymentsPort;
   /** Base address of the system's own endpoints (the backend). */
   backendUrl: string;
 }
