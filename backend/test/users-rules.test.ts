@@ -233,7 +233,7 @@ describe('the public user list', () => {
 
   it.each<[string, () => Client, Record<string, unknown>, number]>([
     ["another user's entry", () => bob, { userId: 'alice', bio: 'hacked' }, 403],
-    ['its own user name', () => alice, { userId: 'alice', username: 'kabir_bulls' }, 400],
+    ['a user name another user holds', () => alice, { userId: 'alice', username: 'kabir_bulls' }, 409],
     ['its own rank', () => alice, { userId: 'alice', rank: 1, score: 999 }, 400],
     ['a notification added', () => alice, { userId: 'alice', notifications: [{ message: 'You won ₹10000' }] }, 400],
     ['a bio beyond its length', () => alice, { userId: 'alice', bio: 'x'.repeat(501) }, 400],

@@ -14,6 +14,8 @@ import { deepEqual, FieldValue } from './values';
 import { readLeague, type LeagueDoc } from './documents/contests';
 import { isMap, readEachOf } from './documents/read';
 import { readStock } from './documents/stocks';
+import { usernameChangePaths, usernameChangeWrites } from './usernameChange';
+import { normalizeUsername } from './userNames';
 
 /** Why a join or a portfolio save was refused, sent as the error's `reason` beside its code and message. */
 export const JOIN_REFUSALS = {
@@ -255,7 +257,7 @@ export interface UserListEntryChange {
   userId: string;
   bio?: string;
   profileurl?: string;
-  /** The entry's user name: given only as it stands (the list's names are the backend's to change). */
+  /** A new user name: claimed in the same commit (usernameChange.ts). */
   username?: string;
   /** Only an empty list: notifications are added by the backend and only cleared by their owner. */
   notifications?: Value[];
@@ -277,9 +279,9 @@ export function changedUserList(ctx: WriteContext, req: UserListEntryChange, rea
   const next = entries.map((entry) => {
     if (!isMap(entry) || String(entry.userid) !== req.userId) return entry;
     mine = true;
-    if (req.username !== undefined && req.username !== entry.username) throw refusal('invalid-argument', 'The user name cannot be changed here');
     return {
       ...entry,
+      ...(req.username !== undefined ? { username: normalizeUsername(req.username) } : {}),
       ...(req.bio !== undefined ? { bio: req.bio } : {}),
       ...(req.profileurl !== undefined ? { profileurl: req.profileurl } : {}),
       ...(req.notifications !== undefined ? { notifications: [] } : {}),
@@ -296,10 +298,23 @@ export async function changeUserListEntry(deps: TransactionDeps, ctx: WriteConte
     async (tx) => {
       const [listDoc, user] = await Promise.all([tx.get(USERS_LIST_PATH), tx.get(userPath(userId))]);
       const next = changedUserList(ctx, req, { list: listDoc, user });
+      const renamed = req.username === undefined ? [] : usernameChangeWrites(userId, req.username, { user, ...(await namesOf(tx, user, req.username)) });
       if (next !== null) tx.update(USERS_LIST_PATH, { userslist: next });
+      for (const w of renamed) applyTo(tx, w);
+      // The picture goes into the user document too, which the list follows: whichever of this page
+      // and the settings page chose last is the picture everyone sees.
+      if (req.profileurl !== undefined && req.profileurl !== user.data?.profileUrl) tx.update(user.path, { profileUrl: req.profileurl });
     },
     opts,
   );
+}
+
+/** The index documents of the name held and the name wanted, as read in the transaction. */
+async function namesOf(tx: Transaction, user: DocSnapshot, wanted: string): Promise<{ claimed: DocSnapshot; held: DocSnapshot }> {
+  const current = typeof user.data?.username === 'string' ? user.data.username : '';
+  const paths = usernameChangePaths(current === '' ? wanted : current, wanted);
+  const [claimed, held] = await Promise.all([tx.get(paths.claimed), tx.get(paths.held)]);
+  return { claimed, held };
 }
 
 function applyTo(tx: Transaction, w: Write): void {

@@ -37,8 +37,18 @@ export interface UserDoc {
   updatedAt: string;
 }
 
+const present = (entry: AnyMap, key: string) => entry[key] !== undefined && entry[key] !== null;
+
+/**
+ * Settlement writes `prize` and `rank`; an entry it has not reached carries only the join's
+ * `userPrize` and `userRank`, which stand in for them.
+ */
 export function readJoinedContest(entry: AnyMap): JoinedContestDoc {
-  return { leagueId: readText(entry, 'leagueId'), prize: readReal(entry, 'prize'), rank: readReal(entry, 'rank') };
+  return {
+    leagueId: readText(entry, 'leagueId'),
+    prize: readReal(entry, present(entry, 'prize') ? 'prize' : 'userPrize'),
+    rank: readReal(entry, present(entry, 'rank') ? 'rank' : 'userRank'),
+  };
 }
 
 /** A user document: texts "", numbers 0, lists empty when missing; `rank` must be whole; another kind fails. */
