@@ -26,4 +26,5 @@ export function composeApp(): void {
   shellPages.tabs.Home = shellSlots.Home;
   shellPages.tabs['My Contest'] = shellSlots['My Contest'];
   homeSlots.completedContests = shellSlots.completedContests;
+  shellPages.drawer = shellSlots.account;
 }

@@ -22,6 +22,11 @@ type Pages = {
   MyContestPage: typeof import('../contests/league/MyContestPage').MyContestPage;
   HomeCompletedStrip: typeof import('../contests/league/StatusCards').HomeCompletedStrip;
   ViewContestPage: typeof import('../contests/league/ViewContestPage').ViewContestPage;
+  AccountPage: typeof import('../accounts/pages/AccountPage').AccountPage;
+  ProfilePage: typeof import('../accounts/pages/ProfilePage').ProfilePage;
+  SettingsPage: typeof import('../accounts/pages/SettingsPage').SettingsPage;
+  FeedbackPage: typeof import('../accounts/pages/FeedbackPage').FeedbackPage;
+  AboutUsPage: typeof import('../accounts/pages/AboutUsPage').AboutUsPage;
 };
 
 // Metro resolves each require at build time; the call runs the module on first use only.
@@ -40,6 +45,11 @@ const load = {
   MyContestPage: (): Pages['MyContestPage'] => require('../contests/league/MyContestPage').MyContestPage,
   HomeCompletedStrip: (): Pages['HomeCompletedStrip'] => require('../contests/league/StatusCards').HomeCompletedStrip,
   ViewContestPage: (): Pages['ViewContestPage'] => require('../contests/league/ViewContestPage').ViewContestPage,
+  AccountPage: (): Pages['AccountPage'] => require('../accounts/pages/AccountPage').AccountPage,
+  ProfilePage: (): Pages['ProfilePage'] => require('../accounts/pages/ProfilePage').ProfilePage,
+  SettingsPage: (): Pages['SettingsPage'] => require('../accounts/pages/SettingsPage').SettingsPage,
+  FeedbackPage: (): Pages['FeedbackPage'] => require('../accounts/pages/FeedbackPage').FeedbackPage,
+  AboutUsPage: (): Pages['AboutUsPage'] => require('../accounts/pages/AboutUsPage').AboutUsPage,
 };
 
 /** A component that loads its module the first time it is drawn. */
@@ -68,6 +78,10 @@ export const pageRegistry: PageBuilders = {
   signin: () => createElement(load.SignInPage()),
   verifyphone: ({ phoneNo, countryCode }) => createElement(load.VerifyPhoneNo(), { phoneNo, countryCode }),
   signup: ({ phoneNo, countryCode }) => createElement(load.SignUpPage(), { phoneNo, countryCode }),
+  profile: (user) => createElement(load.ProfilePage(), { user }),
+  settings: (user) => createElement(load.SettingsPage(), { user }),
+  feedback: () => createElement(load.FeedbackPage()),
+  aboutus: () => createElement(load.AboutUsPage()),
 };
 
 /** The landing shell's tab pages and the home page's strip of completed leagues. */
@@ -75,4 +89,5 @@ export const shellSlots = {
   Home: deferred(load.HomePage),
   'My Contest': deferred(load.MyContestPage),
   completedContests: deferred(load.HomeCompletedStrip),
+  account: deferred(load.AccountPage),
 };

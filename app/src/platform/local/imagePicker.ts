@@ -17,11 +17,22 @@ function guessType(uri: string): string {
 }
 
 export const imagePicker: ImagePickerPort = {
-  async pickImage() {
-    const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 });
+  async pickImage(source = 'gallery') {
+    const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 1 };
+    let result: ImagePicker.ImagePickerResult;
+    if (source === 'camera') {
+      const permission = await ImagePicker.requestCameraPermissionsAsync();
+      if (!permission.granted) return null;
+      result = await ImagePicker.launchCameraAsync(options);
+    } else {
+      result = await ImagePicker.launchImageLibraryAsync(options);
+    }
     const asset = result.canceled ? undefined : result.assets?.[0];
     if (!asset) return null;
     // Android's picker often leaves mimeType out.
     return { uri: asset.uri, mimeType: asset.mimeType ?? guessType(asset.uri) };
+  },
+  async prepareForUpload(picked) {
+    return picked;
   },
 };

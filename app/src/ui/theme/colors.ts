@@ -49,6 +49,8 @@ export const Palette = {
   bioGrey: '#BABABA',
   iceBlue: '#F3F6FB',
   shadowTeal: '#0DD8DF',
+  /** A blue dark enough for small link texts on white and light grey. */
+  linkBlue: '#0062CC',
 } as const;
 
 /** The colour at `opacity` (0 to 1), as #RRGGBBAA. */
@@ -118,6 +120,8 @@ export const AppColors = {
   lightLabel: Palette.grey50,
   /** A user's bio line. */
   bioGrey: Palette.bioGrey,
+  /** Small link texts (the drawer's policy links). */
+  link: Palette.linkBlue,
   shimmerBase: Palette.shimmerGrey,
   shimmerHighlight: Palette.grey50,
   /** Material's grey, used for the quiet dialog action. */
