@@ -7,9 +7,9 @@ import { homeSlots } from '../contests/pages/homeSlots';
 import { BannerData } from '../contests/state/BannerData';
 import { setFrameServices, type FrameServices } from '../frame/frameServices';
 import { shellPages } from '../frame/landingShell';
-import { setPageBuilders } from '../routes/pageBuilders';
+import { setAddressBuilders, setPageBuilders } from '../routes/pageBuilders';
 import { initUserId } from './initUserId';
-import { pageRegistry, shellSlots } from './pageRegistry';
+import { addressRegistry, pageRegistry, shellSlots } from './pageRegistry';
 
 export const frameServices: FrameServices = {
   initUserId,
@@ -22,6 +22,7 @@ export const frameServices: FrameServices = {
 /** Wires the app together; called once before the root is first drawn (and by the test set-up). */
 export function composeApp(): void {
   setPageBuilders(pageRegistry);
+  setAddressBuilders(addressRegistry);
   setFrameServices(frameServices);
   shellPages.tabs.Home = shellSlots.Home;
   shellPages.tabs['My Contest'] = shellSlots['My Contest'];

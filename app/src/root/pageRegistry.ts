@@ -2,7 +2,9 @@
 // slots. The one place that knows every page.
 import { createElement, type ComponentType } from 'react';
 import { Splash } from '../frame/pages/Splash';
-import type { PageBuilders } from '../routes/pageBuilders';
+import type { AddressBuilders, PageBuilders } from '../routes/pageBuilders';
+import type { UserItem } from '../accounts/model/UserItem';
+import { initUserId } from './initUserId';
 
 // Each page's module (and the libraries it draws with) is evaluated when the page is first built,
 // not at start-up: the web app is one bundle, and evaluating every page before the splash cost
@@ -27,6 +29,7 @@ type Pages = {
   SettingsPage: typeof import('../accounts/pages/SettingsPage').SettingsPage;
   FeedbackPage: typeof import('../accounts/pages/FeedbackPage').FeedbackPage;
   AboutUsPage: typeof import('../accounts/pages/AboutUsPage').AboutUsPage;
+  AccountFromAddress: typeof import('../accounts/pages/fromAddress');
 };
 
 // Metro resolves each require at build time; the call runs the module on first use only.
@@ -50,6 +53,7 @@ const load = {
   SettingsPage: (): Pages['SettingsPage'] => require('../accounts/pages/SettingsPage').SettingsPage,
   FeedbackPage: (): Pages['FeedbackPage'] => require('../accounts/pages/FeedbackPage').FeedbackPage,
   AboutUsPage: (): Pages['AboutUsPage'] => require('../accounts/pages/AboutUsPage').AboutUsPage,
+  AccountFromAddress: (): Pages['AccountFromAddress'] => require('../accounts/pages/fromAddress'),
 };
 
 /** A component that loads its module the first time it is drawn. */
@@ -82,6 +86,21 @@ export const pageRegistry: PageBuilders = {
   settings: (user) => createElement(load.SettingsPage(), { user }),
   feedback: () => createElement(load.FeedbackPage()),
   aboutus: () => createElement(load.AboutUsPage()),
+};
+
+/** An account page by its address: the stored sign-in and the user's record, then the page. */
+const userPageFromAddress = (page: (user: UserItem) => ReturnType<typeof createElement>) =>
+  createElement(load.AccountFromAddress().UserPageFromAddress, { restoreLogin: initUserId, page });
+
+/**
+ * The pages a typed or reloaded address rebuilds though a push hands them an argument: the
+ * signed-in user's profile and settings from the stored sign-in; the sign-in page, where a
+ * sign-out leaves the app, starts the app again (the welcome page for nobody signed in).
+ */
+export const addressRegistry: AddressBuilders = {
+  profile: () => userPageFromAddress((user) => createElement(load.ProfilePage(), { user })),
+  settings: () => userPageFromAddress((user) => createElement(load.SettingsPage(), { user })),
+  signin: () => createElement(load.AccountFromAddress().StartAgain),
 };
 
 /** The landing shell's tab pages and the home page's strip of completed leagues. */

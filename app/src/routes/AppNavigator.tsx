@@ -6,14 +6,20 @@ import { ErrorRoutePage, PageErrorDisplay } from './ErrorPages';
 import { ERROR_ROUTE, RouteGenerator, type BuiltRoute } from './RouteGenerator';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
 import { builtRoute, navigationRef, releaseRoute, type RouteParams } from './navigation';
+import { addressBuilderOf } from './pageBuilders';
 import { ROUTE_NAMES } from './routeTable';
 import { snackbarQueue } from '../ui/snackbar';
 
 const Stack = createNativeStackNavigator<Record<string, RouteParams>>();
 
-/** A screen reached without a push (a typed or reloaded web address) has no argument. */
-function fromAddress(name: string): BuiltRoute {
+/** A screen reached without a push (a typed or reloaded web address) has no argument; some rebuild from the address. */
+function fromAddress(name: string, params: RouteParams): BuiltRoute {
   if (name === ERROR_ROUTE) return { screen: name, element: <ErrorRoutePage /> };
+  const rebuild = addressBuilderOf(name);
+  if (rebuild) {
+    const query = Object.fromEntries(Object.entries(params ?? {}).filter((e): e is [string, string] => e[0] !== 'k' && typeof e[1] === 'string'));
+    return { screen: name, element: rebuild(query) };
+  }
   try {
     return RouteGenerator.generateRoute({ name });
   } catch (e) {
@@ -23,7 +29,7 @@ function fromAddress(name: string): BuiltRoute {
 
 function RouteHost({ route, navigation }: NativeStackScreenProps<Record<string, RouteParams>>) {
   const key = route.params?.k;
-  const page = useMemo(() => builtRoute(key) ?? fromAddress(route.name), [key, route.name]);
+  const page = useMemo(() => builtRoute(key) ?? fromAddress(route.name, route.params), [key, route.name, route.params]);
   useEffect(() => navigation.addListener('beforeRemove', () => releaseRoute(key)), [navigation, key]);
   return (
     <UpgradePrompt>

@@ -1,6 +1,6 @@
 // The live user record, its one-time fetch and the settings save with the profile picture.
 import { FOLDERS, MAX_PROFILE_PICTURE_BYTES, userPath } from '@tickora/protocol';
-import { Session } from '../../frame/state/session';
+import { GUEST_USER_ID, Session } from '../../frame/state/session';
 import { logError } from '../../utils/log';
 import { platform, type PickedImage, type Unsubscribe } from '../../platform';
 import { now } from '../../utils/clock';
@@ -57,6 +57,13 @@ export async function getUserItem(userId: string): Promise<UserItem> {
   const doc = await platform.documents.get(userPath(userId));
   if (!doc.exists || !doc.data) throw new Error('User not found');
   return UserItem.fromFirestore(doc.data);
+}
+
+/** The record of the user the stored login names, once `restoreLogin` has read it; null for nobody. */
+export async function signedInUser(restoreLogin: () => Promise<void>): Promise<UserItem | null> {
+  await restoreLogin();
+  const userId = Session.getState().currentUserId;
+  return userId === GUEST_USER_ID ? null : getUserItem(userId);
 }
 
 /**

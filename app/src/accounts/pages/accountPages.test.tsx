@@ -124,7 +124,7 @@ describe('the profile page', () => {
   const record = (over: DocData = {}) => UserItem.fromFirestore(user(over));
 
   test('badge, statistics and ring of a user who won one of three, without achievements', async () => {
-    const joined = [{ leagueId: 'a', prize: 0 }, { leagueId: 'b', prize: 250, rank: 1 }, { leagueId: 'c', userPrize: 0 }];
+    const joined: DocData[] = [{ leagueId: 'a', prize: 0 }, { leagueId: 'b', prize: 250, rank: 1 }, { leagueId: 'c', userPrize: 0 }];
     await openAt('profile', record({ skillScore: 301.5, rank: 0, netWorth: 123456.5, joinedContests: joined }));
     expect(await screen.findByText('Expert')).toBeTruthy();
     expect(screen.getByText('Skill Score: 301.50')).toBeTruthy();

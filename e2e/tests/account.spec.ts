@@ -1,0 +1,136 @@
+import { expect, test, type Page } from '@playwright/test';
+import { NODES, userPath } from '@tickora/protocol';
+import { startAdminBackend, type AdminBackend } from '../support/adminBackend';
+import { arrangeDevice, cloudCall, readDoc, signInByPhone, type CloudSession } from '../support/device';
+
+// The account pages in a browser against a real backend whose documents the test changes as the
+// backend's jobs would: the drawer, the profile and its sign-out, settings with a new picture, feedback.
+const USER = { id: 'demo_user_2', phone: '+919000000002' };
+// An 8 by 8 orange PNG, as a picked photo.
+const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAYAAADED76LAAAAJklEQVR4AYXBAQEAIAyAMCSDwewfwBq+gWzrnv34kCBBggQJEiQMXvACWRRUuc8AAAAASUVORK5CYII=', 'base64');
+
+let backend: AdminBackend;
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+test.beforeAll(async () => {
+  // The sign-in codes reach the test through the test-only outbox.
+  process.env.TICKORA_TEST = '1';
+  backend = await startAdminBackend();
+});
+test.afterAll(async () => backend.stop());
+test.beforeEach(async () => backend.setNode(NODES.featureFlags, { wallet_enabled: true, contest_enabled: true }));
+
+async function signedIn(page: Page): Promise<CloudSession> {
+  const session = await signInByPhone(backend.url, USER.phone);
+  await arrangeDevice(page, { fresh: true, isFirstTime: false, disclaimerAccepted: true, signedInAs: { userId: USER.id, session } });
+  await page.goto(backend.url);
+  await expect(page).toHaveURL(/\/landing$/);
+  return session;
+}
+
+const drawer = (page: Page) => page.getByTestId('drawer');
+const openDrawer = (page: Page) => page.getByRole('button', { name: 'Account', exact: true }).click();
+
+test('a guest opening the drawer meets only the sign-in prompt', async ({ page }) => {
+  await arrangeDevice(page, { fresh: true, disclaimerAccepted: true });
+  await page.goto(`${backend.url}/landing`);
+  await openDrawer(page);
+  await expect(drawer(page).getByText('Login Required !')).toBeVisible();
+  await expect(drawer(page).getByText('My Balance')).toHaveCount(0);
+});
+
+test("the drawer follows the user's record: a credit shows at once; with the wallet off there is no balance", async ({ page }) => {
+  await backend.commit([{ op: 'update', path: userPath(USER.id), data: { walletBalance: 750, netWorth: 400 } }]);
+  await signedIn(page);
+  await openDrawer(page);
+  await expect(drawer(page).getByTestId('my-balance')).toContainText('750.0');
+  await expect(drawer(page).getByTestId('net-worth')).toContainText('400.0');
+  await backend.commit([{ op: 'update', path: userPath(USER.id), data: { walletBalance: 1000.5 } }]);
+  await expect(drawer(page).getByTestId('my-balance')).toContainText('1000.5');
+
+  await backend.setNode(NODES.featureFlags, { wallet_enabled: false, contest_enabled: true });
+  await page.reload();
+  await openDrawer(page);
+  await expect(drawer(page).getByTestId('net-worth')).toBeVisible();
+  await expect(drawer(page).getByText('My Balance')).toHaveCount(0);
+});
+
+test('the profile shows the skill badge and statistics of the record', async ({ page }) => {
+  await backend.commit([
+    {
+      op: 'update',
+      path: userPath(USER.id),
+      data: { skillScore: 320.4, rank: 5, netWorth: 123456, achievements: ['First contest'], joinedContests: [{ leagueId: 'a', prize: 500, rank: 1 }, { leagueId: 'b', prize: 0, rank: 4 }, { leagueId: 'c', userPrize: 0 }] },
+    },
+  ]);
+  await signedIn(page);
+  await openDrawer(page);
+  await drawer(page).getByRole('button', { name: /open profile/ }).click();
+  await expect(page.getByText('Expert')).toBeVisible();
+  await expect(page.getByTestId('skill-badge')).toBeVisible();
+  await expect(page.getByText('Skill Score: 320.40')).toBeVisible();
+  await expect(page.getByLabel('Overall Rank: #5')).toBeVisible();
+  await expect(page.getByLabel('Net Worth: ₹1,23,456')).toBeVisible();
+  await expect(page.getByLabel('Total Contests: 3')).toBeVisible();
+  await expect(page.getByLabel('Won Contests: 1')).toBeVisible();
+  await expect(page.getByText("You're ahead of 33%—keep aiming higher!")).toBeVisible();
+  await expect(page.getByText('33.3%')).toBeVisible();
+  await expect(page.getByText('First contest')).toBeVisible();
+  await expect(page).toHaveTitle('Profile');
+});
+
+test('sign-out ends the session on the backend: the sign-in page now, the welcome page after a reload', async ({ page }) => {
+  const session = await signedIn(page);
+  await openDrawer(page);
+  await drawer(page).getByRole('button', { name: /open profile/ }).click();
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await expect(page.getByText('You will be logout from this device.')).toBeVisible();
+  await page.getByRole('button', { name: 'Logout' }).last().click();
+  await expect(page.getByText('Successfully logged out.')).toBeVisible();
+  await expect(page).toHaveURL(/\/signin$/);
+  await expect.poll(async () => (await fetch(`${backend.url}/cloud/auth/session`, { headers: { authorization: `Bearer ${session.token}` } })).status).toBe(401);
+  await expect(cloudCall(backend.url, 'docsGet', { body: { path: userPath(USER.id) }, token: session.token })).rejects.toThrow(/401/);
+  await page.reload();
+  await expect(page).toHaveURL(/\/welcome$/);
+});
+
+test('a new picture from the settings becomes profileUrl and shows in the drawer', async ({ page }) => {
+  const session = await signedIn(page);
+  await openDrawer(page);
+  await drawer(page).getByRole('button', { name: 'Settings' }).click();
+  await expect(page).toHaveTitle('Settings');
+  await page.getByRole('button', { name: 'Change profile picture' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Gallary').click();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PICTURE });
+  await expect(page.getByTestId('picked-picture')).toBeVisible();
+  await page.getByLabel('Name', { exact: true }).fill('  Diya P ');
+  await page.getByRole('button', { name: 'Update Profile' }).click();
+  await expect(page.getByText('Changes saved.')).toBeVisible();
+  await expect(page).toHaveURL(/\/landing$/);
+
+  const stored = (await readDoc<{ fullName: string; profileUrl: string }>(backend.url, userPath(USER.id), session.token))!;
+  expect(stored.fullName).toBe('Diya P');
+  expect(stored.profileUrl).toContain('users_profile%2Fdemo_user_2');
+  // Back on the shell, whose drawer stayed open under the settings page.
+  await expect(drawer(page).getByText('Diya P')).toBeVisible();
+  await expect(drawer(page).locator(`img[src="${stored.profileUrl}"]`)).toHaveCount(1);
+  expect((await fetch(stored.profileUrl)).headers.get('content-type')).toBe('image/png');
+});
+
+test('feedback of 1 and 1001 characters is refused; 1000 are sent', async ({ page }) => {
+  await signedIn(page);
+  await page.goto(`${backend.url}/feedback`);
+  await expect(page).toHaveTitle('Feedback');
+  const field = page.getByLabel('Write Feedback');
+  await field.fill('a');
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByText('Feedback is too short')).toBeVisible();
+  await field.fill('x'.repeat(1001));
+  await expect(page.getByText('Feedback is too long')).toBeVisible();
+  await field.fill('y'.repeat(1000));
+  await expect(page.getByText('Feedback is too long')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByText('Feedback Submitted.')).toBeVisible();
+});
