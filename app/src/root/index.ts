@@ -26,6 +26,7 @@ export function composeApp(): void {
   setFrameServices(frameServices);
   shellPages.tabs.Home = shellSlots.Home;
   shellPages.tabs['My Contest'] = shellSlots['My Contest'];
+  shellPages.tabs.Market = shellSlots.Market;
   homeSlots.completedContests = shellSlots.completedContests;
   shellPages.drawer = shellSlots.account;
 }

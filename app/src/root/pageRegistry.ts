@@ -30,6 +30,8 @@ type Pages = {
   FeedbackPage: typeof import('../accounts/pages/FeedbackPage').FeedbackPage;
   AboutUsPage: typeof import('../accounts/pages/AboutUsPage').AboutUsPage;
   AccountFromAddress: typeof import('../accounts/pages/fromAddress');
+  MarketTrends: typeof import('../community/pages/MarketTrends').MarketTrends;
+  SpecificStockListPage: typeof import('../community/pages/SpecificStockListPage').SpecificStockListPage;
 };
 
 // Metro resolves each require at build time; the call runs the module on first use only.
@@ -54,6 +56,8 @@ const load = {
   FeedbackPage: (): Pages['FeedbackPage'] => require('../accounts/pages/FeedbackPage').FeedbackPage,
   AboutUsPage: (): Pages['AboutUsPage'] => require('../accounts/pages/AboutUsPage').AboutUsPage,
   AccountFromAddress: (): Pages['AccountFromAddress'] => require('../accounts/pages/fromAddress'),
+  MarketTrends: (): Pages['MarketTrends'] => require('../community/pages/MarketTrends').MarketTrends,
+  SpecificStockListPage: (): Pages['SpecificStockListPage'] => require('../community/pages/SpecificStockListPage').SpecificStockListPage,
 };
 
 /** A component that loads its module the first time it is drawn. */
@@ -82,6 +86,8 @@ export const pageRegistry: PageBuilders = {
   signin: () => createElement(load.SignInPage()),
   verifyphone: ({ phoneNo, countryCode }) => createElement(load.VerifyPhoneNo(), { phoneNo, countryCode }),
   signup: ({ phoneNo, countryCode }) => createElement(load.SignUpPage(), { phoneNo, countryCode }),
+  top_gainers: () => createElement(load.SpecificStockListPage(), { type: 'gainer' }),
+  top_losers: () => createElement(load.SpecificStockListPage(), { type: 'loser' }),
   profile: (user) => createElement(load.ProfilePage(), { user }),
   settings: (user) => createElement(load.SettingsPage(), { user }),
   feedback: () => createElement(load.FeedbackPage()),
@@ -107,6 +113,7 @@ export const addressRegistry: AddressBuilders = {
 export const shellSlots = {
   Home: deferred(load.HomePage),
   'My Contest': deferred(load.MyContestPage),
+  Market: deferred(load.MarketTrends),
   completedContests: deferred(load.HomeCompletedStrip),
   account: deferred(load.AccountPage),
 };

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppWebView } from '../../platform/webView/AppWebView';
 import { Navigator } from '../../routes/navigation';
-import { usePageTitle } from '../../ui/pageTitle';
+import { useDocumentTitle } from '../../ui/documentTitle';
 import { AppColors } from '../../ui/theme/colors';
 import { aboutBlockedPrefix, aboutPageUrl } from '../accountSettings';
 import { aboutNavigationDecision } from '../model/aboutNavigation';
@@ -13,7 +13,7 @@ import { PageBar } from '../widgets/AccountParts';
 
 export function AboutUsPage() {
   const insets = useSafeAreaInsets();
-  usePageTitle('About Us');
+  useDocumentTitle('About Us');
   // Loaded once, when the page is made.
   const page = useMemo(() => ({ url: aboutPageUrl(), blocked: aboutBlockedPrefix() }), []);
   return (

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { RealTimeDbService } from '../../frame/realtimeDbService';
 import { useCurrentUserId } from '../../frame/state/session';
 import { pageColumn } from '../../ui/pageColumn';
-import { usePageTitle } from '../../ui/pageTitle';
+import { useDocumentTitle } from '../../ui/documentTitle';
 import { mySnackBarShow } from '../../ui/snackbar';
 import { useStatusBarStyle } from '../../ui/statusBar';
 import { useClosePage } from '../../ui/useClosePage';
@@ -21,7 +21,7 @@ export const CLOSE_AFTER_MS = 300;
 export function FeedbackPage() {
   const insets = useSafeAreaInsets();
   useStatusBarStyle('light');
-  usePageTitle('Feedback');
+  useDocumentTitle('Feedback');
   const [close] = useClosePage();
   const later = usePageTimers();
   const flight = useSingleFlight();

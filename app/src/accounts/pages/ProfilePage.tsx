@@ -9,7 +9,7 @@ import { Navigator } from '../../routes/navigation';
 import { CustomDialogBox, DialogTextButton, showDialog } from '../../ui/dialogs';
 import { Icon, type IconName } from '../../ui/icons';
 import { pageColumn } from '../../ui/pageColumn';
-import { usePageTitle } from '../../ui/pageTitle';
+import { useDocumentTitle } from '../../ui/documentTitle';
 import { mySnackBarShow } from '../../ui/snackbar';
 import { useStatusBarStyle } from '../../ui/statusBar';
 import { AppColors, CardShadows, Palette, withAlpha } from '../../ui/theme/colors';
@@ -69,7 +69,7 @@ function exploreLeagues() {
 export function ProfilePage({ user }: { user: UserItem }) {
   const insets = useSafeAreaInsets();
   useStatusBarStyle('light');
-  usePageTitle('Profile');
+  useDocumentTitle('Profile');
 
   const badge = badgeOfSkillScore(user.skillScore);
   const wins = countTotalWins(user.joinedContests);

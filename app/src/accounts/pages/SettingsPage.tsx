@@ -9,7 +9,7 @@ import { platform, type PickedImage } from '../../platform';
 import { showDialog } from '../../ui/dialogs';
 import { Icon, type IconName } from '../../ui/icons';
 import { pageColumn } from '../../ui/pageColumn';
-import { usePageTitle } from '../../ui/pageTitle';
+import { useDocumentTitle } from '../../ui/documentTitle';
 import { mySnackBarShow } from '../../ui/snackbar';
 import { useStatusBarStyle } from '../../ui/statusBar';
 import { useClosePage } from '../../ui/useClosePage';
@@ -58,7 +58,7 @@ function SourceRow({ icon, label, onPress }: { icon: IconName; label: string; on
 export function SettingsPage({ user }: { user: UserItem }) {
   const insets = useSafeAreaInsets();
   useStatusBarStyle('dark');
-  usePageTitle('Settings');
+  useDocumentTitle('Settings');
   const [close] = useClosePage();
   const later = usePageTimers();
   const mounted = useMounted();
