@@ -62,6 +62,24 @@ describe('reconcile', () => {
     expect(next[1]).toBe(other);
   });
 
+  it.each<[string, string, string]>([
+    ['an address of the institution', 'riya.cse@tickora.in', 'CSE'],
+    ['an encrypted one, from its plain form', 'riya.mech@gmail.com', 'MECH'],
+    ['an address without a dot', 'riya@gmail.com', 'RIYA'],
+    ['no address', '', ''],
+  ])('the department of %s is published beside it', (_label, email, department) => {
+    const [entry] = reconcile([], new Map([['u1', user({ email })]]), opts)! as DocData[];
+    expect(entry.department).toBe(department);
+  });
+
+  it('an entry written before departments were published gets one, and follows a new address', () => {
+    const { department: _d, ...old } = entryFor('u1', readUser(user({ email: 'a.ece@tickora.in' })), opts);
+    const [first] = reconcile([old], new Map([['u1', user({ email: 'a.ece@tickora.in' })]]), opts)! as DocData[];
+    expect(first.department).toBe('ECE');
+    const [moved] = reconcile([first], new Map([['u1', user({ email: 'a.civil@tickora.in' })]]), opts)! as DocData[];
+    expect(moved.department).toBe('CIVIL');
+  });
+
   it.each<[string, Value[]]>([
     ['an entry already up to date', [entryFor('u1', readUser(user()), opts)]],
   ])('%s changes nothing', (_label, list) => {

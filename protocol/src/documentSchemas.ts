@@ -126,6 +126,7 @@ export const UserListEntrySchema = Type.Object({
   bio: Type.String({ maxLength: MAX_BIO_LENGTH }),
   profileurl: Type.String({ maxLength: MAX_PICTURE_URL_LENGTH }),
   email: Text,
+  department: Type.Optional(Text),
   gender: Text,
   rank: Whole,
   score: Whole,

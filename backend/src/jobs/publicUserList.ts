@@ -2,7 +2,7 @@
 // entry, and the entry follows what the user changes of their public face (picture, gender) and
 // the rank the backend sets. Clients never write anyone's entry but (in part) their own.
 import { createCipheriv } from 'node:crypto';
-import { isMap, readUser, USERS_COLLECTION, USERS_LIST_ID, USERS_LIST_PATH, type DocData, type UserDoc, type Value } from '@tickora/protocol';
+import { departmentFromEmail, isMap, readUser, USERS_COLLECTION, USERS_LIST_ID, USERS_LIST_PATH, type DocData, type UserDoc, type Value } from '@tickora/protocol';
 import { adminTransaction, type AdminDocuments } from '../admin';
 
 export interface PublicListOptions {
@@ -37,6 +37,7 @@ export function entryFor(userId: string, user: UserDoc, opts: PublicListOptions)
     bio: '',
     profileurl: user.profileUrl,
     email: publicEmail(user.email, opts),
+    department: departmentFromEmail(user.email),
     gender: user.gender,
     rank: user.rank,
     score: 0,
@@ -45,9 +46,12 @@ export function entryFor(userId: string, user: UserDoc, opts: PublicListOptions)
   };
 }
 
-/** Keys of an entry that follow the user document. */
+/**
+ * Keys of an entry that follow the user document. The department is worked out here, where the
+ * address is plain, so a profile shows it without the app holding the key to the others' addresses.
+ */
 function followed(user: UserDoc): DocData {
-  return { profileurl: user.profileUrl, gender: user.gender, rank: user.rank };
+  return { profileurl: user.profileUrl, department: departmentFromEmail(user.email), gender: user.gender, rank: user.rank };
 }
 
 /** A user document as every side reads it; null when it cannot be read (the app could not show it either). */

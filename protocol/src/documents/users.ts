@@ -76,8 +76,19 @@ export function readUser(value: unknown): UserDoc {
 
 // ---- the public list ----
 
+/**
+ * The department an address names, in capitals: the local part after its last "."
+ * ("riya.cse@college.edu" → "CSE"), the whole local part without one.
+ */
+export function departmentFromEmail(email: string): string {
+  if (email === '') return '';
+  const at = email.indexOf('@');
+  const local = at < 0 ? email : email.slice(0, at);
+  return local.slice(local.lastIndexOf('.') + 1).toUpperCase();
+}
+
 /** The keys of an entry of `userslist`. */
-export const USER_LIST_ENTRY_KEYS = ['userid', 'username', 'bio', 'profileurl', 'email', 'gender', 'rank', 'score', 'status', 'notifications'] as const;
+export const USER_LIST_ENTRY_KEYS = ['userid', 'username', 'bio', 'profileurl', 'email', 'department', 'gender', 'rank', 'score', 'status', 'notifications'] as const;
 
 export interface NotificationDoc {
   message: string;
@@ -94,6 +105,8 @@ export interface UserListEntryDoc {
   profileurl: string;
   /** An address of the institution's domain as it is, any other encrypted. */
   email: string;
+  /** Published by the backend from the plain address; "" on an entry written before it was. */
+  department: string;
   gender: string;
   rank: number;
   score: number;
@@ -117,6 +130,7 @@ export function readUserListEntry(value: unknown): UserListEntryDoc {
     bio: readText(m, 'bio'),
     profileurl: readText(m, 'profileurl'),
     email: readText(m, 'email'),
+    department: readText(m, 'department'),
     gender: readText(m, 'gender'),
     rank: readInt(m, 'rank'),
     score: readInt(m, 'score'),

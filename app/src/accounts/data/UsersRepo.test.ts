@@ -1,4 +1,4 @@
-import type { DocData } from '@tickora/protocol';
+import { usernameIndexPath, type DocData } from '@tickora/protocol';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/createMemoryPlatform';
 import { setPlatform } from '../../platform';
 import { Session } from '../../frame/state/session';
@@ -81,12 +81,21 @@ describe('UsersRepo.getUserData', () => {
 });
 
 describe('UsersRepo.validUsernameCheck', () => {
-  test.each<[string, number]>([
-    ['ravi', -1],
-    ['RAVI', -1],
-    ['meera', 1],
-  ])('%s answers %d', async (name, answer) => {
-    const repo = await holding({ userslist: [{ userid: 'u1', username: 'Ravi' }, { userid: 'u2' }] });
+  afterEach(() => Session.setState({ currentUserId: '-1' }));
+
+  test.each<[string, string, number]>([
+    ['ravi', 'a guest', -1],
+    ['RAVI', 'a guest', -1],
+    // The name as it is saved: blanks around it are trimmed away.
+    ['ravi ', 'a guest', -1],
+    [' Meera', 'a guest', -1],
+    ['kabir', 'a guest', 1],
+    // One's own name, in any letter case, is never taken by oneself.
+    ['RAVI', 'u1', 1],
+    ['meera', 'u1', -1],
+  ])('%s asked by %s answers %d', async (name, asker, answer) => {
+    Session.setState({ currentUserId: asker === 'a guest' ? '-1' : asker });
+    const repo = await holding({ userslist: [{ userid: 'u1', username: 'Ravi' }, { userid: 'u2' }, { userid: 'u3', username: 'meera' }] });
     await expect(repo.validUsernameCheck(name)).resolves.toBe(answer);
   });
 
@@ -104,7 +113,7 @@ describe('changing the signed-in user\'s entry', () => {
   ];
   beforeEach(() => {
     p = createMemoryPlatform({ session: '+919876543210' });
-    p.store.commit({ writes: [{ op: 'set', path: 'users/u1', data: { id: 'u1', phoneNo: '+919876543210' } }] });
+    p.store.commit({ writes: [{ op: 'set', path: 'users/u1', data: { id: 'u1', username: 'ravi', phoneNo: '+919876543210' } }] });
     setPlatform(p);
     Session.setState({ currentUserId: 'u1' });
   });
@@ -121,11 +130,14 @@ describe('changing the signed-in user\'s entry', () => {
     expect(userProfileState.getState().userProfileUrl).toBe('pic');
   });
 
-  test('a new user name in the list is refused by the backend (names stay unique): 0, nothing written', async () => {
+  test("another user's name in any letter case is refused by the backend: 0, nothing written; a free one is taken", async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    p.store.commit({ writes: [{ op: 'set', path: usernameIndexPath('meera'), data: { userId: 'u2' } }] });
     const repo = await holding({ userslist: list });
-    await expect(repo.updateProfile('pic', 'kabir_bulls', 'Bio')).resolves.toBe(0);
+    await expect(repo.updateProfile('pic', 'MEERA', 'Bio')).resolves.toBe(0);
     expect(p.store.get(UsersRepo.usersDocPath).data?.userslist).toEqual(list);
+    await expect(repo.updateProfile('pic', 'kabir_bulls', 'Bio')).resolves.toBe(1);
+    expect((p.store.get(UsersRepo.usersDocPath).data?.userslist as DocData[])[0]).toMatchObject({ username: 'kabir_bulls' });
     log.mockRestore();
   });
 

@@ -61,7 +61,7 @@ export class UsersRepo {
     return userListEntries(snap.exists ? snap.data : null);
   }
 
-  /** 1 when no entry holds the name (letter case ignored), -1 when one does, 0 when the read failed. */
+  /** 1 when no other user's entry holds the trimmed name (letter case ignored), -1 when one does, 0 when the read failed. */
   async validUsernameCheck(candidate: string): Promise<number> {
     let entries: DocData[];
     try {
@@ -70,8 +70,11 @@ export class UsersRepo {
       if (e instanceof TypeError) throw e;
       return 0;
     }
-    const wanted = candidate.toLowerCase();
-    return entries.some((e) => String(e.username ?? '').toLowerCase() === wanted) ? -1 : 1;
+    // The name as it would be saved, against the other users' names: "alice " is Alice's, and the
+    // user's own entry never makes their own name taken.
+    const wanted = candidate.trim().toLowerCase();
+    const me = Session.getState().currentUserId;
+    return entries.some((e) => String(e.userid ?? '') !== me && String(e.username ?? '').trim().toLowerCase() === wanted) ? -1 : 1;
   }
 
   /** The legacy profile save: 1, or 0 when a step failed. */
