@@ -29,6 +29,8 @@ type Pages = {
   SettingsPage: typeof import('../accounts/pages/SettingsPage').SettingsPage;
   FeedbackPage: typeof import('../accounts/pages/FeedbackPage').FeedbackPage;
   AboutUsPage: typeof import('../accounts/pages/AboutUsPage').AboutUsPage;
+  ViewProfile: typeof import('../accounts/pages/ViewProfile').ViewProfile;
+  EditProfile: typeof import('../accounts/pages/EditProfile').EditProfile;
   AccountFromAddress: typeof import('../accounts/pages/fromAddress');
   MarketTrends: typeof import('../community/pages/MarketTrends').MarketTrends;
   SpecificStockListPage: typeof import('../community/pages/SpecificStockListPage').SpecificStockListPage;
@@ -55,6 +57,8 @@ const load = {
   SettingsPage: (): Pages['SettingsPage'] => require('../accounts/pages/SettingsPage').SettingsPage,
   FeedbackPage: (): Pages['FeedbackPage'] => require('../accounts/pages/FeedbackPage').FeedbackPage,
   AboutUsPage: (): Pages['AboutUsPage'] => require('../accounts/pages/AboutUsPage').AboutUsPage,
+  ViewProfile: (): Pages['ViewProfile'] => require('../accounts/pages/ViewProfile').ViewProfile,
+  EditProfile: (): Pages['EditProfile'] => require('../accounts/pages/EditProfile').EditProfile,
   AccountFromAddress: (): Pages['AccountFromAddress'] => require('../accounts/pages/fromAddress'),
   MarketTrends: (): Pages['MarketTrends'] => require('../community/pages/MarketTrends').MarketTrends,
   SpecificStockListPage: (): Pages['SpecificStockListPage'] => require('../community/pages/SpecificStockListPage').SpecificStockListPage,
@@ -92,6 +96,8 @@ export const pageRegistry: PageBuilders = {
   settings: (user) => createElement(load.SettingsPage(), { user }),
   feedback: () => createElement(load.FeedbackPage()),
   aboutus: () => createElement(load.AboutUsPage()),
+  view_profile: ({ id }) => createElement(load.ViewProfile(), { userId: id }),
+  editprofile: () => createElement(load.EditProfile()),
 };
 
 /** An account page by its address: the stored sign-in and the user's record, then the page. */
@@ -101,12 +107,14 @@ const userPageFromAddress = (page: (user: UserItem) => ReturnType<typeof createE
 /**
  * The pages a typed or reloaded address rebuilds though a push hands them an argument: the
  * signed-in user's profile and settings from the stored sign-in; the sign-in page, where a
- * sign-out leaves the app, starts the app again (the welcome page for nobody signed in).
+ * sign-out leaves the app, starts the app again (the welcome page for nobody signed in); another
+ * user's profile, whose id the address does not hold, goes back to the landing shell.
  */
 export const addressRegistry: AddressBuilders = {
   profile: () => userPageFromAddress((user) => createElement(load.ProfilePage(), { user })),
   settings: () => userPageFromAddress((user) => createElement(load.SettingsPage(), { user })),
   signin: () => createElement(load.AccountFromAddress().StartAgain),
+  view_profile: () => createElement(load.AccountFromAddress().BackToShell),
 };
 
 /** The landing shell's tab pages and the home page's strip of completed leagues. */

@@ -61,6 +61,12 @@ export class UsersRepo {
     return userListEntries(snap.exists ? snap.data : null);
   }
 
+  /** The signed-in user's own entry of the list, or null without one; a failed read reaches the caller. */
+  async getOwnEntry(): Promise<DocData | null> {
+    const me = Session.getState().currentUserId;
+    return (await this.getUserCredentials()).find((e) => String(e.userid) === me) ?? null;
+  }
+
   /** 1 when no other user's entry holds the trimmed name (letter case ignored), -1 when one does, 0 when the read failed. */
   async validUsernameCheck(candidate: string): Promise<number> {
     let entries: DocData[];

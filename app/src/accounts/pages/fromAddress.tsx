@@ -54,6 +54,15 @@ export function StartAgain() {
 }
 
 /**
+ * A page whose argument a web address does not carry (another user's profile) reached by one: the
+ * landing shell, where the roads to it start.
+ */
+export function BackToShell() {
+  useEffect(() => whenNavigatorReady(() => Navigator.pushNamedAndRemoveAll('landing')), []);
+  return <View style={styles.page} />;
+}
+
+/**
  * Runs `go` once the navigator can be told something: the first page of a typed address is drawn
  * before it is ready. Returns the cancel.
  */
