@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { NODES, userPath } from '@tickora/protocol';
+import { NODES, usernameIndexPath, userPath, USERS_LIST_PATH } from '@tickora/protocol';
 import { startAdminBackend, type AdminBackend } from '../support/adminBackend';
 import { arrangeDevice, cloudCall, readDoc, signInByPhone, type CloudSession } from '../support/device';
 
@@ -21,8 +21,12 @@ test.beforeAll(async () => {
 test.afterAll(async () => backend.stop());
 test.beforeEach(async () => backend.setNode(NODES.featureFlags, { wallet_enabled: true, contest_enabled: true }));
 
-async function signedIn(page: Page): Promise<CloudSession> {
-  const session = await signInByPhone(backend.url, USER.phone);
+// One sign-in for the file: the backend allows a number only a few codes an hour.
+let shared: CloudSession | null = null;
+
+/** Signed in on the device; `own`: a session of the test's own (one it ends). */
+async function signedIn(page: Page, { own = false } = {}): Promise<CloudSession> {
+  const session = own ? await signInByPhone(backend.url, USER.phone) : (shared ??= await signInByPhone(backend.url, USER.phone));
   await arrangeDevice(page, { fresh: true, isFirstTime: false, disclaimerAccepted: true, signedInAs: { userId: USER.id, session } });
   await page.goto(backend.url);
   await expect(page).toHaveURL(/\/landing$/);
@@ -81,7 +85,7 @@ test('the profile shows the skill badge and statistics of the record', async ({ 
 });
 
 test('sign-out ends the session on the backend: the sign-in page now, the welcome page after a reload', async ({ page }) => {
-  const session = await signedIn(page);
+  const session = await signedIn(page, { own: true });
   await openDrawer(page);
   await drawer(page).getByRole('button', { name: /open profile/ }).click();
   await page.getByRole('button', { name: 'Logout' }).click();
@@ -117,6 +121,10 @@ test('a new picture from the settings becomes profileUrl and shows in the drawer
   await expect(drawer(page).getByText('Diya P')).toBeVisible();
   await expect(drawer(page).locator(`img[src="${stored.profileUrl}"]`)).toHaveCount(1);
   expect((await fetch(stored.profileUrl)).headers.get('content-type')).toBe('image/png');
+
+  // The user's posts on their profile carry the new picture too.
+  await page.goto(`${backend.url}/view_profile?id=${USER.id}`);
+  await expect(page.getByRole('button', { name: /^Post by diya_invests/ }).first().locator(`img[src="${stored.profileUrl}"]`)).toHaveCount(1);
 });
 
 test('feedback of 1 and 1001 characters is refused; 1000 are sent', async ({ page }) => {
@@ -133,4 +141,67 @@ test('feedback of 1 and 1001 characters is refused; 1000 are sent', async ({ pag
   await expect(page.getByText('Feedback is too long')).toHaveCount(0);
   await page.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByText('Feedback Submitted.')).toBeVisible();
+});
+
+/** Adds an entry to the public list as the backend's list writer would. */
+async function addListEntry(entry: { userid: string; username: string; bio?: string }) {
+  const list = (await readDoc<{ userslist: Record<string, unknown>[] }>(backend.url, USERS_LIST_PATH))?.userslist ?? [];
+  const full = { bio: '', profileurl: '', email: '', gender: 'male', rank: 0, score: 0, status: 'active', notifications: [], ...entry };
+  await backend.commit([{ op: 'set', path: USERS_LIST_PATH, data: { userslist: [...list.filter((e) => e.userid !== entry.userid), full] } }]);
+}
+
+test("another user's profile: none of a quiet user's posts; a post with a picture in both tabs", async ({ page }) => {
+  await addListEntry({ userid: 'quiet_user', username: 'quiet_one', bio: 'Only watching' });
+  await signedIn(page);
+  await page.goto(`${backend.url}/view_profile?id=quiet_user`);
+  await expect(page).toHaveTitle('View Profile');
+  await expect(page.getByText('Only watching')).toBeVisible();
+  await expect(page.getByText('No Post')).toBeVisible();
+  await page.getByRole('tab', { name: 'Media' }).click();
+  await expect(page.getByText('No Media')).toBeVisible();
+
+  // kabir_bulls's newest post carries a picture: first in both tabs.
+  await page.goto(`${backend.url}/view_profile?id=demo_user_3`);
+  const newest = page.getByRole('button', { name: /^Post by kabir_bulls/ }).first();
+  await expect(newest.getByTestId('post-picture').locator('img')).toHaveJSProperty('complete', true);
+  const text = (await newest.getAttribute('aria-label'))!.replace(/^Post by kabir_bulls: /, '');
+  await page.getByRole('tab', { name: 'Media' }).click();
+  const picture = page.getByRole('button', { name: `Picture of a post: ${text}` });
+  await expect(picture.locator('img')).toHaveJSProperty('complete', true);
+  await picture.click();
+  await expect(page).toHaveURL(/\/view_post/);
+});
+
+test('the legacy editor refuses "alice " while Alice holds the name, and the backend refuses it too', async ({ page }) => {
+  await backend.commit([{ op: 'set', path: usernameIndexPath('Alice'), data: { userId: 'alice_user' } }]);
+  await addListEntry({ userid: 'alice_user', username: 'Alice' });
+  const session = await signedIn(page);
+  await page.goto(`${backend.url}/editprofile`);
+  await expect(page).toHaveTitle('Edit Profile');
+  const name = page.getByLabel('Username', { exact: true });
+  await expect(name).toHaveValue('diya_invests');
+  await name.fill('alice ');
+  await page.getByRole('button', { name: 'Update' }).click();
+  await expect(page.getByText('This username is already in use! Try Another.')).toBeVisible();
+  const refused = await fetch(`${backend.url}/api/updateUserListEntry`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${session.token}` },
+    body: JSON.stringify({ userId: USER.id, username: 'alice ' }),
+  });
+  expect(refused.status).toBe(409);
+
+  // The user's own name needs no check: a new bio and icon are saved.
+  await name.fill('diya_invests');
+  await page.getByLabel('Bio', { exact: true }).fill('Long-term investor');
+  await page.getByRole('button', { name: 'Choose profile icon' }).click();
+  await expect(page.getByText('Select Profile Picture')).toBeVisible();
+  await page.getByRole('radio', { name: 'Profile icon 3' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Update' }).click();
+  await expect(page.getByText('Select Profile Picture')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Update' }).click();
+  await expect(page.getByText('Profile Updated.')).toBeVisible();
+  const list = (await readDoc<{ userslist: { userid: string; username: string; bio: string; profileurl: string }[] }>(backend.url, USERS_LIST_PATH))!.userslist;
+  const mine = list.find((e) => e.userid === USER.id)!;
+  expect(mine).toMatchObject({ username: 'diya_invests', bio: 'Long-term investor' });
+  expect(mine.profileurl).toContain('profile_icons%2Ficon_3');
 });

@@ -104,17 +104,24 @@ export const pageRegistry: PageBuilders = {
 const userPageFromAddress = (page: (user: UserItem) => ReturnType<typeof createElement>) =>
   createElement(load.AccountFromAddress().UserPageFromAddress, { restoreLogin: initUserId, page });
 
+/** A page that reads the signed-in user's id, by its address: the stored sign-in first. */
+const afterLoginRestored = (page: () => ReturnType<typeof createElement>) =>
+  createElement(load.AccountFromAddress().AfterLoginRestored, { restoreLogin: initUserId, page });
+
 /**
  * The pages a typed or reloaded address rebuilds though a push hands them an argument: the
  * signed-in user's profile and settings from the stored sign-in; the sign-in page, where a
- * sign-out leaves the app, starts the app again (the welcome page for nobody signed in); another
- * user's profile, whose id the address does not hold, goes back to the landing shell.
+ * sign-out leaves the app, starts the app again (the welcome page for nobody signed in); the editor,
+ * feedback and another user's profile (from the id in its address ("view_profile?id=<user id>"), or without one the
+ * landing shell) once the stored sign-in is restored.
  */
 export const addressRegistry: AddressBuilders = {
   profile: () => userPageFromAddress((user) => createElement(load.ProfilePage(), { user })),
   settings: () => userPageFromAddress((user) => createElement(load.SettingsPage(), { user })),
   signin: () => createElement(load.AccountFromAddress().StartAgain),
-  view_profile: () => createElement(load.AccountFromAddress().BackToShell),
+  view_profile: ({ id }) => (id ? afterLoginRestored(() => createElement(load.ViewProfile(), { userId: id })) : createElement(load.AccountFromAddress().BackToShell)),
+  editprofile: () => afterLoginRestored(() => createElement(load.EditProfile())),
+  feedback: () => afterLoginRestored(() => createElement(load.FeedbackPage())),
 };
 
 /** The landing shell's tab pages and the home page's strip of completed leagues. */

@@ -69,12 +69,12 @@ export function ViewProfile({ userId }: { userId: string }) {
         case 'note':
           return <Text style={styles.note}>{item.text}</Text>;
         case 'post':
-          return <MemberPostCard row={item.row} onOpen={openPost} />;
+          return <MemberPostCard row={item.row} authorPicture={entry?.profileurl ?? null} onOpen={openPost} />;
         case 'media':
           return <MediaRow posts={item.posts} />;
       }
     },
-    [tab],
+    [tab, entry],
   );
 
   return (

@@ -45,6 +45,32 @@ export function UserPageFromAddress({ restoreLogin, page }: { restoreLogin: () =
 }
 
 /**
+ * A page that reads the signed-in user's id (the editor, feedback, another user's profile) reached
+ * by its address: the stored sign-in is restored first, as the splash does on a start; a guest gets
+ * the page as a guest.
+ */
+export function AfterLoginRestored({ restoreLogin, page }: { restoreLogin: () => Promise<void>; page: () => ReactElement }) {
+  const [restored, setRestored] = useState(false);
+  useEffect(() => {
+    let live = true;
+    restoreLogin()
+      .catch((e) => logError('Error restoring the sign-in: ', e))
+      .finally(() => live && setRestored(true));
+    return () => {
+      live = false;
+    };
+  }, [restoreLogin]);
+  if (!restored) {
+    return (
+      <View style={styles.page}>
+        <ActivityIndicator color={AppColors.darkBlue} />
+      </View>
+    );
+  }
+  return page();
+}
+
+/**
  * A page that is the start of a road (the sign-in page after a sign-out) reached by its address:
  * the app starts again, and its first page is decided by the stored login as at every start.
  */

@@ -13,13 +13,17 @@ const PICTURE_HEIGHT = 220;
 /** "2025-01-15 12:30:45.123" reads "2025-01-15 12:30". */
 const shownDate = (date: string) => date.slice(0, 16);
 
-export const MemberPostCard = memo(function MemberPostCard({ row, onOpen }: { row: MemberPostRow; onOpen: (postId: string) => void }) {
+/**
+ * `authorPicture`: the member's picture as their profile has it now, so a new one shows on their
+ * older posts too; the post's own copy until the profile is read.
+ */
+export const MemberPostCard = memo(function MemberPostCard({ row, authorPicture, onOpen }: { row: MemberPostRow; authorPicture: string | null; onOpen: (postId: string) => void }) {
   const { post, replyCount, repliedByMe } = row;
   const likes = post.likedby.length;
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={`Post by ${post.username}: ${post.text}`} onPress={() => onOpen(post.postid)} style={styles.card}>
       <View style={styles.author}>
-        <UserPicture url={post.profileurl} radius={18} label={`${post.username}'s picture`} placeholderColor={Palette.grey300} iconColor={AppColors.white} />
+        <UserPicture url={authorPicture ?? post.profileurl} radius={18} label={`${post.username}'s picture`} placeholderColor={Palette.grey300} iconColor={AppColors.white} />
         <View style={styles.authorText}>
           <Text style={styles.username} numberOfLines={1}>
             {post.username}
