@@ -116,13 +116,9 @@ function ProfileHeader({ header, leaderboard }: { header: ReturnType<typeof head
       <UserPicture url={header.picture} radius={35} label={`${header.username || 'User'}'s picture`} placeholderColor={Palette.grey300} iconColor={AppColors.white} />
       <View style={styles.headerText}>
         <View style={styles.nameRow}>
-          <Text style={styles.username} numberOfLines={1}>
-            {shortenUsername(header.username, department)}
-          </Text>
+          <Text style={styles.username}>{shortenUsername(header.username, department)}</Text>
           <Chip text={genderChip(header.gender)} label={`Gender ${header.gender || 'not given'}`} />
-          <Text style={styles.department} numberOfLines={1}>
-            {shortenDepartment(department)}
-          </Text>
+          <Text style={styles.department}>{shortenDepartment(department)}</Text>
           <View style={styles.grow} />
           {leaderboard ? <Chip text={`Scores: ${header.score}`} /> : null}
         </View>
@@ -174,7 +170,7 @@ const MediaRow = memo(function MediaRow({ posts }: { posts: MemberPost[] }) {
         </Pressable>
       ))}
       {Array.from({ length: MEDIA_COLUMNS - posts.length }, (_, i) => (
-        <View key={`gap-${i}`} style={styles.mediaCell} />
+        <View key={`gap-${i}`} style={[styles.mediaCell, styles.mediaGap]} />
       ))}
     </View>
   );
@@ -185,8 +181,8 @@ const styles = StyleSheet.create({
   column: { ...pageColumn, flex: 1 },
   header: { flexDirection: 'row', gap: 14, padding: 16, alignItems: 'center', backgroundColor: AppColors.white },
   headerText: { flex: 1, gap: 6 },
-  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  username: { fontSize: 17, fontWeight: 700, color: AppColors.darkBlue, flexShrink: 1 },
+  nameRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  username: { fontSize: 17, fontWeight: 700, color: AppColors.darkBlue },
   department: { fontSize: 13, color: AppColors.mutedText },
   grow: { flex: 1 },
   bio: { fontSize: 13, color: AppColors.secondaryText },
@@ -201,4 +197,5 @@ const styles = StyleSheet.create({
   note: { textAlign: 'center', marginTop: 40, fontSize: 15, color: AppColors.mutedText },
   mediaRow: { flexDirection: 'row', gap: 2, marginTop: 2 },
   mediaCell: { flex: 1, aspectRatio: 1, overflow: 'hidden', backgroundColor: AppColors.divider },
+  mediaGap: { backgroundColor: AppColors.transparent },
 });
