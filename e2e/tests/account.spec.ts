@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { NODES, usernameIndexPath, userPath, USERS_LIST_PATH } from '@tickora/protocol';
+import { NODES, usernameIndexPath, userPath, USERS_LIST_PATH, type DocData } from '@tickora/protocol';
 import { startAdminBackend, type AdminBackend } from '../support/adminBackend';
 import { arrangeDevice, cloudCall, readDoc, signInByPhone, type CloudSession } from '../support/device';
 
@@ -145,8 +145,8 @@ test('feedback of 1 and 1001 characters is refused; 1000 are sent', async ({ pag
 
 /** Adds an entry to the public list as the backend's list writer would. */
 async function addListEntry(entry: { userid: string; username: string; bio?: string }) {
-  const list = (await readDoc<{ userslist: Record<string, unknown>[] }>(backend.url, USERS_LIST_PATH))?.userslist ?? [];
-  const full = { bio: '', profileurl: '', email: '', gender: 'male', rank: 0, score: 0, status: 'active', notifications: [], ...entry };
+  const list = (await readDoc<{ userslist: DocData[] }>(backend.url, USERS_LIST_PATH))?.userslist ?? [];
+  const full: DocData = { bio: '', profileurl: '', email: '', gender: 'male', rank: 0, score: 0, status: 'active', notifications: [], ...entry };
   await backend.commit([{ op: 'set', path: USERS_LIST_PATH, data: { userslist: [...list.filter((e) => e.userid !== entry.userid), full] } }]);
 }
 
