@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { BANNERS_DOC_PATH, FOLDERS, NODES, paiseOf, STOCKS_DOC_PATH, USERS_LIST_PATH, contestPath, leaguePath, leagueRunPath, portfolioPath, readPortfolio, userPath, joinedContestEntry, userPhoneIndexPath, usernameIndexPath, type DocData, type Value, type Write } from '@tickora/protocol';
+import { BANNERS_DOC_PATH, departmentFromEmail, FOLDERS, NODES, paiseOf, STOCKS_DOC_PATH, USERS_LIST_PATH, contestPath, leaguePath, leagueRunPath, portfolioPath, readPortfolio, userPath, joinedContestEntry, userPhoneIndexPath, usernameIndexPath, type DocData, type Value, type Write } from '@tickora/protocol';
 import { getMeta, setMeta } from './db';
 import type { Cloud } from './cloud/index';
 import { downloadUrl } from './cloud/files';
@@ -69,6 +69,8 @@ interface UserSeed {
   skillScore: number;
   score: number;
   icon: number;
+  /** The department an institution address names ("name.cse@..."). */
+  branch?: string;
   bio: string;
   achievements: string[];
   createdDaysAgo: number;
@@ -88,6 +90,7 @@ function readSeed<T>(name: string): T {
   return JSON.parse(readFileSync(new URL(`../seed/${name}`, import.meta.url), 'utf8')) as T;
 }
 
+const demoEmail = (u: UserSeed) => `${u.username}${u.branch ? `.${u.branch}` : ''}@tickora.in`;
 const round2 = (n: number) => Math.round(n * 100) / 100;
 const ledgerSet = ({ write }: ReturnType<typeof ledgerWrite>): [string, DocData] => [write.path, (write as { data: DocData }).data];
 
@@ -313,7 +316,7 @@ export function seed(cloud: Cloud, { now, publicUrl }: SeedOptions): void {
       id: u.id,
       fullName: u.fullName,
       username: u.username,
-      email: `${u.username}@tickora.in`,
+      email: demoEmail(u),
       phoneNo: u.phoneNo,
       profileUrl: icons[(u.icon - 1) % icons.length],
       walletBalance: u.walletBalance,
@@ -339,7 +342,8 @@ export function seed(cloud: Cloud, { now, publicUrl }: SeedOptions): void {
       username: u.username,
       bio: u.bio,
       profileurl: icons[(u.icon - 1) % icons.length],
-      email: `${u.username}@tickora.in`,
+      email: demoEmail(u),
+      department: departmentFromEmail(demoEmail(u)),
       gender: u.gender,
       rank: u.rank,
       score: u.score,
