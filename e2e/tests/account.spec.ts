@@ -162,6 +162,8 @@ test("another user's profile: none of a quiet user's posts; a post with a pictur
 
   // kabir_bulls's newest post carries a picture: first in both tabs.
   await page.goto(`${backend.url}/view_profile?id=demo_user_3`);
+  // The department the backend published from the address.
+  await expect(page.getByText('MECH', { exact: true })).toBeVisible();
   const newest = page.getByRole('button', { name: /^Post by kabir_bulls/ }).first();
   await expect(newest.getByTestId('post-picture').locator('img')).toHaveJSProperty('complete', true);
   const text = (await newest.getAttribute('aria-label'))!.replace(/^Post by kabir_bulls: /, '');
