@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { NODES, usernameIndexPath, userPath, USERS_LIST_PATH, type DocData } from '@tickora/protocol';
+import { MAX_PROFILE_PICTURE_BYTES, NODES, usernameIndexPath, userPath, USERS_LIST_PATH, type DocData } from '@tickora/protocol';
 import { startAdminBackend, type AdminBackend } from '../support/adminBackend';
 import { arrangeDevice, cloudCall, readDoc, signInByPhone, type CloudSession } from '../support/device';
 
@@ -125,6 +125,38 @@ test('a new picture from the settings becomes profileUrl and shows in the drawer
   // The user's posts on their profile carry the new picture too.
   await page.goto(`${backend.url}/view_profile?id=${USER.id}`);
   await expect(page.getByRole('button', { name: /^Post by diya_invests/ }).first().locator(`img[src="${stored.profileUrl}"]`)).toHaveCount(1);
+});
+
+test("a photo larger than the folder's limit is made a smaller JPEG before its upload", async ({ page }) => {
+  const session = await signedIn(page);
+  // A noisy picture, which no lossless format makes small: about 3.5 MB as a PNG.
+  const photo = Buffer.from(
+    await page.evaluate(async () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 1100;
+      canvas.height = 800;
+      const context = canvas.getContext('2d')!;
+      const pixels = context.createImageData(canvas.width, canvas.height);
+      for (let i = 0; i < pixels.data.length; i++) pixels.data[i] = i % 4 === 3 ? 255 : Math.floor(Math.random() * 256);
+      context.putImageData(pixels, 0, 0);
+      const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'));
+      return Array.from(new Uint8Array(await blob.arrayBuffer()));
+    }),
+  );
+  expect(photo.length).toBeGreaterThan(MAX_PROFILE_PICTURE_BYTES);
+  await openDrawer(page);
+  await drawer(page).getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Change profile picture' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Gallary').click();
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo });
+  await expect(page.getByTestId('picked-picture')).toBeVisible();
+  await page.getByRole('button', { name: 'Update Profile' }).click();
+  await expect(page.getByText('Changes saved.')).toBeVisible();
+  const stored = (await readDoc<{ profileUrl: string }>(backend.url, userPath(USER.id), session.token))!;
+  const uploaded = await fetch(stored.profileUrl);
+  expect(uploaded.headers.get('content-type')).toBe('image/jpeg');
+  expect((await uploaded.arrayBuffer()).byteLength).toBeLessThanOrEqual(MAX_PROFILE_PICTURE_BYTES);
 });
 
 test('feedback of 1 and 1001 characters is refused; 1000 are sent', async ({ page }) => {
