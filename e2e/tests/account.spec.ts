@@ -1,11 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { MAX_PROFILE_PICTURE_BYTES, NODES, usernameIndexPath, userPath, USERS_LIST_PATH, type DocData } from '@tickora/protocol';
+import { MAX_PROFILE_PICTURE_BYTES, NODES, publicUserPath, usernameIndexPath, userPath, type DocData } from '@tickora/protocol';
 import { startAdminBackend, type AdminBackend } from '../support/adminBackend';
 import { arrangeDevice, cloudCall, readDoc, signInByPhone, type CloudSession } from '../support/device';
 
 // The account pages in a browser against a real backend whose documents the test changes as the
 // backend's jobs would: the drawer, the profile and its sign-out, settings with a new picture, feedback.
-const USER = { id: 'demo_user_2', phone: '+919000000002' };
+const USER = { id: 'demoUser000000000002', phone: '+919000000002' };
 // An 8 by 8 orange PNG, as a picked photo.
 const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAYAAADED76LAAAAJklEQVR4AYXBAQEAIAyAMCSDwewfwBq+gWzrnv34kCBBggQJEiQMXvACWRRUuc8AAAAASUVORK5CYII=', 'base64');
 
@@ -116,7 +116,7 @@ test('a new picture from the settings becomes profileUrl and shows in the drawer
 
   const stored = (await readDoc<{ fullName: string; profileUrl: string }>(backend.url, userPath(USER.id), session.token))!;
   expect(stored.fullName).toBe('Diya P');
-  expect(stored.profileUrl).toContain('users_profile%2Fdemo_user_2');
+  expect(stored.profileUrl).toContain('users_profile%2FdemoUser000000000002');
   // Back on the shell, whose drawer stayed open under the settings page.
   await expect(drawer(page).getByText('Diya P')).toBeVisible();
   await expect(drawer(page).locator(`img[src="${stored.profileUrl}"]`)).toHaveCount(1);
@@ -175,17 +175,16 @@ test('feedback of 1 and 1001 characters is refused; 1000 are sent', async ({ pag
   await expect(page.getByText('Feedback Submitted.')).toBeVisible();
 });
 
-/** Adds an entry to the public list as the backend's list writer would. */
-async function addListEntry(entry: { userid: string; username: string; bio?: string }) {
-  const list = (await readDoc<{ userslist: DocData[] }>(backend.url, USERS_LIST_PATH))?.userslist ?? [];
-  const full: DocData = { bio: '', profileurl: '', email: '', gender: 'male', rank: 0, score: 0, status: 'active', notifications: [], ...entry };
-  await backend.commit([{ op: 'set', path: USERS_LIST_PATH, data: { userslist: [...list.filter((e) => e.userid !== entry.userid), full] } }]);
+/** Adds a public profile as the backend's profile writer would. */
+async function addProfile(profile: { userid: string; username: string; bio?: string }) {
+  const full: DocData = { bio: '', profileurl: '', email: '', department: '', gender: 'male', rank: 0, score: 0, status: 'active', usernameLower: profile.username.toLowerCase(), ...profile };
+  await backend.commit([{ op: 'set', path: publicUserPath(profile.userid), data: full }]);
 }
 
 test("another user's profile: none of a quiet user's posts; a post with a picture in both tabs", async ({ page }) => {
-  await addListEntry({ userid: 'quiet_user', username: 'quiet_one', bio: 'Only watching' });
+  await addProfile({ userid: 'quietUser00000000001', username: 'quiet_one', bio: 'Only watching' });
   await signedIn(page);
-  await page.goto(`${backend.url}/view_profile?id=quiet_user`);
+  await page.goto(`${backend.url}/view_profile?id=quietUser00000000001`);
   await expect(page).toHaveTitle('View Profile');
   await expect(page.getByText('Only watching')).toBeVisible();
   await expect(page.getByText('No Post')).toBeVisible();
@@ -193,9 +192,9 @@ test("another user's profile: none of a quiet user's posts; a post with a pictur
   await expect(page.getByText('No Media')).toBeVisible();
 
   // kabir_bulls's newest post carries a picture: first in both tabs.
-  await page.goto(`${backend.url}/view_profile?id=demo_user_3`);
-  // The department the backend published from the address.
-  await expect(page.getByText('MECH', { exact: true })).toBeVisible();
+  await page.goto(`${backend.url}/view_profile?id=demoUser000000000003`);
+  // The department the backend published from the address, shortened.
+  await expect(page.getByText('KABIR_BULL..', { exact: true })).toBeVisible();
   const newest = page.getByRole('button', { name: /^Post by kabir_bulls/ }).first();
   await expect(newest.getByTestId('post-picture').locator('img')).toHaveJSProperty('complete', true);
   const text = (await newest.getAttribute('aria-label'))!.replace(/^Post by kabir_bulls: /, '');
@@ -207,8 +206,8 @@ test("another user's profile: none of a quiet user's posts; a post with a pictur
 });
 
 test('the legacy editor refuses "alice " while Alice holds the name, and the backend refuses it too', async ({ page }) => {
-  await backend.commit([{ op: 'set', path: usernameIndexPath('Alice'), data: { userId: 'alice_user' } }]);
-  await addListEntry({ userid: 'alice_user', username: 'Alice' });
+  await backend.commit([{ op: 'set', path: usernameIndexPath('Alice'), data: { userId: 'aliceUser00000000001' } }]);
+  await addProfile({ userid: 'aliceUser00000000001', username: 'Alice' });
   const session = await signedIn(page);
   await page.goto(`${backend.url}/editprofile`);
   await expect(page).toHaveTitle('Edit Profile');
@@ -217,7 +216,7 @@ test('the legacy editor refuses "alice " while Alice holds the name, and the bac
   await name.fill('alice ');
   await page.getByRole('button', { name: 'Update' }).click();
   await expect(page.getByText('This username is already in use! Try Another.')).toBeVisible();
-  const refused = await fetch(`${backend.url}/api/updateUserListEntry`, {
+  const refused = await fetch(`${backend.url}/api/updatePublicProfile`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${session.token}` },
     body: JSON.stringify({ userId: USER.id, username: 'alice ' }),
@@ -234,8 +233,8 @@ test('the legacy editor refuses "alice " while Alice holds the name, and the bac
   await expect(page.getByText('Select Profile Picture')).toHaveCount(0);
   await page.getByRole('button', { name: 'Update' }).click();
   await expect(page.getByText('Profile Updated.')).toBeVisible();
-  const list = (await readDoc<{ userslist: { userid: string; username: string; bio: string; profileurl: string }[] }>(backend.url, USERS_LIST_PATH))!.userslist;
-  const mine = list.find((e) => e.userid === USER.id)!;
-  expect(mine).toMatchObject({ username: 'diya_invests', bio: 'Long-term investor' });
+  await expect.poll(async () => (await readDoc<{ bio: string }>(backend.url, publicUserPath(USER.id)))?.bio).toBe('Long-term investor');
+  const mine = (await readDoc<{ username: string; profileurl: string }>(backend.url, publicUserPath(USER.id)))!;
+  expect(mine.username).toBe('diya_invests');
   expect(mine.profileurl).toContain('profile_icons%2Ficon_3');
 });

@@ -1,7 +1,7 @@
 // A user name changes through the backend: the new lower-cased name's index document is claimed and
 // the old one freed in the commit that writes the name, so a name is never held twice in any case.
 import { describe, expect, it } from 'vitest';
-import { changeUserListEntry, type WriteContext } from './backendWrites';
+import { changePublicProfile, type WriteContext } from './backendWrites';
 import { isCloudError } from './errors';
 import { DocumentStore } from './store';
 import type { TransactionDeps } from './transaction';
@@ -31,7 +31,7 @@ function world(): DocumentStore {
       { op: 'set', path: 'users/alice', data: { id: 'alice', phoneNo: '+919100000002', username: 'Alice' } },
       { op: 'set', path: usernameIndexPath('Asha_K'), data: { userId: 'asha' } },
       { op: 'set', path: usernameIndexPath('Alice'), data: { userId: 'alice' } },
-      { op: 'set', path: 'users/usersdoc', data: { userslist: [{ userid: 'asha', username: 'Asha_K' }, { userid: 'alice', username: 'Alice' }] } },
+      { op: 'set', path: 'public_users/asha', data: { userid: 'asha', username: 'Asha_K', bio: '' } },
     ],
   });
   return store;
@@ -39,7 +39,6 @@ function world(): DocumentStore {
 
 const nameOf = (store: DocumentStore, id: string) => store.get(`users/${id}`).data?.username;
 const indexOf = (store: DocumentStore, name: string) => store.get(usernameIndexPath(name)).data;
-const listNames = (store: DocumentStore) => (store.get('users/usersdoc').data!.userslist as { username: string }[]).map((e) => e.username);
 
 async function refusal(run: Promise<unknown>): Promise<string> {
   try {
@@ -52,18 +51,18 @@ async function refusal(run: Promise<unknown>): Promise<string> {
 }
 
 describe('changing one\'s user name', () => {
-  it('claims the new name, frees the old one and writes the name, trimmed, in one commit', async () => {
+  it('claims the new name, frees the old one and writes the name, trimmed, with the bio in one commit', async () => {
     const store = world();
-    await changeUserListEntry(depsOf(store), ctx, { userId: 'asha', username: ' asha.rao ' });
+    await changePublicProfile(depsOf(store), ctx, { userId: 'asha', username: ' asha.rao ', bio: 'Investor' });
+    expect(store.get('public_users/asha').data?.bio).toBe('Investor');
     expect(nameOf(store, 'asha')).toBe('asha.rao');
     expect(indexOf(store, 'ASHA.RAO')).toEqual({ userId: 'asha' });
     expect(store.get(usernameIndexPath('Asha_K')).exists).toBe(false);
-    expect(listNames(store)).toEqual(['asha.rao', 'Alice']);
   });
 
   it('a change of letter case only keeps the index document', async () => {
     const store = world();
-    await changeUserListEntry(depsOf(store), ctx, { userId: 'asha', username: 'ASHA_k' });
+    await changePublicProfile(depsOf(store), ctx, { userId: 'asha', username: 'ASHA_k' });
     expect(nameOf(store, 'asha')).toBe('ASHA_k');
     expect(indexOf(store, 'asha_k')).toEqual({ userId: 'asha' });
   });
@@ -75,16 +74,16 @@ describe('changing one\'s user name', () => {
     ['a look-alike letter', 'Аlice2', 'invalid-argument'],
   ])('%s is refused and nothing changes', async (_label, wanted, code) => {
     const store = world();
-    const before = store.get('users/usersdoc').data;
-    expect(await refusal(changeUserListEntry(depsOf(store), ctx, { userId: 'asha', username: wanted, bio: 'new bio' }))).toBe(code);
+    const before = store.get('public_users/asha').data;
+    expect(await refusal(changePublicProfile(depsOf(store), ctx, { userId: 'asha', username: wanted, bio: 'new bio' }))).toBe(code);
     expect(nameOf(store, 'asha')).toBe('Asha_K');
     expect(indexOf(store, 'Asha_K')).toEqual({ userId: 'asha' });
-    expect(store.get('users/usersdoc').data).toEqual(before);
+    expect(store.get('public_users/asha').data).toEqual(before);
   });
 
   it("another user's name is not the caller's to change", async () => {
     const store = world();
-    expect(await refusal(changeUserListEntry(depsOf(store), ctx, { userId: 'alice', username: 'alice_new' }))).toBe('permission-denied');
+    expect(await refusal(changePublicProfile(depsOf(store), ctx, { userId: 'alice', username: 'alice_new' }))).toBe('permission-denied');
     expect(nameOf(store, 'alice')).toBe('Alice');
     expect(store.get(usernameIndexPath('alice_new')).exists).toBe(false);
   });
@@ -92,7 +91,7 @@ describe('changing one\'s user name', () => {
   it('a name someone claims between the read and the commit is read again and refused', async () => {
     const store = world();
     const race = () => store.commit({ writes: [{ op: 'set', path: usernameIndexPath('Fresh_Name'), data: { userId: 'alice' } }] });
-    expect(await refusal(changeUserListEntry(depsOf(store, race), ctx, { userId: 'asha', username: 'fresh_name' }))).toBe('already-exists');
+    expect(await refusal(changePublicProfile(depsOf(store, race), ctx, { userId: 'asha', username: 'fresh_name' }))).toBe('already-exists');
     expect(nameOf(store, 'asha')).toBe('Asha_K');
     expect(indexOf(store, 'Asha_K')).toEqual({ userId: 'asha' });
   });

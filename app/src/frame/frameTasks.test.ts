@@ -17,7 +17,6 @@ import { RootLists } from './state/rootLists';
 import { BottomNavigationProvider } from './state/BottomNavigationProvider';
 import { PortfolioProvider } from '../contests/state/PortfolioProvider';
 import { PortfolioItem } from '../contests/model/portfolioRecords';
-import { ViewContestUsers } from '../contests/state/ViewContestUsers';
 import { userProfileState } from '../accounts/state/userProfileState';
 
 let p: MemoryPlatform;
@@ -121,13 +120,11 @@ describe('who the app shows', () => {
     RootLists.setState({ profileIconList: ['http://x/icon.png'] });
     BottomNavigationProvider.getState().updateIndex(2);
     PortfolioProvider.setState({ portfolioItems: [PortfolioItem.fromJson({ itemId: 'TCS', symbol: 'TCS' })] });
-    ViewContestUsers.setState({ userList: [UserItem.fromFirestore({ id: 'u1', walletBalance: 900 })] });
     userProfileState.setState({ userProfileUrl: 'http://x/mine.png' });
     Session.setState({ currentUserId: 'u1' });
     await Session.getState().signOut();
     expect(BottomNavigationProvider.getState().currentIndex).toBe(0);
     expect(PortfolioProvider.getState().portfolioItems).toEqual([]);
-    expect(ViewContestUsers.getState().userList).toEqual([]);
     expect(userProfileState.getState().userProfileUrl).toBe('');
     expect(FeatureFlags.getState().walletEnabled).toBe(false);
     expect(RootLists.getState().profileIconList).toEqual(['http://x/icon.png']);

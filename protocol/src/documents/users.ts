@@ -76,17 +76,6 @@ export function readUser(value: unknown): UserDoc {
 
 // ---- the public list ----
 
-/**
- * The department an address names, in capitals: the local part after its last "."
- * ("riya.cse@college.edu" → "CSE"), the whole local part without one.
- */
-export function departmentFromEmail(email: string): string {
-  if (email === '') return '';
-  const at = email.indexOf('@');
-  const local = at < 0 ? email : email.slice(0, at);
-  return local.slice(local.lastIndexOf('.') + 1).toUpperCase();
-}
-
 /** The keys of an entry of `userslist`. */
 export const USER_LIST_ENTRY_KEYS = ['userid', 'username', 'bio', 'profileurl', 'email', 'department', 'gender', 'rank', 'score', 'status', 'notifications'] as const;
 

@@ -15,6 +15,7 @@ import { paymentDetailsRules } from './payment-details';
 import { portfoliosRules } from './portfolios';
 import { portfolioSharesRules } from './portfolio-shares';
 import { postsRules } from './posts';
+import { leagueStatsRules, notificationsRules, publicUsersRules } from './profiles';
 import { stocksRules } from './stocks';
 import type { CollectionRules, CommitRule, FolderRules, NodeRules } from './types';
 import { userPhonesRules, usernamesRules, usersRules } from './users';
@@ -32,6 +33,9 @@ export const collectionRules: CollectionRules[] = [
   blogsRules,
   postsRules,
   portfolioSharesRules,
+  publicUsersRules,
+  notificationsRules,
+  leagueStatsRules,
   paymentDetailsRules,
   withdrawRequestsRules,
 ];

@@ -1,31 +1,30 @@
-// The live sources of another user's profile: their entry of the public list and their posts.
+// The live sources of another user's profile: their public profile and their posts.
 import { useEffect, useState } from 'react';
-import { POSTS_COLLECTION, userListEntries, USERS_LIST_PATH } from '@tickora/protocol';
+import { POSTS_COLLECTION, publicUserPath } from '@tickora/protocol';
 import { platform } from '../../platform';
 import { logError } from '../../utils/log';
 import { User } from '../model/User';
 import { readMemberPost, type MemberPost } from '../model/memberPosts';
 
 /**
- * The member's entry as the list changes; null while there is none (a missing list, no entry for
- * the id, or an entry that cannot be read): the header then shows its defaults.
+ * The member's public profile as it changes; null while there is none (no profile for the id, or
+ * one that cannot be read): the header then shows its defaults.
  */
 export function useMemberEntry(userId: string): User | null {
   const [entry, setEntry] = useState<User | null>(null);
   useEffect(() => {
     setEntry(null);
     return platform.documents.onDoc(
-      USERS_LIST_PATH,
+      publicUserPath(userId),
       (doc) => {
         try {
-          const found = userListEntries(doc.exists ? doc.data : null).find((e) => String(e.userid) === userId);
-          setEntry(found ? User.fromMap(found) : null);
+          setEntry(doc.exists && doc.data ? User.fromMap(doc.data) : null);
         } catch (e) {
-          logError('Error reading the user list: ', e);
+          logError('Error reading the profile: ', e);
           setEntry(null);
         }
       },
-      (e) => logError('Error listening to the user list: ', e),
+      (e) => logError('Error listening to the profile: ', e),
     );
   }, [userId]);
   return entry;

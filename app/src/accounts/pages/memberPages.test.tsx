@@ -3,7 +3,7 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { FOLDERS, usernameIndexPath, userPath, USERS_LIST_PATH, type DocData } from '@tickora/protocol';
+import { FOLDERS, publicUserPath, usernameIndexPath, userPath, type DocData } from '@tickora/protocol';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/createMemoryPlatform';
 import { MyApp } from '../../main';
@@ -19,7 +19,7 @@ import { ProfileIconChoice } from '../state/profileIconChoice';
 const PHONE = '+919100000001';
 let p: MemoryPlatform;
 
-const entry = (over: DocData): DocData => ({ userid: '', username: '', bio: '', profileurl: '', email: '', gender: '', rank: 0, score: 0, status: 'active', notifications: [], ...over });
+const entry = (over: DocData): DocData => ({ userid: '', username: '', bio: '', profileurl: '', email: '', gender: '', rank: 0, score: 0, status: 'active', ...over });
 const post = (postid: string, over: DocData = {}): DocData => ({
   date: `2025-01-15 12:00:0${postid.length}.000`, likedby: [], mediaurl: 'null', profileurl: '', gender: 'female', parentid: '-1', postid, text: `Text of ${postid}`,
   userid: 'm1', username: 'meera', ...over,
@@ -35,17 +35,9 @@ beforeEach(() => {
     { op: 'set', path: userPath('u1'), data: { id: 'u1', username: 'riya_s', phoneNo: PHONE, profileUrl: '', gender: 'female' } },
     { op: 'set', path: usernameIndexPath('riya_s'), data: { userId: 'u1' } },
     { op: 'set', path: usernameIndexPath('Alice'), data: { userId: 'a1' } },
-    {
-      op: 'set',
-      path: USERS_LIST_PATH,
-      data: {
-        userslist: [
-          entry({ userid: 'u1', username: 'riya_s', bio: 'Second year', gender: 'FEMALE', profileurl: 'http://h/mine.png' }),
-          entry({ userid: 'a1', username: 'Alice' }),
-          entry({ userid: 'm1', username: 'meera_k', gender: 'female', department: 'COMPUTERSCI', bio: 'Trader', rank: 7, score: 120 }),
-        ],
-      },
-    },
+    { op: 'set', path: publicUserPath('u1'), data: entry({ userid: 'u1', username: 'riya_s', bio: 'Second year', gender: 'FEMALE', profileurl: 'http://h/mine.png' }) },
+    { op: 'set', path: publicUserPath('a1'), data: entry({ userid: 'a1', username: 'Alice' }) },
+    { op: 'set', path: publicUserPath('m1'), data: entry({ userid: 'm1', username: 'meera_k', gender: 'female', department: 'COMPUTERSCI', bio: 'Trader', rank: 7, score: 120 }) },
   ]);
   Session.setState({ currentUserId: 'u1' });
   setPageBuilders({ ...pageBuilders(), landing: () => <Text>Landing shell</Text>, signin: () => <Text>Sign-in page</Text>, view_post: ({ postId }) => <Text>Post {postId}</Text> });
@@ -123,8 +115,9 @@ describe("another user's profile", () => {
 
 describe('the legacy profile editor', () => {
   const tapUpdate = () => fireEvent.press(screen.getAllByRole('button', { name: 'Update' })[0]);
-  const list = () => p.store.get(USERS_LIST_PATH).data!.userslist as DocData[];
-  const mine = () => list().find((e) => e.userid === 'u1')!;
+  const mine = () => p.store.get(publicUserPath('u1')).data!;
+  // The profile takes a new name from the user document, through the backend's job.
+  const storedName = () => p.store.get(userPath('u1')).data?.username;
 
   beforeEach(() => {
     RootLists.setState({ profileIconList: [] });
@@ -141,14 +134,14 @@ describe('the legacy profile editor', () => {
     fireEvent.changeText(screen.getByLabelText('Username'), 'alice ');
     tapUpdate();
     expect(await screen.findByText('This username is already in use! Try Another.')).toBeTruthy();
-    expect(mine().username).toBe('riya_s');
+    expect(storedName()).toBe('riya_s');
 
     fireEvent.changeText(screen.getByLabelText('Username'), ' riya.k ');
     fireEvent.changeText(screen.getByLabelText('Bio'), ' Third year ');
     tapUpdate();
     expect(await screen.findByText('Profile Updated.')).toBeTruthy();
-    expect(mine()).toMatchObject({ username: 'riya.k', bio: 'Third year' });
-    expect(p.store.get(userPath('u1')).data?.username).toBe('riya.k');
+    expect(mine()).toMatchObject({ bio: 'Third year' });
+    expect(storedName()).toBe('riya.k');
     await waitFor(() => expect(routes()).toEqual(['landing']));
   });
 
@@ -162,7 +155,7 @@ describe('the legacy profile editor', () => {
     fireEvent.changeText(await screen.findByLabelText('Username'), name);
     expect(await screen.findByText(message)).toBeTruthy();
     tapUpdate();
-    expect(mine().username).toBe('riya_s');
+    expect(storedName()).toBe('riya_s');
   });
 
   test('the own name in another letter case is saved without asking whether it is free; a second tap while saving does nothing', async () => {
@@ -176,7 +169,7 @@ describe('the legacy profile editor', () => {
     expect(await screen.findByText('Profile Updated.')).toBeTruthy();
     expect(check).not.toHaveBeenCalled();
     expect(save).toHaveBeenCalledTimes(1);
-    expect(mine().username).toBe('RIYA_S');
+    expect(storedName()).toBe('RIYA_S');
   });
 
   test('the chooser: "No Profile Icon" while the folder is empty, its icons once there; the tapped one is saved', async () => {
