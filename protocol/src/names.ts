@@ -66,8 +66,6 @@ export const FOLDERS = {
   contestLogos: 'contest_logos',
 } as const;
 
-/** The largest profile picture a user may put in users_profile; the app compresses a photo to fit. */
-export const MAX_PROFILE_PICTURE_BYTES = 2 * 1024 * 1024;
 
 /** Folders that hold pictures shown by the app; anything else put there is refused. */
 export const PICTURE_FOLDERS: ReadonlySet<string> = new Set(Object.values(FOLDERS));

@@ -7,9 +7,11 @@ import { homeSlots } from '../contests/pages/homeSlots';
 import { BannerData } from '../contests/state/BannerData';
 import { setFrameServices, type FrameServices } from '../frame/frameServices';
 import { shellPages } from '../frame/landingShell';
-import { setAddressBuilders, setPageBuilders } from '../routes/pageBuilders';
+import { setPageBuilders } from '../routes/pageBuilders';
+import { setAddressResolvers } from '../routes/addressRoutes';
+import { addressResolvers } from './addressResolvers';
 import { initUserId } from './initUserId';
-import { addressRegistry, pageRegistry, shellSlots } from './pageRegistry';
+import { pageRegistry, shellSlots } from './pageRegistry';
 
 export const frameServices: FrameServices = {
   initUserId,
@@ -22,11 +24,10 @@ export const frameServices: FrameServices = {
 /** Wires the app together; called once before the root is first drawn (and by the test set-up). */
 export function composeApp(): void {
   setPageBuilders(pageRegistry);
-  setAddressBuilders(addressRegistry);
+  setAddressResolvers(addressResolvers);
   setFrameServices(frameServices);
   shellPages.tabs.Home = shellSlots.Home;
   shellPages.tabs['My Contest'] = shellSlots['My Contest'];
   shellPages.tabs.Market = shellSlots.Market;
   homeSlots.completedContests = shellSlots.completedContests;
-  shellPages.drawer = shellSlots.account;
 }

@@ -2,9 +2,7 @@
 // slots. The one place that knows every page.
 import { createElement, type ComponentType } from 'react';
 import { Splash } from '../frame/pages/Splash';
-import type { AddressBuilders, PageBuilders } from '../routes/pageBuilders';
-import type { UserItem } from '../accounts/model/UserItem';
-import { initUserId } from './initUserId';
+import type { PageBuilders } from '../routes/pageBuilders';
 
 // Each page's module (and the libraries it draws with) is evaluated when the page is first built,
 // not at start-up: the web app is one bundle, and evaluating every page before the splash cost
@@ -31,7 +29,6 @@ type Pages = {
   AboutUsPage: typeof import('../accounts/pages/AboutUsPage').AboutUsPage;
   ViewProfile: typeof import('../accounts/pages/ViewProfile').ViewProfile;
   EditProfile: typeof import('../accounts/pages/EditProfile').EditProfile;
-  AccountFromAddress: typeof import('../accounts/pages/fromAddress');
   MarketTrends: typeof import('../community/pages/MarketTrends').MarketTrends;
   SpecificStockListPage: typeof import('../community/pages/SpecificStockListPage').SpecificStockListPage;
 };
@@ -59,7 +56,6 @@ const load = {
   AboutUsPage: (): Pages['AboutUsPage'] => require('../accounts/pages/AboutUsPage').AboutUsPage,
   ViewProfile: (): Pages['ViewProfile'] => require('../accounts/pages/ViewProfile').ViewProfile,
   EditProfile: (): Pages['EditProfile'] => require('../accounts/pages/EditProfile').EditProfile,
-  AccountFromAddress: (): Pages['AccountFromAddress'] => require('../accounts/pages/fromAddress'),
   MarketTrends: (): Pages['MarketTrends'] => require('../community/pages/MarketTrends').MarketTrends,
   SpecificStockListPage: (): Pages['SpecificStockListPage'] => require('../community/pages/SpecificStockListPage').SpecificStockListPage,
 };
@@ -98,30 +94,6 @@ export const pageRegistry: PageBuilders = {
   aboutus: () => createElement(load.AboutUsPage()),
   view_profile: ({ id }) => createElement(load.ViewProfile(), { userId: id }),
   editprofile: () => createElement(load.EditProfile()),
-};
-
-/** An account page by its address: the stored sign-in and the user's record, then the page. */
-const userPageFromAddress = (page: (user: UserItem) => ReturnType<typeof createElement>) =>
-  createElement(load.AccountFromAddress().UserPageFromAddress, { restoreLogin: initUserId, page });
-
-/** A page that reads the signed-in user's id, by its address: the stored sign-in first. */
-const afterLoginRestored = (page: () => ReturnType<typeof createElement>) =>
-  createElement(load.AccountFromAddress().AfterLoginRestored, { restoreLogin: initUserId, page });
-
-/**
- * The pages a typed or reloaded address rebuilds though a push hands them an argument: the
- * signed-in user's profile and settings from the stored sign-in; the sign-in page, where a
- * sign-out leaves the app, starts the app again (the welcome page for nobody signed in); the editor,
- * feedback and another user's profile (from the id in its address ("view_profile?id=<user id>"), or without one the
- * landing shell) once the stored sign-in is restored.
- */
-export const addressRegistry: AddressBuilders = {
-  profile: () => userPageFromAddress((user) => createElement(load.ProfilePage(), { user })),
-  settings: () => userPageFromAddress((user) => createElement(load.SettingsPage(), { user })),
-  signin: () => createElement(load.AccountFromAddress().StartAgain),
-  view_profile: ({ id }) => (id ? afterLoginRestored(() => createElement(load.ViewProfile(), { userId: id })) : createElement(load.AccountFromAddress().BackToShell)),
-  editprofile: () => afterLoginRestored(() => createElement(load.EditProfile())),
-  feedback: () => afterLoginRestored(() => createElement(load.FeedbackPage())),
 };
 
 /** The landing shell's tab pages and the home page's strip of completed leagues. */

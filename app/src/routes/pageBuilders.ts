@@ -19,20 +19,3 @@ export function setPageBuilders(next: PageBuilders): void {
 export function pageBuilders(): PageBuilders {
   return builders;
 }
-
-/**
- * Pages a typed or reloaded web address rebuilds (from the address's query and stored state, or by
- * going to their parent) where a push would hand them an argument. Without one, such a route shows
- * the page the table gives a missing argument.
- */
-export type AddressBuilders = { [N in RouteName]?: (query: Readonly<Record<string, string>>) => ReactElement };
-
-let addressBuilders: AddressBuilders = {};
-
-export function setAddressBuilders(next: AddressBuilders): void {
-  addressBuilders = next;
-}
-
-export function addressBuilderOf(name: string): ((query: Readonly<Record<string, string>>) => ReactElement) | undefined {
-  return (addressBuilders as Record<string, (query: Readonly<Record<string, string>>) => ReactElement>)[name];
-}

@@ -177,7 +177,7 @@ describe('the legacy profile editor', () => {
     await screen.findByDisplayValue('riya_s');
     fireEvent.press(screen.getByLabelText('Choose profile icon'));
     expect(await screen.findByText('No Profile Icon')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }));
     for (const name of ['a.png', 'b.png']) p.storedFiles.set(`${FOLDERS.profileIcons}/${name}`, { body: new Uint8Array([1]), contentType: 'image/png' });
     fireEvent.press(screen.getByLabelText('Choose profile icon'));
     const icons = await screen.findAllByRole('radio');
@@ -185,7 +185,7 @@ describe('the legacy profile editor', () => {
     fireEvent.press(icons[1]);
     expect(within(icons[1]).getByTestId('chosen-icon')).toBeTruthy();
     // Closed by the barrier, not "Update": the tapped icon stays the choice.
-    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }));
     await waitFor(() => expect(screen.queryByText('Select Profile Picture')).toBeNull());
     tapUpdate();
     expect(await screen.findByText('Profile Updated.')).toBeTruthy();

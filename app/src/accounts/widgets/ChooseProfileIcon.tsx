@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useRootLists } from '../../frame/state/rootLists';
 import { CustomImageShimmer } from '../../ui/CustomImageShimmer';
+import { useModalTitleId } from '../../ui/a11y/ModalFrame';
 import { showDialog } from '../../ui/dialogs';
 import { Icon } from '../../ui/icons';
 import { usePageTimers } from '../../ui/useMounted';
@@ -32,9 +33,9 @@ export function ChooseProfileIcon({ close }: { close: () => void }) {
 
   return (
     <View style={styles.anchor} pointerEvents="box-none">
-      <View style={[styles.sheet, { height: height * SHEET_HEIGHT }]} role="dialog" aria-label="Select Profile Picture">
+      <View style={[styles.sheet, { height: height * SHEET_HEIGHT }]}>
         <View style={styles.handle} />
-        <Text accessibilityRole="header" style={styles.title}>
+        <Text accessibilityRole="header" style={styles.title} nativeID={useModalTitleId()}>
           Select Profile Picture
         </Text>
         {icons.length === 0 ? (
