@@ -9,6 +9,7 @@ import {
   PAYMENT_DETAILS_COLLECTION,
   PAYMENT_ORDERS_COLLECTION,
   PORTFOLIOS_COLLECTION,
+  POSTS_COLLECTION,
   USERS_COLLECTION,
   WALLET_LEDGER_COLLECTION,
   WITHDRAWALS_COLLECTION,
@@ -50,6 +51,8 @@ export const QUERY_INDEXES: readonly IndexDeclaration[] = [
     contains: ['usersJoined'],
     orders: [asc('startTime'), asc('endTime'), desc('endTime')],
   },
+  // One member's posts and answers on their profile, newest first.
+  { collection: POSTS_COLLECTION, equal: ['userid'], orders: [desc('date')] },
   // /blogs/, newest first.
   { collection: BLOGS_COLLECTION, orders: [desc('createdAt')] },
   // A user's wallet history, newest first; whether a user has any entry yet.

@@ -38,5 +38,6 @@ export function composeApp(): void {
   shellPages.tabs.Home = shellSlots.Home;
   shellPages.tabs['My Contest'] = shellSlots['My Contest'];
   shellPages.tabs.Market = shellSlots.Market;
+  shellPages.drawer = shellSlots.account;
   homeSlots.completedContests = shellSlots.completedContests;
 }

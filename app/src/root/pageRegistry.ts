@@ -51,6 +51,13 @@ export const pages = {
   WithdrawalRequestConfirmationPage: lazyPage(shell, 'WithdrawalRequestConfirmationPage'),
   MarketTrends: lazyPage(shell, 'MarketTrends'),
   SpecificStockListPage: lazyPage(shell, 'SpecificStockListPage'),
+  AccountPage: lazyPage(shell, 'AccountPage'),
+  ProfilePage: lazyPage(shell, 'ProfilePage'),
+  SettingsPage: lazyPage(shell, 'SettingsPage'),
+  FeedbackPage: lazyPage(shell, 'FeedbackPage'),
+  AboutUsPage: lazyPage(shell, 'AboutUsPage'),
+  ViewProfile: lazyPage(shell, 'ViewProfile'),
+  EditProfile: lazyPage(shell, 'EditProfile'),
 };
 
 /**
@@ -83,6 +90,12 @@ export const pageRegistry: PageBuilders = {
   withdraw_request_sent: ({ amount }) => createElement(pages.WithdrawalRequestConfirmationPage, { amount }),
   top_gainers: () => createElement(pages.SpecificStockListPage, { type: 'gainer' }),
   top_losers: () => createElement(pages.SpecificStockListPage, { type: 'loser' }),
+  profile: (user) => createElement(pages.ProfilePage, { user }),
+  settings: (user) => createElement(pages.SettingsPage, { user }),
+  feedback: () => createElement(pages.FeedbackPage),
+  aboutus: () => createElement(pages.AboutUsPage),
+  view_profile: ({ id }) => createElement(pages.ViewProfile, { userId: id }),
+  editprofile: () => createElement(pages.EditProfile),
 };
 
 /** The landing shell's tab pages and the home page's strip of completed leagues. */
@@ -91,4 +104,5 @@ export const shellSlots = {
   'My Contest': pages.MyContestPage,
   Market: pages.MarketTrends,
   completedContests: pages.HomeCompletedStrip,
+  account: pages.AccountPage,
 };

@@ -127,6 +127,8 @@ export const AppColors = {
   lightLabel: Palette.grey50,
   /** A user's bio line. */
   bioGrey: Palette.bioGrey,
+  /** Small link texts (the drawer's policy links). */
+  link: Palette.linkBlue,
   shimmerBase: Palette.shimmerGrey,
   shimmerHighlight: Palette.grey50,
   /** Material's grey, used for the quiet dialog action. */
