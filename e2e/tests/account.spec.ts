@@ -121,12 +121,13 @@ test('a new picture from the settings becomes profileUrl and shows in the drawer
   expect(stored.profileUrl).toContain('users_profile%2FdemoUser000000000002');
   // Back on the shell, whose drawer stayed open under the settings page.
   await expect(drawer(page).getByText('Diya P')).toBeVisible();
-  await expect(drawer(page).locator(`img[src="${stored.profileUrl}"]`)).toHaveCount(1);
+  // Drawn at its width: the stored address with the width step the avatar asks for.
+  await expect(drawer(page).locator(`img[src^="${stored.profileUrl}"]`)).toHaveCount(1);
   expect((await fetch(stored.profileUrl)).headers.get('content-type')).toBe('image/png');
 
   // The user's posts on their profile carry the new picture too.
   await page.goto(`${backend.url}/view_profile?id=${USER.id}`);
-  await expect(page.getByRole('button', { name: /^Post by diya_invests/ }).first().locator(`img[src="${stored.profileUrl}"]`)).toHaveCount(1);
+  await expect(page.getByRole('button', { name: /^Post by diya_invests/ }).first().locator(`img[src^="${stored.profileUrl}"]`)).toHaveCount(1);
 });
 
 test("a photo larger than the folder's limit is made a smaller JPEG before its upload", async ({ page }) => {
