@@ -283,7 +283,7 @@ const timeQuery = (run: (i: number) => unknown) => {
 const queryFigures: Record<number, { store: number[]; sqlite: number[] }> = {};
 for (const count of [1_000, 100_000]) {
   const buckets = count / 10;
-  const store = new DocumentStore();
+  const store = new DocumentStore({ indexes: [{ collection: 'q', equal: ['bucket'] }] });
   const dir = mkdtempSync(join(tmpdir(), 'tickora-bench-sqlite-'));
   const db = new Database(join(dir, 'q.sqlite'));
   db.pragma('journal_mode = WAL');

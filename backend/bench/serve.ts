@@ -16,10 +16,24 @@ const rules = new AccessRules({
   nodes: nodeRules,
   folders: folderRules,
 });
+const MANY = '10000000';
 const server = await createServer(
-  // Its writers are many machines' worth of clients from one address.
-  loadSettings({ DATA_DIR: dataDir, PORT: '0', LOG_LEVEL: 'error', WEB_DIR: process.env.BENCH_WEB_DIR ?? join(dataDir, 'none'), WRITES_PER_MINUTE: '10000000' }),
-  { rules, seed: false, sms: new LogSmsSender(() => {}) },
+  // Its writers and listeners are many machines' worth of clients from one address.
+  loadSettings({
+    DATA_DIR: dataDir,
+    PORT: '0',
+    LOG_LEVEL: 'error',
+    WEB_DIR: process.env.BENCH_WEB_DIR ?? join(dataDir, 'none'),
+    WRITES_PER_MINUTE: MANY,
+    READS_PER_MINUTE: MANY,
+    CONNECTIONS_PER_ADDRESS: MANY,
+    GUEST_SOCKETS_PER_ADDRESS: MANY,
+    SOCKET_MESSAGES_PER_MINUTE: MANY,
+    SOCKET_OPENS_PER_MINUTE: MANY,
+    SENT_BYTES_PER_MINUTE: MANY,
+  }),
+  // The live queries of the bench select by these fields.
+  { rules, seed: false, sms: new LogSmsSender(() => {}), indexes: BENCH_COLLECTIONS.map((collection) => ({ collection, equal: ['group', 'kind'] })) },
 );
 await server.listen({ port: 0, host: '127.0.0.1' });
 const address = server.app.server.address();

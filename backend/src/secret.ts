@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { SettingsError } from './settings';
 
 const SECRET_FILE = 'secret';
 
@@ -14,7 +15,11 @@ export function loadServerSecret(dataDir: string, override: string | null): Buff
   const file = join(dataDir, SECRET_FILE);
   try {
     const text = readFileSync(file, 'utf8').trim();
-    if (text.length < 64) throw new Error(`${file} is damaged (too short); delete it to create a new one (signs everyone out)`);
+    // Buffer.from reads hex only up to the first character that is not: a damaged file would give a
+    // short or empty key, with which anyone could sign tokens.
+    if (!/^(?:[0-9a-f]{2}){32,}$/i.test(text)) {
+      throw new SettingsError(`${file} is damaged (not 32 or more bytes in hex); delete it to create a new one (signs everyone out)`);
+    }
     // An earlier copy may have been made with a looser mode.
     if ((statSync(file).mode & 0o077) !== 0) chmodSync(file, 0o600);
     return Buffer.from(text, 'hex');

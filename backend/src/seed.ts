@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { BANNERS_DOC_PATH, FOLDERS, NODES, STOCKS_DOC_PATH, USERS_LIST_PATH, contestPath, leaguePath, leagueRunPath, portfolioPath, readPortfolio, userPath, joinedContestEntry, userPhoneIndexPath, usernameIndexPath, type DocData, type Value, type Write } from '@tickora/protocol';
+import { BANNERS_DOC_PATH, FOLDERS, NODES, paiseOf, STOCKS_DOC_PATH, USERS_LIST_PATH, contestPath, leaguePath, leagueRunPath, portfolioPath, readPortfolio, userPath, joinedContestEntry, userPhoneIndexPath, usernameIndexPath, type DocData, type Value, type Write } from '@tickora/protocol';
 import { getMeta, setMeta } from './db';
 import type { Cloud } from './cloud/index';
 import { downloadUrl } from './cloud/files';
@@ -7,6 +7,7 @@ import { badgePng, bannerPng, hexColour, mix, type Rgb } from './png';
 import { istStamp, istText } from './time';
 import { demoPostWrites } from './seedPosts';
 import { leagueMarket, portfolioValues, type Quote } from './jobs/portfolioValues';
+import { ledgerEntries, ledgerWrite } from './jobs/ledger';
 
 const SEEDED_KEY = 'seeded';
 const MINUTE = 60_000;
@@ -88,6 +89,7 @@ function readSeed<T>(name: string): T {
 }
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
+const ledgerSet = ({ write }: ReturnType<typeof ledgerWrite>): [string, DocData] => [write.path, (write as { data: DocData }).data];
 
 const PALETTE = ['#007BFF', '#020A24', '#16A34A', '#DC2626', '#F59E0B', '#7C3AED', '#0891B2', '#DB2777'].map(hexColour);
 const WHITE: Rgb = [255, 255, 255];
@@ -325,6 +327,8 @@ export function seed(cloud: Cloud, { now, publicUrl }: SeedOptions): void {
       createdAt: since,
       updatedAt: since,
     });
+    // The ledger starts from the demo balance, so every later change adds up to the balance.
+    if (u.walletBalance !== 0) set(...ledgerSet(ledgerWrite(ledgerEntries.opening(u.id, paiseOf(u.walletBalance)), t)));
     // What keeps names and numbers unique for registrations to come.
     set(usernameIndexPath(u.username), { userId: u.id });
     set(userPhoneIndexPath(u.phoneNo), { userId: u.id });

@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
@@ -8,12 +8,17 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import { CLOUD_SOCKET_PATH, CloudError, codeOfHttpStatus, httpStatusOf, isCloudError, type ErrorCode } from '@tickora/protocol';
 import { openDatabase, type Db } from './db';
 import { loadServerSecret } from './secret';
-import { assertSafeToStart, SettingsError, type Settings } from './settings';
+import { assertSafeToStart, isLoopbackHost, SettingsError, type Settings } from './settings';
 import { bearerToken, registerCloudRoutes } from './cloud/http';
 import { createCloud, type Cloud } from './cloud/index';
 import { defaultRules, type AccessRules } from '@tickora/protocol/rules';
 import { smsSenderFor, type SmsSender } from './cloud/sms';
-import { serveSocket } from './cloud/ws';
+import { serveSocket, SocketLimits } from './cloud/ws';
+import { clientAddress } from './cloud/addresses';
+import { addressList, connectionCap, guardConnections, openFileLimit, refusalLog } from './cloud/connections';
+import { budgetLimit, RateBudget, sentBytesBudget, SOCKET_BYTES_PER_MINUTE } from './cloud/limits';
+import { isServerSide, newReference, serverSide } from './serverFaults';
+import type { IndexDeclaration } from '@tickora/protocol';
 import { seedIfEmpty } from './seed';
 import { localAdmin } from './admin';
 import { registerCheckStatus } from './api/checkStatus';
@@ -26,6 +31,7 @@ import { registerUpdateUserListEntry } from './api/updateUserListEntry';
 import { LeagueKeeper } from './jobs/leagues';
 import { startLeagueJobs } from './jobs/leagueJobs';
 import { simulatedFeed } from './jobs/marketFeed';
+import { createWallet, type SandboxTuning, type Wallet } from './wallet';
 import { localAdminFiles } from './adminFiles';
 import { registerAdminPosts } from './api/adminPosts';
 import { registerBlogs } from './api/blogs';
@@ -42,11 +48,23 @@ export interface ServerDeps {
   rules?: AccessRules;
   /** Load the demo data into an empty store (default true). */
   seed?: boolean;
+  /** Query indexes beside the app's own (benchmarks' and tests' collections). */
+  indexes?: readonly IndexDeclaration[];
+  /** The open-file limit to stay under, instead of the process's own (tests). */
+  openFileLimit?: number;
+  /** The sandbox gateway's pace (tests). */
+  sandbox?: SandboxTuning;
+}
+
+/** The system's endpoints, which the app calls without a session: limited per address. */
+export function isEndpointPath(path: string): boolean {
+  return path.startsWith('/api/') || path === '/checkStatus';
 }
 
 export interface CloudServer {
   app: FastifyInstance;
   cloud: Cloud;
+  wallet: Wallet;
   /**
    * Binds the port, then loads the demo data into an empty store, so seeded links name the port that
    * was bound (a start that fails to bind seeds nothing). Answers the address listened on.
@@ -125,6 +143,12 @@ function defaultPublicUrl(host: string, port: number): string {
   return `http://${name}:${port}`;
 }
 
+/** How this process reaches itself (the sandbox gateway and its notifications): loopback for a wildcard host. */
+function internalUrl(host: string, port: number): string {
+  const name = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '[::1]' : host.includes(':') ? `[${host}]` : host;
+  return `http://${name}:${port}`;
+}
+
 export async function createServer(settings: Settings, deps: ServerDeps = {}): Promise<CloudServer> {
   assertSafeToStart(settings);
   const app = Fastify({
@@ -159,7 +183,10 @@ export async function createServer(settings: Settings, deps: ServerDeps = {}): P
 
 async function assemble(app: FastifyInstance, db: Db, settings: Settings, deps: ServerDeps, servesWeb: boolean): Promise<CloudServer> {
   const now = deps.now ?? Date.now;
+  const maxConnections = connectionCap(settings.maxConnections, deps.openFileLimit ?? openFileLimit());
   const cloud = createCloud({
+    indexes: deps.indexes,
+    storageBytesPerUserFolder: settings.storageBytesPerUserFolder,
     db,
     dataDir: settings.dataDir,
     secret: loadServerSecret(settings.dataDir, settings.sessionSecret),
@@ -178,6 +205,12 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, deps: 
     let status: number;
     let code: ErrorCode;
     let message = err.message;
+    if (isServerSide(err) && !isDiskFull(err)) {
+      const reference = newReference();
+      req.log.error({ err, reference }, 'the server failed a request');
+      void reply.status(500).send({ error: { code: 'internal', message: `Internal error (reference ${reference})`, reference } });
+      return;
+    }
     if (isCloudError(err)) {
       code = err.code;
       status = (err as { statusCode?: number }).statusCode ?? httpStatusOf(code);
@@ -192,10 +225,14 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, deps: 
       code = 'unavailable';
       message = 'The server is out of storage space; try again later';
     } else {
-      req.log.error(err);
+      // The detail stays in the log; the caller gets the reference that finds it there.
+      const reference = newReference();
+      req.log.error({ err, reference }, 'a request failed');
       status = 500;
       code = 'internal';
-      message = 'Internal error';
+      message = `Internal error (reference ${reference})`;
+      void reply.status(status).send({ error: { code, message, reference } });
+      return;
     }
     const details = (err as { details?: Record<string, unknown> }).details;
     void reply.status(status).send({ error: { code, message, ...details } });
@@ -211,7 +248,20 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, deps: 
     return reply.status(404).send({ error: { code: 'not-found', message: `No route ${req.method} ${path}` } });
   });
 
-  await app.register(fastifyWebsocket, { options: { maxPayload: settings.maxBodyBytes } });
+  // A frame over the limit ends its connection; it is told once, in one line, not as a failure with a stack.
+  const toldSockets = new WeakSet<object>();
+  await app.register(fastifyWebsocket, {
+    options: { maxPayload: settings.maxBodyBytes },
+    errorHandler: (error, socket, req) => {
+      if (!toldSockets.has(socket)) {
+        toldSockets.add(socket);
+        const code = (error as { code?: unknown }).code;
+        if (code === 'WS_ERR_UNSUPPORTED_MESSAGE_LENGTH') req.log.warn({ address: req.ip }, `a WebSocket frame over ${settings.maxBodyBytes} bytes ended its connection`);
+        else req.log.warn({ address: req.ip, code, message: error.message }, 'a WebSocket connection failed');
+      }
+      socket.terminate();
+    },
+  });
   // Limits are asked for by the routes that need them (cloud/limits.ts), none applies to every route.
   await app.register(fastifyRateLimit, { global: false });
   if (servesWeb) {
@@ -230,15 +280,34 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, deps: 
     if (publicUrl === null) throw new Error('The public address is known only once the server listens');
     return publicUrl;
   };
+  // Reads over HTTP and listens over sockets spend one budget, and the bytes sent over either another;
+  // they follow the server's clock, which tests hold still.
+  const reads = new RateBudget(settings.readsPerMinute, { now });
+  const sent = sentBytesBudget(settings.sentBytesPerMinute, now);
+  const socketLimits = new SocketLimits(
+    { guestSocketsPerAddress: settings.guestSocketsPerAddress, messagesPerMinute: settings.socketMessagesPerMinute, bytesPerMinute: SOCKET_BYTES_PER_MINUTE },
+    { reads, sent },
+    now,
+  );
   const limits = registerCloudRoutes(app, cloud, {
     maxUploadBytes: settings.maxUploadBytes,
     maxBodyBytes: settings.maxBodyBytes,
     writesPerMinute: settings.writesPerMinute,
+    reads,
+    sent,
+    uploadBytes: new RateBudget(settings.uploadBytesPerMinute, { now }),
     publicUrl: currentPublicUrl,
+  });
+  const byClient = (req: FastifyRequest) => clientAddress(req.ip).address;
+  const endpointCalls = budgetLimit(new RateBudget(settings.endpointCallsPerMinute, { now }), byClient, 'calls');
+  // A plain callback, as the cloud's own hook: every request passes here, the cloud's included.
+  app.addHook('onRequest', (req, _reply, done) => {
+    if (!isEndpointPath((req.url ?? '').split('?')[0])) return done();
+    endpointCalls(req).then(() => done(), (e: Error) => done(e));
   });
   registerCheckStatus(app, { blockedAppVersions: settings.blockedAppVersions });
   registerPolicyPages(app);
-  const admin = localAdmin(cloud);
+  const admin = serverSide(localAdmin(cloud));
   const keeper = new LeagueKeeper(admin, { now, minRecomputeMs: settings.recomputeIntervalMs });
   registerUpdatePortfolioData(app, keeper);
   // The writes no rule can check spend the caller's write budget, as the cloud's own writes do.
@@ -246,6 +315,7 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, deps: 
   registerJoinLeague(app, admin, writes);
   registerSavePortfolio(app, admin, writes);
   registerUpdateUserListEntry(app, admin, writes);
+  const wallet = createWallet(app, cloud, admin, settings, { now, publicUrl: currentPublicUrl, durable: () => cloud.documents.onDisk(), sandbox: deps.sandbox });
   registerBlogs(app, admin);
   const adminFiles = localAdminFiles(cloud);
   if (settings.adminToken !== null) registerAdminPosts(app, admin, adminFiles, settings.adminToken);
@@ -272,9 +342,14 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, deps: 
     startPortfolioShares(admin, (e) => app.log.error(e, 'the portfolio summary could not be written')),
     startPostMediaSweep(admin, adminFiles, now, (e) => app.log.error(e, 'post pictures could not be swept')),
   ];
+  const socketOpens = budgetLimit(new RateBudget(settings.socketOpensPerMinute, { now }), byClient, 'connections opened');
   app.route({
     method: 'GET',
     url: CLOUD_SOCKET_PATH,
+    // Refused (after the refusal delay) with an HTTP answer before anything of a socket is set up.
+    onRequest: async (req) => {
+      if (req.headers.upgrade?.toLowerCase() === 'websocket') await socketOpens(req);
+    },
     handler: async () => {
       throw Object.assign(new CloudError('failed-precondition', `Connect to ${CLOUD_SOCKET_PATH} with a WebSocket`), { statusCode: 426 });
     },
@@ -282,29 +357,44 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, deps: 
     wsHandler: (socket, req) => {
       // The upgrade request's token was checked by the request hook; the socket re-checks it later.
       const token = bearerToken(req.headers.authorization);
-      serveSocket(socket, cloud, { auth: req.auth, token }, (e) => req.log.error(e, 'websocket message failed'), {
+      serveSocket(socket, cloud, { auth: req.auth, token, address: req.ip }, (e) => req.log.error({ err: e, reference: (e as { reference?: string }).reference }, 'a websocket message failed'), {
         heartbeatMs: settings.socketHeartbeatMs,
+        limits: socketLimits,
       });
     },
   });
+
+  const refusals = refusalLog(app.log, { total: maxConnections, perAddress: settings.connectionsPerAddress });
 
   let closed = false;
   return {
     app,
     cloud,
+    wallet,
     publicUrl: currentPublicUrl,
     listen: async (at) => {
+      if (settings.testMode && !isLoopbackHost(at.host)) throw new SettingsError(`TICKORA_TEST=1 may only listen on a loopback address, not "${at.host}"`);
+      await app.ready();
+      guardConnections(app.server, {
+        total: maxConnections,
+        perAddress: settings.connectionsPerAddress,
+        uncapped: addressList(settings.trustedProxies),
+        onRefused: refusals.note,
+      });
       const address = await app.listen(at);
       const bound = app.server.address();
       if (publicUrl === null) publicUrl = defaultPublicUrl(at.host, bound !== null && typeof bound === 'object' ? bound.port : at.port);
       if (deps.seed !== false) seedIfEmpty(cloud, { now, publicUrl });
+      await wallet.start(internalUrl(at.host, bound !== null && typeof bound === 'object' ? bound.port : at.port));
       return address;
     },
     close: async () => {
       if (closed) return;
       closed = true;
       for (const stop of stopJobs) stop();
+      wallet.stop();
       await app.close();
+      wallet.close();
       await cloud.documents.close();
       db.close();
     },

@@ -1,6 +1,19 @@
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { WRITES_PER_MINUTE } from './cloud/limits';
+import {
+  CONNECTIONS_PER_ADDRESS,
+  ENDPOINT_CALLS_PER_MINUTE,
+  GUEST_SOCKETS_PER_ADDRESS,
+  SOCKET_OPENS_PER_MINUTE,
+  READS_PER_MINUTE,
+  SENT_BYTES_PER_MINUTE,
+  SOCKET_MESSAGES_PER_MINUTE,
+  STORAGE_BYTES_PER_USER_FOLDER,
+  UPLOAD_BYTES_PER_MINUTE,
+  WRITES_PER_MINUTE,
+} from './cloud/limits';
+import { MIN_WITHDRAWAL_RUPEES } from '@tickora/protocol';
+import { GATEWAY_NAMES, type GatewayName } from './gateways/types';
 
 /** Everything the backend takes from its environment, resolved and checked once at start. */
 export interface Settings {
@@ -20,6 +33,26 @@ export interface Settings {
   maxBodyBytes: number;
   /** Write requests one session (or one guest address) may make a minute. */
   writesPerMinute: number;
+  /** Read requests and listens one session (or one guest address) may make a minute. */
+  readsPerMinute: number;
+  /** Bytes of answers and listener messages one session (or one guest address) may be sent a minute. */
+  sentBytesPerMinute: number;
+  /** Calls of the system's endpoints one address may make a minute. */
+  endpointCallsPerMinute: number;
+  /** Connections held open at once, in all; null: as many as the open-file limit leaves room for. */
+  maxConnections: number | null;
+  /** Connections one address (other than a trusted proxy) may hold open at once. */
+  connectionsPerAddress: number;
+  /** WebSockets without a session one address may hold open at once. */
+  guestSocketsPerAddress: number;
+  /** WebSockets one address may open a minute. */
+  socketOpensPerMinute: number;
+  /** Messages one WebSocket may send a minute (an address's guest sockets together, four times as many). */
+  socketMessagesPerMinute: number;
+  /** Bytes of files one user may keep in one folder. */
+  storageBytesPerUserFolder: number;
+  /** Bytes one user may upload a minute. */
+  uploadBytesPerMinute: number;
   /** Overrides the secret kept in DATA_DIR/secret; a secret, never logged. */
   sessionSecret: string | null;
   /**
@@ -57,8 +90,50 @@ export interface Settings {
   newsApiUrl: string;
   /** How long one category's answer is served before the provider is asked again. */
   newsCacheMs: number;
-  /** Opens the moderation routes to whoever sends it as a bearer token; a secret, never logged. Null: no such routes. */
+  /** Opens the admin routes (post moderation, withdrawal approval, refunds of flagged orders) to whoever sends it as a bearer token; a secret, never logged. Null: no such routes. */
   adminToken: string | null;
+  /** Which gateway takes each road's payments, and pays withdrawals out. */
+  gateways: GatewayChoice;
+  cashfree: CashfreeSettings;
+  razorpay: RazorpaySettings;
+  /** The most one deposit may add, in whole rupees. */
+  maxDepositRupees: number;
+  /** The least one withdrawal may take, in whole rupees. */
+  minWithdrawalRupees: number;
+  /** Whether a withdrawal that passes its checks is paid out at once or waits for the admin route. */
+  withdrawalApproval: 'auto' | 'manual';
+  /** ms between passes of the reconciler, the ledger audit and payout checks; an order still open this long is asked about. */
+  reconcileIntervalMs: number;
+  /** Where the hosted payment page lands after the gateway (null: the backend's own pages). */
+  paymentResultUrls: { success: string | null; failure: string | null; pending: string | null };
+}
+
+export interface GatewayChoice {
+  /** The hosted payment page /payment.html. */
+  paymentPage: GatewayName;
+  /** /create-order, whose answer carries a Cashfree payment session. */
+  cashfreeRoad: 'sandbox' | 'cashfree';
+  /** /createOrder, whose answer is a Razorpay order id. */
+  razorpayRoad: 'sandbox' | 'razorpay';
+  payouts: GatewayName;
+}
+
+/** Secrets, never logged. */
+export interface CashfreeSettings {
+  clientId: string | null;
+  clientSecret: string | null;
+  apiUrl: string;
+  payoutClientId: string | null;
+  payoutClientSecret: string | null;
+  payoutApiUrl: string;
+}
+
+export interface RazorpaySettings {
+  keyId: string | null;
+  keySecret: string | null;
+  webhookSecret: string | null;
+  apiUrl: string;
+  payoutAccountNumber: string | null;
 }
 
 /** Providers of market news: the local demo articles, Finnhub, or one that always fails (tests only). */
@@ -102,6 +177,69 @@ function integer(env: Env, key: string, fallback: number, min: number, max: numb
   const n = Number(raw);
   if (n < min || n > max) throw new SettingsError(`${key} must be between ${min} and ${max}, got ${n}`);
   return n;
+}
+
+function choice<T extends string>(env: Env, key: string, allowed: readonly T[], fallback: T): T {
+  const raw = text(env, key) ?? fallback;
+  if (!(allowed as readonly string[]).includes(raw)) throw new SettingsError(`${key} must be one of ${allowed.join(', ')}, got "${raw}"`);
+  return raw as T;
+}
+
+function httpUrl(env: Env, key: string, fallback: string): string {
+  const raw = (text(env, key) ?? fallback).replace(/\/+$/, '');
+  if (!/^https?:\/\/[^/\s]+(\/[^\s]*)?$/.test(raw)) throw new SettingsError(`${key} must be an http(s) address, got "${raw}"`);
+  return raw;
+}
+
+const secret = (env: Env, key: string): string | null => (env[key] === undefined || env[key] === '' ? null : env[key]!);
+
+function loadGateways(env: Env): Pick<Settings, 'gateways' | 'cashfree' | 'razorpay'> {
+  const gateways: GatewayChoice = {
+    paymentPage: choice(env, 'PAYMENT_PAGE_GATEWAY', GATEWAY_NAMES, 'sandbox'),
+    cashfreeRoad: choice(env, 'CASHFREE_ROAD_GATEWAY', ['sandbox', 'cashfree'] as const, 'sandbox'),
+    razorpayRoad: choice(env, 'RAZORPAY_ROAD_GATEWAY', ['sandbox', 'razorpay'] as const, 'sandbox'),
+    payouts: choice(env, 'PAYOUT_GATEWAY', GATEWAY_NAMES, 'sandbox'),
+  };
+  const cashfree: CashfreeSettings = {
+    clientId: text(env, 'CASHFREE_CLIENT_ID') ?? null,
+    clientSecret: secret(env, 'CASHFREE_CLIENT_SECRET'),
+    apiUrl: httpUrl(env, 'CASHFREE_API_URL', 'https://api.cashfree.com/pg'),
+    payoutClientId: text(env, 'CASHFREE_PAYOUT_CLIENT_ID') ?? null,
+    payoutClientSecret: secret(env, 'CASHFREE_PAYOUT_CLIENT_SECRET'),
+    payoutApiUrl: httpUrl(env, 'CASHFREE_PAYOUT_API_URL', 'https://api.cashfree.com/payout'),
+  };
+  const razorpay: RazorpaySettings = {
+    keyId: text(env, 'RAZORPAY_KEY_ID') ?? null,
+    keySecret: secret(env, 'RAZORPAY_KEY_SECRET'),
+    webhookSecret: secret(env, 'RAZORPAY_WEBHOOK_SECRET'),
+    apiUrl: httpUrl(env, 'RAZORPAY_API_URL', 'https://api.razorpay.com'),
+    payoutAccountNumber: text(env, 'RAZORPAYX_ACCOUNT_NUMBER') ?? null,
+  };
+  const used = new Set<GatewayName>([gateways.paymentPage, gateways.cashfreeRoad, gateways.razorpayRoad, gateways.payouts]);
+  if (used.has('cashfree') && (cashfree.clientId === null || cashfree.clientSecret === null)) {
+    throw new SettingsError('A road on Cashfree needs CASHFREE_CLIENT_ID and CASHFREE_CLIENT_SECRET');
+  }
+  if (gateways.payouts === 'cashfree' && (cashfree.payoutClientId === null || cashfree.payoutClientSecret === null)) {
+    throw new SettingsError('PAYOUT_GATEWAY=cashfree needs CASHFREE_PAYOUT_CLIENT_ID and CASHFREE_PAYOUT_CLIENT_SECRET');
+  }
+  if (used.has('razorpay') && (razorpay.keyId === null || razorpay.keySecret === null || razorpay.webhookSecret === null)) {
+    throw new SettingsError('A road on Razorpay needs RAZORPAY_KEY_ID, RAZORPAY_KEY_SECRET and RAZORPAY_WEBHOOK_SECRET');
+  }
+  if (gateways.payouts === 'razorpay' && razorpay.payoutAccountNumber === null) {
+    throw new SettingsError('PAYOUT_GATEWAY=razorpay needs RAZORPAYX_ACCOUNT_NUMBER');
+  }
+  return { gateways, cashfree, razorpay };
+}
+
+function resultUrl(env: Env, key: string, mustSaySuccess: boolean): string | null {
+  const raw = text(env, key);
+  if (raw === undefined) return null;
+  const url = httpUrl(env, key, raw);
+  // The app's web view closes on an address that says "success", and only then.
+  if (mustSaySuccess !== url.includes('success')) {
+    throw new SettingsError(`${key} must ${mustSaySuccess ? '' : 'not '}contain "success": the app's payment page closes on such an address`);
+  }
+  return url;
 }
 
 export function loadSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
@@ -176,6 +314,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
   if (!/^https?:\/\/[^/\s]+(\/[^\s?#]*)?$/.test(newsApiUrl)) throw new SettingsError(`NEWS_API_URL must be an http(s) address such as ${DEFAULT_NEWS_API_URL}`);
   const adminToken = env.ADMIN_TOKEN === undefined || env.ADMIN_TOKEN === '' ? null : env.ADMIN_TOKEN;
   if (adminToken !== null && adminToken.length < MIN_SECRET_LENGTH) throw new SettingsError(`ADMIN_TOKEN must be at least ${MIN_SECRET_LENGTH} characters`);
+  const gateways = loadGateways(env);
 
   const settings: Settings = {
     port,
@@ -190,6 +329,16 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     maxUploadBytes: integer(env, 'MAX_UPLOAD_BYTES', 5 * MIB, 1, 1024 * MIB),
     maxBodyBytes: integer(env, 'MAX_BODY_BYTES', 1 * MIB, 1024, 64 * MIB),
     writesPerMinute: integer(env, 'WRITES_PER_MINUTE', WRITES_PER_MINUTE, 1, 10_000_000),
+    readsPerMinute: integer(env, 'READS_PER_MINUTE', READS_PER_MINUTE, 1, 10_000_000),
+    sentBytesPerMinute: integer(env, 'SENT_BYTES_PER_MINUTE', SENT_BYTES_PER_MINUTE, 1024 * 1024, Number.MAX_SAFE_INTEGER),
+    endpointCallsPerMinute: integer(env, 'ENDPOINT_CALLS_PER_MINUTE', ENDPOINT_CALLS_PER_MINUTE, 1, 10_000_000),
+    maxConnections: text(env, 'MAX_CONNECTIONS') === undefined ? null : integer(env, 'MAX_CONNECTIONS', 0, 1, 10_000_000),
+    connectionsPerAddress: integer(env, 'CONNECTIONS_PER_ADDRESS', CONNECTIONS_PER_ADDRESS, 1, 10_000_000),
+    guestSocketsPerAddress: integer(env, 'GUEST_SOCKETS_PER_ADDRESS', GUEST_SOCKETS_PER_ADDRESS, 0, 10_000_000),
+    socketOpensPerMinute: integer(env, 'SOCKET_OPENS_PER_MINUTE', SOCKET_OPENS_PER_MINUTE, 1, 10_000_000),
+    socketMessagesPerMinute: integer(env, 'SOCKET_MESSAGES_PER_MINUTE', SOCKET_MESSAGES_PER_MINUTE, 1, 10_000_000),
+    storageBytesPerUserFolder: integer(env, 'STORAGE_BYTES_PER_USER_FOLDER', STORAGE_BYTES_PER_USER_FOLDER, 0, Number.MAX_SAFE_INTEGER),
+    uploadBytesPerMinute: integer(env, 'UPLOAD_BYTES_PER_MINUTE', UPLOAD_BYTES_PER_MINUTE, 1, Number.MAX_SAFE_INTEGER),
     sessionSecret,
     publicUrl,
     logLevel,
@@ -210,13 +359,35 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     newsApiUrl,
     newsCacheMs: integer(env, 'NEWS_CACHE_SECONDS', 300, 1, 24 * 3600) * 1000,
     adminToken,
+    ...gateways,
+    maxDepositRupees: integer(env, 'MAX_DEPOSIT_RUPEES', 100_000, 1, 10_000_000),
+    minWithdrawalRupees: integer(env, 'MIN_WITHDRAWAL_RUPEES', MIN_WITHDRAWAL_RUPEES, 1, 10_000_000),
+    withdrawalApproval: choice(env, 'WITHDRAWAL_APPROVAL', ['auto', 'manual'] as const, gateways.gateways.payouts === 'sandbox' ? 'auto' : 'manual'),
+    reconcileIntervalMs: integer(env, 'RECONCILE_INTERVAL_MS', 120_000, 10, 24 * 3_600_000),
+    paymentResultUrls: {
+      success: resultUrl(env, 'PAYMENT_SUCCESS_URL', true),
+      failure: resultUrl(env, 'PAYMENT_FAILURE_URL', false),
+      pending: resultUrl(env, 'PAYMENT_PENDING_URL', false),
+    },
   };
+  if (settings.uploadBytesPerMinute < settings.maxUploadBytes) {
+    throw new SettingsError(`UPLOAD_BYTES_PER_MINUTE (${settings.uploadBytesPerMinute}) must be at least MAX_UPLOAD_BYTES (${settings.maxUploadBytes}), or no largest upload would ever pass`);
+  }
   assertSafeToStart(settings);
   return settings;
 }
 
-/** Refuses settings that would leak sign-in codes or open test doors on a production host. */
+/** Whether `host` is reached from this machine only. */
+export function isLoopbackHost(host: string): boolean {
+  const h = host.toLowerCase().replace(/^\[|\]$/g, '');
+  return h === 'localhost' || h === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h) || /^::ffff:127\./.test(h);
+}
+
+/** Refuses settings that would leak sign-in codes or open test doors on a production or reachable host. */
 export function assertSafeToStart(settings: Settings): void {
+  if (settings.testMode && !isLoopbackHost(settings.host)) {
+    throw new SettingsError(`TICKORA_TEST=1 opens the sign-in code outbox and may only be used with a loopback HOST (127.0.0.1, ::1, localhost), not "${settings.host}"`);
+  }
   if (settings.nodeEnv !== 'production') return;
   if (settings.smsSender === 'log') {
     throw new SettingsError(
@@ -225,4 +396,20 @@ export function assertSafeToStart(settings: Settings): void {
     );
   }
   if (settings.testMode) throw new SettingsError('TICKORA_TEST=1 opens the sign-in code outbox and may not be used with NODE_ENV=production');
+  const g = settings.gateways;
+  const onSandbox = (
+    [
+      ['PAYMENT_PAGE_GATEWAY', g.paymentPage],
+      ['CASHFREE_ROAD_GATEWAY', g.cashfreeRoad],
+      ['RAZORPAY_ROAD_GATEWAY', g.razorpayRoad],
+      ['PAYOUT_GATEWAY', g.payouts],
+    ] as const
+  ).filter(([, name]) => name === 'sandbox');
+  // The gateways send their notifications, and the browser back, to the public address.
+  if (settings.publicUrl === null) throw new SettingsError('NODE_ENV=production needs PUBLIC_URL: the payment gateways reach the backend there');
+  if (onSandbox.length > 0) {
+    throw new SettingsError(
+      `NODE_ENV=production takes no money on the sandbox gateway, which is for local use only: set ${onSandbox.map(([k]) => k).join(', ')} to a real gateway.`,
+    );
+  }
 }

@@ -119,7 +119,8 @@ afterAll(() => srv.stop());
 
 beforeEach(() => {
   const store = admin().store;
-  const stale = store.query({ collection: 'portfolios' }).map((d) => ({ op: 'delete' as const, path: d.path }));
+  // A join leaves its portfolio and its fee's ledger entry: both go, so every case starts unjoined.
+  const stale = [...store.query({ collection: 'portfolios' }), ...store.query({ collection: 'wallet_ledger' })].map((d) => ({ op: 'delete' as const, path: d.path }));
   admin().adminCommit({
     writes: [
       ...stale,

@@ -1,5 +1,8 @@
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
@@ -193,14 +196,28 @@ export class SocketClient {
       else this.queue.push(m);
     });
     this.closed = new Promise((resolve) => ws.on('close', (code) => resolve(code)));
+    // A refused or reset connection ends in 'close' (or the refusal open() reports); nothing to throw.
+    ws.on('error', () => {});
   }
 
-  static async open(server: { url: string }): Promise<SocketClient> {
-    const ws = new WebSocket(server.url.replace('http', 'ws') + '/cloud/ws');
+  /** `from`: a loopback address to connect from, so the server sees another device. */
+  static async open(server: { url: string }, from?: string): Promise<SocketClient> {
+    const ws = new WebSocket(server.url.replace('http', 'ws') + '/cloud/ws', from === undefined ? {} : { localAddress: from });
     const client = new SocketClient(ws);
-    const ready = await client.next();
+    const ready = await Promise.race([
+      client.next(),
+      new Promise<never>((_, reject) => ws.once('unexpected-response', (_req, res) => reject(Object.assign(new Error(`refused with ${res.statusCode}`), { status: res.statusCode })))),
+    ]);
     if (ready.t !== 'ready') throw new Error(`expected ready, got ${JSON.stringify(ready)}`);
     return client;
+  }
+
+  /** Waits for the next message that `match` accepts, keeping the others out of the way. */
+  async nextWhere(match: (m: ServerMessage) => boolean): Promise<ServerMessage> {
+    for (;;) {
+      const m = await this.next();
+      if (match(m)) return m;
+    }
   }
 
   send(m: ClientMessage | Record<string, unknown>): void {
@@ -232,4 +249,48 @@ export class SocketClient {
   close(): void {
     this.ws.close();
   }
+}
+
+export interface BackendProcess {
+  url: string;
+  /** Every line the process has written to its standard output (its log among them). */
+  lines: string[];
+  stop(): Promise<void>;
+}
+
+/**
+ * The backend as `npm start` runs it, in a process of its own (optionally under a lower open-file
+ * limit), on a free port; its log is kept line by line.
+ */
+export async function startBackendProcess(opts: { env?: Record<string, string>; openFiles?: number; dataDir?: string } = {}): Promise<BackendProcess> {
+  const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'tickora-process-'));
+  const command = `${opts.openFiles === undefined ? '' : `ulimit -n ${opts.openFiles} && `}exec "${process.execPath}" --import tsx src/main.ts`;
+  const child = spawn('sh', ['-c', command], {
+    cwd: fileURLToPath(new URL('..', import.meta.url)),
+    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', WEB_DIR: join(dataDir, 'no-web'), MARKET_TICK_MS: '0', LOG_LEVEL: 'info', ...opts.env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const lines: string[] = [];
+  const url = await new Promise<string>((resolve, reject) => {
+    createInterface({ input: child.stdout! }).on('line', (line) => {
+      lines.push(line);
+      const m = /listening on (http:\/\/\S+)/.exec(line);
+      if (m && line.startsWith('Tickora backend')) resolve(m[1]);
+    });
+    let stderr = '';
+    child.stderr!.on('data', (d: Buffer) => (stderr += d.toString()));
+    child.once('exit', (code) => reject(new Error(`the backend exited with ${code}: ${stderr}`)));
+  });
+  return {
+    url,
+    lines,
+    stop: async () => {
+      if (child.exitCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      if (opts.dataDir === undefined) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }

@@ -149,6 +149,8 @@ function arrange() {
     writes: [
       ...writes.map(([path, data]) => ({ op: 'set' as const, path, data })),
       ...['u1', 'u2', 'u3', 'u4'].map((id) => ({ op: 'delete' as const, path: creditPath('L', id) })),
+      // A credit's ledger entry goes with its marker.
+      ...['u1', 'u2', 'u3', 'u4'].map((id) => ({ op: 'delete' as const, path: `wallet_ledger/prize_L_${id}` })),
     ],
   });
 }
@@ -301,6 +303,17 @@ describe('settlement', () => {
     // u4's user document is gone: nothing credited, nothing broken.
     expect(docs().store.get('users/u4').exists).toBe(false);
     expect(docs().store.get(creditPath('L', 'u4')).data).toMatchObject({ credited: false });
+  });
+
+  it('writes each prize\'s ledger entry with the prize, and none where there is no prize or no user', async () => {
+    setPrices({ A: 100, B: 100, C: 130, D: 100 });
+    await keeper().recompute('L');
+    clock.advance(HOUR + 1000);
+    expect(await keeper().settle('L')).toBe(true);
+    const entry = (id: string) => docs().store.get(`wallet_ledger/prize_L_${id}`).data;
+    expect(entry('u3')).toMatchObject({ userId: 'u3', kind: 'prize', amountPaise: 50_000, paymentDetails: { paymentMessage: 'Prize for #1 in Test Cup ₹500' } });
+    expect(['u1', 'u2', 'u4'].map(entry)).toEqual([null, null, null]);
+    expect(get('users/u3').walletBalance).toBe(510);
   });
 
   // The feed's next step, whatever the prices were.

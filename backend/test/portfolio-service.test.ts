@@ -75,6 +75,8 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   admin().adminCommit({
     writes: [
+      // A join's fee entry goes with the league it joined, which every case makes afresh.
+      ...admin().store.query({ collection: 'wallet_ledger' }).map((d) => ({ op: 'delete' as const, path: d.path })),
       { op: 'set', path: USER, data: { id: 'asha', fullName: 'Asha', username: 'asha', phoneNo: PHONE, walletBalance: 100, netWorth: 0, rank: -1, skillScore: 0, joinedContests: [], achievements: [] } },
       { op: 'set', path: 'leagues/paid', data: league('paid', 49) },
       { op: 'set', path: 'leagues/free', data: league('free', 0) },

@@ -11,6 +11,22 @@ import { createServer } from '../src/server';
 import { loadSettings, SettingsError } from '../src/settings';
 import { Client, startServer, type TestServer } from './helpers';
 
+/** Every road and payouts on a real gateway, with keys: what production needs besides its SMS sender. */
+const REAL_GATEWAYS = {
+  PAYMENT_PAGE_GATEWAY: 'cashfree',
+  CASHFREE_ROAD_GATEWAY: 'cashfree',
+  RAZORPAY_ROAD_GATEWAY: 'razorpay',
+  PAYOUT_GATEWAY: 'cashfree',
+  CASHFREE_CLIENT_ID: 'cf-id',
+  CASHFREE_CLIENT_SECRET: 'cf-secret',
+  CASHFREE_PAYOUT_CLIENT_ID: 'cf-payout-id',
+  CASHFREE_PAYOUT_CLIENT_SECRET: 'cf-payout-secret',
+  RAZORPAY_KEY_ID: 'rzp_live_x',
+  RAZORPAY_KEY_SECRET: 'rzp-secret',
+  RAZORPAY_WEBHOOK_SECRET: 'rzp-webhook-secret',
+  PUBLIC_URL: 'https://api.tickora.example',
+};
+
 describe('settings', () => {
   it('has safe defaults', () => {
     const s = loadSettings({}, '/srv/app');
@@ -26,6 +42,18 @@ describe('settings', () => {
     ['a port out of range', { PORT: '70000' }, /PORT/],
     ['a short session secret', { SESSION_SECRET: 'short' }, /SESSION_SECRET/],
     ['a public address that is no http(s) address', { PUBLIC_URL: 'tickora.example' }, /PUBLIC_URL/],
+    ['the test outbox on a host others can reach', { TICKORA_TEST: '1', HOST: '0.0.0.0' }, /TICKORA_TEST=1 .* loopback HOST/],
+    ['the test outbox on a network address', { TICKORA_TEST: '1', HOST: '192.168.1.20' }, /TICKORA_TEST/],
+    ['an upload rate below the largest upload', { UPLOAD_BYTES_PER_MINUTE: '1000' }, /UPLOAD_BYTES_PER_MINUTE/],
+    ['production with a road on the sandbox gateway', { NODE_ENV: 'production', SMS_SENDER: 'webhook', SMS_WEBHOOK_URL: 'https://sms.example/send', ...REAL_GATEWAYS, RAZORPAY_ROAD_GATEWAY: 'sandbox' }, /RAZORPAY_ROAD_GATEWAY/],
+    ['production without a public address for the gateways', { NODE_ENV: 'production', SMS_SENDER: 'webhook', SMS_WEBHOOK_URL: 'https://sms.example/send', ...REAL_GATEWAYS, PUBLIC_URL: '' }, /PUBLIC_URL/],
+    ['production with payouts on the sandbox gateway', { NODE_ENV: 'production', SMS_SENDER: 'webhook', SMS_WEBHOOK_URL: 'https://sms.example/send', ...REAL_GATEWAYS, PAYOUT_GATEWAY: 'sandbox' }, /PAYOUT_GATEWAY/],
+    ['a Cashfree road without its keys', { CASHFREE_ROAD_GATEWAY: 'cashfree' }, /CASHFREE_CLIENT_ID/],
+    ['Razorpay payouts without a RazorpayX account', { PAYOUT_GATEWAY: 'razorpay', RAZORPAY_KEY_ID: 'k', RAZORPAY_KEY_SECRET: 's', RAZORPAY_WEBHOOK_SECRET: 'w' }, /RAZORPAYX_ACCOUNT_NUMBER/],
+    ['an unknown gateway', { PAYMENT_PAGE_GATEWAY: 'paypal' }, /PAYMENT_PAGE_GATEWAY/],
+    ['a short admin token', { ADMIN_TOKEN: 'letmein' }, /ADMIN_TOKEN/],
+    ['a success address the app would not close on', { PAYMENT_SUCCESS_URL: 'https://tickora.example/done' }, /PAYMENT_SUCCESS_URL/],
+    ['a failure address the app would close on as a success', { PAYMENT_FAILURE_URL: 'https://tickora.example/unsuccessful' }, /PAYMENT_FAILURE_URL/],
   ])('refuses %s with a clear message', (_name, env, message) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(message);
@@ -42,8 +70,47 @@ describe('settings', () => {
     expect(() => loadSettings({ CORS_ORIGINS: origin })).toThrow(/CORS_ORIGINS/);
   });
 
+  it.each(['127.0.0.1', '::1', 'localhost'])('opens the test outbox on the loopback host %s', (host) => {
+    expect(loadSettings({ TICKORA_TEST: '1', HOST: host }).testMode).toBe(true);
+  });
+
+  it('takes money on the sandbox by default, approving its withdrawals itself, and waits for a person on a real gateway', () => {
+    expect(loadSettings({})).toMatchObject({
+      gateways: { paymentPage: 'sandbox', cashfreeRoad: 'sandbox', razorpayRoad: 'sandbox', payouts: 'sandbox' },
+      maxDepositRupees: 100_000,
+      minWithdrawalRupees: 50,
+      withdrawalApproval: 'auto',
+      adminToken: null,
+    });
+    expect(loadSettings(REAL_GATEWAYS).withdrawalApproval).toBe('manual');
+  });
+
   it('starts in production with a real sender configured', () => {
-    expect(loadSettings({ NODE_ENV: 'production', SMS_SENDER: 'webhook', SMS_WEBHOOK_URL: 'https://sms.example/send' }).smsSender).toBe('webhook');
+    expect(loadSettings({ NODE_ENV: 'production', SMS_SENDER: 'webhook', SMS_WEBHOOK_URL: 'https://sms.example/send', ...REAL_GATEWAYS }).smsSender).toBe('webhook');
+  });
+});
+
+describe('start-up refusals', () => {
+  const start = (dataDir: string, env: Record<string, string>, deps = {}) =>
+    createServer(loadSettings({ DATA_DIR: dataDir, WEB_DIR: join(dataDir, 'none'), LOG_LEVEL: 'silent', ...env }), { seed: false, ...deps });
+  let dataDir: string;
+  beforeAll(() => {
+    dataDir = mkdtempSync(join(tmpdir(), 'tickora-refusals-'));
+  });
+  afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+
+  // Read as hex it would give an empty key, with which anyone could sign a session.
+  it.each(['x'.repeat(64), 'not a secret at all, but long enough to pass a length check', 'ab'.repeat(31)])('a secret file of "%s" stops the start', async (text) => {
+    writeFileSync(join(dataDir, 'secret'), text + '\n');
+    await expect(start(dataDir, {})).rejects.toThrow(SettingsError);
+    await expect(start(dataDir, {})).rejects.toThrow(/secret is damaged/);
+    rmSync(join(dataDir, 'secret'));
+  });
+
+  it('MAX_CONNECTIONS at the open-file limit stops the start, saying how far it may go', async () => {
+    await expect(start(dataDir, { MAX_CONNECTIONS: '1024' }, { openFileLimit: 1024 })).rejects.toThrow(/^MAX_CONNECTIONS \(1024\) must stay below the open-file limit \(1024, .*set at most 896/);
+    const fits = await start(dataDir, { MAX_CONNECTIONS: '896' }, { openFileLimit: 1024 });
+    await fits.close();
   });
 });
 

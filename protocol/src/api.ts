@@ -6,7 +6,7 @@
 import { Type, type Static, type TSchema } from 'typebox';
 import { MAX_BIO_LENGTH, MAX_PICTURE_URL_LENGTH } from './backendWrites';
 import { ERROR_CODES } from './errors';
-import { CLOUD_ADDRESSES as A, COMMUNITY_ADDRESSES as C, ENDPOINT_ADDRESSES as E, type CommunityRouteName, type EndpointName, type RouteName } from './routes';
+import { CLOUD_ADDRESSES as A, COMMUNITY_ADDRESSES as C, ENDPOINT_ADDRESSES as E, WALLET_ADDRESSES as W, type CommunityRouteName, type EndpointName, type RouteName, type WalletRouteName } from './routes';
 import { PortfolioSchema } from './documentSchemas';
 import type { DocData, Value, WriteData } from './types';
 
@@ -200,6 +200,70 @@ export const COMMUNITY_ROUTES = {
   adminHidePost: route({ ...C.adminHidePost, body: Type.Object({ postId: Type.String({ minLength: 1 }) }), response: Type.Object({ postId: Type.String() }) }),
 } as const satisfies Record<CommunityRouteName, CloudRoute>;
 
+// ---- the wallet's endpoints; a signed-in app sends "Authorization: Bearer <token>" ----
+
+const CustomerText = Type.String({ maxLength: 200 });
+
+/** One entry of the history, newest first; the app reads userId, paymentDetails.paymentMessage and timestamp. */
+export const TransactionSchema = Type.Object({
+  id: Type.String(),
+  userId: Type.String(),
+  kind: Type.String(),
+  /** Rupees; negative for money that left the wallet. */
+  amount: Type.Number(),
+  paymentDetails: Type.Object({ paymentMessage: Type.String() }),
+  /** Indian wall-clock time, ISO-8601 without a zone: "2024-03-05T09:07:12.123". */
+  timestamp: Type.String(),
+});
+
+export const WALLET_ROUTES = {
+  getAllTransactions: route({
+    ...W.getAllTransactions,
+    querystring: Type.Object({ userId: Type.String({ minLength: 1, maxLength: 200 }) }),
+    response: Type.Object({ transactions: Type.Array(TransactionSchema) }),
+  }),
+  // The body the Cashfree road's page sends; the amount is text ("250").
+  createOrderCashfree: route({
+    ...W.createOrderCashfree,
+    body: Type.Object({
+      order_amount: Type.String(),
+      order_currency: Type.Literal('INR'),
+      customer_details: Type.Object({
+        customer_id: Type.String({ minLength: 1, maxLength: 200 }),
+        customer_name: CustomerText,
+        customer_email: CustomerText,
+        customer_phone: CustomerText,
+      }),
+      order_meta: Type.Optional(Type.Object({ return_url: Type.Optional(Type.String({ maxLength: 2048 })) })),
+      order_note: Type.Optional(Type.String({ maxLength: 500 })),
+    }),
+    response: Type.Object({
+      /** The order id the backend made; a failed payment's message names it. */
+      order_id: Type.String(),
+      payment_session_id: Type.String(),
+      order_amount: Type.Number(),
+      order_currency: Type.Literal('INR'),
+      order_status: Type.String(),
+      /** Only for the local sandbox gateway: its checkout page for this order. */
+      checkout_url: Type.Optional(Type.String()),
+    }),
+  }),
+  // The Razorpay road: whole rupees as a number; the customer is the caller.
+  createOrderRazorpay: route({
+    ...W.createOrderRazorpay,
+    body: Type.Object({ amount: Type.Number() }),
+    response: Type.Object({
+      /** The gateway's order id, which its checkout opens. */
+      orderId: Type.String(),
+      /** In paise, as the checkout takes it. */
+      amount: Type.Integer(),
+      currency: Type.Literal('INR'),
+      checkoutUrl: Type.Optional(Type.String()),
+    }),
+  }),
+} as const satisfies Record<WalletRouteName, CloudRoute>;
+export type WalletRoutes = typeof WALLET_ROUTES;
+
 // ---- the system's own endpoints ----
 
 /** A page of the system's own, served as HTML. */
@@ -253,12 +317,14 @@ export const ENDPOINTS = {
   privacyPolicy: route({ ...E.privacyPolicy, response: HtmlPage }),
   termsAndConditions: route({ ...E.termsAndConditions, response: HtmlPage }),
   ...COMMUNITY_ROUTES,
+  ...WALLET_ROUTES,
 } as const satisfies Record<EndpointName, CloudRoute>;
 
 export type Endpoints = typeof ENDPOINTS;
 
 export type CommunityRoutes = typeof COMMUNITY_ROUTES;
 export type CloudRoutes = typeof CLOUD_ROUTES;
+
 /** The JSON body a route takes. */
 export type RequestOf<R extends CloudRoute> = R extends { body: infer B extends TSchema } ? Static<B> : never;
 /** The query-string parameters a route takes. */

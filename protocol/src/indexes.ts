@@ -1,4 +1,5 @@
 import { lowerBound, matchesData, queryComparator, valueKey } from './query';
+import { NO_INDEXES, orderKey, undeclaredParts, type CollectionIndexes } from './queryIndexes';
 import type { DocData, DocSnapshot, OrderBy, Query } from './types';
 import { getField } from './values';
 
@@ -50,12 +51,14 @@ function elementKeys(data: DocData, field: string): Set<string> {
 /** Where a query's documents come from: a set of candidate paths, or a walk along an ordered index. */
 type Plan = { kind: 'candidates'; paths: Iterable<string> } | { kind: 'walk'; index: OrderedIndex };
 
+
 const NO_PATHS: ReadonlySet<string> = new Set();
 
 /**
  * The documents of one collection with the indexes its queries need: `==` and array-contains lookups
- * by field, and ordered lists per orderBy. Each index is built the first time a query asks for it and
- * kept up to date by every write after that.
+ * by field, and ordered lists per orderBy. Only declared indexes are built (the document order of
+ * the whole collection always is), each the first time a query asks for it, and kept up to date by
+ * every write after that. A query that needs anything else walks every document.
  */
 export class CollectionIndex {
   readonly docs = new Map<string, Entry>();
@@ -63,8 +66,20 @@ export class CollectionIndex {
   private readonly contains = new Map<string, FieldIndex>();
   private readonly ordered = new Map<string, OrderedIndex>();
 
+  constructor(private readonly declared: CollectionIndexes = NO_INDEXES) {}
+
+  /** Whether the declared indexes serve `q` (else it costs a walk over every document). */
+  serves(q: Query): boolean {
+    return undeclaredParts(this.declared, q).length === 0;
+  }
+
   get size(): number {
     return this.docs.size;
+  }
+
+  /** How many lookups and orders are built and kept up by every write. */
+  get builtIndexes(): number {
+    return this.equal.size + this.contains.size + this.ordered.size;
   }
 
   /** Puts (or replaces) a document, keeping every built index in step. */
@@ -151,6 +166,7 @@ export class CollectionIndex {
    * sorting every candidate.
    */
   private plan(q: Query, count: number | undefined): Plan {
+    if (!this.serves(q)) return { kind: 'candidates', paths: this.docs.keys() };
     let best: ReadonlySet<string> | null = null;
     for (const w of q.where ?? []) {
       const index = w.op === '==' ? this.equalIndex(w.field) : this.containsIndex(w.field);
@@ -189,7 +205,7 @@ export class CollectionIndex {
   }
 
   private orderedIndex(orderBy: OrderBy[]): OrderedIndex {
-    const key = JSON.stringify(orderBy.map((o) => [o.field, o.direction]));
+    const key = orderKey(orderBy);
     let index = this.ordered.get(key);
     if (!index) {
       const cmp = queryComparator({ collection: '', orderBy });

@@ -1,11 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { applyQueryChanges, diffQuery, DocumentStore, runQuery, type DocChange, type DocSnapshot } from './index';
-import { LIVE_QUERIES, random, randomCommit, summary } from './testing';
+import { LIVE_QUERIES, LIVE_QUERY_INDEXES, random, randomCommit, summary } from './testing';
 
-describe('live queries kept up from each commit', () => {
+// From declared indexes, and by walking the collection when none is declared.
+describe.each([
+  ['from indexes', LIVE_QUERY_INDEXES],
+  ['by walking the collection', []],
+])('live queries kept up from each commit, %s', (_how, indexes) => {
   it.each([1, 2, 3])('agree with a full re-evaluation after every commit (seed %i)', (seed) => {
     const next = random(seed);
-    const store = new DocumentStore();
+    const store = new DocumentStore({ indexes });
     // The same query twice shares its evaluation; each listener must still get all of it.
     const queries = [...LIVE_QUERIES, LIVE_QUERIES[3]];
     const held = queries.map((q) => {

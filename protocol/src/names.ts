@@ -15,6 +15,20 @@ export const LEAGUES_COLLECTION = 'leagues';
 export const LEAGUE_RUNS_COLLECTION = 'league_runs';
 export const PORTFOLIOS_COLLECTION = 'portfolios';
 export const STOCKS_DOC_PATH = 'stocks/stocksdoc';
+
+/** A user's saved payout places and withdrawal requests: written by their owner, read by the backend. */
+export const PAYMENT_DETAILS_COLLECTION = 'payment_details';
+export const WITHDRAW_REQUESTS_COLLECTION = 'withdraw_requests';
+/**
+ * The backend's own money records, which no client reads or writes: every change of a balance
+ * (`wallet_ledger`), the orders it asked a gateway for, the gateway notices it took, each withdrawal's
+ * course, and the users whose payouts the ledger audit stopped.
+ */
+export const WALLET_LEDGER_COLLECTION = 'wallet_ledger';
+export const PAYMENT_ORDERS_COLLECTION = 'payment_orders';
+export const PAYMENT_NOTICES_COLLECTION = 'payment_notices';
+export const WITHDRAWALS_COLLECTION = 'withdrawals';
+export const WALLET_AUDIT_COLLECTION = 'wallet_audit';
 export const BANNERS_DOC_PATH = 'banners/bannerdocs';
 
 /** Where each document of these collections lives, by its id. */

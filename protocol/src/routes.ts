@@ -38,6 +38,20 @@ export const COMMUNITY_ADDRESSES = {
 
 export type CommunityRouteName = keyof typeof COMMUNITY_ADDRESSES;
 
+/** The wallet's endpoints, among the system's own; their schemas are WALLET_ROUTES in api.ts. */
+export const WALLET_ADDRESSES = {
+  getAllTransactions: { method: 'GET', url: '/api/getAllTransactions' },
+  createOrderCashfree: { method: 'POST', url: '/create-order' },
+  createOrderRazorpay: { method: 'POST', url: '/createOrder' },
+} as const;
+
+export type WalletRouteName = keyof typeof WALLET_ADDRESSES;
+
+/** The hosted payment page the add-cash page opens in a web view. */
+export const PAYMENT_PAGE_PATH = '/payment.html';
+/** Where a gateway's checkout sends the browser back; the backend then asks the gateway how it went. */
+export const PAYMENT_RETURN_PATH = '/return-url';
+
 /**
  * The system's own endpoints beside the local cloud, by name, the community's among them. Their
  * schemas are in api.ts; the app calls them through one typed call, the backend registers them from here.
@@ -53,6 +67,7 @@ export const ENDPOINT_ADDRESSES = {
   privacyPolicy: { method: 'GET', url: '/privacypolicy.html' },
   termsAndConditions: { method: 'GET', url: '/termsandcondition.html' },
   ...COMMUNITY_ADDRESSES,
+  ...WALLET_ADDRESSES,
 } as const;
 
 export type EndpointName = keyof typeof ENDPOINT_ADDRESSES;

@@ -2,6 +2,7 @@ import { applyWrite } from './apply';
 import { CloudError } from './errors';
 import { lastSegment, newAutoId, parentPath, parseCollectionPath, parseDocPath } from './paths';
 import { CollectionIndex, type Entry } from './indexes';
+import { indexesOf, MAX_SCAN_DOCUMENTS, missingIndexError, NO_INDEXES, QUERY_INDEXES, undeclaredParts, type IndexDeclaration } from './queryIndexes';
 import { applyQueryChanges, initialChanges, lowerBound, matchesData, queryComparator, validateQuery } from './query';
 import type {
   CommitRequest,
@@ -39,6 +40,13 @@ export interface DocumentStoreOptions {
    * backend releases a commit once it is on disk). Default: at once.
    */
   holdDeliveries?: boolean;
+  /** The indexes queries may use (default: the app's own, QUERY_INDEXES). */
+  indexes?: readonly IndexDeclaration[];
+  /**
+   * A query no declared index serves walks its collection when that holds at most this many
+   * documents (default MAX_SCAN_DOCUMENTS), and is refused otherwise; 0 refuses every one.
+   */
+  scanLimit?: number;
 }
 
 /** Firestore's limit on the writes of one commit. */
@@ -54,6 +62,8 @@ interface DocListener {
   path: string;
   cb: (s: DocSnapshot) => void;
   active: boolean;
+  /** Gets the store's own snapshot, shared by every listener of the change, instead of a copy. */
+  shared: boolean;
 }
 
 interface QueryWatcher {
@@ -160,16 +170,27 @@ export class DocumentStore {
   private readonly immediate: DeliveryQueue = { items: [], head: 0 };
   private draining = false;
   private releasedUpTo: number;
+  private readonly indexes: readonly IndexDeclaration[];
+  private readonly scanLimit: number;
 
   constructor(options: DocumentStoreOptions = {}) {
     this.onListenerError =
       options.onListenerError ?? ((e) => console.error('[DocumentStore] a listener threw:', e));
     this.releasedUpTo = options.holdDeliveries ? 0 : Infinity;
+    this.indexes = options.indexes ?? QUERY_INDEXES;
+    this.scanLimit = options.scanLimit ?? MAX_SCAN_DOCUMENTS;
   }
 
   /** The version the last commit gave (0 before any). The next commit gives this plus one. */
   get lastVersion(): number {
     return this.counter;
+  }
+
+  /** How many indexes the collections keep up to date on every write. */
+  get indexCount(): number {
+    let n = 0;
+    for (const c of this.byCollection.values()) n += c.builtIndexes;
+    return n;
   }
 
   /** How many documents the store holds. */
@@ -178,15 +199,48 @@ export class DocumentStore {
   }
 
   get(path: string): DocSnapshot {
-    parseDocPath(path);
-    const e = this.docs.get(path);
-    return e ? copyOf(viewOf(e)) : absent(path);
+    const s = this.getShared(path);
+    return s.exists ? copyOf(s) : s;
   }
 
   query(q: Query): DocSnapshot[] {
+    return this.queryShared(q).map(copyOf);
+  }
+
+  /** get() without the copy: the snapshot holds the store's own data (read it, never change it). */
+  getShared(path: string): DocSnapshot {
+    parseDocPath(path);
+    const e = this.docs.get(path);
+    return e ? viewOf(e) : absent(path);
+  }
+
+  /** query() without the copies: the snapshots hold the store's own data (read them, never change them). */
+  queryShared(q: Query): DocSnapshot[] {
     validateQuery(q);
+    this.checkServed(q);
     const c = this.byCollection.get(q.collection);
-    return c ? c.run(q).map((e) => copyOf(viewOf(e))) : [];
+    return c ? c.run(q).map(viewOf) : [];
+  }
+
+  /** How many documents sit directly in the collection. */
+  collectionSize(collection: string): number {
+    return this.byCollection.get(collection)?.size ?? 0;
+  }
+
+  /**
+   * Throws 'failed-precondition' for a query that no declared index serves over a collection too
+   * large to walk (see DocumentStoreOptions.scanLimit).
+   */
+  checkServed(q: Query): void {
+    const c = this.byCollection.get(q.collection);
+    if (c ? c.serves(q) : undeclaredParts(this.declaredFor(q.collection), q).length === 0) return;
+    const size = c?.size ?? 0;
+    if (this.scanLimit > 0 && size <= this.scanLimit) return;
+    throw missingIndexError(q, undeclaredParts(this.declaredFor(q.collection), q));
+  }
+
+  private declaredFor(collection: string) {
+    return this.indexes.length === 0 ? NO_INDEXES : indexesOf(this.indexes, collection);
   }
 
   /** Every stored document, by path. */
@@ -275,8 +329,20 @@ export class DocumentStore {
 
   /** Calls back now with the document's state, then after every commit that changes it. */
   listenDoc(path: string, cb: (s: DocSnapshot) => void): () => void {
+    return this.addDocListener(path, cb, false);
+  }
+
+  /**
+   * listenDoc without the copies: every watcher of a change gets the same snapshot, holding the
+   * store's own data (read it, never change it), so one change is encoded once for all of them.
+   */
+  watchDoc(path: string, cb: (s: DocSnapshot) => void): () => void {
+    return this.addDocListener(path, cb, true);
+  }
+
+  private addDocListener(path: string, cb: (s: DocSnapshot) => void, shared: boolean): () => void {
     parseDocPath(path);
-    const listener: DocListener = { path, cb, active: true };
+    const listener: DocListener = { path, cb, active: true, shared };
     let set = this.docListeners.get(path);
     if (!set) this.docListeners.set(path, (set = new Set()));
     set.add(listener);
@@ -320,6 +386,7 @@ export class DocumentStore {
    */
   watchQuery(q: Query, cb: (u: QueryUpdate) => void, options: WatchOptions = {}): () => void {
     validateQuery(q);
+    this.checkServed(q);
     const query = cloneQuery(q);
     const key = JSON.stringify(query);
     let byKey = this.views.get(query.collection);
@@ -380,7 +447,7 @@ export class DocumentStore {
     const entry: Entry = { path, id: lastSegment(path), collection, data, version, exists: true };
     this.docs.set(path, entry);
     let c = this.byCollection.get(collection);
-    if (!c) this.byCollection.set(collection, (c = new CollectionIndex()));
+    if (!c) this.byCollection.set(collection, (c = new CollectionIndex(this.declaredFor(collection))));
     c.put(entry);
   }
 
@@ -508,7 +575,7 @@ export class DocumentStore {
 
   private deliverDoc(l: DocListener, snapshot: DocSnapshot, version: number): void {
     this.enqueue(version, () => {
-      if (l.active) l.cb(snapshot.exists ? copyOf(snapshot) : snapshot);
+      if (l.active) l.cb(snapshot.exists && !l.shared ? copyOf(snapshot) : snapshot);
     });
   }
 

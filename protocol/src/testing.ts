@@ -1,3 +1,4 @@
+import type { IndexDeclaration } from './queryIndexes';
 import type { DocChange, Query, Write } from './types';
 
 // Test helpers, shared by the protocol's and the backend's tests.
@@ -35,6 +36,23 @@ export const LIVE_QUERIES: Query[] = [
   { collection: 'items', where: [{ field: 'tags', op: 'array-contains', value: 'red' }], orderBy: [{ field: 'score', direction: 'asc' }], limit: 2 },
   { collection: 'items', where: [{ field: 'kind', op: '==', value: 'b' }, { field: 'tags', op: 'array-contains', value: 'blue' }] },
   { collection: 'items', where: [{ field: 'kind', op: '==', value: 'a' }], limit: 0 },
+];
+
+/** Indexes serving every one of LIVE_QUERIES. */
+export const LIVE_QUERY_INDEXES: IndexDeclaration[] = [
+  {
+    collection: 'items',
+    equal: ['kind'],
+    contains: ['tags'],
+    orders: [
+      [{ field: 'score', direction: 'desc' }],
+      [{ field: 'score', direction: 'asc' }],
+      [
+        { field: 'score', direction: 'asc' },
+        { field: 'kind', direction: 'desc' },
+      ],
+    ],
+  },
 ];
 
 /** The parts of changes that a listener relies on, for comparing two lists of them. */

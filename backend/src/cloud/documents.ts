@@ -13,12 +13,15 @@ import {
   type CommitRequest,
   type CommitResult,
   type DocSnapshot,
+  type IndexDeclaration,
   type PlannedChange,
   type Query,
   type WriteData,
 } from '@tickora/protocol';
 import { getMeta, type Db } from '../db';
 import type { AccessRules, RuleContext } from '@tickora/protocol/rules';
+import { docJson, docsJson } from './encode';
+import { MAX_ANSWER_BYTES, MAX_ANSWER_DOCS, MAX_DOCS_WITHOUT_LIMIT } from './limits';
 import { WalSync } from './walSync';
 
 const VERSION_KEY = 'documents.version';
@@ -45,8 +48,9 @@ export class CloudDocuments {
     private readonly db: Db,
     private readonly rules: AccessRules,
     private readonly onListenerError?: (e: unknown) => void,
+    indexes?: readonly IndexDeclaration[],
   ) {
-    this.store = new DocumentStore({ onListenerError, holdDeliveries: true });
+    this.store = new DocumentStore({ onListenerError, holdDeliveries: true, indexes });
     // Listeners hear of a commit after its writer's answer has gone out.
     this.sync = new WalSync(db.name, (version) => setImmediate(() => this.store.releaseDeliveries(version)));
     const rows = db.prepare('SELECT path, data, version FROM documents').iterate() as IterableIterator<DocumentRow>;
@@ -87,19 +91,25 @@ export class CloudDocuments {
 
   // ---- client calls: every one passes the rules ----
 
-  async get(ctx: RuleContext, path: unknown): Promise<DocSnapshot> {
+  /** A document as the JSON answer, from the text each document state is encoded to once. */
+  async getAnswer(ctx: RuleContext, path: unknown): Promise<string> {
     parseDocPath(path as string);
     await this.onDisk();
-    const snapshot = this.store.get(path as string);
+    const snapshot = this.store.getShared(path as string);
     this.rules.checkGet(ctx, snapshot.path, snapshot.data);
-    return snapshot;
+    return docJson(snapshot);
   }
 
-  async query(ctx: RuleContext, query: unknown): Promise<DocSnapshot[]> {
-    validateQuery(query);
-    this.rules.checkList(ctx, query);
+  /** A query's documents as the JSON answer {"docs": [...]}, within the size of an answer. */
+  async queryAnswer(ctx: RuleContext, query: unknown): Promise<string> {
+    this.checkListenQuery(ctx, query);
     await this.onDisk();
-    return this.store.query(query);
+    const cap = answerCap(query);
+    const docs = this.store.queryShared({ ...query, limit: Math.min(query.limit ?? Infinity, cap + 1) });
+    if (docs.length > cap) throw tooManyDocuments(query, cap);
+    const answer = `{"docs":${docsJson(docs)}}`;
+    checkAnswerBytes(answer);
+    return answer;
   }
 
   async add(ctx: RuleContext, collection: unknown, data: unknown): Promise<{ id: string; path: string; version: number }> {
@@ -115,7 +125,7 @@ export class CloudDocuments {
     const checked = checkCommitRequest(req);
     // A caller that may not read a document learns nothing of it (existence, version) from a refusal.
     const paths = new Set([...checked.writes.map((w) => w.path), ...(checked.preconditions ?? []).map((p) => p.path)]);
-    for (const path of paths) this.rules.checkGet(ctx, path, this.store.get(path).data);
+    for (const path of paths) this.rules.checkGet(ctx, path, this.store.getShared(path).data);
     this.refuseWhenFailed();
     const result = this.store.commit(checked, this.clientHooks(ctx));
     // Even a commit that changed nothing answers only once what it was checked against is on disk.
@@ -141,13 +151,18 @@ export class CloudDocuments {
   /** Read rules checked at listen time, as Firestore does. */
   checkListenDoc(ctx: RuleContext, path: string): void {
     parseDocPath(path);
-    const snapshot = this.store.get(path);
+    const snapshot = this.store.getShared(path);
     this.rules.checkGet(ctx, path, snapshot.data);
   }
 
   checkListenQuery(ctx: RuleContext, query: unknown): asserts query is Query {
     validateQuery(query);
     this.rules.checkList(ctx, query);
+    this.store.checkServed(query);
+    // A whole large collection is refused before anything is gathered for it.
+    if (answerCap(query) === MAX_DOCS_WITHOUT_LIMIT && this.store.collectionSize(query.collection) > MAX_DOCS_WITHOUT_LIMIT) {
+      throw tooManyDocuments(query, MAX_DOCS_WITHOUT_LIMIT);
+    }
   }
 
   // ---- admin calls: the backend's own writes ----
@@ -174,6 +189,26 @@ export class CloudDocuments {
 
   private clientHooks(ctx: RuleContext): CommitHooks {
     return { check: (changes) => this.rules.checkWrites(ctx, changes), persist: this.persistChanges };
+  }
+}
+
+/** The most documents an answer to `q` may hold: fewer for a whole collection asked without a limit. */
+export function answerCap(q: Query): number {
+  return (q.where ?? []).length === 0 && q.limit === undefined ? MAX_DOCS_WITHOUT_LIMIT : MAX_ANSWER_DOCS;
+}
+
+export function tooManyDocuments(q: Query, cap: number): CloudError {
+  const how = cap === MAX_DOCS_WITHOUT_LIMIT ? 'give the query a limit or a where clause' : 'narrow the query or give it a smaller limit';
+  return new CloudError('resource-exhausted', `The query on ${q.collection} would answer more than ${cap} documents; ${how}`);
+}
+
+/** Throws unless `answer` (JSON text) fits in one answer. */
+export function checkAnswerBytes(answer: string): void {
+  // Every UTF-16 unit is at most 3 bytes: only count when the text may be over.
+  if (answer.length * 3 <= MAX_ANSWER_BYTES) return;
+  const bytes = Buffer.byteLength(answer, 'utf8');
+  if (bytes > MAX_ANSWER_BYTES) {
+    throw new CloudError('resource-exhausted', `The answer would hold ${bytes} bytes, more than the ${MAX_ANSWER_BYTES} one answer may; narrow the query or give it a limit`);
   }
 }
 

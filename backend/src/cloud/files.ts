@@ -3,7 +3,7 @@ import { mkdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve, sep } from 'node:path';
 import { CloudError, FILES_DOWNLOAD_PREFIX, PICTURE_FOLDERS, parentPath, parseFilePath, parseFolderPath, segmentsOf } from '@tickora/protocol';
 import type { Db } from '../db';
-import { MAX_FILES_PER_USER_FOLDER } from './limits';
+import { MAX_FILES_PER_USER_FOLDER, STORAGE_BYTES_PER_USER_FOLDER } from './limits';
 import type { AccessRules, RuleContext } from '@tickora/protocol/rules';
 
 export const PICTURE_TYPES: readonly string[] = ['image/png', 'image/jpeg', 'image/webp', 'image/gif'];
@@ -62,6 +62,8 @@ export class CloudFiles {
     dataDir: string,
     /** The clock of `updated_at`, by which old files are told apart. */
     private readonly now: () => number = Date.now,
+    /** Bytes of files one user may keep in one folder. */
+    private readonly quotaBytes: number = STORAGE_BYTES_PER_USER_FOLDER,
   ) {
     this.root = resolve(dataDir, 'files');
     this.tmp = resolve(dataDir, 'upload-tmp');
@@ -81,11 +83,19 @@ export class CloudFiles {
     if (existing?.owner && existing.owner !== owner) {
       throw new CloudError('permission-denied', `${path as string} belongs to someone else`);
     }
-    if (existing === undefined && owner !== null) {
+    if (owner !== null) {
       const folder = parentPath(path as string);
-      const owned = this.db.prepare('SELECT COUNT(*) AS n FROM files WHERE owner = ? AND folder = ?').get(owner, folder) as { n: number };
-      if (owned.n >= MAX_FILES_PER_USER_FOLDER) {
+      const owned = this.db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM files WHERE owner = ? AND folder = ?').get(owner, folder) as {
+        n: number;
+        bytes: number;
+      };
+      if (existing === undefined && owned.n >= MAX_FILES_PER_USER_FOLDER) {
         throw new CloudError('resource-exhausted', `At most ${MAX_FILES_PER_USER_FOLDER} files per user in ${folder}`);
+      }
+      // A file replaced gives its own bytes back.
+      const after = owned.bytes - (existing?.owner === owner ? existing.size : 0) + bytes.length;
+      if (after > this.quotaBytes) {
+        throw new CloudError('resource-exhausted', `At most ${this.quotaBytes} bytes of files per user in ${folder}`);
       }
     }
     return this.put(path as string, contentType, bytes, owner);

@@ -8,7 +8,7 @@ import type { Auth } from './auth';
 import { downloadUrl } from './files';
 import type { Cloud } from './index';
 import { clientAddress } from './addresses';
-import { createLimits, type CloudLimits } from './limits';
+import { createLimits, refuseSlowly, spenderOf, type CloudLimits, type RateBudget } from './limits';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -41,12 +41,32 @@ const DOC_REQUEST_OVERHEAD_BYTES = 64 * 1024;
 export function registerCloudRoutes(
   app: FastifyInstance,
   cloud: Cloud,
-  opts: { maxUploadBytes: number; maxBodyBytes: number; writesPerMinute: number; publicUrl: () => string },
+  opts: {
+    maxUploadBytes: number;
+    maxBodyBytes: number;
+    writesPerMinute: number;
+    /** Reads of every session and guest address, shared with their sockets' listens. */
+    reads: RateBudget;
+    /** Bytes sent to every session and guest address, shared with their sockets. */
+    sent: RateBudget;
+    uploadBytes: RateBudget;
+    publicUrl: () => string;
+  },
 ): CloudLimits {
   const { documents, realtime, files, auth } = cloud;
   const ctx = (req: FastifyRequest) => cloud.contextFor(req.auth);
-  const limits = createLimits(app, { writesPerMinute: opts.writesPerMinute });
+  const limits = createLimits(app, { writesPerMinute: opts.writesPerMinute, reads: opts.reads });
   const writes = { preHandler: limits.writes };
+  const reads = { preHandler: limits.reads };
+  const { uploadBytes, sent } = opts;
+  /** Pays `bytes` from what the caller may be sent, or refuses (after the refusal delay). */
+  const paid = async (req: FastifyRequest, bytes: number): Promise<void> => {
+    if (!sent.spend(spenderOf(req.auth, req.ip), bytes)) await refuseSlowly('bytes sent to this session or address', sent);
+  };
+  const answer = async (req: FastifyRequest, text: string): Promise<string> => {
+    await paid(req, Buffer.byteLength(text));
+    return text;
+  };
   // A document may hold up to MAX_DOC_BYTES, so a request carrying one must get through to be checked.
   const docWrites = { ...writes, bodyLimit: Math.max(opts.maxBodyBytes, MAX_DOC_BYTES + DOC_REQUEST_OVERHEAD_BYTES) };
 
@@ -71,13 +91,20 @@ export function registerCloudRoutes(
   const R = CLOUD_ROUTES;
 
   // ---- documents ----
-  api.post(R.docsGet.url, schemaOf(R.docsGet), async (req) => documents.get(ctx(req), req.body.path));
-  api.post(R.docsQuery.url, schemaOf(R.docsQuery), async (req) => ({ docs: await documents.query(ctx(req), req.body.query) }));
+  // Answered as the JSON text each document state was encoded to once: a string goes out as it is,
+  // already in the answer's shape (hence the casts).
+  const json = 'application/json; charset=utf-8';
+  api.post(R.docsGet.url, { ...schemaOf(R.docsGet), ...reads }, async (req, reply) =>
+    reply.type(json).send((await answer(req, await documents.getAnswer(ctx(req), req.body.path))) as never),
+  );
+  api.post(R.docsQuery.url, { ...schemaOf(R.docsQuery), ...reads }, async (req, reply) =>
+    reply.type(json).send((await answer(req, await documents.queryAnswer(ctx(req), req.body.query))) as never),
+  );
   api.post(R.docsAdd.url, { ...schemaOf(R.docsAdd), ...docWrites }, async (req) => documents.add(ctx(req), req.body.collection, req.body.data));
   api.post(R.docsCommit.url, { ...schemaOf(R.docsCommit), ...docWrites }, async (req) => documents.commit(ctx(req), req.body));
 
   // ---- realtime nodes ----
-  api.post(R.rtdbGet.url, schemaOf(R.rtdbGet), async (req) => ({ value: realtime.get(ctx(req), req.body.path) }));
+  api.post(R.rtdbGet.url, { ...schemaOf(R.rtdbGet), ...reads }, async (req) => ({ value: realtime.get(ctx(req), req.body.path) }));
   api.post(R.rtdbSet.url, { ...schemaOf(R.rtdbSet), ...writes }, async (req) => {
     realtime.set(ctx(req), req.body.path, req.body.value);
     return {};
@@ -95,11 +122,12 @@ export function registerCloudRoutes(
       .withTypeProvider<TypeBoxTypeProvider>()
       .post(R.filesUpload.url, { ...schemaOf(R.filesUpload), bodyLimit: opts.maxUploadBytes, ...writes }, async (req) => {
         const bytes = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
+        if (!uploadBytes.spend(spenderOf(req.auth, req.ip), bytes.length)) await refuseSlowly('bytes uploaded', uploadBytes);
         const stored = files.upload(ctx(req), req.query.path, req.headers['content-type'], bytes);
         return { path: stored.path, downloadUrl: downloadUrl(opts.publicUrl(), stored.path, stored.token) };
       });
   });
-  api.get(R.filesList.url, schemaOf(R.filesList), async (req) => {
+  api.get(R.filesList.url, { ...schemaOf(R.filesList), ...reads }, async (req) => {
     // Links never take their host from the request: a forged Host header would point them elsewhere.
     const origin = opts.publicUrl();
     const items = files.list(ctx(req), req.query.folder);
@@ -116,6 +144,7 @@ export function registerCloudRoutes(
       throw new CloudError('invalid-argument', 'The file path is not validly encoded');
     }
     const file = files.open(ctx(req), path, queryParam(req, 'token'));
+    await paid(req, file.size);
     return reply
       .type(file.contentType)
       .header('content-length', file.size)

@@ -17,6 +17,7 @@ import {
   isMap,
   istText,
   joinedContestEntry,
+  paiseOf,
   leaguePath,
   leagueRunPath,
   parseIstText,
@@ -39,6 +40,7 @@ import {
 import { adminTransaction, type AdminDocuments } from '../admin';
 import { closesOf, pricesOf, withPrices, type MarketFeed } from './marketFeed';
 import { leagueMarket, leagueResults, portfolioValues, type LeagueCoins, type Quote, type ResultEntry } from './portfolioValues';
+import { balanceMove, ledgerEntries, ledgerPath, type LedgerEntry } from './ledger';
 
 export type { ResultEntry } from './portfolioValues';
 
@@ -374,10 +376,14 @@ export class LeagueKeeper {
         const pending = chunk.filter((_, j) => !markers[j].exists);
         if (pending.length === 0) return;
         const users = await Promise.all(pending.map((r) => tx.get(userPath(r.userId))));
+        const at = this.opts.now();
+        // Each prize comes with its ledger entry, created only if absent: read here, so the commit holds to that.
+        const prizes = pending.map((r) => (r.prize > 0 ? ledgerEntries.prize(leagueId, r.userId, r.rank, contestName, paiseOf(r.prize)) : null));
+        const entries = await Promise.all(prizes.map((p) => (p === null ? null : tx.get(ledgerPath(p.id)))));
         const list = await tx.get(USERS_LIST_PATH);
-        const date = istText(this.opts.now());
-        const credits = pending.map((r, j) => ({ result: r, user: users[j], note: rankNotification(r, contestName, date) }));
-        for (const w of creditWrites(leagueId, league, credits, list.data)) applyWrite(tx, w);
+        const date = istText(at);
+        const credits = pending.map((r, j) => ({ result: r, user: users[j], note: rankNotification(r, contestName, date), prize: prizes[j], prizePaid: entries[j]?.exists === true }));
+        for (const w of creditWrites(leagueId, league, credits, list.data, at)) applyWrite(tx, w);
       });
     }
   }
@@ -388,6 +394,10 @@ export interface Credit {
   result: ResultEntry;
   user: DocSnapshot;
   note: DocData;
+  /** The prize's ledger entry (none without a prize). */
+  prize?: LedgerEntry | null;
+  /** Its entry is there already: the prize was paid with it and is never paid again. */
+  prizePaid?: boolean;
 }
 
 /**
@@ -395,10 +405,10 @@ export interface Credit {
  * credit), and for a user that still exists the rank and prize in its `joinedContests` entry and
  * the prize added to its balance; then each note added to its user's public-list entry.
  */
-export function creditWrites(leagueId: string, league: Pick<LeagueDoc, 'totalCoinsGiven'>, credits: readonly Credit[], userList: DocData | null): Write[] {
+export function creditWrites(leagueId: string, league: Pick<LeagueDoc, 'totalCoinsGiven'>, credits: readonly Credit[], userList: DocData | null, at = 0): Write[] {
   const writes: Write[] = [];
   const notes = new Map<string, DocData>();
-  for (const { result: r, user, note } of credits) {
+  for (const { result: r, user, note, prize, prizePaid } of credits) {
     const credited = user.exists && user.data !== null;
     writes.push({ op: 'set', path: creditPath(leagueId, r.userId), data: { rank: r.rank, prize: r.prize, credited } });
     if (!credited) continue;
@@ -412,9 +422,10 @@ export function creditWrites(leagueId: string, league: Pick<LeagueDoc, 'totalCoi
     if (!found) {
       joined.push({ ...joinedContestEntry(leagueId, '', league.totalCoinsGiven), rank: r.rank, prize: r.prize, userRank: r.rank, userPrize: r.prize, isPrizeCollected: true });
     }
-    const data: WriteData = { joinedContests: joined };
-    if (r.prize > 0) data.walletBalance = { $transform: 'increment', by: r.prize };
-    writes.push({ op: 'update', path: user.path, data });
+    if (r.prize > 0 && prize && !prizePaid) {
+      // The prize and its entry land together; the balance is written as the exact sum, on the user as read.
+      writes.push(...balanceMove(user, [prize], at, { joinedContests: joined }).writes);
+    } else writes.push({ op: 'update', path: user.path, data: { joinedContests: joined } });
     notes.set(r.userId, note);
   }
   const list = notified(userList, notes);

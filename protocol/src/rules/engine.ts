@@ -43,6 +43,14 @@ export class AccessRules {
     if (!rules?.get?.(ctx, path, data)) throw denied();
   }
 
+  /** checkGet for documents of one collection, its rule looked up once (every delivery of a live query). */
+  checkGetAll(ctx: RuleContext, collection: string, docs: readonly { path: string; data: DocData | null }[]): void {
+    if (docs.length === 0) return;
+    const get = this.collectionRules(collection)?.get;
+    if (!get) throw denied();
+    for (const d of docs) if (!get(ctx, d.path, d.data)) throw denied();
+  }
+
   checkList(ctx: RuleContext, query: Query): void {
     if (!this.collectionRules(query.collection)?.list?.(ctx, query)) throw denied();
   }

@@ -11,12 +11,14 @@ import { feedbacksRules } from './feedbacks';
 import { postMediasRules, publicFolderRules, usersProfileRules } from './files';
 import { leaderboardRules } from './leaderboard';
 import { leaguesRules } from './leagues';
+import { paymentDetailsRules } from './payment-details';
 import { portfoliosRules } from './portfolios';
 import { portfolioSharesRules } from './portfolio-shares';
 import { postsRules } from './posts';
 import { stocksRules } from './stocks';
 import type { CollectionRules, CommitRule, FolderRules, NodeRules } from './types';
 import { userPhonesRules, usernamesRules, usersRules } from './users';
+import { withdrawRequestsRules } from './withdraw-requests';
 
 export const collectionRules: CollectionRules[] = [
   usersRules,
@@ -30,6 +32,8 @@ export const collectionRules: CollectionRules[] = [
   blogsRules,
   postsRules,
   portfolioSharesRules,
+  paymentDetailsRules,
+  withdrawRequestsRules,
 ];
 export const nodeRules: NodeRules[] = [
   featureFlagsRules,

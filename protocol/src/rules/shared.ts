@@ -1,4 +1,13 @@
-import type { CollectionRules, FolderRules, NodeRules } from './types';
+import { ownedBy } from '../backendWrites';
+import { USERS_COLLECTION } from '../names';
+import { isDocPath } from '../paths';
+import type { CollectionRules, FolderRules, NodeRules, RuleContext } from './types';
+
+/** The user document `users/<userId>` belongs to the caller's session. */
+export function callerOwnsUser(ctx: RuleContext, userId: unknown): boolean {
+  if (typeof userId !== 'string' || userId === '' || !isDocPath(`${USERS_COLLECTION}/${userId}`)) return false;
+  return ownedBy(ctx.auth, ctx.getDoc(`${USERS_COLLECTION}/${userId}`));
+}
 
 /** Written by the backend only; anyone, guests included, may read it. */
 export function publicReadOnlyCollection(collection: string): CollectionRules {

@@ -1,4 +1,4 @@
-import { CloudError, FieldValue, type DocSnapshot, type QuerySnapshot } from '@tickora/protocol';
+import { CloudError, DocumentStore, FieldValue, type DocSnapshot, type QuerySnapshot } from '@tickora/protocol';
 
 import { AccessRules } from '@tickora/protocol/rules';
 
@@ -37,7 +37,8 @@ describe('in-memory documents', () => {
   });
 
   test('a query listener gets the changes of its result, in the query order', async () => {
-    const p = createMemoryPlatform({ rules: openRules });
+    const store = new DocumentStore({ indexes: [{ collection: 'posts', contains: ['tags'], orders: [[{ field: 'at', direction: 'desc' }]] }], scanLimit: 0 });
+    const p = createMemoryPlatform({ rules: openRules, store });
     const snaps: QuerySnapshot[] = [];
     p.documents.onQuery(
       { collection: 'posts', where: [{ field: 'tags', op: 'array-contains', value: 'ipo' }], orderBy: [{ field: 'at', direction: 'desc' }] },
@@ -56,6 +57,26 @@ describe('in-memory documents', () => {
       [['removed', 1]],
     ]);
     expect(snaps[2].docs.map((d) => d.data?.at)).toEqual([2, 1]);
+  });
+
+  test('a query that no declared index serves fails, however few documents there are', async () => {
+    const p = createMemoryPlatform({ rules: openRules });
+    await p.documents.set('leagues/l1', { contestId: 'c1', title: 'Nifty' });
+    await expect(p.documents.query({ collection: 'leagues', where: [{ field: 'title', op: '==', value: 'Nifty' }] })).rejects.toMatchObject({ code: 'failed-precondition' });
+    expect(await p.documents.query({ collection: 'leagues', where: [{ field: 'contestId', op: '==', value: 'c1' }] })).toHaveLength(1);
+  });
+
+  test('a listener is checked at every snapshot: one opened before a user exists never hears the owner’s document', async () => {
+    const p = createMemoryPlatform({ session: '+919000000001' });
+    const seen: DocSnapshot[] = [];
+    const errors: Error[] = [];
+    p.documents.onDoc('users/not-yet', (d) => seen.push(d), (e) => errors.push(e));
+    await flush();
+    p.store.commit({ writes: [{ op: 'set', path: 'users/not-yet', data: { id: 'not-yet', phoneNo: '+919000000002', fullName: 'Owner' } }] });
+    p.store.commit({ writes: [{ op: 'update', path: 'users/not-yet', data: { fullName: 'Owner Two' } }] });
+    await flush();
+    expect(seen.map((d) => d.exists)).toEqual([false]);
+    expect(errors.map((e) => (e as CloudError).code)).toEqual(['permission-denied']);
   });
 
   test('a transaction whose read moved is run again and commits on the fresh state', async () => {

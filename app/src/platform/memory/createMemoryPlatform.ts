@@ -141,7 +141,9 @@ function responseOf(status: number, body: unknown): HttpResponse {
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
   const backendUrl = (options.backendUrl ?? 'http://localhost:8080').replace(/\/+$/, '');
   const failures = new Failures();
-  const store = options.store ?? new DocumentStore();
+  // Stricter than the backend, which walks a small collection for an undeclared query: a page whose
+  // query needs an index that is not declared fails its tests, not a large deployment.
+  const store = options.store ?? new DocumentStore({ scanLimit: 0 });
   const tree = new RealtimeTree();
   const storedFiles = new Map<string, StoredFile>();
   const prefs = new Map<string, PreferenceValue>();

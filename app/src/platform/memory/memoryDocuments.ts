@@ -16,16 +16,29 @@ function later<T>(isActive: () => boolean, cb: (v: T) => void, v: T): void {
   });
 }
 
+/**
+ * Subscribes through `subscribe`, which may refuse at once (a throw) or later (through `fail`): either
+ * way the app's error callback hears of it, later, and nothing more is delivered.
+ */
 function listen<T>(
-  subscribe: (cb: (v: T) => void) => () => void,
+  subscribe: (cb: (v: T) => void, fail: (e: Error) => void) => () => void,
   next: (v: T) => void,
   error?: (e: Error) => void,
 ): Unsubscribe {
   let active = true;
   const isActive = () => active;
   let stop = () => undefined as void;
+  const fail = (e: Error) => {
+    if (!active) return;
+    later(isActive, error ?? ((err: Error) => console.warn(err)), e);
+    // After the error is queued, so the error still reaches the app.
+    void Promise.resolve().then(() => {
+      active = false;
+      stop();
+    });
+  };
   try {
-    stop = subscribe((v) => later(isActive, next, v));
+    stop = subscribe((v) => later(isActive, next, v), fail);
   } catch (e) {
     later(isActive, error ?? ((err: Error) => console.warn(err)), e as Error);
   }
@@ -67,9 +80,42 @@ export function createMemoryDocuments(store: DocumentStore, rules: AccessRules, 
   return {
     get: async (path) => get(path),
     query: async (q) => store.query(list(q)),
-    // Read rules are checked at listen time, as on the backend.
-    onDoc: (path, next, error) => listen((cb) => (get(path), store.listenDoc(path, cb)), next, error),
-    onQuery: (q, next, error) => listen((cb) => store.listenQuery(list(q), cb), next, error),
+    // Read rules are checked at listen time and again for every snapshot sent, as on the backend.
+    onDoc: (path, next, error) =>
+      listen(
+        (cb, fail) => {
+          get(path);
+          return store.listenDoc(path, (s) => {
+            try {
+              rules.checkGet(context(), s.path, s.data);
+            } catch (e) {
+              fail(e as Error);
+              return;
+            }
+            cb(s);
+          });
+        },
+        next,
+        error,
+      ),
+    onQuery: (q, next, error) =>
+      listen(
+        (cb, fail) => {
+          const query = list(q);
+          return store.listenQuery(query, (s) => {
+            try {
+              rules.checkList(context(), query);
+              rules.checkGetAll(context(), query.collection, s.changes.map((c) => c.doc));
+            } catch (e) {
+              fail(e as Error);
+              return;
+            }
+            cb(s);
+          });
+        },
+        next,
+        error,
+      ),
     add: async (collection, data) => store.add(collection, data, hooks()).id,
     set: (path, data, options) => commitOne({ op: 'set', path, data, ...(options?.merge ? { merge: true } : {}) }),
     update: (path, data) => commitOne({ op: 'update', path, data }),
