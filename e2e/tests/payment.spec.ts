@@ -1,12 +1,12 @@
 import { expect, test } from '@playwright/test';
-import { signInByOutbox } from '../support/cloudCalls';
+import { signInByPhone } from '../support/device';
 
 // The hosted payment page in a browser, against the backend and its sandbox gateway: the summary,
 // Continue, the gateway's checkout and the page the browser lands on; the history then shows it.
 const USER = { id: 'demo_user_4', name: 'Meera Iyer & Co', email: 'meera+wallet@tickora.in', phone: '+919000000004' };
 
 async function history(baseURL: string): Promise<string[]> {
-  const { token } = await signInByOutbox(baseURL, USER.phone);
+  const { token } = await signInByPhone(baseURL, USER.phone);
   const r = await fetch(`${baseURL}/api/getAllTransactions?userId=${USER.id}`, { headers: { authorization: `Bearer ${token}` } });
   return ((await r.json()).transactions as { paymentDetails: { paymentMessage: string } }[]).map((t) => t.paymentDetails.paymentMessage);
 }
