@@ -8,6 +8,7 @@ import {
   LEAGUES_COLLECTION,
   PAYMENT_ORDERS_COLLECTION,
   PORTFOLIOS_COLLECTION,
+  POSTS_COLLECTION,
   USERS_COLLECTION,
   WALLET_LEDGER_COLLECTION,
   WITHDRAWALS_COLLECTION,
@@ -51,6 +52,8 @@ export const QUERY_INDEXES: readonly IndexDeclaration[] = [
   { collection: WALLET_LEDGER_COLLECTION, equal: ['userId'], orders: [desc('at')] },
   // An order named by its gateway's id; the reconciler's open orders.
   { collection: PAYMENT_ORDERS_COLLECTION, equal: ['gatewayOrderId', 'status'] },
+  // The community feed, newest first; a post's (or a reply's) answers, newest first; one author's posts.
+  { collection: POSTS_COLLECTION, equal: ['parentid', 'userid'], orders: [desc('date')] },
   // Withdrawals awaiting approval or a payout's outcome.
   { collection: WITHDRAWALS_COLLECTION, equal: ['status'] },
 ];

@@ -1,6 +1,8 @@
 import * as ImagePicker from 'expo-image-picker';
+import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
+import { Platform } from 'react-native';
 
-import type { ImagePickerPort } from '../types';
+import type { ImagePickerPort, PickedImage } from '../types';
 
 const TYPE_OF_EXTENSION: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -16,12 +18,40 @@ function guessType(uri: string): string {
   return (ext && TYPE_OF_EXTENSION[ext]) || 'image/jpeg';
 }
 
+/** A phone photo's long side after compression: sharp on any phone screen, a few hundred KB. */
+const MAX_SIDE = 1600;
+const JPEG_QUALITY = 0.7;
+
+async function compressed(picked: PickedImage): Promise<PickedImage> {
+  const probe = await manipulateAsync(picked.uri, []);
+  const scale = Math.min(1, MAX_SIDE / Math.max(probe.width, probe.height));
+  const resize = scale < 1 ? [{ resize: { width: Math.round(probe.width * scale), height: Math.round(probe.height * scale) } }] : [];
+  const out = await manipulateAsync(picked.uri, resize, { compress: JPEG_QUALITY, format: SaveFormat.JPEG });
+  return { uri: out.uri, mimeType: 'image/jpeg' };
+}
+
+async function sizeOf(uri: string): Promise<number> {
+  return (await (await fetch(uri)).blob()).size;
+}
+
 export const imagePicker: ImagePickerPort = {
-  async pickImage() {
-    const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 });
+  async pickImage(source = 'gallery') {
+    const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 1 };
+    let result: ImagePicker.ImagePickerResult;
+    if (source === 'camera') {
+      const permission = await ImagePicker.requestCameraPermissionsAsync();
+      if (!permission.granted) return null;
+      result = await ImagePicker.launchCameraAsync(options);
+    } else {
+      result = await ImagePicker.launchImageLibraryAsync(options);
+    }
     const asset = result.canceled ? undefined : result.assets?.[0];
     if (!asset) return null;
     // Android's picker often leaves mimeType out.
     return { uri: asset.uri, mimeType: asset.mimeType ?? guessType(asset.uri) };
+  },
+  async prepareForUpload(picked, maxBytes) {
+    if (Platform.OS === 'web' && (await sizeOf(picked.uri)) <= maxBytes) return picked;
+    return compressed(picked);
   },
 };
