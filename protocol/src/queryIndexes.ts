@@ -52,8 +52,9 @@ export const QUERY_INDEXES: readonly IndexDeclaration[] = [
   { collection: WALLET_LEDGER_COLLECTION, equal: ['userId'], orders: [desc('at')] },
   // An order named by its gateway's id; the reconciler's open orders.
   { collection: PAYMENT_ORDERS_COLLECTION, equal: ['gatewayOrderId', 'status'] },
-  // The community feed, newest first; a post's (or a reply's) answers, newest first; one author's posts.
-  { collection: POSTS_COLLECTION, equal: ['parentid', 'userid'], orders: [desc('date')] },
+  // The community feed, newest first; a post's (or a reply's) answers, newest first; one author's
+  // posts; the review page's lookup by "rid" (a key no post carries, so its index stays empty).
+  { collection: POSTS_COLLECTION, equal: ['parentid', 'userid', 'rid'], orders: [desc('date')] },
   // Withdrawals awaiting approval or a payout's outcome.
   { collection: WITHDRAWALS_COLLECTION, equal: ['status'] },
 ];

@@ -25,5 +25,6 @@ export function composeApp(): void {
   setFrameServices(frameServices);
   shellPages.tabs.Home = shellSlots.Home;
   shellPages.tabs['My Contest'] = shellSlots['My Contest'];
+  shellPages.tabs.Insights = shellSlots.Insights;
   homeSlots.completedContests = shellSlots.completedContests;
 }

@@ -22,6 +22,13 @@ type Pages = {
   MyContestPage: typeof import('../contests/league/MyContestPage').MyContestPage;
   HomeCompletedStrip: typeof import('../contests/league/StatusCards').HomeCompletedStrip;
   ViewContestPage: typeof import('../contests/league/ViewContestPage').ViewContestPage;
+  InsightsPage: typeof import('../community/pages/InsightsPage').InsightsPage;
+  ViewBlogPage: typeof import('../community/pages/ViewBlogPage').ViewBlogPage;
+  UploadReview: typeof import('../community/pages/UploadReview').UploadReview;
+  ViewPost: typeof import('../community/pages/ViewPost').ViewPost;
+  ViewReplies: typeof import('../community/pages/ViewReplies').ViewReplies;
+  ViewImage: typeof import('../community/pages/ViewImage').ViewImage;
+  ViewReview: typeof import('../community/pages/ViewReview').ViewReview;
 };
 
 // Metro resolves each require at build time; the call runs the module on first use only.
@@ -40,6 +47,13 @@ const load = {
   MyContestPage: (): Pages['MyContestPage'] => require('../contests/league/MyContestPage').MyContestPage,
   HomeCompletedStrip: (): Pages['HomeCompletedStrip'] => require('../contests/league/StatusCards').HomeCompletedStrip,
   ViewContestPage: (): Pages['ViewContestPage'] => require('../contests/league/ViewContestPage').ViewContestPage,
+  InsightsPage: (): Pages['InsightsPage'] => require('../community/pages/InsightsPage').InsightsPage,
+  ViewBlogPage: (): Pages['ViewBlogPage'] => require('../community/pages/ViewBlogPage').ViewBlogPage,
+  UploadReview: (): Pages['UploadReview'] => require('../community/pages/UploadReview').UploadReview,
+  ViewPost: (): Pages['ViewPost'] => require('../community/pages/ViewPost').ViewPost,
+  ViewReplies: (): Pages['ViewReplies'] => require('../community/pages/ViewReplies').ViewReplies,
+  ViewImage: (): Pages['ViewImage'] => require('../community/pages/ViewImage').ViewImage,
+  ViewReview: (): Pages['ViewReview'] => require('../community/pages/ViewReview').ViewReview,
 };
 
 /** A component that loads its module the first time it is drawn. */
@@ -68,11 +82,18 @@ export const pageRegistry: PageBuilders = {
   signin: () => createElement(load.SignInPage()),
   verifyphone: ({ phoneNo, countryCode }) => createElement(load.VerifyPhoneNo(), { phoneNo, countryCode }),
   signup: ({ phoneNo, countryCode }) => createElement(load.SignUpPage(), { phoneNo, countryCode }),
+  view_blog: (blog) => createElement(load.ViewBlogPage(), { blog }),
+  upload: ({ first, second }) => createElement(load.UploadReview(), { parentId: first, initialText: second }),
+  view_post: ({ postId }) => createElement(load.ViewPost(), { postId }),
+  view_replies: ({ first, second }) => createElement(load.ViewReplies(), { postId: first, replyId: second }),
+  view_image: ({ path, isNetwork }) => createElement(load.ViewImage(), { path, isNetwork }),
+  view_review: ({ id }) => createElement(load.ViewReview(), { id }),
 };
 
 /** The landing shell's tab pages and the home page's strip of completed leagues. */
 export const shellSlots = {
   Home: deferred(load.HomePage),
   'My Contest': deferred(load.MyContestPage),
+  Insights: deferred(load.InsightsPage),
   completedContests: deferred(load.HomeCompletedStrip),
 };

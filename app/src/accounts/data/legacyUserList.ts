@@ -29,3 +29,13 @@ export async function isLegacyUser(userId: string): Promise<boolean> {
     return false;
   }
 }
+
+/** The id of the user with exactly this user name, or null (also when the list cannot be read). */
+export async function userIdOfName(username: string): Promise<string | null> {
+  try {
+    return (await readLegacyUsers()).find((u) => u.username === username)?.userid ?? null;
+  } catch (e) {
+    logError('Error opening user profile: ', e);
+    return null;
+  }
+}
