@@ -38,6 +38,7 @@ import { registerBlogs } from './api/blogs';
 import { registerNews } from './api/news';
 import { startPortfolioShares } from './jobs/portfolioShares';
 import { startPostMediaSweep } from './jobs/postMedia';
+import { notificationsDocSink, startPostNotifications } from './jobs/postNotifications';
 import { failingProvider, finnhubProvider, localNewsProvider, type NewsProvider } from './news/providers';
 import { NewsRelay } from './news/relay';
 
@@ -341,6 +342,7 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, deps: 
     ),
     startPortfolioShares(admin, (e) => app.log.error(e, 'the portfolio summary could not be written')),
     startPostMediaSweep(admin, adminFiles, now, (e) => app.log.error(e, 'post pictures could not be swept')),
+    startPostNotifications(admin, notificationsDocSink(admin), { now, passMs: settings.notificationPassMs }, (e) => app.log.error(e, 'notifications could not be written')),
   ];
   const socketOpens = budgetLimit(new RateBudget(settings.socketOpensPerMinute, { now }), byClient, 'connections opened');
   app.route({
