@@ -103,13 +103,16 @@ export function CardHeader({ post }: { post: UploadReviewModel }) {
 /**
  * A text that shows whole when it fits in `lines`, else cut to them with "See more". Whether it
  * fits is measured from a hidden copy laid out at the same width, so the web, which tells nothing
- * of a text's lines, decides as phones do.
+ * of a text's lines, decides as phones do. The copy is drawn only until it has been measured for
+ * this text at this width.
  */
 export function CollapsibleText({ text, lines, mentions = true }: { text: string; lines: number; mentions?: boolean }) {
   const [expanded, setExpanded] = useState(false);
-  const [fullHeight, setFullHeight] = useState<number | null>(null);
+  const [width, setWidth] = useState<number | null>(null);
+  const [measured, setMeasured] = useState<{ text: string; width: number; height: number } | null>(null);
   const words = splitIntoWords(text);
-  const fits = fullHeight === null || fullHeight <= lines * POST_LINE_HEIGHT + 1;
+  const current = measured !== null && measured.text === text && measured.width === width;
+  const fits = !current || measured.height <= lines * POST_LINE_HEIGHT + 1;
   const draw = (maxLines: number | undefined) =>
     mentions ? (
       <CustomRichText
@@ -125,18 +128,21 @@ export function CollapsibleText({ text, lines, mentions = true }: { text: string
       </Text>
     );
   return (
-    <View>
-      <View
-        style={styles.measure}
-        aria-hidden
-        importantForAccessibility="no-hide-descendants"
-        pointerEvents="none"
-        onLayout={(e: LayoutChangeEvent) => setFullHeight(e.nativeEvent.layout.height)}
-      >
-        {draw(undefined)}
-      </View>
-      {draw(fits ? undefined : expanded ? EXPANDED_LINES : lines)}
-      {!fits ? (
+    <View onLayout={(e: LayoutChangeEvent) => setWidth(Math.round(e.nativeEvent.layout.width))}>
+      {!current && width !== null ? (
+        <View
+          style={styles.measure}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          pointerEvents="none"
+          onLayout={(e: LayoutChangeEvent) => setMeasured({ text, width, height: e.nativeEvent.layout.height })}
+        >
+          {draw(undefined)}
+        </View>
+      ) : null}
+      {/* Until measured, drawn cut: a long text never shows whole for a moment. */}
+      {draw(current && fits ? undefined : expanded ? EXPANDED_LINES : lines)}
+      {current && !fits ? (
         <Pressable accessibilityRole="button" aria-expanded={expanded} onPress={() => setExpanded((x) => !x)} hitSlop={6}>
           <Text style={styles.link}>{expanded ? 'See less' : 'See more'}</Text>
         </Pressable>
