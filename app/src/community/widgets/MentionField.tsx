@@ -72,8 +72,18 @@ export const MentionField = forwardRef<TextInput, MentionFieldProps>(function Me
     <View>
       <View>
         {isWeb ? (
-          <Text style={[fieldStyle, styles.overlay]} aria-hidden>
+          // Its own height, as the text wraps, is the field's content height: a browser's text area
+          // reports none that does not also count the area's own height.
+          <Text
+            style={[styles.field, textStyle, styles.overlay, { minHeight: boxHeight + 8, maxHeight: boxHeight + 8 }]}
+            aria-hidden
+          >
             <Coloured text={value} />
+          </Text>
+        ) : null}
+        {isWeb ? (
+          <Text style={[styles.field, textStyle, styles.sizer]} aria-hidden onLayout={(e) => setHeight(e.nativeEvent.layout.height - 8)}>
+            {`${value}\u200b`}
           </Text>
         ) : null}
         <TextInput
@@ -87,7 +97,7 @@ export const MentionField = forwardRef<TextInput, MentionFieldProps>(function Me
             setCursor(t.length);
           }}
           onSelectionChange={(e) => setCursor(e.nativeEvent.selection.end)}
-          onContentSizeChange={(e) => setHeight(e.nativeEvent.contentSize.height)}
+          onContentSizeChange={isWeb ? undefined : (e) => setHeight(e.nativeEvent.contentSize.height)}
           scrollEnabled={height > maxLines * LINE}
           style={[fieldStyle, isWeb ? styles.webField : null]}
         >
@@ -109,7 +119,8 @@ export const MentionField = forwardRef<TextInput, MentionFieldProps>(function Me
 
 const styles = StyleSheet.create({
   field: { padding: 4, lineHeight: LINE, textAlignVertical: 'top' },
-  overlay: { position: 'absolute', left: 0, right: 0, top: 0, color: AppColors.black },
+  overlay: { position: 'absolute', left: 0, right: 0, top: 0, color: AppColors.black, overflow: 'hidden' },
+  sizer: { position: 'absolute', left: 0, right: 0, top: 0, opacity: 0 },
   // The typed text is drawn by the copy under it; the caret and the selection stay the field's.
   webField: { color: AppColors.transparent, caretColor: AppColors.black, backgroundColor: AppColors.transparent } as TextStyle,
   mention: { color: AppColors.accentBlue },
