@@ -29,6 +29,7 @@ type Pages = {
   ViewReplies: typeof import('../community/pages/ViewReplies').ViewReplies;
   ViewImage: typeof import('../community/pages/ViewImage').ViewImage;
   ViewReview: typeof import('../community/pages/ViewReview').ViewReview;
+  NotificationPage: typeof import('../community/pages/NotificationPage').NotificationPage;
 };
 
 // Metro resolves each require at build time; the call runs the module on first use only.
@@ -54,6 +55,7 @@ const load = {
   ViewReplies: (): Pages['ViewReplies'] => require('../community/pages/ViewReplies').ViewReplies,
   ViewImage: (): Pages['ViewImage'] => require('../community/pages/ViewImage').ViewImage,
   ViewReview: (): Pages['ViewReview'] => require('../community/pages/ViewReview').ViewReview,
+  NotificationPage: (): Pages['NotificationPage'] => require('../community/pages/NotificationPage').NotificationPage,
 };
 
 /** A component that loads its module the first time it is drawn. */
@@ -88,6 +90,7 @@ export const pageRegistry: PageBuilders = {
   view_replies: ({ first, second }) => createElement(load.ViewReplies(), { postId: first, replyId: second }),
   view_image: ({ path, isNetwork }) => createElement(load.ViewImage(), { path, isNetwork }),
   view_review: ({ id }) => createElement(load.ViewReview(), { id }),
+  notification: () => createElement(load.NotificationPage()),
 };
 
 /** The landing shell's tab pages and the home page's strip of completed leagues. */

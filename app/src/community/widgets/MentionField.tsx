@@ -77,12 +77,13 @@ export const MentionField = forwardRef<TextInput, MentionFieldProps>(function Me
           <Text
             style={[styles.field, textStyle, styles.overlay, { minHeight: boxHeight + 8, maxHeight: boxHeight + 8 }]}
             aria-hidden
+            pointerEvents="none"
           >
             <Coloured text={value} />
           </Text>
         ) : null}
         {isWeb ? (
-          <Text style={[styles.field, textStyle, styles.sizer]} aria-hidden onLayout={(e) => setHeight(e.nativeEvent.layout.height - 8)}>
+          <Text style={[styles.field, textStyle, styles.sizer]} aria-hidden pointerEvents="none" onLayout={(e) => setHeight(e.nativeEvent.layout.height - 8)}>
             {`${value}\u200b`}
           </Text>
         ) : null}

@@ -1,0 +1,58 @@
+// A user's own notifications: notifications/<userId> as {notifications: [{id, message, msgtype,
+// date, postid}, …]}, oldest first, added by the backend; the owner may only drop the ones it saw.
+import { isMap, type DocData, type Value } from '@tickora/protocol';
+import { platform } from '../../platform';
+import { logError } from '../../utils/log';
+import type { MyNotification } from '../model/notificationRules';
+
+export const notificationsPath = (userId: string): string => `notifications/${userId}`;
+
+export interface StoredNotification extends MyNotification {
+  /** The backend's, unique within the list; "" when an entry has none. */
+  id: string;
+}
+
+const text = (m: Record<string, Value>, key: string): string => (typeof m[key] === 'string' ? (m[key] as string) : '');
+
+/** The document's notifications, oldest first; an entry that is not a map is skipped and logged, missing keys read as "". */
+export function readStoredNotifications(data: DocData | null): StoredNotification[] {
+  const list = data?.notifications;
+  if (!Array.isArray(list)) return [];
+  const out: StoredNotification[] = [];
+  list.forEach((n, i) => {
+    if (!isMap(n)) {
+      logError(`Skipped unreadable notification ${i}: `, 'not a map');
+      return;
+    }
+    out.push({ id: text(n, 'id'), message: text(n, 'message'), date: text(n, 'date'), msgtype: text(n, 'msgtype'), postid: text(n, 'postid') });
+  });
+  return out;
+}
+
+/** What stays of the stored list once the shown ones are dropped: those added after the last shown. */
+export function afterShown(stored: readonly Value[], shownIds: ReadonlySet<string>): Value[] {
+  let last = -1;
+  stored.forEach((n, i) => {
+    if (isMap(n) && typeof n.id === 'string' && shownIds.has(n.id)) last = i;
+  });
+  return stored.slice(last + 1);
+}
+
+/**
+ * "Clear All": drops the notifications the page showed, in one transaction, so one the backend adds
+ * meanwhile stays. A failure is logged; the list stays as it was.
+ */
+export async function removeShownNotifications(userId: string, shownIds: readonly string[]): Promise<void> {
+  const path = notificationsPath(userId);
+  const shown = new Set(shownIds);
+  try {
+    await platform.documents.runTransaction(async (tx) => {
+      const stored = (await tx.get(path)).data?.notifications;
+      if (!Array.isArray(stored)) return;
+      const left = afterShown(stored, shown);
+      if (left.length !== stored.length) tx.set(path, { notifications: left });
+    });
+  } catch (e) {
+    logError('Error clearing notifications: ', e);
+  }
+}
