@@ -109,7 +109,7 @@ export function UploadReview({ parentId, initialText }: { parentId: string; init
         {picture ? (
           <View style={styles.pictureBox}>
             <Pressable
-              accessibilityRole="imagebutton"
+              accessibilityRole="button"
               accessibilityLabel="Picked picture"
               onPress={() => {
                 field.current?.blur();

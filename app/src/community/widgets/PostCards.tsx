@@ -153,7 +153,7 @@ export function CollapsibleText({ text, lines, mentions = true }: { text: string
 
 export function PostPicture({ url }: { url: string }) {
   return (
-    <Pressable accessibilityRole="imagebutton" accessibilityLabel="Post picture" onPress={() => openPicture(url)} style={styles.picture}>
+    <Pressable accessibilityRole="button" accessibilityLabel="Post picture" onPress={() => openPicture(url)} style={styles.picture}>
       <CustomImageShimmer imageUrl={url} width={Number.POSITIVE_INFINITY} height={260} fit="cover" />
     </Pressable>
   );
