@@ -24,6 +24,7 @@ export default tseslint.config(
       'e2e/test-results/**',
       'e2e/playwright-report/**',
       'app/babel.config.js',
+      'app/metro.config.js',
       'app/jest.config.js',
       'app/jest.setup.js',
       'app/jest.afterEnv.js',
@@ -51,7 +52,7 @@ export default tseslint.config(
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
       'import-x/resolver-next': [
         createTypeScriptImportResolver({
-          project: ['protocol/tsconfig.json', 'cloud-client/tsconfig.json', 'backend/tsconfig.json', 'app/tsconfig.json', 'e2e/tsconfig.json'],
+          project: ['protocol/tsconfig.json', 'cloud-client/tsconfig.json', 'backend/tsconfig.json', 'app/tsconfig.json', 'e2e/tsconfig.json', 'contract/tsconfig.json'],
           noWarnOnMultipleProjects: true,
         }),
       ],
@@ -102,7 +103,7 @@ export default tseslint.config(
           patterns: [
             {
               regex: '^(\\.\\./)+app(/|$)',
-              message: 'Import the app by name (@tickora/cloud-client, @tickora/app/contract), not by a path into its sources.',
+              message: 'Import the app by name (@tickora/cloud-client, @tickora/app/contract, @tickora/app/firebase), not by a path into its sources.',
             },
           ],
         },

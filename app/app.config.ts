@@ -2,6 +2,11 @@ import type { ExpoConfig } from 'expo/config';
 
 // Hosts, keys and other settings come from EXPO_PUBLIC_* variables read where they are used;
 // nothing here holds a secret.
+
+// Which cloud a build reaches: the backend's local cloud, or Firebase (app/index.ts).
+const CLOUDS = ['local', 'firebase'];
+const cloud = process.env.EXPO_PUBLIC_CLOUD;
+if (cloud && !CLOUDS.includes(cloud)) throw new Error(`EXPO_PUBLIC_CLOUD must be "local" or "firebase", not "${cloud}"`);
 const config: ExpoConfig = {
   name: 'Tickora',
   slug: 'tickora',

@@ -1,5 +1,5 @@
-// `npm test`: type-check, lint, script, app, protocol, cloud-client and backend tests, the web build and its
-// browser tests, and the Android and iOS bundles.
+// `npm test`: type-check, lint, script, app, protocol, cloud-client, backend and port-contract tests,
+// the web build and its browser tests, and the Android and iOS bundles.
 // Every suite runs even when an earlier one fails; the last line sums them all.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureChromium } from './chromium.mjs';
 import { buildWeb } from './webBuild.mjs';
+import { CHECK_SETTINGS, defaultBuildProblems, exportWeb, firebaseBuildProblems, scriptsOf } from './cloudBuild.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const reports = mkdtempSync(join(tmpdir(), 'tickora-test-'));
@@ -86,7 +87,7 @@ function exportPhone(platform) {
 // they are done before the web build clears Metro's cache.
 const phones = ['android', 'ios'].map((platform) => ({ platform, done: exportPhone(platform) }));
 
-for (const pkg of ['protocol', 'cloud-client', 'backend', 'app', 'e2e']) {
+for (const pkg of ['protocol', 'cloud-client', 'backend', 'app', 'e2e', 'contract']) {
   check(`type-check ${pkg}`, await run(`type-check ${pkg}`, 'npx', ['tsc', '--noEmit', '-p', pkg], '.'));
 }
 check('lint', await run('lint', 'npx', ['eslint', '.', '--max-warnings', '0'], '.'));
@@ -108,6 +109,8 @@ async function vitest(name, cwd, args = []) {
 
 await vitest('script tests', '.', ['--config', 'scripts/vitest.config.mjs']);
 for (const pkg of ['protocol', 'cloud-client', 'backend']) await vitest(`${pkg} tests`, pkg);
+// The port contracts against every implementation, and the test servers they need.
+await vitest('contract tests', 'contract');
 
 {
   const out = join(reports, 'app.json');
@@ -144,6 +147,24 @@ check('web build', built);
     }));
   const j = existsSync(out) ? readJson(out) : null;
   counted('browser tests', ok, j?.stats?.expected ?? 0, (j?.stats?.unexpected ?? 0) + (j?.stats?.flaky ?? 0));
+}
+
+// The cloud is a build setting: a build made for Firebase carries its configuration and no local-cloud
+// address, and the default build carries no Firebase.
+{
+  console.log('\n=== web builds by cloud ===');
+  let forFirebase;
+  try {
+    const out = join(reports, 'web-firebase');
+    exportWeb(out, CHECK_SETTINGS);
+    forFirebase = firebaseBuildProblems(scriptsOf(out));
+  } catch (e) {
+    forFirebase = [String(e)];
+  }
+  const byDefault = built ? defaultBuildProblems(scriptsOf(join(root, 'app/dist'))) : ['there is no default web build'];
+  for (const p of [...forFirebase, ...byDefault]) console.log(p);
+  check('web build for Firebase', forFirebase.length === 0);
+  check('default web build without Firebase', byDefault.length === 0);
 }
 
 rmSync(reports, { recursive: true, force: true });

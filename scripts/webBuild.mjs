@@ -1,6 +1,7 @@
 // Builds the web app when any of its inputs is newer than the last build.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { compressWeb } from './compressWeb.mjs';
 
@@ -8,7 +9,7 @@ const root = new URL('..', import.meta.url).pathname;
 const app = join(root, 'app');
 const dist = join(app, 'dist');
 const stamp = join(dist, '.build-stamp');
-const inputs = ['app/src', 'app/assets', 'app/index.ts', 'app/app.config.ts', 'app/package.json', 'protocol/src', 'cloud-client/src'];
+const inputs = ['app/src', 'app/assets', 'app/index.ts', 'app/app.config.ts', 'app/metro.config.js', 'app/package.json', 'protocol/src', 'cloud-client/src'];
 
 function newest(path) {
   if (!existsSync(path)) return 0;
@@ -22,8 +23,19 @@ function newest(path) {
   return t;
 }
 
+/** The EXPO_PUBLIC_* settings a build is made with: they are written into its code, so a build is of them too. */
+export function publicSettingsKey(env = process.env) {
+  const settings = Object.keys(env)
+    .filter((key) => key.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((key) => `${key}=${env[key]}`)
+    .join('\n');
+  return createHash('sha256').update(settings).digest('hex');
+}
+
 export function webBuildIsCurrent() {
   if (!existsSync(stamp) || !existsSync(join(dist, 'index.html'))) return false;
+  if (readFileSync(stamp, 'utf8').split('\n')[1] !== publicSettingsKey()) return false;
   const built = statSync(stamp).mtimeMs;
   return inputs.every((i) => newest(join(root, i)) <= built);
 }
@@ -42,7 +54,7 @@ export function buildWeb({ force = false } = {}) {
   });
   if (r.status !== 0) throw new Error('the web build failed');
   compressWeb(dist);
-  writeFileSync(stamp, new Date().toISOString());
+  writeFileSync(stamp, `${new Date().toISOString()}\n${publicSettingsKey()}`);
 }
 
 if (process.argv[1] && import.meta.url.endsWith(process.argv[1].split('/').pop())) {

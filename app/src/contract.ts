@@ -4,6 +4,7 @@ export { PortfolioService, PortfolioUploadError } from './contests/data/Portfoli
 export { PortfolioItem, UploadPortfolio } from './contests/model/portfolioRecords';
 export { resetClock, setClock } from './utils/clock';
 export { createHttp } from './platform/local/http';
+export { createMemoryPlatform, type MemoryPlatform } from './platform/memory/createMemoryPlatform';
 export { endpointsOn } from './platform/endpoints';
 export { installationIdOf } from './platform/installationId';
 export { typedPreferences, type PreferenceValue } from './platform/preferenceKinds';

@@ -308,7 +308,12 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, deps: 
   });
   registerCheckStatus(app, { blockedAppVersions: settings.blockedAppVersions });
   registerPolicyPages(app);
-  const admin = serverSide(localAdmin(cloud));
+  // firebase-admin is loaded only when the backend runs on Firestore.
+  const firestore =
+    settings.cloud === 'firebase'
+      ? await (await import('./firestoreAdmin')).connectFirestore(settings.firebaseProjectId!, (e) => app.log.error(e, 'a live query on Firestore ended'))
+      : null;
+  const admin = serverSide(firestore?.admin ?? localAdmin(cloud));
   const keeper = new LeagueKeeper(admin, { now, minRecomputeMs: settings.recomputeIntervalMs });
   registerUpdatePortfolioData(app, keeper);
   // The writes no rule can check spend the caller's write budget, as the cloud's own writes do.
@@ -397,6 +402,7 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, deps: 
       wallet.stop();
       await app.close();
       wallet.close();
+      await firestore?.close();
       await cloud.documents.close();
       db.close();
     },

@@ -108,6 +108,10 @@ export interface Settings {
   reconcileIntervalMs: number;
   /** Where the hosted payment page lands after the gateway (null: the backend's own pages). */
   paymentResultUrls: { success: string | null; failure: string | null; pending: string | null };
+  /** Where the jobs and endpoints keep their documents: the local cloud, or Cloud Firestore through firebase-admin. */
+  cloud: CloudKind;
+  /** The Firebase project of CLOUD=firebase. */
+  firebaseProjectId: string | null;
 }
 
 export interface GatewayChoice {
@@ -137,6 +141,9 @@ export interface RazorpaySettings {
   apiUrl: string;
   payoutAccountNumber: string | null;
 }
+
+export type CloudKind = 'local' | 'firebase';
+export const CLOUDS: readonly CloudKind[] = ['local', 'firebase'];
 
 /** Providers of market news: the local demo articles, Finnhub, or one that always fails (tests only). */
 export type NewsProviderKind = 'local' | 'finnhub' | 'failing';
@@ -318,6 +325,11 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
   if (adminToken !== null && adminToken.length < MIN_SECRET_LENGTH) throw new SettingsError(`ADMIN_TOKEN must be at least ${MIN_SECRET_LENGTH} characters`);
   const gateways = loadGateways(env);
 
+  const cloud = text(env, 'CLOUD') ?? 'local';
+  if (!(CLOUDS as readonly string[]).includes(cloud)) throw new SettingsError(`CLOUD must be one of ${CLOUDS.join(', ')}, got "${cloud}"`);
+  const firebaseProjectId = text(env, 'FIREBASE_PROJECT_ID') ?? null;
+  if (cloud === 'firebase' && firebaseProjectId === null) throw new SettingsError('CLOUD=firebase needs FIREBASE_PROJECT_ID');
+
   const settings: Settings = {
     port,
     host,
@@ -372,6 +384,8 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
       failure: resultUrl(env, 'PAYMENT_FAILURE_URL', false),
       pending: resultUrl(env, 'PAYMENT_PENDING_URL', false),
     },
+    cloud: cloud as CloudKind,
+    firebaseProjectId,
   };
   if (settings.uploadBytesPerMinute < settings.maxUploadBytes) {
     throw new SettingsError(`UPLOAD_BYTES_PER_MINUTE (${settings.uploadBytesPerMinute}) must be at least MAX_UPLOAD_BYTES (${settings.maxUploadBytes}), or no largest upload would ever pass`);

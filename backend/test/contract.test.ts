@@ -15,7 +15,7 @@ import {
 } from '@tickora/cloud-client';
 import { installationIdOf, typedPreferences, type PreferenceValue } from '@tickora/app/contract';
 import { AccessRules, nodeRules, type CollectionRules } from '@tickora/protocol/rules';
-import { Client, latestCode, newAddress, startServer, type TestServer } from './helpers';
+import { Client, latestCode, newAddress, recorder, startServer, type TestServer } from './helpers';
 
 // A rule set of its own, so the suite checks the contract and not today's product rules: notes are
 // public to read; a signed-in user writes only notes that carry their own number, before and after.
@@ -99,23 +99,6 @@ const fresh = (name: string) => `notes/${name}-${++seq}`;
 
 const admin = () => srv.server.cloud.documents;
 
-/** Callbacks of a listener, awaited one by one. */
-function recorder<T>() {
-  const queue: T[] = [];
-  const waiters: ((v: T) => void)[] = [];
-  return {
-    next: (v: T) => {
-      const w = waiters.shift();
-      if (w) w(v);
-      else queue.push(v);
-    },
-    take: (): Promise<T> => {
-      const v = queue.shift();
-      return v !== undefined ? Promise.resolve(v) : new Promise((resolve) => waiters.push(resolve));
-    },
-    pending: () => queue.length,
-  };
-}
 
 /** Cuts every socket from the server's side, as a network change would. */
 function dropSockets(): void {

@@ -294,3 +294,21 @@ export async function startBackendProcess(opts: { env?: Record<string, string>; 
     },
   };
 }
+
+/** Callbacks of a listener, taken one at a time in the order they came. */
+export function recorder<T>() {
+  const queue: T[] = [];
+  const waiters: ((v: T) => void)[] = [];
+  return {
+    next: (v: T) => {
+      const w = waiters.shift();
+      if (w) w(v);
+      else queue.push(v);
+    },
+    take: (): Promise<T> => {
+      const v = queue.shift();
+      return v !== undefined ? Promise.resolve(v) : new Promise((resolve) => waiters.push(resolve));
+    },
+    pending: () => queue.length,
+  };
+}

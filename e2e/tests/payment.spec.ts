@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { PAYMENT_PAGE_PATH, WALLET_ADDRESSES } from '@tickora/protocol';
 import { signInByPhone } from '../support/device';
 
 // The hosted payment page in a browser, against the backend and its sandbox gateway: the summary,
@@ -7,12 +8,12 @@ const USER = { id: 'demo_user_4', name: 'Meera Iyer & Co', email: 'meera+wallet@
 
 async function history(baseURL: string): Promise<string[]> {
   const { token } = await signInByPhone(baseURL, USER.phone);
-  const r = await fetch(`${baseURL}/api/getAllTransactions?userId=${USER.id}`, { headers: { authorization: `Bearer ${token}` } });
+  const r = await fetch(`${baseURL}${WALLET_ADDRESSES.getAllTransactions.url}?userId=${USER.id}`, { headers: { authorization: `Bearer ${token}` } });
   return ((await r.json()).transactions as { paymentDetails: { paymentMessage: string } }[]).map((t) => t.paymentDetails.paymentMessage);
 }
 
 const pageAddress = (amount: number) =>
-  `/payment.html?${new URLSearchParams({ customerId: USER.id, customerName: USER.name, customerEmail: USER.email, customerPhone: USER.phone, amount: String(amount) })
+  `${PAYMENT_PAGE_PATH}?${new URLSearchParams({ customerId: USER.id, customerName: USER.name, customerEmail: USER.email, customerPhone: USER.phone, amount: String(amount) })
     .toString()
     .replace(/\+/g, '%20')}`;
 

@@ -1,5 +1,4 @@
-// Without a page (static rendering) there is no origin to use.
-const FALLBACK_URL = 'http://localhost:8080';
+import { backendNotSet } from './backendNotSet';
 
 /**
  * The web app is served by the backend itself, so the backend is the page's own origin; under
@@ -12,5 +11,6 @@ export function defaultBackendUrl(): string {
   if (typeof window !== 'undefined' && window.location?.origin && window.location.origin !== 'null') {
     return window.location.origin;
   }
-  return FALLBACK_URL;
+  // Without a page (static rendering) there is no origin to use.
+  return process.env.EXPO_PUBLIC_CLOUD === 'firebase' ? backendNotSet() : 'http://localhost:8080';
 }

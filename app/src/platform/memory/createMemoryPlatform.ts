@@ -101,6 +101,8 @@ export interface MemoryPlatformOptions {
   device?: { os: DevicePort['os']; name?: string | null; identifier?: string | null };
   /** The cloud's documents, to share one between two phones (default: a new one). */
   store?: DocumentStore;
+  /** The cloud's realtime nodes, to share them between two phones (default: new ones). */
+  tree?: RealtimeTree;
   /** The access rules every port call passes, with the signed-in number as the caller (default: the backend's). */
   rules?: AccessRules;
 }
@@ -148,7 +150,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   // Stricter than the backend, which walks a small collection for an undeclared query: a page whose
   // query needs an index that is not declared fails its tests, not a large deployment.
   const store = options.store ?? new DocumentStore({ scanLimit: 0 });
-  const tree = new RealtimeTree();
+  const tree = options.tree ?? new RealtimeTree();
   const storedFiles = new Map<string, StoredFile>();
   const prefs = new Map<string, PreferenceValue>();
   const sessionListeners = new Set<(s: PhoneSession | null) => void>();

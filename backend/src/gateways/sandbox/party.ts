@@ -541,13 +541,16 @@ ${actions}`,
     if (this.closed) return;
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
-    const due = this.db.prepare("SELECT * FROM deliveries WHERE state = 'pending' AND next_at <= ? ORDER BY id").all(Date.now()) as DeliveryRow[];
+    // One reading of the clock for both questions: with two, a delivery falling due between them was
+    // neither sent nor waited for, and stayed pending for ever.
+    const now = Date.now();
+    const due = this.db.prepare("SELECT * FROM deliveries WHERE state = 'pending' AND next_at <= ? ORDER BY id").all(now) as DeliveryRow[];
     for (const d of due) {
       if (this.held.has(d.order_id)) continue;
       this.db.prepare("UPDATE deliveries SET state = 'sending' WHERE id = ?").run(d.id);
       void this.send(d);
     }
-    const next = this.db.prepare("SELECT MIN(next_at) AS at FROM deliveries WHERE state = 'pending' AND next_at > ?").get(Date.now()) as { at: number | null };
+    const next = this.db.prepare("SELECT MIN(next_at) AS at FROM deliveries WHERE state = 'pending' AND next_at > ?").get(now) as { at: number | null };
     if (next.at !== null) {
       this.timer = setTimeout(() => this.kick(), Math.max(0, next.at - Date.now()));
       this.timer.unref();

@@ -1,0 +1,4 @@
+import { adminContract } from '../suites/admin';
+import { startFirestoreAdmin } from '../clouds/firestoreAdmin';
+
+adminContract(startFirestoreAdmin);

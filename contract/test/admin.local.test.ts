@@ -1,0 +1,4 @@
+import { adminContract } from '../suites/admin';
+import { startLocalAdmin } from '../clouds/local';
+
+adminContract(startLocalAdmin);

@@ -1,0 +1,4 @@
+import { documentsContract } from '../suites/documents';
+import { startFirestoreCloud } from '../clouds/firebase';
+
+documentsContract(startFirestoreCloud);

@@ -1,0 +1,4 @@
+import { documentsContract } from '../suites/documents';
+import { startLocalDocuments } from '../clouds/local';
+
+documentsContract(startLocalDocuments);

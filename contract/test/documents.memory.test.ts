@@ -1,0 +1,4 @@
+import { documentsContract } from '../suites/documents';
+import { startMemoryDocuments } from '../clouds/memory';
+
+documentsContract(startMemoryDocuments);

@@ -1,0 +1,4 @@
+import { realtimeContract } from '../suites/realtime';
+import { startRealtimeDatabaseCloud } from '../clouds/firebase';
+
+realtimeContract(startRealtimeDatabaseCloud);

@@ -1,0 +1,4 @@
+import { realtimeContract } from '../suites/realtime';
+import { startLocalRealtime } from '../clouds/local';
+
+realtimeContract(startLocalRealtime);

@@ -1,0 +1,4 @@
+import { realtimeContract } from '../suites/realtime';
+import { startMemoryRealtime } from '../clouds/memory';
+
+realtimeContract(startMemoryRealtime);
