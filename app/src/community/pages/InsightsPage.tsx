@@ -135,9 +135,14 @@ export function InsightsPage() {
         <Line height={0.3} color={AppColors.translucentBlack} />
       </View>
       <View style={styles.page}>{tab === 'Blogs' ? <BlogTab blogs={blogs} /> : <TweetTab />}</View>
-      <Pressable accessibilityRole="button" accessibilityLabel="New post" onPress={compose} style={styles.fab} testID="compose-button">
-        <Icon name="add" size={30} color={AppColors.white} />
-      </Pressable>
+      {/* In the page's column, clear of the shell's bottom bar. */}
+      <View style={styles.fabRow} pointerEvents="box-none">
+        <View style={[pageColumn, styles.fabColumn]} pointerEvents="box-none">
+          <Pressable accessibilityRole="button" accessibilityLabel="New post" onPress={compose} style={styles.fab} testID="compose-button">
+            <Icon name="add" size={30} color={AppColors.white} />
+          </Pressable>
+        </View>
+      </View>
     </View>
   );
 }
@@ -155,10 +160,9 @@ const styles = StyleSheet.create({
   blogTitle: { fontSize: 16, fontWeight: 700, color: AppColors.black, paddingHorizontal: 10 },
   blogAge: { fontSize: 12, color: AppColors.mutedText, paddingHorizontal: 10 },
   feedList: { ...pageColumn, paddingBottom: LIST_BOTTOM_ROOM },
+  fabRow: { position: 'absolute', left: 0, right: 0, bottom: 100 },
+  fabColumn: { alignItems: 'flex-end', paddingRight: 20 },
   fab: {
-    position: 'absolute',
-    right: 20,
-    bottom: 100,
     width: 56,
     height: 56,
     borderRadius: 28,
