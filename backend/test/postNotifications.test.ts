@@ -18,19 +18,20 @@ function fakeAdmin(): AdminDocuments {
   return { get: async (p) => snap(p), query: async () => [], commit: async () => ({ version: 1 }) as never, onQuery: () => () => {} };
 }
 
-const post = (id: string, author: string, parent = '-1', text = '', likedby: string[] = []): DocSnapshot => ({
+const NOW = Date.UTC(2025, 0, 2, 4, 30);
+const post = (id: string, author: string, parent = '-1', text = '', likedby: string[] = [], date = postDateText(NOW)): DocSnapshot => ({
   path: `posts/${id}`,
   id,
   exists: true,
   version: 1,
-  data: { date: '', likedby, mediaurl: 'null', profileurl: '', gender: '', parentid: parent, postid: id, text, userid: author, username: USERS[author] },
+  data: { date, likedby, mediaurl: 'null', profileurl: '', gender: '', parentid: parent, postid: id, text, userid: author, username: USERS[author] },
 });
 const added = (...docs: DocSnapshot[]): QuerySnapshot => ({ docs, changes: docs.map((doc) => ({ type: 'added', doc, oldIndex: -1, newIndex: 0 })) });
 const modified = (...docs: DocSnapshot[]): QuerySnapshot => ({ docs, changes: docs.map((doc) => ({ type: 'modified', doc, oldIndex: 0, newIndex: 0 })) });
 
 function notifier() {
   const sent: { to: string; notices: readonly PostNotice[] }[] = [];
-  const n = new PostNotifier(fakeAdmin(), async (to, notices) => void sent.push({ to, notices }), () => Date.UTC(2025, 0, 2, 4, 30));
+  const n = new PostNotifier(fakeAdmin(), async (to, notices) => void sent.push({ to, notices }), () => NOW);
   // u1's post P with u2's reply R: already there when the job starts.
   n.seed({ docs: [post('P', 'u1'), post('R', 'u2', 'P')], changes: [] });
   const told = () => sent.flatMap((s) => s.notices.map((x) => ({ to: s.to, message: x.message, msgtype: x.msgtype, postid: x.postid })));
@@ -52,6 +53,13 @@ describe('who is told what', () => {
     n.observe(snapshot);
     await n.pass();
     expect(told()).toEqual(expected);
+  });
+
+  it('a post dated long before now (demo data, a restored document) is no news', async () => {
+    const { n, told } = notifier();
+    n.observe(added(post('OLD', 'u3', 'P', '@diya', [], postDateText(NOW - 20 * 60_000))));
+    await n.pass();
+    expect(told()).toEqual([]);
   });
 
   it('likes within one pass are one notification; a like again after an unlike tells nothing', async () => {

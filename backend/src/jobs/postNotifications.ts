@@ -2,7 +2,7 @@
 // exact user name, a user's first like of someone's post or comment; never for one's own action.
 // Changes are gathered into passes: each pass adds each recipient's notifications in one commit,
 // and several likes of one post within a pass become one notification.
-import { istText, POSTS_COLLECTION, TOP_LEVEL_PARENT, USERS_COLLECTION, usernameIndexPath, type DocData, type QuerySnapshot } from '@tickora/protocol';
+import { istText, parsePostDate, POST_DATE_TOLERANCE_MS, POSTS_COLLECTION, TOP_LEVEL_PARENT, USERS_COLLECTION, usernameIndexPath, type DocData, type QuerySnapshot } from '@tickora/protocol';
 import { adminTransaction, type AdminDocuments } from '../admin';
 
 /** Changes arriving within this long of the first one make one pass. */
@@ -67,8 +67,11 @@ export class PostNotifier {
         continue;
       }
       const before = this.posts.get(id);
+      // A post is news only when it is new: a client may date it only about now, while demo data
+      // and restored documents arrive with their old dates.
+      const fresh = Math.abs((parsePostDate(data?.date) ?? Number.NEGATIVE_INFINITY) - this.now()) <= POST_DATE_TOLERANCE_MS;
       if (before === undefined) {
-        this.events.push({ kind: 'added', postId: id, text: text(data, 'text'), author: text(data, 'userid'), username: text(data, 'username') });
+        if (fresh) this.events.push({ kind: 'added', postId: id, text: text(data, 'text'), author: text(data, 'userid'), username: text(data, 'username') });
       } else {
         for (const liker of likesOf(data)) if (!before.likedby.has(liker)) this.events.push({ kind: 'liked', postId: id, liker });
       }
