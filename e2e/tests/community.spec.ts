@@ -71,8 +71,9 @@ test('a post with a picture and a mention reaches the other user; replies and li
   await expect(card.getByRole('button', { name: 'Post picture' })).toBeVisible();
 
   // Both open the post; the reader replies.
-  await feedCard(author, text).getByText(text).click();
-  await card.getByText(text).click();
+  // The card's own text, not the copy it measures its lines with while it lays out.
+  await feedCard(author, text).getByText(text).last().click();
+  await card.getByText(text).last().click();
   for (const p of [author, reader]) await expect(p.getByText('0 Comments')).toBeVisible();
   await reader.getByTestId('reply-field').fill('Agreed, banks again');
   await reader.getByTestId('send-button').click();
