@@ -1,5 +1,6 @@
 // `npm test`: type-check, lint, script, app, protocol, cloud-client, backend and port-contract tests,
-// the web build and its browser tests, and the Android and iOS bundles.
+// the web build and its browser tests, and the Android, iOS and web bundles, none holding the
+// backend's news token.
 // Every suite runs even when an earlier one fails; the last line sums them all.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -8,6 +9,7 @@ import { join } from 'node:path';
 import { ensureChromium } from './chromium.mjs';
 import { buildWeb } from './webBuild.mjs';
 import { CHECK_SETTINGS, defaultBuildProblems, exportWeb, firebaseBuildProblems, scriptsOf } from './cloudBuild.mjs';
+import { filesHolding, madeUpNewsToken } from './secretScan.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const reports = mkdtempSync(join(tmpdir(), 'tickora-test-'));
@@ -71,33 +73,46 @@ if (!chromium.ok) {
   process.exit(1);
 }
 
-/** A phone bundle as the app stores get it (Hermes bytecode), into a folder thrown away afterwards. */
-function exportPhone(platform) {
+// The news service's token is a backend setting. Every bundle is built here with a made-up one set,
+// as `npm start` builds the web app with the backend's settings around it: no file may hold it.
+const newsToken = madeUpNewsToken();
+
+/**
+ * A bundle as it ships (Hermes bytecode for the phones), into a folder thrown away afterwards once
+ * searched for the token. The web one is built cold, with a Metro cache of its own (Metro keeps it
+ * under the temporary folder): a warm cache keeps the app's configuration from an earlier build,
+ * and hid a token planted in it on trial.
+ */
+function exportBundle(platform) {
   const out = join(reports, platform);
+  const cold = platform === 'web' ? { TMPDIR: mkdtempSync(join(reports, 'metro-')) } : {};
   return exec('npx', ['expo', 'export', '--platform', platform, '--output-dir', out], 'app', {
-    env: { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', NEWS_API_TOKEN: newsToken, ...cold },
     quiet: true,
   }).then((r) => {
+    const holding = r.ok ? filesHolding(out, newsToken) : [];
     rmSync(out, { recursive: true, force: true });
-    return r;
+    return { ...r, holding };
   });
 }
 
-// The phone bundles build while the type-checks and lint run: neither side times anything, and
-// they are done before the web build clears Metro's cache.
-const phones = ['android', 'ios'].map((platform) => ({ platform, done: exportPhone(platform) }));
+// The bundles build while the type-checks and lint run: neither side times anything, and they are
+// done before the web build clears Metro's cache.
+const bundles = ['android', 'ios', 'web'].map((platform) => ({ platform, done: exportBundle(platform) }));
 
 for (const pkg of ['protocol', 'cloud-client', 'backend', 'app', 'e2e', 'contract']) {
   check(`type-check ${pkg}`, await run(`type-check ${pkg}`, 'npx', ['tsc', '--noEmit', '-p', pkg], '.'));
 }
 check('lint', await run('lint', 'npx', ['eslint', '.', '--max-warnings', '0'], '.'));
 
-for (const { platform, done } of phones) {
+for (const { platform, done } of bundles) {
   const name = `${platform} bundle`;
-  console.log(`\n=== ${name} (expo export --platform ${platform}) ===`);
-  const { ok, output } = await done;
+  console.log(`\n=== ${name} (expo export --platform ${platform}, NEWS_API_TOKEN set) ===`);
+  const { ok, output, holding } = await done;
   process.stdout.write(output);
   check(name, ok);
+  if (holding.length > 0) console.log(`The news token set while building is in: ${holding.join(', ')}`);
+  check(`${platform} bundle holds no news token`, ok && holding.length === 0);
 }
 
 async function vitest(name, cwd, args = []) {

@@ -192,7 +192,8 @@ export type BlogAnswer = Static<typeof BlogSchema>;
 export const COMMUNITY_ROUTES = {
   news: route({
     ...C.news,
-    querystring: Type.Object({ category: Type.Union(NEWS_CATEGORIES.map((c) => Type.Literal(c))) }),
+    // Typed as the category texts: a union built by map() reads as no type at all to the compiler.
+    querystring: Type.Object({ category: Type.Unsafe<NewsCategory>(Type.Union(NEWS_CATEGORIES.map((c) => Type.Literal(c)))) }),
     response: Type.Array(NewsItemSchema),
   }),
   blogs: route({ ...C.blogs, response: Type.Array(BlogSchema) }),

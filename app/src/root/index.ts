@@ -26,5 +26,6 @@ export function composeApp(): void {
   shellPages.tabs.Home = shellSlots.Home;
   shellPages.tabs['My Contest'] = shellSlots['My Contest'];
   shellPages.tabs.Insights = shellSlots.Insights;
+  shellPages.tabs.Market = shellSlots.Market;
   homeSlots.completedContests = shellSlots.completedContests;
 }

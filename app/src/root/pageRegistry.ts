@@ -30,6 +30,8 @@ type Pages = {
   ViewImage: typeof import('../community/pages/ViewImage').ViewImage;
   ViewReview: typeof import('../community/pages/ViewReview').ViewReview;
   NotificationPage: typeof import('../community/pages/NotificationPage').NotificationPage;
+  MarketTrends: typeof import('../community/pages/MarketTrends').MarketTrends;
+  SpecificStockListPage: typeof import('../community/pages/SpecificStockListPage').SpecificStockListPage;
 };
 
 // Metro resolves each require at build time; the call runs the module on first use only.
@@ -56,6 +58,8 @@ const load = {
   ViewImage: (): Pages['ViewImage'] => require('../community/pages/ViewImage').ViewImage,
   ViewReview: (): Pages['ViewReview'] => require('../community/pages/ViewReview').ViewReview,
   NotificationPage: (): Pages['NotificationPage'] => require('../community/pages/NotificationPage').NotificationPage,
+  MarketTrends: (): Pages['MarketTrends'] => require('../community/pages/MarketTrends').MarketTrends,
+  SpecificStockListPage: (): Pages['SpecificStockListPage'] => require('../community/pages/SpecificStockListPage').SpecificStockListPage,
 };
 
 /** A component that loads its module the first time it is drawn. */
@@ -91,6 +95,8 @@ export const pageRegistry: PageBuilders = {
   view_image: ({ path, isNetwork }) => createElement(load.ViewImage(), { path, isNetwork }),
   view_review: ({ id }) => createElement(load.ViewReview(), { id }),
   notification: () => createElement(load.NotificationPage()),
+  top_gainers: () => createElement(load.SpecificStockListPage(), { type: 'gainer' }),
+  top_losers: () => createElement(load.SpecificStockListPage(), { type: 'loser' }),
 };
 
 /** The landing shell's tab pages and the home page's strip of completed leagues. */
@@ -98,5 +104,6 @@ export const shellSlots = {
   Home: deferred(load.HomePage),
   'My Contest': deferred(load.MyContestPage),
   Insights: deferred(load.InsightsPage),
+  Market: deferred(load.MarketTrends),
   completedContests: deferred(load.HomeCompletedStrip),
 };

@@ -56,7 +56,8 @@ export function AppNavigator({ initialRouteName = '/' }: { initialRouteName?: st
     <NavigationContainer
       ref={navigationRef}
       linking={linking}
-      documentTitle={{ formatter: () => 'Tickora' }}
+      // A page names itself through useDocumentTitle; the app's name stands for any other.
+      documentTitle={{ formatter: (options) => options?.title ?? 'Tickora' }}
       // A message bar leaves with the page it was shown on when the user goes back from it.
       onReady={() => snackbarQueue.setPages(pageKeys())}
       onStateChange={() => snackbarQueue.setPages(pageKeys())}

@@ -12,6 +12,8 @@ export interface NavigatorApi {
   pushNamedAndRemoveAll<N extends RouteName>(name: N, ...args: RouteArgs<N>): void;
   pop(): void;
   canPop(): boolean;
+  /** The name of the page under the top one; null when the top page is the only one. */
+  routeBelow(): string | null;
 }
 
 export type RouteParams = { k?: string } | undefined;
@@ -70,5 +72,9 @@ export const Navigator: NavigatorApi = {
   },
   canPop() {
     return navigationRef.isReady() && navigationRef.canGoBack();
+  },
+  routeBelow() {
+    const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+    return state && state.index > 0 ? (state.routes[state.index - 1]?.name ?? null) : null;
   },
 };

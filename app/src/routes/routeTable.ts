@@ -85,6 +85,9 @@ export const ROUTE_TABLE = [
   { name: 'editprofile', argument: none },
   { name: 'aboutus', argument: none },
   { name: 'verifyphone', argument: record(PhoneNoArguments, 'PhoneNoArguments') },
+  // The Market tab's full lists, one address each, so a reload or a typed address rebuilds them.
+  { name: 'top_gainers', argument: none },
+  { name: 'top_losers', argument: none },
 ] as const satisfies readonly RouteEntry[];
 
 type TableEntry = (typeof ROUTE_TABLE)[number];

@@ -1,11 +1,15 @@
-import { useEffect } from 'react';
-import { Platform } from 'react-native';
-import { usePageOnTop } from './useBackAction';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect } from 'react';
 
-/** On the web, the browser tab names the page on top. */
+/**
+ * Names the page in the browser's tab and history while it is shown (through its screen's
+ * options, which the navigator writes to the document); the app's name comes back when it goes.
+ */
 export function useDocumentTitle(title: string): void {
-  const onTop = usePageOnTop();
+  const navigation = useContext(NavigationContext);
   useEffect(() => {
-    if (Platform.OS === 'web' && onTop && typeof document !== 'undefined') document.title = title;
-  }, [title, onTop]);
+    if (!navigation) return;
+    navigation.setOptions({ title });
+    return () => navigation.setOptions({ title: undefined });
+  }, [navigation, title]);
 }

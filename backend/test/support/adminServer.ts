@@ -1,6 +1,7 @@
 // A backend with demo data for the browser tests and benchmarks that must change documents as the
 // backend's own jobs would. Prints {"port": n} once listening, then takes one JSON request a line on
-// stdin, {"id", "writes"} or {"id", "node", "value"}, and answers {"id", "ok"} or {"id", "error"}.
+// stdin, {"id", "writes"}, {"id", "node", "value"} or {"id", "clear": collection} (every document of
+// the collection deleted), and answers {"id", "ok"} or {"id", "error"}.
 // Stops on SIGTERM or when stdin closes.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -21,7 +22,15 @@ if (address === null || typeof address === 'string') throw new Error('no port');
 process.stdout.write(JSON.stringify({ port: address.port }) + '\n');
 
 const admin = localAdmin(server.cloud);
-type Request = { id: number; writes?: Write[]; node?: string; value?: Value };
+type Request = { id: number; writes?: Write[]; node?: string; value?: Value; clear?: string };
+
+/** Deletes every document of a collection, a commit's worth at a time. */
+async function clear(collection: string): Promise<void> {
+  const paths = (await admin.query({ collection })).map((d) => d.path);
+  for (let i = 0; i < paths.length; i += 500) {
+    await admin.commit({ writes: paths.slice(i, i + 500).map((path) => ({ op: 'delete' as const, path })) });
+  }
+}
 
 createInterface({ input: process.stdin }).on('line', async (line) => {
   let req: Request | undefined;
@@ -29,7 +38,8 @@ createInterface({ input: process.stdin }).on('line', async (line) => {
     req = JSON.parse(line) as Request;
     if (req.writes) await admin.commit({ writes: req.writes });
     else if (typeof req.node === 'string') server.cloud.realtime.adminSet(req.node, req.value ?? null);
-    else throw new Error('a request needs writes or a node');
+    else if (typeof req.clear === 'string') await clear(req.clear);
+    else throw new Error('a request needs writes, a node or a collection to clear');
     process.stdout.write(JSON.stringify({ id: req.id, ok: true }) + '\n');
   } catch (e) {
     process.stdout.write(JSON.stringify({ id: req?.id ?? null, error: (e as Error).message }) + '\n');

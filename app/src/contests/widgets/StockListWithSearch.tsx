@@ -1,5 +1,5 @@
 import { STOCKS_DOC_PATH } from '@tickora/protocol';
-import { useMemo, useState } from 'react';
+import { memo, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { CustomImageShimmer } from '../../ui/CustomImageShimmer';
 import { Icon } from '../../ui/icons';
@@ -44,7 +44,8 @@ function StockLogo({ symbol, index }: { symbol: string; index: number }) {
   );
 }
 
-function StockRow({ stock, index }: { stock: StockItem; index: number }) {
+/** One stock on its faint blue band; `children` are drawn on the band, under the white panel. */
+export const StockRow = memo(function StockRow({ stock, index, children }: { stock: StockItem; index: number; children?: ReactNode }) {
   const t = stockRowTexts(stock);
   const tone = t.up ? CardColors.green : CardColors.red;
   return (
@@ -65,9 +66,10 @@ function StockRow({ stock, index }: { stock: StockItem; index: number }) {
           </View>
         </View>
       </View>
+      {children}
     </View>
   );
-}
+});
 
 /** The general stock list with a search box, shown on the home page while contests are off. */
 export function StockListWithSearch() {
@@ -135,7 +137,7 @@ const styles = StyleSheet.create({
   placeholder: { alignItems: 'center', justifyContent: 'center' },
   names: { flex: 1 },
   name: { fontSize: 16, fontWeight: 600, color: AppColors.black },
-  symbol: { fontSize: 12, color: AppColors.grey },
+  symbol: { fontSize: 12, color: AppColors.mutedText },
   prices: { alignItems: 'flex-end' },
   price: { fontSize: 16, fontWeight: 600, color: AppColors.black },
   change: { flexDirection: 'row', alignItems: 'center' },

@@ -11,6 +11,7 @@ export const Palette = {
   blue: '#007BFF',
   materialBlue: '#2196F3',
   skyBlue: '#109BFF',
+  deepBlue: '#0056B3',
   cyan: '#00BCD4',
   teal: '#009688',
   green: '#4CAF50',
@@ -82,6 +83,8 @@ export const AppColors = {
   /** Splash ring, avatar ring, tab indicators, highlighted mentions. */
   accentBlue: Palette.blue,
   accent: Palette.blue,
+  /** The accent blue written as small text on white or a faint band: dark enough to read (7:1). */
+  accentText: Palette.deepBlue,
   /** A price or value that rose, and a row picked. */
   gain: Palette.green,
   /** A price or value that fell. */
