@@ -2,7 +2,7 @@
 // exact user name, a user's first like of someone's post or comment; never for one's own action.
 // Changes are gathered into passes: each pass adds each recipient's notifications in one commit,
 // and several likes of one post within a pass become one notification.
-import { istText, parsePostDate, POST_DATE_TOLERANCE_MS, POSTS_COLLECTION, TOP_LEVEL_PARENT, USERS_COLLECTION, usernameIndexPath, type DocData, type QuerySnapshot } from '@tickora/protocol';
+import { istText, notificationsPath, parsePostDate, POST_DATE_TOLERANCE_MS, POSTS_COLLECTION, TOP_LEVEL_PARENT, USERS_COLLECTION, usernameIndexPath, withNotifications, type DocData, type QuerySnapshot } from '@tickora/protocol';
 import { adminTransaction, type AdminDocuments } from '../admin';
 
 /** Changes arriving within this long of the first one make one pass. */
@@ -195,23 +195,19 @@ export function startPostNotifications(
   };
 }
 
-/** Notifications kept per user; older ones make way. */
-const KEPT_NOTIFICATIONS = 100;
-
 /**
- * Adds to notifications/<userId> ({notifications: [...]}, oldest first) in a transaction, so a
- * "Clear All" or another notification landing meanwhile sends it back to read again.
+ * Adds to notifications/<userId> ({notifications: [...]}, oldest first; the oldest make way past the
+ * most kept) in a transaction, so a "Clear All" or another notification landing meanwhile sends it
+ * back to read again.
  */
 export function notificationsDocSink(admin: AdminDocuments): NotificationSink {
   return (userId, added) =>
     adminTransaction(admin, async (tx) => {
-      const path = `notifications/${userId}`;
+      const path = notificationsPath(userId);
       const stored = (await tx.get(path)).data?.notifications;
       const list = Array.isArray(stored) ? stored : [];
       const present = new Set(list.flatMap((n) => (n !== null && typeof n === 'object' && !Array.isArray(n) && typeof n.id === 'string' ? [n.id] : [])));
-      const fresh = added.filter((n) => !present.has(n.id)).map(({ id, message, msgtype, date, postid }) => ({ id, message, msgtype, date, postid }));
-      if (fresh.length === 0) return;
-      const all = [...list, ...fresh];
-      tx.set(path, { notifications: all.slice(Math.max(0, all.length - KEPT_NOTIFICATIONS)) });
+      const fresh = added.filter((n) => !present.has(n.id));
+      if (fresh.length > 0) tx.set(path, { notifications: withNotifications(list, fresh) });
     });
 }

@@ -5,3 +5,4 @@ export * from './stocks';
 export * from './contests';
 export * from './portfolios';
 export * from './users';
+export * from './notifications';

@@ -10,6 +10,7 @@ import { featureFlagsRules } from './feature-flags';
 import { feedbacksRules } from './feedbacks';
 import { postMediasRules, publicFolderRules, usersProfileRules } from './files';
 import { leaderboardRules } from './leaderboard';
+import { notificationsRules } from './notifications';
 import { leaguesRules } from './leagues';
 import { paymentDetailsRules } from './payment-details';
 import { portfoliosRules } from './portfolios';
@@ -32,6 +33,7 @@ export const collectionRules: CollectionRules[] = [
   blogsRules,
   postsRules,
   portfolioSharesRules,
+  notificationsRules,
   paymentDetailsRules,
   withdrawRequestsRules,
 ];

@@ -1,11 +1,11 @@
 // A user's own notifications: notifications/<userId> as {notifications: [{id, message, msgtype,
 // date, postid}, …]}, oldest first, added by the backend; the owner may only drop the ones it saw.
-import { isMap, type DocData, type Value } from '@tickora/protocol';
+import { afterSeen, isMap, notificationsPath, type DocData, type Value } from '@tickora/protocol';
 import { platform } from '../../platform';
 import { logError } from '../../utils/log';
 import type { MyNotification } from '../model/notificationRules';
 
-export const notificationsPath = (userId: string): string => `notifications/${userId}`;
+export { notificationsPath };
 
 export interface StoredNotification extends MyNotification {
   /** The backend's, unique within the list; "" when an entry has none. */
@@ -30,13 +30,7 @@ export function readStoredNotifications(data: DocData | null): StoredNotificatio
 }
 
 /** What stays of the stored list once the shown ones are dropped: those added after the last shown. */
-export function afterShown(stored: readonly Value[], shownIds: ReadonlySet<string>): Value[] {
-  let last = -1;
-  stored.forEach((n, i) => {
-    if (isMap(n) && typeof n.id === 'string' && shownIds.has(n.id)) last = i;
-  });
-  return stored.slice(last + 1);
-}
+export const afterShown = (stored: readonly Value[], shownIds: ReadonlySet<string>): Value[] => afterSeen(stored, shownIds);
 
 /**
  * "Clear All": drops the notifications the page showed, in one transaction, so one the backend adds
