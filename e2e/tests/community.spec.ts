@@ -1,7 +1,9 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { arrangeDevice, signInByPhone } from '../support/device';
+import { istText, notificationsPath, postDateText } from '@tickora/protocol';
+import { startAdminBackend } from '../support/adminBackend';
+import { arrangeDevice, readDoc, signInByPhone, type CloudSession } from '../support/device';
 
 // Two demo users, each signed in in a browser context of their own, meet in the community pages.
 interface DemoUser {
@@ -22,11 +24,11 @@ const PICTURE = Buffer.from(
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-async function openAs(browser: Browser, baseURL: string, user: DemoUser | null): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+async function openAs(browser: Browser, baseURL: string, user: DemoUser | null, session?: CloudSession): Promise<Page> {
+  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
-  const session = user ? await signInByPhone(baseURL, user.phoneNo) : undefined;
-  await arrangeDevice(page, { fresh: true, isFirstTime: false, disclaimerAccepted: true, signedInAs: user ? { userId: user.id, session } : undefined });
+  const signedIn = user ? (session ?? (await signInByPhone(baseURL, user.phoneNo))) : undefined;
+  await arrangeDevice(page, { fresh: true, isFirstTime: false, disclaimerAccepted: true, signedInAs: user ? { userId: user.id, session: signedIn } : undefined });
   return page;
 }
 
@@ -143,4 +145,76 @@ test('the viewer opens a post picture and zooms it; a blog opens in full', async
   await expect(page.getByText(newest.author, { exact: true })).toBeVisible();
   await expect(page.getByText(newest.content, { exact: true })).toBeVisible();
   await page.context().close();
+});
+
+test("the other user's reply and like bring notifications, newest first, that open the post; rank news does nothing; Clear All keeps one added meanwhile and only the caller's", async ({ browser }) => {
+  test.setTimeout(180_000);
+  const backend = await startAdminBackend({ TICKORA_TEST: '1' });
+  try {
+    const note = (id: string, message: string, msgtype: string, hoursAgo: number, postid = '') => ({ id, message, msgtype, date: istText(Date.now() - hoursAgo * 3_600_000), postid });
+    const rank = note('rank:weekly', 'You are ranked 3 in Nifty Weekly', 'rank', 3);
+    const readersOwn = note('rank:readers', 'You are ranked 9 in Nifty Weekly', 'rank', 2);
+    const postId = `noon_${Date.now()}`;
+    const text = `Banks lead at noon ${Date.now()}`;
+    await backend.commit([
+      { op: 'set', path: notificationsPath(AUTHOR.id), data: { notifications: [rank] } },
+      { op: 'set', path: notificationsPath(READER.id), data: { notifications: [readersOwn] } },
+      {
+        op: 'set',
+        path: `posts/${postId}`,
+        data: { date: postDateText(Date.now()), likedby: [], mediaurl: 'null', profileurl: '', gender: 'Male', parentid: '-1', postid: postId, text, userid: AUTHOR.id, username: AUTHOR.username },
+      },
+    ]);
+    const authorSession = await signInByPhone(backend.url, AUTHOR.phoneNo);
+    const readerSession = await signInByPhone(backend.url, READER.phoneNo);
+    const author = await openAs(browser, backend.url, AUTHOR, authorSession);
+    const reader = await openAs(browser, backend.url, READER, readerSession);
+
+    // The reader replies to the author's post, then likes it.
+    await toFeed(reader);
+    await feedCard(reader, text).getByText(text).last().click();
+    await reader.getByTestId('reply-field').fill('Agreed, banks again');
+    await reader.getByTestId('send-button').click();
+    await expect(reader.getByText('1 Comments')).toBeVisible();
+    await likeOf(reader.getByTestId('post-card')).click();
+    await expect(likeOf(reader.getByTestId('post-card'))).toHaveAccessibleName('Like, 1');
+
+    // The author's bell: the like, the reply, then the older rank news.
+    await author.goto('/');
+    await expect(author).toHaveURL(/\/landing$/);
+    await author.getByRole('button', { name: 'Notifications' }).click();
+    await expect(author).toHaveURL(/\/notification$/);
+    const rows = author.getByTestId('notification-row');
+    await expect(rows).toHaveCount(3, { timeout: 15_000 });
+    await expect(rows.nth(0)).toContainText(`${READER.username} liked your post`);
+    await expect(rows.nth(1)).toContainText(`${READER.username} replied to your post`);
+    await expect(rows.nth(2)).toContainText(rank.message);
+
+    // Rank news stays put; the reply opens the post it is about.
+    await rows.nth(2).click();
+    await expect(author.getByTestId('notification-page')).toBeVisible();
+    await expect(author).toHaveURL(/\/notification$/);
+    await rows.nth(1).click();
+    await expect(author).toHaveURL(/\/view_post$/);
+    await expect(author.getByTestId('post-card').getByText(text).last()).toBeVisible();
+    await author.goBack();
+    await expect(author).toHaveURL(/\/notification$/);
+
+    // "Clear All": the backend adds one while the dialog is open; it stays.
+    await author.getByTestId('clear-all').click();
+    await expect(author.getByText('All notifications will be removed.')).toBeVisible();
+    const path = notificationsPath(AUTHOR.id);
+    const before = await readDoc<{ notifications: unknown[] }>(backend.url, path, authorSession.token);
+    const late = note('rank:late', 'You are ranked 1 in Sensex Sprint', 'rank', 0);
+    await backend.commit([{ op: 'set', path, data: { notifications: [...before!.notifications, late] } }]);
+    await author.getByRole('button', { name: 'OK' }).click();
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first()).toContainText(late.message);
+    expect(await readDoc(backend.url, path, authorSession.token)).toEqual({ notifications: [late] });
+    expect(await readDoc(backend.url, notificationsPath(READER.id), readerSession.token)).toEqual({ notifications: [readersOwn] });
+    await author.context().close();
+    await reader.context().close();
+  } finally {
+    await backend.stop();
+  }
 });
