@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { postDateText, type DocData } from '@tickora/protocol';
 import { Session } from '../../frame/state/session';
 import { setPlatform } from '../../platform';
@@ -12,6 +12,7 @@ import { SENT_MESSAGE_DELAY_MS } from '../widgets/ReplyBar';
 import { InsightsPage } from './InsightsPage';
 import { CLOSE_AFTER_SUCCESS_MS, UploadReview } from './UploadReview';
 import { ViewPost } from './ViewPost';
+import { ViewReplies } from './ViewReplies';
 
 // 2025-03-05 10:00:00 in India.
 const NOW = Date.UTC(2025, 2, 5, 4, 30, 0);
@@ -227,5 +228,38 @@ describe('the post page', () => {
     const replies = p.store.query({ collection: 'posts' }).filter((d) => d.data?.parentid === 'p1');
     expect(replies.map((d) => d.data?.text)).toEqual(['Great call']);
     jest.useRealTimers();
+  });
+});
+
+describe('the replies page', () => {
+  const answerIds = () => screen.queryAllByTestId(/^answer-/).map((a) => a.props.testID);
+
+  test('the answers newest first, an unreadable one skipped; the reply icons mention as the thread asks', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    post('p1', { username: 'kabir' });
+    post('r1', { parentid: 'p1', username: 'diya', userid: 'diya' });
+    post('a1', { parentid: 'r1', username: 'meera', userid: 'meera' });
+    post('bad', { parentid: 'r1', likedby: 'everyone' });
+    post('a2', { parentid: 'r1', username: 'rohan', userid: 'rohan' });
+    render(<ViewReplies postId="p1" replyId="r1" />);
+    await waitFor(() => expect(answerIds()).toEqual(['answer-a2', 'answer-a1']));
+    expect(within(screen.getByTestId('thread-reply')).getByText('2 Comments')).toBeTruthy();
+
+    // The reply's icon adds its author's mention to what is typed; an answer's replaces it.
+    const field = screen.getByTestId('reply-field');
+    fireEvent.changeText(field, 'So true');
+    fireEvent.press(within(screen.getByTestId('thread-reply')).getByTestId('reply-count'));
+    const typed = { normalizer: (t: string) => t };
+    expect(field).toHaveTextContent('So true@diya ', typed);
+    fireEvent.press(within(screen.getByTestId('answer-a1')).getByTestId('reply-count'));
+    expect(field).toHaveTextContent('@meera ', typed);
+  });
+
+  test('a reply without answers: "No Replies" and "0 Comments"', async () => {
+    post('p1');
+    post('r1', { parentid: 'p1' });
+    render(<ViewReplies postId="p1" replyId="r1" />);
+    expect(await screen.findByText('No Replies')).toBeTruthy();
+    expect(within(screen.getByTestId('thread-reply')).getByText('0 Comments')).toBeTruthy();
   });
 });
