@@ -13,6 +13,7 @@ import { InsightsPage } from './InsightsPage';
 import { CLOSE_AFTER_SUCCESS_MS, UploadReview } from './UploadReview';
 import { ViewPost } from './ViewPost';
 import { ViewReplies } from './ViewReplies';
+import { SHRINK_OFFSET, ViewReview } from './ViewReview';
 
 // 2025-03-05 10:00:00 in India.
 const NOW = Date.UTC(2025, 2, 5, 4, 30, 0);
@@ -261,5 +262,62 @@ describe('the replies page', () => {
     render(<ViewReplies postId="p1" replyId="r1" />);
     expect(await screen.findByText('No Replies')).toBeTruthy();
     expect(within(screen.getByTestId('thread-reply')).getByText('0 Comments')).toBeTruthy();
+  });
+});
+
+describe('the review page', () => {
+  // Posts here carry a "null" picture: the placeholders show once the live query has answered.
+  const delivered = () => waitFor(() => expect(screen.getAllByTestId('review-placeholder')).toHaveLength(2));
+  const scrollTo = (y: number) =>
+    fireEvent.scroll(screen.getByTestId('review-page').findByType(require('react-native').ScrollView), { nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 390, height: 2000 }, layoutMeasurement: { width: 390, height: 844 } } });
+
+  test('with no document of that "rid", both pictures are the empty address\'s and the heart is outlined', async () => {
+    post('p1', { mediaurl: 'https://example.test/a.png', likedby: ['me'] });
+    // Both parts' queries have answered (with nothing) before the page is looked at.
+    const answered = jest.fn();
+    const listen = p.documents.onQuery.bind(p.documents);
+    jest.spyOn(p.documents, 'onQuery').mockImplementation((q, next, error) => listen(q, (snap) => (next(snap), answered(snap.docs.length)), error));
+    render(<ViewReview id="p1" />);
+    await waitFor(() => expect(answered.mock.calls).toEqual([[0], [0]]));
+    expect(screen.getAllByTestId('shimmer-error')).toHaveLength(2);
+    expect(screen.queryByTestId('shimmer-image')).toBeNull();
+    expect(screen.getByTestId('review-heart').props['aria-pressed']).toBe(false);
+  });
+
+  test('a document carrying the "rid": its heart filled when I like it; a "null" picture shows the placeholders', async () => {
+    post('p1', { rid: 'r9', likedby: ['me'] });
+    render(<ViewReview id="r9" />);
+    await delivered();
+    expect(screen.getByTestId('review-heart').props['aria-pressed']).toBe(true);
+  });
+
+  test('the title "Review" shows only past the offset', async () => {
+    post('p1', { rid: 'r9' });
+    render(<ViewReview id="r9" />);
+    await delivered();
+    expect(screen.queryByRole('header', { name: 'Review' })).toBeNull();
+    scrollTo(SHRINK_OFFSET + 1);
+    expect(screen.getByRole('header', { name: 'Review' })).toBeTruthy();
+    scrollTo(SHRINK_OFFSET);
+    expect(screen.queryByRole('header', { name: 'Review' })).toBeNull();
+  });
+
+  test.each([
+    ['a guest meets "Login Required !"', '-1', true],
+    ['a signed-in user changes nothing', 'me', false],
+  ])('the heart: %s', async (_case, userId, sheet) => {
+    Session.setState({ currentUserId: userId });
+    post('p1', { rid: 'r9' });
+    render(
+      <>
+        <ViewReview id="r9" />
+        <DialogHost />
+      </>,
+    );
+    await delivered();
+    fireEvent.press(screen.getByTestId('review-heart'));
+    if (sheet) expect(await screen.findByText('Login Required !')).toBeTruthy();
+    else expect(screen.queryByText('Login Required !')).toBeNull();
+    expect(p.store.get('posts/p1').data?.likedby).toEqual([]);
   });
 });
