@@ -1,7 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { istText, notificationsPath, postDateText } from '@tickora/protocol';
+import { istText, notificationsPath, postDateText, type Value } from '@tickora/protocol';
 import { startAdminBackend } from '../support/adminBackend';
 import { arrangeDevice, readDoc, signInByPhone, type CloudSession } from '../support/device';
 
@@ -204,7 +204,7 @@ test("the other user's reply and like bring notifications, newest first, that op
     await author.getByTestId('clear-all').click();
     await expect(author.getByText('All notifications will be removed.')).toBeVisible();
     const path = notificationsPath(AUTHOR.id);
-    const before = await readDoc<{ notifications: unknown[] }>(backend.url, path, authorSession.token);
+    const before = await readDoc<{ notifications: Value[] }>(backend.url, path, authorSession.token);
     const late = note('rank:late', 'You are ranked 1 in Sensex Sprint', 'rank', 0);
     await backend.commit([{ op: 'set', path, data: { notifications: [...before!.notifications, late] } }]);
     await author.getByRole('button', { name: 'OK' }).click();
