@@ -7,7 +7,6 @@ import { Navigator } from '../../routes/navigation';
 import { TwoStringArg } from '../../routes/routeArguments';
 import { Icon } from '../../ui/icons';
 import { Line } from '../../ui/Line';
-import { pageColumn } from '../../ui/pageColumn';
 import { AppColors } from '../../ui/theme/colors';
 import { featuredAnswer, hasPicture, moreRepliesText } from '../model/postRules';
 import type { ThreadIndex } from '../model/threadIndex';
@@ -15,6 +14,7 @@ import { BLANK_POST, type UploadReviewModel } from '../model/UploadReviewModel';
 import { useThread } from '../state/postsFeed';
 import { Avatar, CardHeader, CollapsibleText, LikeButton, PostModel, PostPicture, RepliesModel, ViewPostModel } from '../widgets/PostCards';
 import { PageBar } from '../widgets/PageBar';
+import { threadPageStyles as frame } from '../widgets/threadPageStyles';
 import { ReplyBar } from '../widgets/ReplyBar';
 
 const REPLY_ICON = require('../../../assets/icons/reply.png');
@@ -78,11 +78,11 @@ export function ViewPost({ postId }: { postId: string }) {
   const thread = useThread([postId], postId);
   const userId = useCurrentUserId();
   return (
-    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined} testID="post-page">
+    <KeyboardAvoidingView style={frame.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined} testID="post-page">
       <PageBar title="View Post" />
-      <View style={styles.fill}>
+      <View style={frame.fill}>
         {thread.state !== 'ready' ? (
-          <ActivityIndicator style={styles.centre} color={AppColors.darkBlue} testID="post-loading" />
+          <ActivityIndicator style={frame.centre} color={AppColors.darkBlue} testID="post-loading" />
         ) : (
           <Thread postId={postId} index={thread.index} userId={userId} />
         )}
@@ -101,20 +101,15 @@ function Thread({ postId, index, userId }: { postId: string; index: ThreadIndex;
       data={replies}
       keyExtractor={(r) => r.postid}
       ListHeaderComponent={<ViewPostModel post={post} replyCount={replies.length} repliedByMe={index.repliedBy(postId, userId)} testID="post-card" />}
-      ListEmptyComponent={<Text style={styles.none}>No Replies</Text>}
+      ListEmptyComponent={<Text style={frame.none}>No Replies</Text>}
       renderItem={({ item }) => <ReplyRow postId={postId} post={found} reply={item} index={index} userId={userId} />}
-      contentContainerStyle={styles.list}
+      contentContainerStyle={frame.list}
       keyboardShouldPersistTaps="handled"
     />
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.white },
-  fill: { flex: 1 },
-  centre: { flex: 1, alignSelf: 'center', marginTop: 48 },
-  list: { ...pageColumn, paddingBottom: 24 },
-  none: { textAlign: 'center', color: AppColors.mutedText, fontSize: 15, paddingVertical: 24 },
   featured: { paddingLeft: 58 },
   featuredRow: { flexDirection: 'row', gap: 10, paddingRight: 12, paddingTop: 4 },
   featuredBody: { flex: 1, minWidth: 0, gap: 6, paddingBottom: 8 },

@@ -2,9 +2,8 @@
 // the bar for answering the reply. Every answer here takes the reply as parent, so threads stay
 // three levels deep.
 import { useRef } from 'react';
-import { ActivityIndicator, FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, KeyboardAvoidingView, Platform, Text, View } from 'react-native';
 import { useCurrentUserId } from '../../frame/state/session';
-import { pageColumn } from '../../ui/pageColumn';
 import { AppColors } from '../../ui/theme/colors';
 import { withMention } from '../model/postRules';
 import type { ThreadIndex } from '../model/threadIndex';
@@ -12,6 +11,7 @@ import { BLANK_POST } from '../model/UploadReviewModel';
 import { useThread } from '../state/postsFeed';
 import { PageBar } from '../widgets/PageBar';
 import { RepliesModel, ViewPostModel } from '../widgets/PostCards';
+import { threadPageStyles as frame } from '../widgets/threadPageStyles';
 import { ReplyBar, type ReplyBarHandle } from '../widgets/ReplyBar';
 
 export function ViewReplies({ postId, replyId }: { postId: string; replyId: string }) {
@@ -20,11 +20,11 @@ export function ViewReplies({ postId, replyId }: { postId: string; replyId: stri
   const bar = useRef<ReplyBarHandle>(null);
   const mention = (username: string, replace: boolean) => bar.current?.setTextAndFocus((t) => withMention(t, username, replace));
   return (
-    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined} testID="replies-page">
+    <KeyboardAvoidingView style={frame.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined} testID="replies-page">
       <PageBar title="View Replies" />
-      <View style={styles.fill}>
+      <View style={frame.fill}>
         {thread.state !== 'ready' ? (
-          <ActivityIndicator style={styles.centre} color={AppColors.darkBlue} testID="replies-loading" />
+          <ActivityIndicator style={frame.centre} color={AppColors.darkBlue} testID="replies-loading" />
         ) : (
           <Answers postId={postId} replyId={replyId} index={thread.index} userId={userId} mention={mention} />
         )}
@@ -73,7 +73,7 @@ function Answers({
       data={answers}
       keyExtractor={(a) => a.postid}
       ListHeaderComponent={header}
-      ListEmptyComponent={<Text style={styles.none}>No Replies</Text>}
+      ListEmptyComponent={<Text style={frame.none}>No Replies</Text>}
       renderItem={({ item }) => (
         <RepliesModel
           post={item}
@@ -83,16 +83,8 @@ function Answers({
           testID={`answer-${item.postid}`}
         />
       )}
-      contentContainerStyle={styles.list}
+      contentContainerStyle={frame.list}
       keyboardShouldPersistTaps="handled"
     />
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.white },
-  fill: { flex: 1 },
-  centre: { flex: 1, alignSelf: 'center', marginTop: 48 },
-  list: { ...pageColumn, paddingBottom: 24 },
-  none: { textAlign: 'center', color: AppColors.mutedText, fontSize: 15, paddingVertical: 24 },
-});
