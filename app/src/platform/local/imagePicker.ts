@@ -3,6 +3,7 @@ import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
 import { Platform } from 'react-native';
 
 import type { ImagePickerPort, PickedImage } from '../types';
+import { sizeWithin } from './pictureSize';
 
 const TYPE_OF_EXTENSION: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -18,14 +19,12 @@ function guessType(uri: string): string {
   return (ext && TYPE_OF_EXTENSION[ext]) || 'image/jpeg';
 }
 
-/** A phone photo's long side after compression: sharp on any phone screen, a few hundred KB. */
-const MAX_SIDE = 1600;
 const JPEG_QUALITY = 0.7;
 
 async function compressed(picked: PickedImage): Promise<PickedImage> {
   const probe = await manipulateAsync(picked.uri, []);
-  const scale = Math.min(1, MAX_SIDE / Math.max(probe.width, probe.height));
-  const resize = scale < 1 ? [{ resize: { width: Math.round(probe.width * scale), height: Math.round(probe.height * scale) } }] : [];
+  const size = sizeWithin(probe.width, probe.height);
+  const resize = size !== null ? [{ resize: size }] : [];
   const out = await manipulateAsync(picked.uri, resize, { compress: JPEG_QUALITY, format: SaveFormat.JPEG });
   return { uri: out.uri, mimeType: 'image/jpeg' };
 }
