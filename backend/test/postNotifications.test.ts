@@ -74,6 +74,18 @@ describe('who is told what', () => {
     expect(sent).toHaveLength(1);
   });
 
+  it("one recipient's failed write leaves the others theirs, and the failure is reported", async () => {
+    const written: string[] = [];
+    const n = new PostNotifier(fakeAdmin(), async (to) => {
+      if (to === 'u1') throw new Error('disk full');
+      written.push(to);
+    }, () => NOW);
+    n.seed({ docs: [post('P', 'u1'), post('R', 'u2', 'P')], changes: [] });
+    n.observe(added(post('R7', 'u3', 'P'), post('A2', 'u3', 'R')));
+    await expect(n.pass()).rejects.toThrow('disk full');
+    expect(written).toEqual(['u2']);
+  });
+
   it("one pass writes each recipient's notifications together", async () => {
     const { n, sent } = notifier();
     n.observe(added(post('R5', 'u3', 'P')));

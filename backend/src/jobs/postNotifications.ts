@@ -161,7 +161,17 @@ export class PostNotifier {
       const who = others.length === 1 ? first : `${first} and ${others.length - 1} ${others.length === 2 ? 'other' : 'others'}`;
       add(author, { id: `like:${postId}:${others.join(',')}`, message: `${who} liked your ${what(postId)}`, msgtype: 'post_like', date, postid: this.topOf(postId) });
     }
-    for (const [userId, notices] of out) await this.sink(userId, notices);
+    // One recipient's failed write costs the others nothing; the failures are told once the rest are written.
+    const failures: unknown[] = [];
+    for (const [userId, notices] of out) {
+      try {
+        await this.sink(userId, notices);
+      } catch (e) {
+        failures.push(e);
+      }
+    }
+    if (failures.length === 1) throw failures[0];
+    if (failures.length > 1) throw new AggregateError(failures, `${failures.length} users' notifications could not be written`);
   }
 }
 
