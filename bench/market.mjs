@@ -15,7 +15,7 @@ const LOADS = Number(process.env.BENCH_LOADS ?? 7);
 const FEW = 10;
 const MANY = 10_000;
 const TARGET_RATIO = 1.5;
-const USER = { id: 'demo_user_1', phone: '+919000000001' };
+const USER = { id: 'demoUser000000000001', phone: '+919000000001' };
 const SENTENCE = ' of investors have this stock in their portfolio.';
 
 const median = (xs) => {

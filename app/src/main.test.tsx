@@ -112,14 +112,15 @@ describe('start-up', () => {
     expect(screen.toJSON()).toBeNull();
   });
 
-  test('the root serves its first route and loads the user names and profile icons', async () => {
-    seed('users/usersdoc', { userslist: [{ userid: '1', username: 'alice' }, { userid: '2', username: 'bob' }] });
+  test('the root serves its first route and loads the profile icons, but not every user name', async () => {
+    seed('public_users/u1', { userid: 'u1', username: 'alice', usernameLower: 'alice' });
     p.storedFiles.set('profile_icons/a.png', { body: new Uint8Array([1]), contentType: 'image/png' });
     render(<MyApp />);
     // A new installation: the splash hands over to the welcome page.
     expect(await screen.findByText('Portfolio Challenge League')).toBeTruthy();
-    await waitFor(() => expect(RootLists.getState().usernamesList).toEqual(['alice', 'bob']));
     await waitFor(() => expect(RootLists.getState().profileIconList).toHaveLength(1));
+    // There may be a hundred thousand users: the "@" list asks for a few names as they are typed.
+    expect(RootLists.getState().usernamesList).toEqual([]);
   });
 });
 

@@ -51,7 +51,6 @@ export function MyApp({ initialRouteName }: { initialRouteName?: string }) {
   setRouteGenerator((s) => RouteGenerator.generateRoute(s));
 
   useEffect(() => {
-    unwatched(MyApp.getAllUsernames(), 'Loading user names');
     unwatched(MyApp.getEmailPattern(), 'Loading the e-mail pattern');
     unwatched(MyApp.getProfileIcons(), 'Loading profile icons');
     for (const icon of PRECACHED_ICONS) unwatched(Asset.fromModule(icon).downloadAsync(), 'Caching an icon');
@@ -75,8 +74,12 @@ export function MyApp({ initialRouteName }: { initialRouteName?: string }) {
 
 MyApp.title = 'Tickora';
 
+/**
+ * Every user name is no longer loaded at start (there may be a hundred thousand): the names the
+ * "@" list finds are kept as they are found (getUsernameList).
+ */
 MyApp.getAllUsernames = async (): Promise<void> => {
-  RootLists.setState({ usernamesList: await getUsernameList() });
+  await getUsernameList('');
 };
 
 /** Each load starts from the icons held and replaces the list whole, so a rebuild adds no duplicate. */

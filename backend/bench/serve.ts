@@ -30,7 +30,8 @@ const server = await createServer(
     GUEST_SOCKETS_PER_ADDRESS: MANY,
     SOCKET_MESSAGES_PER_MINUTE: MANY,
     SOCKET_OPENS_PER_MINUTE: MANY,
-    SENT_BYTES_PER_MINUTE: MANY,
+    // Hundreds of listeners on one address hear hundreds of megabytes in a run.
+    SENT_BYTES_PER_MINUTE: String(1024 ** 4),
   }),
   // The live queries of the bench select by these fields.
   { rules, seed: false, sms: new LogSmsSender(() => {}), indexes: BENCH_COLLECTIONS.map((collection) => ({ collection, equal: ['group', 'kind'] })) },

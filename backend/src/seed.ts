@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { BANNERS_DOC_PATH, FOLDERS, NODES, paiseOf, STOCKS_DOC_PATH, USERS_LIST_PATH, contestPath, leaguePath, leagueRunPath, portfolioPath, readPortfolio, userPath, joinedContestEntry, userPhoneIndexPath, usernameIndexPath, type DocData, type Value, type Write } from '@tickora/protocol';
+import { BANNERS_DOC_PATH, FOLDERS, NODES, paiseOf, STOCKS_DOC_PATH, contestPath, departmentFromEmail, leaguePath, leagueRunPath, notificationsPath, portfolioPath, publicUserPath, readPortfolio, userPath, joinedContestEntry, userPhoneIndexPath, usernameIndexPath, type DocData, type Value, type Write } from '@tickora/protocol';
 import { getMeta, setMeta } from './db';
 import type { Cloud } from './cloud/index';
 import { downloadUrl } from './cloud/files';
@@ -222,19 +222,22 @@ export function seed(cloud: Cloud, { now, publicUrl }: SeedOptions): void {
       contestType: c.contestType,
     });
   }
-  const returnsOf = new Map<string, number>();
   for (const l of leagues) {
     const list = stocks.lists[l.stockListType] ?? 'all';
     const offered = list === 'all' ? stocks.stocks : stocks.stocks.filter((s) => list.includes(s.stockSymbol));
     const ended = l.endInMinutes < 0;
-    let portfolios = entrantsOf(l).map((userId, k) => seededPortfolio(l, userId, k, offered, created));
+    // Joined a minute apart, in the order listed: the order that ranks equal returns.
+    let portfolios: DocData[] = entrantsOf(l).map((userId, k) => ({ ...seededPortfolio(l, userId, k, offered, created), joinedAt: t - 14 * 24 * HOUR + k * MINUTE }));
     if (ended) {
       // Settled before the backend ever ran: its values, results and credits are already in the documents.
       const settled = settledPortfolios(l, contests.find((c) => c.id === l.contestId), portfolios, stocks.stocks);
       portfolios = settled.portfolios;
-      for (const p of portfolios) returnsOf.set(`${l.id} ${String(p.userId)}`, p.returns as number);
-      const results = (l.leagueResult ?? []).map((r) => ({ ...r, returns: returnsOf.get(`${l.id} ${r.userId}`) ?? 0 }));
-      set(leagueRunPath(l.id), { startPrices: settled.startPrices, final: true, settled: true, results });
+      // Each entrant's place and prize on its portfolio, as the backend leaves them at settlement.
+      portfolios = portfolios.map((p) => {
+        const r = l.leagueResult?.find((x) => x.userId === p.userId);
+        return { ...p, rank: r?.rank ?? -1, prize: r?.prize ?? 0 };
+      });
+      set(leagueRunPath(l.id), { startPrices: settled.startPrices, final: true, settled: true, entrants: portfolios.length });
     } else if (l.startInMinutes <= 0) {
       // A league that runs already started at the previous close.
       set(leagueRunPath(l.id), { startPrices: Object.fromEntries(stocks.stocks.map((st) => [st.stockSymbol, st.previousClose])) });
@@ -257,7 +260,8 @@ export function seed(cloud: Cloud, { now, publicUrl }: SeedOptions): void {
       stockListType: l.stockListType,
       totalWeightage: l.totalWeightage,
       totalCoinsGiven: l.totalCoinsGiven,
-      leagueResult: (l.leagueResult ?? []).map((r) => ({ ...r, returns: returnsOf.get(`${l.id} ${r.userId}`) ?? 0 })),
+      // Only the winners: each entrant's own place is on its portfolio.
+      leagueResult: (l.leagueResult ?? []).filter((r) => r.prize > 0),
       leagueType: l.leagueType,
     });
   }
@@ -333,27 +337,30 @@ export function seed(cloud: Cloud, { now, publicUrl }: SeedOptions): void {
     set(usernameIndexPath(u.username), { userId: u.id });
     set(userPhoneIndexPath(u.phoneNo), { userId: u.id });
   }
-  set(USERS_LIST_PATH, {
-    userslist: users.map((u) => ({
+  // What others see of each user, and each user's own notifications.
+  for (const u of users) {
+    const email = `${u.username}@tickora.in`;
+    set(publicUserPath(u.id), {
       userid: u.id,
       username: u.username,
+      usernameLower: u.username.toLowerCase(),
+      fullName: u.fullName,
       bio: u.bio,
       profileurl: icons[(u.icon - 1) % icons.length],
-      email: `${u.username}@tickora.in`,
+      email,
       gender: u.gender,
       rank: u.rank,
       score: u.score,
       status: 'active',
-      notifications: resultsOf(u.id)
-        .filter((r) => r.prize > 0)
-        .map((r) => ({
-          message: `You finished #${r.rank} and won ₹${r.prize}`,
-          msgtype: 'rank',
-          date: at(-2880),
-          postid: '',
-        })),
-    })),
-  });
+      department: departmentFromEmail(email).toUpperCase(),
+    });
+    const won = resultsOf(u.id).filter((r) => r.prize > 0);
+    if (won.length > 0) {
+      set(notificationsPath(u.id), {
+        notifications: won.map((r) => ({ id: `rank_${r.leagueId}`, message: `You finished #${r.rank} and won ₹${r.prize}`, msgtype: 'rank', date: at(-2880), postid: '' })),
+      });
+    }
+  }
 
   for (const b of blogs) {
     set(`blogs/${b._id}`, {

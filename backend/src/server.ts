@@ -23,11 +23,13 @@ import { seedIfEmpty } from './seed';
 import { localAdmin } from './admin';
 import { registerCheckStatus } from './api/checkStatus';
 import { registerPolicyPages } from './api/policyPages';
-import { startPublicUserList } from './jobs/publicUserList';
+import { startPublicProfiles } from './jobs/publicProfiles';
+import { startLeagueStats } from './jobs/leagueStats';
+import { allIdle, type Job } from './jobs/activity';
 import { registerUpdatePortfolioData } from './api/updatePortfolioData';
 import { registerJoinLeague } from './api/joinLeague';
 import { registerSavePortfolio } from './api/savePortfolio';
-import { registerUpdateUserListEntry } from './api/updateUserListEntry';
+import { registerUpdatePublicProfile } from './api/updatePublicProfile';
 import { LeagueKeeper } from './jobs/leagues';
 import { startLeagueJobs } from './jobs/leagueJobs';
 import { simulatedFeed } from './jobs/marketFeed';
@@ -73,6 +75,8 @@ export interface CloudServer {
   listen(at: { port: number; host: string }): Promise<string>;
   /** Where links handed out point: PUBLIC_URL, or this host at the bound port. */
   publicUrl(): string;
+  /** Resolves once the backend's jobs have done what they were given (after start-up, after a change). */
+  idle(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -314,13 +318,18 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, deps: 
       ? await (await import('./firestoreAdmin')).connectFirestore(settings.firebaseProjectId!, (e) => app.log.error(e, 'a live query on Firestore ended'))
       : null;
   const admin = serverSide(firestore?.admin ?? localAdmin(cloud));
-  const keeper = new LeagueKeeper(admin, { now, minRecomputeMs: settings.recomputeIntervalMs });
+  const keeper = new LeagueKeeper(admin, {
+    now,
+    minRecomputeMs: settings.recomputeIntervalMs,
+    onLeagueFailure: (f) =>
+      app.log.error({ leagueId: f.leagueId, reason: f.reason, attempts: f.attempts, retryAt: new Date(f.retryAt).toISOString(), err: f.error }, 'a league could not be kept; it is tried again later'),
+  });
   registerUpdatePortfolioData(app, keeper);
   // The writes no rule can check spend the caller's write budget, as the cloud's own writes do.
   const writes = { now, limit: limits.writes };
   registerJoinLeague(app, admin, writes);
   registerSavePortfolio(app, admin, writes);
-  registerUpdateUserListEntry(app, admin, writes);
+  registerUpdatePublicProfile(app, admin, writes);
   const wallet = createWallet(app, cloud, admin, settings, { now, publicUrl: currentPublicUrl, durable: () => cloud.documents.onDisk(), sandbox: deps.sandbox });
   registerBlogs(app, admin);
   const adminFiles = localAdminFiles(cloud);
@@ -338,14 +347,18 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, deps: 
     onFailure: (category, e) => app.log.warn({ category, reason: (e as Error).message }, 'the news provider failed'),
   });
   registerNews(app, newsRelay, localNews === null ? null : (name) => localNews.picture(name));
-  const stopJobs = [
+  const jobs: Job[] = [
     startLeagueJobs(keeper, { tickMs: settings.marketTickMs, feed: simulatedFeed(), now }, (e) => app.log.error(e, 'a league could not be kept')),
-    startPublicUserList(
+    startPublicProfiles(
       admin,
       { emailKey: settings.emailEncryptionKey, institutionSuffix: settings.institutionEmailSuffix },
-      (e) => app.log.error(e, 'the public user list could not be written'),
+      (e) => app.log.error(e, 'public profiles could not be written'),
     ),
+    startLeagueStats(admin, (e) => app.log.error(e, 'a league summary could not be written')),
     startPortfolioShares(admin, (e) => app.log.error(e, 'the portfolio summary could not be written')),
+  ];
+  const stopJobs = [
+    ...jobs.map((j) => () => j.stop()),
     startPostMediaSweep(admin, adminFiles, now, (e) => app.log.error(e, 'post pictures could not be swept')),
     startPostNotifications(admin, notificationsDocSink(admin), { now, passMs: settings.notificationPassMs }, (e) => app.log.error(e, 'notifications could not be written')),
   ];
@@ -379,6 +392,7 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, deps: 
     cloud,
     wallet,
     publicUrl: currentPublicUrl,
+    idle: () => allIdle(jobs),
     listen: async (at) => {
       if (settings.testMode && !isLoopbackHost(at.host)) throw new SettingsError(`TICKORA_TEST=1 may only listen on a loopback address, not "${at.host}"`);
       await app.ready();

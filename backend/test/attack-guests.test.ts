@@ -44,26 +44,35 @@ async function closedAfterSending(s: SocketClient): Promise<number | null> {
 }
 
 const portfolio = (i: number): DocData => ({ leagueId: `league-${i % 40}`, userId: `u${i}`, portfolioName: `P${i}`, returns: i / 10 });
+// The portfolios' leagues have started: their portfolios are anyone's to read.
+const startedLeagues = () =>
+  admin().adminCommit({ writes: Array.from({ length: 40 }, (_, i): Write => ({ op: 'set', path: `leagues/league-${i}`, data: { id: `league-${i}`, startTime: '2020-01-01 10:00:00', endTime: '2020-01-02 10:00:00' } })) });
+const ofLeague3 = { field: 'leagueId', op: '==', value: 'league-3' };
 
 describe('queries the app does not make', () => {
-  beforeAll(() => fill('portfolios', MAX_SCAN_DOCUMENTS + 200, portfolio));
+  beforeAll(async () => {
+    startedLeagues();
+    fill('portfolios', MAX_SCAN_DOCUMENTS + 200, portfolio);
+    // The backend's summaries of those portfolios are written before the cases begin.
+    await srv.server.idle();
+  });
 
   it('over a large collection are refused, listened or read, and build no index', async () => {
     const guest = device();
     const built = admin().store.indexCount;
     const answers = [];
     for (let i = 0; i < 40; i++) {
-      answers.push(await guest.post('/cloud/docs/query', { query: { collection: 'portfolios', where: [{ field: `made_up_${i}`, op: '==', value: 'x' }] } }));
+      answers.push(await guest.post('/cloud/docs/query', { query: { collection: 'portfolios', where: [ofLeague3, { field: `made_up_${i}`, op: '==', value: 'x' }] } }));
     }
     expect(answers.map((r) => r.status)).toEqual(answers.map(() => 400));
     expect(answers[0].body.error).toMatchObject({ code: 'failed-precondition', message: expect.stringContaining('where "made_up_0" ==') });
     const socket = await SocketClient.open(srv, newAddress());
-    socket.send({ t: 'listenQuery', id: 'q', query: { collection: 'portfolios', orderBy: [{ field: 'portfolioName', direction: 'asc' }], limit: 5 } });
+    socket.send({ t: 'listenQuery', id: 'q', query: { collection: 'portfolios', where: [ofLeague3], orderBy: [{ field: 'portfolioName', direction: 'asc' }], limit: 5 } });
     expect(await socket.next()).toMatchObject({ t: 'error', id: 'q', code: 'failed-precondition' });
     socket.close();
     expect(admin().store.indexCount).toBe(built);
     // The app's own query is served.
-    const own = await guest.post('/cloud/docs/query', { query: { collection: 'portfolios', where: [{ field: 'leagueId', op: '==', value: 'league-3' }] } });
+    const own = await guest.post('/cloud/docs/query', { query: { collection: 'portfolios', where: [ofLeague3] } });
     expect(own.body.docs).toHaveLength(30);
   });
 
@@ -94,7 +103,7 @@ describe('listeners of a shared document', () => {
       await Promise.all(clients.map((c) => Promise.all(Array.from({ length: perSocket }, () => c.nextWhere((m) => m.t === 'doc')))));
       const spy = vi.spyOn(JSON, 'stringify');
       try {
-        admin().adminSet(path, { pad: 'y'.repeat(200_000), n }, true);
+        admin().adminSet(path, { pad: String(n).repeat(200_000), n }, true);
         await Promise.all(clients.map((c) => Promise.all(Array.from({ length: perSocket }, () => c.nextWhere((m) => m.t === 'doc' && m.doc.data?.n === n)))));
         return spy.mock.calls.filter((args, i) => big(args) && String(spy.mock.results[i].value).length > 200_000).length;
       } finally {
@@ -288,19 +297,28 @@ describe('reads and endpoint calls', () => {
 
 describe('answers of a whole large collection', () => {
   it(`a whole collection of more than ${MAX_DOCS_WITHOUT_LIMIT} documents needs a limit, read or listened`, async () => {
-    const guest = device();
-    const whole = await guest.post('/cloud/docs/query', { query: { collection: 'portfolios' } });
-    expect(whole.status).toBe(429);
-    expect(whole.body.error).toEqual({
-      code: 'resource-exhausted',
-      message: `The query on portfolios would answer more than ${MAX_DOCS_WITHOUT_LIMIT} documents; give the query a limit or a where clause`,
-    });
-    const limited = await guest.post('/cloud/docs/query', { query: { collection: 'portfolios', limit: 50 } });
-    expect(limited.body.docs).toHaveLength(50);
-    const socket = await SocketClient.open(srv, newAddress());
-    socket.send({ t: 'listenQuery', id: 'all', query: { collection: 'portfolios' } });
-    expect(await socket.next()).toMatchObject({ t: 'error', id: 'all', code: 'resource-exhausted' });
-    socket.close();
+    // Leagues are anyone's to list, and there may be as many.
+    const many = MAX_DOCS_WITHOUT_LIMIT + 100;
+    fill('leagues', many, (i) => ({ id: `d${i}`, startTime: '2020-01-01 10:00:00' }));
+    try {
+      const guest = device();
+      const whole = await guest.post('/cloud/docs/query', { query: { collection: 'leagues' } });
+      expect(whole.status).toBe(429);
+      expect(whole.body.error).toEqual({
+        code: 'resource-exhausted',
+        message: `The query on leagues would answer more than ${MAX_DOCS_WITHOUT_LIMIT} documents; give the query a limit or a where clause`,
+      });
+      const limited = await guest.post('/cloud/docs/query', { query: { collection: 'leagues', limit: 50 } });
+      expect(limited.body.docs).toHaveLength(50);
+      const socket = await SocketClient.open(srv, newAddress());
+      socket.send({ t: 'listenQuery', id: 'all', query: { collection: 'leagues' } });
+      expect(await socket.next()).toMatchObject({ t: 'error', id: 'all', code: 'resource-exhausted' });
+      socket.close();
+    } finally {
+      for (let start = 0; start < many; start += 400) {
+        admin().adminCommit({ writes: Array.from({ length: Math.min(400, many - start) }, (_, k): Write => ({ op: 'delete', path: `leagues/d${start + k}` })) });
+      }
+    }
   });
 
   it(`an answer of more than ${MAX_ANSWER_BYTES} bytes is refused, read or listened`, async () => {
@@ -319,6 +337,8 @@ describe('answers of a whole large collection', () => {
 });
 
 describe('read rules at every delivery', () => {
+  /** A user id as the app makes them, taken before its user exists. */
+  const VICTIM = 'victimToBe0000000001';
   const signUp = (id: string, username: string, phoneNo: string): DocData => ({
     id,
     fullName: 'Victim',
@@ -344,19 +364,19 @@ describe('read rules at every delivery', () => {
     const owner = await signIn(srv, ownerPhone, newAddress());
     const socket = await SocketClient.open(srv, newAddress());
     socket.send({ t: 'auth', token: attacker.token });
-    socket.send({ t: 'listenDoc', id: 'early', path: 'users/victim-to-be' });
+    socket.send({ t: 'listenDoc', id: 'early', path: `users/${VICTIM}` });
     expect((await socket.roundTrip()).map((m) => m.t)).toEqual(['authed', 'doc']);
 
     await owner.call('/cloud/docs/commit', {
       writes: [
-        { op: 'set', path: 'users/victim-to-be', data: signUp('victim-to-be', 'victim_1', ownerPhone) },
-        { op: 'set', path: usernameIndexPath('victim_1'), data: { userId: 'victim-to-be' } },
-        { op: 'set', path: userPhoneIndexPath(ownerPhone), data: { userId: 'victim-to-be' } },
+        { op: 'set', path: `users/${VICTIM}`, data: signUp(VICTIM, 'victim_1', ownerPhone) },
+        { op: 'set', path: usernameIndexPath('victim_1'), data: { userId: VICTIM } },
+        { op: 'set', path: userPhoneIndexPath(ownerPhone), data: { userId: VICTIM } },
       ],
     });
     const next = await socket.next();
     expect(next).toEqual({ t: 'error', id: 'early', code: 'permission-denied', message: 'Missing or insufficient permissions.' });
-    await owner.call('/cloud/docs/commit', { writes: [{ op: 'update', path: 'users/victim-to-be', data: { fullName: 'Victim Two' } }] });
+    await owner.call('/cloud/docs/commit', { writes: [{ op: 'update', path: `users/${VICTIM}`, data: { fullName: 'Victim Two' } }] });
     expect(JSON.stringify(await socket.roundTrip())).not.toContain(ownerPhone);
     socket.close();
   });

@@ -13,6 +13,7 @@ beforeAll(async () => {
   srv = await startServer({ env: { MAX_BODY_BYTES: String(MAX_BODY), MAX_UPLOAD_BYTES: '2048' } });
   user = await signIn(srv, '+919700000001');
   srv.server.cloud.documents.adminSet('users/me', { phoneNo: '+919700000001', walletBalance: 10 });
+  await srv.server.idle();
 });
 afterAll(() => srv.stop());
 
@@ -51,7 +52,8 @@ const rows: Row[] = [
   ...docPaths.map((path) => post(`set of document path ${JSON.stringify(path)?.slice(0, 20)}`, '/cloud/docs/commit', { writes: [{ op: 'set', path, data: { a: 1 } }] })),
   post('a query that is no object', '/cloud/docs/query', { query: 'users' }),
   post('a query on a document path', '/cloud/docs/query', { query: { collection: 'users/me' } }),
-  post('an unsupported query operator', '/cloud/docs/query', { query: { collection: 'contests', where: [{ field: 'id', op: '>', value: 1 }] } }),
+  post('an unsupported query operator', '/cloud/docs/query', { query: { collection: 'contests', where: [{ field: 'id', op: '!=', value: 1 }] } }),
+  post('a range without its order', '/cloud/docs/query', { query: { collection: 'contests', where: [{ field: 'id', op: '>', value: 1 }] } }),
   post('a negative limit', '/cloud/docs/query', { query: { collection: 'contests', limit: -1 } }),
   post('an order direction', '/cloud/docs/query', { query: { collection: 'contests', orderBy: [{ field: 'id', direction: 'up' }] } }),
   post('writes that are no array', '/cloud/docs/commit', { writes: { op: 'set' } }),
@@ -120,7 +122,8 @@ describe('a request that does not fit its route', () => {
     ['/cloud/docs/commit', { writes: [{ op: 'drop', path: 'users/me' }] }, 'Invalid body: "writes[0].op" must be one of "set", "update", "delete"'],
     ['/cloud/docs/commit', { writes: [{ op: 'set', path: 'users/me', data: [1] }] }, 'Invalid body: "writes[0].data" must be object'],
     ['/cloud/docs/commit', { writes: [], preconditions: [{ path: 'users/me', version: 1.5 }] }, 'Invalid body: "preconditions[0].version" must be integer'],
-    ['/cloud/docs/query', { query: { collection: 'contests', where: [{ field: 'id', op: '>', value: 1 }] } }, 'Invalid body: "query.where[0].op" must be one of "==", "array-contains"'],
+    ['/cloud/docs/query', { query: { collection: 'contests', where: [{ field: 'id', op: '!=', value: 1 }] } }, 'Invalid body: "query.where[0].op" must be one of "==", "array-contains", "<", "<=", ">", ">="'],
+    ['/cloud/docs/query', { query: { collection: 'contests', where: [{ field: 'id', op: '>', value: 1 }] } }, 'A range filter on "id" needs "id" as the first orderBy'],
     ['/cloud/docs/query', { query: { collection: 'contests', limit: -1 } }, 'Invalid body: "query.limit" must be >= 0'],
     ['/cloud/rtdb/increment', { path: 'downloads', by: '1' }, 'Invalid body: "by" must be number'],
     ['/cloud/auth/verify', { verificationId: 'x', code: 123456 }, 'Invalid body: "code" must be string'],

@@ -93,7 +93,7 @@ interface JoinParts {
 /** The writes of a join as the app makes them; each part can be left out or bent. */
 function join(p: JoinParts = {}) {
   const leagueId = p.leagueId ?? 'open';
-  const userId = p.userId ?? 'asha';
+  const userId = p.userId ?? 'asha0000000000000001';
   const portfolioId = p.portfolioId ?? 'p-new';
   const writes: unknown[] = [];
   if (p.portfolio !== false) writes.push({ op: 'set', path: `portfolios/${portfolioId}`, data: portfolio(portfolioId, leagueId, userId) });
@@ -106,7 +106,7 @@ function join(p: JoinParts = {}) {
   return { writes };
 }
 
-const watched = ['users/asha', 'users/bela', 'leagues/open', 'leagues/free', 'leagues/full', 'leagues/started', 'leagues/pricey', 'portfolios/p-new', 'portfolios/p-mine'];
+const watched = ['users/asha0000000000000001', 'users/bela0000000000000002', 'leagues/open', 'leagues/free', 'leagues/full', 'leagues/started', 'leagues/pricey', 'portfolios/p-new', 'portfolios/p-mine'];
 const snapshot = () => watched.map((p) => data(p));
 
 beforeAll(async () => {
@@ -124,14 +124,14 @@ beforeEach(() => {
   admin().adminCommit({
     writes: [
       ...stale,
-      { op: 'set', path: 'users/asha', data: user('asha', '+919100000021', 100) },
-      { op: 'set', path: 'users/bela', data: user('bela', '+919100000022', 100) },
+      { op: 'set', path: 'users/asha0000000000000001', data: user('asha0000000000000001', '+919100000021', 100) },
+      { op: 'set', path: 'users/bela0000000000000002', data: user('bela0000000000000002', '+919100000022', 100) },
       { op: 'set', path: 'leagues/open', data: league('open') },
       { op: 'set', path: 'leagues/free', data: league('free', { entryFee: 0 }) },
       { op: 'set', path: 'leagues/full', data: league('full', { maxParticipants: 1 }) },
       { op: 'set', path: 'leagues/started', data: league('started', { startTime: istText(clock.t - 1000) }) },
       { op: 'set', path: 'leagues/pricey', data: league('pricey', { entryFee: 500 }) },
-      { op: 'set', path: 'portfolios/p-mine', data: portfolio('p-mine', 'open', 'asha') },
+      { op: 'set', path: 'portfolios/p-mine', data: portfolio('p-mine', 'open', 'asha0000000000000001') },
       { op: 'set', path: 'contests/c1', data: { id: 'c1', contestName: 'Weekly' } },
       { op: 'set', path: 'stocks/stocksdoc', data: { stocksList: [], niftyList: ['TCS', 'INFY', 'WIPRO', 'HDFC'].map((s) => ({ stockSymbol: s })) } },
       { op: 'set', path: 'banners/bannerdocs', data: { bannerlist: [] } },
@@ -147,7 +147,7 @@ async function refused(who: Client, req: unknown) {
 }
 
 const joinBody = (p: { leagueId?: string; userId?: string; entryFee?: number; over?: DocData } = {}) => ({
-  portfolio: portfolio('', p.leagueId ?? 'open', p.userId ?? 'asha', p.over),
+  portfolio: portfolio('', p.leagueId ?? 'open', p.userId ?? 'asha0000000000000001', p.over),
   entryFee: p.entryFee ?? 49,
 });
 
@@ -163,14 +163,14 @@ async function endpointRefuses(who: Client, path: string, body: unknown, status:
 describe('joining a league', () => {
   it('through the backend passes whole: the league entry, the portfolio with its own id, the joined entry and exactly the fee', async () => {
     const { portfolioId } = await asha.call('/api/joinLeague', joinBody());
-    expect(data('leagues/open')!.usersJoined).toEqual(['x', 'asha']);
-    expect(data('users/asha')).toMatchObject({ walletBalance: 51, joinedContests: [joinedContestEntry('open', portfolioId, 100000)] });
-    expect(data(`portfolios/${portfolioId}`)).toMatchObject({ id: portfolioId, userId: 'asha', leagueId: 'open', returns: 0 });
+    expect(data('leagues/open')!.usersJoined).toEqual(['x', 'asha0000000000000001']);
+    expect(data('users/asha0000000000000001')).toMatchObject({ walletBalance: 51, joinedContests: [joinedContestEntry('open', portfolioId, 100000)] });
+    expect(data(`portfolios/${portfolioId}`)).toMatchObject({ id: portfolioId, userId: 'asha0000000000000001', leagueId: 'open', returns: 0 });
   });
 
   it('a free league is joined with the balance left alone', async () => {
     await asha.call('/api/joinLeague', joinBody({ leagueId: 'free', entryFee: 0 }));
-    expect(data('users/asha')!.walletBalance).toBe(100);
+    expect(data('users/asha0000000000000001')!.walletBalance).toBe(100);
   });
 
   it.each<[string, JoinParts]>([
@@ -188,31 +188,31 @@ describe('joining a league', () => {
     ['a fee for a free league', () => asha, joinBody({ leagueId: 'free', entryFee: 49 }), 400, 'fee-changed'],
     ['a started league', () => asha, joinBody({ leagueId: 'started' }), 400, 'league-started'],
     ['a full league', () => asha, joinBody({ leagueId: 'full' }), 400, 'league-full'],
-    ['a balance below the fee', () => bela, joinBody({ userId: 'bela', leagueId: 'pricey', entryFee: 500 }), 400, 'insufficient-balance'],
-    ["another user's portfolio", () => asha, joinBody({ userId: 'bela' }), 403],
+    ['a balance below the fee', () => bela, joinBody({ userId: 'bela0000000000000002', leagueId: 'pricey', entryFee: 500 }), 400, 'insufficient-balance'],
+    ["another user's portfolio", () => asha, joinBody({ userId: 'bela0000000000000002' }), 403],
     ['a guest', () => guest, joinBody(), 401],
     ['an unknown league', () => asha, joinBody({ leagueId: 'nope' }), 404],
     ['a stock off the league list', () => asha, joinBody({ over: { stocks: [stockMap('TCS', 40, { c: true }), stockMap('INFY', 30, { vc: true }), stockMap('ZOMATO', 30)] } }), 400],
     ['weightages over the total', () => asha, joinBody({ over: { stocks: [stockMap('TCS', 50, { c: true }), stockMap('INFY', 30, { vc: true }), stockMap('WIPRO', 30)] } }), 400],
     ['returns from the client', () => asha, joinBody({ over: { portfolioValue: 5e5 } }), 400],
     ['a portfolio id chosen by the client', () => asha, joinBody({ over: { id: 'p-mine' } }), 400],
-    ['a league id that is a path', () => asha, joinBody({ leagueId: '../users/asha' }), 400],
-    ['no fee at all', () => asha, { portfolio: portfolio('', 'open', 'asha') }, 400],
+    ['a league id that is a path', () => asha, joinBody({ leagueId: '../users/asha0000000000000001' }), 400],
+    ['no fee at all', () => asha, { portfolio: portfolio('', 'open', 'asha0000000000000001') }, 400],
   ])('the endpoint refuses %s, and nothing changes', async (_name, who, body, status, reason) => {
     await endpointRefuses(who(), '/api/joinLeague', body, status, reason);
   });
 
   it('is refused a second time, even with another portfolio', async () => {
     await asha.call('/api/joinLeague', joinBody());
-    admin().adminSet('users/asha', { walletBalance: 100 }, true);
+    admin().adminSet('users/asha0000000000000001', { walletBalance: 100 }, true);
     await endpointRefuses(asha, '/api/joinLeague', joinBody(), 409, 'already-joined');
-    expect((data('users/asha')!.joinedContests as unknown[]).length).toBe(1);
+    expect((data('users/asha0000000000000001')!.joinedContests as unknown[]).length).toBe(1);
   });
 });
 
 describe('portfolios', () => {
-  const edit = (over: DocData = {}, path = 'portfolios/p-mine') => ({ writes: [{ op: 'set', path, merge: true, data: portfolio('p-mine', 'open', 'asha', over) }] });
-  const save = (over: DocData = {}) => ({ portfolio: portfolio('p-mine', 'open', 'asha', over) });
+  const edit = (over: DocData = {}, path = 'portfolios/p-mine') => ({ writes: [{ op: 'set', path, merge: true, data: portfolio('p-mine', 'open', 'asha0000000000000001', over) }] });
+  const save = (over: DocData = {}) => ({ portfolio: portfolio('p-mine', 'open', 'asha0000000000000001', over) });
 
   it('the owner saves an edit of their own before the start, through the backend', async () => {
     await asha.call('/api/savePortfolio', save({ stocks: [stockMap('TCS', 50, { vc: true }), stockMap('HDFC', 25, { c: true }), stockMap('WIPRO', 25)] }));
@@ -225,7 +225,7 @@ describe('portfolios', () => {
     ['as a guest', () => guest, edit()],
     ['by a field update of returns', () => asha, { writes: [{ op: 'update', path: 'portfolios/p-mine', data: { returns: 99 } }] }],
     ['deleted', () => asha, { writes: [{ op: 'delete', path: 'portfolios/p-mine' }] }],
-    ['created outside a join', () => asha, { writes: [{ op: 'set', path: 'portfolios/p-new', data: portfolio('p-new', 'open', 'asha') }] }],
+    ['created outside a join', () => asha, { writes: [{ op: 'set', path: 'portfolios/p-new', data: portfolio('p-new', 'open', 'asha0000000000000001') }] }],
   ])('refuses a direct write of %s', async (_name, who, req) => {
     await refused(who(), req);
   });
@@ -240,25 +240,41 @@ describe('portfolios', () => {
     ['with weightages over the total', () => asha, save({ stocks: [stockMap('TCS', 50, { c: true }), stockMap('INFY', 30, { vc: true }), stockMap('WIPRO', 30)] }), 400],
     ['without a Vice Captain', () => asha, save({ stocks: [stockMap('TCS', 40, { c: true }), stockMap('INFY', 30), stockMap('WIPRO', 30)] }), 400],
     ['moved to another league', () => asha, save({ leagueId: 'free' }), 403],
-    ['handed to another user', () => asha, save({ userId: 'bela' }), 403],
-    ['of a portfolio that does not exist', () => asha, { portfolio: portfolio('p-none', 'open', 'asha') }, 404],
+    ['handed to another user', () => asha, save({ userId: 'bela0000000000000002' }), 403],
+    ['of a portfolio that does not exist', () => asha, { portfolio: portfolio('p-none', 'open', 'asha0000000000000001') }, 404],
   ])('the endpoint refuses a save %s', async (_name, who, body, status) => {
     await endpointRefuses(who(), '/api/savePortfolio', body, status);
   });
 
   it('refuses a save once the league has started', async () => {
-    admin().adminSet('portfolios/p-late', portfolio('p-late', 'started', 'asha'));
+    admin().adminSet('portfolios/p-late', portfolio('p-late', 'started', 'asha0000000000000001'));
     const before = data('portfolios/p-late');
-    const r = await asha.post('/api/savePortfolio', { portfolio: portfolio('p-late', 'started', 'asha', { updatedAt: 'now' }) });
+    const r = await asha.post('/api/savePortfolio', { portfolio: portfolio('p-late', 'started', 'asha0000000000000001', { updatedAt: 'now' }) });
     expect([r.status, r.body.error.reason]).toEqual([400, 'league-started']);
     expect(data('portfolios/p-late')).toEqual(before);
   });
 
-  it('anyone reads portfolios, leagues, contests, stocks and banners', async () => {
-    for (const path of ['portfolios/p-mine', 'leagues/open', 'contests/c1', 'stocks/stocksdoc', 'banners/bannerdocs']) {
+  it('anyone reads leagues, contests, stocks and banners, and the portfolios of a league once it started', async () => {
+    for (const path of ['leagues/open', 'contests/c1', 'stocks/stocksdoc', 'banners/bannerdocs']) {
       expect((await guest.post('/cloud/docs/get', { path })).status).toBe(200);
     }
-    expect((await guest.post('/cloud/docs/query', { query: { collection: 'portfolios', where: [{ field: 'leagueId', op: '==', value: 'open' }] } })).status).toBe(200);
+    admin().adminCommit({ writes: [{ op: 'set', path: 'portfolios/p-started', data: portfolio('p-started', 'started', 'bela0000000000000002') }] });
+    expect((await guest.post('/cloud/docs/get', { path: 'portfolios/p-started' })).status).toBe(200);
+    expect((await guest.post('/cloud/docs/query', { query: { collection: 'portfolios', where: [{ field: 'leagueId', op: '==', value: 'started' }] } })).status).toBe(200);
+  });
+
+  it.each([
+    ['a guest', () => guest, 403],
+    ['a rival', () => bela, 403],
+    ['its owner', () => asha, 200],
+  ])('before its league starts a portfolio is read by its owner alone: %s gets %d', async (_who, who, status) => {
+    expect((await who().post('/cloud/docs/get', { path: 'portfolios/p-mine' })).status).toBe(status);
+    const own = { collection: 'portfolios', where: [{ field: 'leagueId', op: '==', value: 'open' }, { field: 'userId', op: '==', value: 'asha0000000000000001' }] };
+    expect((await who().post('/cloud/docs/query', { query: own })).status).toBe(status);
+    // The league's whole list is nobody's before the start, nor every portfolio at any time.
+    for (const query of [{ collection: 'portfolios', where: [{ field: 'leagueId', op: '==', value: 'open' }] }, { collection: 'portfolios' }]) {
+      expect((await who().post('/cloud/docs/query', { query })).status).toBe(403);
+    }
   });
 });
 

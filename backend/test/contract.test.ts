@@ -157,6 +157,26 @@ describe('the app against the real cloud', () => {
     expect(after.docs.map((d) => d.path)).toEqual([third, first, second]);
   });
 
+  it('hears a large document and a query of it again whole when only one id was added to its list', async () => {
+    const tag = `t${++seq}`;
+    const path = fresh('big');
+    const ids = Array.from({ length: 2_000 }, (_, i) => `u${String(i).padStart(19, '0')}`);
+    admin().adminSet(path, { tag, ids });
+    const { documents } = newApp();
+    const doc = recorder<DocSnapshot>();
+    const query = recorder<QuerySnapshot>();
+    documents.onDoc(path, doc.next);
+    documents.onQuery({ collection: 'notes', where: [{ field: 'tag', op: '==', value: tag }] }, query.next);
+    await doc.take();
+    await query.take();
+    admin().adminCommit({ writes: [{ op: 'update', path, data: { ids: FieldValue.arrayUnion('newcomer000000000001') } }] });
+    const stored = admin().store.get(path);
+    expect(await doc.take()).toEqual(stored);
+    const changed = await query.take();
+    expect(changed.docs).toEqual([stored]);
+    expect(changed.changes).toEqual([{ type: 'modified', doc: stored, oldIndex: 0, newIndex: 0 }]);
+  });
+
   it('an app that signed in to a number before still gets a code after strangers spent the number’s, also after a sign-out', async () => {
     const phoneNumber = '+919800000077';
     const keys = memoryStore();

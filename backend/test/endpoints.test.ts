@@ -59,7 +59,7 @@ describe('every endpoint of the contract', () => {
     expect((await stale.post(ENDPOINT_ADDRESSES.updatePortfolioData.url, { leagueId: 'L' })).status).toBe(200);
     const join = await stale.post(ENDPOINT_ADDRESSES.joinLeague.url, { portfolio: {}, entryFee: 0 });
     expect([join.status, errorBody.Check(join.body)]).toEqual([400, true]);
-    const save = await stale.post(ENDPOINT_ADDRESSES.updateUserListEntry.url, { userId: 'u1', bio: 'x' });
+    const save = await stale.post(ENDPOINT_ADDRESSES.updatePublicProfile.url, { userId: 'u1', bio: 'x' });
     expect([save.status, save.body.error.code]).toEqual([401, 'unauthenticated']);
   });
 

@@ -44,6 +44,8 @@ export async function startServer(opts: StartOptions = {}): Promise<TestServer> 
     // Codes reach tests through the outbox; keep them out of the test output.
     const server = await createServer(loadSettings(env), { sms: new LogSmsSender(() => {}), ...opts.deps });
     await server.listen({ port: 0, host: '127.0.0.1' });
+    // Every test begins on a quiet backend: the jobs have done what start-up and the demo data gave them.
+    await server.idle();
     const address = server.app.server.address();
     if (address === null || typeof address === 'string') throw new Error('no port');
     return { server, url: `http://127.0.0.1:${address.port}` };

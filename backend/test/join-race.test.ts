@@ -18,6 +18,8 @@ const sockets: CloudSocket[] = [];
 
 const admin = () => srv.server.cloud.documents;
 const data = (path: string) => admin().store.get(path).data;
+/** A user id as the app makes them: 20 letters and digits. */
+const DUAL = 'dual0000000000000001';
 const phoneOf = (i: number) => `+9191000${String(i).padStart(5, '0')}`;
 
 /** The app's portfolio service of one signed-in phone. */
@@ -70,7 +72,7 @@ beforeEach(() => {
 describe('joins racing for a league', () => {
   it(`${RACERS} users for the last ${PLACES_LEFT} places: exactly ${PLACES_LEFT} join, each paying once`, async () => {
     const earlier = Array.from({ length: 20 - PLACES_LEFT }, (_, i) => `early${i}`);
-    const ids = Array.from({ length: RACERS }, (_, i) => `racer${i}`);
+    const ids = Array.from({ length: RACERS }, (_, i) => `racer${String(i).padStart(15, '0')}`);
     admin().adminCommit({
       writes: [
         { op: 'set', path: 'leagues/race', data: league('race', 20, earlier) },
@@ -102,21 +104,21 @@ describe('joins racing for a league', () => {
     admin().adminCommit({
       writes: [
         { op: 'set', path: 'leagues/twice', data: league('twice', 10, []) },
-        { op: 'set', path: 'users/dual', data: user('dual', phone, 100) },
+        { op: 'set', path: `users/${DUAL}`, data: user(DUAL, phone, 100) },
       ],
     });
     // Two sign-ins of one number, one after the other: each reads its own code from the outbox.
     const a = await serviceOf(phone);
     const b = await serviceOf(phone);
 
-    const outcomes = await Promise.allSettled([a, b].map((service) => service.uploadPortfolio(entry('twice', 'dual'), FEE)));
+    const outcomes = await Promise.allSettled([a, b].map((service) => service.uploadPortfolio(entry('twice', DUAL), FEE)));
 
     expect(outcomes.map((o) => o.status).sort()).toEqual(['fulfilled', 'rejected']);
     const refused = outcomes.find((o) => o.status === 'rejected') as PromiseRejectedResult;
     expect(refused.reason).toEqual(new PortfolioUploadError('already-joined'));
-    expect(data('users/dual')).toMatchObject({ walletBalance: 100 - FEE });
-    expect((data('users/dual')!.joinedContests as unknown[]).length).toBe(1);
-    expect(data('leagues/twice')!.usersJoined).toEqual(['dual']);
+    expect(data(`users/${DUAL}`)).toMatchObject({ walletBalance: 100 - FEE });
+    expect((data(`users/${DUAL}`)!.joinedContests as unknown[]).length).toBe(1);
+    expect(data('leagues/twice')!.usersJoined).toEqual([DUAL]);
     expect(portfoliosOf('twice')).toHaveLength(1);
   });
 });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { istText, readPortfolio, type DocData } from '@tickora/protocol';
 import { localAdmin } from '../src/admin';
+import { ANSWER_ROWS } from '../src/jobs/leagues';
 import { leagueMarket, portfolioValues, stockValues } from '../src/jobs/portfolioValues';
 import { pricesOf, simulatedFeed, withPrices } from '../src/jobs/marketFeed';
 import { Client, startServer, TestClock, type TestServer } from './helpers';
@@ -87,7 +88,11 @@ const get = (path: string) => docs().store.get(path).data!;
 const world = { clock, server: () => srv, admin: () => localAdmin(srv.server.cloud) };
 const { arrange, keeper } = leagueFixture(world);
 const setPrices = (prices: Record<string, number>) => docs().adminSet('stocks/stocksdoc', stocksDoc(prices));
-const results = () => (get('leagues/L').leagueResult as DocData[]).map((r) => `${r.userId}#${r.rank}:${r.prize}`);
+/** Each entrant's place as its portfolio holds it, first place first. */
+const results = () =>
+  docs()
+    .store.query({ collection: 'portfolios', where: [{ field: 'leagueId', op: '==', value: 'L' }], orderBy: [{ field: 'rank', direction: 'asc' }] })
+    .map((d) => `${String(d.data!.userId)}#${String(d.data!.rank)}:${String(d.data!.prize)}`);
 
 beforeAll(async () => {
   // The endpoint recomputes at every call: the server's own first pass runs as a test arranges its
@@ -102,7 +107,7 @@ describe('recomputation', () => {
     await arrange();
   });
 
-  it('values portfolios from the stored prices, ranks them with ties in document-id order, and gives prizes by the table', async () => {
+  it('values portfolios from the stored prices, ranks them with ties in joining order, and gives prizes by the table', async () => {
     setPrices({ A: 110, B: 100, C: 90, D: 100 });
     const r = await new Client(srv).post('/api/updatePortfolioData', { leagueId: 'L', userId: 'u3', stockListType: 'stocksList' });
     expect(r.status).toBe(200);
@@ -115,8 +120,17 @@ describe('recomputation', () => {
       { userId: 'u3', rank: 4, prize: 0, returns: -3.75 },
     ]);
     expect(results()).toEqual(['u1#1:500', 'u2#2:200', 'u4#3:0', 'u3#4:0']);
-    expect(get('portfolios/p_a')).toMatchObject({ portfolioValue: 1037.5, returns: 3.75 });
+    expect(get('portfolios/p_a')).toMatchObject({ portfolioValue: 1037.5, returns: 3.75, rank: 1, prize: 500 });
     expect((get('portfolios/p_a').stocks as DocData[])[0]).toMatchObject({ initialStockValue: 250, currentStockValue: 275, extraValue: 15, lastTradedPrice: 110 });
+    // The league's document is left as its cards show it: a running league's places are on its portfolios.
+    expect(get('leagues/L').leagueResult).toEqual([]);
+  });
+
+  it('among equal returns, the one who joined first ranks first, whatever the portfolio ids say', async () => {
+    docs().adminCommit({ writes: [{ op: 'update', path: 'portfolios/p_a', data: { joinedAt: clock.t - HOUR } }] });
+    setPrices({ A: 110, B: 100, C: 90, D: 100 });
+    await keeper().recompute('L');
+    expect(results().slice(0, 2)).toEqual(['u2#1:500', 'u1#2:200']);
   });
 
   it.each([
@@ -154,6 +168,20 @@ describe('recomputation', () => {
     await keeper().recompute('L');
     expect(get('portfolios/p_a').returns).toBe(0);
     expect(results()).toEqual([]);
+  });
+
+  it("answers the first places and the caller's own, however many entrants there are", async () => {
+    const base = get('portfolios/p_c');
+    const many = Array.from({ length: 30 }, (_, i) => ({ op: 'set' as const, path: `portfolios/m${i}`, data: { ...base, id: `m${i}`, userId: `m${i}`, joinedAt: clock.t - HOUR + i } }));
+    docs().adminCommit({ writes: many });
+    setPrices({ A: 110, B: 100, C: 90, D: 100 });
+    try {
+      const r = await new Client(srv).post('/api/updatePortfolioData', { leagueId: 'L', userId: 'm29' });
+      expect(r.body.result).toHaveLength(ANSWER_ROWS + 1);
+      expect(r.body.result.at(-1)).toMatchObject({ userId: 'm29', rank: 34 });
+    } finally {
+      docs().adminCommit({ writes: many.map((w) => ({ op: 'delete' as const, path: w.path })) });
+    }
   });
 
   it.each([

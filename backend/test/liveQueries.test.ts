@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { applyQueryChanges, diffQuery, runQuery, type DocChange, type DocSnapshot, type ServerMessage } from '@tickora/protocol';
+import { applyFieldDelta, applyQueryChanges, diffQuery, runQuery, type DocChange, type DocSnapshot, type ServerMessage } from '@tickora/protocol';
 import { AccessRules, collectionRules, folderRules, nodeRules, type CollectionRules } from '@tickora/protocol/rules';
 import { LIVE_QUERIES, random, randomCommit, summary } from '@tickora/protocol/testing';
 import { Client, SocketClient, startServer, type TestServer } from './helpers';
@@ -65,6 +65,47 @@ describe('live queries through the server', () => {
       );
       before = expected;
     }
+    ws.close();
+  });
+});
+
+describe('a changed document reaches its listeners as its changed fields', () => {
+  it('one id added to a large list travels alone, once encoded for every listener, and rebuilds the document they hold', async () => {
+    const ids = Array.from({ length: 10_000 }, (_, i) => `u${String(i).padStart(19, '0')}`);
+    await writer.call('/cloud/docs/commit', { writes: [{ op: 'set', path: 'items/league', data: { kind: 'league', usersJoined: ids, joined: ids.length } }] });
+    const listeners = await Promise.all([SocketClient.open(srv), SocketClient.open(srv)]);
+    const held: { doc?: DocSnapshot; docs?: DocSnapshot[] }[] = [];
+    for (const ws of listeners) {
+      ws.send({ t: 'listenDoc', id: 'd', path: 'items/league' });
+      ws.send({ t: 'listenQuery', id: 'q', query: { collection: 'items', where: [{ field: 'kind', op: '==', value: 'league' }] } });
+      const first = (await ws.next()) as Extract<ServerMessage, { t: 'doc' }>;
+      const query = (await ws.next()) as Extract<ServerMessage, { t: 'query' }>;
+      held.push({ doc: first.doc, docs: query.snapshot.docs });
+    }
+    const frames: string[] = [];
+    listeners[0].ws.on('message', (m) => frames.push(String(m)));
+
+    await writer.call('/cloud/docs/commit', { writes: [{ op: 'update', path: 'items/league', data: { usersJoined: [...ids, 'newcomer000000000001'], joined: ids.length + 1 } }] });
+    const stored = srv.server.cloud.documents.store.get('items/league');
+    for (const [i, ws] of listeners.entries()) {
+      const doc = (await ws.next()) as Extract<ServerMessage, { t: 'docDelta' }>;
+      expect(doc).toMatchObject({ t: 'docDelta', id: 'd', version: stored.version, delta: { base: held[i].doc!.version, append: { usersJoined: ['newcomer000000000001'] }, set: { joined: 10_001 } } });
+      expect(applyFieldDelta(held[i].doc!.data, held[i].doc!.version, doc.delta)).toEqual(stored.data);
+      const changes = (await ws.next()) as Extract<ServerMessage, { t: 'queryChanges' }>;
+      expect(applyQueryChanges(held[i].docs!, changes.changes)[0]).toEqual(stored);
+      ws.close();
+    }
+    // A few dozen bytes for the join, not the list of ten thousand ids.
+    expect(frames.every((f) => f.length < 300)).toBe(true);
+  });
+
+  it('a small document goes whole', async () => {
+    await writer.call('/cloud/docs/commit', { writes: [{ op: 'set', path: 'items/small', data: { n: 1 } }] });
+    const ws = await SocketClient.open(srv);
+    ws.send({ t: 'listenDoc', id: 'd', path: 'items/small' });
+    await ws.next();
+    await writer.call('/cloud/docs/commit', { writes: [{ op: 'set', path: 'items/small', data: { n: 2 } }] });
+    expect(await ws.next()).toMatchObject({ t: 'doc', doc: { data: { n: 2 } } });
     ws.close();
   });
 });

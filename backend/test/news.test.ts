@@ -318,7 +318,7 @@ describe('GET /api/v1/news', () => {
       for (const path of ['/api/v1/news?category=crypto', '/api/v1/news?category=nope', '/blogs/', '/checkStatus?version=1.0.0+1', '/no/such/route', '/cloud/auth/session']) {
         await client.get(path);
       }
-      for (const path of ['stocks/stocksdoc', 'users/usersdoc', 'banners/bannerdocs']) await client.post('/cloud/docs/get', { path });
+      for (const path of ['stocks/stocksdoc', 'public_users/demoUser000000000001', 'banners/bannerdocs']) await client.post('/cloud/docs/get', { path });
       await client.post('/cloud/rtdb/get', { path: 'feature_flags' });
       expect(client.seen.length).toBeGreaterThan(10);
       for (const text of client.seen) expect(text).not.toContain(TOKEN);

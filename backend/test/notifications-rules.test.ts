@@ -7,11 +7,11 @@ import { Client, signIn, startServer, type TestServer } from './helpers';
 
 let srv: TestServer;
 let guest: Client;
-let aarav: Client; // demo_user_1
-let diya: Client; // demo_user_2
+let aarav: Client; // demoUser000000000001
+let diya: Client; // demoUser000000000002
 let stranger: Client; // signed in, no user document
 
-const AARAV = notificationsPath('demo_user_1');
+const AARAV = notificationsPath('demoUser000000000001');
 const note = (id: string, msgtype = 'post_like') => ({ id, message: `note ${id}`, msgtype, date: '2026-05-01 10:15:30', postid: 'demo_post_bank_rally' });
 const STORED = [note('n1'), note('n2', 'reply'), note('n3', 'rank')];
 
@@ -68,7 +68,8 @@ describe('writing', () => {
   });
 
   it('nobody starts a document of notifications, the owner included', async () => {
-    const path = notificationsPath('demo_user_2');
+    const path = notificationsPath('demoUser000000000002');
+    srv.server.cloud.documents.adminCommit({ writes: [{ op: 'delete', path }] });
     expect((await commit(diya, { op: 'set', path, data: { notifications: [note('n1', 'rank')] } })).status).toBe(403);
     expect((await commit(diya, { op: 'set', path, data: { notifications: [] } })).status).toBe(403);
     expect(srv.server.cloud.documents.store.get(path).exists).toBe(false);

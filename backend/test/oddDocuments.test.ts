@@ -6,7 +6,7 @@ import { ODD_DOCUMENTS } from '@tickora/protocol/testing';
 import { quotesOf } from '../src/jobs/leagues';
 import { pricesOf, withPrices } from '../src/jobs/marketFeed';
 import { leagueMarket, portfolioValues } from '../src/jobs/portfolioValues';
-import { entryFor } from '../src/jobs/publicUserList';
+import { followedFields } from '../src/jobs/publicProfiles';
 
 const READERS = { stock: readStock, league: readLeague, userListEntry: readUserListEntry, user: readUser, portfolio: readPortfolio } as const;
 const byName = (name: string) => ODD_DOCUMENTS.find((d) => d.name === name)!;
@@ -25,10 +25,10 @@ describe('documents with odd values, on the backend', () => {
     expect((withPrices(doc, new Map([['TCS', 1530]])).stocksList as DocData[])[0]).toMatchObject({ ltp: 1530, changePercent: 2 });
   });
 
-  it("a user's public entry is made from the user as the app reads it", () => {
+  it("a user's public profile is made from the user as the app reads it", () => {
     const user = readUser(byName('a user document with a key of its own').doc);
-    expect(entryFor('u1', user, { emailKey: 'k'.repeat(32), institutionSuffix: '@x.edu' })).toMatchObject({ username: 'ravi', profileurl: '', rank: 0 });
-    expect(entryFor('u1', user, { emailKey: 'k'.repeat(32), institutionSuffix: '@x.edu' })).not.toHaveProperty('favouriteColour');
+    expect(followedFields('u1', user, { emailKey: 'k'.repeat(32), institutionSuffix: '@x.edu' })).toMatchObject({ username: 'ravi', profileurl: '', rank: 0 });
+    expect(followedFields('u1', user, { emailKey: 'k'.repeat(32), institutionSuffix: '@x.edu' })).not.toHaveProperty('favouriteColour');
   });
 
   it('a portfolio stock without its marks is valued as a plain stock and stored in full', () => {

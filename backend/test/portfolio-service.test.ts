@@ -7,7 +7,8 @@ import { createHttp, endpointsOn, PortfolioItem, PortfolioService, PortfolioUplo
 import { signIn, startServer, TestClock, type TestServer } from './helpers';
 
 const PHONE = '+919100000011';
-const USER = 'users/asha';
+const ASHA = 'asha0000000000000001';
+const USER = `users/${ASHA}`;
 const HOUR = 3600_000;
 const clock = new TestClock();
 let srv: TestServer;
@@ -51,7 +52,7 @@ function picks(): PortfolioItem[] {
 }
 
 const upload = (leagueId: string, id = '', stocks = picks()) =>
-  new UploadPortfolio(leagueId, 100, 100000, 100000, 'asha', stocks, new Date(clock.t), new Date(clock.t), id, 0);
+  new UploadPortfolio(leagueId, 100, 100000, 100000, ASHA, stocks, new Date(clock.t), new Date(clock.t), id, 0);
 
 beforeAll(async () => {
   // The app reads the same clock as the server, as a phone set right would.
@@ -77,7 +78,7 @@ beforeEach(() => {
     writes: [
       // A join's fee entry goes with the league it joined, which every case makes afresh.
       ...admin().store.query({ collection: 'wallet_ledger' }).map((d) => ({ op: 'delete' as const, path: d.path })),
-      { op: 'set', path: USER, data: { id: 'asha', fullName: 'Asha', username: 'asha', phoneNo: PHONE, walletBalance: 100, netWorth: 0, rank: -1, skillScore: 0, joinedContests: [], achievements: [] } },
+      { op: 'set', path: USER, data: { id: ASHA, fullName: 'Asha', username: 'asha', phoneNo: PHONE, walletBalance: 100, netWorth: 0, rank: -1, skillScore: 0, joinedContests: [], achievements: [] } },
       { op: 'set', path: 'leagues/paid', data: league('paid', 49) },
       { op: 'set', path: 'leagues/free', data: league('free', 0) },
       { op: 'set', path: 'stocks/stocksdoc', data: { stocksList: [], niftyList: ['TCS', 'INFY', 'WIPRO', 'HDFC'].map(stock) } },
@@ -94,8 +95,8 @@ describe('PortfolioService', () => {
     const added = portfolioIds().filter((id) => !before.has(id));
     expect(added).toHaveLength(1);
     const stored = data(`portfolios/${added[0]}`)!;
-    expect(stored).toMatchObject({ id: added[0], leagueId: 'paid', userId: 'asha', returns: 0, portfolioValue: 100000 });
-    expect(data('leagues/paid')!.usersJoined).toEqual(['someone', 'asha']);
+    expect(stored).toMatchObject({ id: added[0], leagueId: 'paid', userId: ASHA, returns: 0, portfolioValue: 100000 });
+    expect(data('leagues/paid')!.usersJoined).toEqual(['someone', ASHA]);
     const user = data(USER)!;
     expect(user.joinedContests).toEqual([
       { leagueId: 'paid', portfolioId: added[0], userRank: 0, userPrize: 0, portfolioReturns: 100000, isPrizeCollected: false },
@@ -106,7 +107,7 @@ describe('PortfolioService', () => {
   it('joins a free league leaving the balance alone', async () => {
     await service().uploadPortfolio(upload('free'), 0);
     expect(data(USER)!.walletBalance).toBe(100);
-    expect(data('leagues/free')!.usersJoined).toEqual(['someone', 'asha']);
+    expect(data('leagues/free')!.usersJoined).toEqual(['someone', ASHA]);
   });
 
   it('refuses a fee above the balance and writes nothing', async () => {
@@ -136,12 +137,5 @@ describe('PortfolioService', () => {
     expect((data(`portfolios/${id}`)!.stocks as { weightage: number }[]).map((s) => s.weightage)).toEqual([100 / 3, 100 / 3, 10]);
     expect(data('leagues/paid')).toEqual(leagueBefore);
     expect(data(USER)).toEqual(userBefore);
-  });
-
-  it('reads every stored portfolio back', async () => {
-    await service().uploadPortfolio(upload('free'), 0);
-    const all = await service().fetchPortfolios();
-    expect(all.map((p) => p.id).sort()).toEqual(portfolioIds().sort());
-    expect(all.every((p) => p.stocks.length === 3)).toBe(true);
   });
 });

@@ -22,9 +22,9 @@ const upload = async (name: string): Promise<string> => {
   return r.body.downloadUrl as string;
 };
 
-/** A post by demo_user_1 with the picture at `mediaurl`, written through the rules. */
+/** A post by demoUser000000000001 with the picture at `mediaurl`, written through the rules. */
 async function post(id: string, mediaurl: string): Promise<void> {
-  const author = doc('users/demo_user_1')!;
+  const author = doc('users/demoUser000000000001')!;
   const data = {
     date: postDateText(clock.t),
     likedby: [],
@@ -34,7 +34,7 @@ async function post(id: string, mediaurl: string): Promise<void> {
     parentid: '-1',
     postid: id,
     text: 'Look at this chart',
-    userid: 'demo_user_1',
+    userid: 'demoUser000000000001',
     username: author.username,
   };
   expect((await aarav.post('/cloud/docs/commit', { writes: [{ op: 'set', path: `posts/${id}`, data }] })).status).toBe(200);
@@ -84,10 +84,10 @@ describe('POST /admin/posts/hide', () => {
     const url = await upload('hidden1.png');
     await post('hidden1', url);
     const diya = await signIn(srv, '+919000000002');
-    await diya.call('/cloud/docs/commit', { writes: [{ op: 'update', path: 'posts/hidden1', data: { likedby: FieldValue.arrayUnion('demo_user_2') } }] });
+    await diya.call('/cloud/docs/commit', { writes: [{ op: 'update', path: 'posts/hidden1', data: { likedby: FieldValue.arrayUnion('demoUser000000000002') } }] });
     const r = await hide('hidden1');
     expect([r.status, r.body]).toEqual([200, { postId: 'hidden1' }]);
-    expect(doc('posts/hidden1')).toMatchObject({ text: '', mediaurl: 'null', likedby: ['demo_user_2'], userid: 'demo_user_1', parentid: '-1' });
+    expect(doc('posts/hidden1')).toMatchObject({ text: '', mediaurl: 'null', likedby: ['demoUser000000000002'], userid: 'demoUser000000000001', parentid: '-1' });
     expect(fileRow('post_medias/hidden1.png')).toBeUndefined();
     expect([403, 404]).toContain((await fetch(url)).status);
   });

@@ -140,15 +140,15 @@ describe('through the backend', () => {
       userid: authorId,
       username: user(authorId).username as string,
     });
-    const before = list('demo_user_1').length;
-    expect((await aarav.post('/cloud/docs/commit', { writes: [{ op: 'set', path: `posts/${id}`, data: by('demo_user_1', id, '-1', 'Hello') }] })).status).toBe(200);
-    expect((await diya.post('/cloud/docs/commit', { writes: [{ op: 'set', path: `posts/${id}r`, data: by('demo_user_2', `${id}r`, id, 'Hi there') }] })).status).toBe(200);
-    await until(() => list('demo_user_1').length === before + 1);
-    expect((await diya.post('/cloud/docs/commit', { writes: [{ op: 'update', path: `posts/${id}`, data: { likedby: FieldValue.arrayUnion('demo_user_2') } }] })).status).toBe(200);
-    await until(() => list('demo_user_1').length === before + 2);
-    const [reply, like] = list('demo_user_1').slice(-2);
+    const before = list('demoUser000000000001').length;
+    expect((await aarav.post('/cloud/docs/commit', { writes: [{ op: 'set', path: `posts/${id}`, data: by('demoUser000000000001', id, '-1', 'Hello') }] })).status).toBe(200);
+    expect((await diya.post('/cloud/docs/commit', { writes: [{ op: 'set', path: `posts/${id}r`, data: by('demoUser000000000002', `${id}r`, id, 'Hi there') }] })).status).toBe(200);
+    await until(() => list('demoUser000000000001').length === before + 1);
+    expect((await diya.post('/cloud/docs/commit', { writes: [{ op: 'update', path: `posts/${id}`, data: { likedby: FieldValue.arrayUnion('demoUser000000000002') } }] })).status).toBe(200);
+    await until(() => list('demoUser000000000001').length === before + 2);
+    const [reply, like] = list('demoUser000000000001').slice(-2);
     expect(reply).toMatchObject({ msgtype: 'reply', postid: id, message: 'diya_invests replied to your post' });
     expect(like).toMatchObject({ msgtype: 'post_like', postid: id, message: 'diya_invests liked your post' });
-    expect(list('demo_user_2').filter((n) => n.postid === id)).toEqual([]);
+    expect(list('demoUser000000000002').filter((n) => n.postid === id)).toEqual([]);
   });
 });

@@ -8,9 +8,9 @@ import { Client, signIn, startServer, TestClock, type TestServer } from './helpe
 const clock = new TestClock();
 let srv: TestServer;
 let guest: Client;
-let aarav: Client; // demo_user_1
-let diya: Client; // demo_user_2
-let rohan: Client; // demo_user_5, banned below
+let aarav: Client; // demoUser000000000001
+let diya: Client; // demoUser000000000002
+let rohan: Client; // demoUser000000000005, banned below
 let stranger: Client; // signed in, no user document
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]);
@@ -56,7 +56,7 @@ beforeAll(async () => {
   diya = await signIn(srv, '+919000000002');
   rohan = await signIn(srv, '+919000000005');
   stranger = await signIn(srv, '+919300000009');
-  srv.server.cloud.documents.adminSet('users/demo_user_5', { status: 'banned' }, true);
+  srv.server.cloud.documents.adminSet('users/demoUser000000000005', { status: 'banned' }, true);
 });
 afterAll(() => srv.stop());
 
@@ -70,12 +70,12 @@ describe('reading', () => {
 
 describe('creating a post', () => {
   it.each<[string, (id: string) => DocData]>([
-    ['a top-level post', (id) => postBy('demo_user_1', id)],
-    ['a reply to a post', (id) => postBy('demo_user_1', id, { parentid: TOP })],
-    ['an answer to a reply', (id) => postBy('demo_user_1', id, { parentid: REPLY })],
-    ['dated four minutes ago, with microseconds', (id) => postBy('demo_user_1', id, { date: `${postDateText(clock.t - 4 * 60_000)}456` })],
-    ['of exactly 1000 characters', (id) => postBy('demo_user_1', id, { text: 'x'.repeat(1000) })],
-    ['of 1000 emoji (2000 code units)', (id) => postBy('demo_user_1', id, { text: '😀'.repeat(1000) })],
+    ['a top-level post', (id) => postBy('demoUser000000000001', id)],
+    ['a reply to a post', (id) => postBy('demoUser000000000001', id, { parentid: TOP })],
+    ['an answer to a reply', (id) => postBy('demoUser000000000001', id, { parentid: REPLY })],
+    ['dated four minutes ago, with microseconds', (id) => postBy('demoUser000000000001', id, { date: `${postDateText(clock.t - 4 * 60_000)}456` })],
+    ['of exactly 1000 characters', (id) => postBy('demoUser000000000001', id, { text: 'x'.repeat(1000) })],
+    ['of 1000 emoji (2000 code units)', (id) => postBy('demoUser000000000001', id, { text: '😀'.repeat(1000) })],
   ])('%s is stored as written', async (_case, make) => {
     const id = freshId();
     const data = make(id);
@@ -87,34 +87,34 @@ describe('creating a post', () => {
     const id = freshId();
     const up = await upload(aarav, `post_medias/${id}.jpg`, JPEG);
     expect(up.status).toBe(200);
-    const data = postBy('demo_user_1', id, { mediaurl: up.body.downloadUrl, text: '' });
+    const data = postBy('demoUser000000000001', id, { mediaurl: up.body.downloadUrl, text: '' });
     expect((await commit(aarav, setPost(id, data))).status).toBe(200);
     expect(doc(`posts/${id}`)).toEqual(data);
   });
 
   it.each<[string, () => Client, (id: string) => DocData]>([
-    ["with another user's id", () => aarav, (id) => postBy('demo_user_2', id)],
-    ["with a copied user name", () => aarav, (id) => postBy('demo_user_1', id, { username: 'diya_invests' })],
-    ["with another user's picture", () => aarav, (id) => postBy('demo_user_1', id, { profileurl: user('demo_user_2').profileUrl as string })],
-    ['with another gender', () => aarav, (id) => postBy('demo_user_1', id, { gender: 'Female' })],
-    ['dated in the future', () => aarav, (id) => postBy('demo_user_1', id, { date: postDateText(clock.t + 10 * 60_000) })],
-    ['dated in the past', () => aarav, (id) => postBy('demo_user_1', id, { date: postDateText(clock.t - 10 * 60_000) })],
-    ['dated without milliseconds', () => aarav, (id) => postBy('demo_user_1', id, { date: postDateText(clock.t).slice(0, 19) })],
-    ['with a prefilled likedby', () => aarav, (id) => postBy('demo_user_1', id, { likedby: ['demo_user_1'] })],
-    ['with likedby that is no list', () => aarav, (id) => postBy('demo_user_1', id, { likedby: '' })],
-    ['with a postid other than its id', () => aarav, (id) => postBy('demo_user_1', id, { postid: TOP })],
-    ['as a reply deeper than a thread goes', () => aarav, (id) => postBy('demo_user_1', id, { parentid: ANSWER })],
-    ['as a reply to no post', () => aarav, (id) => postBy('demo_user_1', id, { parentid: 'nothing_here' })],
-    ['as a reply to a path', () => aarav, (id) => postBy('demo_user_1', id, { parentid: '../users/demo_user_1' })],
-    ['with 1001 characters', () => aarav, (id) => postBy('demo_user_1', id, { text: 'x'.repeat(1001) })],
-    ["with another post's picture", () => aarav, (id) => postBy('demo_user_1', id, { mediaurl: (doc(`posts/${TOP}`) as DocData).mediaurl as string })],
-    ['with a picture from elsewhere', () => aarav, (id) => postBy('demo_user_1', id, { mediaurl: 'https://tracker.example/pixel.gif' })],
-    ['with a key of its own', () => aarav, (id) => ({ ...postBy('demo_user_1', id), pinned: true })],
-    ['without a key', () => aarav, (id) => ({ ...postBy('demo_user_1', id), text: undefined as never })],
-    ['with a number for its text', () => aarav, (id) => postBy('demo_user_1', id, { text: 5 })],
-    ['by a guest', () => guest, (id) => postBy('demo_user_1', id)],
-    ['by a banned user', () => rohan, (id) => postBy('demo_user_5', id)],
-    ['by a caller without a user document', () => stranger, (id) => postBy('demo_user_1', id)],
+    ["with another user's id", () => aarav, (id) => postBy('demoUser000000000002', id)],
+    ["with a copied user name", () => aarav, (id) => postBy('demoUser000000000001', id, { username: 'diya_invests' })],
+    ["with another user's picture", () => aarav, (id) => postBy('demoUser000000000001', id, { profileurl: user('demoUser000000000002').profileUrl as string })],
+    ['with another gender', () => aarav, (id) => postBy('demoUser000000000001', id, { gender: 'Female' })],
+    ['dated in the future', () => aarav, (id) => postBy('demoUser000000000001', id, { date: postDateText(clock.t + 10 * 60_000) })],
+    ['dated in the past', () => aarav, (id) => postBy('demoUser000000000001', id, { date: postDateText(clock.t - 10 * 60_000) })],
+    ['dated without milliseconds', () => aarav, (id) => postBy('demoUser000000000001', id, { date: postDateText(clock.t).slice(0, 19) })],
+    ['with a prefilled likedby', () => aarav, (id) => postBy('demoUser000000000001', id, { likedby: ['demoUser000000000001'] })],
+    ['with likedby that is no list', () => aarav, (id) => postBy('demoUser000000000001', id, { likedby: '' })],
+    ['with a postid other than its id', () => aarav, (id) => postBy('demoUser000000000001', id, { postid: TOP })],
+    ['as a reply deeper than a thread goes', () => aarav, (id) => postBy('demoUser000000000001', id, { parentid: ANSWER })],
+    ['as a reply to no post', () => aarav, (id) => postBy('demoUser000000000001', id, { parentid: 'nothing_here' })],
+    ['as a reply to a path', () => aarav, (id) => postBy('demoUser000000000001', id, { parentid: '../users/demoUser000000000001' })],
+    ['with 1001 characters', () => aarav, (id) => postBy('demoUser000000000001', id, { text: 'x'.repeat(1001) })],
+    ["with another post's picture", () => aarav, (id) => postBy('demoUser000000000001', id, { mediaurl: (doc(`posts/${TOP}`) as DocData).mediaurl as string })],
+    ['with a picture from elsewhere', () => aarav, (id) => postBy('demoUser000000000001', id, { mediaurl: 'https://tracker.example/pixel.gif' })],
+    ['with a key of its own', () => aarav, (id) => ({ ...postBy('demoUser000000000001', id), pinned: true })],
+    ['without a key', () => aarav, (id) => ({ ...postBy('demoUser000000000001', id), text: undefined as never })],
+    ['with a number for its text', () => aarav, (id) => postBy('demoUser000000000001', id, { text: 5 })],
+    ['by a guest', () => guest, (id) => postBy('demoUser000000000001', id)],
+    ['by a banned user', () => rohan, (id) => postBy('demoUser000000000005', id)],
+    ['by a caller without a user document', () => stranger, (id) => postBy('demoUser000000000001', id)],
   ])('%s is refused, leaving nothing behind', async (_case, who, make) => {
     const id = freshId();
     const r = await commit(who(), setPost(id, JSON.parse(JSON.stringify(make(id))) as DocData));
@@ -124,14 +124,14 @@ describe('creating a post', () => {
 
   it('an automatic-id add is refused: its postid could not be its id', async () => {
     const before = srv.server.cloud.documents.store.query({ collection: 'posts' }).length;
-    expect((await aarav.post('/cloud/docs/add', { collection: 'posts', data: postBy('demo_user_1', '') })).status).toBe(403);
+    expect((await aarav.post('/cloud/docs/add', { collection: 'posts', data: postBy('demoUser000000000001', '') })).status).toBe(403);
     expect(srv.server.cloud.documents.store.query({ collection: 'posts' })).toHaveLength(before);
   });
 
   it('a post is never written over, whoever writes it', async () => {
     const before = doc(`posts/${TOP}`);
     const author = (before as DocData).userid as string;
-    const owner = author === 'demo_user_1' ? aarav : author === 'demo_user_2' ? diya : await signIn(srv, user(author).phoneNo as string);
+    const owner = author === 'demoUser000000000001' ? aarav : author === 'demoUser000000000002' ? diya : await signIn(srv, user(author).phoneNo as string);
     expect((await commit(owner, setPost(TOP, { ...postBy(author, TOP), text: 'rewritten' }))).status).toBe(403);
     expect(doc(`posts/${TOP}`)).toEqual(before);
   });
@@ -145,35 +145,35 @@ describe('likes', () => {
 
   beforeAll(async () => {
     id = freshId();
-    expect((await commit(diya, setPost(id, postBy('demo_user_2', id)))).status).toBe(200);
+    expect((await commit(diya, setPost(id, postBy('demoUser000000000002', id)))).status).toBe(200);
   });
 
   it('a user adds and removes exactly their own id; a repeated like adds nothing', async () => {
-    expect((await update(aarav, { likedby: FieldValue.arrayUnion('demo_user_1') })).status).toBe(200);
-    expect((await update(diya, { likedby: FieldValue.arrayUnion('demo_user_2') })).status).toBe(200);
-    expect((await update(aarav, { likedby: FieldValue.arrayUnion('demo_user_1') })).status).toBe(200);
-    expect(likedby()).toEqual(['demo_user_1', 'demo_user_2']);
-    expect((await update(aarav, { likedby: FieldValue.arrayRemove('demo_user_1') })).status).toBe(200);
-    expect(likedby()).toEqual(['demo_user_2']);
-    expect((await update(aarav, { likedby: FieldValue.arrayRemove('demo_user_1') })).status).toBe(200);
-    expect(likedby()).toEqual(['demo_user_2']);
-    expect((await update(aarav, { likedby: FieldValue.arrayUnion('demo_user_1') })).status).toBe(200);
-    expect(likedby()).toEqual(['demo_user_2', 'demo_user_1']);
+    expect((await update(aarav, { likedby: FieldValue.arrayUnion('demoUser000000000001') })).status).toBe(200);
+    expect((await update(diya, { likedby: FieldValue.arrayUnion('demoUser000000000002') })).status).toBe(200);
+    expect((await update(aarav, { likedby: FieldValue.arrayUnion('demoUser000000000001') })).status).toBe(200);
+    expect(likedby()).toEqual(['demoUser000000000001', 'demoUser000000000002']);
+    expect((await update(aarav, { likedby: FieldValue.arrayRemove('demoUser000000000001') })).status).toBe(200);
+    expect(likedby()).toEqual(['demoUser000000000002']);
+    expect((await update(aarav, { likedby: FieldValue.arrayRemove('demoUser000000000001') })).status).toBe(200);
+    expect(likedby()).toEqual(['demoUser000000000002']);
+    expect((await update(aarav, { likedby: FieldValue.arrayUnion('demoUser000000000001') })).status).toBe(200);
+    expect(likedby()).toEqual(['demoUser000000000002', 'demoUser000000000001']);
   });
 
   it.each<[string, () => Client, (current: string[]) => Record<string, unknown>]>([
-    ["adding another user's id", () => aarav, () => ({ likedby: FieldValue.arrayUnion('demo_user_3') })],
-    ['adding two ids at once', () => aarav, () => ({ likedby: FieldValue.arrayUnion('demo_user_3', 'demo_user_4') })],
-    ["removing another user's like", () => aarav, () => ({ likedby: FieldValue.arrayRemove('demo_user_2') })],
-    ['liking twice by a list of its own', () => aarav, (c) => ({ likedby: [...c, 'demo_user_1'] })],
+    ["adding another user's id", () => aarav, () => ({ likedby: FieldValue.arrayUnion('demoUser000000000003') })],
+    ['adding two ids at once', () => aarav, () => ({ likedby: FieldValue.arrayUnion('demoUser000000000003', 'demoUser000000000004') })],
+    ["removing another user's like", () => aarav, () => ({ likedby: FieldValue.arrayRemove('demoUser000000000002') })],
+    ['liking twice by a list of its own', () => aarav, (c) => ({ likedby: [...c, 'demoUser000000000001'] })],
     ['reordering the likes', () => aarav, (c) => ({ likedby: [...c].reverse() })],
     ['emptying the likes', () => diya, () => ({ likedby: [] })],
-    ['a like with a changed text', () => aarav, () => ({ likedby: FieldValue.arrayRemove('demo_user_1'), text: 'edited' })],
+    ['a like with a changed text', () => aarav, () => ({ likedby: FieldValue.arrayRemove('demoUser000000000001'), text: 'edited' })],
     ['editing the text', () => diya, () => ({ text: 'edited' })],
     ['swapping the picture', () => diya, () => ({ mediaurl: 'https://tracker.example/pixel.gif' })],
     ['a like by a guest', () => guest, () => ({ likedby: FieldValue.arrayUnion('-1') })],
-    ["a guest's like in another's name", () => guest, () => ({ likedby: FieldValue.arrayUnion('demo_user_3') })],
-    ['a like by a caller without a user document', () => stranger, () => ({ likedby: FieldValue.arrayUnion('demo_user_3') })],
+    ["a guest's like in another's name", () => guest, () => ({ likedby: FieldValue.arrayUnion('demoUser000000000003') })],
+    ['a like by a caller without a user document', () => stranger, () => ({ likedby: FieldValue.arrayUnion('demoUser000000000003') })],
   ])('%s is refused, leaving the post as it was', async (_case, who, change) => {
     const before = doc(path()) as DocData;
     expect((await update(who(), change(before.likedby as string[]))).status).toBe(403);

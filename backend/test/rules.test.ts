@@ -157,8 +157,8 @@ describe('user documents', () => {
   });
 
   it('a signed-in user may create their own document with a zero balance', async () => {
-    await other.call('/cloud/docs/commit', registration('other', { ...signUp, phoneNo: OTHER_PHONE }));
-    expect(srv.server.cloud.documents.store.get('users/other').data?.walletBalance).toBe(0);
+    await other.call('/cloud/docs/commit', registration('other00000000000000a', { ...signUp, phoneNo: OTHER_PHONE }));
+    expect(srv.server.cloud.documents.store.get('users/other00000000000000a').data?.walletBalance).toBe(0);
   });
 
   it.each<[string, Record<string, unknown>]>([
@@ -167,11 +167,11 @@ describe('user documents', () => {
     ['a rank', { ...signUp, username: 'x3', phoneNo: OTHER_PHONE, rank: 1 }],
     ['achievements', { ...signUp, username: 'x4', phoneNo: OTHER_PHONE, achievements: ['Champion'] }],
   ])('a new user document with %s is refused', async (_name, data) => {
-    expect((await other.post('/cloud/docs/commit', registration(`new-${String(data.username)}`, data))).status).toBe(403);
+    expect((await other.post('/cloud/docs/commit', registration(`new${String(data.username)}`.padEnd(20, '0'), data))).status).toBe(403);
   });
 
-  it('the user list is readable by guests and writable by nobody', async () => {
-    expect((await guest.post('/cloud/docs/get', { path: 'users/usersdoc' })).status).toBe(200);
+  it('the old shared user list, which held notifications, is read and written by nobody', async () => {
+    expect((await guest.post('/cloud/docs/get', { path: 'users/usersdoc' })).status).toBe(403);
     const r = await owner.post('/cloud/docs/commit', { writes: [{ op: 'set', path: 'users/usersdoc', data: { userslist: [] } }] });
     expect(r.status).toBe(403);
   });
@@ -232,8 +232,8 @@ describe('live listeners', () => {
     expect(await ws.next()).toMatchObject({ t: 'error', id: 'mine', code: 'permission-denied' });
     ws.send({ t: 'listenQuery', id: 'all', query: { collection: 'users' } });
     expect(await ws.next()).toMatchObject({ t: 'error', id: 'all', code: 'permission-denied' });
-    ws.send({ t: 'listenDoc', id: 'list', path: 'users/usersdoc' });
-    expect(await ws.next()).toMatchObject({ t: 'doc', id: 'list', doc: { exists: true } });
+    ws.send({ t: 'listenDoc', id: 'profile', path: 'public_users/nobody' });
+    expect(await ws.next()).toMatchObject({ t: 'doc', id: 'profile', doc: { exists: false } });
     ws.close();
   });
 

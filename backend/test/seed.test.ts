@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STOCKS_DOC_PATH, USERS_LIST_PATH, type DocData } from '@tickora/protocol';
-import { ContestSchema, LeagueSchema, PortfolioSchema, schemaFaults, StocksDocSchema, UserListDocSchema, UserSchema } from '@tickora/protocol/api';
+import { ContestSchema, LeagueSchema, NotificationsDocSchema, PublicUserSchema, schemaFaults, StocksDocSchema, StoredPortfolioSchema, UserSchema } from '@tickora/protocol/api';
 import { sniffImageType } from '../src/cloud/files';
 import { istText, parseIstText } from '../src/time';
 import { Client, startServer, TestClock, type TestServer } from './helpers';
@@ -39,13 +39,18 @@ describe('demo data', () => {
     const cases: [string, Parameters<typeof schemaFaults>[0]][] = [
       ['contests', ContestSchema],
       ['leagues', LeagueSchema],
-      ['portfolios', PortfolioSchema],
+      ['portfolios', StoredPortfolioSchema],
       ['users', UserSchema],
+      ['public_users', PublicUserSchema],
+      ['notifications', NotificationsDocSchema],
     ];
     for (const [collection, schema] of cases) {
-      for (const d of all(collection).filter((u) => u.id !== 'usersdoc')) expect(schemaFaults(schema, d.data), `${collection}/${d.id}`).toEqual([]);
+      const docs = all(collection);
+      expect(docs.length, collection).toBeGreaterThan(0);
+      for (const d of docs) expect(schemaFaults(schema, d.data), `${collection}/${d.id}`).toEqual([]);
     }
-    expect(schemaFaults(UserListDocSchema, data(USERS_LIST_PATH))).toEqual([]);
+    // The old shared list is no longer written.
+    expect(srv.server.cloud.documents.store.get(USERS_LIST_PATH).exists).toBe(false);
     expect(schemaFaults(StocksDocSchema, data(STOCKS_DOC_PATH))).toEqual([]);
   });
 
@@ -98,16 +103,16 @@ describe('demo data', () => {
         near(p.portfolioValue as number, (p.initialPortfolioValue as number) - invested + worth);
         near(p.returns as number, ((p.portfolioValue as number) / (p.initialPortfolioValue as number) - 1) * 100);
       }
-      const results = league.leagueResult as DocData[];
-      const returnsOf = (userId: unknown) => portfolios.find((p) => p.userId === userId)!.returns as number;
-      expect(results.map((r) => r.rank)).toEqual(results.map((_, i) => i + 1));
-      expect(results.map((r) => returnsOf(r.userId))).toEqual([...results.map((r) => returnsOf(r.userId))].sort((a, b) => b - a));
-      for (const r of results) {
-        expect(r.returns).toBe(returnsOf(r.userId));
-        expect(r.prize).toBe((league.winnings as DocData[]).find((w) => w.rank === r.rank)?.prize ?? 0);
-        const entry = (data(`users/${String(r.userId)}`).joinedContests as DocData[]).find((e) => e.leagueId === id);
-        expect(entry).toMatchObject({ rank: r.rank, prize: r.prize });
+      // Each entrant's place on its portfolio; the league shows only its winners.
+      const byRank = [...portfolios].sort((a, b) => (a.rank as number) - (b.rank as number));
+      expect(byRank.map((p) => p.rank)).toEqual(byRank.map((_, i) => i + 1));
+      expect(byRank.map((p) => p.returns)).toEqual(byRank.map((p) => p.returns as number).sort((a, b) => b - a));
+      for (const p of byRank) {
+        expect(p.prize).toBe((league.winnings as DocData[]).find((w) => w.rank === p.rank)?.prize ?? 0);
+        const entry = (data(`users/${String(p.userId)}`).joinedContests as DocData[]).find((e) => e.leagueId === id);
+        expect(entry).toMatchObject({ rank: p.rank, prize: p.prize });
       }
+      expect(league.leagueResult).toEqual(byRank.filter((p) => (p.prize as number) > 0).map((p) => ({ userId: p.userId, rank: p.rank, prize: p.prize })));
     }
   });
 
@@ -141,13 +146,13 @@ describe('demo data', () => {
     }
   });
 
-  it('sets the realtime switches and the user list, and blogs by their id', async () => {
+  it('sets the realtime switches, a profile for every user, and blogs by their id', async () => {
     const rtdb = async (path: string) => (await guest.post('/cloud/rtdb/get', { path })).body.value;
     expect(await rtdb('feature_flags')).toEqual({ wallet_enabled: true, contest_enabled: true });
     expect(await rtdb('leaderboard')).toBe(1);
     expect(await rtdb('appVersion')).toBe('1.0.0+1');
-    const users = data('users/usersdoc').userslist as DocData[];
-    for (const u of users) expect(srv.server.cloud.documents.store.get(`users/${u.userid}`).exists).toBe(true);
+    const users = all('users');
+    expect(all('public_users').map((p) => p.id).sort()).toEqual(users.map((u) => u.id).sort());
     for (const b of all('blogs')) expect(b.data._id).toBe(b.id);
   });
 

@@ -16,7 +16,7 @@ const dataDir = mkdtempSync(join(tmpdir(), 'tickora-wallet-crash-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
 const RECONCILE_MS = '150';
-const DEMO = { customerId: 'demo_user_1', customerName: 'Aarav Sharma', customerEmail: 'aarav_trades@tickora.in', customerPhone: '+919000000001' };
+const DEMO = { customerId: 'demoUser000000000001', customerName: 'Aarav Sharma', customerEmail: 'aarav_trades@tickora.in', customerPhone: '+919000000001' };
 
 describe('a kill -9 between a confirmation and its credit', () => {
   it('is credited once by the reconciler after the restart', { timeout: 60_000 }, async () => {

@@ -23,7 +23,7 @@ const next = random(SEED);
 const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)];
 
 const customers: Customer[] = Array.from({ length: USERS }, (_, i) => ({
-  customerId: `rand_${i}`,
+  customerId: `rand${String(i).padStart(16, "0")}`,
   customerName: `Random ${i}`,
   customerEmail: `random${i}@example.in`,
   customerPhone: `+9197000000${String(i).padStart(2, '0')}`,
@@ -204,7 +204,7 @@ describe(`a random run of money (seed ${SEED})`, () => {
   });
 
   it('takes a join\'s fee with its ledger entry in the one commit, named by the contest; a second join takes nothing', async () => {
-    const c = { ...customers[0], customerId: 'rand_joiner', customerPhone: '+919700000099' };
+    const c = { ...customers[0], customerId: 'randjoiner0000000001', customerPhone: '+919700000099' };
     makeUser(srv, c.customerId, c.customerPhone, 60);
     apps.set(c.customerId, await signIn(srv, c.customerPhone, newAddress()));
     const before = broken.length;
@@ -212,7 +212,7 @@ describe(`a random run of money (seed ${SEED})`, () => {
     const body = { portfolio: { leagueId: 'rand_open_1', totalWeightage: 100, portfolioValue: 1000, initialPortfolioValue: 1000, userId: c.customerId, stocks: pick3(['TCS', 'INFY', 'WIPRO']), createdAt: at, updatedAt: at, id: '', returns: 0 }, entryFee: 49 };
     expect((await apps.get(c.customerId)!.post('/api/joinLeague', body)).status).toBe(200);
     expect((await apps.get(c.customerId)!.post('/api/joinLeague', body)).body.error.reason).toBe('already-joined');
-    expect(srv.server.cloud.documents.store.get('wallet_ledger/join_rand_open_1_rand_joiner').data).toMatchObject({
+    expect(srv.server.cloud.documents.store.get('wallet_ledger/join_rand_open_1_randjoiner0000000001').data).toMatchObject({
       userId: c.customerId,
       kind: 'join',
       amountPaise: -4900,

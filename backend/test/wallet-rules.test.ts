@@ -136,14 +136,12 @@ describe('let through by the rules, refused by the backend', () => {
     ['a payout larger than the balance (the app\'s check bypassed)', 1001, 'Your wallet balance is too low for this withdrawal.'],
   ])('%s is rejected with its reason and a notification, the balance untouched', async (_name, amount, reason) => {
     const id = `r_${amount}`;
-    await waitFor('A\'s entry in the public list', () => (doc('users/usersdoc')?.userslist as DocData[] | undefined)?.some((e) => e.userid === A) === true);
     expect((await set(alice, requestPath(id), request(id, A, amount, method('m_alice', A)))).status).toBe(200);
     const w = await taken(id);
     expect(w).toMatchObject({ status: 'rejected', reason });
     expect(balanceOf(srv, A)).toBe(1000);
     expect(ledgerOf(srv, A).filter(([kind]) => kind !== 'opening')).toEqual([]);
-    const entry = (doc('users/usersdoc')!.userslist as DocData[]).find((e) => e.userid === A)!;
-    expect((entry.notifications as DocData[]).at(-1)).toMatchObject({ msgtype: 'withdrawal', message: `Your withdrawal request of ₹${amount} was declined: ${reason}` });
+    expect((doc(`notifications/${A}`)!.notifications as DocData[]).at(-1)).toMatchObject({ msgtype: 'withdrawal', message: `Your withdrawal request of ₹${amount} was declined: ${reason}` });
     expect(unbalanced(srv)).toEqual([]);
   });
 });

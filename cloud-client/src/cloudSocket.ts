@@ -1,4 +1,5 @@
 import {
+  applyFieldDelta,
   applyQueryChanges,
   CloudError,
   deepEqual,
@@ -8,7 +9,9 @@ import {
   sameOrder,
   type DocChange,
   type ClientMessage,
+  type DocData,
   type DocSnapshot,
+  type FieldDelta,
   type Query,
   type QuerySnapshot,
   type ServerMessage,
@@ -262,11 +265,12 @@ export class CloudSocket {
       resolve?.();
       return;
     }
-    if (msg.t === 'doc' || msg.t === 'query' || msg.t === 'queryChanges' || msg.t === 'error') {
+    if (msg.t === 'doc' || msg.t === 'docDelta' || msg.t === 'query' || msg.t === 'queryChanges' || msg.t === 'error') {
       const r = typeof msg.id === 'string' ? this.live.get(msg.id) : undefined;
       if (!r) return;
       if (msg.t === 'error') this.fail(r, msg);
       else if (msg.t === 'doc' && r.kind === 'doc' && isObject(msg.doc)) this.deliverDoc(r, msg.doc);
+      else if (msg.t === 'docDelta' && r.kind === 'doc' && isObject(msg.delta)) this.deliverDocDelta(r, msg);
       else if (msg.t === 'query' && r.kind === 'query' && isObject(msg.snapshot) && Array.isArray(msg.snapshot.docs)) {
         this.deliverQuery(r, msg.snapshot.docs);
       } else if (msg.t === 'queryChanges' && r.kind === 'query' && Array.isArray(msg.changes)) {
@@ -283,6 +287,22 @@ export class CloudSocket {
       if (last && sameSnapshot(last, doc)) return;
     }
     safely(() => r.next(doc));
+  }
+
+  /** A document's next state as its changed fields, applied to the state held; out of step, it listens afresh. */
+  private deliverDocDelta(r: Extract<Registration, { kind: 'doc' }>, msg: { path: string; version: number; delta: FieldDelta }): void {
+    if (r.last === null || r.resync) return;
+    let data: DocData;
+    try {
+      data = applyFieldDelta(r.last.data, r.last.version, msg.delta);
+    } catch {
+      if (this.isOpen()) {
+        this.send({ t: 'unlisten', id: r.id });
+        this.register(r);
+      }
+      return;
+    }
+    this.deliverDoc(r, { path: r.last.path, id: r.last.id, exists: true, data, version: msg.version });
   }
 
   private deliverQuery(r: Extract<Registration, { kind: 'query' }>, docs: DocSnapshot[]): void {

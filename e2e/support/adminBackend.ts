@@ -11,6 +11,8 @@ export interface AdminBackend {
   url: string;
   commit(writes: Write[]): Promise<void>;
   setNode(node: string, value: Value): Promise<void>;
+  /** Loads a league of many entrants, each with its user and portfolio (backend/bench/scaleData.ts). */
+  scale(league: Record<string, unknown>): Promise<void>;
   /** Deletes every document of a collection. */
   clear(collection: string): Promise<void>;
   stop(): Promise<void>;
@@ -50,6 +52,7 @@ export async function startAdminBackend(env: Record<string, string> = {}): Promi
     url: `http://127.0.0.1:${port}`,
     commit: (writes) => send({ writes }),
     setNode: (node, value) => send({ node, value }),
+    scale: (league) => send({ scale: league }),
     clear: (collection) => send({ clear: collection }),
     stop: () =>
       new Promise<void>((resolve) => {

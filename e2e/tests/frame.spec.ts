@@ -3,7 +3,7 @@ import { CLOUD_ADDRESSES, NODES, WEB_PREF_PREFIX } from '@tickora/protocol';
 import { arrangeDevice, signInByPhone, type CloudSession } from '../support/device';
 
 // The demo user of the seeded data, and the session the test signs in with once.
-const DEMO_USER = { id: 'demo_user_1', phone: '+919000000001' };
+const DEMO_USER = { id: 'demoUser000000000001', phone: '+919000000001' };
 let session: CloudSession;
 
 test.beforeAll(async ({ baseURL }) => {

@@ -34,7 +34,7 @@ async function openAsGuest(page: Page, backend: AdminBackend) {
 }
 
 /** Starts the app as the demo user who is signed in on this device. */
-async function openSignedIn(page: Page, backend: AdminBackend, userId = 'demo_user_1') {
+async function openSignedIn(page: Page, backend: AdminBackend, userId = 'demoUser000000000001') {
   await arrangeDevice(page, { isFirstTime: false, disclaimerAccepted: true, signedInAs: { userId } });
   await page.goto(backend.url);
   await expect(page).toHaveURL(/\/landing$/);
@@ -87,8 +87,8 @@ test('a signed-in tap opens the contest\'s leagues under its countdown', async (
 
 test('joined leagues are hidden, a full one refuses, and all joined shows "No Leagues Found"', async ({ page, backend }) => {
   await backend.commit([
-    { op: 'update', path: 'leagues/league_bank_classic', data: { usersJoined: ['demo_user_1'] } },
-    { op: 'update', path: 'leagues/league_bank_head_to_head', data: { usersJoined: ['demo_user_2', 'demo_user_3'] } },
+    { op: 'update', path: 'leagues/league_bank_classic', data: { usersJoined: ['demoUser000000000001'] } },
+    { op: 'update', path: 'leagues/league_bank_head_to_head', data: { usersJoined: ['demoUser000000000002', 'demoUser000000000003'] } },
   ]);
   await openSignedIn(page, backend);
   await page.getByRole('button', { name: 'Banking Blitz' }).click();
@@ -101,7 +101,7 @@ test('joined leagues are hidden, a full one refuses, and all joined shows "No Le
   await expect(page.getByText('The contest is already full.')).toBeVisible();
   await expect(page).toHaveURL(/\/leagues$/);
 
-  await backend.commit([{ op: 'update', path: 'leagues/league_bank_head_to_head', data: { usersJoined: ['demo_user_2', 'demo_user_1'] } }]);
+  await backend.commit([{ op: 'update', path: 'leagues/league_bank_head_to_head', data: { usersJoined: ['demoUser000000000002', 'demoUser000000000001'] } }]);
   await expect(page.getByText('No Leagues Found')).toBeVisible();
 });
 

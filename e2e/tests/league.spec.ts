@@ -3,7 +3,7 @@ import { readStock, stockListKeys, STOCKS_DOC_PATH, type DocData, type Value } f
 import { startAdminBackend, type AdminBackend } from '../support/adminBackend';
 import { arrangeDevice, readDoc } from '../support/device';
 
-// The demo data seeds leagues around now: demo_user_1 has joined Tech Titans (upcoming), the
+// The demo data seeds leagues around now: demoUser000000000001 has joined Tech Titans (upcoming), the
 // weekly mega league (running, with four rivals) and both Festive Finale leagues (settled).
 const test = base.extend<{ backend: AdminBackend }, { ownBackend: AdminBackend }>({
   ownBackend: [
@@ -21,7 +21,7 @@ const test = base.extend<{ backend: AdminBackend }, { ownBackend: AdminBackend }
   backend: async ({ ownBackend }, provide) => provide(ownBackend),
 });
 
-async function openMyContests(page: Page, backend: AdminBackend, userId = 'demo_user_1') {
+async function openMyContests(page: Page, backend: AdminBackend, userId = 'demoUser000000000001') {
   await arrangeDevice(page, { isFirstTime: false, disclaimerAccepted: true, signedInAs: { userId } });
   await page.goto(backend.url);
   await expect(page).toHaveURL(/\/landing$/);

@@ -4,7 +4,7 @@ import { arrangeDevice, readDoc, signInByPhone, type CloudSession } from '../sup
 
 // The long cases at a phone's size, from a new installation (no first-run or disclaimer marker):
 // the 30-stock league's last stock, and the home ticker while prices move.
-const USER = { id: 'demo_user_1', phone: '+919000000001' };
+const USER = { id: 'demoUser000000000001', phone: '+919000000001' };
 const LEAGUE = 'league_tech_all_stocks';
 const TIP = 'Tap here to join exciting contests and earn cash prizes!';
 

@@ -6,7 +6,7 @@ import { arrangeDevice, readDoc, signInByPhone, type CloudSession } from '../sup
 // The Market tab and its full lists on a phone's screen, with the demo changes 2.5, -1.0 and 0.3
 // and four stored portfolios, three of them holding INFY. The market feed is still, so the changes
 // stay as written.
-const USER = { id: 'demo_user_1', phone: '+919000000001' };
+const USER = { id: 'demoUser000000000001', phone: '+919000000001' };
 const DEMO = [
   { stockSymbol: 'WIPRO', stockName: 'Wipro', industry: 'IT', ltp: 480.5, previousClose: 479.06, changePercent: 0.3 },
   { stockSymbol: 'INFY', stockName: 'Infosys', industry: 'IT', ltp: 1520, previousClose: 1482.93, changePercent: 2.5 },

@@ -4,7 +4,7 @@ import { signInByPhone } from '../support/device';
 
 // The hosted payment page in a browser, against the backend and its sandbox gateway: the summary,
 // Continue, the gateway's checkout and the page the browser lands on; the history then shows it.
-const USER = { id: 'demo_user_4', name: 'Meera Iyer & Co', email: 'meera+wallet@tickora.in', phone: '+919000000004' };
+const USER = { id: 'demoUser000000000004', name: 'Meera Iyer & Co', email: 'meera+wallet@tickora.in', phone: '+919000000004' };
 
 async function history(baseURL: string): Promise<string[]> {
   const { token } = await signInByPhone(baseURL, USER.phone);

@@ -4,7 +4,7 @@ import { startAdminBackend, type AdminBackend } from '../support/adminBackend';
 import { arrangeDevice, readDoc, signInByPhone, type CloudSession } from '../support/device';
 
 // The main road through the web build: a signed-in user with a balance builds a portfolio and joins.
-const USER = { id: 'demo_user_1', phone: '+919000000001' };
+const USER = { id: 'demoUser000000000001', phone: '+919000000001' };
 const LEAGUE = 'league_bank_classic';
 const FEE = 99;
 
@@ -75,7 +75,8 @@ test('joining a paid league: the fee taken once, one entry, the portfolio in its
   expect((await read(leaguePath(LEAGUE))).usersJoined).toEqual([USER.id]);
 
   const stored = await read(portfolioPath(entries[0].portfolioId));
-  expect(Object.keys(stored)).toEqual(PORTFOLIO_KEYS);
+  // The app's keys in their order, then the backend's time of the join (which ranks equal returns).
+  expect(Object.keys(stored)).toEqual([...PORTFOLIO_KEYS, 'joinedAt']);
   expect(stored).toMatchObject({ leagueId: LEAGUE, totalWeightage: 100, portfolioValue: 100000, initialPortfolioValue: 100000, userId: USER.id, id: entries[0].portfolioId, returns: 0 });
   expect(stored.createdAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})?$/);
   expect((stored.stocks as Record<string, unknown>[]).map((s) => Object.keys(s))).toEqual([PORTFOLIO_STOCK_KEYS, PORTFOLIO_STOCK_KEYS, PORTFOLIO_STOCK_KEYS]);

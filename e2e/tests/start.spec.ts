@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { CLOUD_ADDRESSES, CLOUD_SOCKET_PATH, NODES, USERS_LIST_PATH } from '@tickora/protocol';
+import { CLOUD_ADDRESSES, CLOUD_SOCKET_PATH, NODES } from '@tickora/protocol';
 
 test('the first route is the splash: a still ring, then the welcome route for nobody signed in', async ({ page }) => {
   const errors: string[] = [];
@@ -33,14 +33,18 @@ for (const [address, text] of addresses) {
   });
 }
 
-test('at start the app reads its switches and the user list from the local cloud', async ({ page }) => {
+test('at start the app reads its switches from the local cloud, and no list of every user', async ({ page }) => {
   const answered = (path: string, body: string) =>
     page.waitForResponse(
       (r) => r.url().endsWith(path) && (r.request().postData() ?? '').includes(body) && r.status() === 200,
     );
   const switches = answered(CLOUD_ADDRESSES.rtdbGet.url, NODES.featureFlags);
-  const users = answered(CLOUD_ADDRESSES.docsGet.url, USERS_LIST_PATH);
   const socket = page.waitForEvent('websocket', (ws) => ws.url().endsWith(CLOUD_SOCKET_PATH));
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/cloud/docs/')) asked.push(r.postData() ?? '');
+  });
   await page.goto('/');
-  await Promise.all([switches, users, socket]);
+  await Promise.all([switches, socket]);
+  expect(asked.filter((body) => body.includes('usersdoc') || body.includes('"public_users"'))).toEqual([]);
 });

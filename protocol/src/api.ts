@@ -4,7 +4,7 @@
 // transforms, nesting depth, sizes) is checked by the path and value validators behind them, with
 // the same invalid-argument answer. The backend imports this file as '@tickora/protocol/api'.
 import { Type, type Static, type TSchema } from 'typebox';
-import { MAX_BIO_LENGTH, MAX_PICTURE_URL_LENGTH } from './backendWrites';
+import { FIELD_BYTES } from './fieldSizes';
 import { ERROR_CODES } from './errors';
 import { CLOUD_ADDRESSES as A, COMMUNITY_ADDRESSES as C, ENDPOINT_ADDRESSES as E, WALLET_ADDRESSES as W, type CommunityRouteName, type EndpointName, type RouteName, type WalletRouteName } from './routes';
 import { PortfolioSchema } from './documentSchemas';
@@ -32,7 +32,7 @@ export const QuerySchema = Type.Object({
     Type.Array(
       Type.Object({
         field: Type.String(),
-        op: Type.Union([Type.Literal('=='), Type.Literal('array-contains')]),
+        op: Type.Union([Type.Literal('=='), Type.Literal('array-contains'), Type.Literal('<'), Type.Literal('<='), Type.Literal('>'), Type.Literal('>=')]),
         value: AnyValue,
       }),
     ),
@@ -304,14 +304,14 @@ export const ENDPOINTS = {
     body: Type.Object({ portfolio: Type.Unsafe<DocData>(PortfolioSchema) }),
     response: Empty,
   }),
-  updateUserListEntry: route({
-    ...E.updateUserListEntry,
+  // The caller's own public profile (bio, picture); sizes in bytes are checked behind the schema.
+  updatePublicProfile: route({
+    ...E.updatePublicProfile,
     body: Type.Object({
       userId: Type.String({ minLength: 1, description: "the caller's own user id" }),
-      bio: Type.Optional(Type.String({ maxLength: MAX_BIO_LENGTH })),
-      profileurl: Type.Optional(Type.String({ maxLength: MAX_PICTURE_URL_LENGTH })),
+      bio: Type.Optional(Type.String({ maxLength: FIELD_BYTES.publicUser.bio })),
+      profileurl: Type.Optional(Type.String({ maxLength: FIELD_BYTES.publicUser.profileurl })),
       username: Type.Optional(Type.String()),
-      notifications: Type.Optional(Type.Array(Type.Unsafe<Value>({}), { maxItems: 0, description: 'an empty list: notifications are only cleared' })),
     }, { additionalProperties: false }),
     response: Empty,
   }),

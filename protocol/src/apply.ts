@@ -91,12 +91,22 @@ function validateResult(after: DocData, path: string): void {
   validateDocSize(after, path);
 }
 
+/** How a write is applied: `trusted` for the backend's own data (see applyWrite). */
+export interface ApplyOptions {
+  trusted?: boolean;
+}
+
 /**
  * The document after one write (null = absent). Validates the write; never changes `existing`.
  * Throws 'not-found' for an update of an absent document, 'invalid-argument' for bad data or a
  * result over 1 MiB.
+ *
+ * `trusted`: the write's data is the backend's own, made for this write and never used again, so it
+ * is neither checked nor copied, and what the write leaves unchanged is shared with `existing`
+ * rather than copied (documents are never changed in place). The size limit still holds.
  */
-export function applyWrite(existing: DocData | null, write: Write): DocData | null {
+export function applyWrite(existing: DocData | null, write: Write, opts: ApplyOptions = {}): DocData | null {
+  if (opts.trusted) return applyTrusted(existing, write);
   parseDocPath(write.path);
   switch (write.op) {
     case 'delete':
@@ -122,4 +132,70 @@ export function applyWrite(existing: DocData | null, write: Write): DocData | nu
     default:
       throw new CloudError('invalid-argument', `Unknown write op ${JSON.stringify((write as { op?: unknown }).op)}`);
   }
+}
+
+/**
+ * Write data as a plain value without copying: the same object when it holds no transform. A list
+ * is taken as it is: transforms stand only in maps, never in lists (validateWriteData).
+ */
+function settled(v: WriteValue): Value {
+  if (v === null || typeof v !== 'object' || Array.isArray(v)) return v as Value;
+  if (isTransform(v)) return applyTransform(undefined, v);
+  let out: ValueMap | null = null;
+  const keys = Object.keys(v);
+  for (let i = 0; i < keys.length; i++) {
+    const k = keys[i];
+    const s = settled((v as WriteData)[k]);
+    if (s !== (v as WriteData)[k] && out === null) {
+      out = {};
+      for (let j = 0; j < i; j++) out[keys[j]] = (v as WriteData)[keys[j]] as Value;
+    }
+    if (out !== null) out[k] = s;
+  }
+  return out ?? (v as ValueMap);
+}
+
+/** set with merge over shared data: only the maps on the way to a written key are new. */
+function mergeShared(existing: Value | undefined, data: WriteData): ValueMap {
+  const base: ValueMap = isPlainObject(existing) ? (existing as ValueMap) : {};
+  const out: ValueMap = { ...base };
+  for (const k of Object.keys(data)) {
+    const v = data[k];
+    if (isTransform(v)) out[k] = applyTransform(base[k], v);
+    else if (isPlainObject(v) && Object.keys(v).length > 0) out[k] = mergeShared(base[k], v as WriteData);
+    else out[k] = settled(v);
+  }
+  return out;
+}
+
+function applyTrusted(existing: DocData | null, write: Write): DocData | null {
+  let after: DocData;
+  switch (write.op) {
+    case 'delete':
+      return null;
+    case 'set':
+      after = write.merge ? mergeShared(existing ?? undefined, write.data) : (settled(write.data) as DocData);
+      break;
+    case 'update': {
+      if (existing === null) throw new CloudError('not-found', `No document to update: ${write.path}`);
+      after = { ...existing };
+      for (const key of Object.keys(write.data)) {
+        const segments = key.includes('.') ? key.split('.') : [key];
+        // Copy each map on the way down, so nothing `existing` holds is changed.
+        let cur: ValueMap = after;
+        for (let i = 0; i < segments.length - 1; i++) {
+          const next = cur[segments[i]];
+          cur = cur[segments[i]] = isPlainObject(next) ? { ...(next as ValueMap) } : {};
+        }
+        const last = segments[segments.length - 1];
+        const v = write.data[key];
+        cur[last] = isTransform(v) ? applyTransform(cur[last], v) : settled(v);
+      }
+      break;
+    }
+    default:
+      throw new CloudError('invalid-argument', `Unknown write op ${JSON.stringify((write as { op?: unknown }).op)}`);
+  }
+  validateDocSize(after, write.path);
+  return after;
 }

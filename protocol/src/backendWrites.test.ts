@@ -1,13 +1,15 @@
 // The writes behind the backend's endpoints, decided on the documents each commit writes over: a
 // change landing between the read and the commit sends the write back to read again.
 import { describe, expect, it } from 'vitest';
-import { changeUserListEntry, joinLeague, type JoinRequest, type WriteContext } from './backendWrites';
+import { changePublicProfile, joinLeague, MAX_LEAGUE_ENTRANTS, type JoinRequest, type WriteContext } from './backendWrites';
 import { istText } from './indianTime';
 import { DocumentStore } from './store';
 import type { TransactionDeps } from './transaction';
 import type { DocData, Write } from './types';
 
 const NOW = Date.UTC(2025, 0, 15, 6, 30);
+/** A user id as the app makes them: 20 letters and digits. */
+const ASHA = 'asha0000000000000001';
 const ctx: WriteContext = { caller: { phoneNumber: '+919100000001' }, now: NOW };
 
 /** The store as the backend's admin reaches it; `before` runs once, just before the first commit. */
@@ -37,7 +39,7 @@ function stock(symbol: string, weightage: number, marks: { c?: boolean; vc?: boo
 const request = (fee = 49): JoinRequest => ({
   entryFee: fee,
   portfolio: {
-    leagueId: 'L', totalWeightage: 100, portfolioValue: 1000, initialPortfolioValue: 1000, userId: 'asha',
+    leagueId: 'L', totalWeightage: 100, portfolioValue: 1000, initialPortfolioValue: 1000, userId: ASHA,
     stocks: [stock('A', 40, { c: true }), stock('B', 30, { vc: true }), stock('C', 30)],
     createdAt: '2025-01-15T12:00:00.000', updatedAt: '2025-01-15T12:00:00.000', id: '', returns: 0,
   },
@@ -46,14 +48,14 @@ const request = (fee = 49): JoinRequest => ({
 function arranged(): DocumentStore {
   const store = new DocumentStore();
   const writes: Write[] = [
-    { op: 'set', path: 'users/asha', data: { id: 'asha', phoneNo: '+919100000001', walletBalance: 100, joinedContests: [] } },
+    { op: 'set', path: `users/${ASHA}`, data: { id: ASHA, username: 'asha', profileUrl: '', phoneNo: '+919100000001', walletBalance: 100, joinedContests: [] } },
     {
       op: 'set',
       path: 'leagues/L',
       data: { id: 'L', entryFee: 49, maxParticipants: 2, usersJoined: ['x'], startTime: istText(NOW + 3_600_000), stockListType: 'lst', totalWeightage: 100, totalCoinsGiven: 1000 },
     },
     { op: 'set', path: 'stocks/stocksdoc', data: { lst: ['A', 'B', 'C'].map((stockSymbol) => ({ stockSymbol })) } },
-    { op: 'set', path: 'users/usersdoc', data: { userslist: [{ userid: 'asha', bio: '', notifications: [{ message: 'old' }] }, { userid: 'bela', notifications: [] }] } },
+    { op: 'set', path: `public_users/${ASHA}`, data: { userid: ASHA, username: 'asha', bio: '', profileurl: '' } },
   ];
   store.commit({ writes });
   return store;
@@ -65,17 +67,36 @@ describe('a join racing other writers', () => {
     const deps = depsOf(store, () => store.commit({ writes: [{ op: 'update', path: 'leagues/L', data: { usersJoined: ['x', 'bela'] } }] }));
     await expect(joinLeague(deps, ctx, request(), { newId: () => 'p1' })).rejects.toMatchObject({ details: { reason: 'league-full' } });
     expect(deps.commits).toBe(1);
-    expect(store.get('users/asha').data).toMatchObject({ walletBalance: 100, joinedContests: [] });
+    expect(store.get(`users/${ASHA}`).data).toMatchObject({ walletBalance: 100, joinedContests: [] });
     expect(store.get('portfolios/p1').exists).toBe(false);
   });
 
   it('a credit landing between its read and its commit: read again, the fee taken from the new balance', async () => {
     const store = arranged();
-    const deps = depsOf(store, () => store.commit({ writes: [{ op: 'update', path: 'users/asha', data: { walletBalance: 600 } }] }));
+    const deps = depsOf(store, () => store.commit({ writes: [{ op: 'update', path: `users/${ASHA}`, data: { walletBalance: 600 } }] }));
     const { portfolioId } = await joinLeague(deps, ctx, request(), { newId: () => 'p1' });
     expect(deps.commits).toBe(2);
-    expect(store.get('users/asha').data).toMatchObject({ walletBalance: 551, joinedContests: [{ leagueId: 'L', portfolioId }] });
-    expect(store.get('leagues/L').data!.usersJoined).toEqual(['x', 'asha']);
+    expect(store.get(`users/${ASHA}`).data).toMatchObject({ walletBalance: 551, joinedContests: [{ leagueId: 'L', portfolioId }] });
+    expect(store.get('leagues/L').data!.usersJoined).toEqual(['x', ASHA]);
+    // Equal returns are ranked by when the backend took the join.
+    expect(store.get(`portfolios/${portfolioId}`).data).toMatchObject({ id: portfolioId, returns: 0, joinedAt: NOW });
+  });
+
+  it('a league never takes more entrants than its document can list, whatever its places', async () => {
+    const store = arranged();
+    store.commit({ writes: [{ op: 'update', path: 'leagues/L', data: { maxParticipants: 1e9, usersJoined: Array.from({ length: MAX_LEAGUE_ENTRANTS }, (_, i) => `u${String(i).padStart(19, '0')}`) } }] });
+    await expect(joinLeague(depsOf(store), ctx, request(), { newId: () => 'p1' })).rejects.toMatchObject({ details: { reason: 'league-full' } });
+  });
+
+  it.each([
+    ['a user id the app never makes', 'asha'],
+    ['an id of 1,500 bytes', 'a'.repeat(1500)],
+  ])('refuses %s: a league lists fixed-size ids only', async (_name, userId) => {
+    const store = arranged();
+    store.commit({ writes: [{ op: 'set', path: `users/${userId}`, data: { id: userId, phoneNo: '+919100000001', walletBalance: 100, joinedContests: [] } }] });
+    const req = request();
+    await expect(joinLeague(depsOf(store), ctx, { ...req, portfolio: { ...req.portfolio, userId } }, { newId: () => 'p1' })).rejects.toMatchObject({ code: 'invalid-argument' });
+    expect(store.get('leagues/L').data!.usersJoined).toEqual(['x']);
   });
 
   it('more writes of the same commit (a ledger entry) land with it, or not at all', async () => {
@@ -90,23 +111,28 @@ describe('a join racing other writers', () => {
   });
 });
 
-describe("a change of one's own entry of the public list", () => {
-  it('a notification the backend adds between the read and the commit is kept', async () => {
+describe("a change of one's own profile", () => {
+  it('puts the bio in the profile and the picture in the user document too, which the profile follows', async () => {
     const store = arranged();
-    const noted: DocData = { userslist: [{ userid: 'asha', bio: '', notifications: [{ message: 'old' }] }, { userid: 'bela', notifications: [{ message: 'new' }] }] };
-    const deps = depsOf(store, () => store.commit({ writes: [{ op: 'set', path: 'users/usersdoc', data: noted }] }));
-    await changeUserListEntry(deps, ctx, { userId: 'asha', bio: 'Investor', notifications: [] });
-    expect(store.get('users/usersdoc').data!.userslist).toEqual([
-      { userid: 'asha', bio: 'Investor', notifications: [] },
-      { userid: 'bela', notifications: [{ message: 'new' }] },
-    ]);
+    await changePublicProfile(depsOf(store), ctx, { userId: ASHA, bio: 'Investor', profileurl: 'https://pics/a.png', username: 'asha' });
+    expect(store.get(`public_users/${ASHA}`).data).toMatchObject({ bio: 'Investor', profileurl: 'https://pics/a.png' });
+    expect(store.get(`users/${ASHA}`).data).toMatchObject({ profileUrl: 'https://pics/a.png' });
   });
 
-  it('without an entry of its own, nothing is written', async () => {
+  it.each([
+    // 300 characters, 600 bytes: a limit counted in UTF-16 units would let it through.
+    ['a bio over its size in bytes', { bio: 'é'.repeat(300) }, 'invalid-argument'],
+    ['a picture address over its size', { profileurl: 'x'.repeat(1025) }, 'invalid-argument'],
+    ['another user name', { username: 'ravi' }, 'invalid-argument'],
+  ])('refuses %s, writing nothing', async (_name, change, code) => {
     const store = arranged();
-    const deps = depsOf(store);
-    store.commit({ writes: [{ op: 'set', path: 'users/usersdoc', data: { userslist: [{ userid: 'bela' }] } }] });
-    await changeUserListEntry(deps, ctx, { userId: 'asha', bio: 'x' });
-    expect(deps.commits).toBe(0);
+    const before = store.get(`public_users/${ASHA}`).data;
+    await expect(changePublicProfile(depsOf(store), ctx, { userId: ASHA, ...change })).rejects.toMatchObject({ code });
+    expect(store.get(`public_users/${ASHA}`).data).toEqual(before);
+  });
+
+  it("refuses someone else's profile", async () => {
+    const store = arranged();
+    await expect(changePublicProfile(depsOf(store), { ...ctx, caller: { phoneNumber: '+919100000099' } }, { userId: ASHA, bio: 'x' })).rejects.toMatchObject({ code: 'permission-denied' });
   });
 });

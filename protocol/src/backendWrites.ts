@@ -1,18 +1,20 @@
 // The writes a security rule cannot check, because the check loops over a list or reads more than a
 // few documents: a league join (fee, portfolio, places, once per user), a portfolio edit and a
-// change of one entry of the public user list. Clients ask the backend for them; the backend (and
+// change of one's own public profile. Clients ask the backend for them; the backend (and
 // the app's in-memory platform, which stands in for it in app tests) runs each here as one
 // read-then-write transaction, so every refusal is decided on the documents the commit writes over.
 import { CloudError } from './errors';
 import { parseIstText } from './indianTime';
-import { LEAGUES_COLLECTION, leaguePath, PORTFOLIOS_COLLECTION, portfolioPath, STOCKS_DOC_PATH, USERS_COLLECTION, USERS_LIST_PATH, userPath } from './names';
+import { LEAGUES_COLLECTION, leaguePath, PORTFOLIOS_COLLECTION, portfolioPath, STOCKS_DOC_PATH, USERS_COLLECTION, userPath } from './names';
+import { FIELD_BYTES, isAutoId, textFits } from './fieldSizes';
+import { publicUserPath } from './documents/publicUsers';
 import { isDocPath } from './paths';
 import { joinedContestEntry, portfolioProblem, type LeagueTerms } from './portfolio';
 import { runTransaction, type Transaction, type TransactionDeps, type TransactionOptions } from './transaction';
 import type { DocData, DocSnapshot, ErrorCode, Value, Write, WriteData } from './types';
-import { deepEqual, FieldValue } from './values';
+import { FieldValue } from './values';
 import { readLeague, type LeagueDoc } from './documents/contests';
-import { isMap, readEachOf } from './documents/read';
+import { readEachOf } from './documents/read';
 import { readStock } from './documents/stocks';
 
 /** Why a join or a portfolio save was refused, sent as the error's `reason` beside its code and message. */
@@ -28,6 +30,12 @@ export const JOIN_REFUSALS = {
 } as const;
 
 export type JoinRefusal = (typeof JOIN_REFUSALS)[keyof typeof JOIN_REFUSALS];
+
+/**
+ * The most entrants a league takes, whatever its `maxParticipants`: its document lists each one by
+ * a fixed-size id in `usersJoined`, and must stay within the document size limit.
+ */
+export const MAX_LEAGUE_ENTRANTS = 40_000;
 
 /** Who asks: the phone number of a signed-in session, or null for a guest. */
 export interface Caller {
@@ -109,7 +117,7 @@ export interface JoinPlan {
   fee: number;
   league: DocSnapshot;
   user: DocSnapshot;
-  /** The portfolio document as stored: its own id, returns 0. */
+  /** The portfolio document as stored: its own id, returns 0, and when it joined by the backend's clock. */
   portfolio: DocData;
   terms: LeagueTerms;
 }
@@ -127,8 +135,10 @@ export function planJoin(ctx: WriteContext, req: JoinRequest, reads: { league: D
   mustOwn(caller, user);
   const userId = String(req.portfolio.userId);
   const leagueId = String(req.portfolio.leagueId);
+  // A league's entrant list holds only the app's fixed-size ids.
+  if (!isAutoId(userId)) throw refusal('invalid-argument', "The user id is not one of the app's ids");
   if (league.usersJoined.includes(userId)) throw refusal('already-exists', 'Already joined the league', JOIN_REFUSALS.alreadyJoined);
-  if (league.usersJoined.length >= league.maxParticipants) throw refusal('failed-precondition', 'The league is full', JOIN_REFUSALS.leagueFull);
+  if (league.usersJoined.length >= Math.min(league.maxParticipants, MAX_LEAGUE_ENTRANTS)) throw refusal('failed-precondition', 'The league is full', JOIN_REFUSALS.leagueFull);
   if (leagueStarted(league, ctx.now)) throw refusal('failed-precondition', 'The league has started', JOIN_REFUSALS.leagueStarted);
   const fee = league.entryFee;
   if (fee < 0) throw refusal('failed-precondition', 'The league has no readable fee');
@@ -142,7 +152,8 @@ export function planJoin(ctx: WriteContext, req: JoinRequest, reads: { league: D
     if (typeof balance !== 'number' || !Number.isFinite(balance)) throw refusal('failed-precondition', 'The balance cannot be read', JOIN_REFUSALS.wallet);
     if (balance < fee) throw refusal('failed-precondition', 'Insufficient balance', JOIN_REFUSALS.insufficientBalance);
   }
-  return { userId, leagueId, portfolioId, fee, league: reads.league, user, portfolio, terms };
+  // Equal returns rank by this time, earlier first: something no client chooses.
+  return { userId, leagueId, portfolioId, fee, league: reads.league, user, portfolio: { ...portfolio, joinedAt: ctx.now }, terms };
 }
 
 /**
@@ -244,59 +255,48 @@ export async function savePortfolio(deps: TransactionDeps, ctx: WriteContext, re
   );
 }
 
-// ---- changing one's own entry of the public user list ----
+// ---- changing one's own public profile ----
 
-/** Most characters of a bio and of a picture address in the public list. */
-export const MAX_BIO_LENGTH = 500;
-export const MAX_PICTURE_URL_LENGTH = 2048;
-
-export interface UserListEntryChange {
-  /** Whose entry: the caller's own user id. */
+export interface PublicProfileChange {
+  /** Whose profile: the caller's own user id. */
   userId: string;
   bio?: string;
   profileurl?: string;
-  /** The entry's user name: given only as it stands (the list's names are the backend's to change). */
+  /** The user name: given only as it stands (names change nowhere). */
   username?: string;
-  /** Only an empty list: notifications are added by the backend and only cleared by their owner. */
-  notifications?: Value[];
 }
 
 /**
- * The list with the caller's entry changed; null when no entry is theirs (nothing to write).
- * Throws the refusal of a change the entry may not take.
+ * The writes of a change of the caller's own profile: the bio into the profile, the picture into
+ * the user document as well, so the profile (which follows the user document) and the settings page
+ * show the same one. Throws the refusal of a change the profile may not take.
  */
-export function changedUserList(ctx: WriteContext, req: UserListEntryChange, reads: { list: DocSnapshot; user: DocSnapshot }): Value[] | null {
+export function profileChangeWrites(ctx: WriteContext, req: PublicProfileChange, reads: { user: DocSnapshot }): Write[] {
   const caller = signedIn(ctx);
   mustOwn(caller, reads.user);
-  if (req.bio !== undefined && req.bio.length > MAX_BIO_LENGTH) throw refusal('invalid-argument', `A bio holds at most ${MAX_BIO_LENGTH} characters`);
-  if (req.profileurl !== undefined && req.profileurl.length > MAX_PICTURE_URL_LENGTH) throw refusal('invalid-argument', 'The picture address is too long');
-  if (req.notifications !== undefined && req.notifications.length > 0) throw refusal('invalid-argument', 'Notifications can only be cleared');
-  const entries = list(reads.list.data?.userslist);
-  if (entries === null) throw refusal('failed-precondition', 'The user list cannot be read');
-  let mine = false;
-  const next = entries.map((entry) => {
-    if (!isMap(entry) || String(entry.userid) !== req.userId) return entry;
-    mine = true;
-    if (req.username !== undefined && req.username !== entry.username) throw refusal('invalid-argument', 'The user name cannot be changed here');
-    return {
-      ...entry,
-      ...(req.bio !== undefined ? { bio: req.bio } : {}),
-      ...(req.profileurl !== undefined ? { profileurl: req.profileurl } : {}),
-      ...(req.notifications !== undefined ? { notifications: [] } : {}),
-    };
-  });
-  return mine && !deepEqual(next, entries) ? next : null;
+  const { bio, profileurl } = FIELD_BYTES.publicUser;
+  if (req.bio !== undefined && !textFits(req.bio, bio)) throw refusal('invalid-argument', `A bio holds at most ${bio} bytes`);
+  if (req.profileurl !== undefined && !textFits(req.profileurl, profileurl)) throw refusal('invalid-argument', `A picture address holds at most ${profileurl} bytes`);
+  if (req.username !== undefined && req.username !== reads.user.data!.username) throw refusal('invalid-argument', 'The user name cannot be changed here');
+  const profile: WriteData = {};
+  if (req.bio !== undefined) profile.bio = req.bio;
+  if (req.profileurl !== undefined) profile.profileurl = req.profileurl;
+  if (Object.keys(profile).length === 0) return [];
+  const writes: Write[] = [{ op: 'set', path: publicUserPath(req.userId), data: profile, merge: true }];
+  if (req.profileurl !== undefined && req.profileurl !== reads.user.data!.profileUrl) {
+    writes.push({ op: 'update', path: reads.user.path, data: { profileUrl: req.profileurl } });
+  }
+  return writes;
 }
 
-/** Changes the caller's entry in one transaction over the list as read: a note added meanwhile is read again, never lost. */
-export async function changeUserListEntry(deps: TransactionDeps, ctx: WriteContext, req: UserListEntryChange, opts: TransactionOptions = {}): Promise<void> {
+/** Changes the caller's profile in one transaction over its user document as read. */
+export async function changePublicProfile(deps: TransactionDeps, ctx: WriteContext, req: PublicProfileChange, opts: TransactionOptions = {}): Promise<void> {
   const userId = idIn(USERS_COLLECTION, req.userId, 'The user id');
   await runTransaction(
     deps,
     async (tx) => {
-      const [listDoc, user] = await Promise.all([tx.get(USERS_LIST_PATH), tx.get(userPath(userId))]);
-      const next = changedUserList(ctx, req, { list: listDoc, user });
-      if (next !== null) tx.update(USERS_LIST_PATH, { userslist: next });
+      const user = await tx.get(userPath(userId));
+      for (const w of profileChangeWrites(ctx, req, { user })) applyTo(tx, w);
     },
     opts,
   );

@@ -4,9 +4,16 @@
 // '@tickora/protocol/api'.
 import { Type, type Static, type TSchema } from 'typebox';
 import { Compile } from 'typebox/compile';
-import { MAX_BIO_LENGTH, MAX_PICTURE_URL_LENGTH } from './backendWrites';
+import { FIELD_BYTES } from './fieldSizes';
 
 const Text = Type.String();
+/**
+ * A text within its size in bytes: the schema bounds its UTF-16 length, which no UTF-8 form is
+ * shorter than (the exact count in bytes is the writer's check, fieldSizes.ts).
+ */
+const TextUpTo = (bytes: number) => Type.String({ maxLength: bytes });
+const P = FIELD_BYTES.portfolio;
+const PS = FIELD_BYTES.portfolioStock;
 const Real = Type.Number();
 const Whole = Type.Integer();
 /** A stock's number: written by the backend as a number, read alike when written as a text holding one. */
@@ -66,14 +73,14 @@ export const LeagueSchema = Type.Object({
 /** A portfolio holds exactly these keys, and each of its stocks exactly its thirteen. */
 export const PortfolioStockSchema = Type.Object(
   {
-    itemId: Text,
-    symbol: Text,
+    itemId: TextUpTo(PS.itemId),
+    symbol: TextUpTo(PS.symbol),
     weightage: Real,
-    companyName: Text,
+    companyName: TextUpTo(PS.companyName),
     lastTradedPrice: Real,
     initialChangePercent: Real,
     currentChangePercent: Real,
-    logoUrl: Text,
+    logoUrl: TextUpTo(PS.logoUrl),
     isCaptain: Type.Boolean(),
     isViceCaptain: Type.Boolean(),
     initialStockValue: Real,
@@ -83,19 +90,25 @@ export const PortfolioStockSchema = Type.Object(
   { additionalProperties: false },
 );
 
-export const PortfolioSchema = Type.Object(
-  {
-    leagueId: Text,
-    totalWeightage: Whole,
-    portfolioValue: Real,
-    initialPortfolioValue: Real,
-    userId: Text,
-    stocks: Type.Array(PortfolioStockSchema),
-    createdAt: Text,
-    updatedAt: Text,
-    id: Text,
-    returns: Real,
-  },
+const portfolioKeys = {
+  leagueId: TextUpTo(P.leagueId),
+  totalWeightage: Whole,
+  portfolioValue: Real,
+  initialPortfolioValue: Real,
+  userId: TextUpTo(P.userId),
+  stocks: Type.Array(PortfolioStockSchema),
+  createdAt: TextUpTo(P.createdAt),
+  updatedAt: TextUpTo(P.updatedAt),
+  id: TextUpTo(P.id),
+  returns: Real,
+};
+
+/** A portfolio as the app writes it. */
+export const PortfolioSchema = Type.Object(portfolioKeys, { additionalProperties: false });
+
+/** A portfolio as stored: what the app wrote and the keys only the backend adds (PORTFOLIO_BACKEND_KEYS). */
+export const StoredPortfolioSchema = Type.Object(
+  { ...portfolioKeys, joinedAt: Type.Optional(Real), rank: Type.Optional(Whole), prize: Type.Optional(Real) },
   { additionalProperties: false },
 );
 
@@ -120,11 +133,12 @@ export const UserSchema = Type.Object({
 
 export const NotificationSchema = Type.Object({ message: Text, msgtype: Text, date: Text, postid: Text });
 
+/** An entry of the old shared list users/usersdoc, which data folders from before the profiles may hold. */
 export const UserListEntrySchema = Type.Object({
   userid: Text,
   username: Text,
-  bio: Type.String({ maxLength: MAX_BIO_LENGTH }),
-  profileurl: Type.String({ maxLength: MAX_PICTURE_URL_LENGTH }),
+  bio: Text,
+  profileurl: Text,
   email: Text,
   gender: Text,
   rank: Whole,
@@ -133,8 +147,45 @@ export const UserListEntrySchema = Type.Object({
   notifications: Type.Optional(Type.Array(NotificationSchema)),
 });
 
-/** users/usersdoc. */
-export const UserListDocSchema = Type.Object({ userslist: Type.Array(UserListEntrySchema) });
+/** public_users/<uid>. */
+export const PublicUserSchema = Type.Object(
+  {
+    userid: Text,
+    username: Text,
+    usernameLower: Text,
+    fullName: Text,
+    bio: TextUpTo(FIELD_BYTES.publicUser.bio),
+    profileurl: TextUpTo(FIELD_BYTES.publicUser.profileurl),
+    email: Text,
+    gender: Text,
+    rank: Whole,
+    score: Whole,
+    status: Text,
+    department: Text,
+  },
+  { additionalProperties: false },
+);
+
+/** notifications/<uid>. */
+export const NotificationsDocSchema = Type.Object({ notifications: Type.Array(Type.Object({ id: Text, message: Text, msgtype: Text, date: Text, postid: Text })) });
+
+/** league_stats/<leagueId>. */
+export const LeagueStatsSchema = Type.Object({
+  leagueId: Text,
+  portfolios: Whole,
+  stocks: Type.Array(
+    Type.Object({
+      itemId: Text,
+      symbol: Text,
+      companyName: Text,
+      lastTradedPrice: Real,
+      initialChangePercent: Real,
+      currentChangePercent: Real,
+      logoUrl: Text,
+      selectedBy: Whole,
+    }),
+  ),
+});
 
 export type PortfolioDocument = Static<typeof PortfolioSchema>;
 

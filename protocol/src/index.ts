@@ -24,5 +24,7 @@ export * from './routes';
 export * from './preferences';
 export * from './posts';
 export * from './portfolioShares';
+export * from './fieldSizes';
+export * from './delta';
 // Types only: the schemas themselves stay out of the app's bundle.
 export type * from './api';

@@ -1,7 +1,7 @@
-import { lowerBound, matchesData, queryComparator, valueKey } from './query';
+import { isRangeOp, lowerBound, matchesData, queryComparator, valueKey } from './query';
 import { NO_INDEXES, orderKey, undeclaredParts, type CollectionIndexes } from './queryIndexes';
-import type { DocData, DocSnapshot, OrderBy, Query } from './types';
-import { getField } from './values';
+import type { DocData, DocSnapshot, OrderBy, Query, Value } from './types';
+import { compareValues, getField } from './values';
 
 /** A stored document. Never changed in place: a write replaces the whole object, so results may share it. */
 export interface Entry {
@@ -20,7 +20,14 @@ interface OrderedIndex {
   orderBy: OrderBy[];
   cmp: Compare;
   entries: Entry[];
+  /** False after a bulk put appended its documents unsorted: sorted again before the next use. */
+  sorted: boolean;
 }
+
+/** From how many documents of one commit the ordered indexes are merged rather than spliced. */
+const BULK = 32;
+
+
 
 /** Where one value or array element points: the paths of the documents holding it. */
 type FieldIndex = Map<string, Set<string>>;
@@ -46,6 +53,35 @@ function removeFrom(index: FieldIndex, key: string, path: string): void {
 function elementKeys(data: DocData, field: string): Set<string> {
   const v = getField(data, field);
   return new Set(Array.isArray(v) ? v.map(valueKey) : []);
+}
+
+/**
+ * The part of an ascending walk that can hold a range query's documents: from the lowest bound of
+ * its >= / > filters to the highest of its < / <= ones, on its first order field.
+ */
+function walkRange(q: Query): { field: string; from?: Value; to?: Value } {
+  const first = q.orderBy?.[0];
+  if (first === undefined || first.direction !== 'asc') return { field: '' };
+  let from: Value | undefined;
+  let to: Value | undefined;
+  for (const w of q.where ?? []) {
+    if (w.field !== first.field || !isRangeOp(w.op)) continue;
+    if (w.op === '>' || w.op === '>=') from = from === undefined || compareValues(w.value, from) > 0 ? w.value : from;
+    else to = to === undefined || compareValues(w.value, to) < 0 ? w.value : to;
+  }
+  return { field: first.field, from, to };
+}
+
+/** The first entry whose `field` is at or above `bound`, in entries ascending by it. */
+function firstAtOrAbove(entries: Entry[], field: string, bound: Value): number {
+  let lo = 0;
+  let hi = entries.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (compareValues(getField(entries[mid].data, field) as Value, bound) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
 
 /** Where a query's documents come from: a set of candidate paths, or a walk along an ordered index. */
@@ -77,6 +113,44 @@ export class CollectionIndex {
     return this.docs.size;
   }
 
+  /**
+   * Puts (or replaces) documents, keeping every built index in step. Many at once are merged into
+   * each ordered index in one pass, instead of moving the index's tail once for each of them.
+   */
+  putAll(entries: readonly Entry[]): void {
+    if (entries.length < BULK || this.ordered.size === 0) {
+      for (const e of entries) this.put(e);
+      return;
+    }
+    // An ordered index holds the very entries the collection does, so those replaced are known by identity.
+    const replaced = new Set<Entry>();
+    for (const e of entries) {
+      const old = this.docs.get(e.path);
+      if (old !== undefined) replaced.add(old);
+    }
+    const ordered = [...this.ordered.values()];
+    this.ordered.clear();
+    // The lookups one by one; the ordered indexes are set aside meanwhile and taken in below.
+    for (const e of entries) this.put(e);
+    for (const index of ordered) {
+      const kept = index.entries.filter((e) => !replaced.has(e));
+      for (const e of entries) if (hasFields(e.data, index.orderBy)) kept.push(e);
+      // Sorted once when next used: a run of bulk puts (a whole league recomputed) sorts once.
+      index.entries = kept;
+      index.sorted = false;
+      this.ordered.set(orderKey(index.orderBy), index);
+    }
+  }
+
+  /** The index in order (after bulk puts it is sorted again; mostly in order already, which is quick). */
+  private ready(index: OrderedIndex): OrderedIndex {
+    if (!index.sorted) {
+      index.entries.sort(index.cmp);
+      index.sorted = true;
+    }
+    return index;
+  }
+
   /** How many lookups and orders are built and kept up by every write. */
   get builtIndexes(): number {
     return this.equal.size + this.contains.size + this.ordered.size;
@@ -102,6 +176,7 @@ export class CollectionIndex {
       for (const k of after) if (!before.has(k)) addTo(index, k, entry.path);
     }
     for (const index of this.ordered.values()) {
+      this.ready(index);
       const wasIn = old !== undefined && hasFields(old.data, index.orderBy);
       const isIn = hasFields(entry.data, index.orderBy);
       if (wasIn) {
@@ -127,7 +202,7 @@ export class CollectionIndex {
     }
     for (const [field, index] of this.contains) for (const k of elementKeys(old.data, field)) removeFrom(index, k, path);
     for (const index of this.ordered.values()) {
-      if (hasFields(old.data, index.orderBy)) index.entries.splice(this.positionOf(index, old), 1);
+      if (hasFields(old.data, index.orderBy)) index.entries.splice(this.positionOf(this.ready(index), old), 1);
     }
   }
 
@@ -143,9 +218,13 @@ export class CollectionIndex {
     const out: Entry[] = [];
     if (plan.kind === 'walk') {
       const { entries, cmp } = plan.index;
+      const range = walkRange(q);
       let i = after === null ? 0 : lowerBound(entries, after, cmp);
       if (after !== null && i < entries.length && cmp(entries[i], after) === 0) i++;
+      // A range on the first (ascending) order field: start at its lower end, stop past its upper end.
+      if (range.from !== undefined) i = Math.max(i, firstAtOrAbove(entries, range.field, range.from));
       for (; i < entries.length && (count === undefined || out.length < count); i++) {
+        if (range.to !== undefined && compareValues(getField(entries[i].data, range.field) as Value, range.to) > 0) break;
         if (matchesData(entries[i].data, q)) out.push(entries[i]);
       }
       return out;
@@ -169,6 +248,7 @@ export class CollectionIndex {
     if (!this.serves(q)) return { kind: 'candidates', paths: this.docs.keys() };
     let best: ReadonlySet<string> | null = null;
     for (const w of q.where ?? []) {
+      if (isRangeOp(w.op)) continue;
       const index = w.op === '==' ? this.equalIndex(w.field) : this.containsIndex(w.field);
       const set = index.get(valueKey(w.value)) ?? NO_PATHS;
       if (best === null || set.size < best.size) best = set;
@@ -210,10 +290,10 @@ export class CollectionIndex {
     if (!index) {
       const cmp = queryComparator({ collection: '', orderBy });
       const entries = [...this.docs.values()].filter((e) => hasFields(e.data, orderBy)).sort(cmp);
-      index = { orderBy: orderBy.map((o) => ({ ...o })), cmp, entries };
+      index = { orderBy: orderBy.map((o) => ({ ...o })), cmp, entries, sorted: true };
       this.ordered.set(key, index);
     }
-    return index;
+    return this.ready(index);
   }
 
   private positionOf(index: OrderedIndex, entry: Entry): number {

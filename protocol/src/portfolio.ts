@@ -1,6 +1,8 @@
 // The portfolio document and the join entry, as app and backend both read them.
 import { isMap } from './documents/read';
+import { FIELD_BYTES, MAX_PORTFOLIO_BYTES, oversizedField } from './fieldSizes';
 import type { DocData, Value } from './types';
+import { docSizeOf } from './values';
 
 /** Fewest and most stocks a portfolio holds: one number for the picker's guard, bar, hint and refusal. */
 export const PORTFOLIO_MIN_STOCKS = 3;
@@ -25,6 +27,13 @@ export const PORTFOLIO_KEYS = [
   'id',
   'returns',
 ] as const;
+
+/**
+ * Keys only the backend writes into a portfolio: when its entrant joined (the server's clock, in
+ * epoch ms: it decides among equal returns, earlier first), and once the league runs the entrant's
+ * rank and the prize at that rank. A client's portfolio never carries them.
+ */
+export const PORTFOLIO_BACKEND_KEYS = ['joinedAt', 'rank', 'prize'] as const;
 
 export const PORTFOLIO_STOCK_KEYS = [
   'itemId',
@@ -75,6 +84,10 @@ function hasExactly(map: Record<string, Value>, keys: readonly string[]): boolea
 export function portfolioProblem(id: string, doc: DocData, terms: LeagueTerms, previous: DocData | null): string | null {
   if (!hasExactly(doc, PORTFOLIO_KEYS)) return 'keys';
   if (doc.id !== id || !isText(doc.leagueId) || !isText(doc.userId) || !isText(doc.createdAt) || !isText(doc.updatedAt)) return 'texts';
+  // Every listener of the league's ranking gets the document at each recomputation: it stays small.
+  const oversized = oversizedField(doc, FIELD_BYTES.portfolio);
+  if (oversized !== null) return `${oversized} too large`;
+  if (docSizeOf(doc) > MAX_PORTFOLIO_BYTES) return 'too large';
   if (doc.totalWeightage !== terms.totalWeightage) return 'totalWeightage';
   const backendValue = (key: 'portfolioValue' | 'initialPortfolioValue' | 'returns', start: number) =>
     doc[key] === start || (previous !== null && previous[key] === doc[key]);
@@ -93,6 +106,8 @@ export function portfolioProblem(id: string, doc: DocData, terms: LeagueTerms, p
   let viceCaptains = 0;
   for (const s of stocks) {
     if (!isMap(s) || !hasExactly(s, PORTFOLIO_STOCK_KEYS)) return 'stock keys';
+    const oversizedStock = oversizedField(s as DocData, FIELD_BYTES.portfolioStock);
+    if (oversizedStock !== null) return `${oversizedStock} too large`;
     if (!isText(s.symbol) || s.itemId !== s.symbol || !terms.symbols.has(s.symbol) || seen.has(s.symbol)) return 'symbol';
     seen.add(s.symbol);
     if (!isText(s.companyName) || !isText(s.logoUrl) || typeof s.isCaptain !== 'boolean' || typeof s.isViceCaptain !== 'boolean') return 'stock texts';

@@ -55,6 +55,18 @@ describe('runQuery', () => {
     ],
     ['limit', { collection: 'posts', orderBy: [{ field: 'score', direction: 'desc' }], limit: 2 }, ['p5', 'p2']],
     ['limit 0', { collection: 'posts', limit: 0 }, []],
+    [
+      // The "@" list's prefix query: a range on the first order field, of the bound's own kind only.
+      'a range takes values of its bound\'s kind only',
+      { collection: 'posts', where: [{ field: 'score', op: '>=', value: 1 }, { field: 'score', op: '<', value: 5 }], orderBy: [{ field: 'score', direction: 'asc' }] },
+      ['p1'],
+    ],
+    [
+      'a text range is a prefix',
+      { collection: 'posts', where: [{ field: 'author', op: '>=', value: 'u1' }, { field: 'author', op: '<', value: 'u1\uf8ff' }], orderBy: [{ field: 'author', direction: 'asc' }] },
+      ['p2', 'p3', 'p5', 'p6'],
+    ],
+    ['> and <= at the ends', { collection: 'posts', where: [{ field: 'score', op: '>', value: 1 }, { field: 'score', op: '<=', value: 5 }], orderBy: [{ field: 'score', direction: 'desc' }] }, ['p2', 'p3']],
   ])('%s', (_, q, expected) => {
     expect(codeOf(() => validateQuery(q))).toBeNull();
     expect(ids(q)).toEqual(expected);
@@ -74,7 +86,9 @@ describe('validateQuery', () => {
     ['a document path', { collection: 'posts/p1' }],
     ['an empty collection', { collection: '' }],
     ['a bad collection path', { collection: 'posts//x/y' }],
-    ['an unknown op', { collection: 'posts', where: [{ field: 'a', op: '>', value: 1 }] }],
+    ['an unknown op', { collection: 'posts', where: [{ field: 'a', op: '!=', value: 1 }] }],
+    ['a range without its field as the first order', { collection: 'posts', where: [{ field: 'a', op: '>', value: 1 }] }],
+    ['ranges on two fields', { collection: 'posts', where: [{ field: 'a', op: '>', value: 1 }, { field: 'b', op: '<', value: 1 }], orderBy: [{ field: 'a', direction: 'asc' }] }],
     ['an empty field', { collection: 'posts', where: [{ field: '', op: '==', value: 1 }] }],
     ['an empty field segment', { collection: 'posts', where: [{ field: 'a..b', op: '==', value: 1 }] }],
     ['an invalid value', { collection: 'posts', where: [{ field: 'a', op: '==', value: NaN }] }],

@@ -1,10 +1,22 @@
+import { applyFieldDelta } from './delta';
 import { CloudError } from './errors';
-import { parentPath, parseCollectionPath, segmentsOf } from './paths';
-import type { DocChange, DocData, DocSnapshot, Query, Value } from './types';
-import { compareStrings, compareValues, deepEqual, getField, isPlainObject, parseFieldPath, validateValue } from './values';
+import { parentPath, parseCollectionPath } from './paths';
+import type { DocChange, DocData, DocSnapshot, Query, RangeOp, Value } from './types';
+import { compareValues, deepEqual, getField, isPlainObject, parseFieldPath, validateValue } from './values';
 
 export const MAX_WHERE_CLAUSES = 10;
-const WHERE_OPS = new Set(['==', 'array-contains']);
+const WHERE_OPS = new Set(['==', 'array-contains', '<', '<=', '>', '>=']);
+const RANGE_OPS = new Set(['<', '<=', '>', '>=']);
+
+export function isRangeOp(op: string): op is RangeOp {
+  return RANGE_OPS.has(op);
+}
+
+/** The field a query's range filters are on, or null without any (validateQuery allows one field). */
+export function rangeField(q: Query): string | null {
+  for (const w of q.where ?? []) if (isRangeOp(w.op)) return w.field;
+  return null;
+}
 
 function invalid(message: string): CloudError {
   return new CloudError('invalid-argument', message);
@@ -40,6 +52,19 @@ export function validateQuery(q: unknown): asserts q is Query {
       throw invalid(`limit must be a non-negative integer, not ${JSON.stringify(query.limit)}`);
     }
   }
+  const ranged = new Set((query.where ?? []).filter((w) => isRangeOp(w.op)).map((w) => w.field));
+  if (ranged.size > 1) throw invalid('Range filters (<, <=, >, >=) may apply to one field only');
+  const [field] = ranged;
+  if (field !== undefined && (query.orderBy === undefined || query.orderBy[0]?.field !== field)) {
+    throw invalid(`A range filter on "${field}" needs "${field}" as the first orderBy`);
+  }
+}
+
+/** Firestore's range filters: a value of the bound's own kind only, then compared in its order. */
+function inRange(v: Value, op: RangeOp, bound: Value): boolean {
+  if (typeof v !== typeof bound || (v === null) !== (bound === null) || Array.isArray(v) !== Array.isArray(bound)) return false;
+  const c = compareValues(v, bound);
+  return op === '<' ? c < 0 : op === '<=' ? c <= 0 : op === '>' ? c > 0 : c >= 0;
 }
 
 /**
@@ -61,6 +86,8 @@ export function matchesData(data: DocData, q: Query): boolean {
       if (!deepEqual(v, w.value)) return false;
     } else if (w.op === 'array-contains') {
       if (!Array.isArray(v) || !v.some((e) => deepEqual(e, w.value))) return false;
+    } else if (isRangeOp(w.op)) {
+      if (!inRange(v, w.op, w.value)) return false;
     } else {
       return false;
     }
@@ -91,21 +118,42 @@ function canonicalJson(v: Value): string {
   return '{' + keys.map((k) => JSON.stringify(k) + ':' + canonicalJson(v[k])).join(',') + '}';
 }
 
-/** Document paths in Firestore's key order: segment by segment. */
+const SLASH = 47;
+
+/**
+ * Document paths in Firestore's key order: segment by segment, each by code point. Worked out at the
+ * first unit where the two differ, without splitting them: up to there they share their segments,
+ * so the one whose segment ends there (a "/" or its end) comes first, and otherwise the code points
+ * there decide.
+ */
 export function comparePaths(a: string, b: string): number {
-  const sa = segmentsOf(a);
-  const sb = segmentsOf(b);
-  const n = Math.min(sa.length, sb.length);
-  for (let i = 0; i < n; i++) {
-    const c = compareStrings(sa[i], sb[i]);
-    if (c !== 0) return c;
-  }
-  return sa.length - sb.length;
+  if (a === b) return 0;
+  const n = Math.min(a.length, b.length);
+  let i = 0;
+  while (i < n && a.charCodeAt(i) === b.charCodeAt(i)) i++;
+  if (i === a.length) return -1;
+  if (i === b.length) return 1;
+  if (a.charCodeAt(i) === SLASH) return -1;
+  if (b.charCodeAt(i) === SLASH) return 1;
+  return a.codePointAt(i)! < b.codePointAt(i)! ? -1 : 1;
 }
 
 /** The order of a query's result: its orderBy fields, then the document path ascending. */
 export function queryComparator(q: Query): (a: DocSnapshot, b: DocSnapshot) => number {
   const orderBy = q.orderBy ?? [];
+  if (orderBy.length === 0) return (a, b) => comparePaths(a.path, b.path);
+  const [only] = orderBy;
+  // The usual order, one top-level field (a rank, a time): read it straight, numbers compared as numbers.
+  if (orderBy.length === 1 && !only.field.includes('.')) {
+    const field = only.field;
+    const sign = only.direction === 'desc' ? -1 : 1;
+    return (a, b) => {
+      const x = a.data![field];
+      const y = b.data![field];
+      const c = typeof x === 'number' && typeof y === 'number' ? (x < y ? -1 : x > y ? 1 : 0) : compareValues(x as Value, y as Value);
+      return c !== 0 ? sign * c : comparePaths(a.path, b.path);
+    };
+  }
   return (a, b) => {
     for (const o of orderBy) {
       const c = compareValues(getField(a.data, o.field) as Value, getField(b.data, o.field) as Value);
@@ -206,20 +254,28 @@ export function initialChanges(docs: DocSnapshot[]): DocChange[] {
 
 /**
  * The result after `changes` (as diffQuery or a live query gives them) on `docs`; `docs` is left as
- * it was. Throws 'failed-precondition' when the changes do not fit the list, so the caller can
+ * it was. A change that came as a delta gets its whole document in place of the delta. Throws 'failed-precondition' when the changes do not fit the list, so the caller can
  * listen afresh instead of showing a wrong result.
  */
 export function applyQueryChanges(docs: DocSnapshot[], changes: DocChange[]): DocSnapshot[] {
   const out = [...docs];
   const misfit = () => new CloudError('failed-precondition', 'The query changes do not fit the result held');
   for (const c of changes) {
+    let doc = c.doc;
     if (c.type !== 'added') {
       if (!Number.isInteger(c.oldIndex) || c.oldIndex < 0 || c.oldIndex >= out.length || out[c.oldIndex].path !== c.doc.path) throw misfit();
+      // A change sent as its changed fields is applied to the document held (see DocChange.delta).
+      if (c.type === 'modified' && c.delta !== undefined) {
+        const held = out[c.oldIndex];
+        doc = { ...c.doc, data: applyFieldDelta(held.data, held.version, c.delta) };
+        c.doc = doc;
+        delete c.delta;
+      }
       out.splice(c.oldIndex, 1);
     }
     if (c.type !== 'removed') {
       if (!Number.isInteger(c.newIndex) || c.newIndex < 0 || c.newIndex > out.length) throw misfit();
-      out.splice(c.newIndex, 0, c.doc);
+      out.splice(c.newIndex, 0, doc);
     }
   }
   return out;

@@ -14,6 +14,8 @@ import {
   WITHDRAWALS_COLLECTION,
 } from './names';
 import { segmentsOf } from './paths';
+import { PUBLIC_USERS_COLLECTION } from './documents/publicUsers';
+import { isRangeOp } from './query';
 import type { OrderBy, Query } from './types';
 
 export interface IndexDeclaration {
@@ -37,8 +39,10 @@ const desc = (field: string): OrderBy[] => [{ field, direction: 'desc' }];
 export const QUERY_INDEXES: readonly IndexDeclaration[] = [
   // The sign-in lookup of the caller's own user document.
   { collection: USERS_COLLECTION, equal: ['phoneNo'] },
-  // A league's ranking and stats, and one user's portfolio in it.
-  { collection: PORTFOLIOS_COLLECTION, equal: ['leagueId', 'userId'] },
+  // A league's portfolios and one user's own, and its ranking a page at a time, first place first.
+  { collection: PORTFOLIOS_COLLECTION, equal: ['leagueId', 'userId'], orders: [asc('rank')] },
+  // The "@" list: user names starting with what was typed (mentionQuery).
+  { collection: PUBLIC_USERS_COLLECTION, orders: [asc('usernameLower')] },
   // A contest's leagues; a user's leagues in each my-contest tab's order.
   {
     collection: LEAGUES_COLLECTION,
@@ -99,6 +103,8 @@ export function indexesOf(declarations: readonly IndexDeclaration[], collectionP
 export function undeclaredParts(indexes: CollectionIndexes, q: Query): string[] {
   const parts: string[] = [];
   for (const w of q.where ?? []) {
+    // A range filter is served by the order on its field, which must be the query's first (validateQuery).
+    if (isRangeOp(w.op)) continue;
     const declared = w.op === '==' ? indexes.equal : indexes.contains;
     if (!declared.has(w.field)) parts.push(`where "${w.field}" ${w.op}`);
   }

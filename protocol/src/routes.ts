@@ -63,7 +63,7 @@ export const ENDPOINT_ADDRESSES = {
   updatePortfolioData: { method: 'POST', url: '/api/updatePortfolioData' },
   joinLeague: { method: 'POST', url: '/api/joinLeague' },
   savePortfolio: { method: 'POST', url: '/api/savePortfolio' },
-  updateUserListEntry: { method: 'POST', url: '/api/updateUserListEntry' },
+  updatePublicProfile: { method: 'POST', url: '/api/updatePublicProfile' },
   privacyPolicy: { method: 'GET', url: '/privacypolicy.html' },
   termsAndConditions: { method: 'GET', url: '/termsandcondition.html' },
   ...COMMUNITY_ADDRESSES,

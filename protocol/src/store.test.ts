@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { codeOf } from './testing';
-import { CloudError, DocumentStore, FieldValue, type DocSnapshot, type QuerySnapshot, type Write } from './index';
+import { changeBase, CloudError, DocumentStore, FieldValue, runQuery, type DocChange, type DocSnapshot, type QuerySnapshot, type Write } from './index';
 
 function seeded(): DocumentStore {
   const store = new DocumentStore();
@@ -306,5 +306,78 @@ describe('DocumentStore listeners', () => {
     store.commit({ writes: [{ op: 'set', path: 'c/x', data: { n: 1 } }] });
     expect(versions).toEqual([0, 1, 2]);
     expect(store.get('c/x').data).toEqual({ n: 2 });
+  });
+});
+
+describe("the backend's bulk path (trusted commits)", () => {
+  it('shares what a write leaves unchanged, never changes what it replaced, and still holds the size limit', () => {
+    const store = new DocumentStore();
+    store.commit({ writes: [{ op: 'set', path: 'p/a', data: { stocks: [{ s: 'A' }], meta: { k: 1 }, n: 1 } }] });
+    const before = store.getShared('p/a').data!;
+    store.commit({ writes: [{ op: 'update', path: 'p/a', data: { n: 2, 'meta.j': 3, total: FieldValue.increment(5) } }] }, {}, { trusted: true });
+    const after = store.getShared('p/a').data!;
+    expect(after).toEqual({ stocks: [{ s: 'A' }], meta: { k: 1, j: 3 }, n: 2, total: 5 });
+    expect(after.stocks).toBe(before.stocks);
+    expect(before).toEqual({ stocks: [{ s: 'A' }], meta: { k: 1 }, n: 1 });
+    expect(codeOf(() => store.commit({ writes: [{ op: 'update', path: 'p/a', data: { big: 'x'.repeat(1024 * 1024) } }] }, {}, { trusted: true }))).toBe('invalid-argument');
+    expect(codeOf(() => store.commit({ writes: [{ op: 'update', path: 'p/a', data: { n: 3 } }], preconditions: [{ path: 'p/a', version: 1 }] }, {}, { trusted: true }))).toBe('aborted');
+    expect(store.get('p/a').data!.n).toBe(2);
+  });
+
+  it('tells listeners what a change replaced, so it can travel as its changed fields', () => {
+    const store = new DocumentStore();
+    store.commit({ writes: [{ op: 'set', path: 'l/L', data: { ids: ['a'] } }] });
+    const changes: DocChange[] = [];
+    const docs: DocSnapshot[] = [];
+    store.watchQuery({ collection: 'l' }, (u) => u.kind === 'changes' && changes.push(...u.changes));
+    store.watchDoc('l/L', (s) => docs.push(s));
+    store.commit({ writes: [{ op: 'update', path: 'l/L', data: { ids: FieldValue.arrayUnion('b') } }] });
+    expect(changeBase(changes[0])).toEqual({ data: { ids: ['a'] }, version: 1 });
+    expect(changeBase(docs[0])).toBeUndefined();
+    expect(changeBase(docs[1])).toEqual({ data: { ids: ['a'] }, version: 1 });
+  });
+});
+
+describe('range queries over the ordered index', () => {
+  it('walk only the range, in order, and keep a live view of it', () => {
+    const store = new DocumentStore();
+    const names = ['arun', 'ravi', 'ravi_k', 'ravindra', 'rekha', 'zoya'];
+    store.commit({ writes: names.map((n) => ({ op: 'set' as const, path: `u/${n}`, data: { name: n } })) });
+    const q = {
+      collection: 'u',
+      where: [{ field: 'name', op: '>=' as const, value: 'ravi' }, { field: 'name', op: '<' as const, value: 'ravi\uf8ff' }],
+      orderBy: [{ field: 'name', direction: 'asc' as const }],
+      limit: 2,
+    };
+    expect(store.query(q).map((d) => d.id)).toEqual(['ravi', 'ravi_k']);
+    let seen: string[] = [];
+    store.listenQuery(q, (s) => (seen = s.docs.map((d) => d.id)));
+    store.commit({ writes: [{ op: 'delete', path: 'u/ravi' }, { op: 'set', path: 'u/rav', data: { name: 'rav' } }] });
+    expect(seen).toEqual(['ravi_k', 'ravindra']);
+  });
+});
+
+describe('a commit of many documents', () => {
+  it('keeps every ordered index and live view as a full re-evaluation finds them', () => {
+    const store = new DocumentStore();
+    const writes = (n: number, rank: (i: number) => number | null): Write[] =>
+      Array.from({ length: n }, (_, i): Write => ({ op: 'set', path: `p/d${String(i).padStart(3, '0')}`, data: rank(i) === null ? { league: i % 2 } : { league: i % 2, rank: rank(i)! } }));
+    store.commit({ writes: writes(200, (i) => i) });
+    const queries = [
+      { collection: 'p', orderBy: [{ field: 'rank', direction: 'asc' as const }] },
+      { collection: 'p', where: [{ field: 'league', op: '==' as const, value: 1 }], orderBy: [{ field: 'rank', direction: 'desc' as const }], limit: 30 },
+    ];
+    const live = queries.map((q) => {
+      const seen = { docs: [] as DocSnapshot[] };
+      store.listenQuery(q, (s) => (seen.docs = s.docs));
+      return seen;
+    });
+    // Ranks reshuffled, some lost, a few documents new.
+    store.commit({ writes: [...writes(150, (i) => (i % 7 === 0 ? null : (i * 37) % 211)), { op: 'delete', path: 'p/d199' }, ...Array.from({ length: 5 }, (_, i) => ({ op: 'set' as const, path: `p/new${i}`, data: { league: 1, rank: 50 + i } }))] });
+    queries.forEach((q, i) => {
+      const expected = runQuery(store.all(), q).map((d) => d.path);
+      expect(store.query(q).map((d) => d.path)).toEqual(expected);
+      expect(live[i].docs.map((d) => d.path)).toEqual(expected);
+    });
   });
 });

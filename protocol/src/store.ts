@@ -25,10 +25,22 @@ export interface PlannedChange {
   after: DocData | null;
 }
 
+/** How a commit is made. */
+export interface CommitOptions {
+  /**
+   * The backend's own writes, through its bulk path: their data is neither checked nor copied
+   * (applyWrite's `trusted`), nor are the planned changes copied for the hooks.
+   */
+  trusted?: boolean;
+}
+
 export interface CommitHooks {
   /** Sees the planned changes before anything happens (e.g. access rules); throwing refuses the commit. */
   check?(changes: PlannedChange[]): void;
-  /** Writes the changes durably; throwing refuses the commit. `versions` are those the commit will give. */
+  /**
+   * Writes the changes durably; throwing refuses the commit. `versions` are those the commit will
+   * give. The changes hold the data the store keeps: read them, never change them.
+   */
   persist?(changes: PlannedChange[], versions: { path: string; version: number }[]): void;
 }
 
@@ -64,6 +76,24 @@ interface DocListener {
   active: boolean;
   /** Gets the store's own snapshot, shared by every listener of the change, instead of a copy. */
   shared: boolean;
+}
+
+/** The document a delivered change replaced: its data and version (for deltas, see changeBase). */
+export interface ChangeBase {
+  data: DocData;
+  version: number;
+}
+
+// What each delivered 'modified' change and shared document snapshot replaced, for those that send
+// a change as its changed fields. Kept beside the objects, never in them, so nothing else sees it.
+const bases = new WeakMap<object, ChangeBase>();
+
+/**
+ * The document a change of a live query (a 'modified' one) or a shared document snapshot (watchDoc)
+ * replaced; undefined when there was none (a new document, a first snapshot).
+ */
+export function changeBase(delivered: DocChange | DocSnapshot): ChangeBase | undefined {
+  return bases.get(delivered);
 }
 
 interface QueryWatcher {
@@ -283,14 +313,15 @@ export class DocumentStore {
    * The changes a commit would make, without making them. Throws 'aborted' when a precondition's
    * document moved, 'not-found' for an update of an absent document, 'invalid-argument' for bad writes.
    */
-  plan(req: CommitRequest): PlannedChange[] {
+  plan(req: CommitRequest, opts: CommitOptions = {}): PlannedChange[] {
     validateRequest(req);
     for (const p of req.preconditions ?? []) this.checkPrecondition(p);
     const working = new Map<string, DocData | null>();
     const changes = new Map<string, PlannedChange>();
+    const applyOpts = { trusted: opts.trusted === true };
     for (const w of req.writes) {
       const current = working.has(w.path) ? working.get(w.path)! : (this.docs.get(w.path)?.data ?? null);
-      const after = applyWrite(current, w);
+      const after = applyWrite(current, w, applyOpts);
       working.set(w.path, after);
       const change = changes.get(w.path);
       if (change) change.after = after;
@@ -300,19 +331,34 @@ export class DocumentStore {
   }
 
   /** Plans, checks, persists and applies a commit as one step; on any throw nothing has changed. */
-  commit(req: CommitRequest, hooks: CommitHooks = {}): CommitResult {
-    const changes = this.plan(req);
-    hooks.check?.(copyChanges(changes));
+  commit(req: CommitRequest, hooks: CommitHooks = {}, opts: CommitOptions = {}): CommitResult {
+    const changes = this.plan(req, opts);
+    if (hooks.check) hooks.check(opts.trusted ? changes : copyChanges(changes));
     if (changes.length === 0) return { versions: [] };
     const next = this.counter + 1;
     const versions = changes.map((c) => ({ path: c.path, version: c.after ? next : 0 }));
-    hooks.persist?.(copyChanges(changes), versions.map((v) => ({ ...v })));
+    hooks.persist?.(changes, versions.map((v) => ({ ...v })));
     this.counter = next;
+    const replaced = new Map<string, ChangeBase>();
+    const puts = new Map<string, Entry[]>();
     for (const c of changes) {
-      if (c.after) this.put(c.path, c.after, next);
-      else this.remove(c.path);
+      const old = this.docs.get(c.path);
+      if (old) replaced.set(c.path, { data: old.data, version: old.version });
+      if (c.after) {
+        const entry = this.entryOf(c.path, c.after, next);
+        const collection = entry.collection;
+        let list = puts.get(collection);
+        if (!list) puts.set(collection, (list = []));
+        list.push(entry);
+      } else this.remove(c.path);
     }
-    this.notify(changes, next);
+    // A collection's indexes take a commit's documents all at once (one pass over each ordered index).
+    for (const [collection, entries] of puts) {
+      let c = this.byCollection.get(collection);
+      if (!c) this.byCollection.set(collection, (c = new CollectionIndex(this.declaredFor(collection))));
+      c.putAll(entries);
+    }
+    this.notify(changes, next, replaced);
     return { versions };
   }
 
@@ -334,7 +380,8 @@ export class DocumentStore {
 
   /**
    * listenDoc without the copies: every watcher of a change gets the same snapshot, holding the
-   * store's own data (read it, never change it), so one change is encoded once for all of them.
+   * store's own data (read it, never change it), so one change is encoded once for all of them;
+   * changeBase() of a snapshot tells what it replaced.
    */
   watchDoc(path: string, cb: (s: DocSnapshot) => void): () => void {
     return this.addDocListener(path, cb, true);
@@ -442,6 +489,13 @@ export class DocumentStore {
     throw new CloudError('aborted', `Transaction conflict on ${p.path}: ${why}`);
   }
 
+  /** The stored form of a document, already in the store's map (its collection's indexes are the caller's). */
+  private entryOf(path: string, data: DocData, version: number): Entry {
+    const entry: Entry = { path, id: lastSegment(path), collection: parentPath(path), data, version, exists: true };
+    this.docs.set(path, entry);
+    return entry;
+  }
+
   private put(path: string, data: DocData, version: number): void {
     const collection = parentPath(path);
     const entry: Entry = { path, id: lastSegment(path), collection, data, version, exists: true };
@@ -461,13 +515,15 @@ export class DocumentStore {
     }
   }
 
-  private notify(changes: PlannedChange[], version: number): void {
+  private notify(changes: PlannedChange[], version: number, replaced?: ReadonlyMap<string, ChangeBase>): void {
     const touched = new Map<string, string[]>();
     for (const c of changes) {
       const set = c.before === null && c.after === null ? undefined : this.docListeners.get(c.path);
       if (set) {
         const e = this.docs.get(c.path);
         const snapshot = e ? viewOf(e) : absent(c.path);
+        const base = replaced?.get(c.path);
+        if (base && e) bases.set(snapshot, base);
         for (const l of set) this.deliverDoc(l, snapshot, version);
       }
       const collection = parentPath(c.path);
@@ -563,12 +619,20 @@ export class DocumentStore {
       changes.push({ type: 'added', doc: viewOf(doc as Entry), oldIndex: -1, newIndex });
     }
     for (const doc of modified.sort(cmp)) {
-      const oldIndex = at(view.members.get(doc.path)!);
-      result.splice(oldIndex, 1);
-      const newIndex = lowerBound(result, doc, cmp);
-      result.splice(newIndex, 0, doc);
+      const was = view.members.get(doc.path)!;
+      const oldIndex = at(was);
+      let newIndex = oldIndex;
+      // A document whose order did not change keeps its place: no moving the whole result for it.
+      if (cmp(was, doc) === 0) result[oldIndex] = doc;
+      else {
+        result.splice(oldIndex, 1);
+        newIndex = lowerBound(result, doc, cmp);
+        result.splice(newIndex, 0, doc);
+      }
       view.members.set(doc.path, doc as Entry);
-      changes.push({ type: 'modified', doc: viewOf(doc as Entry), oldIndex, newIndex });
+      const change: DocChange = { type: 'modified', doc: viewOf(doc as Entry), oldIndex, newIndex };
+      bases.set(change, { data: was.data, version: was.version });
+      changes.push(change);
     }
     return changes;
   }

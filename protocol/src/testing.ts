@@ -126,7 +126,7 @@ export const ODD_DOCUMENTS = [
     kind: 'portfolio',
     doc: { leagueId: 'L', userId: 'u1', id: 'p1', returns: 5, note: 'x', stocks: [{ itemId: 'TCS', symbol: 'TCS', weightage: 40 }] },
     read: {
-      leagueId: 'L', portfolioValue: 0, initialPortfolioValue: 0, totalWeightage: 0, userId: 'u1', id: 'p1', returns: 5,
+      leagueId: 'L', portfolioValue: 0, initialPortfolioValue: 0, totalWeightage: 0, userId: 'u1', id: 'p1', returns: 5, rank: -1, prize: 0, joinedAt: 0,
       stocks: [
         {
           itemId: 'TCS', symbol: 'TCS', weightage: 40, companyName: '', lastTradedPrice: 0, initialChangePercent: 0, currentChangePercent: 0, logoUrl: '',

@@ -27,7 +27,9 @@ export type ErrorCode =
   | 'unavailable'
   | 'internal';
 
-export type WhereOp = '==' | 'array-contains';
+/** Range filters apply to one field only, which must also be the query's first orderBy, as Firestore asks. */
+export type RangeOp = '<' | '<=' | '>' | '>=';
+export type WhereOp = '==' | 'array-contains' | RangeOp;
 export interface Where {
   field: string; // dotted field path
   op: WhereOp;
@@ -62,6 +64,22 @@ export interface DocChange {
   doc: DocSnapshot;
   oldIndex: number;
   newIndex: number;
+  /**
+   * On the wire only, for a 'modified' document: its changed fields from the version the receiver
+   * holds (then `doc.data` is null and the receiver applies the delta to its own copy).
+   */
+  delta?: FieldDelta;
+}
+
+/**
+ * A document's changed fields: `set` keys with their new values, `remove` keys that went away,
+ * `append` lists that grew at their end with what they gained, from the document at version `base`.
+ */
+export interface FieldDelta {
+  base: number;
+  set?: DocData;
+  remove?: string[];
+  append?: { [key: string]: Value[] };
 }
 
 export interface QuerySnapshot {
@@ -106,6 +124,8 @@ export type ServerMessage =
   | { t: 'ready' }
   | { t: 'authed'; phoneNumber: string | null }
   | { t: 'doc'; id: string; doc: DocSnapshot }
+  // A document listener's next state as the fields changed since the version it holds (FieldDelta).
+  | { t: 'docDelta'; id: string; path: string; version: number; delta: FieldDelta }
   // A query listener's first snapshot; after it, only its changes.
   | { t: 'query'; id: string; snapshot: QuerySnapshot }
   | { t: 'queryChanges'; id: string; changes: DocChange[] }

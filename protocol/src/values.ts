@@ -126,18 +126,45 @@ export function validateDocData(d: unknown): asserts d is DocData {
   }
 }
 
+// Stored data is never changed in place (a write makes new objects), so its JSON can be made once
+// and kept beside it: the size check, the disk and every listener use the same text.
+const jsonTexts = new WeakMap<object, string>();
+
+/** JSON.stringify of stored data, made once per data object. Only for data that no one changes any more. */
+export function jsonOf(d: DocData): string {
+  let text = jsonTexts.get(d);
+  if (text === undefined) jsonTexts.set(d, (text = JSON.stringify(d)));
+  return text;
+}
+
 /** JSON size in bytes of a document's data. */
 export function docSizeOf(d: DocData): number {
   return utf8Length(JSON.stringify(d));
 }
 
 export function validateDocSize(d: DocData, path = 'the document'): void {
-  const size = docSizeOf(d);
+  const text = jsonOf(d);
+  // No UTF-8 form is longer than three bytes per UTF-16 unit: most documents need no counting.
+  if (text.length * 3 <= MAX_DOC_BYTES) return;
+  const size = utf8Length(text);
   if (size > MAX_DOC_BYTES) throw invalid(`${path} is too large: ${size} bytes, at most ${MAX_DOC_BYTES}`);
 }
 
+// Queries, indexes and rules read the same few field paths on every document: each is parsed once.
+const parsedFields = new Map<string, readonly string[]>();
+const MAX_PARSED_FIELDS = 4096;
+
 /** Segments of a dotted field path ("a.b.c"); empty segments are refused. */
 export function parseFieldPath(field: string): string[] {
+  const known = parsedFields.get(field);
+  if (known !== undefined) return [...known];
+  const segments = parseFieldPathOnce(field);
+  if (parsedFields.size >= MAX_PARSED_FIELDS) parsedFields.clear();
+  parsedFields.set(field, segments);
+  return [...segments];
+}
+
+function parseFieldPathOnce(field: string): string[] {
   if (typeof field !== 'string' || field === '') throw invalid('A field path may not be empty');
   const segments = field.split('.');
   if (segments.length > MAX_DEPTH) throw invalid(`Invalid field path "${field}": at most ${MAX_DEPTH} segments`);
@@ -152,8 +179,14 @@ export function parseFieldPath(field: string): string[] {
 /** The value at a dotted field path, or undefined when absent (only maps are descended). */
 export function getField(data: DocData | null | undefined, field: string): Value | undefined {
   if (!data) return undefined;
+  let segments = parsedFields.get(field);
+  if (segments === undefined) {
+    parseFieldPath(field);
+    segments = parsedFields.get(field)!;
+  }
+  if (segments.length === 1) return Object.prototype.hasOwnProperty.call(data, field) ? data[field] : undefined;
   let cur: Value | undefined = data;
-  for (const s of parseFieldPath(field)) {
+  for (const s of segments) {
     if (!isPlainObject(cur) || !Object.prototype.hasOwnProperty.call(cur, s)) return undefined;
     cur = (cur as { [k: string]: Value })[s];
   }

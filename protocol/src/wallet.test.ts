@@ -59,6 +59,8 @@ describe('paymentMethodProblem', () => {
     expect(paymentMethodProblem('m1', upi())).toBeNull();
     expect(paymentMethodProblem('m1', upi({ details: { upi_id: '@' } }))).toBeNull();
     expect(paymentMethodProblem('m1', bank({ bankName: 'SBI', accountNumber: '123', ifscCode: 'SBIN0001' }))).toBeNull();
+    // 33 characters of Devanagari: 99 bytes.
+    expect(paymentMethodProblem('m1', bank({ bankName: 'भ'.repeat(33), accountNumber: '123', ifscCode: 'SBIN0001' }))).toBeNull();
   });
 
   it.each<[string, DocData]>([
@@ -70,6 +72,9 @@ describe('paymentMethodProblem', () => {
     ['an empty account number', bank({ bankName: 'SBI', accountNumber: '', ifscCode: 'X' })],
     ['details of the other kind', upi({ details: { bankName: 'SBI', accountNumber: '1', ifscCode: 'X' } })],
     ['a number for a detail', bank({ bankName: 'SBI', accountNumber: 123, ifscCode: 'X' })],
+    // Sizes are bytes of the stored form: 60 characters of Devanagari are 180 bytes.
+    ['a bank name over 100 bytes in fewer characters', bank({ bankName: 'भ'.repeat(60), accountNumber: '123', ifscCode: 'SBIN0001' })],
+    ['a time text over 40 bytes', upi({ createdAt: '२'.repeat(20) })],
     ['the default mark', upi({ isDefault: true })],
     ['an extra key', upi({ verified: true })],
   ])('refuses %s', (_label, doc) => {
@@ -103,6 +108,7 @@ describe('withdrawRequestProblem', () => {
     ['a type other than the method\'s', request({ paymentType: 'bank_account' })],
     ['a method that is not one', request({ payment: { paymentMethodId: 'm1' } })],
     ['an extra key (a status)', request({ status: 'paid' })],
+    ['a time text over 40 bytes', request({ timestamp: '२'.repeat(20) })],
   ])('refuses %s', (_label, doc) => {
     expect(withdrawRequestProblem(id, doc)).not.toBeNull();
   });

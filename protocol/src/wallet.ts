@@ -3,6 +3,7 @@
 // a withdrawal request). The access rules and the backend's withdrawal job run the same checks.
 import type { DocData, Value } from './types';
 import { isPlainObject } from './values';
+import { FIELD_BYTES, textFits } from './fieldSizes';
 
 /** What every add-cash road answers an amount that is not a whole number of rupees from 1 up. */
 export const INVALID_AMOUNT_MESSAGE = 'Enter a valid amount';
@@ -61,8 +62,8 @@ export const PAYMENT_METHOD_DETAILS: Readonly<Record<PaymentMethodType, readonly
 export const PAYMENT_METHOD_KEYS = ['paymentMethodId', 'userId', 'type', 'details', 'isDefault', 'createdAt'] as const;
 export const WITHDRAW_REQUEST_KEYS = ['withdrawalRequestId', 'amount', 'userId', 'payment', 'paymentType', 'timestamp'] as const;
 
-const MAX_DETAIL_LENGTH = 100;
-const MAX_STAMP_LENGTH = 40;
+// In bytes of the stored form: a bank name of wide characters takes up to 4 bytes each.
+const MAX_DETAIL_BYTES = FIELD_BYTES.paymentMethod.detail;
 /** More than anyone's balance: a request above it can only be a mistake or a probe. */
 export const MAX_WITHDRAWAL_RUPEES = 10_000_000;
 
@@ -92,13 +93,13 @@ export function paymentMethodProblem(id: string, doc: DocData): string | null {
     return `The details of a ${doc.type} are ${PAYMENT_METHOD_DETAILS[doc.type].join(', ')}`;
   }
   for (const [key, value] of Object.entries(details)) {
-    if (!isText(value) || value === '' || value !== value.trim() || value.length > MAX_DETAIL_LENGTH) {
-      return `${key} must be a trimmed text of 1 to ${MAX_DETAIL_LENGTH} characters`;
+    if (!isText(value) || value === '' || value !== value.trim() || !textFits(value, MAX_DETAIL_BYTES)) {
+      return `${key} must be a trimmed text of 1 to ${MAX_DETAIL_BYTES} bytes`;
     }
   }
   if (doc.type === 'upi_id' && !String(details.upi_id).includes('@')) return 'A UPI id holds an "@"';
   if (doc.isDefault !== false) return 'isDefault must be false';
-  if (!isText(doc.createdAt) || doc.createdAt.length > MAX_STAMP_LENGTH) return 'createdAt must be a time text';
+  if (!textFits(doc.createdAt, FIELD_BYTES.paymentMethod.createdAt)) return 'createdAt must be a time text';
   return null;
 }
 
@@ -122,6 +123,6 @@ export function withdrawRequestProblem(id: string, doc: DocData): string | null 
   if (methodProblem !== null) return WITHDRAWAL_REFUSALS.method;
   if (payment.userId !== doc.userId) return 'The payment method must be the requester\'s own';
   if (doc.paymentType !== payment.type) return 'paymentType must be the method\'s type';
-  if (!isText(doc.timestamp) || doc.timestamp.length > MAX_STAMP_LENGTH) return 'timestamp must be a time text';
+  if (!textFits(doc.timestamp, FIELD_BYTES.withdrawRequest.timestamp)) return 'timestamp must be a time text';
   return null;
 }

@@ -2,6 +2,7 @@ import {
   CloudError,
   DocumentStore,
   isPlainObject,
+  jsonOf,
   MAX_WRITES_PER_COMMIT,
   lastSegment,
   parentPath,
@@ -23,6 +24,7 @@ import type { AccessRules, RuleContext } from '@tickora/protocol/rules';
 import { docJson, docsJson } from './encode';
 import { MAX_ANSWER_BYTES, MAX_ANSWER_DOCS, MAX_DOCS_WITHOUT_LIMIT } from './limits';
 import { WalSync } from './walSync';
+import { Checkpointer } from './checkpointer';
 
 const VERSION_KEY = 'documents.version';
 
@@ -41,6 +43,7 @@ interface DocumentRow {
 export class CloudDocuments {
   readonly store: DocumentStore;
   private readonly sync: WalSync;
+  private readonly checkpointer: Checkpointer;
   private readonly adminHooks: CommitHooks;
   private readonly persistChanges: (changes: PlannedChange[], versions: { path: string; version: number }[]) => void;
 
@@ -53,6 +56,9 @@ export class CloudDocuments {
     this.store = new DocumentStore({ onListenerError, holdDeliveries: true, indexes });
     // Listeners hear of a commit after its writer's answer has gone out.
     this.sync = new WalSync(db.name, (version) => setImmediate(() => this.store.releaseDeliveries(version)));
+    // Checkpoints happen off the event loop (checkpointer.ts).
+    db.pragma('wal_autocheckpoint = 0');
+    this.checkpointer = new Checkpointer(db.name, (e) => this.onListenerError?.(e));
     const rows = db.prepare('SELECT path, data, version FROM documents').iterate() as IterableIterator<DocumentRow>;
     // The saved counter covers versions of deleted documents, which no row carries any more.
     const saved = Number(getMeta(db, VERSION_KEY) ?? 0);
@@ -71,13 +77,17 @@ export class CloudDocuments {
     const saveVersion = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value');
     this.persistChanges = db.transaction((changes: PlannedChange[], versions: { path: string; version: number }[]) => {
       let wroteRow = false;
+      let bytes = 0;
       changes.forEach((c, i) => {
         if (c.after === null) remove.run(c.path);
         else {
-          upsert.run(c.path, parentPath(c.path), JSON.stringify(c.after), versions[i].version);
+          const text = jsonOf(c.after);
+          upsert.run(c.path, parentPath(c.path), text, versions[i].version);
+          bytes += text.length + c.path.length;
           wroteRow = true;
         }
       });
+      this.checkpointer.wrote(bytes);
       // A written row carries the new version, and the counter is read back as the highest of rows and
       // meta; only a commit of deletes alone leaves no row to carry it.
       if (!wroteRow) saveVersion.run(VERSION_KEY, String(this.store.lastVersion + 1));
@@ -142,6 +152,7 @@ export class CloudDocuments {
   async close(): Promise<void> {
     await this.sync.settled();
     this.sync.close();
+    await this.checkpointer.close();
   }
 
   private refuseWhenFailed(): void {
@@ -168,8 +179,10 @@ export class CloudDocuments {
   // ---- admin calls: the backend's own writes ----
 
   // These answer at once; listeners hear of them once they are on disk (await onDisk() to know when).
-  adminCommit(req: CommitRequest): CommitResult {
+  // `trusted` is the jobs' bulk path: no checks of the data, no copies (see AdminCommitOptions).
+  adminCommit(req: CommitRequest, opts: { trusted?: boolean } = {}): CommitResult {
     this.refuseWhenFailed();
+    if (opts.trusted) return this.afterAdmin(this.store.commit(req, this.adminHooks, { trusted: true }));
     return this.afterAdmin(this.store.commit(checkCommitRequest(req), this.adminHooks));
   }
 

@@ -1,19 +1,17 @@
 // JSON of documents as the cloud sends them, made once per document state however many answers and
 // listeners carry it. A stored document's data is never changed in place (a write replaces it), so its
-// text can be kept beside it for as long as it is the current state.
-import type { DocData, DocSnapshot, QueryUpdate } from '@tickora/protocol';
-
-const dataText = new WeakMap<DocData, string>();
-
-function dataJson(data: DocData): string {
-  let text = dataText.get(data);
-  if (text === undefined) dataText.set(data, (text = JSON.stringify(data)));
-  return text;
-}
+// text is kept beside it (jsonOf) for as long as it is the current state: the disk, the size check
+// and every listener use the same text. A changed document whose listeners hold its previous state
+// goes as its changed fields (FieldDelta) where that is much smaller than the document: a join adds
+// one id to a league's entrant list, and only that id travels.
+import { changeBase, fieldDelta, jsonOf, type ChangeBase, type DocChange, type DocData, type DocSnapshot, type QueryUpdate } from '@tickora/protocol';
 
 /** A snapshot as JSON, the same as JSON.stringify gives. */
 export function docJson(s: DocSnapshot): string {
-  const data = s.data === null ? 'null' : dataJson(s.data);
+  return snapshotJson(s, s.data === null ? 'null' : jsonOf(s.data));
+}
+
+function snapshotJson(s: DocSnapshot, data: string): string {
   return `{"path":${JSON.stringify(s.path)},"id":${JSON.stringify(s.id)},"exists":${s.exists},"data":${data},"version":${s.version}}`;
 }
 
@@ -21,17 +19,25 @@ export function docsJson(docs: readonly DocSnapshot[]): string {
   return '[' + docs.map(docJson).join(',') + ']';
 }
 
+/** The delta of `after` from what it replaced, as JSON, when it is much smaller than the document. */
+function smallDelta(base: ChangeBase | undefined, after: DocData | null): string | null {
+  if (base === undefined || after === null) return null;
+  const text = JSON.stringify(fieldDelta(base.data, after, base.version));
+  return text.length * 2 < jsonOf(after).length ? text : null;
+}
+
+function changeJson(c: DocChange): string {
+  const tail = `"oldIndex":${c.oldIndex},"newIndex":${c.newIndex}}`;
+  const delta = c.type === 'modified' ? smallDelta(changeBase(c), c.doc.data) : null;
+  if (delta !== null) return `{"type":"modified","doc":${snapshotJson(c.doc, 'null')},"delta":${delta},${tail}`;
+  return `{"type":"${c.type}","doc":${docJson(c.doc)},${tail}`;
+}
+
 // One delivery hands the same snapshot (or update) to every listener of it: its bytes are made once
 // and each message adds only its listener id around them.
-const snapshotBytes = new WeakMap<DocSnapshot, Buffer>();
+const snapshotBytes = new WeakMap<DocSnapshot, { head: string; body: Buffer }>();
 const changesBytes = new WeakMap<QueryUpdate, Buffer>();
 const CLOSE = Buffer.from('}');
-
-function bytesOf<K extends object>(cache: WeakMap<K, Buffer>, key: K, make: () => string): Buffer {
-  let bytes = cache.get(key);
-  if (bytes === undefined) cache.set(key, (bytes = Buffer.from(make(), 'utf8')));
-  return bytes;
-}
 
 function around(head: string, body: Buffer): Buffer {
   const start = Buffer.from(head, 'utf8');
@@ -48,16 +54,27 @@ function message(head: string, body: Buffer): Message {
   return { bytes: Buffer.byteLength(head) + body.length + CLOSE.length, make: () => around(head, body) };
 }
 
-/** {"t":"doc","id":…,"doc":…} */
+/**
+ * {"t":"doc","id":…,"doc":…}, or {"t":"docDelta","id":…,"path":…,"version":…,"delta":…} for a
+ * change its listeners can apply to the state they hold.
+ */
 export function docMessage(id: string, s: DocSnapshot): Message {
-  return message(`{"t":"doc","id":${JSON.stringify(id)},"doc":`, bytesOf(snapshotBytes, s, () => docJson(s)));
+  let made = snapshotBytes.get(s);
+  if (made === undefined) {
+    const delta = smallDelta(changeBase(s), s.data);
+    made =
+      delta !== null
+        ? { head: 'docDelta', body: Buffer.from(`,"path":${JSON.stringify(s.path)},"version":${s.version},"delta":${delta}`, 'utf8') }
+        : { head: 'doc', body: Buffer.from(`,"doc":${docJson(s)}`, 'utf8') };
+    snapshotBytes.set(s, made);
+  }
+  return message(`{"t":"${made.head}","id":${JSON.stringify(id)}`, made.body);
 }
 
-/** {"t":"queryChanges","id":…,"changes":[…]} */
+/** {"t":"queryChanges","id":…,"changes":[…]}, a modified document as its delta where that is smaller. */
 export function changesMessage(id: string, update: Extract<QueryUpdate, { kind: 'changes' }>): Message {
-  const body = bytesOf(changesBytes, update, () =>
-    '[' + update.changes.map((c) => `{"type":"${c.type}","doc":${docJson(c.doc)},"oldIndex":${c.oldIndex},"newIndex":${c.newIndex}}`).join(',') + ']',
-  );
+  let body = changesBytes.get(update);
+  if (body === undefined) changesBytes.set(update, (body = Buffer.from('[' + update.changes.map(changeJson).join(',') + ']', 'utf8')));
   return message(`{"t":"queryChanges","id":${JSON.stringify(id)},"changes":`, body);
 }
 

@@ -4,6 +4,7 @@
 // that ended while the backend was down are settled then.
 import type { LeagueKeeper } from './leagues';
 import { dayRoller, type MarketFeed } from './marketFeed';
+import { Activity, type Job } from './activity';
 
 export interface LeagueJobOptions {
   /** ms between ticks; 0 runs no timer (the endpoint still recomputes on request). */
@@ -13,7 +14,8 @@ export interface LeagueJobOptions {
   now: () => number;
 }
 
-export function startLeagueJobs(keeper: LeagueKeeper, opts: LeagueJobOptions, onError: (e: unknown) => void): () => void {
+export function startLeagueJobs(keeper: LeagueKeeper, opts: LeagueJobOptions, onError: (e: unknown) => void): Job {
+  const activity = new Activity();
   const newDay = dayRoller(opts.now);
   const pass = async (move: boolean) => {
     try {
@@ -29,15 +31,26 @@ export function startLeagueJobs(keeper: LeagueKeeper, opts: LeagueJobOptions, on
   const queue = (move: boolean) => {
     if (running) return;
     running = true;
+    const done = activity.begin();
     void pass(move).finally(() => {
       running = false;
+      done();
     });
   };
-  const first = setTimeout(() => queue(false), 0);
+  // The first pass is in hand from the start.
+  const firstDone = activity.begin();
+  const first = setTimeout(() => {
+    queue(false);
+    firstDone();
+  }, 0);
   const timer = opts.tickMs > 0 ? setInterval(() => queue(true), opts.tickMs) : null;
   timer?.unref();
-  return () => {
-    clearTimeout(first);
-    if (timer) clearInterval(timer);
+  return {
+    activity,
+    stop: () => {
+      clearTimeout(first);
+      firstDone();
+      if (timer) clearInterval(timer);
+    },
   };
 }

@@ -4,6 +4,7 @@
 // gainers list reads this one document, so its cost does not grow with the portfolios or the reads.
 import { PORTFOLIOS_COLLECTION, PORTFOLIO_SHARES_PATH, deepEqual, portfolioSharesDoc, symbolsOfPortfolio } from '@tickora/protocol';
 import type { AdminDocuments } from '../admin';
+import { Activity, type Job } from './activity';
 
 export class PortfolioHoldings {
   private readonly held = new Map<string, ReadonlySet<string>>();
@@ -34,8 +35,9 @@ export class PortfolioHoldings {
   }
 }
 
-/** Keeps PORTFOLIO_SHARES_PATH in step with `portfolios`; returns the stop function. */
-export function startPortfolioShares(admin: AdminDocuments, onError: (e: unknown) => void): () => void {
+/** Keeps PORTFOLIO_SHARES_PATH in step with `portfolios`. */
+export function startPortfolioShares(admin: AdminDocuments, onError: (e: unknown) => void): Job {
+  const activity = new Activity();
   const holdings = new PortfolioHoldings();
   // The first pass writes even when nothing changed since the listener began: the stored copy may be older.
   let dirty = true;
@@ -70,10 +72,16 @@ export function startPortfolioShares(admin: AdminDocuments, onError: (e: unknown
       if (holdings.update(change.doc.path, data === null ? null : symbolsOfPortfolio(data))) dirty = true;
     }
     // Not from inside the store's notification: the summary is written once the commit is done.
-    if (dirty) queueMicrotask(() => void flush());
-  });
-  return () => {
-    stopped = true;
-    stop();
+    if (dirty) {
+      const done = activity.begin();
+      queueMicrotask(() => void flush().finally(done));
+    }
+  }, { changesOnly: true });
+  return {
+    activity,
+    stop: () => {
+      stopped = true;
+      stop();
+    },
   };
 }

@@ -8,7 +8,7 @@
 import {
   PAYMENT_DETAILS_COLLECTION,
   USERS_COLLECTION,
-  USERS_LIST_PATH,
+  notificationsPath,
   WITHDRAWALS_COLLECTION,
   WITHDRAWAL_REFUSALS,
   WITHDRAW_REQUESTS_COLLECTION,
@@ -23,6 +23,7 @@ import {
   type Value,
   type Write,
 } from '@tickora/protocol';
+import { notificationWrite } from './notifications';
 import type { AdminDocuments } from '../admin';
 import type { PaymentGateway, PayoutDestination, PayoutRequest, PayoutResult } from '../gateways/types';
 import { balanceMove, balancePaiseOf, InsufficientBalance, isConflict, ledgerEntries, ledgerWrite, payoutsStopped, retryOnConflict } from './ledger';
@@ -130,15 +131,13 @@ export class Withdrawals {
     const { admin } = this.opts;
     const path = withdrawalPath(requestId);
     const writes: Write[] = [{ op: 'set', path, data: { ...base, amountPaise: Number.isFinite(amount) ? paiseOf(amount) : 0, status: 'rejected', reason } }];
-    const list = await admin.get(USERS_LIST_PATH);
-    const notified = withNotification(list.data?.userslist, String(base.userId), {
-      message: `Your withdrawal request of ₹${Number.isFinite(amount) ? amount : 0} was declined: ${reason}`,
-      msgtype: 'withdrawal',
-      date: istText(at),
-      postid: '',
-    });
-    if (notified !== null) writes.push({ op: 'update', path: USERS_LIST_PATH, data: { userslist: notified } });
-    await admin.commit({ writes, preconditions: [{ path, version: 0 }, ...(notified !== null ? [{ path: list.path, version: list.version }] : [])] });
+    // The user hears why, in their own notifications (kept by the same commit, over them as read).
+    const notes = await admin.get(notificationsPath(String(base.userId)));
+    const noted = notificationWrite(notes, [
+      { id: `withdrawal_${requestId}`, message: `Your withdrawal request of ₹${Number.isFinite(amount) ? amount : 0} was declined: ${reason}`, msgtype: 'withdrawal', date: istText(at), postid: '' },
+    ]);
+    if (noted !== null) writes.push(noted.write);
+    await admin.commit({ writes, preconditions: [{ path, version: 0 }, ...(noted !== null ? [noted.precondition] : [])] });
     this.opts.log('info', 'A withdrawal request was rejected', { requestId, reason });
   }
 
@@ -270,14 +269,3 @@ export class Withdrawals {
 }
 
 /** The public list with a notification added to the user's entry; null when the user has none. */
-function withNotification(list: Value | undefined, userId: string, note: DocData): Value[] | null {
-  if (!Array.isArray(list)) return null;
-  let found = false;
-  const next = list.map((entry) => {
-    if (!isPlainObject(entry) || String(entry.userid) !== userId) return entry;
-    found = true;
-    const notes = Array.isArray(entry.notifications) ? entry.notifications : [];
-    return { ...entry, notifications: [...notes, note] };
-  });
-  return found ? next : null;
-}

@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { istText, type DocData, type Write } from '@tickora/protocol';
 import type { AdminDocuments } from '../../src/admin';
-import { LeagueKeeper, creditPath } from '../../src/jobs/leagues';
+import { FIRST_RETRY_MS, LeagueKeeper, creditPath, type LeagueFailure } from '../../src/jobs/leagues';
 import { Client, type TestClock, type TestServer } from '../helpers';
 
 export const HOUR = 3_600_000;
@@ -67,18 +67,18 @@ export function interleaved(admin: AdminDocuments, random: () => number, onRefus
     return value;
   };
   return {
-    get: (path) => late(() => admin.get(path)),
-    query: (query) => late(() => admin.query(query)),
-    commit: async (req) => {
+    get: (path, opts) => late(() => admin.get(path, opts)),
+    query: (query, opts) => late(() => admin.query(query, opts)),
+    commit: async (req, opts) => {
       await pause();
       try {
-        return await admin.commit(req);
+        return await admin.commit(req, opts);
       } catch (e) {
         if ((e as { code?: string }).code === 'aborted') onRefused();
         throw e;
       }
     },
-    onQuery: (query, cb) => admin.onQuery(query, cb),
+    onQuery: (query, cb, opts) => admin.onQuery(query, cb, opts),
   };
 }
 
@@ -93,7 +93,15 @@ export function leagueFixture(world: LeagueWorld) {
     get,
     keeper: () => new LeagueKeeper(world.admin(), { now: world.clock.now, minRecomputeMs: 1000 }),
     setPrices: (prices: Record<string, number>) => set('stocks/stocksdoc', stocksDoc(prices)),
-    results: async () => ((await get('leagues/L')).leagueResult as DocData[]).map((r) => `${r.userId}#${r.rank}:${r.prize}`),
+    /** Each entrant's place as its portfolio holds it, first place first. */
+    results: async () =>
+      (await world.admin().query({ collection: 'portfolios', where: [{ field: 'leagueId', op: '==', value: 'L' }], orderBy: [{ field: 'rank', direction: 'asc' }] })).map(
+        (d) => `${String(d.data!.userId)}#${String(d.data!.rank)}:${String(d.data!.prize)}`,
+      ),
+    /** What the league's own document shows: its winners, once settled. */
+    winners: async () => ((await get('leagues/L')).leagueResult as DocData[]).map((r) => `${r.userId}#${r.rank}:${r.prize}`),
+    /** A user's own notifications document: only its owner reads it. */
+    notes: async (id: string) => (((await world.admin().get(`notifications/${id}`)).data?.notifications ?? []) as DocData[]).map((n) => n.message),
 
     /** League L runs an hour either side of now; u1..u4 joined, u4's user document is gone. */
     arrange: () => {
@@ -117,19 +125,20 @@ export function leagueFixture(world: LeagueWorld) {
         ],
         ['league_runs/L', { startPrices: { A: 100, B: 100, C: 100, D: 100 } }],
         ['stocks/stocksdoc', stocksDoc({ A: 100, B: 100, C: 100, D: 100 })],
-        // p_a and p_b hold the same marks: their returns always tie.
-        ['portfolios/p_b', portfolio('p_b', 'u2', ['A', 'B'])],
-        ['portfolios/p_a', portfolio('p_a', 'u1', ['A', 'B'])],
-        ['portfolios/p_c', portfolio('p_c', 'u3', ['C', 'D'])],
-        ['portfolios/p_d', portfolio('p_d', 'u4', ['D', 'C'])],
-        ['users/usersdoc', { userslist: ['u1', 'u2', 'u3'].map((id) => ({ userid: id, username: id, notifications: [] })) }],
+        // p_a and p_b hold the same marks: their returns always tie. They joined in this order by the
+        // server's clock, which decides between equal returns.
+        ['portfolios/p_b', { ...portfolio('p_b', 'u2', ['A', 'B']), joinedAt: clock.t - 3 * HOUR + 2 }],
+        ['portfolios/p_a', { ...portfolio('p_a', 'u1', ['A', 'B']), joinedAt: clock.t - 3 * HOUR + 1 }],
+        ['portfolios/p_c', { ...portfolio('p_c', 'u3', ['C', 'D']), joinedAt: clock.t - 3 * HOUR + 3 }],
+        ['portfolios/p_d', { ...portfolio('p_d', 'u4', ['D', 'C']), joinedAt: clock.t - 3 * HOUR + 4 }],
         ...['u1', 'u2', 'u3'].map((id): [string, DocData] => [`users/${id}`, { id, walletBalance: 10, joinedContests: [{ leagueId: 'L', portfolioId: `p_${id}`, userRank: 0, userPrize: 0 }, { leagueId: 'other' }] }]),
       ];
       return commit([
         ...docs.map(([path, data]): Write => ({ op: 'set', path, data })),
         ...['u1', 'u2', 'u3', 'u4'].map((id): Write => ({ op: 'delete', path: creditPath('L', id) })),
-        // A credit's ledger entry goes with its marker.
+        // A credit's ledger entry and its notification go with its marker.
         ...['u1', 'u2', 'u3', 'u4'].map((id): Write => ({ op: 'delete', path: `wallet_ledger/prize_L_${id}` })),
+        ...['u1', 'u2', 'u3', 'u4'].map((id): Write => ({ op: 'delete', path: `notifications/${id}` })),
       ]);
     },
   };
@@ -138,10 +147,9 @@ export function leagueFixture(world: LeagueWorld) {
 /** Settlement at a league's end, with each prize credited once whatever runs it and however often. */
 export function settlementSuite(world: LeagueWorld): void {
   const { clock } = world;
-  const { arrange, commit, get, set, keeper, setPrices, results } = leagueFixture(world);
+  const { arrange, commit, get, set, keeper, setPrices, results, winners, notes } = leagueFixture(world);
   const wallets = async () => Promise.all(['u1', 'u2', 'u3'].map(async (id) => (await get(`users/${id}`)).walletBalance));
   const entry = async (id: string) => ((await get(`users/${id}`)).joinedContests as DocData[]).find((e) => e.leagueId === 'L');
-  const notes = async (id: string) => (((await get('users/usersdoc')).userslist as DocData[]).find((u) => u.userid === id)!.notifications as DocData[]).map((n) => n.message);
   const endpoint = () => new Client(world.server()).post('/api/updatePortfolioData', { leagueId: 'L' });
 
   describe('settlement', () => {
@@ -162,6 +170,7 @@ export function settlementSuite(world: LeagueWorld): void {
       await endpoint();
 
       expect(await results()).toEqual(['u3#1:500', 'u4#2:200', 'u1#3:0', 'u2#4:0']);
+      expect(await winners()).toEqual(['u3#1:500', 'u4#2:200']);
       expect(await wallets()).toEqual([10, 10, 510]);
       expect(await entry('u3')).toMatchObject({ rank: 1, prize: 500, portfolioId: 'p_u3' });
       expect(await entry('u1')).toMatchObject({ rank: 3, prize: 0 });
@@ -262,8 +271,23 @@ export function settlementSuite(world: LeagueWorld): void {
     });
 
     it('a credit already made before a stop is not made again when settlement resumes', async () => {
+      await setPrices({ A: 100, B: 100, C: 130, D: 100 });
+      await keeper().recompute('L');
       clock.advance(HOUR + 1000);
-      // As if the backend stopped after u1's credit: results frozen, the marker and the money in place.
+      // As if the backend stopped after u3's credit: results frozen, the marker and the money in place.
+      await commit([
+        { op: 'set', path: 'league_runs/L', data: { final: true }, merge: true },
+        { op: 'set', path: creditPath('L', 'u3'), data: { rank: 1, prize: 500, credited: true } },
+        { op: 'update', path: 'users/u3', data: { walletBalance: 510 } },
+      ]);
+      expect(await keeper().settle('L')).toBe(true);
+      expect(await wallets()).toEqual([10, 10, 510]);
+      expect(await notes('u3')).toEqual([]);
+      expect(await notes('u1')).toEqual(['You finished #3 in Test Cup']);
+    });
+
+    it('results frozen whole in the run, as an earlier version kept them, settle from there', async () => {
+      clock.advance(HOUR + 1000);
       await commit([
         { op: 'set', path: 'league_runs/L', data: { final: true, results: [{ userId: 'u1', rank: 1, prize: 500 }, { userId: 'u2', rank: 2, prize: 200 }] }, merge: true },
         { op: 'set', path: creditPath('L', 'u1'), data: { rank: 1, prize: 500, credited: true } },
@@ -273,12 +297,42 @@ export function settlementSuite(world: LeagueWorld): void {
       expect(await wallets()).toEqual([510, 210, 10]);
     });
 
+    it('a league that cannot be read is reported with its reason, tried again later, and holds up no other league', async () => {
+      // Its id sorts before L's, so the pass meets it first.
+      await set('leagues/A_broken', { id: 'A_broken', entryFee: 'free', startTime: istText(clock.t - 2 * HOUR), endTime: istText(clock.t - HOUR) });
+      const failures: LeagueFailure[] = [];
+      const k = new LeagueKeeper(world.admin(), { now: clock.now, minRecomputeMs: 1000, onLeagueFailure: (f) => failures.push(f) });
+      try {
+        clock.advance(HOUR + 1000);
+        await k.sweep();
+        expect((await get('league_runs/L')).settled).toBe(true);
+        expect(failures).toMatchObject([{ leagueId: 'A_broken', attempts: 1, reason: expect.stringMatching(/A_broken cannot be read/) }]);
+        expect((await get('league_runs/A_broken')).failure).toMatchObject({ attempts: 1, reason: expect.stringMatching(/cannot be read/) });
+        // Not again at the next pass: only once its pause is over, which doubles at each failure.
+        await k.sweep();
+        expect(failures).toHaveLength(1);
+        clock.advance(FIRST_RETRY_MS);
+        await k.sweep();
+        expect(failures).toHaveLength(2);
+        expect(failures[1]).toMatchObject({ attempts: 2, retryAt: clock.t + 2 * FIRST_RETRY_MS });
+        // Mended, it is kept again and its report goes.
+        await set('leagues/A_broken', { entryFee: 0 }, true);
+        clock.advance(2 * FIRST_RETRY_MS);
+        await k.sweep();
+        expect(failures).toHaveLength(2);
+        expect((await get('league_runs/A_broken')).failure).toBeNull();
+        expect(k.retryTimes().size).toBe(0);
+      } finally {
+        await commit([{ op: 'delete', path: 'leagues/A_broken' }, { op: 'delete', path: 'league_runs/A_broken' }]);
+      }
+    });
+
     it('an ended league without portfolios keeps the result it holds', async () => {
       await commit(['p_a', 'p_b', 'p_c', 'p_d'].map((id): Write => ({ op: 'delete', path: `portfolios/${id}` })));
       await set('leagues/L', { leagueResult: [{ userId: 'u2', rank: 1, prize: 500 }] }, true);
       clock.advance(HOUR + 1000);
       expect(await keeper().settle('L')).toBe(true);
-      expect(await results()).toEqual(['u2#1:500']);
+      expect(await winners()).toEqual(['u2#1:500']);
       expect(await wallets()).toEqual([10, 10, 10]);
     });
   });

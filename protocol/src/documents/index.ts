@@ -5,4 +5,6 @@ export * from './stocks';
 export * from './contests';
 export * from './portfolios';
 export * from './users';
+export * from './publicUsers';
 export * from './notifications';
+export * from './leagueStats';

@@ -1,6 +1,6 @@
 // Portfolio documents (collection `portfolios`): one user's entry in one league, as the app writes
 // it and the backend keeps its values current.
-import { asMap, readBool, readReal, readText, type AnyMap } from './read';
+import { asMap, readBool, readInt, readReal, readText, type AnyMap } from './read';
 
 export interface PortfolioStockDoc {
   itemId: string;
@@ -29,6 +29,10 @@ export interface PortfolioDoc {
   userId: string;
   id: string;
   returns: number;
+  /** The backend's: the entrant's place in the league (-1 until ranked), its prize at that place and when it joined. */
+  rank: number;
+  prize: number;
+  joinedAt: number;
 }
 
 /** One stock of a portfolio: texts "" when missing, numbers 0, flags false; another kind fails. */
@@ -64,5 +68,8 @@ export function readPortfolio(value: unknown): PortfolioDoc {
     userId: readText(m, 'userId'),
     id: readText(m, 'id'),
     returns: readReal(m, 'returns'),
+    rank: readInt(m, 'rank', -1),
+    prize: readReal(m, 'prize'),
+    joinedAt: readReal(m, 'joinedAt'),
   };
 }

@@ -1,3 +1,4 @@
+import { FIELD_BYTES, textFits } from '../fieldSizes';
 import { NODES } from '../names';
 import type { NodeRules } from './types';
 
@@ -11,6 +12,6 @@ export const feedbacksRules: NodeRules = {
     if (ctx.auth === null || path.length !== 2 || before !== null) return false;
     if (typeof after !== 'string') return false;
     const length = [...after].length;
-    return length >= 1 && length <= MAX_FEEDBACK_LENGTH;
+    return length >= 1 && length <= MAX_FEEDBACK_LENGTH && textFits(after, FIELD_BYTES.feedback);
   },
 };

@@ -10,12 +10,12 @@ import { featureFlagsRules } from './feature-flags';
 import { feedbacksRules } from './feedbacks';
 import { postMediasRules, publicFolderRules, usersProfileRules } from './files';
 import { leaderboardRules } from './leaderboard';
-import { notificationsRules } from './notifications';
 import { leaguesRules } from './leagues';
 import { paymentDetailsRules } from './payment-details';
 import { portfoliosRules } from './portfolios';
 import { portfolioSharesRules } from './portfolio-shares';
 import { postsRules } from './posts';
+import { leagueStatsRules, notificationsRules, publicUsersRules } from './profiles';
 import { stocksRules } from './stocks';
 import type { CollectionRules, CommitRule, FolderRules, NodeRules } from './types';
 import { userPhonesRules, usernamesRules, usersRules } from './users';
@@ -33,7 +33,9 @@ export const collectionRules: CollectionRules[] = [
   blogsRules,
   postsRules,
   portfolioSharesRules,
+  publicUsersRules,
   notificationsRules,
+  leagueStatsRules,
   paymentDetailsRules,
   withdrawRequestsRules,
 ];

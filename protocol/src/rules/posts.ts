@@ -17,6 +17,7 @@ import {
   parsePostDate,
   textLength,
 } from '../posts';
+import { FIELD_BYTES, oversizedField } from '../fieldSizes';
 import type { DocData, Value } from '../types';
 import { deepEqual } from '../values';
 import type { CollectionRules, RuleContext } from './types';
@@ -55,6 +56,7 @@ function canCreate(ctx: RuleContext, id: string, post: DocData): boolean {
   const keys = Object.keys(post);
   if (keys.length !== POST_KEYS.length || !POST_KEYS.every((k) => k in post)) return false;
   if (!POST_KEYS.every((k) => k === 'likedby' || isText(post[k]))) return false;
+  if (oversizedField(post, FIELD_BYTES.post) !== null) return false;
   if (post.postid !== id || !deepEqual(post.likedby, [])) return false;
   const author = ownUser(ctx, post.userid);
   if (author === null || author.status === BANNED_STATUS) return false;

@@ -1,18 +1,23 @@
-// users/<uid>: private to the phone number it belongs to. users/usersdoc: the public list the
-// backend keeps; a user changes a little of their own entry through the backend's endpoint. usernames/<name> and
-// user_phones/<number>: index documents made with a user, so names and numbers stay unique.
+// users/<uid>: private to the phone number it belongs to, under one of the app's 20-character ids,
+// each text within its size in bytes. What others see of a user is its profile (public_users, kept
+// by the backend); the old shared list users/usersdoc, which also held everyone's notifications, is
+// no longer written nor read. usernames/<name> and user_phones/<number>: index documents made with a
+// user, so names and numbers stay unique.
 import { BANNED_STATUS, USERS_COLLECTION, USERS_LIST_ID } from '../names';
 import { lastSegment } from '../paths';
 import type { PlannedChange } from '../store';
 import type { DocData, Query, Value } from '../types';
 import { deepEqual } from '../values';
+import { FIELD_BYTES, isAutoId, textFits } from '../fieldSizes';
 import { usernameKey, USER_PHONES_COLLECTION, USERNAMES_COLLECTION, userPhoneIndexPath, usernameIndexPath } from '../userKeys';
 import { fullNameProblem, normalizeUsername, usernameProblem } from '../userNames';
 import type { CollectionRules, RuleContext } from './types';
 
 const isText = (v: Value | undefined): v is string => typeof v === 'string';
-const textUpTo = (max: number) => (v: Value | undefined) => isText(v) && v.length <= max;
+/** A text of at most `bytes` stored bytes. */
+const textUpTo = (bytes: number) => (v: Value | undefined) => textFits(v, bytes);
 const exactly = (value: Value) => (v: Value | undefined) => deepEqual(v, value);
+const U = FIELD_BYTES.user;
 
 const BANNED = BANNED_STATUS;
 
@@ -20,10 +25,10 @@ const BANNED = BANNED_STATUS;
 const SIGN_UP: Record<string, (v: Value | undefined) => boolean> = {
   id: isText, // checked against the document's own id below
   // The sign-up form's own checks; the name is stored as the form sends it, in its one normal form.
-  fullName: (v) => isText(v) && fullNameProblem(v) === null,
-  username: (v) => isText(v) && usernameProblem(v) === null && v === normalizeUsername(v),
+  fullName: (v) => textFits(v, U.fullName) && fullNameProblem(v) === null,
+  username: (v) => textFits(v, U.username) && usernameProblem(v) === null && v === normalizeUsername(v),
   email: exactly(''),
-  phoneNo: isText, // the caller's own number, below
+  phoneNo: textUpTo(U.phoneNo), // the caller's own number, below
   profileUrl: exactly(''),
   walletBalance: exactly(0),
   netWorth: exactly(0),
@@ -32,17 +37,17 @@ const SIGN_UP: Record<string, (v: Value | undefined) => boolean> = {
   gender: exactly(''),
   joinedContests: exactly([]),
   achievements: exactly([]),
-  status: (v) => textUpTo(200)(v) && v !== BANNED,
-  createdAt: textUpTo(40),
-  updatedAt: textUpTo(40),
+  status: (v) => textUpTo(U.status)(v) && v !== BANNED,
+  createdAt: textUpTo(U.createdAt),
+  updatedAt: textUpTo(U.updatedAt),
 };
 
 /** What the app's own pages change in an owner's document: settings, and the device at sign-in. */
 const OWNER_CHANGES: Record<string, (v: Value | undefined) => boolean> = {
   fullName: SIGN_UP.fullName,
-  profileUrl: textUpTo(2048),
-  gender: textUpTo(40),
-  updatedAt: textUpTo(40),
+  profileUrl: textUpTo(U.profileUrl),
+  gender: textUpTo(U.gender),
+  updatedAt: textUpTo(U.updatedAt),
   status: SIGN_UP.status,
 };
 
@@ -56,7 +61,8 @@ function created(commit: readonly PlannedChange[], path: string): DocData | null
 }
 
 function canCreateUser(ctx: RuleContext, id: string, after: DocData, commit: readonly PlannedChange[]): boolean {
-  if (!isOwner(ctx, after) || after.id !== id) return false;
+  // Ids land in league entrant lists and ledger entries: they stay the app's fixed-size ones.
+  if (!isAutoId(id) || !isOwner(ctx, after) || after.id !== id) return false;
   const keys = Object.keys(after);
   if (keys.length !== Object.keys(SIGN_UP).length || !keys.every((k) => SIGN_UP[k]?.(after[k]))) return false;
   // One document per verified number and per user name: both index documents come into being with it.
@@ -82,14 +88,14 @@ function onlyOwnDocuments(ctx: RuleContext, query: Query): boolean {
 export const usersRules: CollectionRules = {
   collection: USERS_COLLECTION,
   get: (ctx, path, data) => {
-    if (lastSegment(path) === USERS_LIST_ID) return true;
+    // The old shared list held everyone's notifications: nobody reads what is left of it.
+    if (lastSegment(path) === USERS_LIST_ID) return false;
     // A missing document tells nothing but that; an existing one only its owner reads.
     return ctx.auth !== null && (data === null || isOwner(ctx, data));
   },
   list: onlyOwnDocuments,
   write: (ctx, { path, before, after }, commit) => {
     const id = lastSegment(path);
-    // The public list is the backend's: an entry changes through its endpoint (backendWrites.ts).
     if (id === USERS_LIST_ID) return false;
     if (after === null) return false;
     return before === null ? canCreateUser(ctx, id, after, commit) : canUpdateUser(ctx, before, after);

@@ -1,4 +1,4 @@
-import type { DocData } from '@tickora/protocol';
+import { usernameIndexPath, type DocData } from '@tickora/protocol';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/createMemoryPlatform';
 import { setPlatform } from '../../platform';
 import { Session } from '../../frame/state/session';
@@ -10,39 +10,23 @@ beforeEach(() => {
   p = createMemoryPlatform();
 });
 
-// The backend keeps this document; clients only read it.
-const holding = async (data: DocData) => {
-  p.store.commit({ writes: [{ op: 'set', path: UsersRepo.usersDocPath, data }] });
-  return new UsersRepo(p.documents);
-};
+const U1 = 'u1aaaaaaaaaaaaaaaaaa';
+const U2 = 'u2aaaaaaaaaaaaaaaaaa';
+// The backend keeps profiles; clients only read them.
+const withProfile = (id: string, data: DocData) => p.store.commit({ writes: [{ op: 'set', path: `public_users/${id}`, data }] });
 
-describe('UsersRepo.getUserCredentials', () => {
-  test('reads the entries of users/usersdoc through its own handle', async () => {
-    const repo = await holding({ userslist: [{ userid: 'u1' }, { userid: 'u2' }] });
-    await expect(repo.getUserCredentials()).resolves.toEqual([{ userid: 'u1' }, { userid: 'u2' }]);
+describe('UsersRepo.getProfile', () => {
+  test("reads a user's public profile by id as an entry of the old list", async () => {
+    withProfile(U1, { userid: U1, username: 'ravi', bio: 'IT', profileurl: 'pic', rank: 3, score: 7 });
+    await expect(new UsersRepo(p.documents).getProfile(U1)).resolves.toMatchObject({ userid: U1, username: 'ravi', bio: 'IT', profileurl: 'pic', rank: 3, score: 7, notifications: null });
   });
 
-  test('no document gives an empty list', async () => {
-    await expect(new UsersRepo(p.documents).getUserCredentials()).resolves.toEqual([]);
-  });
-
-  test.each<[string, DocData]>([
-    ['no userslist key', { other: true }],
-    ['a null userslist', { userslist: null }],
-  ])('%s gives an empty list', async (_label, data) => {
-    await expect((await holding(data)).getUserCredentials()).resolves.toEqual([]);
-  });
-
-  test.each<[string, DocData]>([
-    ['userslist not a list', { userslist: 'x' }],
-    ['an entry that is not a map', { userslist: [{ userid: 'u1' }, 3] }],
-  ])('%s fails with a type error', async (_label, data) => {
-    await expect((await holding(data)).getUserCredentials()).rejects.toThrow(TypeError);
-  });
-
-  test('a failed read reaches the caller', async () => {
+  test('no profile gives null; one of the wrong kind and a failed read reach the caller', async () => {
+    await expect(new UsersRepo(p.documents).getProfile(U2)).resolves.toBeNull();
+    withProfile(U2, { userid: U2, rank: 1.5 });
+    await expect(new UsersRepo(p.documents).getProfile(U2)).rejects.toThrow(TypeError);
     p.failNext('documents.get', new Error('denied'));
-    await expect(new UsersRepo(p.documents).getUserCredentials()).rejects.toThrow('denied');
+    await expect(new UsersRepo(p.documents).getProfile(U1)).rejects.toThrow('denied');
   });
 });
 
@@ -86,66 +70,69 @@ describe('UsersRepo.validUsernameCheck', () => {
     ['RAVI', -1],
     ['meera', 1],
   ])('%s answers %d', async (name, answer) => {
-    const repo = await holding({ userslist: [{ userid: 'u1', username: 'Ravi' }, { userid: 'u2' }] });
-    await expect(repo.validUsernameCheck(name)).resolves.toBe(answer);
+    // A name is taken when its index document, made with its user, is there (letter case ignored).
+    p.setSession('+919876543210');
+    p.store.commit({ writes: [{ op: 'set', path: usernameIndexPath('Ravi'), data: { userId: U1 } }] });
+    await expect(new UsersRepo(p.documents).validUsernameCheck(name)).resolves.toBe(answer);
   });
 
-  test('a failed read answers 0; a malformed list reaches the caller', async () => {
+  test('a failed read answers 0', async () => {
     p.failNext('documents.get', new Error('offline'));
     await expect(new UsersRepo(p.documents).validUsernameCheck('x')).resolves.toBe(0);
-    await expect((await holding({ userslist: 'x' })).validUsernameCheck('x')).rejects.toThrow(TypeError);
   });
 });
 
-describe('changing the signed-in user\'s entry', () => {
-  const list = [
-    { userid: 'u1', username: 'ravi', bio: '', profileurl: '', notifications: [{ message: 'hi' }] },
-    { userid: 'u2', username: 'meera', bio: 'IT', profileurl: 'x', notifications: [{ message: 'yo' }] },
-  ];
+describe("changing the signed-in user's profile and notifications", () => {
+  const note = (id: string) => ({ id, message: `m${id}`, msgtype: 'rank', date: '2025-01-15 10:00:00', postid: '' });
+  const stored = (id = U1) => p.store.get(`notifications/${id}`).data?.notifications;
   beforeEach(() => {
     p = createMemoryPlatform({ session: '+919876543210' });
-    p.store.commit({ writes: [{ op: 'set', path: 'users/u1', data: { id: 'u1', phoneNo: '+919876543210' } }] });
+    p.store.commit({
+      writes: [
+        { op: 'set', path: `users/${U1}`, data: { id: U1, username: 'ravi', profileUrl: '', phoneNo: '+919876543210' } },
+        { op: 'set', path: `users/${U2}`, data: { id: U2, username: 'meera', profileUrl: '', phoneNo: '+919876543211' } },
+        { op: 'set', path: `public_users/${U1}`, data: { userid: U1, username: 'ravi', bio: '', profileurl: '' } },
+        { op: 'set', path: `public_users/${U2}`, data: { userid: U2, username: 'meera', bio: 'IT', profileurl: 'x' } },
+        { op: 'set', path: `notifications/${U1}`, data: { notifications: [note('1'), note('2')] } },
+        { op: 'set', path: `notifications/${U2}`, data: { notifications: [note('9')] } },
+      ],
+    });
     setPlatform(p);
-    Session.setState({ currentUserId: 'u1' });
+    Session.setState({ currentUserId: U1 });
   });
   afterEach(() => {
     Session.setState({ currentUserId: '-1' });
   });
 
-  test('updateProfile changes only that entry, and sets the picture address', async () => {
-    const repo = await holding({ userslist: list });
-    await expect(repo.updateProfile('pic', 'ravi', 'Bio')).resolves.toBe(1);
-    const after = p.store.get(UsersRepo.usersDocPath).data?.userslist as DocData[];
-    expect(after[0]).toMatchObject({ username: 'ravi', bio: 'Bio', profileurl: 'pic' });
-    expect(after[1]).toEqual(list[1]);
+  test('updateProfile changes only that profile, and sets the picture address', async () => {
+    await expect(new UsersRepo(p.documents).updateProfile('pic', 'ravi', 'Bio')).resolves.toBe(1);
+    expect(p.store.get(`public_users/${U1}`).data).toMatchObject({ username: 'ravi', bio: 'Bio', profileurl: 'pic' });
+    expect(p.store.get(`public_users/${U2}`).data).toMatchObject({ bio: 'IT', profileurl: 'x' });
     expect(userProfileState.getState().userProfileUrl).toBe('pic');
   });
 
-  test('a new user name in the list is refused by the backend (names stay unique): 0, nothing written', async () => {
+  test('a new user name is refused by the backend (names stay unique): 0, nothing written', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    const repo = await holding({ userslist: list });
-    await expect(repo.updateProfile('pic', 'kabir_bulls', 'Bio')).resolves.toBe(0);
-    expect(p.store.get(UsersRepo.usersDocPath).data?.userslist).toEqual(list);
+    await expect(new UsersRepo(p.documents).updateProfile('pic', 'kabir_bulls', 'Bio')).resolves.toBe(0);
+    expect(p.store.get(`public_users/${U1}`).data).toMatchObject({ username: 'ravi', bio: '' });
     log.mockRestore();
   });
 
-  test('removeAllNotifications empties only that entry; without an entry the list is left unchanged', async () => {
-    await holding({ userslist: list });
+  test('removeAllNotifications empties the signed-in user\'s own, and keeps one added after those shown', async () => {
+    await new UsersRepo(p.documents).removeAllNotifications(['1']);
+    expect(stored()).toEqual([note('2')]);
     await new UsersRepo(p.documents).removeAllNotifications();
-    const after = p.store.get(UsersRepo.usersDocPath).data?.userslist as DocData[];
-    expect(after.map((e) => e.notifications)).toEqual([[], [{ message: 'yo' }]]);
-    await holding({ userslist: [list[1]] });
-    await new UsersRepo(p.documents).removeAllNotifications();
-    expect(p.store.get(UsersRepo.usersDocPath).data?.userslist).toEqual([list[1]]);
+    expect(stored()).toEqual([]);
+    expect(stored(U2)).toEqual([note('9')]);
   });
 
-  test("another user's entry cannot be changed: the change is refused and the list stays", async () => {
+  test("another user's profile and notifications cannot be changed", async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    await holding({ userslist: list });
-    Session.setState({ currentUserId: 'u2' });
+    Session.setState({ currentUserId: U2 });
     await expect(new UsersRepo(p.documents).updateProfile('pic', 'meera', 'mine now')).resolves.toBe(0);
     await expect(new UsersRepo(p.documents).removeAllNotifications()).rejects.toThrow();
-    expect(p.store.get(UsersRepo.usersDocPath).data?.userslist).toEqual(list);
+    expect(p.store.get(`public_users/${U2}`).data).toMatchObject({ bio: 'IT' });
+    expect(stored(U2)).toEqual([note('9')]);
     log.mockRestore();
   });
 

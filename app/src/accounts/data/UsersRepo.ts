@@ -1,10 +1,11 @@
-import { normalizePhoneNumber, userListEntries, USERS_COLLECTION, USERS_LIST_PATH, type DocData, type UserListEntryChange } from '@tickora/protocol';
+import { afterSeen, normalizePhoneNumber, notificationsPath, publicUserPath, usernameIndexPath, USERS_COLLECTION, type PublicProfileChange, type Value } from '@tickora/protocol';
 import { Session } from '../../frame/state/session';
 import { userProfileState } from '../state/userProfileState';
 import { logError } from '../../utils/log';
 import { platform, type DocumentsPort } from '../../platform';
 import { callEndpoint, type EndpointCaller } from '../../platform/endpoints';
 import { loginDetails } from './loginDetails';
+import { User } from '../model/User';
 import { UserItem } from '../model/UserItem';
 
 export type UserLookup =
@@ -12,12 +13,13 @@ export type UserLookup =
   | { user: null; status: 'not_found' }
   | { user: null; status: 'error' };
 
-/** The sign-in lookup by phone number and the operations on the user list users/usersdoc. */
+/**
+ * The sign-in lookup by phone number and the operations on what others see of a user: one public
+ * profile per user (public_users/<id>, the old shared list's entry), and the user's own
+ * notifications (notifications/<id>).
+ */
 export class UsersRepo {
-  /** The one shared document holding the legacy user list. */
-  static readonly usersDocPath = USERS_LIST_PATH;
-
-  /** The collection handle pages listen through (the list document and its entries). */
+  /** The collection handle pages listen through. */
   static get userFireInstance(): { collection: typeof USERS_COLLECTION; documents: DocumentsPort } {
     return { collection: USERS_COLLECTION, documents: platform.documents };
   }
@@ -27,12 +29,9 @@ export class UsersRepo {
     private readonly call: EndpointCaller = callEndpoint,
   ) {}
 
-  /**
-   * Changes the signed-in user's entry of the list through the backend, which writes over the list
-   * as it stands (notifications it adds meanwhile are kept). Entries of others stay as they were.
-   */
-  private async changeOwnEntry(change: Omit<UserListEntryChange, 'userId'>): Promise<void> {
-    const answer = await this.call('updateUserListEntry', { body: { userId: Session.getState().currentUserId, ...change } });
+  /** Changes the signed-in user's own profile through the backend; nobody else's changes. */
+  private async changeOwnEntry(change: Omit<PublicProfileChange, 'userId'>): Promise<void> {
+    const answer = await this.call('updatePublicProfile', { body: { userId: Session.getState().currentUserId, ...change } });
     if (!answer.ok) throw new Error(answer.failure.message);
   }
 
@@ -53,25 +52,21 @@ export class UsersRepo {
   }
 
   /**
-   * The entries of `userslist`: an empty list when the document or the key is missing. Read
-   * failures and a list that is not one of maps reach the caller.
+   * A user's public profile as an entry of the old list read it (the same keys), or null without
+   * one. Read failures and a profile of the wrong kind reach the caller.
    */
-  async getUserCredentials(): Promise<DocData[]> {
-    const snap = await this.documents.get(UsersRepo.usersDocPath);
-    return userListEntries(snap.exists ? snap.data : null);
+  async getProfile(userId: string): Promise<User | null> {
+    const snap = await this.documents.get(publicUserPath(userId));
+    return snap.exists ? User.fromMap(snap.data) : null;
   }
 
-  /** 1 when no entry holds the name (letter case ignored), -1 when one does, 0 when the read failed. */
+  /** 1 when no user holds the name (letter case ignored), -1 when one does, 0 when the read failed. */
   async validUsernameCheck(candidate: string): Promise<number> {
-    let entries: DocData[];
     try {
-      entries = await this.getUserCredentials();
-    } catch (e) {
-      if (e instanceof TypeError) throw e;
+      return (await this.documents.get(usernameIndexPath(candidate))).exists ? -1 : 1;
+    } catch {
       return 0;
     }
-    const wanted = candidate.toLowerCase();
-    return entries.some((e) => String(e.username ?? '').toLowerCase() === wanted) ? -1 : 1;
   }
 
   /** The legacy profile save: 1, or 0 when a step failed. */
@@ -87,8 +82,21 @@ export class UsersRepo {
     return 1;
   }
 
-  /** Empties the signed-in user's notifications; a failure ends the returned task. */
-  async removeAllNotifications(): Promise<void> {
-    await this.changeOwnEntry({ notifications: [] });
+  /**
+   * Empties the signed-in user's notifications: those `shown` (their ids; by default every one
+   * stored when this is called). In one transaction, so a notification the backend adds meanwhile
+   * is kept. A failure ends the returned task.
+   */
+  async removeAllNotifications(shown?: readonly string[]): Promise<void> {
+    const path = notificationsPath(Session.getState().currentUserId);
+    const ids = (list: Value) => (Array.isArray(list) ? list.flatMap((n) => (n !== null && typeof n === 'object' && !Array.isArray(n) && typeof n.id === 'string' ? [n.id] : [])) : []);
+    const seen = new Set(shown ?? ids((await this.documents.get(path)).data?.notifications ?? []));
+    await this.documents.runTransaction(async (tx) => {
+      const doc = await tx.get(path);
+      const stored = doc.data?.notifications;
+      if (!Array.isArray(stored)) return;
+      const left = afterSeen(stored, seen);
+      if (left.length !== stored.length) tx.set(path, { notifications: left });
+    });
   }
 }

@@ -1,79 +1,56 @@
 import type { DocData } from '@tickora/protocol';
 import { setPlatform } from '../../platform';
-import {
-  createMemoryPlatform,
-  type MemoryPlatform,
-  type MemoryPlatformOptions,
-} from '../../platform/memory/createMemoryPlatform';
+import { RootLists } from '../../frame/state/rootLists';
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/createMemoryPlatform';
 import { Navigator } from '../../routes/navigation';
-import { navigateToUserProfile } from '../pages/userProfileNavigation';
-import { getUserIdList, getUsernameList } from './legacyUserList';
+import { navigateToUserProfile, navigateToUserProfileByName } from '../pages/userProfileNavigation';
+import { getUsernameList } from './legacyUserList';
 
 jest.mock('../../routes/navigation', () => ({ Navigator: { pushNamed: jest.fn() } }));
 
-const usersDoc: DocData = {
-  userslist: [
-    { userid: 'u1', username: 'alice', rank: 1 },
-    { userid: 'u2', username: 'bob' },
-    { username: 'nobody' },
-  ],
-};
-
 let p: MemoryPlatform;
-function install(options: MemoryPlatformOptions = {}): MemoryPlatform {
-  p = createMemoryPlatform(options);
-  setPlatform(p);
-  return p;
-}
-// The backend keeps this document; clients only read it.
-const holdUsersDoc = async (data: DocData = usersDoc) => {
-  p.store.commit({ writes: [{ op: 'set', path: 'users/usersdoc', data }] });
-};
+// The backend keeps the profiles; clients only read them.
+const profiles = (names: string[]) =>
+  p.store.commit({
+    writes: names.map((username, i): { op: 'set'; path: string; data: DocData } => {
+      const id = `u${String(i).padStart(19, '0')}`;
+      return { op: 'set', path: `public_users/${id}`, data: { userid: id, username, usernameLower: username.toLowerCase() } };
+    }),
+  });
 
 let log: jest.SpyInstance;
 beforeEach(() => {
-  install();
+  p = createMemoryPlatform();
+  setPlatform(p);
+  RootLists.setState({ usernamesList: [] });
   jest.clearAllMocks();
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => log.mockRestore());
 
-describe('user-name and user-id lists', () => {
-  test('read users/usersdoc and keep list order, "" for a missing id', async () => {
-    await holdUsersDoc();
-    await expect(getUsernameList()).resolves.toEqual(['alice', 'bob', 'nobody']);
-    await expect(getUserIdList()).resolves.toEqual(['u1', 'u2', '']);
+describe('the "@" list', () => {
+  test('names starting with what was typed, letter case ignored, in name order, at most 20; each joins the names mentions know', async () => {
+    profiles(['alice', 'Alina', 'bob', ...Array.from({ length: 25 }, (_, i) => `al_${String(i).padStart(2, '0')}`)]);
+    await expect(getUsernameList('ALI')).resolves.toEqual(['alice', 'Alina']);
+    expect(await getUsernameList('al')).toHaveLength(20);
+    await expect(getUsernameList('zed')).resolves.toEqual([]);
+    expect(RootLists.getState().usernamesList.slice(0, 2)).toEqual(['alice', 'Alina']);
+    expect(new Set(RootLists.getState().usernamesList).size).toBe(RootLists.getState().usernamesList.length);
   });
 
-  test.each<[string, DocData | null]>([
-    ['a missing document', null],
-    ['a document without userslist', { other: 1 }],
-  ])('%s gives empty lists', async (_label, doc) => {
-    if (doc) await holdUsersDoc(doc);
-    await expect(getUsernameList()).resolves.toEqual([]);
-  });
-
-  test.each([
-    ['a failed read', () => p.failNext('documents.get', new Error('offline')), 'offline'],
-    ['an entry of the wrong kind', () => holdUsersDoc({ userslist: [{ rank: 1.5 }] }), 'must be an integer'],
-  ])('%s reaches the caller', async (_label, arrange, message) => {
-    await arrange();
-    await expect(getUserIdList()).rejects.toThrow(message);
+  test('a failed read reaches the caller', async () => {
+    p.failNext('documents.query', new Error('offline'));
+    await expect(getUsernameList('a')).rejects.toThrow('offline');
   });
 });
 
 describe('navigateToUserProfile', () => {
-  test('opens view_profile for an id of the legacy list', async () => {
-    await holdUsersDoc();
-    await navigateToUserProfile('u2');
-    expect(Navigator.pushNamed).toHaveBeenCalledTimes(1);
-    expect(Navigator.pushNamed).toHaveBeenCalledWith('view_profile', expect.objectContaining({ id: 'u2' }));
-  });
-
-  test('does nothing for an id not in the list', async () => {
-    await holdUsersDoc();
+  test('opens view_profile for a user with a profile, and nothing for one without', async () => {
+    profiles(['alice']);
+    await navigateToUserProfile('u0000000000000000000');
+    expect(Navigator.pushNamed).toHaveBeenCalledWith('view_profile', expect.objectContaining({ id: 'u0000000000000000000' }));
     await navigateToUserProfile('someone-else');
-    expect(Navigator.pushNamed).not.toHaveBeenCalled();
+    expect(Navigator.pushNamed).toHaveBeenCalledTimes(1);
   });
 
   test('a failed read is printed and opens nothing', async () => {
@@ -81,5 +58,18 @@ describe('navigateToUserProfile', () => {
     await expect(navigateToUserProfile('u1')).resolves.toBeUndefined();
     expect(Navigator.pushNamed).not.toHaveBeenCalled();
     expect(log).toHaveBeenCalledWith('Error opening user profile: offline');
+  });
+});
+
+describe('navigateToUserProfileByName', () => {
+  test.each([
+    ['the exact name opens its profile', 'alice', 'u0000000000000000000'],
+    ['a name in another letter case opens nothing', 'Alice', null],
+    ['the start of a longer name opens nothing', 'ali', null],
+    ['a name no user has opens nothing', 'zed', null],
+  ])('%s', async (_case, name, opened) => {
+    profiles(['alice', 'alice_b']);
+    await navigateToUserProfileByName(name);
+    expect(jest.mocked(Navigator.pushNamed).mock.calls).toEqual(opened === null ? [] : [['view_profile', expect.objectContaining({ id: opened })]]);
   });
 });

@@ -1,39 +1,45 @@
-import { User } from '../model/User';
+// The readers of what others see of users, once one shared list and now a public profile per user:
+// the "@" list's user names (a bounded query of the names that start with what was typed) and the
+// test whether a user's profile may be opened.
+import { mentionQuery, readEachOf, readPublicUser, type DocSnapshot } from '@tickora/protocol';
+import { RootLists } from '../../frame/state/rootLists';
+import { platform } from '../../platform';
 import { logError } from '../../utils/log';
 import { UsersRepo } from './UsersRepo';
 
-async function readLegacyUsers(): Promise<User[]> {
-  const entries = await new UsersRepo().getUserCredentials();
-  return entries.map((e) => User.fromMap(e));
-}
-
-/** Every user name of the legacy list, in list order; a failed read reaches the caller. */
-export async function getUsernameList(): Promise<string[]> {
-  return (await readLegacyUsers()).map((u) => u.username);
-}
-
-/** Every user id of the legacy list, in list order; a failed read reaches the caller. */
-export async function getUserIdList(): Promise<string[]> {
-  return (await readLegacyUsers()).map((u) => u.userid);
+/**
+ * The user names that start with `typed` (letter case ignored), in name order, at most 20: the "@"
+ * list. Each name found joins the names mentions are highlighted by. A failed read reaches the caller.
+ */
+export async function getUsernameList(typed = ''): Promise<string[]> {
+  const docs = await platform.documents.query(mentionQuery(typed));
+  const names = readEachOf(docs, (d) => readPublicUser((d as DocSnapshot).data).username).filter((n) => n !== '');
+  const known = RootLists.getState().usernamesList;
+  const seen = new Set(known);
+  const added = names.filter((n) => !seen.has(n));
+  if (added.length > 0) RootLists.setState({ usernamesList: [...known, ...added] });
+  return names;
 }
 
 /**
- * Whether the id is one of the legacy list's: only those profiles can be opened. A failed read
- * is printed and answers false (callers are taps).
+ * Whether the user has a public profile: only those profiles can be opened. A failed read is
+ * printed and answers false (callers are taps).
  */
 export async function isLegacyUser(userId: string): Promise<boolean> {
   try {
-    return (await getUserIdList()).includes(userId);
+    return userId !== '' && (await new UsersRepo().getProfile(userId)) !== null;
   } catch (e) {
     logError('Error opening user profile: ', e);
     return false;
   }
 }
 
-/** The id of the user with exactly this user name, or null (also when the list cannot be read). */
+/** The id of the user with exactly this user name, or null (also when the profiles cannot be read). */
 export async function userIdOfName(username: string): Promise<string | null> {
+  if (username === '') return null;
   try {
-    return (await readLegacyUsers()).find((u) => u.username === username)?.userid ?? null;
+    const docs = await platform.documents.query(mentionQuery(username));
+    return readEachOf(docs, (d) => readPublicUser((d as DocSnapshot).data)).find((u) => u.username === username)?.userid ?? null;
   } catch (e) {
     logError('Error opening user profile: ', e);
     return null;

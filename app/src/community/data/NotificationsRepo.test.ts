@@ -1,6 +1,6 @@
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory/createMemoryPlatform';
-import { afterShown, readStoredNotifications } from './NotificationsRepo';
+import { readStoredNotifications } from './NotificationsRepo';
 
 test('entries read with "" for a missing key, one that is not a map skipped', () => {
   setPlatform(createMemoryPlatform());
@@ -12,13 +12,4 @@ test('entries read with "" for a missing key, one that is not a map skipped', ()
   expect(readStoredNotifications(null)).toEqual([]);
   expect(log).toHaveBeenCalledTimes(1);
   log.mockRestore();
-});
-
-test.each([
-  ['every shown one goes', ['a', 'b'], []],
-  ['one added after those shown stays', ['a'], ['b']],
-  ['nothing shown: all stay', [], ['a', 'b']],
-])('"Clear All": %s', (_case, shown, left) => {
-  const stored = [{ id: 'a' }, { id: 'b' }];
-  expect(afterShown(stored, new Set(shown))).toEqual(left.map((id) => ({ id })));
 });

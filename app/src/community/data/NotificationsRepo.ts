@@ -1,7 +1,6 @@
 // A user's own notifications: notifications/<userId> as {notifications: [{id, message, msgtype,
 // date, postid}, …]}, oldest first, added by the backend; the owner may only drop the ones it saw.
-import { afterSeen, isMap, notificationsPath, type DocData, type Value } from '@tickora/protocol';
-import { platform } from '../../platform';
+import { isMap, notificationsPath, type DocData, type Value } from '@tickora/protocol';
 import { logError } from '../../utils/log';
 import type { MyNotification } from '../model/notificationRules';
 
@@ -27,26 +26,4 @@ export function readStoredNotifications(data: DocData | null): StoredNotificatio
     out.push({ id: text(n, 'id'), message: text(n, 'message'), date: text(n, 'date'), msgtype: text(n, 'msgtype'), postid: text(n, 'postid') });
   });
   return out;
-}
-
-/** What stays of the stored list once the shown ones are dropped: those added after the last shown. */
-export const afterShown = (stored: readonly Value[], shownIds: ReadonlySet<string>): Value[] => afterSeen(stored, shownIds);
-
-/**
- * "Clear All": drops the notifications the page showed, in one transaction, so one the backend adds
- * meanwhile stays. A failure is logged; the list stays as it was.
- */
-export async function removeShownNotifications(userId: string, shownIds: readonly string[]): Promise<void> {
-  const path = notificationsPath(userId);
-  const shown = new Set(shownIds);
-  try {
-    await platform.documents.runTransaction(async (tx) => {
-      const stored = (await tx.get(path)).data?.notifications;
-      if (!Array.isArray(stored)) return;
-      const left = afterShown(stored, shown);
-      if (left.length !== stored.length) tx.set(path, { notifications: left });
-    });
-  } catch (e) {
-    logError('Error clearing notifications: ', e);
-  }
 }

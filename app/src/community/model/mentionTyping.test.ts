@@ -1,4 +1,4 @@
-import { insertMention, mentionAtCursor, mentionParts, namesStartingWith } from './mentionTyping';
+import { insertMention, mentionAtCursor, mentionParts } from './mentionTyping';
 
 test('every "@" word is coloured, known or not', () => {
   expect(mentionParts('hi @kabir_b and @x!')).toEqual([
@@ -21,10 +21,4 @@ test.each<[string, number, { start: number; typed: string } | null]>([
 test('a picked name replaces what was typed, with a blank after it', () => {
   expect(insertMention('hi @ka', 6, { start: 3, typed: 'ka' }, 'kabir_bulls')).toEqual({ text: 'hi @kabir_bulls ', cursor: 16 });
   expect(insertMention('@ka there', 3, { start: 0, typed: 'ka' }, 'kabir')).toEqual({ text: '@kabir there', cursor: 7 });
-});
-
-test('the "@" list: names starting with the typed text, case aside, at most the limit', () => {
-  const names = ['Kabir', 'kavya', 'diya', 'karan'];
-  expect(namesStartingWith(names, 'KA', 2)).toEqual(['Kabir', 'kavya']);
-  expect(namesStartingWith(names, '', 20)).toEqual(names);
 });

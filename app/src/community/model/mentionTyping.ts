@@ -44,14 +44,3 @@ export function insertMention(text: string, cursor: number, mention: TypedMentio
   const rest = text.slice(cursor).replace(/^\w*/, '');
   return { text: text.slice(0, mention.start) + inserted + rest.replace(/^ /, ''), cursor: mention.start + inserted.length };
 }
-
-/** Names of the "@" list: those starting with the typed text, letter case ignored, at most `limit`. */
-export function namesStartingWith(names: readonly string[], typed: string, limit: number): string[] {
-  const prefix = typed.toLowerCase();
-  const found: string[] = [];
-  for (const n of names) {
-    if (n.toLowerCase().startsWith(prefix)) found.push(n);
-    if (found.length === limit) break;
-  }
-  return found;
-}

@@ -11,9 +11,11 @@ import { splitIntoWords } from '../../ui/mentions';
 import { AppColors } from '../../ui/theme/colors';
 import { MainFonts } from '../../ui/theme/fonts';
 import { ReviewRepo } from '../data/ReviewRepo';
-import { notificationsPath, readStoredNotifications, removeShownNotifications, type StoredNotification } from '../data/NotificationsRepo';
+import { notificationsPath, readStoredNotifications, type StoredNotification } from '../data/NotificationsRepo';
+import { UsersRepo } from '../../accounts/data/UsersRepo';
 import { newestFirst, notificationAge, notificationIcon, opensPost, shownMessage, type NotificationIcon } from '../model/notificationRules';
 import { PageBar } from '../widgets/PageBar';
+import { logError } from '../../utils/log';
 
 const ICONS: Record<NotificationIcon, { source: number; tint: string; label: string }> = {
   like: { source: require('../../../assets/icons/like-fill.png'), tint: AppColors.liked, label: 'Like' },
@@ -41,7 +43,7 @@ const NotificationModel = memo(function NotificationModel({ n }: { n: StoredNoti
   );
 });
 
-function confirmClear(userId: string, shownIds: readonly string[]): void {
+function confirmClear(shownIds: readonly string[]): void {
   void showDialog<'OK' | 'Cancel'>((close) => (
     <CustomDialogBox
       title={<Text style={styles.dialogTitle}>Clear all</Text>}
@@ -50,7 +52,8 @@ function confirmClear(userId: string, shownIds: readonly string[]): void {
         <DialogTextButton
           label="OK"
           onPress={() => {
-            void removeShownNotifications(userId, shownIds);
+            // A failed clear leaves the list as it was.
+            new UsersRepo().removeAllNotifications(shownIds).catch((e: unknown) => logError('Error clearing notifications: ', e));
             close('OK');
           }}
         />
@@ -65,7 +68,7 @@ export function NotificationPage() {
   const live = useLiveDoc(notificationsPath(userId));
   const rows = useMemo(() => (live.state === 'ready' ? newestFirst(readStoredNotifications(live.value.data)) : []), [live]);
   const clear = (
-    <Pressable accessibilityRole="button" onPress={() => confirmClear(userId, rows.map((r) => r.id))} hitSlop={8} testID="clear-all">
+    <Pressable accessibilityRole="button" onPress={() => confirmClear(rows.map((r) => r.id))} hitSlop={8} testID="clear-all">
       <Text style={styles.clear}>Clear All</Text>
     </Pressable>
   );

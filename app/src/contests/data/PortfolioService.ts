@@ -1,11 +1,10 @@
 // The one writer of portfolio documents, through the backend: a new portfolio is a join (the
 // portfolio, the league's entry, the user's entry and the fee, in one backend commit); an edit is
 // saved alone. Both are checked there against the league, which no rule could do.
-import { JOIN_REFUSALS, PORTFOLIOS_COLLECTION, type JoinRefusal } from '@tickora/protocol';
+import { JOIN_REFUSALS, type JoinRefusal } from '@tickora/protocol';
 import { platform, type DocumentsPort } from '../../platform';
 import { callEndpoint, type EndpointCaller, type EndpointResult } from '../../platform/endpoints';
-import { readEach } from '../model/contestRecords';
-import { Portfolio, type UploadPortfolio } from '../model/portfolioRecords';
+import type { UploadPortfolio } from '../model/portfolioRecords';
 import { logError } from '../../utils/log';
 
 export type UploadFailure = JoinRefusal | 'failed';
@@ -54,11 +53,5 @@ export class PortfolioService {
     if (reason !== null && REASONS.has(reason)) throw new PortfolioUploadError(reason as JoinRefusal);
     logError('Error uploading portfolio: ', message);
     throw new PortfolioUploadError('failed');
-  }
-
-  /** Every stored portfolio; one that does not read is skipped (and logged), the others stay. */
-  async fetchPortfolios(): Promise<Portfolio[]> {
-    const docs = await this.documents.query({ collection: PORTFOLIOS_COLLECTION });
-    return readEach(docs, Portfolio.fromJson, 'portfolio');
   }
 }

@@ -22,7 +22,7 @@ import { dateLabel, nextStatusChange, startDateText } from '../timer/contestTime
 import { fillFraction } from '../widgets/cardValues';
 import { CardColors } from '../widgets/cardStyles';
 import { MEDAL, PrizeIcon } from '../widgets/PrizeIcon';
-import { fetchUsers } from './leagueData';
+import { useOwnResult } from '../data/ownResults';
 import { amount, belongsTo, EMPTY_TAB_TEXT, resultZone, tapArguments, type ResultZone } from './leagueViews';
 
 const BLUE = AppColors.accent;
@@ -30,9 +30,12 @@ const SHIMMER_BASE = AppColors.border;
 const SHIMMER_HIGHLIGHT = AppColors.surface;
 const useNotifier = (n: TextNotifier) => useSyncExternalStore(n.subscribe, n.getValue);
 
-/** The shared tap: load the participants, then open the contest page; one at a time per card. */
+/**
+ * The shared tap: opens the contest page, one at a time per card. The participants are no longer
+ * loaded first: the ranking reads the profiles of the rows it shows.
+ */
 function useCardTap(league: LeagueItem, card: 'upcoming' | 'live' | 'completed') {
-  const userId = useCurrentUserId();
+  const result = useOwnResult(league);
   const [busy, setBusy] = useState(false);
   // A ref as well as the state: a second tap in the same frame must see the first one running.
   const running = useRef(false);
@@ -44,19 +47,21 @@ function useCardTap(league: LeagueItem, card: 'upcoming' | 'live' | 'completed')
     };
   }, []);
   const onPress = async () => {
-    const args = tapArguments(card, league, userId);
+    const args = tapArguments(card, result);
     if (running.current || args === null) return;
     running.current = true;
     setBusy(true);
     try {
-      await fetchUsers();
       if (mounted.current) Navigator.pushNamed('view_contest', { league, rank: args.rank, prize: args.prize });
     } catch (e) {
-      logError('Error loading users: ', e);
+      logError('Error opening the league: ', e);
       if (mounted.current) showPlainSnackBar('Failed to load data');
     } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
+      // Held to the end of this turn: a second tap in the same frame finds the page opening.
+      setTimeout(() => {
+        running.current = false;
+        if (mounted.current) setBusy(false);
+      }, 0);
     }
   };
   return { busy, onPress };
@@ -241,7 +246,7 @@ export function UpComingCard({ league, buttonText, onRefresh }: TimedCardProps) 
 export function LiveCard({ league, buttonText, onRefresh }: TimedCardProps) {
   const timer = useTimer(league);
   const { busy, onPress } = useCardTap(league, 'live');
-  const zone = resultZone(league, useCurrentUserId());
+  const zone = resultZone(useOwnResult(league));
   return (
     <Frame height={132} busy={busy} onPress={onPress} testID={`live-${league.id}`}>
       <View style={styles.top}>
@@ -273,7 +278,7 @@ export interface CompletedCardProps {
 
 export function CompletedCard({ league, buttonText, cardWidth }: CompletedCardProps) {
   const { busy, onPress } = useCardTap(league, 'completed');
-  const zone = resultZone(league, useCurrentUserId());
+  const zone = resultZone(useOwnResult(league));
   return (
     <Frame height={134} busy={busy} onPress={onPress} testID={`completed-${league.id}`} width={cardWidth}>
       <View style={styles.top}>

@@ -1,9 +1,9 @@
 // One joined league: the header with its live status and the user's official rank, and four tabs,
-// all drawn from one live view of the league and one of its portfolios.
+// drawn from one live view of the league and one of the user's own portfolio; the ranking reads a
+// page of places at a time and the stats the league's summary.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import ConfettiCannon from 'react-native-confetti-cannon';
-import { useCurrentUserId } from '../../frame/state/session';
 import { pageColumn } from '../../ui/pageColumn';
 import { useStatusBarStyle } from '../../ui/statusBar';
 import { AppColors, Palette } from '../../ui/theme/colors';
@@ -17,6 +17,7 @@ import { useContestView } from './contestView/useContestView';
 import { WinningsListView } from './contestView/WinningsTab';
 import { updatePortfolio } from './leagueData';
 import { isUserWonContest } from './leagueViews';
+import { nearEnd } from './rankingPage';
 import { TabRow } from './TabRow';
 
 export interface ViewContestPageProps {
@@ -37,9 +38,8 @@ export function ViewContestPage({ league: route, rank }: ViewContestPageProps) {
   const [refreshing, setRefreshing] = useState(false);
   // A new key plays the burst again.
   const [celebrations, setCelebrations] = useState(0);
-  const { leagueDoc, league, portfolios } = useContestView(route);
+  const { leagueDoc, league, portfolios, own } = useContestView(route);
   const status = useSyncExternalStore(timer.status.subscribe, timer.status.getValue);
-  const userId = useCurrentUserId();
   const { width } = useWindowDimensions();
   // The header is navy, under a transparent status bar.
   useStatusBarStyle('light');
@@ -51,7 +51,9 @@ export function ViewContestPage({ league: route, rank }: ViewContestPageProps) {
 
   // Decided on the timer's status and the live result: a league that ends while open, or a prize
   // that arrives after its end, plays it.
-  const won = league !== null && isUserWonContest(status, league, userId);
+  const won = league !== null && isUserWonContest(status, own.prize);
+  // Scrolled near its end: the ranking reads a page more.
+  const [pages, setPages] = useState(0);
   useEffect(() => {
     if (won) setCelebrations((n) => n + 1);
   }, [won]);
@@ -68,22 +70,32 @@ export function ViewContestPage({ league: route, rank }: ViewContestPageProps) {
     tab === 'Winnings' ? (
       <WinningsListView leagueDoc={leagueDoc} leagueType={route.leagueType} />
     ) : tab === 'Ranking' ? (
-      <RankingList portfolios={portfolios} />
+      <RankingList league={league ?? route} pages={pages} />
     ) : tab === 'Stats' ? (
-      <StatsList portfolios={portfolios} />
+      <StatsList leagueId={route.id} />
     ) : (
       <PortfolioListView portfolios={portfolios} league={league ?? route} rank={rank} />
     );
 
   return (
     <View style={styles.page} testID="view-contest-page">
-      <ContestHeader league={league} route={route} timer={timer} />
+      <ContestHeader league={league} route={route} timer={timer} own={own} />
       <View style={styles.tabs}>
         <View style={pageColumn}>
           <TabRow tabs={TABS} selected={tab} onSelect={setTab} />
         </View>
       </View>
-      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}>
+      <ScrollView
+        style={styles.body}
+        contentContainerStyle={styles.bodyContent}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        scrollEventThrottle={100}
+        onScroll={(e) => {
+          const { layoutMeasurement, contentOffset, contentSize } = e.nativeEvent;
+          if (tab === 'Ranking' && nearEnd({ layoutHeight: layoutMeasurement.height, offsetY: contentOffset.y, contentHeight: contentSize.height })) setPages((n) => n + 1);
+        }}
+        testID="contest-body"
+      >
         <View style={styles.column}>{body}</View>
       </ScrollView>
       {won ? (

@@ -1,23 +1,5 @@
 import { failureOf, type EndpointResult } from '../../platform/endpoints';
-import { readRecomputeAnswer, usersFromPublicList } from './leagueData';
-
-describe('participants from the public list', () => {
-  it('keeps what others may see and leaves every private field empty', () => {
-    const [u] = usersFromPublicList({ userslist: [{ userid: 'u1', username: 'ravi', profileurl: 'pic', rank: 4, email: 'x', phoneNo: '+91' }] });
-    expect([u.id, u.username, u.profileUrl, u.rank]).toEqual(['u1', 'ravi', 'pic', 4]);
-    expect([u.fullName, u.email, u.phoneNo, u.walletBalance, u.joinedContests]).toEqual(['', '', '', 0, []]);
-  });
-
-  it.each([
-    // One reader for the list everywhere: an id that is not a text does not read.
-    ['entries that are no maps, have no id or do not read are skipped', { userslist: [null, 'x', { username: 'noid' }, { userid: 7, username: 'n' }, { userid: 'u2' }] }, ['u2']],
-    ['a missing list', {}, []],
-    ['no document', null, []],
-    ['a list that is not one', { userslist: 'x' }, []],
-  ])('%s', (_name, data, ids) => {
-    expect(usersFromPublicList(data).map((u) => u.id)).toEqual(ids);
-  });
-});
+import { readRecomputeAnswer } from './leagueData';
 
 describe('recomputation answers', () => {
   const answered = (status: number, text: string): EndpointResult<{ message?: unknown; result?: unknown }> => {

@@ -1,32 +1,10 @@
-// The contest page's data calls: who the participants are (from the public user list only) and
-// the portfolio-recomputation request.
-import { isMap, readEachOf, readUserListEntry, USERS_LIST_PATH } from '@tickora/protocol';
-import { UserItem } from '../../accounts/model/UserItem';
+// The contest page's data call: the portfolio-recomputation request. (Who the participants are,
+// the ranking reads from their public profiles, a row at a time: accounts/state/publicProfiles.)
 import { platform } from '../../platform';
 import { callEndpoint, type EndpointResult } from '../../platform/endpoints';
 import { logError } from '../../utils/log';
 import type { LeagueItem } from '../model/contestRecords';
 import { Session } from '../../frame/state/session';
-import { ViewContestUsers } from '../state/ViewContestUsers';
-
-/**
- * What others may see of each user (name, user name, picture) as `UserItem`s whose private fields
- * are empty, read through the one reader of the public list. An entry that cannot be read, or has
- * no id, is left out rather than failing the list.
- */
-export function usersFromPublicList(data: unknown): UserItem[] {
-  const list = isMap(data) ? data.userslist : undefined;
-  if (!Array.isArray(list)) return [];
-  return readEachOf(list, readUserListEntry)
-    .filter((e) => e.userid !== '')
-    .map((e) => new UserItem(e.userid, '', e.username, '', '', e.profileurl, 0, 0, e.rank, 0, '', [], [], '', '', ''));
-}
-
-/** Replaces the user list from the public list; a failure reaches the caller and keeps the old one. */
-export async function fetchUsers(): Promise<void> {
-  const doc = await platform.documents.get(USERS_LIST_PATH);
-  ViewContestUsers.setState({ userList: usersFromPublicList(doc.data) });
-}
 
 /** The recomputation service's host: a setting, by default the backend. */
 export function portfolioServiceUrl(): string {

@@ -11,7 +11,6 @@ import { LeagueItem } from '../model/contestRecords';
 import { PortfolioItem } from '../model/portfolioRecords';
 import { PortfolioProvider } from '../state/PortfolioProvider';
 import { selectedStocksOf, StockProvider } from '../state/StockProvider';
-import { ViewContestUsers } from '../state/ViewContestUsers';
 import { LiveCard } from './StatusCards';
 import { REFRESH_DELAY_MS, ViewContestPage } from './ViewContestPage';
 
@@ -36,13 +35,20 @@ const leagueDoc = (over: DocData = {}): DocData => ({
 });
 const stock = (symbol: string, extra: DocData = {}) => ({ itemId: symbol, symbol, weightage: 50, companyName: symbol, lastTradedPrice: 100, logoUrl: 'null', isCaptain: false, isViceCaptain: false, ...extra });
 
+const PHONE = '+919876500001';
+/** The signed-in user's portfolio of league L, with the place and prize the backend wrote on it. */
+const ownPortfolio = (over: DocData = {}): DocData => ({ leagueId: 'L', userId: 'me', id: 'pf', portfolioValue: 1000, initialPortfolioValue: 1000, returns: 0, stocks: [], ...over });
+
 beforeEach(() => {
   jest.useFakeTimers();
-  p = createMemoryPlatform();
+  // Signed in: a user reads its own portfolios, and others' only once their league started.
+  p = createMemoryPlatform({ session: PHONE });
   setPlatform(p);
   setClock(() => new Date(NOW));
   Session.setState({ currentUserId: 'me' });
-  put('users/usersdoc', { userslist: [{ userid: 'me', username: 'asha', profileurl: 'null' }, { userid: 'u2', username: 'ravi', profileurl: '' }] });
+  put('users/me', { id: 'me', phoneNo: PHONE });
+  put('public_users/me', { userid: 'me', username: 'asha', profileurl: 'null' });
+  put('public_users/u2', { userid: 'u2', username: 'ravi', profileurl: '' });
   jest.spyOn(p.http, 'postJson').mockResolvedValue({ status: 200, text: async () => '{"message":"ok","result":[]}', json: async () => ({}) });
 });
 afterEach(() => {
@@ -53,16 +59,21 @@ afterEach(() => {
 
 describe('a live status card', () => {
   it.each([
-    ['without a result for the user still opens the page, unranked', [], { rank: -1, prize: 0 }],
-    ['with a result opens the page with the rank and prize', [{ userId: 'me', rank: 1, prize: 500 }], { rank: 1, prize: 500 }],
-  ])('%s', async (_name, leagueResult, args) => {
+    ['without a result for the user still opens the page, unranked', null, [], { rank: -1, prize: 0 }],
+    ['with a place on its portfolio opens the page with the rank and prize', { rank: 1, prize: 500 }, [], { rank: 1, prize: 500 }],
+    // Beyond the winners the league's own document names: the portfolio holds the place.
+    ['with a place and no prize opens the page with them', { rank: 9000, prize: 0 }, [], { rank: 9000, prize: 0 }],
+    ['named only among the winners (data from before) opens with that', null, [{ userId: 'me', rank: 2, prize: 250 }], { rank: 2, prize: 250 }],
+  ])('%s', async (_name, place, leagueResult, args) => {
+    if (place !== null) put('portfolios/pf', ownPortfolio(place));
     const push = jest.spyOn(Navigator, 'pushNamed').mockImplementation(() => {});
     render(<LiveCard league={LeagueItem.fromFirestore(leagueDoc({ leagueResult }))} buttonText="View" onRefresh={() => {}} />);
+    // The card's result arrives from the live portfolio before it is tapped.
+    if (place !== null) await waitFor(() => expect(screen.getByTestId('live-L')).toHaveTextContent(place.prize > 0 ? /winning zone/ : /losing zone/));
     await act(async () => {
       fireEvent.press(screen.getByTestId('live-L'));
     });
     expect(push).toHaveBeenCalledWith('view_contest', expect.objectContaining(args));
-    expect(ViewContestUsers.getState().userList.map((u) => u.username)).toEqual(['asha', 'ravi']);
   });
 
   it('two taps in one frame open the page once', async () => {
@@ -73,18 +84,6 @@ describe('a live status card', () => {
       fireEvent.press(screen.getByTestId('live-L'));
     });
     expect(push).toHaveBeenCalledTimes(1);
-  });
-
-  it('a failed user load shows "Failed to load data" and opens nothing', async () => {
-    const push = jest.spyOn(Navigator, 'pushNamed').mockImplementation(() => {});
-    const shown = jest.spyOn(snackbar, 'showPlainSnackBar').mockImplementation(() => {});
-    jest.spyOn(p.documents, 'get').mockRejectedValue(new Error('offline'));
-    render(<LiveCard league={LeagueItem.fromFirestore(leagueDoc({ leagueResult: [{ userId: 'me', rank: 2, prize: 0 }] }))} buttonText="View" onRefresh={() => {}} />);
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('live-L'));
-    });
-    expect(shown).toHaveBeenCalledWith('Failed to load data');
-    expect(push).not.toHaveBeenCalled();
   });
 });
 
@@ -125,38 +124,75 @@ describe('the contest page', () => {
     expect(screen.UNSAFE_getByProps({ refreshing: false })).toBeTruthy();
   });
 
-  it('draws the header and all four tabs from two live views: the league and its portfolios', async () => {
+  it('draws the header and the portfolio tab from two live views, the league and the own portfolio, whatever the entrants', async () => {
     const opened = listeners();
     put('portfolios/mine', { leagueId: 'L', userId: 'me', id: 'mine', returns: 2, stocks: [stock('A')] });
     put('portfolios/theirs', { leagueId: 'L', userId: 'u2', id: 'theirs', returns: 5, stocks: [stock('A'), stock('B')] });
     await open();
     expect(await screen.findByTestId('winnings-1')).toBeTruthy();
-    showTab('Ranking');
-    expect(await screen.findAllByTestId(/rank-row$/)).toHaveLength(2);
-    showTab('Stats');
-    expect(await screen.findByTestId('stats-list')).toHaveTextContent(/50%/);
     showTab('Portfolio');
     expect(await screen.findByTestId('portfolio-returns')).toHaveTextContent('2%');
     showTab('Winnings');
-    expect(opened).toEqual(['leagues/L', JSON.stringify({ collection: 'portfolios', where: [{ field: 'leagueId', op: '==', value: 'L' }] })]);
+    expect(opened).toEqual(['leagues/L', JSON.stringify({ collection: 'portfolios', where: [{ field: 'leagueId', op: '==', value: 'L' }, { field: 'userId', op: '==', value: 'me' }] })]);
   });
 
-  it('the header rank follows the live result written after opening', async () => {
+  it('the header rank follows the place the backend writes on the portfolio after opening', async () => {
+    put('portfolios/pf', ownPortfolio());
     await open();
     expect(screen.getByTestId('header-rank')).toHaveTextContent('-');
     await act(async () => {
-      put('leagues/L', leagueDoc({ leagueResult: [{ userId: 'me', rank: 3, prize: 0 }] }));
+      put('portfolios/pf', ownPortfolio({ rank: 3, prize: 0 }));
     });
     await waitFor(() => expect(screen.getByTestId('header-rank')).toHaveTextContent('#3'));
   });
 
   it('celebrates an ended league by the live result, not the prize it was opened with', async () => {
+    put('portfolios/pf', ownPortfolio());
     await open({ startTime: '2025-03-04 09:00:00', endTime: '2025-03-05 09:30:00' });
     expect(screen.queryByTestId('celebration')).toBeNull();
     await act(async () => {
-      put('leagues/L', leagueDoc({ startTime: '2025-03-04 09:00:00', endTime: '2025-03-05 09:30:00', leagueResult: [{ userId: 'me', rank: 1, prize: 500 }] }));
+      put('portfolios/pf', ownPortfolio({ rank: 1, prize: 500 }));
     });
     expect(await screen.findByTestId('celebration')).toBeTruthy();
+  });
+
+  it("ranks from the backend's places a page at a time, the user's own row first, and reads more at the end", async () => {
+    const ranked = Array.from({ length: 45 }, (_, i) => ({ id: `p${i}`, userId: i === 30 ? 'me' : `u${i}`, rank: i + 1, returns: 50 - i }));
+    for (const r of ranked) put(`portfolios/${r.id}`, { leagueId: 'L', userId: r.userId, id: r.id, returns: r.returns, rank: r.rank, prize: 0, stocks: [] });
+    put('public_users/u1', { userid: 'u1', username: 'ravi' });
+    await open();
+    showTab('Ranking');
+    const shown = () => screen.queryAllByTestId(/rank-row$/).length;
+    await waitFor(() => expect(shown()).toBe(21));
+    await waitFor(() => expect(screen.getByTestId('own-rank-row')).toHaveTextContent('asha20%#31'));
+    // Each participant's name comes from its public profile.
+    await waitFor(() => expect(screen.getAllByTestId('rank-row')[1]).toHaveTextContent('ravi49%#2'));
+    const scroll = () =>
+      act(async () => {
+        fireEvent.scroll(screen.getByTestId('contest-body'), { nativeEvent: { layoutMeasurement: { height: 800 }, contentOffset: { y: 5000 }, contentSize: { height: 5200 } } });
+      });
+    await scroll();
+    await waitFor(() => expect(shown()).toBe(40));
+    await scroll();
+    // The last page was short: there is no more to read.
+    await waitFor(() => expect(shown()).toBe(45));
+    expect(screen.queryByTestId('ranking-more')).toBeNull();
+  });
+
+  it("before the start the ranking shows the user's own row alone, unranked", async () => {
+    put('portfolios/pf', ownPortfolio());
+    put('portfolios/other', { ...ownPortfolio(), id: 'other', userId: 'u2' });
+    await open({ startTime: '2025-03-05 11:00:00' });
+    showTab('Ranking');
+    await waitFor(() => expect(screen.getByTestId('own-rank-row')).toHaveTextContent('asha0%-'));
+    expect(screen.getAllByTestId(/rank-row$/)).toHaveLength(1);
+  });
+
+  it("reads the stats from the league's summary, with each stock's share of every portfolio", async () => {
+    put('league_stats/L', { leagueId: 'L', portfolios: 4, stocks: [{ itemId: 'TCS', symbol: 'TCS', companyName: 'TCS', lastTradedPrice: 2450.5, currentChangePercent: 1, logoUrl: 'null', selectedBy: 3 }] });
+    await open();
+    showTab('Stats');
+    expect(await screen.findByTestId('stats-list')).toHaveTextContent(/₹2,450\.50.*75%/);
   });
 
   it('the ranking headings stand over an empty ranking too', async () => {
@@ -168,7 +204,7 @@ describe('the contest page', () => {
   });
 
   it("before the start, a stock's values are the coins its weightage takes, not 0.00", async () => {
-    put('portfolios/pf', { leagueId: 'L', userId: 'me', id: 'pf', portfolioValue: 1000, initialPortfolioValue: 1000, returns: 0, stocks: [stock('A', { initialStockValue: 0, currentStockValue: 0 })] });
+    put('portfolios/pf', ownPortfolio({ stocks: [stock('A', { initialStockValue: 0, currentStockValue: 0 })] }));
     await open({ startTime: '2025-03-05 11:00:00' });
     showTab('Portfolio');
     // 50 of a total weightage of 100, of 1,000 coins.

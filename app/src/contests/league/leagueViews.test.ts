@@ -1,6 +1,8 @@
-import { istText } from '@tickora/protocol';
+import { istText, leagueStatsDoc, readLeagueStats } from '@tickora/protocol';
 import { LeagueItem } from '../model/contestRecords';
 import { Portfolio, PortfolioItem } from '../model/portfolioRecords';
+import { resultOf } from '../data/ownResults';
+import { nearEnd, nextLimit, pagedRankingRows, rowRankText } from './rankingPage';
 import {
   amount,
   calculateSelectedByPercentage,
@@ -10,10 +12,10 @@ import {
   isUserWonContest,
   leaguesOfTab,
   MY_CONTEST_TABS,
-  rankingRows,
   rankText,
   resultZone,
   returnsText,
+  statsFromSummary,
   stockCardValues,
   tapArguments,
   toneOf,
@@ -54,18 +56,21 @@ describe('my contests tabs', () => {
 
 describe('status card results', () => {
   const unranked = { rank: -1, prize: 0 };
+  // The user's own result comes from its portfolio, where the backend keeps it; a league's winners
+  // list stands in for one not ranked there (data from before).
   it.each([
-    ['no entry yet: a live league still opens, a completed one does not', [], { kind: 'pending' }, unranked, null],
-    ['another user only', [{ userId: 'x', rank: 1, prize: 9 }], { kind: 'pending' }, unranked, null],
-    ['a prize', [{ userId: 'me', rank: 2, prize: 1500.5 }], { kind: 'winning', rank: 2, prize: 1500.5 }, { rank: 2, prize: 1500.5 }, { rank: 2, prize: 1500.5 }],
-    ['prize 0', [{ userId: 'me', rank: 9, prize: 0 }], { kind: 'losing', rank: 9, prize: 0 }, { rank: 9, prize: 0 }, { rank: 9, prize: 0 }],
-    ['the first of two entries counts', [{ userId: 'me', rank: 1, prize: 5 }, { userId: 'me', rank: 7, prize: 0 }], { kind: 'winning', rank: 1, prize: 5 }, { rank: 1, prize: 5 }, { rank: 1, prize: 5 }],
-  ])('%s', (_name, leagueResult, zone, liveTap, completedTap) => {
-    const l = league({ leagueResult });
-    expect(resultZone(l, 'me')).toEqual(zone);
-    expect(tapArguments('live', l, 'me')).toEqual(liveTap);
-    expect(tapArguments('completed', l, 'me')).toEqual(completedTap);
-    expect(tapArguments('upcoming', l, 'me')).toEqual({ rank: -1, prize: 0 });
+    ['no result yet: a live league still opens, a completed one does not', undefined, [], { kind: 'pending' }, unranked, null],
+    ['another user only among the winners', undefined, [{ userId: 'x', rank: 1, prize: 9 }], { kind: 'pending' }, unranked, null],
+    ['a prize on the portfolio', { rank: 2, prize: 1500.5 }, [], { kind: 'winning', rank: 2, prize: 1500.5 }, { rank: 2, prize: 1500.5 }, { rank: 2, prize: 1500.5 }],
+    ['a place without a prize, not among the winners', { rank: 9000, prize: 0 }, [], { kind: 'losing', rank: 9000, prize: 0 }, { rank: 9000, prize: 0 }, { rank: 9000, prize: 0 }],
+    ['among the winners only', undefined, [{ userId: 'me', rank: 1, prize: 5 }, { userId: 'me', rank: 7, prize: 0 }], { kind: 'winning', rank: 1, prize: 5 }, { rank: 1, prize: 5 }, { rank: 1, prize: 5 }],
+    ['the portfolio over the winners', { rank: 3, prize: 0 }, [{ userId: 'me', rank: 1, prize: 5 }], { kind: 'losing', rank: 3, prize: 0 }, { rank: 3, prize: 0 }, { rank: 3, prize: 0 }],
+  ])('%s', (_name, own, leagueResult, zone, liveTap, completedTap) => {
+    const result = resultOf(own, league({ leagueResult }), 'me');
+    expect(resultZone(result)).toEqual(zone);
+    expect(tapArguments('live', result)).toEqual(liveTap);
+    expect(tapArguments('completed', result)).toEqual(completedTap);
+    expect(tapArguments('upcoming', result)).toEqual({ rank: -1, prize: 0 });
   });
 
   it.each([
@@ -75,12 +80,11 @@ describe('status card results', () => {
   ])('an amount of %d shows as %s', (n, text) => expect(amount(n)).toBe(text));
 
   it.each([
-    ['ended with a prize in the live result', 'Completed', [{ userId: 'me', rank: 1, prize: 10 }], true],
-    ['ended without a prize', 'Completed', [{ userId: 'me', rank: 4, prize: 0 }], false],
-    ['running with a prize', 'Ongoing', [{ userId: 'me', rank: 1, prize: 10 }], false],
-    ['ended, no result yet', 'Completed', [], false],
-  ])('celebration: %s', (_name, status, leagueResult, won) => {
-    expect(isUserWonContest(status, league({ leagueResult }), 'me')).toBe(won);
+    ['ended with a prize in the live result', 'Completed', 10, true],
+    ['ended without a prize', 'Completed', 0, false],
+    ['running with a prize', 'Ongoing', 10, false],
+  ])('celebration: %s', (_name, status, prize, won) => {
+    expect(isUserWonContest(status, prize)).toBe(won);
   });
 
   it.each([
@@ -89,20 +93,33 @@ describe('status card results', () => {
   ])('rank %i reads %s', (rank, text) => expect(rankText(rank)).toBe(text));
 });
 
-describe('ranking list', () => {
-  const p = (userId: string, returns: number) => ({ userId, returns });
-  const rows = (list: { userId: string; returns: number }[], me = 'me') => rankingRows(list, me).map((r) => `${r.own ? '*' : ''}${r.userId}#${r.rank}`);
+describe('ranking list, a page at a time', () => {
+  const p = (userId: string, returns: number, rank: number) => ({ userId, returns, rank });
+  const rows = (top: ReturnType<typeof p>[], own: ReturnType<typeof p> | null, me = 'me') =>
+    pagedRankingRows(top, own, me).map((r) => `${r.own ? '*' : ''}${r.userId}${rowRankText(r.rank)}`);
 
   it.each([
-    ['own row first, keeping its rank', [p('a', 12.5), p('me', 5), p('b', -3)], ['*me#2', 'a#1', 'b#3']],
-    ['equal returns keep the query order and do not share a rank', [p('x', 4), p('me', 4), p('y', 4)], ['*me#2', 'x#1', 'y#3']],
-    ['two own portfolios: the last taken out goes on top, the other is dropped', [p('me', 1), p('a', 2), p('me', 0)], ['*me#3', 'a#1']],
-    ['no own portfolio', [p('a', 1), p('b', 2)], ['b#1', 'a#2']],
-    ['a guest matches nobody', [p('a', 1)], ['a#1']],
-    ['nothing', [], []],
-  ])('%s', (_name, list, expected) => {
-    expect(rows(list)).toEqual(expected);
+    ['own row first, keeping its rank', [p('a', 12.5, 1), p('me', 5, 2), p('b', -3, 3)], p('me', 5, 2), ['*me#2', 'a#1', 'b#3']],
+    // The backend breaks ties by the time of joining: its order and ranks stand as they are.
+    ['equal returns in the backend\'s order, none sharing a rank', [p('x', 4, 1), p('me', 4, 2), p('y', 4, 3)], p('me', 4, 2), ['*me#2', 'x#1', 'y#3']],
+    ['an own row beyond the page shown still leads it', [p('a', 2, 1), p('b', 1, 2)], p('me', -9, 9000), ['*me#9000', 'a#1', 'b#2']],
+    ['an own row not ranked yet (before the start)', [], p('me', 0, -1), ['*me-']],
+    ['no own portfolio', [p('b', 2, 1), p('a', 1, 2)], null, ['b#1', 'a#2']],
+    ['nothing', [], null, []],
+  ])('%s', (_name, top, own, expected) => {
+    expect(rows(top, own)).toEqual(expected);
   });
+
+  it.each([
+    ['a full page: one more', 20, 20, 40],
+    ['a short page: there is no more', 20, 13, 20],
+  ])('%s', (_name, limit, shown, next) => expect(nextLimit(limit, shown)).toBe(next));
+
+  it.each([
+    ['at the end', { layoutHeight: 800, offsetY: 1200, contentHeight: 2000 }, true],
+    ['just within reach of it', { layoutHeight: 800, offsetY: 950, contentHeight: 2000 }, true],
+    ['far from it', { layoutHeight: 800, offsetY: 0, contentHeight: 2000 }, false],
+  ])('scrolled %s: %s', (_name, m, near) => expect(nearEnd(m)).toBe(near));
 
   it.each([
     [12, '12%'],
@@ -139,6 +156,13 @@ describe('selected-by shares', () => {
   it("takes a stock's values from the first portfolio that holds it", () => {
     const [row] = calculateSelectedByPercentage([portfolio(item('A', 2450.5)), portfolio(item('A', 10))]);
     expect(row.stock.lastTradedPrice).toBe(2450.5);
+  });
+
+  it("the backend's summary of a league gives the same rows, in the same order", () => {
+    const list = [portfolio(item('A', 2450.5), item('B')), portfolio(item('C'), item('A', 10)), portfolio()];
+    const summary = readLeagueStats(leagueStatsDoc('L', list.map((p) => p.stocks.map((s) => ({ itemId: s.itemId, symbol: s.symbol, lastTradedPrice: s.lastTradedPrice })))));
+    const rows = (items: ReturnType<typeof statsFromSummary>) => items.map((s) => `${s.stock.itemId}:${s.stock.lastTradedPrice}:${Math.round(s.selectedBy * 100) / 100}`);
+    expect(rows(statsFromSummary(summary))).toEqual(rows(calculateSelectedByPercentage(list)));
   });
 });
 

@@ -1,10 +1,11 @@
 // What the league pages show, computed without drawing: the three tabs of my contests, the status
 // cards' result zones, the ranking list, the winnings table, the stats shares and the portfolio tab.
-import { CAPTAIN_MULTIPLIER, rankByReturns, VICE_CAPTAIN_MULTIPLIER, winningsRows, type WinningsRow } from '@tickora/protocol';
+import { CAPTAIN_MULTIPLIER, selectedByShare, VICE_CAPTAIN_MULTIPLIER, winningsRows, type LeagueStatsDoc, type WinningsRow } from '@tickora/protocol';
 import { formatDoubleWithCommas } from '../../utils/amounts';
 import { currentTimeText, statusAt, type ContestStatus } from '../timer/contestTime';
-import { getUserResult, type LeagueItem } from '../model/contestRecords';
-import type { Portfolio, PortfolioItem } from '../model/portfolioRecords';
+import type { LeagueItem } from '../model/contestRecords';
+import { PortfolioItem, type Portfolio } from '../model/portfolioRecords';
+import type { OwnResult } from '../data/ownResults';
 import { Palette } from '../../ui/theme/colors';
 
 // ---- my contests ----
@@ -49,9 +50,8 @@ export const amount2 = (n: number): string => formatDoubleWithCommas(n, { remove
 
 export type ResultZone = { kind: 'pending' } | { kind: 'winning' | 'losing'; rank: number; prize: number };
 
-/** The user's zone in a league: pending (shimmer, taps ignored) until the backend wrote an entry. */
-export function resultZone(league: Pick<LeagueItem, 'leagueResult'>, userId: string): ResultZone {
-  const { rank, prize } = getUserResult(league.leagueResult, userId);
+/** The user's zone in a league: pending (shimmer, taps ignored) until the backend ranked the user. */
+export function resultZone({ rank, prize }: OwnResult): ResultZone {
   if (rank === -1) return { kind: 'pending' };
   return { kind: prize > 0 ? 'winning' : 'losing', rank, prize };
 }
@@ -60,9 +60,9 @@ export function resultZone(league: Pick<LeagueItem, 'leagueResult'>, userId: str
  * The rank and prize a card's tap passes on; null when the tap does nothing. A running league opens
  * before the backend has ranked the user too (rank -1): its page is where the ranks appear.
  */
-export function tapArguments(card: 'upcoming' | 'live' | 'completed', league: Pick<LeagueItem, 'leagueResult'>, userId: string): { rank: number; prize: number } | null {
+export function tapArguments(card: 'upcoming' | 'live' | 'completed', result: OwnResult): { rank: number; prize: number } | null {
   if (card === 'upcoming') return { rank: -1, prize: 0 };
-  const zone = resultZone(league, userId);
+  const zone = resultZone(result);
   if (zone.kind === 'pending') return card === 'live' ? { rank: -1, prize: 0 } : null;
   return { rank: zone.rank, prize: zone.prize };
 }
@@ -72,8 +72,8 @@ export function tapArguments(card: 'upcoming' | 'live' | 'completed', league: Pi
  * prize: decided on the timer's status, which turns at the end itself, not on a comparison of
  * whole seconds that is false in the very render where it turns.
  */
-export function isUserWonContest(status: string, league: Pick<LeagueItem, 'leagueResult'>, userId: string): boolean {
-  return status === 'Completed' && getUserResult(league.leagueResult, userId).prize > 0;
+export function isUserWonContest(status: string, prize: number): boolean {
+  return status === 'Completed' && prize > 0;
 }
 
 export const rankText = (rank: number): string => (rank === -1 ? '-' : `#${rank}`);
@@ -85,18 +85,6 @@ export interface RankingRow {
   returns: number;
   rank: number;
   own: boolean;
-}
-
-/**
- * Portfolios ranked by returns (ties in query order), numbered from 1; the user's own row (the last
- * one, should there be several) moves to the top and keeps its rank.
- */
-export function rankingRows(portfolios: readonly { userId: string; returns: number }[], userId: string): RankingRow[] {
-  const ranked = rankByReturns(portfolios.map((p) => ({ userId: p.userId, returns: p.returns })));
-  const mine = ranked.filter((r) => r.userId === userId);
-  const others = ranked.filter((r) => r.userId !== userId).map((r) => ({ ...r, own: false }));
-  const own = mine.at(-1);
-  return own ? [{ ...own, own: true }, ...others] : others;
 }
 
 export const returnsText = (returns: number): string => `${amount(returns)}%`;
@@ -134,6 +122,14 @@ export function calculateSelectedByPercentage(portfolios: readonly Pick<Portfoli
   }
   const n = portfolios.length;
   return [...first].map(([id, stock]) => ({ stock, selectedBy: ((counts.get(id) ?? 0) / n) * 100 }));
+}
+
+/**
+ * The tab's rows from the backend's summary of the league (league_stats): each stock in order of
+ * first appearance, with its share of all the league's portfolios.
+ */
+export function statsFromSummary(summary: LeagueStatsDoc): StatsItem[] {
+  return summary.stocks.map((r) => ({ stock: PortfolioItem.of(r.stock), selectedBy: selectedByShare(r.selectedBy, summary.portfolios) }));
 }
 
 // ---- portfolio tab ----

@@ -13,6 +13,9 @@ import { PortfolioProvider } from '../state/PortfolioProvider';
 import { StockProvider } from '../state/StockProvider';
 import { WeightagePage } from './WeightagePage';
 
+/** A user id as the app makes them: 20 letters and digits. */
+const U1 = 'u1aaaaaaaaaaaaaaaaaa';
+
 const PHONE = '+919876500001';
 const T0 = Date.UTC(2025, 2, 5, 4, 0, 0);
 const SYMBOLS = ['TCS', 'INFY', 'WIPRO'];
@@ -27,7 +30,7 @@ const weightages = () => SYMBOLS.map((s) => screen.getByTestId(`weightage-${s}`)
 function arrange(walletBalance: number) {
   p.store.commit({
     writes: [
-      { op: 'set', path: 'users/u1', data: { id: 'u1', phoneNo: PHONE, walletBalance, joinedContests: [] } },
+      { op: 'set', path: `users/${U1}`, data: { id: U1, phoneNo: PHONE, walletBalance, joinedContests: [] } },
       { op: 'set', path: 'leagues/L1', data: { id: 'L1', entryFee: 49, maxParticipants: 10, usersJoined: [], startTime: league.startTime, stockListType: 'niftyList', totalWeightage: 100, totalCoinsGiven: 100000 } },
       { op: 'set', path: 'stocks/stocksdoc', data: { niftyList: SYMBOLS.map((stockSymbol) => ({ stockSymbol })) } },
     ],
@@ -54,7 +57,7 @@ beforeEach(() => {
   p = createMemoryPlatform({ session: PHONE });
   setPlatform(p);
   setClock(() => new Date(T0));
-  Session.setState({ currentUserId: 'u1' });
+  Session.setState({ currentUserId: U1 });
   launchFlags.setState({ isFirstLaunch: false });
   shown = jest.spyOn(snackbar, 'mySnackBarShow').mockImplementation(() => 0);
   push = jest.spyOn(Navigator, 'pushNamed').mockImplementation(() => {});
@@ -105,7 +108,7 @@ describe('an edit', () => {
   test('"Save" stores the portfolio alone, clears the holders and returns to the shell', async () => {
     arrange(100);
     const saved = PortfolioProvider.getState().portfolioItems.map((i, k) => Object.assign(PortfolioItem.fromJson(i.toMap()), { weightage: 100 / 3, isCaptain: k === 0, isViceCaptain: k === 1 }));
-    const stored = new UploadPortfolio('L1', 100, 100000, 100000, 'u1', saved, new Date(T0), new Date(T0), 'p1', 0).toMap();
+    const stored = new UploadPortfolio('L1', 100, 100000, 100000, U1, saved, new Date(T0), new Date(T0), 'p1', 0).toMap();
     p.store.commit({ writes: [{ op: 'set', path: 'portfolios/p1', data: stored }] });
     const reset = jest.spyOn(Navigator, 'pushNamedAndRemoveAll').mockImplementation(() => {});
     openWithMarks('p1');
@@ -115,7 +118,7 @@ describe('an edit', () => {
     expect(shown).toHaveBeenLastCalledWith('Portfolio Updated Successfully!');
     const stocks = doc('portfolios/p1')!.stocks as { weightage: number }[];
     expect(stocks.map((s) => s.weightage.toFixed(2))).toEqual(['32.83', '34.33', '32.83']);
-    expect(doc('users/u1')).toMatchObject({ walletBalance: 100, joinedContests: [] });
+    expect(doc(`users/${U1}`)).toMatchObject({ walletBalance: 100, joinedContests: [] });
     expect(PortfolioProvider.getState().portfolioItems).toEqual([]);
   });
 
@@ -123,7 +126,7 @@ describe('an edit', () => {
     arrange(100);
     const saved = PortfolioProvider.getState().portfolioItems.map((i, k) => Object.assign(PortfolioItem.fromJson(i.toMap()), { weightage: [50, 30, 20][k], isCaptain: k === 0, isViceCaptain: k === 1 }));
     const created = new Date(T0 - 24 * 3600_000);
-    p.store.commit({ writes: [{ op: 'set', path: 'portfolios/p1', data: new UploadPortfolio('L1', 100, 100000, 100000, 'u1', saved, created, created, 'p1', 0).toMap() }] });
+    p.store.commit({ writes: [{ op: 'set', path: 'portfolios/p1', data: new UploadPortfolio('L1', 100, 100000, 100000, U1, saved, created, created, 'p1', 0).toMap() }] });
     // What the edit button leaves in the holder: the saved stocks with their weightages.
     PortfolioProvider.getState().clearPortfolio();
     for (const item of saved) PortfolioProvider.getState().addToPortfolio(item);
@@ -157,7 +160,7 @@ describe('join sheet', () => {
     // The tap is refused at once: nothing is under way to wait for.
     fireEvent.press(screen.getByTestId('join-contest'));
     expect(screen.queryByTestId('join-spinner')).toBeNull();
-    expect(doc('users/u1')!.walletBalance).toBe(100);
+    expect(doc(`users/${U1}`)!.walletBalance).toBe(100);
     expect(shown).not.toHaveBeenCalled();
   });
 
@@ -168,9 +171,9 @@ describe('join sheet', () => {
     fireEvent.press(screen.getByTestId('join-contest'));
     await waitFor(() => expect(push).toHaveBeenCalledWith('congratulation_page'));
     await waitFor(() => expect(screen.queryByTestId('join-spinner')).toBeNull());
-    expect(doc('users/u1')!.walletBalance).toBe(51);
-    expect(doc('users/u1')!.joinedContests).toHaveLength(1);
-    expect(doc('leagues/L1')!.usersJoined).toEqual(['u1']);
+    expect(doc(`users/${U1}`)!.walletBalance).toBe(51);
+    expect(doc(`users/${U1}`)!.joinedContests).toHaveLength(1);
+    expect(doc('leagues/L1')!.usersJoined).toEqual([U1]);
     expect(push).toHaveBeenCalledTimes(1);
     expect(PortfolioProvider.getState().portfolioItems).toEqual([]);
   });
@@ -180,7 +183,7 @@ describe('join sheet', () => {
     await openSheetAndAgree();
     fireEvent.press(screen.getByTestId('join-contest'));
     await waitFor(() => expect(shown).toHaveBeenLastCalledWith('Insufficient balance. Please add funds to your wallet.'));
-    expect(doc('users/u1')).toMatchObject({ walletBalance: 48.5, joinedContests: [] });
+    expect(doc(`users/${U1}`)).toMatchObject({ walletBalance: 48.5, joinedContests: [] });
     expect(doc('leagues/L1')!.usersJoined).toEqual([]);
     expect(PortfolioProvider.getState().portfolioItems.map((i) => i.itemId)).toEqual(SYMBOLS);
     expect(push).not.toHaveBeenCalled();
@@ -198,8 +201,8 @@ describe('join sheet', () => {
       PortfolioProvider.getState().clearPortfolio();
     });
     Object.assign(confirmed[0], { weightage: 90 });
-    await waitFor(() => expect(doc('users/u1')!.joinedContests).toHaveLength(1));
-    const [entry] = doc('users/u1')!.joinedContests as { portfolioId: string }[];
+    await waitFor(() => expect(doc(`users/${U1}`)!.joinedContests).toHaveLength(1));
+    const [entry] = doc(`users/${U1}`)!.joinedContests as { portfolioId: string }[];
     const stocks = doc(`portfolios/${entry.portfolioId}`)!.stocks as { symbol: string; weightage: number; isCaptain: boolean }[];
     expect(stocks.map((s) => [s.symbol, s.weightage.toFixed(2), s.isCaptain])).toEqual([
       ['TCS', '33.33', true],
@@ -214,7 +217,7 @@ describe('join sheet', () => {
     await openSheetAndAgree();
     fireEvent.press(screen.getByTestId('join-contest'));
     await waitFor(() => expect(shown).toHaveBeenLastCalledWith('The contest is already full.'));
-    expect(doc('users/u1')!.walletBalance).toBe(100);
+    expect(doc(`users/${U1}`)!.walletBalance).toBe(100);
   });
 });
 

@@ -102,8 +102,8 @@ describe('scripted failures', () => {
   test('failNext rejects the next call only, or makes it never answer', async () => {
     const p = createMemoryPlatform();
     p.failNext('documents.get', new CloudError('unavailable', 'offline'));
-    await expect(p.documents.get('users/usersdoc')).rejects.toMatchObject({ code: 'unavailable' });
-    await expect(p.documents.get('users/usersdoc')).resolves.toMatchObject({ exists: false });
+    await expect(p.documents.get('public_users/u1')).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(p.documents.get('public_users/u1')).resolves.toMatchObject({ exists: false });
 
     p.failNext('realtime', 'hang');
     let settled = false;
@@ -187,7 +187,7 @@ describe("the backend's access rules, by default", () => {
   });
 
   test.each<[string, string | null, (p: MemoryPlatform) => Promise<unknown>]>([
-    ['a guest reads the public user list', null, (p) => p.documents.get('users/usersdoc')],
+    ['a guest reads a public profile', null, (p) => p.documents.get('public_users/u1')],
     ['a guest lists the shared pictures', null, (p) => p.files.list('profile_icons')],
     ['a user reads his own document', OWNER, (p) => p.documents.get('users/owned')],
     ['a user renames himself in settings', OWNER, (p) => p.documents.update('users/owned', { fullName: 'Asha K' })],

@@ -1,5 +1,5 @@
 import {
-  changeUserListEntry,
+  changePublicProfile,
   CloudError,
   DocumentStore,
   ENDPOINT_ADDRESSES,
@@ -11,8 +11,8 @@ import {
   type CommitRequest,
   type JoinRequest,
   type SaveRequest,
+  type PublicProfileChange,
   type TransactionDeps,
-  type UserListEntryChange,
   type WriteContext,
   ALREADY_COUNTED_MESSAGE,
   NODES_COUNTED_PER_INSTALLATION,
@@ -53,8 +53,8 @@ const BACKEND_WRITES: Record<string, BackendWrite> = {
     await savePortfolio(deps, ctx, body as SaveRequest);
     return {};
   },
-  [ENDPOINT_ADDRESSES.updateUserListEntry.url]: async (deps, ctx, body) => {
-    await changeUserListEntry(deps, ctx, body as UserListEntryChange);
+  [ENDPOINT_ADDRESSES.updatePublicProfile.url]: async (deps, ctx, body) => {
+    await changePublicProfile(deps, ctx, body as PublicProfileChange);
     return {};
   },
 };

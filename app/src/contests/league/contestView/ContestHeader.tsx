@@ -1,23 +1,22 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useCurrentUserId } from '../../../frame/state/session';
 import { Navigator } from '../../../routes/navigation';
 import { Icon } from '../../../ui/icons';
 import { pageColumn } from '../../../ui/pageColumn';
 import { AppColors } from '../../../ui/theme/colors';
-import { getUserResult, type LeagueItem } from '../../model/contestRecords';
+import type { OwnResult } from '../../data/ownResults';
+import type { LeagueItem } from '../../model/contestRecords';
 import type { ContestTimer } from '../../timer/ContestTimer';
 import { CoinPicture, PrizeIcon } from '../../widgets/PrizeIcon';
 import { amount, rankText } from '../leagueViews';
 
 /** The dark header: back, title, wallet and bell; the timer's status and countdown; the league's figures. */
-export function ContestHeader({ league, route, timer }: { league: LeagueItem | null; route: LeagueItem; timer: ContestTimer }) {
+export function ContestHeader({ league, route, timer, own }: { league: LeagueItem | null; route: LeagueItem; timer: ContestTimer; own: OwnResult }) {
   const status = useSyncExternalStore(timer.status.subscribe, timer.status.getValue);
   const timeText = useSyncExternalStore(timer.timeText.subscribe, timer.timeText.getValue);
-  const userId = useCurrentUserId();
   const insets = useSafeAreaInsets();
-  const rank = league ? getUserResult(league.leagueResult, userId).rank : -1;
+  const rank = league ? own.rank : -1;
   return (
     <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
       <View style={styles.headerColumn}>

@@ -1,17 +1,28 @@
-import { useMemo } from 'react';
+import { leagueStatsPath, readLeagueStats } from '@tickora/protocol';
 import { StyleSheet, Text, View } from 'react-native';
 import { AppColors, CardShadows } from '../../../ui/theme/colors';
 import { ImageStorageService } from '../../data/ImageStorageService';
-import type { Live } from '../../data/liveDocuments';
-import type { Portfolio } from '../../model/portfolioRecords';
-import { amount, calculateSelectedByPercentage } from '../leagueViews';
+import { logError } from '../../../utils/log';
+import { useLiveDoc } from '../../data/liveDocuments';
+import { amount, statsFromSummary } from '../leagueViews';
 import { Arrow, Faint, Logo, Name, partStyles, TONES, Waiting } from './parts';
 
-/** For every stock any portfolio of the league holds, the share of portfolios that selected it. */
-export function StatsList({ portfolios }: { portfolios: Live<Portfolio[]> }) {
-  const items = useMemo(() => (portfolios.state === 'ready' ? calculateSelectedByPercentage(portfolios.value) : []), [portfolios]);
-  if (portfolios.state === 'waiting') return <Waiting />;
-  if (portfolios.state === 'failed' || portfolios.value.length === 0) return <Faint text="No Stats found." />;
+/**
+ * For every stock any portfolio of the league holds, the share of portfolios that selected it, from
+ * the league's summary the backend keeps: one small document at any size.
+ */
+export function StatsList({ leagueId }: { leagueId: string }) {
+  const live = useLiveDoc(leagueStatsPath(leagueId));
+  if (live.state === 'waiting') return <Waiting />;
+  if (live.state === 'failed' || !live.value.exists) return <Faint text="No Stats found." />;
+  let items: ReturnType<typeof statsFromSummary>;
+  try {
+    items = statsFromSummary(readLeagueStats(live.value.data));
+  } catch (e) {
+    logError('Skipped unreadable stats: ', e);
+    return <Faint text="No Stats found." />;
+  }
+  if (items.length === 0) return <Faint text="No Stats found." />;
   return (
     <View style={partStyles.cards} testID="stats-list">
       {items.map(({ stock, selectedBy }, i) => (

@@ -1,12 +1,26 @@
-// notifications/<uid>: a user's own notifications, read by that user alone, who may only drop the
-// oldest of them (what "Clear All" had shown), never add, change or reorder one. The backend adds
-// them. Written as Firestore rules, the last is `after == before[before.size() - after.size():]`.
+// public_users/<uid>: every user's public profile, written by the backend; anyone reads one by id,
+// and the "@" list asks for a few at a time (a query of every profile is refused). league_stats:
+// each league's summary of its portfolios, read by anyone. notifications/<uid>: a user's own
+// notifications, read by that user alone, who may only drop the oldest of them (what "Clear All"
+// had shown), never add, change or reorder one. Written as Firestore rules, the last is
+// `after == before[before.size() - after.size():]`, without a loop.
+import { LEAGUE_STATS_COLLECTION } from '../documents/leagueStats';
 import { isTailOf, NOTIFICATIONS_COLLECTION } from '../documents/notifications';
+import { MENTION_LIST_LIMIT, PUBLIC_USERS_COLLECTION } from '../documents/publicUsers';
 import { USERS_COLLECTION } from '../names';
 import { isDocPath, lastSegment } from '../paths';
 import type { DocData } from '../types';
 import { deepEqual } from '../values';
+import { publicReadOnlyCollection } from './shared';
 import type { CollectionRules, RuleContext } from './types';
+
+export const publicUsersRules: CollectionRules = {
+  collection: PUBLIC_USERS_COLLECTION,
+  get: () => true,
+  list: (_ctx, query) => query.limit !== undefined && query.limit <= MENTION_LIST_LIMIT,
+};
+
+export const leagueStatsRules = publicReadOnlyCollection(LEAGUE_STATS_COLLECTION);
 
 /** Whether the caller's session owns the user `userId`. */
 function ownsUser(ctx: RuleContext, userId: string): boolean {
