@@ -1,10 +1,11 @@
 // The three cards of a post or reply: the list card (`PostModel`), the large card at the top of a
 // post's or reply's page (`ViewPostModel`) and the threaded card (`RepliesModel`). They read no
 // documents: the page hands in one post's values and the counts it worked out.
-import { memo, useState, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import { Image, Keyboard, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useCurrentUserId, GUEST_USER_ID } from '../../frame/state/session';
 import { LoginRequiredState } from '../../frame/widgets/LoginRequired';
+import { learnMentionedNames } from '../../accounts/data/legacyUserList';
 import { navigateToUserProfile, navigateToUserProfileByName } from '../../accounts/pages/userProfileNavigation';
 import { Navigator } from '../../routes/navigation';
 import { CustomImageShimmer } from '../../ui/CustomImageShimmer';
@@ -111,6 +112,9 @@ export function CollapsibleText({ text, lines, mentions = true }: { text: string
   const [width, setWidth] = useState<number | null>(null);
   const [measured, setMeasured] = useState<{ text: string; width: number; height: number } | null>(null);
   const words = splitIntoWords(text);
+  useEffect(() => {
+    if (mentions) learnMentionedNames(splitIntoWords(text));
+  }, [text, mentions]);
   const current = measured !== null && measured.text === text && measured.width === width;
   const fits = !current || measured.height <= lines * POST_LINE_HEIGHT + 1;
   const draw = (maxLines: number | undefined) =>
