@@ -70,6 +70,6 @@ test('a new user: sign-up, the disclaimer, its welcome, the home coach mark, and
   await acceptDisclaimer(page);
   await seeHomeTutorial(page);
   await page.getByRole('button', { name: 'Banking Blitz' }).click();
-  await expect(page).toHaveURL(/\/leagues$/);
+  await expect(page).toHaveURL(/\/leagues\?contest=/);
   await expect(page.getByText('Leagues', { exact: true })).toBeVisible();
 });

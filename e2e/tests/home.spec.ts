@@ -78,7 +78,7 @@ test("a guest's tap on a contest opens the login-required sheet", async ({ page,
 test('a signed-in tap opens the contest\'s leagues under its countdown', async ({ page, backend }) => {
   await openSignedIn(page, backend);
   await page.getByRole('button', { name: 'Banking Blitz' }).click();
-  await expect(page).toHaveURL(/\/leagues$/);
+  await expect(page).toHaveURL(/\/leagues\?contest=/);
   await expect(page.getByText('Leagues', { exact: true })).toBeVisible();
   await expect(page.getByTestId('leagues-countdown')).toHaveText(COUNTDOWN);
   await expect(page.getByTestId('league-league_bank_head_to_head')).toBeVisible();
@@ -99,7 +99,7 @@ test('joined leagues are hidden, a full one refuses, and all joined shows "No Le
   await expect(full.getByText('0 Left')).toBeVisible();
   await full.click();
   await expect(page.getByText('The contest is already full.')).toBeVisible();
-  await expect(page).toHaveURL(/\/leagues$/);
+  await expect(page).toHaveURL(/\/leagues\?contest=/);
 
   await backend.commit([{ op: 'update', path: 'leagues/league_bank_head_to_head', data: { usersJoined: ['demoUser000000000002', 'demoUser000000000001'] } }]);
   await expect(page.getByText('No Leagues Found')).toBeVisible();
@@ -113,7 +113,7 @@ test('a league with places opens portfolio creation', async ({ page, backend }) 
   // The demo user is already in the contest's free league.
   await expect(page.getByTestId('league-league_tech_free')).toHaveCount(0);
   await open.click();
-  await expect(page).toHaveURL(/\/create_portfolio$/);
+  await expect(page).toHaveURL(/\/create_portfolio\?league=/);
 });
 
 test('with contests switched off the home tab lists stocks with a search', async ({ page, backend }) => {

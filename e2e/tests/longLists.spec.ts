@@ -47,7 +47,7 @@ test("the 30-stock league: its last stock is picked from a list that scrolls und
   await page.getByRole('button', { name: 'Tech Titans' }).click();
   await skipTutorial(page);
   await page.getByTestId(`league-${LEAGUE}`).click();
-  await expect(page).toHaveURL(/\/create_portfolio$/);
+  await expect(page).toHaveURL(/\/create_portfolio\?league=/);
   await skipTutorial(page);
 
   const rows = page.locator('[data-testid^="stock-"]');
@@ -79,7 +79,7 @@ test("the 30-stock league: its last stock is picked from a list that scrolls und
   await rows.nth(1).click();
   await next.click();
 
-  await expect(page).toHaveURL(/\/weightage_page$/);
+  await expect(page).toHaveURL(/\/weightage_page\?league=/);
   await skipTutorial(page);
   await expect(page.getByTestId(`weightage-${lastSymbol}`)).toHaveText('33.33%');
   await page.getByLabel(`C ${lastSymbol}`, { exact: true }).click();
@@ -90,7 +90,7 @@ test("the 30-stock league: its last stock is picked from a list that scrolls und
   // Escape closes the sheet alone: the weightage page stays.
   await page.keyboard.press('Escape');
   await expect(page.getByText('Confirmation')).toHaveCount(0);
-  await expect(page).toHaveURL(/\/weightage_page$/);
+  await expect(page).toHaveURL(/\/weightage_page\?league=/);
   await page.getByTestId('weightage-page').getByText('Next', { exact: true }).click();
   await expect(page.getByText('0.0 ₹').first()).toBeVisible();
   await page.getByTestId('terms-box').click();

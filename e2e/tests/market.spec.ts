@@ -177,7 +177,7 @@ test("a portfolio built after a visit to the Market tab keeps its league's list 
     await expect(page.getByLabel('3 stocks selected')).toBeVisible();
     expect(await stockRows.count()).toBe(leagueCount);
     await page.getByTestId('create-portfolio-page').getByText('Next', { exact: true }).click();
-    await expect(page).toHaveURL(/\/weightage_page$/);
+    await expect(page).toHaveURL(/\/weightage_page\?league=/);
     for (const s of ['HDFCBANK', 'ICICIBANK', 'KOTAKBANK']) await expect(page.getByTestId(`weightage-${s}`)).toHaveText('33.33%');
   } finally {
     await backend.commit([{ op: 'update', path: 'stocks/stocksdoc', data: { stocksList: DEMO } }]);

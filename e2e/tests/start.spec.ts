@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { CLOUD_ADDRESSES, CLOUD_SOCKET_PATH, NODES } from '@tickora/protocol';
+import { expectNoErrorPage } from '../support/roads';
 
 test('the first route is the splash: a still ring, then the welcome route for nobody signed in', async ({ page }) => {
   const errors: string[] = [];
@@ -14,22 +15,30 @@ test('the first route is the splash: a still ring, then the welcome route for no
   });
   await page.goto('/');
   await expect(page).toHaveURL(/\/welcome$/);
-  await expect(page).toHaveTitle('Tickora');
+  // Each page names itself in the browser's tab.
+  await expect(page).toHaveTitle('Welcome');
   expect(await page.evaluate(() => (window as unknown as { sawSplash?: boolean }).sawSplash)).toBe(true);
   await expect(page.getByTestId('splash-ring')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
 
-// A typed or reloaded address reaches its route without an argument, above the first route.
-const addresses: [string, string][] = [
-  ['/leagues', 'ERROR'],
-  ['/view_post', 'No arguments passed'],
+// A typed or reloaded address reaches its route without an argument: a route the table has is
+// rebuilt from the address or leaves its place to its parent (the shell, without a contest or post
+// to find); only a name the table lacks shows "ERROR".
+const addresses: [string, RegExp | string][] = [
+  ['/leagues', /\/landing$/],
+  ['/view_post', /\/landing$/],
   ['/no_such_page', 'ERROR'],
 ];
-for (const [address, text] of addresses) {
-  test(`the address ${address} shows "${text}"`, async ({ page }) => {
+for (const [address, shown] of addresses) {
+  test(`the address ${address} shows ${shown}`, async ({ page }) => {
     await page.goto(address);
-    await expect(page.getByText(text, { exact: true }).last()).toBeVisible();
+    if (typeof shown === 'string') {
+      await expect(page.getByText(shown, { exact: true }).last()).toBeVisible();
+      return;
+    }
+    await expect(page).toHaveURL(shown, { timeout: 10_000 });
+    await expectNoErrorPage(page);
   });
 }
 

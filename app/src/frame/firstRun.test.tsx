@@ -57,7 +57,8 @@ test.each([
   Session.setState({ currentUserId: userId });
   shell();
   expect(await screen.findByText('Financial Content Disclaimer')).toBeTruthy();
-  await screen.findByLabelText('Banking Blitz');
+  // Drawn, behind the disclaimer.
+  await screen.findByText('Banking Blitz', { includeHiddenElements: true });
   // Well past the home page's own start and a few of its retries.
   await wait(1200);
   expect(screen.queryByText(TIP)).toBeNull();
@@ -83,7 +84,7 @@ test("a guest's tap on the highlighted contest ends the coach mark and opens the
   p.prefs.set('disclaimerAccepted', true);
   shell();
   await screen.findByText(TIP);
-  const card = screen.getByLabelText('Banking Blitz');
+  const card = screen.getByRole('button', { name: /Banking Blitz/ });
   // A touch reaches the highlighted element through the tutorial's hole: first asked on the way
   // down by the target's wrapper, then taken by the card.
   fireEvent(card, 'startShouldSetResponderCapture');

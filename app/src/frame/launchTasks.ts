@@ -18,6 +18,14 @@ export const SplashTasks = {
    */
   async checkLogin(isFocused: () => boolean = () => true): Promise<void> {
     await frameServices().initUserId();
+    await SplashTasks.routeOnward(isFocused);
+  },
+
+  /**
+   * The splash's way on: the shell for a stored login, else the welcome pages. Also taken when the
+   * user comes back down to the splash from a page that was opened from its web address.
+   */
+  async routeOnward(isFocused: () => boolean = () => true): Promise<void> {
     const loggedIn = await frameServices()
       .isLoggedIn()
       .catch((e) => {
@@ -46,14 +54,23 @@ export const SplashTasks = {
   },
 };
 
-/** Starts the splash's tasks; answers the function that tells them the splash has gone. */
-export function startSplashTasks(isFocused: () => boolean): () => void {
+/**
+ * Starts the splash's tasks; answers the function that tells them the splash has gone. `checked`
+ * runs once the login has been checked (whether or not the splash moved on).
+ */
+export function startSplashTasks(isFocused: () => boolean, checked: () => void = () => undefined): () => void {
   let onScreen = true;
   const leaving = () => {
     onScreen = false;
   };
   const service = new RealTimeDbService();
-  SplashTasks.checkLogin(isFocused).then(leaving, (e) => logError('Error routing from the splash: ', e));
+  SplashTasks.checkLogin(isFocused).then(
+    () => {
+      leaving();
+      checked();
+    },
+    (e) => logError('Error routing from the splash: ', e),
+  );
   SplashTasks.setLeaderboardEnable(service, () => onScreen).catch((e) => logError('Error reading the leaderboard switch: ', e));
   void checkAppVersion();
   SplashTasks.updateDownloadVal(service).catch((e) => logError('Error counting the install: ', e));

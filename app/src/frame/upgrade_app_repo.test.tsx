@@ -20,7 +20,7 @@ describe('checkAppVersion', () => {
     await act(() => checkAppVersion());
     expect(screen.getByText('Update Required')).toBeTruthy();
     expect(screen.getByText(updateDialogText('1.0.4+8'))).toBeTruthy();
-    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }));
     fireEvent.press(screen.getByText('Update Now'));
     await Promise.resolve();
     expect(p.openedUrls).toEqual(['https://tickora.in/download']);
@@ -38,7 +38,7 @@ describe('checkAppVersion', () => {
     render(<DialogHost />);
     // Until every update the check made has been drawn: a dialog it opened would be on screen now.
     await act(() => checkAppVersion());
-    expect(screen.queryByTestId('dialog-barrier')).toBeNull();
+    expect(screen.queryByTestId('dialog-barrier', { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByText('Update Required')).toBeNull();
   });
 

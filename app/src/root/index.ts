@@ -8,6 +8,8 @@ import { BannerData } from '../contests/state/BannerData';
 import { setFrameServices, type FrameServices } from '../frame/frameServices';
 import { shellPages } from '../frame/landingShell';
 import { setPageBuilders } from '../routes/pageBuilders';
+import { setAddressResolvers } from '../routes/addressRoutes';
+import { addressResolvers } from './addressResolvers';
 import { initUserId } from './initUserId';
 import { pageRegistry, shellSlots } from './pageRegistry';
 
@@ -22,6 +24,7 @@ export const frameServices: FrameServices = {
 /** Wires the app together; called once before the root is first drawn (and by the test set-up). */
 export function composeApp(): void {
   setPageBuilders(pageRegistry);
+  setAddressResolvers(addressResolvers);
   setFrameServices(frameServices);
   shellPages.tabs.Home = shellSlots.Home;
   shellPages.tabs['My Contest'] = shellSlots['My Contest'];

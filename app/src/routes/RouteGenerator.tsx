@@ -1,6 +1,7 @@
 import React, { type ReactElement } from 'react';
 import { ContestDetails } from '../contests/model/contestRecords';
 import { ErrorRoutePage, NoArgumentsPage } from './ErrorPages';
+import { addressParamsFor } from './addressParams';
 import { pageBuilders } from './pageBuilders';
 import type { BuiltRoute, RouteSettings } from './routeTypes';
 import {
@@ -40,31 +41,37 @@ export class RouteGenerator {
    * route given a non-map and for a record route given anything but its record.
    */
   static generateRoute(settings: RouteSettings): BuiltRoute {
-    const { name } = settings;
-    const arg = settings.arguments;
-    const entry = ROUTE_TABLE.find((r) => r.name === name);
-    if (!entry) return errorRoute();
-    const route = entry.name;
-    const spec: ArgumentSpec = entry.argument;
+    const route = routeFor(settings);
+    return route.screen === ERROR_ROUTE ? route : { ...route, address: addressParamsFor(route.screen, settings.arguments) };
+  }
+}
 
-    switch (spec.kind) {
-      case 'none':
-        return deferred(route, () => pageOrError(route, undefined));
-      case 'contestDetails':
-        if (!(arg instanceof ContestDetails)) return errorRoute();
-        return deferred(route, () => pageOrError(route, arg));
-      case 'map': {
-        if (arg === undefined || arg === null) return { screen: route, element: <NoArgumentsPage /> };
-        if (!isPlainMap(arg)) throw mapTypeError(route, arg);
-        return deferred(route, () => {
-          const values = convertMapArgument(route, spec.keys, arg);
-          const handed = spec.passed ? Object.fromEntries(spec.passed.map((k) => [k, values[k]])) : values;
-          return pageOrError(route, handed);
-        });
-      }
-      case 'record':
-        if (!(arg instanceof spec.record)) throw recordTypeError(route, spec.recordName, arg);
-        return deferred(route, () => pageOrError(route, arg));
+/** The route of a push, before its address is added. */
+function routeFor(settings: RouteSettings): BuiltRoute {
+  const { name } = settings;
+  const arg = settings.arguments;
+  const entry = ROUTE_TABLE.find((r) => r.name === name);
+  if (!entry) return errorRoute();
+  const route = entry.name;
+  const spec: ArgumentSpec = entry.argument;
+
+  switch (spec.kind) {
+    case 'none':
+      return deferred(route, () => pageOrError(route, undefined));
+    case 'contestDetails':
+      if (!(arg instanceof ContestDetails)) return errorRoute();
+      return deferred(route, () => pageOrError(route, arg));
+    case 'map': {
+      if (arg === undefined || arg === null) return { screen: route, element: <NoArgumentsPage /> };
+      if (!isPlainMap(arg)) throw mapTypeError(route, arg);
+      return deferred(route, () => {
+        const values = convertMapArgument(route, spec.keys, arg);
+        const handed = spec.passed ? Object.fromEntries(spec.passed.map((k) => [k, values[k]])) : values;
+        return pageOrError(route, handed);
+      });
     }
+    case 'record':
+      if (!(arg instanceof spec.record)) throw recordTypeError(route, spec.recordName, arg);
+      return deferred(route, () => pageOrError(route, arg));
   }
 }

@@ -16,7 +16,8 @@ export interface NavigatorApi {
   routeBelow(): string | null;
 }
 
-export type RouteParams = { k?: string } | undefined;
+/** `k` finds the pushed page; the rest is what its web address carries (addressParams.ts). */
+export type RouteParams = ({ k?: string } & Record<string, string | undefined>) | undefined;
 
 export const navigationRef = createNavigationContainerRef<Record<string, RouteParams>>();
 
@@ -46,7 +47,7 @@ function build(name: string, args: unknown): { screen: string; params: RoutePara
   const route = generate({ name, arguments: args });
   const k = String(nextKey++);
   built.set(k, route);
-  return { screen: route.screen, params: { k } };
+  return { screen: route.screen, params: { k, ...route.address } };
 }
 
 function dispatch(action: Parameters<typeof navigationRef.dispatch>[0]): void {
@@ -78,3 +79,27 @@ export const Navigator: NavigatorApi = {
     return state && state.index > 0 ? (state.routes[state.index - 1]?.name ?? null) : null;
   },
 };
+
+const addressOf = (params: object | undefined): string =>
+  JSON.stringify(Object.entries(params ?? {}).filter(([k]) => k !== 'k').sort(([a], [b]) => a.localeCompare(b)));
+
+/**
+ * Shows the page `name` in the place of the route `routeKey` (which need not be on top): when that
+ * same page lies right under it, the route goes and uncovers it; otherwise the page replaces it.
+ */
+export function showInPlaceOf<N extends RouteName>(routeKey: string, name: N, ...args: RouteArgs<N>): void {
+  if (!navigationRef.isReady()) throw new Error('navigation is not ready');
+  const state = navigationRef.getRootState();
+  if (!state) return;
+  const { screen, params } = build(name, args[0]);
+  const i = state.routes.findIndex((r) => r.key === routeKey);
+  if (i < 0) return;
+  const below = state.routes[i - 1];
+  if (i === state.index && below?.name === screen && addressOf(below.params) === addressOf(params)) {
+    releaseRoute(params?.k);
+    dispatch({ ...StackActions.pop(), source: routeKey, target: state.key });
+    return;
+  }
+  // The source names the route to replace only together with its navigator as the target.
+  dispatch({ ...StackActions.replace(screen, params), source: routeKey, target: state.key });
+}

@@ -10,4 +10,6 @@ export interface BuiltRoute {
   /** The table's name, or ERROR_ROUTE for the error page. */
   screen: string;
   element: ReactElement;
+  /** What the page's web address carries of its argument, to find it again (addressParams.ts). */
+  address?: Record<string, string>;
 }

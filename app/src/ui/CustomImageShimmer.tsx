@@ -34,6 +34,11 @@ export interface CustomImageShimmerProps {
   width: number;
   height: number;
   fit: ImageContentFit;
+  /**
+   * What the picture shows, for a screen reader. Without it the picture is decorative (beside text
+   * that says the same, or inside a control that has its name) and is left unread.
+   */
+  label?: string;
 }
 
 type LoadState = 'loading' | 'loaded' | 'failed';
@@ -44,7 +49,7 @@ export function CustomImageShimmer(props: CustomImageShimmerProps) {
   return <NetworkPicture key={props.imageUrl} {...props} />;
 }
 
-function NetworkPicture({ imageUrl, width, height, fit }: CustomImageShimmerProps) {
+function NetworkPicture({ imageUrl, width, height, fit, label }: CustomImageShimmerProps) {
   const loadable = isLoadableUrl(imageUrl);
   const [state, setState] = useState<LoadState>(loadable ? 'loading' : 'failed');
 
@@ -57,6 +62,7 @@ function NetworkPicture({ imageUrl, width, height, fit }: CustomImageShimmerProp
           source={{ uri: imageUrl }}
           style={StyleSheet.absoluteFill}
           contentFit={fit}
+          accessibilityLabel={label ?? ''}
           cachePolicy="memory-disk"
           onLoad={() => setState('loaded')}
           onError={() => setState('failed')}

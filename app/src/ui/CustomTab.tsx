@@ -13,7 +13,8 @@ export interface CustomTabProps {
 export function CustomTab({ icon, label }: CustomTabProps) {
   return (
     <View style={styles.column}>
-      <Image source={icon} style={styles.icon} contentFit="contain" />
+      {/* The word says what the icon shows. */}
+      <Image source={icon} style={styles.icon} contentFit="contain" accessibilityLabel="" />
       <Text style={styles.label}>{label}</Text>
     </View>
   );

@@ -71,7 +71,8 @@ export function Marquee({ children, pxPerSecond, pauseMs, startDelayMs = 0, gap 
         <Animated.View style={[styles.row, { transform: [{ translateX: offset }] }]}>
           <View onLayout={(e) => setContent(e.nativeEvent.layout.width)}>{children}</View>
           {scrolls ? <View style={{ width: gap }} /> : null}
-          {scrolls ? <View>{children}</View> : null}
+          {/* The copy that follows it round is read once, as the line. */}
+          {scrolls ? <View aria-hidden>{children}</View> : null}
         </Animated.View>
       </ScrollView>
     </View>

@@ -29,6 +29,29 @@ describe('BackStack', () => {
     expect(calls).toEqual(['dialog', 'sheet']);
   });
 
+  test.each<[string, 'hardware' | 'escape' | 'browser', string[]]>([
+    // The page itself goes back through the navigator; only a layer over it takes the browser's Back.
+    ["the browser's Back closes the sheet and passes by a coach mark that leaves it to the page", 'browser', ['sheet']],
+    ['Escape skips the coach mark first', 'escape', ['coach mark']],
+    ["Android's back passes the coach mark by, which ends with its page", 'hardware', ['sheet']],
+  ])('%s', (_label, source, called) => {
+    const stack = new BackStack();
+    const calls: string[] = [];
+    stack.push(() => (calls.push('page'), true));
+    stack.push(() => (calls.push('sheet'), true), { layer: 'overlay' });
+    stack.push(() => (calls.push('coach mark'), true), { layer: 'overlay', hardware: false, browser: false });
+    stack.dispatch(source);
+    expect(calls).toEqual(called);
+  });
+
+  test("a page's own handler never takes the browser's Back", () => {
+    const stack = new BackStack();
+    const calls: string[] = [];
+    stack.push(() => (calls.push('page'), true));
+    expect(stack.dispatch('browser')).toBe(false);
+    expect(calls).toEqual([]);
+  });
+
   test('a remover takes out its own handler only, in any order', () => {
     const { stack, calls, removers } = stackOf(false, false, true);
     removers[2]();

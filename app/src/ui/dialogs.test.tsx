@@ -37,7 +37,7 @@ describe('onWillPop', () => {
 
   test('a tap outside answers false, so the page stays', async () => {
     const { answer } = ask();
-    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }));
     await expect(answer).resolves.toBe(false);
     expect(screen.queryByText('Are you sure you want to exit?')).toBeNull();
   });
@@ -60,7 +60,7 @@ describe('showDialog', () => {
         { barrierDismissible: false },
       );
     });
-    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }));
     expect(screen.getByText('Every notification goes.')).toBeTruthy();
     fireEvent.press(screen.getByText('Clear'));
     await expect(result).resolves.toBe('cleared');

@@ -1,5 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { MODAL_BACKDROP, ModalFrame, useModalTitleId } from './a11y/ModalFrame';
 import { onBackAction } from './backAction';
 import { AppColors, mainAppColor } from './theme/colors';
 import { FailureBoundary } from './FailureBoundary';
@@ -30,10 +31,11 @@ export function DialogHost() {
   return (
     <>
       {open.map((d) => (
-        <View key={d.id} style={[StyleSheet.absoluteFill, styles.overlay]}>
+        // Named by the title its content marks (`useModalTitleId`).
+        <ModalFrame key={d.id} style={[StyleSheet.absoluteFill, styles.overlay]} testID="dialog">
           <Pressable
             testID="dialog-barrier"
-            accessibilityLabel="Close dialog"
+            {...MODAL_BACKDROP}
             style={[StyleSheet.absoluteFill, styles.barrier]}
             onPress={d.barrierDismissible ? () => d.close() : undefined}
           />
@@ -41,7 +43,7 @@ export function DialogHost() {
           <FailureBoundary onError={() => d.close()}>
             <DialogBody render={d.render} close={d.close} />
           </FailureBoundary>
-        </View>
+        </ModalFrame>
       ))}
     </>
   );
@@ -54,11 +56,13 @@ export interface CustomDialogBoxProps {
   secondAction: ReactNode;
 }
 
-/** The app's two-button alert: title, optional content, two actions in a row. */
+/** The app's two-button alert: title, optional content, two actions in a row. The title names the dialog. */
 export function CustomDialogBox({ title, content, firstAction, secondAction }: CustomDialogBoxProps) {
   return (
-    <View accessibilityRole="alert" style={styles.box}>
-      <View style={styles.title}>{title}</View>
+    <View style={styles.box}>
+      <View style={styles.title} nativeID={useModalTitleId()}>
+        {title}
+      </View>
       {content ? <View style={styles.content}>{content}</View> : null}
       <View style={styles.actions}>
         {firstAction}

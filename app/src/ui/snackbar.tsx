@@ -14,6 +14,7 @@ import Svg, { Circle, Path } from 'react-native-svg';
 import { AppColors, Palette } from './theme/colors';
 import { onAppStoresReset } from '../state/appStore';
 import { columnBox } from './pageColumn';
+import { MODAL_EXEMPT, webProps } from './a11y/webProps';
 import { SnackbarQueue, isSwipeDismiss, snackbarPlacement, type SnackbarEntry } from './snackbarQueue';
 
 /** The one queue behind every bar of the app. */
@@ -55,7 +56,8 @@ export function SnackbarHost() {
   const current = plain[0];
 
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+    // Read out as it changes, and left readable while a dialog makes the rest of the app inert.
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" aria-live="polite" {...webProps(MODAL_EXEMPT)}>
       {current ? (
         <View style={[styles.plainBar, { left: page.left, width: page.width, paddingBottom: (insets?.bottom ?? 0) + 14 }]}>
           <Text style={styles.plainText}>{current.message}</Text>

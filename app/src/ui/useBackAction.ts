@@ -1,7 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef, useState } from 'react';
-import { onBackAction } from './backAction';
-import type { BackLayer } from './backStack';
+import { onBackAction, type BackActionOptions } from './backAction';
 
 /** Whether the page this element is drawn in is the top page; always true outside a navigator. */
 export function usePageOnTop(): boolean {
@@ -26,13 +25,13 @@ export function usePageOnTop(): boolean {
  */
 export function useBackAction(
   handler: () => boolean,
-  { enabled = true, browserEscape = true, layer = 'page' }: { enabled?: boolean; browserEscape?: boolean; layer?: BackLayer } = {},
+  { enabled = true, browserEscape = true, hardware = true, browserBack = true, layer = 'page' }: BackActionOptions & { enabled?: boolean } = {},
 ): void {
   const onTop = usePageOnTop();
   const latest = useRef(handler);
   latest.current = handler;
   useEffect(() => {
     if (!onTop || !enabled) return;
-    return onBackAction(() => latest.current(), { browserEscape, layer });
-  }, [onTop, enabled, browserEscape, layer]);
+    return onBackAction(() => latest.current(), { browserEscape, hardware, browserBack, layer });
+  }, [onTop, enabled, browserEscape, hardware, browserBack, layer]);
 }

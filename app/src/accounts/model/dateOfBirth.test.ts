@@ -1,4 +1,4 @@
-import { formatDateOfBirth, isoDate, parseIsoDate } from './dateOfBirth';
+import { formatDateOfBirth, isoDate, parseIsoDate, parseIsoDay } from './dateOfBirth';
 
 test.each([
   [new Date(1999, 2, 5), '5/3/1999'],
@@ -30,4 +30,16 @@ describe('a web date field value', () => {
     const d = parseIsoDate(text, today);
     expect(d ? formatDateOfBirth(d) : null).toBe(shown);
   });
+});
+
+// What the field reports while a year is typed digit by digit: each is a day, kept as typed, and
+// judged only when the field is left.
+test.each([
+  ['0001-03-05', 1],
+  ['0019-03-05', 19],
+  ['0199-03-05', 199],
+  ['1999-03-05', 1999],
+])('%p is the day 5 March of the year %p', (text, year) => {
+  const day = parseIsoDay(text);
+  expect([day?.getFullYear(), day?.getMonth(), day?.getDate()]).toEqual([year, 2, 5]);
 });

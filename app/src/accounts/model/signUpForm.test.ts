@@ -1,6 +1,7 @@
 import { USERNAME_CHARACTERS_MESSAGE } from '@tickora/protocol';
 import { validatePhoneNumber } from './phoneNumber';
-import { SignUpField, UNDER_AGE_MESSAGE, newUserRecord, signUpReady, validateSignUpField, validateSignUpForm } from './signUpForm';
+import { INCOMPLETE_DATE } from './dateOfBirth';
+import { INVALID_DATE_MESSAGE, SignUpField, UNDER_AGE_MESSAGE, newUserRecord, signUpReady, validateSignUpField, validateSignUpForm } from './signUpForm';
 
 const { fullName, username, phoneNumber, dateOfBirth } = SignUpField;
 
@@ -50,8 +51,12 @@ describe('the sign-up checks: the first rule of a field that applies gives its m
     ['16/6/2008', UNDER_AGE_MESSAGE],
     ['1/1/2020', UNDER_AGE_MESSAGE],
     ['1/1/1900', null],
-    ['31/2/1999', 'Enter birthdate'],
-    ['1999-03-05', 'Enter birthdate'],
+    ['31/2/1999', INVALID_DATE_MESSAGE],
+    ['1999-03-05', INVALID_DATE_MESSAGE],
+    // What a year typed digit by digit reads as on its way to 1999.
+    ['5/3/0199', INVALID_DATE_MESSAGE],
+    ['16/6/2026', INVALID_DATE_MESSAGE],
+    [INCOMPLETE_DATE, INVALID_DATE_MESSAGE],
   ] as const)('a date of birth of %p → %p', (text, message) => {
     expect(validateSignUpField(text, dateOfBirth, new Date(2026, 5, 15, 9))).toBe(message);
   });

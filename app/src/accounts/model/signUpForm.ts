@@ -2,7 +2,7 @@
 // are checked by the same code as the backend's rule, so what passes here is what it takes.
 import { fullNameProblem, normalizeUsername, usernameProblem } from '@tickora/protocol';
 import { now } from '../../utils/clock';
-import { isAdultOn, parseDateOfBirth } from './dateOfBirth';
+import { isAdultOn, isBirthDateInRange, parseDateOfBirth } from './dateOfBirth';
 import { fullPhoneNumber, validatePhoneNumber } from './phoneNumber';
 import { UserItem, localDateTimeText } from './UserItem';
 
@@ -10,13 +10,15 @@ export const SignUpField = { fullName: 0, username: 1, phoneNumber: 2, dateOfBir
 export type SignUpFieldIndex = (typeof SignUpField)[keyof typeof SignUpField];
 
 export const UNDER_AGE_MESSAGE = 'You must be 18 or older to create an account';
+/** A date typed in part, or one that is no day from 1 January 1900 to today. */
+export const INVALID_DATE_MESSAGE = 'Enter a valid date of birth';
 
 // The app is for adults playing for money: the sign-in page has the user confirm it, and the date of
 // birth must say the same.
 function dateOfBirthProblem(text: string, today: Date): string | null {
   if (text === '') return 'Enter birthdate';
   const born = parseDateOfBirth(text);
-  if (born === null) return 'Enter birthdate';
+  if (born === null || !isBirthDateInRange(born, today)) return INVALID_DATE_MESSAGE;
   return isAdultOn(born, today) ? null : UNDER_AGE_MESSAGE;
 }
 

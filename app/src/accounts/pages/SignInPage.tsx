@@ -13,6 +13,7 @@ import { DEFAULT_COUNTRY_CODE, PHONE_NUMBER_LENGTH, validatePhoneNumber } from '
 import { AuthButton, PhoneColumn } from '../widgets/AuthLayout';
 import { CountryCodePicker } from '../widgets/CountryCodePicker';
 import { Icon } from '../../ui/icons';
+import { AppPressable } from '../../ui/a11y/AppPressable';
 
 /** How long "Continue" shows its spinner, whatever happened meanwhile. */
 export const CONTINUE_LOADING_MS = 15_000;
@@ -20,13 +21,6 @@ export const CONTINUE_LOADING_MS = 15_000;
 const FIELD_FILL = withAlpha(Palette.navy, 0.07);
 const INVALID = AppColors.invalid;
 
-function spaceToggles(toggle: () => void) {
-  return (e: { key?: string; preventDefault?: () => void }) => {
-    if (e.key !== ' ') return;
-    e.preventDefault?.();
-    toggle();
-  };
-}
 
 /** Route "signin": a number for the one-time code, or "Skip" to browse as a guest. */
 export function SignInPage() {
@@ -82,7 +76,7 @@ export function SignInPage() {
           onBlur={() => setFocused(false)}
           onSubmitEditing={onContinue}
           placeholder="Enter phone number"
-          placeholderTextColor={AuthFonts.authHintTextField().color}
+          placeholderTextColor={AppColors.placeholder}
           keyboardType="number-pad"
           inputMode="numeric"
           autoComplete="tel-national"
@@ -95,19 +89,12 @@ export function SignInPage() {
         <Text style={styles.error}>{error ?? ''}</Text>
         <Text style={styles.counter}>{`${number.length}/${PHONE_NUMBER_LENGTH}`}</Text>
       </View>
-      <Pressable
-        accessibilityRole="checkbox"
-        aria-checked={over18}
-        onPress={() => setOver18((v) => !v)}
-        // The browser toggles a checkbox with the space bar; the web's Pressable answers only Enter.
-        {...({ onKeyDown: spaceToggles(() => setOver18((v) => !v)) } as object)}
-        style={styles.ageRow}
-      >
+      <AppPressable role="checkbox" checked={over18} onPress={() => setOver18((v) => !v)} style={styles.ageRow}>
         <View style={[styles.box, over18 ? styles.boxTicked : null]}>
           {over18 ? <Icon name="check" size={14} color={AppColors.white} /> : null}
         </View>
         <Text style={styles.ageText}>I confirm that I am over 18 years old.</Text>
-      </Pressable>
+      </AppPressable>
       <AuthButton label="Continue" active={active} loading={loading} onPress={onContinue} />
     </PhoneColumn>
   );

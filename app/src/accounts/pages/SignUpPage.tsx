@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Navigator } from '../../routes/navigation';
@@ -31,10 +31,11 @@ const BLUE = Palette.skyBlue;
 const INVALID = Palette.red;
 const HINT = AuthFonts.authHintTextField().color as string;
 
-function FieldBox({ label, message, children }: { label: string; message: string | null; children: ReactNode }) {
+/** A field's box: the blue border idle or focused, red when invalid, and a focus ring round it. */
+function FieldBox({ label, message, focused = false, children }: { label: string; message: string | null; focused?: boolean; children: ReactNode }) {
   return (
     <View>
-      <View style={[styles.box, { borderColor: message !== null ? INVALID : BLUE }]}>
+      <View style={[styles.box, { borderColor: message !== null ? INVALID : BLUE }, focused && styles.focusRing]} testID={focused ? 'focused-field' : undefined}>
         <Text style={styles.label}>{label}</Text>
         <View style={styles.boxRow}>{children}</View>
       </View>
@@ -56,15 +57,21 @@ export function SignUpPage({ phoneNo, countryCode: routeCountryCode }: { phoneNo
   const [changed, setChanged] = useState<ReadonlySet<SignUpFieldIndex>>(new Set());
   const [shownCode, setShownCode] = useState(routeCountryCode);
   const [loading, setLoading] = useState(false);
+  const [focusedField, setFocusedField] = useState<SignUpFieldIndex | null>(null);
   const registered = useRef(false);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
   useEffect(() => () => timers.current.forEach(clearTimeout), []);
   const usernameInput = useRef<TextInput>(null);
 
+  const markChanged = (field: SignUpFieldIndex) => setChanged((c) => new Set(c).add(field));
   const set = (key: keyof SignUpForm, field: SignUpFieldIndex) => (text: string) => {
     setForm((f) => ({ ...f, [key]: text }));
-    setChanged((c) => new Set(c).add(field));
+    markChanged(field);
   };
+  const focusOf = (field: SignUpFieldIndex) => ({
+    onFocus: () => setFocusedField(field),
+    onBlur: () => setFocusedField((f) => (f === field ? null : f)),
+  });
   const messageOf = (text: string, field: SignUpFieldIndex) => (changed.has(field) ? validateSignUpField(text, field) : null);
 
   const onConfirm = () => {
@@ -124,29 +131,32 @@ export function SignUpPage({ phoneNo, countryCode: routeCountryCode }: { phoneNo
         </Text>
         <Text style={[AuthFonts.authTextField(), styles.center]}>Enter Personal Details to Create Account</Text>
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-          <FieldBox label="Full Name" message={messageOf(form.fullName, SignUpField.fullName)}>
+          <FieldBox label="Full Name" message={messageOf(form.fullName, SignUpField.fullName)} focused={focusedField === SignUpField.fullName}>
             <TextInput
+              {...focusOf(SignUpField.fullName)}
               accessibilityLabel="Full Name"
               value={form.fullName}
               onChangeText={set('fullName', SignUpField.fullName)}
               placeholder="Full Name"
-              placeholderTextColor={HINT}
+              placeholderTextColor={AppColors.placeholder}
               autoComplete="name"
               returnKeyType="next"
               onSubmitEditing={() => usernameInput.current?.focus()}
               style={[AuthFonts.authTextField(), styles.input]}
             />
           </FieldBox>
-          <FieldBox label="Username" message={messageOf(form.username, SignUpField.username)}>
+          <FieldBox label="Username" message={messageOf(form.username, SignUpField.username)} focused={focusedField === SignUpField.username}>
             <TextInput
+              {...focusOf(SignUpField.username)}
               ref={usernameInput}
               accessibilityLabel="Username"
               value={form.username}
               onChangeText={set('username', SignUpField.username)}
               placeholder="Create username"
-              placeholderTextColor={HINT}
+              placeholderTextColor={AppColors.placeholder}
               autoCapitalize="none"
-              autoComplete="username-new"
+              // Android's hint for a new name; browsers know only "username".
+              autoComplete={Platform.OS === 'web' ? 'username' : 'username-new'}
               onSubmitEditing={onConfirm}
               style={[AuthFonts.authTextField(), styles.input]}
             />
@@ -165,13 +175,19 @@ export function SignUpPage({ phoneNo, countryCode: routeCountryCode }: { phoneNo
               <Icon name="phone" size={20} color={HINT} />
             </View>
           </FieldBox>
-          <FieldBox label="DOB" message={messageOf(form.dateOfBirth, SignUpField.dateOfBirth)}>
+          <FieldBox label="DOB" message={messageOf(form.dateOfBirth, SignUpField.dateOfBirth)} focused={focusedField === SignUpField.dateOfBirth}>
+            {/* Checked when left (or on "Confirm"), not at each key: a date is typed in parts. */}
             <DateOfBirthPicker
               value={form.dateOfBirth}
-              onChange={set('dateOfBirth', SignUpField.dateOfBirth)}
+              onChange={(text) => setForm((f) => ({ ...f, dateOfBirth: text }))}
+              onFocus={focusOf(SignUpField.dateOfBirth).onFocus}
+              onBlur={() => {
+                focusOf(SignUpField.dateOfBirth).onBlur();
+                markChanged(SignUpField.dateOfBirth);
+              }}
               placeholder="Date of Birth"
               textStyle={{ ...AuthFonts.authTextField(), ...styles.input }}
-              placeholderColor={HINT}
+              placeholderColor={AppColors.placeholder}
               iconColor={HINT}
             />
           </FieldBox>
@@ -216,7 +232,9 @@ const styles = StyleSheet.create({
   } as object,
   label: { color: BLUE, fontSize: 12 },
   boxRow: { flexDirection: 'row', alignItems: 'center', minHeight: 40 },
+  // The box draws the focus ring, not the bare field inside it.
   input: { flex: 1, paddingVertical: 8, outlineStyle: 'none' } as object,
+  focusRing: { outlineWidth: 2, outlineStyle: 'solid', outlineColor: AppColors.darkBlue, outlineOffset: 2 } as object,
   disabled: { color: withAlpha(Palette.black, 0.6) },
   icon: { paddingHorizontal: 6 },
   message: { color: INVALID, fontSize: 12, marginTop: 4, marginLeft: 12 },

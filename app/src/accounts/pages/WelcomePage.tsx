@@ -52,20 +52,25 @@ export function WelcomePage() {
     <PhoneColumn outside={BACKGROUND} style={{ backgroundColor: BACKGROUND }}>
       <Image source={require('../../../assets/images/background.png')} style={styles.background} resizeMode="cover" />
       <View style={[styles.content, { paddingTop: belowStatusBar(insets.top, 80) }]}>
-        <Image
-          source={require('../../../assets/logo/name.png')}
-          style={styles.name}
-          resizeMode="contain"
-          tintColor={AppColors.white}
-          accessibilityLabel="Tickora"
-        />
+        <View role="heading">
+          <Image
+            source={require('../../../assets/logo/name.png')}
+            style={styles.name}
+            resizeMode="contain"
+            tintColor={AppColors.white}
+            accessibilityLabel="Tickora"
+          />
+        </View>
         <View style={styles.carousel} {...pan.panHandlers}>
           <Animated.View style={[styles.track, { width: width * WELCOME_SLIDES.length, transform: [{ translateX: offset }] }]}>
             {WELCOME_SLIDES.map((s, i) => (
               <View key={s.title} style={{ width }} accessibilityElementsHidden={i !== slide} importantForAccessibility={i === slide ? 'auto' : 'no-hide-descendants'}>
                 <View style={styles.card}>
-                  <Image source={s.picture} style={styles.picture} resizeMode="contain" />
-                  <Text style={styles.title}>{s.title}</Text>
+                  {/* An illustration of the words under it. */}
+                  <Image source={s.picture} style={styles.picture} resizeMode="contain" aria-hidden />
+                  <Text style={styles.title} role="heading" aria-level={2}>
+                    {s.title}
+                  </Text>
                   <Text style={styles.body}>{s.body}</Text>
                 </View>
               </View>

@@ -149,8 +149,13 @@ describe('the sign-up page', () => {
     await screen.findByText('Create Account');
   }
   // The system's date picker does not run here: the field is given the date as the picker hands it on.
+  // As the picker reports a chosen date: the date, then the field left.
   const pickDate = (text: string) =>
-    act(() => screen.UNSAFE_getByType(DateOfBirthPicker).props.onChange(text));
+    act(() => {
+      const picker = screen.UNSAFE_getByType(DateOfBirthPicker).props;
+      picker.onChange(text);
+      picker.onBlur?.();
+    });
   const fill = (fullName: string, username: string) => {
     fireEvent.changeText(screen.getByLabelText('Full Name'), fullName);
     fireEvent.changeText(screen.getByLabelText('Username'), username);

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, useWindowDimensions, type ViewStyle } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions, type ViewStyle } from 'react-native';
+import { AppPressable } from '../../ui/a11y/AppPressable';
 import { AuthFonts } from '../../ui/theme/fonts';
 import { AppColors } from '../../ui/theme/colors';
 
@@ -51,10 +52,11 @@ export function AuthButton({
   radius?: number;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !active, busy: loading }}
+    <AppPressable
+      role="button"
+      label={label}
+      looksDisabled={!active}
+      aria-busy={loading}
       onPress={onPress}
       style={[styles.button, { borderRadius: radius, backgroundColor: active ? activeColor : INACTIVE_BUTTON }]}
     >
@@ -63,7 +65,7 @@ export function AuthButton({
       ) : (
         <Text style={[AuthFonts.authButtonText({ color: active ? activeLabelColor : inactiveLabelColor })]}>{label}</Text>
       )}
-    </Pressable>
+    </AppPressable>
   );
 }
 

@@ -1,13 +1,15 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { CountryPicker, countryCodes, type CountryItem, type ItemTemplateProps, type ListHeaderComponentProps } from 'react-native-country-codes-picker';
 import { AuthFonts } from '../../ui/theme/fonts';
 import { AppColors } from '../../ui/theme/colors';
+import { useBackAction } from '../../ui/useBackAction';
 
 // Flag emoji draw as two letters on many desktop browsers: the web shows the letters on purpose.
 const flagOf = (item: Pick<CountryItem, 'flag' | 'code'>) => (Platform.OS === 'web' ? item.code : item.flag);
 
 const FAVOURITES = ['IN'];
+const LIST_NAME = 'Country code';
 
 function countryOf(dialCode: string): Pick<CountryItem, 'flag' | 'code' | 'dial_code'> {
   const favourite = countryCodes.find((c) => c.code === FAVOURITES[0] && c.dial_code === dialCode);
@@ -16,8 +18,11 @@ function countryOf(dialCode: string): Pick<CountryItem, 'flag' | 'code' | 'dial_
 
 function CountryRow({ item, name, onPress }: ItemTemplateProps) {
   return (
-    <TouchableOpacity accessibilityRole="button" accessibilityLabel={`${name} ${item.dial_code}`} onPress={onPress} style={styles.row}>
-      <Text style={styles.rowFlag}>{flagOf(item)}</Text>
+    // Named as it reads, the flag (or its letters) left out.
+    <TouchableOpacity accessibilityRole="button" accessibilityLabel={`${item.dial_code} ${name}`} onPress={onPress} style={styles.row}>
+      <Text style={styles.rowFlag} aria-hidden>
+        {flagOf(item)}
+      </Text>
       <Text style={styles.rowDial}>{item.dial_code}</Text>
       <Text style={styles.rowName}>{name}</Text>
     </TouchableOpacity>
@@ -29,8 +34,14 @@ function CountryRow({ item, name, onPress }: ItemTemplateProps) {
  * Afghanistan, and the picker draws its favourites only through a header of one's own.
  */
 function Favourites({ countries, lang, onPress }: ListHeaderComponentProps) {
+  const head = useRef<View>(null);
+  // The picker's modal is a dialog without a name of its own: it takes the name of its button.
+  useEffect(() => {
+    const node = head.current as unknown as HTMLElement | null;
+    if (Platform.OS === 'web' && typeof node?.closest === 'function') node.closest('[aria-modal]')?.setAttribute('aria-label', LIST_NAME);
+  }, []);
   return (
-    <View testID="country-favourites" style={styles.favourites}>
+    <View ref={head} testID="country-favourites" style={styles.favourites}>
       {countries.map((c) => (
         <CountryRow key={c.code} item={c} name={c.name[lang] || c.name.en} onPress={() => onPress(c)} />
       ))}
@@ -41,36 +52,53 @@ function Favourites({ countries, lang, onPress }: ListHeaderComponentProps) {
 /** The flag and dial code in front of a number field; a tap opens the list, India first. */
 export function CountryCodePicker({ dialCode, onChange }: { dialCode: string; onChange: (dialCode: string) => void }) {
   const [open, setOpen] = useState(false);
+  // The picker starts a closing animation when it mounts closed, whose end hides the list: a list
+  // opened within that time would close by itself. It mounts on the first opening instead.
+  const [everOpened, setEverOpened] = useState(false);
   const [chosen, setChosen] = useState(() => countryOf(dialCode));
   const shown = chosen.dial_code === dialCode ? chosen : countryOf(dialCode);
+  // The browser's Back closes the list, not the page. Its modal answers Escape and a phone's back
+  // button itself.
+  useBackAction(
+    () => {
+      setOpen(false);
+      return true;
+    },
+    { enabled: open, layer: 'overlay', browserEscape: false, hardware: false },
+  );
   return (
     <>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Country code ${dialCode}`}
-        onPress={() => setOpen(true)}
+        accessibilityLabel={`Country code ${flagOf(shown)} ${dialCode}`.replace(/ {2}/g, ' ')}
+        onPress={() => {
+          setEverOpened(true);
+          setOpen(true);
+        }}
         style={styles.button}
       >
         <Text style={[AuthFonts.authTextField(), styles.flag]}>{flagOf(shown)}</Text>
         <Text style={AuthFonts.authTextField()}>{dialCode}</Text>
       </Pressable>
-      <CountryPicker
-        show={open}
-        lang="en"
-        popularCountries={FAVOURITES}
-        initialState=""
-        inputPlaceholder="Search country"
-        itemTemplate={CountryRow}
-        ListHeaderComponent={Favourites}
-        pickerButtonOnPress={(item) => {
-          setChosen(item);
-          onChange(item.dial_code);
-          setOpen(false);
-        }}
-        onBackdropPress={() => setOpen(false)}
-        onRequestClose={() => setOpen(false)}
-        style={{ modal: styles.modal }}
-      />
+      {everOpened ? (
+        <CountryPicker
+          show={open}
+          lang="en"
+          popularCountries={FAVOURITES}
+          initialState=""
+          inputPlaceholder="Search country"
+          itemTemplate={CountryRow}
+          ListHeaderComponent={Favourites}
+          pickerButtonOnPress={(item) => {
+            setChosen(item);
+            onChange(item.dial_code);
+            setOpen(false);
+          }}
+          onBackdropPress={() => setOpen(false)}
+          onRequestClose={() => setOpen(false)}
+          style={{ modal: styles.modal }}
+        />
+      ) : null}
     </>
   );
 }

@@ -9,6 +9,9 @@ export interface DateOfBirthPickerProps {
   /** The date as shown, "5/3/1999", or "". */
   value: string;
   onChange: (text: string) => void;
+  onFocus?: () => void;
+  /** The field was left (on a phone: a date was picked, or the picker cancelled). */
+  onBlur?: () => void;
   placeholder: string;
   textStyle: TextStyle;
   placeholderColor: string;
@@ -16,7 +19,7 @@ export interface DateOfBirthPickerProps {
 }
 
 /** The date-of-birth field: no keyboard; a tap on it or its icon opens the system's date picker. */
-export function DateOfBirthPicker({ value, onChange, placeholder, textStyle, placeholderColor, iconColor }: DateOfBirthPickerProps) {
+export function DateOfBirthPicker({ value, onChange, onBlur, placeholder, textStyle, placeholderColor, iconColor }: DateOfBirthPickerProps) {
   const [open, setOpen] = useState(false);
   const show = () => {
     Keyboard.dismiss();
@@ -24,7 +27,9 @@ export function DateOfBirthPicker({ value, onChange, placeholder, textStyle, pla
   };
   const onPicked = (event: DateTimePickerEvent, date?: Date) => {
     setOpen(false);
-    if (event.type === 'set' && date) onChange(formatDateOfBirth(date));
+    if (event.type !== 'set' || !date) return;
+    onChange(formatDateOfBirth(date));
+    onBlur?.();
   };
   return (
     <>

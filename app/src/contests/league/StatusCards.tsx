@@ -21,7 +21,7 @@ import { ContestTimer, type TextNotifier } from '../timer/ContestTimer';
 import { dateLabel, nextStatusChange, startDateText } from '../timer/contestTime';
 import { fillFraction } from '../widgets/cardValues';
 import { CardColors } from '../widgets/cardStyles';
-import { MEDAL, PrizeIcon } from '../widgets/PrizeIcon';
+import { MedalPicture, PrizeIcon } from '../widgets/PrizeIcon';
 import { useOwnResult } from '../data/ownResults';
 import { amount, belongsTo, EMPTY_TAB_TEXT, resultZone, tapArguments, type ResultZone } from './leagueViews';
 
@@ -108,7 +108,10 @@ function PrizeColumn({ league }: { league: LeagueItem }) {
   );
 }
 
-const Logo = ({ url }: { url: string }) => <Image source={url && url !== 'null' ? { uri: url } : undefined} style={styles.logo} contentFit="contain" />;
+// The league's logo is decorative beside its figures; the medal stands for "first prize".
+const Logo = ({ url }: { url: string }) => (
+  <Image source={url && url !== 'null' ? { uri: url } : undefined} style={styles.logo} contentFit="contain" accessibilityLabel="" />
+);
 
 /** The live card's band: shimmer until the backend ranks the user, then the winning or losing zone. */
 function ZoneBand({ zone, leagueType, completed }: { zone: ResultZone; leagueType: string; completed: boolean }) {
@@ -234,7 +237,7 @@ export function UpComingCard({ league, buttonText, onRefresh }: TimedCardProps) 
       <Line height={1} color={CardColors.divider} />
       <View style={[styles.footer, { backgroundColor: Palette.fogGrey }]}>
         <View style={styles.row}>
-          <Image source={MEDAL} style={styles.medal} contentFit="contain" />
+          <MedalPicture style={styles.medal} />
           <Text style={styles.small}>{amount(league.firstPrize)}</Text>
         </View>
         <Text style={[styles.bandText, { color: BLUE }]}>All the best !</Text>

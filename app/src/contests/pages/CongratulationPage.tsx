@@ -18,7 +18,9 @@ export function CongratulationPage() {
   return (
     <View style={styles.page} testID="congratulation-page">
       <CheckAnimation size={200} />
-      <Text style={styles.text}>Congratulation!!</Text>
+      <Text style={styles.text} role="heading">
+        Congratulation!!
+      </Text>
       <Text style={styles.text}>You have joined contest</Text>
     </View>
   );

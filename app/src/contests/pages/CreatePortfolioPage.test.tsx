@@ -54,7 +54,7 @@ test('a new portfolio starts from an empty selection, whatever was left from ano
   await open();
   expect(held()).toEqual([]);
   expect(selectedCount()).toBe(0);
-  expect(screen.getByTestId('stock-ALPHA').props.accessibilityState.selected).toBe(false);
+  expect(screen.getByTestId('stock-ALPHA').props.accessibilityState.checked).toBe(false);
 });
 
 test('an edit keeps the selection it was opened with', async () => {
@@ -62,7 +62,7 @@ test('an edit keeps the selection it was opened with', async () => {
   PortfolioProvider.getState().addToPortfolio(PortfolioItem.picked({ symbol: 'BETA', companyName: 'Beta Steel', lastTradedPrice: 1, changePercent: 0, logoUrl: '' }));
   await open('p1');
   expect(held()).toEqual(['BETA']);
-  expect(screen.getByTestId('stock-BETA').props.accessibilityState.selected).toBe(true);
+  expect(screen.getByTestId('stock-BETA').props.accessibilityState.checked).toBe(true);
 });
 
 test('picks up to the maximum; one more is refused with the message and changes nothing', async () => {

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Navigator } from '../../routes/navigation';
 import { useBackAction } from '../../ui/useBackAction';
@@ -39,6 +39,9 @@ import {
 import { createPortfolioTutorial } from './tutorials';
 import { AppColors, Palette, withAlpha } from '../../ui/theme/colors';
 import { Icon } from '../../ui/icons';
+import { AppPressable } from '../../ui/a11y/AppPressable';
+import { ModalTitle } from '../../ui/a11y/ModalFrame';
+import { HiddenPageHeading } from '../../ui/a11y/PageHeading';
 
 const DARK = AppColors.darkBlue;
 const BLUE = AppColors.accent;
@@ -173,9 +176,10 @@ function CreatePortfolioBody({ leagueItem, portfolioId }: CreatePortfolioPagePro
     <View style={styles.page} testID="create-portfolio-page">
       <View style={styles.column}>
         <View style={[styles.topBar, { paddingTop: insets.top + 8 }]}>
-          <Pressable onPress={() => Navigator.pop()} accessibilityLabel="Back" hitSlop={8}>
+          <HiddenPageHeading>Create Portfolio</HiddenPageHeading>
+          <AppPressable role="button" onPress={() => Navigator.pop()} label="Back" hitSlop={8}>
             <Icon name="arrowBack" color={AppColors.black} />
-          </Pressable>
+          </AppPressable>
           <TutorialStep name="keySearchBar">
             <View style={styles.search}>
               <Icon name="search" size={20} color={focused ? BLUE : AppColors.mutedText} />
@@ -184,7 +188,7 @@ function CreatePortfolioBody({ leagueItem, portfolioId }: CreatePortfolioPagePro
                 value={query}
                 onChangeText={onSearch}
                 placeholder="Search Stock"
-                placeholderTextColor={AppColors.grey}
+                placeholderTextColor={AppColors.placeholder}
                 returnKeyType="search"
                 onFocus={() => setFocused(true)}
                 onBlur={() => setFocused(false)}
@@ -192,25 +196,25 @@ function CreatePortfolioBody({ leagueItem, portfolioId }: CreatePortfolioPagePro
                 accessibilityLabel="Search Stock"
               />
               {query !== '' ? (
-                <Pressable onPress={() => onSearch('')} accessibilityLabel="Clear search" hitSlop={6}>
+                <AppPressable role="button" onPress={() => onSearch('')} label="Clear search" hitSlop={6}>
                   <Icon name="cancel" size={18} color={AppColors.mutedText} />
-                </Pressable>
+                </AppPressable>
               ) : null}
             </View>
           </TutorialStep>
           {focused ? (
-            <Pressable onPress={() => input.current?.blur()} accessibilityLabel="Close search" hitSlop={8}>
+            <AppPressable role="button" onPress={() => input.current?.blur()} label="Close search" hitSlop={8}>
               <Icon name="close" color={AppColors.black} />
-            </Pressable>
+            </AppPressable>
           ) : (
-            <Pressable onPress={() => setSheet('sortBy')} accessibilityLabel="Sort" hitSlop={8}>
+            <AppPressable role="button" onPress={() => setSheet('sortBy')} label="Sort" aria-haspopup="dialog" hitSlop={8}>
               <Icon name="sort" color={AppColors.black} />
-            </Pressable>
+            </AppPressable>
           )}
         </View>
 
         <TutorialStep name="keyProgressBar">
-          <View style={styles.progress} accessibilityLabel={`${selectedCount} stocks selected`}>
+          <View style={styles.progress} role="progressbar" aria-label={`${selectedCount} stocks selected`} aria-valuemin={0} aria-valuemax={progressSegments(selectedCount).length} aria-valuenow={selectedCount}>
             {progressSegments(selectedCount).map((dark, i, all) => (
               <View
                 key={i}
@@ -230,10 +234,10 @@ function CreatePortfolioBody({ leagueItem, portfolioId }: CreatePortfolioPagePro
         {chips.length > 0 ? (
           <View style={styles.chipRow}>
             {chips.map((c) => (
-              <Pressable key={c.kind} style={styles.sortChip} onPress={() => applySort(removeSortChip(sort, c.kind))} accessibilityLabel={`Remove ${c.text}`}>
+              <AppPressable role="button" key={c.kind} style={styles.sortChip} onPress={() => applySort(removeSortChip(sort, c.kind))} label={`Remove ${c.text}`}>
                 <Text style={styles.sortChipText}>{c.text}</Text>
                 <Icon name="close" size={14} color={AppColors.white} />
-              </Pressable>
+              </AppPressable>
             ))}
           </View>
         ) : null}
@@ -243,14 +247,16 @@ function CreatePortfolioBody({ leagueItem, portfolioId }: CreatePortfolioPagePro
             <View>
               <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.industries}>
                 {industries.map((name, i) => (
-                  <Pressable
+                  // A filter: the chip shown on is the one the list follows.
+                  <AppPressable
+                    role="button"
+                    pressed={i === industryIndex}
                     key={`${name}-${i}`}
                     onPress={() => setIndustryIndex(i)}
                     style={[styles.industry, { backgroundColor: i === industryIndex ? DARK : LIGHT }]}
-                    accessibilityState={{ selected: i === industryIndex }}
                   >
                     <Text style={{ color: i === industryIndex ? AppColors.white : AppColors.black }}>{name}</Text>
-                  </Pressable>
+                  </AppPressable>
                 ))}
               </ScrollView>
             </View>
@@ -270,9 +276,9 @@ function CreatePortfolioBody({ leagueItem, portfolioId }: CreatePortfolioPagePro
                 ) : loadFailed ? (
                   <>
                     <Text style={styles.empty}>Something went wrong!</Text>
-                    <Pressable onPress={() => void load(true)} style={styles.retry} accessibilityRole="button">
+                    <AppPressable role="button" onPress={() => void load(true)} style={styles.retry}>
                       <Text style={styles.retryText}>Retry</Text>
-                    </Pressable>
+                    </AppPressable>
                   </>
                 ) : (
                   <ActivityIndicator color={DARK} testID="stocks-loading" />
@@ -293,9 +299,9 @@ function CreatePortfolioBody({ leagueItem, portfolioId }: CreatePortfolioPagePro
 
         <View style={[styles.footer, { paddingBottom: insets.bottom + 16 }]} pointerEvents="box-none">
           <TutorialStep name="keyNextButton">
-            <Pressable onPress={next} style={[styles.next, !enough && styles.nextOff]} accessibilityRole="button">
+            <AppPressable role="button" looksDisabled={!enough} onPress={next} style={[styles.next, !enough && styles.nextOff]}>
               <Text style={[styles.nextText, !enough && styles.nextTextOff]}>Next</Text>
-            </Pressable>
+            </AppPressable>
           </TutorialStep>
         </View>
 
@@ -311,7 +317,14 @@ function StockModel({ stock, index, onPress }: { stock: StockItem; index: number
   const logoUrl = useStockLogoUrl(stock.stockSymbol);
   const up = stock.changePercent >= 0;
   return (
-    <Pressable onPress={() => onPress(selected)} style={[styles.row, selected && styles.rowSelected]} accessibilityState={{ selected }} accessibilityLabel={stock.stockName} testID={`stock-${stock.stockSymbol}`}>
+    // Picked or not: a checkbox named by the stock, its figures read after the name.
+    <AppPressable
+      role="checkbox"
+      checked={selected}
+      onPress={() => onPress(selected)}
+      style={[styles.row, selected && styles.rowSelected]}
+      testID={`stock-${stock.stockSymbol}`}
+    >
       <StockLogo symbol={stock.stockSymbol} logoUrl={logoUrl} color={ImageStorageService.colorForRow(index)} size={44} />
       <View style={styles.rowNames}>
         <ScrollingName text={stock.stockName} scrollFrom={NAME_SCROLLS_FROM} style={styles.rowName} />
@@ -325,7 +338,7 @@ function StockModel({ stock, index, onPress }: { stock: StockItem; index: number
         </View>
       </View>
       <Icon name={selected ? 'checkCircle' : 'addCircle'} size={26} color={selected ? GREEN : AppColors.grey} />
-    </Pressable>
+    </AppPressable>
   );
 }
 
@@ -334,26 +347,26 @@ function SortSheets({ sheet, setSheet, sort, applySort }: { sheet: Sheet; setShe
   if (sheet === 'sortBy') {
     return (
       <SheetModal visible onClose={close} testID="sort-sheet">
-        <Text style={styles.sheetTitle}>Sort By</Text>
+        <ModalTitle style={styles.sheetTitle}>Sort By</ModalTitle>
         {SORT_KIND_ROWS.map(([kind, label]) => {
           const active = sort.type === kind;
           return (
-            <Pressable key={kind} style={styles.sheetRow} onPress={() => {
+            <AppPressable role="button" pressed={active} key={kind} style={styles.sheetRow} onPress={() => {
               applySort({ ...sort, type: kind });
               setSheet(kind);
             }}>
               <Text style={[styles.sheetRowText, active && styles.sheetRowActive]}>{label}</Text>
               {active ? <Icon name="check" size={20} color={DARK} /> : null}
-            </Pressable>
+            </AppPressable>
           );
         })}
         {sort.type !== 'none' ? (
-          <Pressable style={styles.clearSorting} onPress={() => {
+          <AppPressable role="button" style={styles.clearSorting} onPress={() => {
             applySort(NO_SORT);
             close();
           }}>
             <Text style={styles.clearSortingText}>Clear Sorting</Text>
-          </Pressable>
+          </AppPressable>
         ) : null}
       </SheetModal>
     );
@@ -362,17 +375,17 @@ function SortSheets({ sheet, setSheet, sort, applySort }: { sheet: Sheet; setShe
   const { title, options } = SORT_OPTION_SHEETS[sheet];
   return (
     <SheetModal visible onClose={close} testID="sort-option-sheet">
-      <Text style={styles.sheetTitle}>{title}</Text>
+      <ModalTitle style={styles.sheetTitle}>{title}</ModalTitle>
       <View style={styles.optionChips}>
         {options.map(([option, label]) => {
           const on = sort[sheet] === option;
           return (
-            <Pressable key={option} style={[styles.optionChip, { backgroundColor: on ? DARK : LIGHT }]} onPress={() => {
+            <AppPressable role="button" pressed={on} key={option} style={[styles.optionChip, { backgroundColor: on ? DARK : LIGHT }]} onPress={() => {
               applySort({ ...sort, type: sheet, [sheet]: option } as SortState);
               close();
             }}>
               <Text style={{ color: on ? AppColors.white : AppColors.black }}>{label}</Text>
-            </Pressable>
+            </AppPressable>
           );
         })}
       </View>

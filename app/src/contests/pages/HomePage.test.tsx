@@ -48,8 +48,8 @@ describe('upcoming contests', () => {
     contest('later', '2025-03-08 09:15:00', { contestType: 'inactual' });
     show();
     expect(screen.getByTestId('contests-loading')).toBeTruthy();
-    expect(await screen.findByLabelText('Contest soon')).toBeTruthy();
-    expect(screen.getByLabelText('Contest later')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /Contest soon/ })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /Contest later/ })).toBeTruthy();
     expect(screen.queryByLabelText('Contest started')).toBeNull();
     expect(screen.getAllByText('1,500')).toHaveLength(2);
   });
@@ -70,7 +70,7 @@ describe('upcoming contests', () => {
     contest('soon', '2025-03-05 12:00:00');
     const push = jest.spyOn(Navigator, 'pushNamed').mockImplementation(() => {});
     show();
-    fireEvent.press(await screen.findByLabelText('Contest soon'));
+    fireEvent.press(await screen.findByRole('button', { name: /Contest soon/ }));
     expect(push).toHaveBeenCalledWith('leagues', new ContestDetails('soon', '2025-03-05 12:00:00', '2025-03-09 15:30:00'));
   });
 
@@ -79,7 +79,7 @@ describe('upcoming contests', () => {
     contest('soon', '2025-03-05 12:00:00');
     const push = jest.spyOn(Navigator, 'pushNamed').mockImplementation(() => {});
     show();
-    fireEvent.press(await screen.findByLabelText('Contest soon'));
+    fireEvent.press(await screen.findByRole('button', { name: /Contest soon/ }));
     expect(await screen.findByText('Login Required !')).toBeTruthy();
     expect(push).not.toHaveBeenCalled();
   });
@@ -106,7 +106,7 @@ describe('My Contests', () => {
     arrange();
     contest('soon', '2025-03-05 12:00:00');
     show();
-    await screen.findByLabelText('Contest soon');
+    await screen.findByRole('button', { name: /Contest soon/ });
     await act(async () => {});
     expect(screen.queryByTestId('my-contests')).toBeNull();
   });
@@ -171,7 +171,7 @@ describe('banners', () => {
   test('an empty banner list hides the carousel', async () => {
     contest('soon', '2025-03-05 12:00:00');
     show();
-    await screen.findByLabelText('Contest soon');
+    await screen.findByRole('button', { name: /Contest soon/ });
     expect(screen.queryByTestId('banner-carousel')).toBeNull();
   });
 

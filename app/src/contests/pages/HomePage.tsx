@@ -11,9 +11,10 @@ import { Navigator } from '../../routes/navigation';
 import { CustomTab } from '../../ui/CustomTab';
 import { Icon } from '../../ui/icons';
 import { Line } from '../../ui/Line';
-import { AppColors, Palette, withAlpha } from '../../ui/theme/colors';
+import { AppColors } from '../../ui/theme/colors';
 import { Marquee } from '../../ui/Marquee';
 import { PAGE_COLUMN_WIDTH } from '../../ui/pageColumn';
+import { AppPressable } from '../../ui/a11y/AppPressable';
 import { now } from '../../utils/clock';
 import { initializeCompletedContestList } from '../data/completedContests';
 import { useLiveDoc, useLiveQuery, type Live } from '../data/liveDocuments';
@@ -22,6 +23,7 @@ import { StockItem } from '../model/stockRecords';
 import { BannerData, useBannerList } from '../state/BannerData';
 import { BannerCarousel } from '../widgets/BannerCarousel';
 import { ContestCard } from '../widgets/ContestCard';
+import { TICKER_BAND } from '../widgets/tickerColors';
 import { StockCard } from '../widgets/StockCard';
 import { StockListWithSearch } from '../widgets/StockListWithSearch';
 import { homeSlots } from './homeSlots';
@@ -74,7 +76,7 @@ function TickerBand({ stocksDoc }: { stocksDoc: Live<DocSnapshot> }) {
   return (
     <View style={styles.ticker} testID="ticker">
       <LinearGradient
-        colors={[withAlpha(Palette.purple, 0.6), withAlpha(Palette.materialBlue, 0.6), withAlpha(Palette.cyan, 0.6), withAlpha(Palette.teal, 0.6), withAlpha(Palette.green, 0.6)]}
+        colors={TICKER_BAND.colors as unknown as [string, string, ...string[]]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={StyleSheet.absoluteFill}
@@ -97,7 +99,8 @@ function IndexStrip({ stocksDoc }: { stocksDoc: Live<DocSnapshot> }) {
   }, [stocksDoc]);
   if (!indices) return <Text style={[styles.faint, styles.stripMessage]}>No Indices Found</Text>;
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip} testID="index-strip">
+    // A stop of its own, so the keyboard can scroll the strip too.
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip} testID="index-strip" role="region" aria-label="Market indices" tabIndex={0}>
       {indices.map((index, i) => (
         <StockCard key={`${index.stockName}-${i}`} index={index} />
       ))}
@@ -143,7 +146,8 @@ function UpcomingContests() {
         <TutorialStep name="keyContestList">
         <View style={styles.cards} testID="upcoming-contests">
           {upcoming.map((c) => (
-            <Pressable key={`${c.id}|${c.startTime}|${c.endTime}`} accessibilityRole="button" accessibilityLabel={c.contestName} onPress={() => openContest(c, isGuest)}>
+            // Named by what the card says, the contest's name among it.
+            <Pressable key={`${c.id}|${c.startTime}|${c.endTime}`} role="button" onPress={() => openContest(c, isGuest)}>
               <ContestCard
                 prizePool={readAmountText(c.prizePool)}
                 firstPrize={readAmountText(c.firstPrize)}
@@ -247,15 +251,9 @@ function HomeBody() {
           <IndexStrip stocksDoc={stocksDoc} />
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs} accessibilityRole="tablist">
             {categories.map((c, i) => (
-              <Pressable
-                key={c.label}
-                accessibilityRole="tab"
-                accessibilityState={{ selected: i === category }}
-                onPress={() => setCategory(i)}
-                style={[styles.tab, i === category ? styles.selectedTab : null]}
-              >
+              <AppPressable key={c.label} role="tab" selected={i === category} onPress={() => setCategory(i)} style={[styles.tab, i === category ? styles.selectedTab : null]}>
                 <CustomTab icon={c.icon} label={c.label} />
-              </Pressable>
+              </AppPressable>
             ))}
           </ScrollView>
           <Line height={1} color={AppColors.translucentBlack} />
@@ -271,10 +269,10 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   scroll: { paddingBottom: 32 },
   column: { width: '100%', maxWidth: PAGE_MAX_WIDTH, alignSelf: 'center' },
-  ticker: { height: 30, justifyContent: 'center', overflow: 'hidden' },
-  veil: { backgroundColor: withAlpha(Palette.black, 0.1) },
+  ticker: { height: 30, justifyContent: 'center', overflow: 'hidden', backgroundColor: TICKER_BAND.base },
+  veil: { backgroundColor: TICKER_BAND.veil },
   tickerLine: { paddingHorizontal: 8 },
-  tickerText: { color: AppColors.white, fontSize: 14, fontWeight: 500 },
+  tickerText: { color: TICKER_BAND.text, fontSize: 14, fontWeight: 500 },
   strip: { gap: 10, paddingHorizontal: 14, paddingVertical: 10 },
   stripMessage: { paddingVertical: 14 },
   tabs: { paddingHorizontal: 8 },

@@ -116,16 +116,18 @@ function LeaguesBody({ contestId, startTime, endTime }: LeaguesPageProps) {
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <View style={styles.column}>
         <View style={styles.bar}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => Navigator.pop()} hitSlop={8}>
+          <Pressable role="button" aria-label="Back" onPress={() => Navigator.pop()} hitSlop={8}>
             <Icon name="arrowBack" size={26} color={AppColors.black} />
           </Pressable>
           <View style={styles.titles}>
-            <Text style={MainFonts.pageTitleText()}>Leagues</Text>
+            <Text style={MainFonts.pageTitleText()} role="heading">
+              Leagues
+            </Text>
             <Text style={styles.countdown} testID="leagues-countdown">
               {timeText}
             </Text>
           </View>
-          <Pressable accessibilityRole="button" accessibilityLabel="Wallet" onPress={() => Navigator.pushNamed('wallet')} hitSlop={8}>
+          <Pressable role="button" aria-label="Wallet" onPress={() => Navigator.pushNamed('wallet')} hitSlop={8}>
             <Icon name="wallet" size={26} color={AppColors.darkBlue} />
           </Pressable>
         </View>

@@ -246,8 +246,10 @@ describe('coach marks', () => {
     await screen.findByText(firstTip);
     for (let i = 0; i < 4; i++) {
       const overlay = screen.getByTestId('tutorial-overlay');
-      seen.push(within(overlay).getAllByText(/./)[0].props.children);
-      fireEvent.press(screen.getByLabelText('Next tip'));
+      const title = within(overlay).getAllByText(/./)[0];
+      seen.push(title.props.children);
+      // The tip itself moves on.
+      fireEvent.press(title);
     }
     expect(seen).toEqual([firstTip, 'Lock Weightage', 'Select Captain and Vice Captain', 'Submit Portfolio']);
     expect(screen.queryByTestId('tutorial-overlay')).toBeNull();

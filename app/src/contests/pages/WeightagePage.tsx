@@ -31,6 +31,8 @@ import {
 } from './weightage';
 import { AppColors, Palette } from '../../ui/theme/colors';
 import { Icon } from '../../ui/icons';
+import { AppPressable } from '../../ui/a11y/AppPressable';
+import { HiddenPageHeading } from '../../ui/a11y/PageHeading';
 
 const DARK = AppColors.darkBlue;
 const BLUE = AppColors.accent;
@@ -120,12 +122,13 @@ function WeightageBody({ leagueItem, portfolioId }: WeightagePageProps) {
     <View style={styles.page} testID="weightage-page">
       <View style={[styles.topBar, { paddingTop: insets.top + 8 }]}>
         <View style={styles.topRow}>
-          <Pressable onPress={() => Navigator.pop()} accessibilityLabel="Back" hitSlop={8}>
+          <AppPressable role="button" onPress={() => Navigator.pop()} label="Back" hitSlop={8}>
             <Icon name="arrowBack" color={AppColors.black} />
-          </Pressable>
-          <Pressable onPress={() => Navigator.pushNamed('wallet')} accessibilityLabel="Wallet" hitSlop={8}>
+          </AppPressable>
+          <HiddenPageHeading>Weightage</HiddenPageHeading>
+          <AppPressable role="button" onPress={() => Navigator.pushNamed('wallet')} label="Wallet" hitSlop={8}>
             <Icon name="wallet" color={DARK} />
-          </Pressable>
+          </AppPressable>
         </View>
       </View>
       <ScrollView contentContainerStyle={styles.list}>
@@ -150,17 +153,17 @@ function WeightageBody({ leagueItem, portfolioId }: WeightagePageProps) {
               {(['C', 'VC'] as const).map((m) => {
                 const on = m === 'C' ? item.isCaptain : item.isViceCaptain;
                 return (
-                  <Pressable key={m} onPress={() => mark(index, m)} style={[styles.mark, on && styles.markOn]} accessibilityLabel={`${m} ${item.symbol}`} accessibilityState={{ selected: on }}>
+                  <AppPressable role="button" pressed={on} key={m} onPress={() => mark(index, m)} style={[styles.mark, on && styles.markOn]} label={`${m} ${item.symbol}`}>
                     <Text style={[styles.markText, on && styles.markTextOn]}>{m}</Text>
-                  </Pressable>
+                  </AppPressable>
                 );
               })}
             </View>
           );
           const lock = (
-            <Pressable onPress={() => setLocks(toggleLock(rowLocks, item.itemId))} accessibilityLabel={`${locked ? 'Unlock' : 'Lock'} ${item.symbol}`} hitSlop={8}>
+            <AppPressable role="button" pressed={locked} onPress={() => setLocks(toggleLock(rowLocks, item.itemId))} label={`Lock ${item.symbol}`} hitSlop={8}>
               <Icon name={locked ? 'lock' : 'lockOpen'} color={locked ? DARK : AppColors.mutedText} />
-            </Pressable>
+            </AppPressable>
           );
           return (
             <View key={item.itemId} style={styles.card}>
@@ -190,9 +193,9 @@ function WeightageBody({ leagueItem, portfolioId }: WeightagePageProps) {
       </ScrollView>
       <View style={[styles.floating, { bottom: insets.bottom + 20 }]} pointerEvents="box-none">
         <TutorialStep name="nextButtonKey">
-          <Pressable onPress={submit} style={[styles.next, !ready && styles.nextOff]} accessibilityRole="button">
+          <AppPressable role="button" looksDisabled={!ready} onPress={submit} style={[styles.next, !ready && styles.nextOff]}>
             <Text style={[styles.nextText, !ready && styles.nextTextOff]}>{portfolioId === '' ? 'Next' : 'Save'}</Text>
-          </Pressable>
+          </AppPressable>
         </TutorialStep>
       </View>
       <ConfirmationBottomSheet

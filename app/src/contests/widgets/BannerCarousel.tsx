@@ -26,9 +26,10 @@ export function BannerCarousel({ banners }: { banners: readonly string[] }) {
           itemSize={Math.round(width * PAGE_SHARE)}
           contentContainerStyle={{ paddingLeft: Math.round((width * (1 - PAGE_SHARE)) / 2) }}
           layout={{ type: 'parallax', scale: 1, adjacentScale: 0.7, offset: 0 }}
-          renderItem={({ item }) => (
+          renderItem={({ item, index }) => (
             <View style={[styles.page, { width: Math.round(width * PAGE_SHARE), height }]}>
-              <CustomImageShimmer imageUrl={item} width={Math.round(width * PAGE_SHARE)} height={height} fit="cover" />
+              {/* A banner is all picture, with no text beside it to say it is there. */}
+              <CustomImageShimmer imageUrl={item} width={Math.round(width * PAGE_SHARE)} height={height} fit="cover" label={`Banner ${index + 1} of ${banners.length}`} />
             </View>
           )}
         />

@@ -15,5 +15,6 @@ export function CheckAnimation({ size }: { size: number }) {
     const anim = lottie.loadAnimation({ container, renderer: 'svg', loop: false, autoplay: true, animationData: CHECK });
     return () => anim.destroy();
   }, []);
-  return <View ref={box} style={{ width: size, height: size }} testID="check-animation" />;
+  // The words under it say it: the animation is left unread.
+  return <View ref={box} style={{ width: size, height: size }} testID="check-animation" aria-hidden />;
 }

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useCurrentUserId } from '../../frame/state/session';
 import { Navigator } from '../../routes/navigation';
 import { Line } from '../../ui/Line';
@@ -12,6 +12,8 @@ import { PortfolioProvider, usePortfolioProvider } from '../state/PortfolioProvi
 import { SheetModal } from './SheetModal';
 import { AppColors, Palette } from '../../ui/theme/colors';
 import { Icon } from '../../ui/icons';
+import { AppPressable } from '../../ui/a11y/AppPressable';
+import { ModalTitle } from '../../ui/a11y/ModalFrame';
 
 const GREEN = Palette.green;
 
@@ -60,7 +62,7 @@ export function ConfirmationBottomSheet({ visible, onClose, entryFee, ...terms }
 
   return (
     <SheetModal visible={visible} onClose={onClose} testID="join-sheet">
-      <Text style={styles.title}>Confirmation</Text>
+      <ModalTitle style={styles.title}>Confirmation</ModalTitle>
       <View style={styles.row}>
         <Text style={styles.label}>Entry</Text>
         <Text style={styles.label}>{feeText(entryFee)}</Text>
@@ -74,13 +76,13 @@ export function ConfirmationBottomSheet({ visible, onClose, entryFee, ...terms }
         <Text style={[styles.label, styles.bold]}>To Pay</Text>
         <Text style={[styles.label, styles.bold]}>{feeText(entryFee)}</Text>
       </View>
-      <Pressable style={styles.terms} onPress={() => setAgreed((a) => !a)} accessibilityRole="checkbox" accessibilityState={{ checked: agreed }} testID="terms-box">
+      <AppPressable role="checkbox" checked={agreed} style={styles.terms} onPress={() => setAgreed((a) => !a)} testID="terms-box">
         <View style={[styles.box, agreed && styles.boxTicked]}>{agreed ? <Icon name="check" size={16} color={AppColors.white} /> : null}</View>
         <Text style={styles.termsText}>I agree with standard T&Cs</Text>
-      </Pressable>
-      <Pressable onPress={join} style={[styles.button, !agreed && styles.faded]} accessibilityRole="button" accessibilityLabel="Join Contest" testID="join-contest">
+      </AppPressable>
+      <AppPressable role="button" looksDisabled={!agreed} aria-busy={isLoading} onPress={join} style={[styles.button, !agreed && styles.faded]} label="Join Contest" testID="join-contest">
         {isLoading ? <ActivityIndicator size="small" color={AppColors.white} testID="join-spinner" /> : <Text style={styles.buttonText}>Join Contest</Text>}
-      </Pressable>
+      </AppPressable>
     </SheetModal>
   );
 }

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { CustomImageShimmer } from '../../ui/CustomImageShimmer';
@@ -10,7 +9,7 @@ import { dateLabel } from '../timer/contestTime';
 import { cardAmount } from './cardValues';
 import { CardColors, cardStyles } from './cardStyles';
 import { Icon } from '../../ui/icons';
-import { MEDAL, PrizeIcon } from './PrizeIcon';
+import { MedalPicture, PrizeIcon } from './PrizeIcon';
 
 export interface ContestCardProps {
   prizePool: number;
@@ -78,7 +77,7 @@ export function ContestCard({ prizePool, firstPrize, contestName, startTime, end
       <Line height={1} color={CardColors.divider} />
       <View style={cardStyles.band}>
         <View style={cardStyles.amountRow}>
-          <Image source={MEDAL} style={cardStyles.medal} contentFit="contain" />
+          <MedalPicture style={cardStyles.medal} />
           <Text style={cardStyles.bandAmount}>{cardAmount(firstPrize)}</Text>
         </View>
         <View style={styles.name}>

@@ -1,11 +1,10 @@
-import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 import { Line } from '../../ui/Line';
 import { AppColors } from '../../ui/theme/colors';
 import { cardAmount, feeBadge, fillFraction } from './cardValues';
 import { CardColors, cardStyles } from './cardStyles';
 import { Icon } from '../../ui/icons';
-import { CoinPicture, MEDAL, PrizeIcon } from './PrizeIcon';
+import { CoinPicture, MedalPicture, PrizeIcon } from './PrizeIcon';
 
 export interface LeagueCardProps {
   totalPrizePool: number;
@@ -48,7 +47,7 @@ export function LeagueCard({ totalPrizePool, entryFee, spotsLeft, maxParticipant
       <Line height={1} color={CardColors.divider} />
       <View style={cardStyles.band}>
         <View style={cardStyles.amountRow}>
-          <Image source={MEDAL} style={cardStyles.medal} contentFit="contain" />
+          <MedalPicture style={cardStyles.medal} />
           <Text style={cardStyles.bandAmount}>{cardAmount(firstPrize)}</Text>
         </View>
         <Text style={styles.bestOfLuck}>All the best !</Text>

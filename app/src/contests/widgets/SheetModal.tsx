@@ -1,11 +1,14 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { MODAL_BACKDROP, ModalFrame } from '../../ui/a11y/ModalFrame';
 import { AppColors, Palette, withAlpha } from '../../ui/theme/colors';
 import { useBackAction } from '../../ui/useBackAction';
 
 /**
  * A plain bottom sheet over the page: a dimmed backdrop that closes it and a panel with rounded top
- * corners. Drawn inside the page, so it needs no gesture root and behaves the same on the web.
+ * corners. Drawn inside the page, so it needs no gesture root and behaves the same on the web. A
+ * modal dialog named by the `ModalTitle` its content draws; Escape, the back button and the
+ * browser's Back close it alone.
  */
 export function SheetModal({ visible, onClose, children, testID }: { visible: boolean; onClose: () => void; children: ReactNode; testID?: string }) {
   // The back action (Escape in a browser) closes the sheet alone, not the page under it.
@@ -18,10 +21,10 @@ export function SheetModal({ visible, onClose, children, testID }: { visible: bo
   );
   if (!visible) return null;
   return (
-    <View style={StyleSheet.absoluteFill} testID={testID}>
-      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Close" testID={testID ? `${testID}-backdrop` : undefined} />
+    <ModalFrame style={StyleSheet.absoluteFill} testID={testID}>
+      <Pressable style={styles.backdrop} onPress={onClose} {...MODAL_BACKDROP} testID={testID ? `${testID}-backdrop` : undefined} />
       <View style={styles.panel}>{children}</View>
-    </View>
+    </ModalFrame>
   );
 }
 

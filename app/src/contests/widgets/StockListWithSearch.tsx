@@ -99,7 +99,7 @@ export function StockListWithSearch() {
           value={text}
           onChangeText={setText}
           placeholder="Search Stock"
-          placeholderTextColor={AppColors.translucentBlack}
+          placeholderTextColor={AppColors.placeholder}
           returnKeyType="search"
           autoCorrect={false}
           autoCapitalize="none"

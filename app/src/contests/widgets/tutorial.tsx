@@ -4,6 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { whenDisclaimerSettled } from '../../frame/firstRunLayers';
 import { useLaunchFlags } from '../../frame/state/launchFlags';
 import { columnBox } from '../../ui/pageColumn';
+import { ModalFrame } from '../../ui/a11y/ModalFrame';
+import { useBackAction } from '../../ui/useBackAction';
 import type { TutorialTarget } from '../pages/tutorials';
 import { holeAround, tooltipPlace, tutorialSteps, type Rect } from './tutorialLayout';
 import { AppColors, Palette, withAlpha } from '../../ui/theme/colors';
@@ -164,10 +166,21 @@ function Overlay({
   const place = tooltipPlace(step, hole, height);
   const pieces = hole ? holeAround(hole, width, height) : [{ left: 0, top: 0, width: '100%' as const, height: '100%' as const }];
   const radius = step.shape === 'circle' && hole ? Math.max(hole.width, hole.height) / 2 : (step.radius ?? 0);
+  // Escape skips, as SKIP does; the back button and the browser's Back leave the page, which ends it.
+  useBackAction(
+    () => {
+      onSkip();
+      return true;
+    },
+    { layer: 'overlay', hardware: false, browserBack: false },
+  );
 
   return (
+    // A dialog named by its tip, which leaves the highlighted element reachable: it stays tappable,
+    // and Tab reaches it beside the tip and SKIP.
+    <ModalFrame style={[StyleSheet.absoluteFill, styles.layer]} pointerEvents="box-none" label={step.title || step.text} modal={false} alsoReachable={view}>
     <Animated.View
-      style={[StyleSheet.absoluteFill, styles.layer, { opacity: appear }]}
+      style={[StyleSheet.absoluteFill, { opacity: appear }]}
       pointerEvents="box-none"
       onLayout={(e) => setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}
       testID="tutorial-overlay"
@@ -183,7 +196,7 @@ function Overlay({
         />
       ) : null}
       <View style={[styles.tip, place]} pointerEvents="box-none">
-        <Pressable onPress={onNext} accessibilityRole="button" accessibilityLabel="Next tip" style={styles.tipBox}>
+        <Pressable onPress={onNext} accessibilityRole="button" style={styles.tipBox}>
           {step.title ? <Text style={styles.title}>{step.title}</Text> : null}
           <Text style={step.title ? styles.text : styles.single}>{step.text}</Text>
         </Pressable>
@@ -196,6 +209,7 @@ function Overlay({
         <Text style={styles.skipText}>SKIP</Text>
       </Pressable>
     </Animated.View>
+    </ModalFrame>
   );
 }
 

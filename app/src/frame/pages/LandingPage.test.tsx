@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/createMemoryPlatform';
 import { DialogHost } from '../../ui/dialogs';
@@ -50,7 +50,7 @@ describe('LandingPage', () => {
   test('a guest may open Insights; with contests off, Market (now position 2) asks to sign in', async () => {
     FeatureFlags.setState({ contestEnabled: false });
     shell();
-    expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual(['Home', 'Insights', 'Market']);
+    expect(screen.getAllByRole('tab').map((t) => within(t).getByText(/./).props.children)).toEqual(['Home', 'Insights', 'Market']);
     fireEvent.press(screen.getByRole('tab', { name: 'Insights' }));
     await waitFor(() => expect(selected('Insights')).toBe(true));
     fireEvent.press(screen.getByRole('tab', { name: 'Market' }));

@@ -5,6 +5,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { platform } from '../../platform';
 import { onWillPop } from '../../ui/dialogs';
 import { useBackAction } from '../../ui/useBackAction';
+import { AppPressable } from '../../ui/a11y/AppPressable';
+import { MODAL_BACKDROP, ModalFrame } from '../../ui/a11y/ModalFrame';
+import { useDocumentTitle } from '../../ui/documentTitle';
 import { useStatusBarStyle } from '../../ui/statusBar';
 import { pageColumn } from '../../ui/pageColumn';
 import { Icon, type IconName } from '../../ui/icons';
@@ -128,6 +131,10 @@ export function LandingPage() {
     { enabled: isAppActive, browserEscape: false },
   );
 
+  const shown = tabs[currentIndex] ?? tabs[0];
+  // The browser's tab names the tab shown.
+  useDocumentTitle(shown.name === 'Home' ? 'Home' : PLACEHOLDER_TITLES[shown.name]);
+
   const onTap = async (i: number) => {
     if (tabs[i]?.name === 'Home') await frameServices().fetchBannerData();
     const action = tabTapAction(tabs, i, isGuest);
@@ -143,7 +150,6 @@ export function LandingPage() {
     );
   }
 
-  const shown = tabs[currentIndex] ?? tabs[0];
   const Page = shellPages.tabs[shown.name] ?? placeholderFor(shown.name);
   return (
     <View style={[styles.fill, styles.frame]}>
@@ -157,20 +163,12 @@ export function LandingPage() {
             {tabs.map((tab, i) => {
               const selected = tab.name === shown.name;
               return (
-                <Pressable
-                  key={tab.name}
-                  accessibilityRole="tab"
-                  accessibilityState={{ selected }}
-                  aria-selected={selected}
-                  accessibilityLabel={tab.name}
-                  style={styles.item}
-                  onPress={() => void onTap(i)}
-                >
+                <AppPressable key={tab.name} role="tab" selected={selected} style={styles.item} onPress={() => void onTap(i)}>
                   <View style={selected ? styles.selectedCircle : styles.iconBox}>
                     <Icon name={ICONS[tab.name]} size={selected ? 28 : 24} color={selected ? NAV_BLUE : AppColors.grey} />
                   </View>
                   <Text style={[styles.label, { color: selected ? AppColors.white : AppColors.grey }]}>{tab.name}</Text>
-                </Pressable>
+                </AppPressable>
               );
             })}
           </View>
@@ -189,9 +187,17 @@ function DrawerPanel({ close }: { close: () => void }) {
     Animated.timing(slide, { toValue: 1, duration: 200, useNativeDriver: false }).start();
   }, [slide]);
   const panelWidth = Math.min(DRAWER_WIDTH, width * 0.85);
+  // Escape, the back button and the browser's Back close the drawer alone.
+  useBackAction(
+    () => {
+      close();
+      return true;
+    },
+    { layer: 'overlay' },
+  );
   return (
-    <View style={[StyleSheet.absoluteFill, styles.drawerLayer]}>
-      <Pressable testID="drawer-barrier" accessibilityLabel="Close drawer" style={[StyleSheet.absoluteFill, styles.barrier]} onPress={close} />
+    <ModalFrame style={[StyleSheet.absoluteFill, styles.drawerLayer]} label="Account">
+      <Pressable testID="drawer-barrier" {...MODAL_BACKDROP} style={[StyleSheet.absoluteFill, styles.barrier]} onPress={close} />
       <Animated.View
         testID="drawer"
         style={[
@@ -201,7 +207,7 @@ function DrawerPanel({ close }: { close: () => void }) {
       >
         <Drawer close={close} />
       </Animated.View>
-    </View>
+    </ModalFrame>
   );
 }
 

@@ -46,17 +46,22 @@ function AppBarSection({ title }: { title: string }) {
             </View>
           )}
         </Pressable>
+        {/* The tab page's name: where the focus goes when the page comes on top. */}
         {title === '' ? (
-          <Image source={BRAND} tintColor={AppColors.darkBlue} style={styles.logo} contentFit="contain" accessibilityLabel="Tickora" testID="brand-logo" />
+          <View role="heading">
+            <Image source={BRAND} tintColor={AppColors.darkBlue} style={styles.logo} contentFit="contain" accessibilityLabel="Tickora" testID="brand-logo" />
+          </View>
         ) : (
-          <Text style={MainFonts.pageTitleText({ fontSize: 22, color: AppColors.darkBlue })}>{title}</Text>
+          <Text role="heading" style={MainFonts.pageTitleText({ fontSize: 22, color: AppColors.darkBlue })}>
+            {title}
+          </Text>
         )}
       </View>
       <View style={styles.group}>
         {walletEnabled ? (
           <Pressable accessibilityRole="button" accessibilityLabel="Wallet" style={styles.chip} onPress={() => guestOr('wallet')}>
             <Icon name="wallet" size={18} color={AppColors.darkBlue} />
-            <Image source={COIN} style={styles.coin} contentFit="contain" testID="wallet-coin" />
+            <Image source={COIN} style={styles.coin} contentFit="contain" testID="wallet-coin" accessibilityLabel="" />
           </Pressable>
         ) : null}
         <Pressable accessibilityRole="button" accessibilityLabel="Notifications" onPress={() => guestOr('notification')} style={styles.bell}>

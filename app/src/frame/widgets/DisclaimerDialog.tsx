@@ -8,6 +8,7 @@ import { PrefKeys } from '../../utils/prefKeys';
 import { Line } from '../../ui/Line';
 import { useBackAction } from '../../ui/useBackAction';
 import { useAppStore } from '../../state/appStore';
+import { ModalFrame, ModalTitle } from '../../ui/a11y/ModalFrame';
 import { firstRunLayers, greetingGone, setDisclaimerPhase } from '../firstRunLayers';
 
 export const DISCLAIMER_POINTS = [
@@ -50,11 +51,12 @@ function Disclaimer() {
   // goes back to it as any page does.
   useBackAction(() => true, { layer: 'overlay' });
   return (
-    <View style={[StyleSheet.absoluteFill, styles.overlay]}>
+    <ModalFrame style={[StyleSheet.absoluteFill, styles.overlay]} testID="disclaimer">
       <View style={[StyleSheet.absoluteFill, styles.barrier]} testID="disclaimer-barrier" />
-      <View accessibilityRole="alert" style={styles.box}>
-        <Text style={styles.title}>Financial Content Disclaimer</Text>
-        <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+      <View style={styles.box}>
+        <ModalTitle style={styles.title}>Financial Content Disclaimer</ModalTitle>
+        {/* A stop of its own, so the keyboard can scroll the text too. */}
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent} tabIndex={0} aria-label="Disclaimer text">
           <Line height={1} color={AppColors.translucentBlack} />
           <Text style={styles.body}>
             The content provided on Tickora is for informational purposes only and does not constitute financial
@@ -84,7 +86,7 @@ function Disclaimer() {
           </Pressable>
         </View>
       </View>
-    </View>
+    </ModalFrame>
   );
 }
 

@@ -47,7 +47,7 @@ test('the close button and a tap outside close the sheet', async () => {
   });
   expect(screen.queryByText('Login Required !')).toBeNull();
   act(() => new LoginRequiredState().showLoginRequiredDialog());
-  fireEvent.press(screen.getByTestId('dialog-barrier'));
+  fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }));
   expect(screen.queryByText('Login Required !')).toBeNull();
 });
 

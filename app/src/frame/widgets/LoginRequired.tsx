@@ -3,6 +3,7 @@ import { Animated, PanResponder, Pressable, ScrollView, StyleSheet, Text, View, 
 import { clearSharedPrefs } from '../sharedPrefs';
 import { Navigator } from '../../routes/navigation';
 import { showDialog } from '../../ui/dialogs';
+import { ModalTitle } from '../../ui/a11y/ModalFrame';
 import { Icon } from '../../ui/icons';
 import { AppColors, Palette } from '../../ui/theme/colors';
 import { AuthFonts, MainFonts } from '../../ui/theme/fonts';
@@ -25,7 +26,7 @@ const later = (action: () => void) => setTimeout(action, LOGIN_REQUIRED_TAP_DELA
 export function LoginRequired({ onClose, onLogin }: { onClose: () => void; onLogin: () => void }) {
   return (
     <ScrollView contentContainerStyle={styles.column}>
-      <Text style={[MainFonts.pageTitleText({ fontSize: 20 }), styles.title]}>Login Required !</Text>
+      <ModalTitle style={[MainFonts.pageTitleText({ fontSize: 20 }), styles.title]}>Login Required !</ModalTitle>
       <Pressable accessibilityRole="button" style={styles.login} onPress={() => later(onLogin)}>
         <Text style={AuthFonts.authButtonText()}>Login</Text>
       </Pressable>

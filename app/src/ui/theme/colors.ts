@@ -48,6 +48,8 @@ export const Palette = {
   shimmerGrey: '#D6D6D6',
   fogGrey: '#F1F1F1',
   bioGrey: '#BABABA',
+  /** The lightest grey that reads at 4.5:1 on white and on the pale field fills. */
+  hintGrey: '#6B6B6B',
   iceBlue: '#F3F6FB',
   shadowTeal: '#0DD8DF',
   likePink: '#F70059',
@@ -116,8 +118,10 @@ export const AppColors = {
   onDarkMuted: withAlpha(Palette.white, 0.6),
   onDarkLine: withAlpha(Palette.white, 0.4),
   onDarkFaint: withAlpha(Palette.white, 0.38),
-  /** Hint texts and thin divider lines (0x57000000). */
+  /** Thin divider lines and faint marks (0x57000000). */
   translucentBlack: withAlpha(Palette.black, 0.34),
+  /** A field's placeholder: readable (4.5:1) on white and on the pale fills of the app's fields. */
+  placeholder: Palette.hintGrey,
   /** The teal of the shared shadow (0x360DD8DF). */
   shadowTeal: withAlpha(Palette.shadowTeal, 0.21),
   /** Small light labels of the profile editor and feedback page. */

@@ -24,7 +24,9 @@ export function ContestHeader({ league, route, timer, own }: { league: LeagueIte
         <Pressable onPress={() => Navigator.pop()} accessibilityRole="button" accessibilityLabel="Back">
           <Icon name="arrowBack" color={AppColors.white} />
         </Pressable>
-        <Text style={styles.title}>View Contest</Text>
+        <Text style={styles.title} role="heading">
+          View Contest
+        </Text>
         <View style={styles.spacer} />
         <Pressable onPress={() => Navigator.pushNamed('wallet')} style={styles.chip} accessibilityRole="button" accessibilityLabel="Wallet">
           <Icon name="wallet" size={16} color={AppColors.white} />

@@ -27,16 +27,19 @@ export const Faint = ({ text }: { text: string }) => (
   </Centred>
 );
 
-/** A stock's logo in a ring of its row colour, or its symbol on a tinted disc when it has none. */
+/**
+ * A stock's logo in a ring of its row colour, or its symbol on a tinted disc when it has none, in
+ * black (white on the half-tinted disc read at under 2:1). Beside the name, so left unread.
+ */
 export function Logo({ url, symbol, colour, size }: { url: string; symbol: string; colour: string; size: number }) {
   const ring = { width: size, height: size, borderRadius: size / 2, borderColor: withAlpha(colour, 0.5) };
   const text = symbolLayout(symbol, size);
   return isLoadableUrl(url) ? (
-    <View style={[styles.logo, ring]}>
+    <View style={[styles.logo, ring]} aria-hidden>
       <CustomImageShimmer imageUrl={url} width={size - 6} height={size - 6} fit="contain" />
     </View>
   ) : (
-    <View style={[styles.logo, ring, { backgroundColor: withAlpha(colour, 0.5) }]}>
+    <View style={[styles.logo, ring, { backgroundColor: withAlpha(colour, 0.5) }]} aria-hidden>
       <Text style={[styles.logoText, { fontSize: text.fontSize, lineHeight: text.fontSize * 1.2 }]}>{text.lines.join('\n')}</Text>
     </View>
   );
@@ -64,5 +67,5 @@ const styles = StyleSheet.create({
   faint: { color: AppColors.faintText, fontSize: 14 },
   name: { color: AppColors.black, fontSize: 14, fontWeight: 600 },
   logo: { borderWidth: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden', backgroundColor: AppColors.white },
-  logoText: { color: AppColors.white, fontWeight: 700, textAlign: 'center' },
+  logoText: { color: AppColors.black, fontWeight: 700, textAlign: 'center' },
 });
