@@ -1,6 +1,6 @@
-// `npm test`: type-check, lint, script, app, protocol, cloud-client, backend and port-contract tests,
-// the web build and its browser tests, and the Android, iOS and web bundles, none holding the
-// backend's news token.
+// `npm test`: type-check, lint, script, app, protocol, cloud-client, backend, port-contract and (when
+// firebase-tools is installed) Authentication emulator tests, the web build and its browser tests, and
+// the Android, iOS and web bundles, none holding the backend's news token.
 // Every suite runs even when an earlier one fails; the last line sums them all.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -100,7 +100,7 @@ function exportBundle(platform) {
 // done before the web build clears Metro's cache.
 const bundles = ['android', 'ios', 'web'].map((platform) => ({ platform, done: exportBundle(platform) }));
 
-for (const pkg of ['protocol', 'cloud-client', 'backend', 'app', 'e2e', 'contract']) {
+for (const pkg of ['protocol', 'cloud-client', 'backend', 'app', 'e2e', 'contract', 'emulators']) {
   check(`type-check ${pkg}`, await run(`type-check ${pkg}`, 'npx', ['tsc', '--noEmit', '-p', pkg], '.'));
 }
 check('lint', await run('lint', 'npx', ['eslint', '.', '--max-warnings', '0'], '.'));
@@ -126,6 +126,12 @@ await vitest('script tests', '.', ['--config', 'scripts/vitest.config.mjs']);
 for (const pkg of ['protocol', 'cloud-client', 'backend']) await vitest(`${pkg} tests`, pkg);
 // The port contracts against every implementation, and the test servers they need.
 await vitest('contract tests', 'contract');
+// firebase-tools is large, so it is installed on its own; its tests run where it is.
+if (existsSync(join(root, 'emulators/node_modules/firebase-tools/package.json'))) {
+  await vitest('Authentication emulator tests', '.', ['--config', 'emulators/vitest.config.ts']);
+} else {
+  console.log('\n=== Authentication emulator tests: not run (firebase-tools is not installed; npm ci --prefix emulators) ===');
+}
 
 {
   const out = join(reports, 'app.json');

@@ -20,6 +20,8 @@ import { budgetLimit, RateBudget, sentBytesBudget, SOCKET_BYTES_PER_MINUTE } fro
 import { isServerSide, newReference, serverSide } from './serverFaults';
 import type { IndexDeclaration } from '@tickora/protocol';
 import { seedIfEmpty } from './seed';
+import { sessionsOf } from './sessions';
+import type { FirebaseSessions } from './firebaseAuth';
 import { localAdmin } from './admin';
 import { registerCheckStatus } from './api/checkStatus';
 import { registerPolicyPages } from './api/policyPages';
@@ -57,6 +59,8 @@ export interface ServerDeps {
   openFileLimit?: number;
   /** The sandbox gateway's pace (tests). */
   sandbox?: SandboxTuning;
+  /** Firebase's sessions, instead of connecting to those of CLOUD=firebase (tests). */
+  firebaseSessions?: FirebaseSessions;
 }
 
 /** The system's endpoints, which the app calls without a session: limited per address. */
@@ -294,7 +298,13 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, deps: 
     { reads, sent },
     now,
   );
+  // firebase-admin is loaded only when the backend runs on Firebase; its sessions are checked beside the backend's own.
+  const firebaseAuth =
+    deps.firebaseSessions ?? (settings.cloud === 'firebase' ? (await import('./firebaseAuth')).connectFirebaseAuth(settings.firebaseProjectId!) : null);
+  const authenticate = sessionsOf(cloud.auth, firebaseAuth);
   const limits = registerCloudRoutes(app, cloud, {
+    authenticate,
+    firebaseCustomToken: firebaseAuth === null ? undefined : (phoneNumber) => firebaseAuth.customTokenFor(phoneNumber),
     maxUploadBytes: settings.maxUploadBytes,
     maxBodyBytes: settings.maxBodyBytes,
     writesPerMinute: settings.writesPerMinute,
@@ -312,7 +322,6 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, deps: 
   });
   registerCheckStatus(app, { blockedAppVersions: settings.blockedAppVersions });
   registerPolicyPages(app);
-  // firebase-admin is loaded only when the backend runs on Firestore.
   const firestore =
     settings.cloud === 'firebase'
       ? await (await import('./firestoreAdmin')).connectFirestore(settings.firebaseProjectId!, (e) => app.log.error(e, 'a live query on Firestore ended'))
@@ -330,7 +339,7 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, deps: 
   registerJoinLeague(app, admin, writes);
   registerSavePortfolio(app, admin, writes);
   registerUpdatePublicProfile(app, admin, writes);
-  const wallet = createWallet(app, cloud, admin, settings, { now, publicUrl: currentPublicUrl, durable: () => cloud.documents.onDisk(), sandbox: deps.sandbox });
+  const wallet = createWallet(app, cloud, admin, settings, { now, publicUrl: currentPublicUrl, durable: () => cloud.documents.onDisk(), authenticate, sandbox: deps.sandbox });
   registerBlogs(app, admin);
   const adminFiles = localAdminFiles(cloud);
   if (settings.adminToken !== null) registerAdminPosts(app, admin, adminFiles, settings.adminToken);
@@ -417,6 +426,7 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, deps: 
       await app.close();
       wallet.close();
       await firestore?.close();
+      await firebaseAuth?.close();
       await cloud.documents.close();
       db.close();
     },

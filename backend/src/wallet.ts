@@ -21,6 +21,7 @@ import { registerCreateOrder } from './api/createOrder';
 import { registerGetAllTransactions } from './api/getAllTransactions';
 import { registerPaymentPage } from './api/paymentPage';
 import { registerPaymentWebhooks, webhookPath } from './api/paymentWebhooks';
+import type { Authenticate } from './cloud/http';
 
 /** How the sandbox gateway behaves, for tests that cannot wait on its real pace. */
 export interface SandboxTuning {
@@ -34,6 +35,8 @@ export interface WalletDeps {
   publicUrl: () => string;
   /** Resolves once every commit so far is on disk. */
   durable: () => Promise<void>;
+  /** Who a caller's bearer token speaks for. */
+  authenticate: Authenticate;
   sandbox?: SandboxTuning;
 }
 
@@ -99,9 +102,9 @@ export function createWallet(app: FastifyInstance, cloud: Cloud, admin: AdminDoc
   const withdrawals = new Withdrawals({ admin, now, payouts: gateways[g.payouts]!, approval: settings.withdrawalApproval, minRupees: settings.minWithdrawalRupees, log });
 
   registerPaymentPage(app, { admin, deposits, gateway: g.paymentPage, maxRupees: settings.maxDepositRupees, resultUrls: settings.paymentResultUrls });
-  registerCashfreeOrder(app, { admin, auth: cloud.auth, deposits, gateway: g.cashfreeRoad, maxRupees: settings.maxDepositRupees });
-  registerCreateOrder(app, { admin, auth: cloud.auth, deposits, gateway: g.razorpayRoad, maxRupees: settings.maxDepositRupees });
-  registerGetAllTransactions(app, { admin, auth: cloud.auth });
+  registerCashfreeOrder(app, { admin, authenticate: deps.authenticate, deposits, gateway: g.cashfreeRoad, maxRupees: settings.maxDepositRupees });
+  registerCreateOrder(app, { admin, authenticate: deps.authenticate, deposits, gateway: g.razorpayRoad, maxRupees: settings.maxDepositRupees });
+  registerGetAllTransactions(app, { admin, authenticate: deps.authenticate });
   registerPaymentWebhooks(app, { admin, deposits, now, durable: deps.durable, onError });
   if (settings.adminToken !== null) registerAdminRoutes(app, { token: settings.adminToken, withdrawals, deposits });
 

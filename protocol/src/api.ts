@@ -135,6 +135,9 @@ export const CLOUD_ROUTES = {
   // The bearer is the session that ends; any body is ignored.
   authSignOut: route({ ...A.authSignOut, response: Empty }),
   authSession: route({ ...A.authSession, response: Type.Object({ phoneNumber: Type.String() }) }),
+  // Only on a backend with CLOUD=firebase. The bearer is a session of this backend's own phone
+  // sign-in; the answer is a Firebase custom token naming the Firebase user that holds its number.
+  authFirebaseToken: route({ ...A.authFirebaseToken, response: Type.Object({ token: Type.String() }) }),
 
   // ---- only while the backend runs with TICKORA_TEST=1 ----
   testOutbox: route({

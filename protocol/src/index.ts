@@ -23,6 +23,7 @@ export * from './wallet';
 export * from './routes';
 export * from './preferences';
 export * from './posts';
+export * from './pictures';
 export * from './portfolioShares';
 export * from './fieldSizes';
 export * from './delta';

@@ -16,6 +16,7 @@ export const CLOUD_ADDRESSES = {
   authVerify: { method: 'POST', url: '/cloud/auth/verify' },
   authSignOut: { method: 'POST', url: '/cloud/auth/signout' },
   authSession: { method: 'GET', url: '/cloud/auth/session' },
+  authFirebaseToken: { method: 'POST', url: '/cloud/auth/firebase-token' },
   testOutbox: { method: 'GET', url: '/cloud/test/outbox' },
 } as const;
 

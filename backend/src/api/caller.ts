@@ -3,14 +3,14 @@
 import type { FastifyRequest } from 'fastify';
 import { CloudError, USERS_COLLECTION, USERS_LIST_ID, isDocPath } from '@tickora/protocol';
 import type { AdminDocuments } from '../admin';
-import type { Auth, PhoneAuth } from '../cloud/auth';
-import { bearerToken } from '../cloud/http';
+import type { Auth } from '../cloud/auth';
+import { bearerToken, type Authenticate } from '../cloud/http';
 
-/** The signed-in caller; unauthenticated (401) without a valid token. */
-export function callerOf(req: FastifyRequest, auth: PhoneAuth): Auth {
+/** The signed-in caller; unauthenticated (401) without a valid token (the backend's own session, or a Firebase one). */
+export async function callerOf(req: FastifyRequest, authenticate: Authenticate): Promise<Auth> {
   const token = bearerToken(req.headers.authorization);
   if (token === null) throw new CloudError('unauthenticated', 'Sign in first: send "Authorization: Bearer <token>"');
-  return auth.authenticate(token);
+  return authenticate(token);
 }
 
 /** Whether users/<userId> is the caller's own user document. */

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { CloudError, INVALID_AMOUNT_MESSAGE, wholeRupees } from '@tickora/protocol';
 import { WALLET_ROUTES, type RequestOf } from '@tickora/protocol/api';
 import type { AdminDocuments } from '../admin';
-import type { PhoneAuth } from '../cloud/auth';
+import type { Authenticate } from '../cloud/http';
 import type { Deposits } from '../jobs/deposits';
 import { callerOf, ownsUser } from './caller';
 import { schemaFor } from './schema';
@@ -16,11 +16,11 @@ type Body = RequestOf<typeof WALLET_ROUTES.createOrderCashfree>;
  */
 export function registerCashfreeOrder(
   app: FastifyInstance,
-  deps: { admin: AdminDocuments; auth: PhoneAuth; deposits: Deposits; gateway: 'sandbox' | 'cashfree'; maxRupees: number },
+  deps: { admin: AdminDocuments; authenticate: Authenticate; deposits: Deposits; gateway: 'sandbox' | 'cashfree'; maxRupees: number },
 ): void {
   const route = WALLET_ROUTES.createOrderCashfree;
   app.post(route.url, schemaFor(route, ['order_amount']), async (req) => {
-    const caller = callerOf(req, deps.auth);
+    const caller = await callerOf(req, deps.authenticate);
     const body = req.body as Body;
     const amount = wholeRupees(body.order_amount, deps.maxRupees);
     if (amount === null) throw new CloudError('invalid-argument', INVALID_AMOUNT_MESSAGE);

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { CloudError, INVALID_AMOUNT_MESSAGE, wholeRupees } from '@tickora/protocol';
 import { WALLET_ROUTES } from '@tickora/protocol/api';
 import type { AdminDocuments } from '../admin';
-import type { PhoneAuth } from '../cloud/auth';
+import type { Authenticate } from '../cloud/http';
 import type { Deposits } from '../jobs/deposits';
 import { callerOf, userOfCaller } from './caller';
 import { schemaFor } from './schema';
@@ -15,11 +15,11 @@ const text = (v: unknown) => (typeof v === 'string' ? v : '');
  */
 export function registerCreateOrder(
   app: FastifyInstance,
-  deps: { admin: AdminDocuments; auth: PhoneAuth; deposits: Deposits; gateway: 'sandbox' | 'razorpay'; maxRupees: number },
+  deps: { admin: AdminDocuments; authenticate: Authenticate; deposits: Deposits; gateway: 'sandbox' | 'razorpay'; maxRupees: number },
 ): void {
   const route = WALLET_ROUTES.createOrderRazorpay;
   app.post(route.url, schemaFor(route, ['amount']), async (req) => {
-    const caller = callerOf(req, deps.auth);
+    const caller = await callerOf(req, deps.authenticate);
     const amount = wholeRupees((req.body as { amount: unknown }).amount, deps.maxRupees);
     if (amount === null) throw new CloudError('invalid-argument', INVALID_AMOUNT_MESSAGE);
     const user = await userOfCaller(deps.admin, caller);

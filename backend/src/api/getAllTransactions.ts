@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { CloudError, WALLET_LEDGER_COLLECTION, type DocSnapshot } from '@tickora/protocol';
 import { WALLET_ROUTES } from '@tickora/protocol/api';
 import type { AdminDocuments } from '../admin';
-import type { PhoneAuth } from '../cloud/auth';
+import type { Authenticate } from '../cloud/http';
 import { callerOf, ownsUser } from './caller';
 import { schemaFor } from './schema';
 
@@ -25,10 +25,10 @@ export function transactionOf(entry: DocSnapshot) {
  * entries, newest first. Looked up by user (then sorted by time), so it costs what that user's
  * entries cost, however large the ledger.
  */
-export function registerGetAllTransactions(app: FastifyInstance, deps: { admin: AdminDocuments; auth: PhoneAuth }): void {
+export function registerGetAllTransactions(app: FastifyInstance, deps: { admin: AdminDocuments; authenticate: Authenticate }): void {
   const route = WALLET_ROUTES.getAllTransactions;
   app.get(route.url, schemaFor(route), async (req) => {
-    const caller = callerOf(req, deps.auth);
+    const caller = await callerOf(req, deps.authenticate);
     const { userId } = req.query as { userId: string };
     if (!(await ownsUser(deps.admin, caller, userId))) throw new CloudError('permission-denied', 'These are not your transactions');
     const entries = await deps.admin.query({

@@ -1,25 +1,16 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { mkdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve, sep } from 'node:path';
-import { CloudError, FILES_DOWNLOAD_PREFIX, PICTURE_FOLDERS, parentPath, parseFilePath, parseFolderPath, segmentsOf } from '@tickora/protocol';
+import { CloudError, FILES_DOWNLOAD_PREFIX, PICTURE_FOLDERS, PICTURE_TYPES, parentPath, parseFilePath, parseFolderPath, segmentsOf, sniffImageType } from '@tickora/protocol';
 import type { Db } from '../db';
 import { MAX_FILES_PER_USER_FOLDER, STORAGE_BYTES_PER_USER_FOLDER } from './limits';
 import type { AccessRules, RuleContext } from '@tickora/protocol/rules';
 
-export const PICTURE_TYPES: readonly string[] = ['image/png', 'image/jpeg', 'image/webp', 'image/gif'];
+export { PICTURE_TYPES, sniffImageType };
+
 const DEFAULT_CONTENT_TYPE = 'application/octet-stream';
 // What the disk takes for one name (Linux and macOS alike).
 const MAX_NAME_BYTES = 255;
-
-/** The picture type the bytes begin with, or null. */
-export function sniffImageType(bytes: Uint8Array): string | null {
-  const starts = (sig: number[], at = 0) => bytes.length >= at + sig.length && sig.every((b, i) => bytes[at + i] === b);
-  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png';
-  if (starts([0xff, 0xd8, 0xff])) return 'image/jpeg';
-  if (starts([0x52, 0x49, 0x46, 0x46]) && starts([0x57, 0x45, 0x42, 0x50], 8)) return 'image/webp';
-  if (starts([0x47, 0x49, 0x46, 0x38, 0x37, 0x61]) || starts([0x47, 0x49, 0x46, 0x38, 0x39, 0x61])) return 'image/gif';
-  return null;
-}
 
 /** "image/PNG; charset=x" → "image/png"; null when absent. */
 export function mediaTypeOf(header: string | undefined): string | null {

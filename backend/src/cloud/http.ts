@@ -5,6 +5,9 @@ import { CloudError, FILES_DOWNLOAD_PREFIX, MAX_DOC_BYTES } from '@tickora/proto
 import { CLOUD_ROUTES } from '@tickora/protocol/api';
 import { schemaOf } from '../routeSchemas';
 import type { Auth } from './auth';
+
+/** Who a bearer token speaks for; refuses (unauthenticated) what speaks for nobody. */
+export type Authenticate = (token: string) => Auth | Promise<Auth>;
 import { downloadUrl } from './files';
 import type { Cloud } from './index';
 import { clientAddress } from './addresses';
@@ -51,6 +54,10 @@ export function registerCloudRoutes(
     sent: RateBudget;
     uploadBytes: RateBudget;
     publicUrl: () => string;
+    /** Who a bearer token speaks for (default: the local sessions); with CLOUD=firebase, Firebase ID tokens too. */
+    authenticate?: Authenticate;
+    /** A Firebase custom token for a number this backend signed in (only with CLOUD=firebase). */
+    firebaseCustomToken?: (phoneNumber: string) => Promise<string>;
   },
 ): CloudLimits {
   const { documents, realtime, files, auth } = cloud;
@@ -70,20 +77,30 @@ export function registerCloudRoutes(
   // A document may hold up to MAX_DOC_BYTES, so a request carrying one must get through to be checked.
   const docWrites = { ...writes, bodyLimit: Math.max(opts.maxBodyBytes, MAX_DOC_BYTES + DOC_REQUEST_OVERHEAD_BYTES) };
 
+  const authenticate: Authenticate = opts.authenticate ?? ((token) => auth.authenticate(token));
   app.decorateRequest('auth', null);
   // A plain callback, not an async hook: every request passes here, the listener latency included.
+  // Only a Firebase ID token is checked asynchronously.
   app.addHook('onRequest', (req, _reply, done) => {
     const cloudRoute = req.url.startsWith('/cloud/');
     if (!cloudRoute && !req.url.startsWith('/api/')) return done();
+    // An endpoint of the system's own hears a refused session as a guest: one that needs a
+    // session refuses then, and one that does not (the recomputation, the news) still answers.
+    const refused = (e: unknown) => (cloudRoute ? done(e as Error) : done());
     try {
       const token = bearerToken(req.headers.authorization);
-      req.auth = token === null ? null : auth.authenticate(token);
+      const found = token === null ? null : authenticate(token);
+      if (found instanceof Promise) {
+        found.then((a) => {
+          req.auth = a;
+          done();
+        }, refused);
+        return;
+      }
+      req.auth = found;
       done();
     } catch (e) {
-      // An endpoint of the system's own hears a refused session as a guest: one that needs a
-      // session refuses then, and one that does not (the recomputation, the news) still answers.
-      if (cloudRoute) done(e as Error);
-      else done();
+      refused(e);
     }
   });
 
@@ -184,6 +201,16 @@ export function registerCloudRoutes(
   api.get(R.authSession.url, schemaOf(R.authSession), async (req) => {
     if (req.auth === null) throw new CloudError('unauthenticated', 'Not signed in');
     return { phoneNumber: req.auth.phoneNumber };
+  });
+  // A phone's way into Firebase: the number this backend's own codes signed in, handed over as a
+  // custom token. Only this backend's sessions are exchanged, never a Firebase one.
+  const customToken = opts.firebaseCustomToken;
+  api.post(R.authFirebaseToken.url, schemaOf(R.authFirebaseToken), async (req) => {
+    const token = bearerToken(req.headers.authorization);
+    if (token === null) throw new CloudError('unauthenticated', 'Not signed in');
+    const { phoneNumber } = auth.authenticate(token);
+    if (customToken === undefined) throw new CloudError('failed-precondition', 'This backend does not sign in to Firebase (it runs without CLOUD=firebase)');
+    return { token: await customToken(phoneNumber) };
   });
 
   const outbox = cloud.outbox;

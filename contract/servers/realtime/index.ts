@@ -1,6 +1,7 @@
 // A Realtime Database server for tests: the npm package firebase-server, which speaks the
 // database's WebSocket protocol, with the two things today's SDK needs of it added: the `get`
-// action (a one-time read, which the SDK sends instead of a listen) and server-side increments
+// action (a one-time read, which the SDK sends instead of a listen, held to the read rules as a
+// listen is) and server-side increments
 // ({".sv": {"increment": n}}), resolved against the stored value one write at a time, so
 // increments from many clients at once are all counted.
 import Module, { createRequire } from 'node:module';
@@ -16,8 +17,15 @@ interface ServerRef {
   child(path: string): ServerRef;
 }
 
+/** What the server checks its rules with (targaryen), and how it reads a client's token. */
+interface RuleCheck {
+  as(auth: unknown): { read(path: string): { allowed: boolean } };
+}
+
 interface FirebaseServerBase {
   baseRef: ServerRef;
+  targaryen: RuleCheck;
+  tokenValidator: { decode(token: string): Record<string, unknown> };
   getValue(ref?: ServerRef): Promise<Json>;
   setRules(rules: object): void;
   close(): Promise<void>;
@@ -47,7 +55,7 @@ function loadFirebaseServer(): FirebaseServerClass {
 
 interface Request {
   t: 'd';
-  d: { r?: number; a?: string; b?: { p?: string; d?: Json } };
+  d: { r?: number; a?: string; b?: { p?: string; d?: Json; cred?: string } };
 }
 
 function isIncrement(v: Json | undefined): v is { '.sv': { increment: number } } {
@@ -90,6 +98,36 @@ export async function startRealtimeServer(namespace = 'demo-tickora'): Promise<R
   let turn: Promise<void> = Promise.resolve();
 
   class PatchedServer extends Base {
+    // Set by the base class's constructor through the setter below: no field initialiser may reset it.
+    declare private rulesDatabase: RuleCheck;
+
+    // A write's outcome comes back bound to its writer, and the server asks the next client's rules
+    // with `as(undefined)` when that client has no token, which keeps the last writer's auth: a guest
+    // writing after a user would pass as that user. What is kept between requests is bound to nobody.
+    override get targaryen(): RuleCheck {
+      return this.rulesDatabase;
+    }
+
+    override set targaryen(db: RuleCheck) {
+      const bound = (db as { auth?: unknown }).auth;
+      this.rulesDatabase = bound == null ? db : (Object.assign(Object.create(Object.getPrototypeOf(db) as object), db, { auth: null }) as RuleCheck);
+    }
+
+    /** The token each connection signed in with, so its one-time reads pass the read rules too. */
+    private readonly credentials = new WeakMap<WebSocket, string>();
+
+    /** The `auth` a rule sees, as the server gives it to the reads and writes it checks itself. */
+    private authOf(ws: WebSocket): unknown {
+      const token = this.credentials.get(ws);
+      if (token === undefined) return undefined;
+      try {
+        const decoded = this.tokenValidator.decode(token);
+        return 'd' in decoded ? decoded.d : { provider: decoded.provider_id, token: decoded, uid: decoded.user_id ?? decoded.sub };
+      } catch {
+        return undefined;
+      }
+    }
+
     override handleConnection(ws: WebSocket): void {
       const answered = new Map<number, () => void>();
       const send = ws.send.bind(ws);
@@ -116,7 +154,12 @@ export async function startRealtimeServer(namespace = 'demo-tickora'): Promise<R
       const { r, a, b } = request.d ?? {};
       const path = trimSlashes(b?.p ?? '');
       const ref = path ? this.baseRef.child(path) : this.baseRef;
+      if (request.t === 'd' && (a === 'auth' || a === 'gauth') && typeof b?.cred === 'string') this.credentials.set(ws, b.cred);
       if (request.t === 'd' && a === 'g' && r !== undefined) {
+        if (!this.targaryen.as(this.authOf(ws)).read(path).allowed) {
+          ws.send(JSON.stringify({ t: 'd', d: { r, b: { s: 'permission_denied', d: 'Permission denied' } } }));
+          return;
+        }
         ws.send(JSON.stringify({ t: 'd', d: { r, b: { s: 'ok', d: await this.getValue(ref) } } }));
         return;
       }

@@ -1,5 +1,6 @@
 import { FOLDERS, USERS_COLLECTION } from '../names';
 import { MAX_POST_PICTURE_BYTES, isPostPictureName } from '../posts';
+import { MAX_PROFILE_PICTURE_BYTES } from '../pictures';
 import type { FolderRules } from './types';
 import { publicReadOnlyFolder } from './shared';
 
@@ -8,7 +9,7 @@ export const publicFolderRules: FolderRules[] = [FOLDERS.profileIcons, FOLDERS.s
 );
 
 // users_profile/<uid>: one picture per user, written only by the session that owns users/<uid>.
-export const MAX_PROFILE_PICTURE_BYTES = 2 * 1024 * 1024;
+export { MAX_PROFILE_PICTURE_BYTES };
 
 export const usersProfileRules: FolderRules = {
   folder: FOLDERS.usersProfile,

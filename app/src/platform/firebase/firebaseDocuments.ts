@@ -18,8 +18,8 @@ import {
   collection,
   deleteDoc,
   doc,
-  getDoc,
-  getDocs,
+  getDocFromServer,
+  getDocsFromServer,
   increment,
   limit,
   onSnapshot,
@@ -122,13 +122,15 @@ export function createFirebaseDocuments(db: Firestore): DocumentsPort {
   const onError = (error?: (e: Error) => void) => (e: Error) => (error ?? console.warn)(cloudErrorOf(e));
 
   return {
-    get: (path) => mapped(async () => toSnapshot(await getDoc(ref(path)))),
+    // Reads ask the server, as the local cloud's do: offline, the SDK would answer a query from its
+    // empty cache with no documents, and a signed-up user would be sent to sign up again.
+    get: (path) => mapped(async () => toSnapshot(await getDocFromServer(ref(path)))),
 
     query: (q) =>
       mapped(async () => {
         const sdk = sdkQueryOf(q);
         // Firestore takes no limit of 0; such a query has no documents.
-        return q.limit === 0 ? [] : (await getDocs(sdk)).docs.map(toSnapshot);
+        return q.limit === 0 ? [] : (await getDocsFromServer(sdk)).docs.map(toSnapshot);
       }),
 
     onDoc: (path, next, error) =>

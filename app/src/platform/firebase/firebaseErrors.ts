@@ -10,6 +10,21 @@ const FIRESTORE_CODES: Record<string, ErrorCode> = {
   'data-loss': 'internal',
 };
 
+// Storage's codes ("storage/object-not-found"), by the same measure.
+const STORAGE_CODES: Record<string, ErrorCode> = {
+  unauthorized: 'permission-denied',
+  'object-not-found': 'not-found',
+  'bucket-not-found': 'not-found',
+  'project-not-found': 'not-found',
+  'quota-exceeded': 'resource-exhausted',
+  'retry-limit-exceeded': 'unavailable',
+  canceled: 'aborted',
+  'server-file-wrong-size': 'aborted',
+  'invalid-checksum': 'aborted',
+  'no-default-bucket': 'failed-precondition',
+  unknown: 'internal',
+};
+
 // The Realtime Database names its refusals in capitals ("PERMISSION_DENIED").
 const DATABASE_CODES: Record<string, ErrorCode> = {
   PERMISSION_DENIED: 'permission-denied',
@@ -30,11 +45,14 @@ export function cloudErrorOf(e: unknown): CloudError {
   const code = (e as { code?: unknown } | null)?.code;
   const message = e instanceof Error ? e.message : String(e);
   if (typeof code === 'string') {
-    const bare = code.replace(/^firestore\//, '');
+    const storage = code.startsWith('storage/');
+    const bare = code.replace(/^(firestore|storage)\//, '');
     if (isErrorCode(bare)) return new CloudError(bare, message);
-    const mapped = FIRESTORE_CODES[bare] ?? DATABASE_CODES[code.toUpperCase()];
+    const mapped = (storage ? STORAGE_CODES[bare] : FIRESTORE_CODES[bare]) ?? DATABASE_CODES[code.toUpperCase()];
     if (mapped) return new CloudError(mapped, message);
   }
+  // A one-time read the Realtime Database refuses fails with the server's words alone.
+  if (/^permission[ _]denied/i.test(message)) return new CloudError('permission-denied', message);
   return new CloudError('internal', message);
 }
 

@@ -34,8 +34,8 @@ const SETTING_NAMES: Record<keyof FirebaseSettings, string> = {
   databaseURL: 'EXPO_PUBLIC_FIREBASE_DATABASE_URL',
 };
 
-/** What documents and realtime cannot start without. */
-const REQUIRED: (keyof FirebaseSettings)[] = ['apiKey', 'projectId', 'appId', 'databaseURL'];
+/** What sign-in, documents, realtime and files cannot start without. */
+const REQUIRED: (keyof FirebaseSettings)[] = ['apiKey', 'projectId', 'appId', 'databaseURL', 'storageBucket'];
 
 /** The options Firebase starts with; a missing required setting stops start-up naming every one missing. */
 export function firebaseOptionsOf(settings: FirebaseSettings): FirebaseOptions {
@@ -47,4 +47,12 @@ export function firebaseOptionsOf(settings: FirebaseSettings): FirebaseOptions {
   const missing = REQUIRED.filter((key) => !options[key]).map((key) => SETTING_NAMES[key]);
   if (missing.length > 0) throw new Error(`A build for Firebase (EXPO_PUBLIC_CLOUD=firebase) needs ${missing.join(', ')}`);
   return options;
+}
+
+/**
+ * "host:port" of firebase-tools' Authentication emulator, for tests only: sign-in then goes there, and
+ * the web's reCAPTCHA is passed without asking Google.
+ */
+export function authEmulatorHost(): string | null {
+  return process.env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST?.trim() || null;
 }

@@ -22,6 +22,8 @@ export interface BackendServicesOptions {
   sessionStore?: SessionStore;
   /** Where the installation's sign-in keys are kept (default: beside the session). */
   installationKeyStore?: SessionStore;
+  /** The token the system's endpoints are called with (default: the local session's). */
+  endpointToken?: () => string | null | Promise<string | null>;
 }
 
 /** Every port but the documents and realtime ones, which are the cloud's; `start` is the caller's too. */
@@ -40,7 +42,7 @@ export function createBackendServices(options: BackendServicesOptions = {}): Bac
   const onTokenRefused = (refused: string) => phoneAuth.tokenRefused(refused);
   const client = new CloudClient({ baseUrl: backendUrl, fetch: fetchFn, token, onTokenRefused });
   const phoneAuth = createLocalPhoneAuth(client, options.sessionStore ?? sessionStore, Date.now, options.installationKeyStore ?? installationKeyStore);
-  const http = createHttp({ fetch: fetchFn, backendUrl, token });
+  const http = createHttp({ fetch: fetchFn, backendUrl, token: options.endpointToken ?? token });
 
   return {
     client,

@@ -4,8 +4,8 @@ import { absoluteUrl, type Fetch } from '@tickora/cloud-client';
 export interface HttpOptions {
   fetch: Fetch;
   backendUrl: string;
-  /** The session token: sent to the backend only, never to outside services. */
-  token(): string | null;
+  /** The session token: sent to the backend only, never to outside services (a Firebase ID token is fetched when due). */
+  token(): string | null | Promise<string | null>;
 }
 
 function isBackend(url: string, backendUrl: string): boolean {
@@ -24,8 +24,10 @@ export function createHttp({ fetch: fetchFn, backendUrl, token }: HttpOptions): 
     const h: Record<string, string> = { ...headers };
     const names = Object.keys(h).map((k) => k.toLowerCase());
     if (body !== undefined && !names.includes('content-type')) h['content-type'] = 'application/json';
-    const t = token();
-    if (t && isBackend(url, backendUrl) && !names.includes('authorization')) h.authorization = `Bearer ${t}`;
+    if (isBackend(url, backendUrl) && !names.includes('authorization')) {
+      const t = await token();
+      if (t) h.authorization = `Bearer ${t}`;
+    }
     const res = await fetchFn(url, { method, headers: h, body: body === undefined ? undefined : JSON.stringify(body) });
     const text = await res.text();
     return {
