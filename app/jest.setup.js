@@ -32,7 +32,16 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
   const React = require('react');
-  return { WebView: (props) => React.createElement(View, { testID: props.testID, accessibilityLabel: props.source?.uri }) };
+  // Its navigation callbacks stay on the view, for a test to call as the page's loads would.
+  return {
+    WebView: (props) =>
+      React.createElement(View, {
+        testID: props.testID,
+        accessibilityLabel: props.source?.uri,
+        onShouldStartLoadWithRequest: props.onShouldStartLoadWithRequest,
+        onLoadEnd: props.onLoadEnd,
+      }),
+  };
 });
 
 // Android's navigation bar is native (the iOS build of the module does nothing).

@@ -1,4 +1,5 @@
-// Draws the small coloured pictures of the contest pages (coin, net worth, medal, category flags)
+// Draws the small coloured pictures of the contest and wallet pages (coin, net worth, medal,
+// category flags, add amount, withdraw, UPI, bank)
 // as PNG files, each a stack of flat shapes painted bottom to top (run once; the files are committed).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import pngjs from 'pngjs';
@@ -82,6 +83,35 @@ const pictures = {
     [poly([[0.48, 0.88], [0.56, 0.64], [0.84, 0.64], [0.92, 0.88]]), hex('#E0A800')],
     [poly([[0.28, 0.62], [0.36, 0.38], [0.64, 0.38], [0.72, 0.62]]), hex('#FFC928')],
     [poly([[0.36, 0.44], [0.4, 0.41], [0.6, 0.41], [0.62, 0.44]]), hex('#FFF3C4')],
+  ],
+  // A wallet with a green plus coin.
+  'images/addamount': [
+    [poly([[0.1, 0.3], [0.7, 0.12], [0.76, 0.3]]), hex('#1E88E5')],
+    [rect(0.08, 0.3, 0.86, 0.86), hex('#020A24')],
+    [rect(0.62, 0.48, 0.92, 0.68), hex('#1E88E5')],
+    [disc(0.7, 0.58, 0.04), hex('#FFFFFF')],
+    [disc(0.32, 0.62, 0.2), hex('#2E7D32')],
+    [any(seg(0.32, 0.52, 0.32, 0.72, 0.06), seg(0.22, 0.62, 0.42, 0.62, 0.06)), hex('#FFFFFF')],
+  ],
+  // A wallet with an orange coin leaving it.
+  'images/withdraw': [
+    [poly([[0.1, 0.3], [0.7, 0.12], [0.76, 0.3]]), hex('#1E88E5')],
+    [rect(0.08, 0.3, 0.86, 0.86), hex('#020A24')],
+    [rect(0.62, 0.48, 0.92, 0.68), hex('#1E88E5')],
+    [disc(0.7, 0.58, 0.04), hex('#FFFFFF')],
+    [disc(0.32, 0.62, 0.2), hex('#EF6C00')],
+    [any(seg(0.32, 0.7, 0.32, 0.52, 0.06), seg(0.32, 0.5, 0.24, 0.58, 0.06), seg(0.32, 0.5, 0.4, 0.58, 0.06)), hex('#FFFFFF')],
+  ],
+  // Two chevrons, as the UPI mark has them.
+  'icons/upi': [
+    [poly([[0.3, 0.14], [0.56, 0.5], [0.3, 0.86], [0.42, 0.5]]), hex('#EF6C00')],
+    [poly([[0.5, 0.14], [0.76, 0.5], [0.5, 0.86], [0.62, 0.5]]), hex('#2E7D32')],
+  ],
+  // A bank: a roof, four columns and a base.
+  'icons/bank': [
+    [poly([[0.5, 0.08], [0.92, 0.32], [0.08, 0.32]]), hex('#020A24')],
+    [any(rect(0.16, 0.38, 0.24, 0.76), rect(0.34, 0.38, 0.42, 0.76), rect(0.58, 0.38, 0.66, 0.76), rect(0.76, 0.38, 0.84, 0.76)), hex('#1E88E5')],
+    [rect(0.08, 0.8, 0.92, 0.9), hex('#020A24')],
   ],
 };
 

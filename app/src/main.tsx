@@ -18,6 +18,7 @@ import { setRouteGenerator } from './routes/navigation';
 import { SnackbarHost } from './ui/snackbar';
 import { DialogHost } from './ui/dialogs';
 import { FailureBoundary } from './ui/FailureBoundary';
+import { SandboxCheckoutHost } from './platform/payments/SandboxCheckoutHost';
 import { getUsernameList } from './accounts/data/legacyUserList';
 import { getAllImageURLs } from './accounts/data/profileIcons';
 import { logError } from './utils/log';
@@ -61,6 +62,9 @@ export function MyApp({ initialRouteName }: { initialRouteName?: string }) {
       <View style={{ flex: 1 }}>
         <StatusBar style="dark" />
         <AppNavigator initialRouteName={initialRouteName} />
+        <FailureBoundary>
+          <SandboxCheckoutHost />
+        </FailureBoundary>
         <FailureBoundary>
           <DialogHost />
         </FailureBoundary>

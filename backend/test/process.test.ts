@@ -41,13 +41,17 @@ describe('under an open-file limit of 1,024', () => {
 
   it('a new client is served while 1,100 guest sockets are tried from four addresses', async () => {
     const attackers = ['127.0.80.1', '127.0.80.2', '127.0.80.3', '127.0.80.4'];
+    const started = Date.now();
     const outcomes = await Promise.all(Array.from({ length: 1100 }, (_, i) => tryOpen(backend.url, attackers[i % attackers.length])));
+    // The opens budget refills as it goes: on a busy machine the tries take seconds, and each second
+    // gives every address another share of a minute's opens.
+    const refilled = Math.ceil(((Date.now() - started) / 60_000) * SOCKET_OPENS_PER_MINUTE);
     try {
       // Each address holds at most its share; past it a connection is told why, while the server has
       // room to tell it (the rest are dropped at once rather than let the descriptors run out).
       const open = outcomes.filter((o) => o.kind === 'open').length;
       const refused = outcomes.filter((o) => o.kind === 'refused');
-      expect(open).toBeLessThanOrEqual(attackers.length * Math.min(CONNECTIONS_PER_ADDRESS, SOCKET_OPENS_PER_MINUTE));
+      expect(open).toBeLessThanOrEqual(attackers.length * Math.min(CONNECTIONS_PER_ADDRESS, SOCKET_OPENS_PER_MINUTE + refilled));
       expect(refused.length).toBeGreaterThan(100);
       expect(new Set(refused.map((o) => o.status))).toEqual(new Set([429]));
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { leaguePath, PORTFOLIO_KEYS, PORTFOLIO_STOCK_KEYS, portfolioPath, readPortfolio, readUser, userPath } from '@tickora/protocol';
+import { leaguePath, PORTFOLIO_KEYS, PORTFOLIO_STOCK_KEYS, portfolioPath, readPortfolio, readUser, STOCKS_DOC_PATH, userPath, type DocData } from '@tickora/protocol';
 import { startAdminBackend, type AdminBackend } from '../support/adminBackend';
 import { arrangeDevice, readDoc, signInByPhone, type CloudSession } from '../support/device';
 
@@ -95,4 +95,29 @@ test('too small a balance: the message, and nothing changes', async ({ page }) =
   await expect(page.getByText('Confirmation')).toBeVisible();
   expect(readUser(await read(userPath(USER.id)))).toMatchObject({ walletBalance: FEE - 0.5, joinedContests: [] });
   expect((await read(leaguePath(LEAGUE))).usersJoined).toEqual([]);
+});
+
+test('a pull on the stock list reads the stocks again: one listed meanwhile shows, and no row is chosen by the pull', async ({ page }) => {
+  await signedIn(page, 500);
+  await page.getByRole('button', { name: 'Banking Blitz' }).first().click();
+  await page.getByTestId(`league-${LEAGUE}`).click();
+  await expect(page.getByTestId('stock-HDFCBANK')).toBeVisible();
+
+  const listed = (await read(STOCKS_DOC_PATH)).bankingList as DocData[];
+  const added = { ...listed[0], stockSymbol: 'PULLBANK', stockName: 'Pull Bank' };
+  await backend.commit([{ op: 'update', path: STOCKS_DOC_PATH, data: { bankingList: [...listed, added] } }]);
+  try {
+    await expect(page.getByTestId('stock-PULLBANK')).toHaveCount(0);
+    // Pulled down from the list's first row with the mouse, as a finger would.
+    const first = (await page.locator('[data-testid^="stock-"]').first().boundingBox())!;
+    await page.mouse.move(first.x + first.width / 2, first.y + 5);
+    await page.mouse.down();
+    await page.mouse.move(first.x + first.width / 2, first.y + 105, { steps: 8 });
+    await page.mouse.up();
+    await expect(page.getByTestId('stock-PULLBANK')).toHaveCount(1);
+    await expect(page.getByLabel('0 stocks selected')).toBeVisible();
+  } finally {
+    const now = (await read(STOCKS_DOC_PATH)).bankingList as DocData[];
+    await backend.commit([{ op: 'update', path: STOCKS_DOC_PATH, data: { bankingList: now.filter((s) => s.stockSymbol !== 'PULLBANK') } }]);
+  }
 });

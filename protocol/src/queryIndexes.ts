@@ -6,6 +6,7 @@ import { CloudError } from './errors';
 import {
   BLOGS_COLLECTION,
   LEAGUES_COLLECTION,
+  PAYMENT_DETAILS_COLLECTION,
   PAYMENT_ORDERS_COLLECTION,
   PORTFOLIOS_COLLECTION,
   POSTS_COLLECTION,
@@ -54,6 +55,8 @@ export const QUERY_INDEXES: readonly IndexDeclaration[] = [
   { collection: BLOGS_COLLECTION, orders: [desc('createdAt')] },
   // A user's wallet history, newest first; whether a user has any entry yet.
   { collection: WALLET_LEDGER_COLLECTION, equal: ['userId'], orders: [desc('at')] },
+  // A user's saved payment methods, listed on the withdrawal page.
+  { collection: PAYMENT_DETAILS_COLLECTION, equal: ['userId'] },
   // An order named by its gateway's id; the reconciler's open orders.
   { collection: PAYMENT_ORDERS_COLLECTION, equal: ['gatewayOrderId', 'status'] },
   // The community feed, newest first; a post's (or a reply's) answers, newest first; one author's

@@ -2,6 +2,7 @@
 // only these interfaces, through the one `platform` object set at start-up.
 import type { DocData } from '@tickora/protocol';
 import type { DocumentsPort, FilesPort, PhoneAuthPort, RealtimePort } from '@tickora/cloud-client';
+import type { PaymentsPort } from './payments/types';
 
 // The cloud's ports are declared with the client that implements them on the local cloud.
 export type {
@@ -15,6 +16,7 @@ export type {
   Unsubscribe,
   UploadProgress,
 } from '@tickora/cloud-client';
+export type * from './payments/types';
 
 export interface HttpResponse {
   status: number;
@@ -106,6 +108,8 @@ export interface Platform {
   clipboard: ClipboardPort;
   imagePicker: ImagePickerPort;
   appControl: AppControlPort;
+  /** Cashfree's and Razorpay's checkouts and the phone's UPI apps. */
+  payments: PaymentsPort;
   /** Base address of the system's own endpoints (the backend). */
   backendUrl: string;
 }

@@ -14,6 +14,8 @@ import { leagueTap } from '../contests/pages/leagueTaps';
 import { PortfolioProvider } from '../contests/state/PortfolioProvider';
 import { request, ROOT_PARENT, type AddressOutcome, type AddressResolvers } from '../routes/addressRoutes';
 import { now } from '../utils/clock';
+import { enterWalletByAddress } from '../wallet/state/walletBalance';
+import { initUserId } from './initUserId';
 
 const page = (route: AddressOutcome['route']): AddressOutcome => ({ kind: 'page', route });
 const parent = (route: AddressOutcome['route']): AddressOutcome => ({ kind: 'parent', route });
@@ -93,7 +95,31 @@ export const addressResolvers: AddressResolvers = {
 
   // The join is done: the shell, not a second congratulation.
   congratulation_page: async () => toShell,
+
+  // The wallet's pages: the stored sign-in into the session and the balance read again; a guest
+  // goes to the shell. The payment page and the request's confirmation need what the page before
+  // handed them, so they go to the wallet.
+  wallet: () => withBalance(() => page(request('wallet'))),
+  add_cash: () => withBalance((walletBalance) => page(request('add_cash', { walletBalance }))),
+  add_cash_cashfree: () => withBalance((walletBalance) => page(request('add_cash_cashfree', { walletBalance }))),
+  add_cash_razorpay: () => withBalance((walletBalance) => page(request('add_cash_razorpay', { walletBalance }))),
+  withdraw: () => withBalance((walletBalance) => page(request('withdraw', { walletBalance }))),
+  add_bank_details: () => withBalance(() => page(request('add_bank_details'))),
+  payment_gateway: ({ amount }) => {
+    const rupees = /^\d{1,9}$/.test(amount ?? '') ? Number(amount) : null;
+    return rupees === null ? Promise.resolve(toWallet) : withBalance(() => page(request('payment_gateway', { amount: rupees })));
+  },
+  webview_cashfree: async () => toWallet,
+  withdraw_request_sent: async () => toWallet,
 };
+
+const toWallet = parent(request('wallet'));
+
+/** A wallet page for the signed-in user, once the session and the balance are read again. */
+async function withBalance(then: (walletBalance: number) => AddressOutcome): Promise<AddressOutcome> {
+  const balance = await enterWalletByAddress(initUserId);
+  return balance === 'guest' ? toShell : then(balance);
+}
 
 async function viewContest(league: LeagueItem, userId: string): Promise<AddressOutcome> {
   if (!league.usersJoined.includes(userId)) return toShell;

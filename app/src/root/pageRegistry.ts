@@ -30,6 +30,15 @@ type Pages = {
   ViewImage: typeof import('../community/pages/ViewImage').ViewImage;
   ViewReview: typeof import('../community/pages/ViewReview').ViewReview;
   NotificationPage: typeof import('../community/pages/NotificationPage').NotificationPage;
+  WalletPage: typeof import('../wallet/pages/WalletPage').WalletPage;
+  AddCashPage: typeof import('../wallet/pages/AddCashPage').AddCashPage;
+  WebCashFreeGateway: typeof import('../wallet/pages/WebCashFreeGateway').WebCashFreeGateway;
+  AddCashCashFree: typeof import('../wallet/pages/AddCashCashFree').AddCashCashFree;
+  AddCashRazorpay: typeof import('../wallet/pages/AddCashRazorpay').AddCashRazorpay;
+  UpiPaymentGateway: typeof import('../wallet/pages/UpiPaymentGateway').UpiPaymentGateway;
+  WithdrawCashPage: typeof import('../wallet/pages/WithdrawCashPage').WithdrawCashPage;
+  AddBankDetailsPage: typeof import('../wallet/pages/AddBankDetailsPage').AddBankDetailsPage;
+  WithdrawalRequestConfirmationPage: typeof import('../wallet/pages/WithdrawalRequestConfirmationPage').WithdrawalRequestConfirmationPage;
   MarketTrends: typeof import('../community/pages/MarketTrends').MarketTrends;
   SpecificStockListPage: typeof import('../community/pages/SpecificStockListPage').SpecificStockListPage;
 };
@@ -58,6 +67,16 @@ const load = {
   ViewImage: (): Pages['ViewImage'] => require('../community/pages/ViewImage').ViewImage,
   ViewReview: (): Pages['ViewReview'] => require('../community/pages/ViewReview').ViewReview,
   NotificationPage: (): Pages['NotificationPage'] => require('../community/pages/NotificationPage').NotificationPage,
+  WalletPage: (): Pages['WalletPage'] => require('../wallet/pages/WalletPage').WalletPage,
+  AddCashPage: (): Pages['AddCashPage'] => require('../wallet/pages/AddCashPage').AddCashPage,
+  WebCashFreeGateway: (): Pages['WebCashFreeGateway'] => require('../wallet/pages/WebCashFreeGateway').WebCashFreeGateway,
+  AddCashCashFree: (): Pages['AddCashCashFree'] => require('../wallet/pages/AddCashCashFree').AddCashCashFree,
+  AddCashRazorpay: (): Pages['AddCashRazorpay'] => require('../wallet/pages/AddCashRazorpay').AddCashRazorpay,
+  UpiPaymentGateway: (): Pages['UpiPaymentGateway'] => require('../wallet/pages/UpiPaymentGateway').UpiPaymentGateway,
+  WithdrawCashPage: (): Pages['WithdrawCashPage'] => require('../wallet/pages/WithdrawCashPage').WithdrawCashPage,
+  AddBankDetailsPage: (): Pages['AddBankDetailsPage'] => require('../wallet/pages/AddBankDetailsPage').AddBankDetailsPage,
+  WithdrawalRequestConfirmationPage: (): Pages['WithdrawalRequestConfirmationPage'] =>
+    require('../wallet/pages/WithdrawalRequestConfirmationPage').WithdrawalRequestConfirmationPage,
   MarketTrends: (): Pages['MarketTrends'] => require('../community/pages/MarketTrends').MarketTrends,
   SpecificStockListPage: (): Pages['SpecificStockListPage'] => require('../community/pages/SpecificStockListPage').SpecificStockListPage,
 };
@@ -95,6 +114,15 @@ export const pageRegistry: PageBuilders = {
   view_image: ({ path, isNetwork }) => createElement(load.ViewImage(), { path, isNetwork }),
   view_review: ({ id }) => createElement(load.ViewReview(), { id }),
   notification: () => createElement(load.NotificationPage()),
+  wallet: () => createElement(load.WalletPage()),
+  add_cash: ({ walletBalance }) => createElement(load.AddCashPage(), { walletBalance }),
+  webview_cashfree: (customer) => createElement(load.WebCashFreeGateway(), customer),
+  add_cash_cashfree: () => createElement(load.AddCashCashFree()),
+  add_cash_razorpay: ({ walletBalance }) => createElement(load.AddCashRazorpay(), { walletBalance }),
+  payment_gateway: ({ amount }) => createElement(load.UpiPaymentGateway(), { amount }),
+  withdraw: ({ walletBalance }) => createElement(load.WithdrawCashPage(), { walletBalance }),
+  add_bank_details: () => createElement(load.AddBankDetailsPage()),
+  withdraw_request_sent: ({ amount }) => createElement(load.WithdrawalRequestConfirmationPage(), { amount }),
   top_gainers: () => createElement(load.SpecificStockListPage(), { type: 'gainer' }),
   top_losers: () => createElement(load.SpecificStockListPage(), { type: 'loser' }),
 };

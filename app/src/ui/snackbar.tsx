@@ -30,9 +30,14 @@ export function mySnackBarShow(message: string): number {
   return snackbarQueue.show(message);
 }
 
+/** A bar for the page under the top one, shown just before the top one closes itself. */
+export function mySnackBarShowBeforeClosing(message: string): number {
+  return snackbarQueue.show(message, { pageBelow: true });
+}
+
 /** The toolkit's plain bottom bar, for the few messages that use it. */
-export function showPlainSnackBar(message: string): void {
-  snackbarQueue.showPlain(message);
+export function showPlainSnackBar(message: string, durationMs?: number): void {
+  snackbarQueue.showPlain(message, durationMs);
 }
 
 const EDGE = 16;

@@ -14,6 +14,8 @@ export interface SnackbarEntry {
   message: string;
   /** The page on top when it was shown; going back from that page takes the bar with it. */
   page?: string;
+  /** How long a plain bar stays, when not the usual. */
+  durationMs?: number;
 }
 
 export interface SnackbarState {
@@ -62,11 +64,14 @@ export class SnackbarQueue {
 
   private pages: readonly string[] = [];
 
-  /** Shows a bar in place of the one shown, if any; returns its id. */
-  show(message: string): number {
+  /**
+   * Shows a bar in place of the one shown, if any; returns its id. `pageBelow`: the news of a page
+   * about to close, which stays with the page under it.
+   */
+  show(message: string, { pageBelow = false }: { pageBelow?: boolean } = {}): number {
     const id = this.nextId++;
     for (const e of this.state.floating) this.stopTimer(e.id);
-    this.update({ ...this.state, floating: [{ id, message, page: this.pages.at(-1) }] });
+    this.update({ ...this.state, floating: [{ id, message, page: this.pages.at(pageBelow ? -2 : -1) }] });
     this.startTimer(id, SNACKBAR_DURATION_MS);
     return id;
   }
@@ -97,11 +102,11 @@ export class SnackbarQueue {
     this.update({ ...this.state, floating: this.state.floating.filter((e) => e.id !== id) });
   }
 
-  showPlain(message: string): number {
+  showPlain(message: string, durationMs: number = PLAIN_SNACKBAR_DURATION_MS): number {
     const id = this.nextId++;
     const wasIdle = this.state.plain.length === 0;
-    this.update({ ...this.state, plain: [...this.state.plain, { id, message }] });
-    if (wasIdle) this.startTimer(id, PLAIN_SNACKBAR_DURATION_MS);
+    this.update({ ...this.state, plain: [...this.state.plain, { id, message, durationMs }] });
+    if (wasIdle) this.startTimer(id, durationMs);
     return id;
   }
 
@@ -115,7 +120,7 @@ export class SnackbarQueue {
   private expirePlain(id: number): void {
     const rest = this.state.plain.filter((e) => e.id !== id);
     this.update({ ...this.state, plain: rest });
-    if (rest.length > 0) this.startTimer(rest[0].id, PLAIN_SNACKBAR_DURATION_MS);
+    if (rest.length > 0) this.startTimer(rest[0].id, rest[0].durationMs ?? PLAIN_SNACKBAR_DURATION_MS);
   }
 
   private startTimer(id: number, ms: number): void {

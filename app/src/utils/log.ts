@@ -7,3 +7,8 @@ export function errorText(error: unknown): string {
 export function logError(what: string, error: unknown): void {
   console.log(what + errorText(error));
 }
+
+/** Prints a line of what an operation did. */
+export function logInfo(line: string): void {
+  console.log(line);
+}

@@ -2,7 +2,8 @@
 // drawn from one live view of the league and one of the user's own portfolio; the ranking reads a
 // page of places at a time and the stats the league's summary.
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { RefreshControl } from '../../ui/RefreshControl';
 import ConfettiCannon from 'react-native-confetti-cannon';
 import { pageColumn } from '../../ui/pageColumn';
 import { useStatusBarStyle } from '../../ui/statusBar';

@@ -1,5 +1,4 @@
-import { useRef } from 'react';
-import { Animated, PanResponder, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { clearSharedPrefs } from '../sharedPrefs';
 import { Navigator } from '../../routes/navigation';
 import { showDialog } from '../../ui/dialogs';
@@ -7,6 +6,7 @@ import { ModalTitle } from '../../ui/a11y/ModalFrame';
 import { Icon } from '../../ui/icons';
 import { AppColors, Palette } from '../../ui/theme/colors';
 import { AuthFonts, MainFonts } from '../../ui/theme/fonts';
+import { useDragToClose } from '../../ui/useDragToClose';
 import { logError } from '../../utils/log';
 
 /** Buttons act after the tap feedback has shown. */
@@ -18,7 +18,6 @@ const SHEET_LIMIT_SHARE = 9 / 16;
 
 /** The sign-in prompt's height: 0.6 of the usual bottom-sheet limit, not of the whole window. */
 export const loginSheetHeight = (windowHeight: number): number => windowHeight * SHEET_LIMIT_SHARE * SHEET_HEIGHT_SHARE;
-const DRAG_CLOSE_DISTANCE = 80;
 
 const later = (action: () => void) => setTimeout(action, LOGIN_REQUIRED_TAP_DELAY_MS);
 
@@ -39,21 +38,11 @@ export function LoginRequired({ onClose, onLogin }: { onClose: () => void; onLog
 
 function BottomSheet({ close, children }: { close: () => void; children: React.ReactNode }) {
   const { height } = useWindowDimensions();
-  const drag = useRef(new Animated.Value(0)).current;
-  const pan = useRef(
-    PanResponder.create({
-      onMoveShouldSetPanResponder: (_e, g) => g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
-      onPanResponderMove: (_e, g) => drag.setValue(Math.max(0, g.dy)),
-      onPanResponderRelease: (_e, g) => {
-        if (g.dy > DRAG_CLOSE_DISTANCE || g.vy > 1) close();
-        else Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
-      },
-    }),
-  ).current;
+  const { handlers, offset: drag } = useDragToClose(close);
   return (
     <View style={styles.sheetRow} pointerEvents="box-none">
       <Animated.View
-        {...pan.panHandlers}
+        {...handlers}
         testID="login-required-sheet"
         style={[styles.sheet, { height: loginSheetHeight(height), transform: [{ translateY: drag }] }]}
       >

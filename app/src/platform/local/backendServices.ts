@@ -11,6 +11,7 @@ import { createHttp } from './http';
 import { imagePicker } from './imagePicker';
 import { launcher } from './launcher';
 import { createPackageInfo } from './packageInfo';
+import { createPayments } from '../payments/createPayments';
 import { createPreferences } from './preferences';
 import { installationKeyStore, sessionStore } from './sessionStore';
 import { share } from './share';
@@ -63,6 +64,7 @@ export function createBackendServices(options: BackendServicesOptions = {}): Bac
     clipboard,
     imagePicker,
     appControl,
+    payments: createPayments(),
     backendUrl,
   };
 }

@@ -44,6 +44,7 @@ import type {
 import { now } from '../../utils/clock';
 import { Failures, type Failure } from './failures';
 import { createMemoryDocuments } from './memoryDocuments';
+import { createFakePayments, type FakePayments } from './fakePayments';
 
 type BackendWrite = (deps: TransactionDeps, ctx: WriteContext, body: object) => Promise<unknown>;
 
@@ -133,6 +134,8 @@ export interface MemoryPlatform extends Platform {
   sharedTexts: { text: string; subject?: string }[];
   copiedTexts: string[];
   exitCount: number;
+  /** The gateways' checkouts and the UPI apps, ended by the test. */
+  payments: FakePayments;
 }
 
 function responseOf(status: number, body: unknown): HttpResponse {
@@ -357,6 +360,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
         self.exitCount++;
       },
     },
+    payments: createFakePayments(),
     backendUrl,
     store,
     tree,

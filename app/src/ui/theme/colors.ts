@@ -9,6 +9,8 @@ export const Palette = {
   nightNavy: '#0A0E21',
   inkNavy: '#010A23',
   blue: '#007BFF',
+  /** A blue that reads on white (links, 7:1). */
+  linkBlue: '#0056B3',
   materialBlue: '#2196F3',
   skyBlue: '#109BFF',
   deepBlue: '#0056B3',
