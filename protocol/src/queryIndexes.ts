@@ -51,8 +51,6 @@ export const QUERY_INDEXES: readonly IndexDeclaration[] = [
     contains: ['usersJoined'],
     orders: [asc('startTime'), asc('endTime'), desc('endTime')],
   },
-  // One member's posts and answers on their profile, newest first.
-  { collection: POSTS_COLLECTION, equal: ['userid'], orders: [desc('date')] },
   // /blogs/, newest first.
   { collection: BLOGS_COLLECTION, orders: [desc('createdAt')] },
   // A user's wallet history, newest first; whether a user has any entry yet.
@@ -61,6 +59,10 @@ export const QUERY_INDEXES: readonly IndexDeclaration[] = [
   { collection: PAYMENT_DETAILS_COLLECTION, equal: ['userId'] },
   // An order named by its gateway's id; the reconciler's open orders.
   { collection: PAYMENT_ORDERS_COLLECTION, equal: ['gatewayOrderId', 'status'] },
+  // The community feed, newest first; a post's (or a reply's) answers, newest first; one member's
+  // posts and answers (their profile, a mention's author); the review page's lookup by "rid" (a
+  // key no post carries, so its index stays empty).
+  { collection: POSTS_COLLECTION, equal: ['parentid', 'userid', 'rid'], orders: [desc('date')] },
   // Withdrawals awaiting approval or a payout's outcome.
   { collection: WITHDRAWALS_COLLECTION, equal: ['status'] },
 ];

@@ -14,6 +14,7 @@ export type {
   RealtimePort,
   Transaction,
   Unsubscribe,
+  UploadProgress,
 } from '@tickora/cloud-client';
 export type * from './payments/types';
 

@@ -58,6 +58,14 @@ export const pages = {
   AboutUsPage: lazyPage(shell, 'AboutUsPage'),
   ViewProfile: lazyPage(shell, 'ViewProfile'),
   EditProfile: lazyPage(shell, 'EditProfile'),
+  InsightsPage: lazyPage(shell, 'InsightsPage'),
+  ViewBlogPage: lazyPage(shell, 'ViewBlogPage'),
+  UploadReview: lazyPage(shell, 'UploadReview'),
+  ViewPost: lazyPage(shell, 'ViewPost'),
+  ViewReplies: lazyPage(shell, 'ViewReplies'),
+  ViewImage: lazyPage(shell, 'ViewImage'),
+  ViewReview: lazyPage(shell, 'ViewReview'),
+  NotificationPage: lazyPage(shell, 'NotificationPage'),
 };
 
 /**
@@ -96,12 +104,20 @@ export const pageRegistry: PageBuilders = {
   aboutus: () => createElement(pages.AboutUsPage),
   view_profile: ({ id }) => createElement(pages.ViewProfile, { userId: id }),
   editprofile: () => createElement(pages.EditProfile),
+  view_blog: (blog) => createElement(pages.ViewBlogPage, { blog }),
+  upload: ({ first, second }) => createElement(pages.UploadReview, { parentId: first, initialText: second }),
+  view_post: ({ postId }) => createElement(pages.ViewPost, { postId }),
+  view_replies: ({ first, second }) => createElement(pages.ViewReplies, { postId: first, replyId: second }),
+  view_image: ({ path, isNetwork }) => createElement(pages.ViewImage, { path, isNetwork }),
+  view_review: ({ id }) => createElement(pages.ViewReview, { id }),
+  notification: () => createElement(pages.NotificationPage),
 };
 
 /** The landing shell's tab pages and the home page's strip of completed leagues. */
 export const shellSlots = {
   Home: pages.HomePage,
   'My Contest': pages.MyContestPage,
+  Insights: pages.InsightsPage,
   Market: pages.MarketTrends,
   completedContests: pages.HomeCompletedStrip,
   account: pages.AccountPage,

@@ -183,8 +183,10 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
 
   const urlOf = (path: string) => `${backendUrl}/cloud/files/o/${encodeURIComponent(path)}?token=memory`;
   const files: FilesPort = {
-    async upload(path, body, contentType) {
-      rules.checkFileUpload(context(), parseFilePath(path), contentType, body instanceof Uint8Array ? body.length : undefined);
+    async upload(path, body, contentType, options) {
+      const size = body instanceof Uint8Array ? body.length : undefined;
+      rules.checkFileUpload(context(), parseFilePath(path), contentType, size);
+      options?.onProgress?.(size ?? 1, size ?? 1);
       storedFiles.set(path, { body, contentType });
       uploadedHere.add(path);
       return urlOf(path);
