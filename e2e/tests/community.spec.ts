@@ -104,7 +104,8 @@ test('a post with a picture and a mention reaches the other user; replies and li
   await reader.goBack();
   await expect(reader.getByTestId('post-feed')).toBeVisible();
   await feedCard(reader, text).getByRole('link', { name: `@${READER.username}` }).first().click();
-  await expect(reader).toHaveURL(/\/view_profile$/);
+  // The address names the user, so a reload finds the same profile.
+  await expect(reader).toHaveURL(new RegExp(`/view_profile\\?id=${READER.id}$`));
   await author.context().close();
   await reader.context().close();
 });
