@@ -1,6 +1,6 @@
-// Draws the small coloured pictures of the contest and wallet pages (coin, net worth, medal,
-// category flags, add amount, withdraw, UPI, bank)
-// as PNG files, each a stack of flat shapes painted bottom to top (run once; the files are committed).
+// Draws the small coloured pictures of the contest, wallet and account pages (coin, net worth,
+// medal, category flags, add amount, withdraw, UPI, bank, skill badges, social links) as PNG files,
+// each a stack of flat shapes painted bottom to top (run once; the files are committed).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import pngjs from 'pngjs';
 
@@ -34,8 +34,72 @@ const any = (...fs) => (x, y) => fs.some((f) => f(x, y));
 const both = (a, b) => (x, y) => a(x, y) && b(x, y);
 const hex = (h, a = 255) => [parseInt(h.slice(1, 3), 16), parseInt(h.slice(3, 5), 16), parseInt(h.slice(5, 7), 16), a];
 
+const minus = (a, b) => (x, y) => a(x, y) && !b(x, y);
+const star = (cx, cy, r) => poly(Array.from({ length: 10 }, (_, i) => {
+  const a = -Math.PI / 2 + (i * Math.PI) / 5, d = i % 2 === 0 ? r : r * 0.45;
+  return [cx + d * Math.cos(a), cy + d * Math.sin(a)];
+}));
+const arc = (cx, cy, r, w, from, to) => (x, y) => {
+  const a = (Math.atan2(y - cy, x - cx) + 2 * Math.PI) % (2 * Math.PI);
+  return ring(cx, cy, r, w)(x, y) && (from <= to ? a >= from && a <= to : a >= from || a <= to);
+};
+const roundedSquare = (x0, y0, x1, y1, r) => any(rect(x0 + r, y0, x1 - r, y1), rect(x0, y0 + r, x1, y1 - r), disc(x0 + r, y0 + r, r), disc(x1 - r, y0 + r, r), disc(x0 + r, y1 - r, r), disc(x1 - r, y1 - r, r));
+const shield = poly([[0.5, 0.06], [0.86, 0.2], [0.82, 0.56], [0.5, 0.9], [0.18, 0.56], [0.14, 0.2]]);
+const shieldInner = poly([[0.5, 0.13], [0.79, 0.24], [0.76, 0.53], [0.5, 0.81], [0.24, 0.53], [0.21, 0.24]]);
+
+/** A skill badge: a shield in the level's metal, with one star per level. */
+function badge(level, edge, face) {
+  const stars = { 1: [[0.5, 0.46]], 2: [[0.38, 0.46], [0.62, 0.46]], 3: [[0.3, 0.48], [0.5, 0.4], [0.7, 0.48]], 4: [[0.36, 0.36], [0.64, 0.36], [0.36, 0.6], [0.64, 0.6]], 5: [[0.3, 0.36], [0.5, 0.3], [0.7, 0.36], [0.38, 0.6], [0.62, 0.6]] }[level];
+  const r = level === 1 ? 0.16 : level === 2 ? 0.12 : 0.1;
+  return {
+    size: 128,
+    layers: [
+      [poly([[0.34, 0.7], [0.46, 0.7], [0.4, 0.98], [0.32, 0.9]]), hex('#C62828')],
+      [poly([[0.54, 0.7], [0.66, 0.7], [0.68, 0.9], [0.6, 0.98]]), hex('#C62828')],
+      [shield, hex(edge)],
+      [shieldInner, hex(face)],
+      [any(...stars.map(([x, y]) => star(x, y, r))), hex('#FFFFFF')],
+    ],
+  };
+}
+
 const round = disc(0.5, 0.5, 0.46);
 const pictures = {
+  // The profile's five skill levels, Beginner to Master.
+  'badges/badge0': badge(1, '#8D5A2B', '#C98B4E'),
+  'badges/badge1': badge(2, '#6B7480', '#A7B0BA'),
+  'badges/badge2': badge(3, '#B8860B', '#F2C037'),
+  'badges/badge3': badge(4, '#0D47A1', '#42A5F5'),
+  'badges/badge4': badge(5, '#4A148C', '#AB47BC'),
+  // The brand's social links under the account drawer.
+  'icons/instagram': {
+    size: 128,
+    layers: [
+      [roundedSquare(0.06, 0.06, 0.94, 0.94, 0.24), hex('#D62976')],
+      [both(roundedSquare(0.06, 0.06, 0.94, 0.94, 0.24), (x, y) => x + (1 - y) < 0.75), hex('#FA7E1E')],
+      [both(roundedSquare(0.06, 0.06, 0.94, 0.94, 0.24), (x, y) => x - y > 0.45), hex('#962FBF')],
+      [minus(roundedSquare(0.22, 0.22, 0.78, 0.78, 0.16), roundedSquare(0.28, 0.28, 0.72, 0.72, 0.11)), hex('#FFFFFF')],
+      [ring(0.5, 0.5, 0.13, 0.06), hex('#FFFFFF')],
+      [disc(0.66, 0.34, 0.035), hex('#FFFFFF')],
+    ],
+  },
+  'icons/whatsapp': {
+    size: 128,
+    layers: [
+      [round, hex('#25D366')],
+      [any(minus(disc(0.5, 0.48, 0.3), disc(0.5, 0.48, 0.25)), poly([[0.26, 0.62], [0.34, 0.7], [0.2, 0.8]])), hex('#FFFFFF')],
+      [any(seg(0.41, 0.38, 0.45, 0.47, 0.07), seg(0.45, 0.47, 0.55, 0.56, 0.07), seg(0.55, 0.56, 0.63, 0.58, 0.07), disc(0.4, 0.36, 0.045), disc(0.64, 0.59, 0.045)), hex('#FFFFFF')],
+    ],
+  },
+  'icons/internet': {
+    size: 128,
+    layers: [
+      [round, hex('#1565C0')],
+      [any(ring(0.5, 0.5, 0.32, 0.05), seg(0.18, 0.5, 0.82, 0.5, 0.045), seg(0.5, 0.18, 0.5, 0.82, 0.045), arc(0.5, 0.5, 0.32, 0.05, 0, 2 * Math.PI),
+        (x, y) => Math.abs(Math.hypot((x - 0.5) / 0.16, (y - 0.5) / 0.32) - 1) < 0.09,
+        both((x, y) => Math.abs(y - 0.35) < 0.022, disc(0.5, 0.5, 0.32)), both((x, y) => Math.abs(y - 0.65) < 0.022, disc(0.5, 0.5, 0.32))), hex('#FFFFFF')],
+    ],
+  },
   'icons/coin': [
     [disc(0.5, 0.5, 0.46), hex('#E09E00')],
     [disc(0.5, 0.5, 0.38), hex('#FFC928')],
@@ -116,12 +180,14 @@ const pictures = {
 };
 
 const assets = new URL('../assets/', import.meta.url);
-for (const [name, layers] of Object.entries(pictures)) {
-  const file = png(SIZE, SIZE, (px, py) => {
+for (const [name, picture] of Object.entries(pictures)) {
+  // Most pictures are drawn small; a few shown larger carry their own size.
+  const { size = SIZE, layers } = Array.isArray(picture) ? { layers: picture } : picture;
+  const file = png(size, size, (px, py) => {
     let acc = [0, 0, 0, 0];
     for (let i = 0; i < S; i++)
       for (let j = 0; j < S; j++) {
-        const x = (px + (i + 0.5) / S) / SIZE, y = (py + (j + 0.5) / S) / SIZE;
+        const x = (px + (i + 0.5) / S) / size, y = (py + (j + 0.5) / S) / size;
         let c = [0, 0, 0, 0];
         for (const [shape, colour] of layers) if (shape(x, y)) c = colour;
         acc = acc.map((v, k) => v + (k < 3 ? c[k] * c[3] : c[3]));

@@ -42,6 +42,7 @@ import { registerBlogs } from './api/blogs';
 import { registerNews } from './api/news';
 import { startPortfolioShares } from './jobs/portfolioShares';
 import { startPostMediaSweep } from './jobs/postMedia';
+import { notificationsDocSink, startPostNotifications } from './jobs/postNotifications';
 import { failingProvider, finnhubProvider, localNewsProvider, type NewsProvider } from './news/providers';
 import { NewsRelay } from './news/relay';
 import { compressJsonAnswers } from './compressJson';
@@ -367,7 +368,11 @@ async function assemble(app: FastifyInstance, db: Db, settings: Settings, deps: 
     startLeagueStats(admin, (e) => app.log.error(e, 'a league summary could not be written')),
     startPortfolioShares(admin, (e) => app.log.error(e, 'the portfolio summary could not be written')),
   ];
-  const stopJobs = [...jobs.map((j) => () => j.stop()), startPostMediaSweep(admin, adminFiles, now, (e) => app.log.error(e, 'post pictures could not be swept'))];
+  const stopJobs = [
+    ...jobs.map((j) => () => j.stop()),
+    startPostMediaSweep(admin, adminFiles, now, (e) => app.log.error(e, 'post pictures could not be swept')),
+    startPostNotifications(admin, notificationsDocSink(admin), { now, passMs: settings.notificationPassMs }, (e) => app.log.error(e, 'notifications could not be written')),
+  ];
   const socketOpens = budgetLimit(new RateBudget(settings.socketOpensPerMinute, { now }), byClient, 'connections opened');
   app.route({
     method: 'GET',

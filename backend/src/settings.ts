@@ -90,6 +90,8 @@ export interface Settings {
   newsApiUrl: string;
   /** How long one category's answer is served before the provider is asked again. */
   newsCacheMs: number;
+  /** Community changes within this long of the first one are told in one pass of notifications. */
+  notificationPassMs: number;
   /** Opens the admin routes (post moderation, withdrawal approval, refunds of flagged orders) to whoever sends it as a bearer token; a secret, never logged. Null: no such routes. */
   adminToken: string | null;
   /** Which gateway takes each road's payments, and pays withdrawals out. */
@@ -370,6 +372,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     newsApiToken,
     newsApiUrl,
     newsCacheMs: integer(env, 'NEWS_CACHE_SECONDS', 300, 1, 24 * 3600) * 1000,
+    notificationPassMs: integer(env, 'NOTIFICATION_PASS_MS', 1000, 0, 60_000),
     adminToken,
     ...gateways,
     maxDepositRupees: integer(env, 'MAX_DEPOSIT_RUPEES', 100_000, 1, 10_000_000),

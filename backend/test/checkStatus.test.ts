@@ -36,6 +36,7 @@ describe('policy documents', () => {
   it.each([
     ['/privacypolicy.html', 'Privacy Policy'],
     ['/termsandcondition.html', 'Terms &amp; Conditions'],
+    ['/about.html', 'About Tickora'],
   ])('%s is served as a page of its own', async (path, title) => {
     const r = await client.get(path);
     expect(r.status).toBe(200);

@@ -237,7 +237,7 @@ describe('public profiles', () => {
 
   it.each<[string, () => Client, Record<string, unknown>, number]>([
     ["another user's profile", () => bob, { userId: ALICE, bio: 'hacked' }, 403],
-    ['its own user name', () => alice, { userId: ALICE, username: 'kabir_bulls' }, 400],
+    ['a user name another user holds', () => alice, { userId: ALICE, username: 'kabir_bulls' }, 409],
     ['its own rank', () => alice, { userId: ALICE, rank: 1, score: 999 }, 400],
     ['a bio beyond its length', () => alice, { userId: ALICE, bio: 'x'.repeat(501) }, 400],
     ['a bio beyond its size in bytes', () => alice, { userId: ALICE, bio: 'é'.repeat(300) }, 400],

@@ -89,6 +89,40 @@ export class CloudClient {
     });
   }
 
+  /**
+   * A raw upload whose progress `onProgress` hears: through XMLHttpRequest, the one request of the
+   * web and of React Native that tells how much of its body has gone out.
+   */
+  uploadWithProgress<T>(path: string, body: Blob | Uint8Array, contentType: string, onProgress: (sent: number, total: number) => void): Promise<T> {
+    if (typeof XMLHttpRequest === 'undefined') return this.request<T>(path, { body: body as BodyInit, contentType });
+    const token = this.options.token();
+    return new Promise<T>((resolve, reject) => {
+      const xhr = new XMLHttpRequest();
+      xhr.open('POST', absoluteUrl(this.options.baseUrl, path));
+      xhr.setRequestHeader('accept', 'application/json');
+      xhr.setRequestHeader('content-type', contentType);
+      if (token) xhr.setRequestHeader('authorization', `Bearer ${token}`);
+      xhr.upload.onprogress = (e) => {
+        if (e.lengthComputable) onProgress(e.loaded, e.total);
+      };
+      xhr.onerror = () => reject(new CloudError('unavailable', 'The cloud cannot be reached'));
+      xhr.onload = () => {
+        const text = typeof xhr.responseText === 'string' ? xhr.responseText : '';
+        if (xhr.status < 200 || xhr.status >= 300) {
+          const error = errorOf(xhr.status, text);
+          if (error.code === 'unauthenticated' && token) this.options.onTokenRefused?.(token);
+          return reject(error);
+        }
+        try {
+          resolve((text === '' ? {} : JSON.parse(text)) as T);
+        } catch {
+          reject(new CloudError('internal', `The cloud answered ${xhr.status} with a body that is not JSON`));
+        }
+      };
+      xhr.send(body as XMLHttpRequestBodyInit);
+    });
+  }
+
   async request<T>(path: string, req: RequestOptions): Promise<T> {
     const headers: Record<string, string> = { accept: 'application/json' };
     let body: BodyInit | undefined = req.body;

@@ -1,4 +1,4 @@
-import { CloudError, parentPath, parseFilePath, parseFolderPath, type CloudRoutes, type ReplyOf } from '@tickora/protocol';
+import { CLOUD_ADDRESSES, CloudError, parentPath, parseFilePath, parseFolderPath, type CloudRoutes, type ReplyOf } from '@tickora/protocol';
 
 import type { FilesPort } from './ports';
 import { absoluteUrl, type CloudClient, type Fetch } from './cloudClient';
@@ -19,7 +19,7 @@ export function createLocalFiles(client: CloudClient, fetchFn: Fetch): FilesPort
   }
 
   return {
-    async upload(path, body, contentType) {
+    async upload(path, body, contentType, options) {
       parseFilePath(path);
       let payload: BodyInit;
       if (body instanceof Uint8Array) {
@@ -34,7 +34,16 @@ export function createLocalFiles(client: CloudClient, fetchFn: Fetch): FilesPort
       } else {
         payload = body;
       }
-      const answer = await client.call('filesUpload', { query: { path }, raw: payload, contentType });
+      const onProgress = options?.onProgress;
+      const answer =
+        onProgress && (payload instanceof Uint8Array || (typeof Blob !== 'undefined' && payload instanceof Blob))
+          ? await client.uploadWithProgress<{ downloadUrl?: unknown }>(
+              `${CLOUD_ADDRESSES.filesUpload.url}?path=${encodeURIComponent(path)}`,
+              payload,
+              contentType,
+              onProgress,
+            )
+          : await client.call('filesUpload', { query: { path }, raw: payload, contentType });
       if (typeof answer.downloadUrl !== 'string') throw new CloudError('internal', 'The upload answer has no address');
       const url = absoluteUrl(client.baseUrl, answer.downloadUrl);
       urls.set(path, url);

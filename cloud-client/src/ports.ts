@@ -43,9 +43,15 @@ export interface FileRef {
   name: string;
 }
 
+/** Bytes of an upload sent so far, of how many. */
+export type UploadProgress = (sent: number, total: number) => void;
+
 export interface FilesPort {
-  /** Uploads bytes (or a local file address on a phone) and answers the download address. */
-  upload(path: string, body: Blob | Uint8Array | { uri: string }, contentType: string): Promise<string>;
+  /**
+   * Uploads bytes (or a local file address on a phone) and answers the download address;
+   * `onProgress` hears the bytes sent as they go, where the platform can tell.
+   */
+  upload(path: string, body: Blob | Uint8Array | { uri: string }, contentType: string, options?: { onProgress?: UploadProgress }): Promise<string>;
   downloadUrl(path: string): Promise<string>;
   /** The files directly in a folder, in listing order. */
   list(folder: string): Promise<FileRef[]>;

@@ -61,9 +61,9 @@ describe('the coverage check itself', () => {
   });
 
   it('fails on a query declared without its index, and on an index no query needs', () => {
-    const more: IndexDeclaration[] = [{ collection: 'posts', equal: ['userid'], orders: [[{ field: 'date', direction: 'desc' }]] }];
-    expect(indexProblems(read('firestore.indexes.json'), more)).toEqual(expect.arrayContaining([expect.stringMatching(/lacks the index .*"userid".*"date".*npm run firebase:indexes/)]));
-    expect(indexProblems(firestoreIndexesText([...QUERY_INDEXES, ...more]))).toEqual([expect.stringMatching(/holds the index .*"userid".*which no declared query needs/)]);
+    const more: IndexDeclaration[] = [{ collection: 'posts', equal: ['mood'], orders: [[{ field: 'date', direction: 'desc' }]] }];
+    expect(indexProblems(read('firestore.indexes.json'), more)).toEqual(expect.arrayContaining([expect.stringMatching(/lacks the index .*"mood".*"date".*npm run firebase:indexes/)]));
+    expect(indexProblems(firestoreIndexesText([...QUERY_INDEXES, ...more]))).toEqual([expect.stringMatching(/holds the index .*"mood".*which no declared query needs/)]);
   });
 });
 

@@ -319,6 +319,7 @@ export const ENDPOINTS = {
     response: Empty,
   }),
   privacyPolicy: route({ ...E.privacyPolicy, response: HtmlPage }),
+  aboutPage: route({ ...E.aboutPage, response: HtmlPage }),
   termsAndConditions: route({ ...E.termsAndConditions, response: HtmlPage }),
   ...COMMUNITY_ROUTES,
   ...WALLET_ROUTES,

@@ -123,7 +123,8 @@ describe("a change of one's own profile", () => {
     // 300 characters, 600 bytes: a limit counted in UTF-16 units would let it through.
     ['a bio over its size in bytes', { bio: 'é'.repeat(300) }, 'invalid-argument'],
     ['a picture address over its size', { profileurl: 'x'.repeat(1025) }, 'invalid-argument'],
-    ['another user name', { username: 'ravi' }, 'invalid-argument'],
+    // A new name is claimed in the same commit (usernameChange.test.ts); one no user may hold is refused.
+    ['a user name with a blank inside', { username: 'ra vi', bio: 'new' }, 'invalid-argument'],
   ])('refuses %s, writing nothing', async (_name, change, code) => {
     const store = arranged();
     const before = store.get(`public_users/${ASHA}`).data;

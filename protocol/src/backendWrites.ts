@@ -16,6 +16,7 @@ import { FieldValue } from './values';
 import { readLeague, type LeagueDoc } from './documents/contests';
 import { readEachOf } from './documents/read';
 import { readStock } from './documents/stocks';
+import { usernameChangePaths, usernameChangeWrites } from './usernameChange';
 
 /** Why a join or a portfolio save was refused, sent as the error's `reason` beside its code and message. */
 export const JOIN_REFUSALS = {
@@ -262,7 +263,7 @@ export interface PublicProfileChange {
   userId: string;
   bio?: string;
   profileurl?: string;
-  /** The user name: given only as it stands (names change nowhere). */
+  /** A new user name: claimed in the same commit (usernameChange.ts). */
   username?: string;
 }
 
@@ -277,7 +278,6 @@ export function profileChangeWrites(ctx: WriteContext, req: PublicProfileChange,
   const { bio, profileurl } = FIELD_BYTES.publicUser;
   if (req.bio !== undefined && !textFits(req.bio, bio)) throw refusal('invalid-argument', `A bio holds at most ${bio} bytes`);
   if (req.profileurl !== undefined && !textFits(req.profileurl, profileurl)) throw refusal('invalid-argument', `A picture address holds at most ${profileurl} bytes`);
-  if (req.username !== undefined && req.username !== reads.user.data!.username) throw refusal('invalid-argument', 'The user name cannot be changed here');
   const profile: WriteData = {};
   if (req.bio !== undefined) profile.bio = req.bio;
   if (req.profileurl !== undefined) profile.profileurl = req.profileurl;
@@ -296,10 +296,21 @@ export async function changePublicProfile(deps: TransactionDeps, ctx: WriteConte
     deps,
     async (tx) => {
       const user = await tx.get(userPath(userId));
-      for (const w of profileChangeWrites(ctx, req, { user })) applyTo(tx, w);
+      // Ownership is checked first; then a new name is claimed and the old one freed in this commit.
+      const writes = profileChangeWrites(ctx, req, { user });
+      if (req.username !== undefined) writes.push(...usernameChangeWrites(userId, req.username, { user, ...(await namesOf(tx, user, req.username)) }));
+      for (const w of writes) applyTo(tx, w);
     },
     opts,
   );
+}
+
+/** The index documents of the name held and the name wanted, as read in the transaction. */
+async function namesOf(tx: Transaction, user: DocSnapshot, wanted: string): Promise<{ claimed: DocSnapshot; held: DocSnapshot }> {
+  const current = typeof user.data?.username === 'string' ? user.data.username : '';
+  const paths = usernameChangePaths(current === '' ? wanted : current, wanted);
+  const [claimed, held] = await Promise.all([tx.get(paths.claimed), tx.get(paths.held)]);
+  return { claimed, held };
 }
 
 function applyTo(tx: Transaction, w: Write): void {

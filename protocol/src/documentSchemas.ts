@@ -140,6 +140,7 @@ export const UserListEntrySchema = Type.Object({
   bio: Text,
   profileurl: Text,
   email: Text,
+  department: Type.Optional(Text),
   gender: Text,
   rank: Whole,
   score: Whole,

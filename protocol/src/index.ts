@@ -18,6 +18,7 @@ export * from './indianTime';
 export * from './portfolio';
 export * from './documents/index';
 export * from './backendWrites';
+export * from './usernameChange';
 export * from './ranking';
 export * from './wallet';
 export * from './routes';

@@ -66,6 +66,7 @@ export const FOLDERS = {
   contestLogos: 'contest_logos',
 } as const;
 
+
 /** Folders that hold pictures shown by the app; anything else put there is refused. */
 export const PICTURE_FOLDERS: ReadonlySet<string> = new Set(Object.values(FOLDERS));
 

@@ -9,6 +9,7 @@ import {
   PAYMENT_DETAILS_COLLECTION,
   PAYMENT_ORDERS_COLLECTION,
   PORTFOLIOS_COLLECTION,
+  POSTS_COLLECTION,
   USERS_COLLECTION,
   WALLET_LEDGER_COLLECTION,
   WITHDRAWALS_COLLECTION,
@@ -58,6 +59,10 @@ export const QUERY_INDEXES: readonly IndexDeclaration[] = [
   { collection: PAYMENT_DETAILS_COLLECTION, equal: ['userId'] },
   // An order named by its gateway's id; the reconciler's open orders.
   { collection: PAYMENT_ORDERS_COLLECTION, equal: ['gatewayOrderId', 'status'] },
+  // The community feed, newest first; a post's (or a reply's) answers, newest first; one member's
+  // posts and answers (their profile, a mention's author); the review page's lookup by "rid" (a
+  // key no post carries, so its index stays empty).
+  { collection: POSTS_COLLECTION, equal: ['parentid', 'userid', 'rid'], orders: [desc('date')] },
   // Withdrawals awaiting approval or a payout's outcome.
   { collection: WITHDRAWALS_COLLECTION, equal: ['status'] },
 ];

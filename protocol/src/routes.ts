@@ -67,6 +67,8 @@ export const ENDPOINT_ADDRESSES = {
   updatePublicProfile: { method: 'POST', url: '/api/updatePublicProfile' },
   privacyPolicy: { method: 'GET', url: '/privacypolicy.html' },
   termsAndConditions: { method: 'GET', url: '/termsandcondition.html' },
+  /** The stand-in of the maker's hosted about page, for the about page's web view. */
+  aboutPage: { method: 'GET', url: '/about.html' },
   ...COMMUNITY_ADDRESSES,
   ...WALLET_ADDRESSES,
 } as const;

@@ -110,7 +110,7 @@ export const ODD_DOCUMENTS = [
     name: 'a public-list entry without a picture',
     kind: 'userListEntry',
     doc: { userid: 'u1', username: 'ravi', rank: 3 },
-    read: { userid: 'u1', username: 'ravi', bio: '', profileurl: '', email: '', gender: '', rank: 3, score: 0, status: '', notifications: null },
+    read: { userid: 'u1', username: 'ravi', bio: '', profileurl: '', email: '', department: '', gender: '', rank: 3, score: 0, status: '', notifications: null },
   },
   {
     name: 'a user document with a key of its own',

@@ -6,7 +6,7 @@ import { defineAppStore } from '../state/appStore';
 
 export type DisclaimerPhase = 'settled' | 'checking' | 'open' | 'greeting';
 
-export const firstRunLayers = defineAppStore<{ disclaimer: DisclaimerPhase }>(() => ({ disclaimer: 'settled' }));
+export const firstRunLayers = defineAppStore<{ disclaimer: DisclaimerPhase }>(() => ({ disclaimer: 'settled' }), { keptAcrossUsers: true });
 
 export function setDisclaimerPhase(disclaimer: DisclaimerPhase): void {
   firstRunLayers.api().setState({ disclaimer });

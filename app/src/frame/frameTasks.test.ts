@@ -12,6 +12,12 @@ import { setFrameServices } from './frameServices';
 import { launchFlags } from './state/launchFlags';
 import { SplashTasks, startLandingTasks } from './launchTasks';
 import { RealTimeDbService } from './realtimeDbService';
+import { FeatureFlags } from './state/featureFlags';
+import { RootLists } from './state/rootLists';
+import { BottomNavigationProvider } from './state/BottomNavigationProvider';
+import { PortfolioProvider } from '../contests/state/PortfolioProvider';
+import { PortfolioItem } from '../contests/model/portfolioRecords';
+import { userProfileState } from '../accounts/state/userProfileState';
 
 let p: MemoryPlatform;
 beforeEach(() => {
@@ -107,6 +113,21 @@ describe('who the app shows', () => {
     expect(p.prefs.size).toBe(0);
     expect(p.phoneAuth.currentSession()).toBeNull();
     expect([Session.getState().currentUserId, Session.getState().appBarUserItem]).toEqual(['-1', null]);
+  });
+
+  test("the next person on the device finds nothing of the last one's in the stores; the run's switches and public lists stay", async () => {
+    FeatureFlags.setState({ walletEnabled: false });
+    RootLists.setState({ profileIconList: ['http://x/icon.png'] });
+    BottomNavigationProvider.getState().updateIndex(2);
+    PortfolioProvider.setState({ portfolioItems: [PortfolioItem.fromJson({ itemId: 'TCS', symbol: 'TCS' })] });
+    userProfileState.setState({ userProfileUrl: 'http://x/mine.png' });
+    Session.setState({ currentUserId: 'u1' });
+    await Session.getState().signOut();
+    expect(BottomNavigationProvider.getState().currentIndex).toBe(0);
+    expect(PortfolioProvider.getState().portfolioItems).toEqual([]);
+    expect(userProfileState.getState().userProfileUrl).toBe('');
+    expect(FeatureFlags.getState().walletEnabled).toBe(false);
+    expect(RootLists.getState().profileIconList).toEqual(['http://x/icon.png']);
   });
 });
 

@@ -4,6 +4,8 @@ import { resetClock, setClock } from '../utils/clock';
 import { RealTimeDbService, feedbackKey } from './realtimeDbService';
 
 const SENT_AT = new Date(2024, 0, 5, 9, 5, 7, 123); // local time
+/** The signed-in user's id, as the feedback page sends it. */
+const USER = 'Kq3mZ8a1bC4dE5fG6hI7';
 
 let p: MemoryPlatform;
 let service: RealTimeDbService;
@@ -23,16 +25,16 @@ describe('uploadFeedback', () => {
   const stored = () => Object.entries((p.tree.get('feedbacks') ?? {}) as Record<string, Value>);
 
   test('writes the text under "yyyy-MM-dd HH:mm:ss @id <random id>" in local time and answers 1', async () => {
-    await expect(service.uploadFeedback(42, 'Great app')).resolves.toBe(1);
-    expect(stored()).toEqual([[expect.stringMatching(/^2024-01-05 09:05:07 @42 [A-Za-z0-9]{20}$/), 'Great app']]);
+    await expect(service.uploadFeedback(USER, 'Great app')).resolves.toBe(1);
+    expect(stored()).toEqual([[expect.stringMatching(/^2024-01-05 09:05:07 @Kq3mZ8a1bC4dE5fG6hI7 [A-Za-z0-9]{20}$/), 'Great app']]);
   });
 
   test('two feedbacks of one user within the same second are both kept', async () => {
-    await expect(service.uploadFeedback(42, 'first')).resolves.toBe(1);
-    await expect(service.uploadFeedback(42, 'second')).resolves.toBe(1);
+    await expect(service.uploadFeedback(USER, 'first')).resolves.toBe(1);
+    await expect(service.uploadFeedback(USER, 'second')).resolves.toBe(1);
     const kept = stored();
     expect(kept.map(([, text]) => text).sort()).toEqual(['first', 'second']);
-    expect(kept.every(([key]) => key.startsWith('2024-01-05 09:05:07 @42 '))).toBe(true);
+    expect(kept.every(([key]) => key.startsWith(`2024-01-05 09:05:07 @${USER} `))).toBe(true);
   });
 
   test.each<[string, () => void, string]>([
@@ -40,18 +42,18 @@ describe('uploadFeedback', () => {
     ['a guest, refused by the rules', () => p.setSession(null), 'Missing or insufficient permissions.'],
   ])('%s answers -1 and is printed', async (_case, arrange, message) => {
     arrange();
-    await expect(service.uploadFeedback(42, 'x')).resolves.toBe(-1);
+    await expect(service.uploadFeedback(USER, 'x')).resolves.toBe(-1);
     expect(log).toHaveBeenCalledWith(`Error uploading feedback data: ${message}`);
     expect(p.tree.get('feedbacks')).toBeNull();
   });
 
-  test('a user id that is not an integer answers -1 without writing', async () => {
-    await expect(service.uploadFeedback(4.2, 'x')).resolves.toBe(-1);
+  test.each(['', 'a/b', '-1 x'])('a user id %j that is no document id answers -1 without writing', async (id) => {
+    await expect(service.uploadFeedback(id, 'x')).resolves.toBe(-1);
     expect(p.tree.get('feedbacks')).toBeNull();
   });
 
   test('the key pads every part', () => {
-    expect(feedbackKey(new Date(987, 11, 31, 23, 59, 1), 7, 'k')).toBe('0987-12-31 23:59:01 @7 k');
+    expect(feedbackKey(new Date(987, 11, 31, 23, 59, 1), 'u7', 'k')).toBe('0987-12-31 23:59:01 @u7 k');
   });
 });
 

@@ -10,7 +10,7 @@ const pad = (n: number, width = 2) => String(n).padStart(width, '0');
  * "yyyy-MM-dd HH:mm:ss @<user id> <random id>" in local time. The random id keeps two feedbacks of one
  * user within the same second apart: the server never lets one feedback replace another.
  */
-export function feedbackKey(at: Date, userId: number, unique: string = newAutoId()): string {
+export function feedbackKey(at: Date, userId: string, unique: string = newAutoId()): string {
   const date = `${pad(at.getFullYear(), 4)}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
   const time = `${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`;
   return `${date} ${time} @${userId} ${unique}`;
@@ -36,10 +36,13 @@ export class RealTimeDbService {
     return this.port ?? platform.realtime;
   }
 
-  /** 1 once the feedback is written; -1 when the write is refused or fails. */
-  async uploadFeedback(userId: number, text: string): Promise<number> {
+  /**
+   * 1 once the feedback is written under the key of `userId` (the signed-in user's id); -1 when
+   * the write is refused or fails.
+   */
+  async uploadFeedback(userId: string, text: string): Promise<number> {
     try {
-      if (!Number.isInteger(userId)) throw new Error(`user id must be an integer, got ${userId}`);
+      if (!/^[A-Za-z0-9_]+$/.test(userId)) throw new Error(`not a user id: ${JSON.stringify(userId)}`);
       await this.realtime.set(`${NODES.feedbacks}/${feedbackKey(now(), userId)}`, text);
       return 1;
     } catch (e) {

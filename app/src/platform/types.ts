@@ -14,6 +14,7 @@ export type {
   RealtimePort,
   Transaction,
   Unsubscribe,
+  UploadProgress,
 } from '@tickora/cloud-client';
 export type * from './payments/types';
 
@@ -70,9 +71,19 @@ export interface ClipboardPort {
   setText(text: string): Promise<void>;
 }
 
+export interface PickedImage {
+  uri: string;
+  mimeType: string;
+}
+
 export interface ImagePickerPort {
-  /** A picked picture's local address and type, or null when cancelled. */
-  pickImage(): Promise<{ uri: string; mimeType: string } | null>;
+  /** A picked picture's local address and type, or null when cancelled; from the gallery unless the camera is asked for. */
+  pickImage(source?: 'gallery' | 'camera'): Promise<PickedImage | null>;
+  /**
+   * A picked picture made ready for an upload of at most `maxBytes`: on a phone made smaller and
+   * compressed as a JPEG; on the web sent as picked while it fits, else compressed the same way.
+   */
+  prepareForUpload(picked: PickedImage, maxBytes: number): Promise<PickedImage>;
 }
 
 export interface AppControlPort {

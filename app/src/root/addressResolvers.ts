@@ -6,6 +6,9 @@
 import { PORTFOLIO_MIN_STOCKS } from '@tickora/protocol';
 import { LoginMethods } from '../accounts/data/LoginMethods';
 import { PhoneNoArguments } from '../accounts/model/PhoneNoArguments';
+import { getUserItem } from '../accounts/data/user_repo';
+import { Session } from '../frame/state/session';
+import { IdArguments } from '../routes/routeArguments';
 import { platform } from '../platform';
 import { findContest, findLeague, findOwnPortfolio, findOwnResult } from '../contests/data/addressLookups';
 import { loadPortfolioForEdit } from '../contests/league/contestView/editPortfolio';
@@ -50,7 +53,38 @@ async function signInRoad(then: () => Promise<AddressOutcome> | AddressOutcome):
   return (await signedInUser()) !== null ? toShell : then();
 }
 
+/** The stored login as the session's user, as a start does: pages that read the signed-in id need it. */
+async function restoredLogin(): Promise<string | null> {
+  const userId = await signedInUser();
+  Session.getState().restoreStoredLogin(userId);
+  return userId;
+}
+
+/** The signed-in user's own record for the profile and the settings; a guest goes to the shell. */
+async function ownRecordPage(name: 'profile' | 'settings'): Promise<AddressOutcome> {
+  const userId = await restoredLogin();
+  const user = userId === null ? null : await getUserItem(userId);
+  return user ? page(request(name, user)) : toShell;
+}
+
 export const addressResolvers: AddressResolvers = {
+  profile: () => ownRecordPage('profile'),
+  settings: () => ownRecordPage('settings'),
+  // Another user's profile from the id in its address; without one, the shell.
+  view_profile: async ({ id }) => {
+    await restoredLogin();
+    return id ? page(request('view_profile', new IdArguments(id))) : toShell;
+  },
+  // Feedback and the editor go under the signed-in user's id.
+  feedback: async () => {
+    await restoredLogin();
+    return page(request('feedback'));
+  },
+  editprofile: async () => {
+    await restoredLogin();
+    return page(request('editprofile'));
+  },
+
   welcome: () => signInRoad(() => page(request('welcome'))),
   signin: () => signInRoad(() => page(request('signin'))),
   // The code sent is held by the page that asked for it: a code page without it starts again.

@@ -37,6 +37,8 @@ export function composeApp(): void {
   setFrameServices(frameServices);
   shellPages.tabs.Home = shellSlots.Home;
   shellPages.tabs['My Contest'] = shellSlots['My Contest'];
+  shellPages.tabs.Insights = shellSlots.Insights;
   shellPages.tabs.Market = shellSlots.Market;
+  shellPages.drawer = shellSlots.account;
   homeSlots.completedContests = shellSlots.completedContests;
 }

@@ -51,6 +51,21 @@ export const pages = {
   WithdrawalRequestConfirmationPage: lazyPage(shell, 'WithdrawalRequestConfirmationPage'),
   MarketTrends: lazyPage(shell, 'MarketTrends'),
   SpecificStockListPage: lazyPage(shell, 'SpecificStockListPage'),
+  AccountPage: lazyPage(shell, 'AccountPage'),
+  ProfilePage: lazyPage(shell, 'ProfilePage'),
+  SettingsPage: lazyPage(shell, 'SettingsPage'),
+  FeedbackPage: lazyPage(shell, 'FeedbackPage'),
+  AboutUsPage: lazyPage(shell, 'AboutUsPage'),
+  ViewProfile: lazyPage(shell, 'ViewProfile'),
+  EditProfile: lazyPage(shell, 'EditProfile'),
+  InsightsPage: lazyPage(shell, 'InsightsPage'),
+  ViewBlogPage: lazyPage(shell, 'ViewBlogPage'),
+  UploadReview: lazyPage(shell, 'UploadReview'),
+  ViewPost: lazyPage(shell, 'ViewPost'),
+  ViewReplies: lazyPage(shell, 'ViewReplies'),
+  ViewImage: lazyPage(shell, 'ViewImage'),
+  ViewReview: lazyPage(shell, 'ViewReview'),
+  NotificationPage: lazyPage(shell, 'NotificationPage'),
 };
 
 /**
@@ -83,12 +98,27 @@ export const pageRegistry: PageBuilders = {
   withdraw_request_sent: ({ amount }) => createElement(pages.WithdrawalRequestConfirmationPage, { amount }),
   top_gainers: () => createElement(pages.SpecificStockListPage, { type: 'gainer' }),
   top_losers: () => createElement(pages.SpecificStockListPage, { type: 'loser' }),
+  profile: (user) => createElement(pages.ProfilePage, { user }),
+  settings: (user) => createElement(pages.SettingsPage, { user }),
+  feedback: () => createElement(pages.FeedbackPage),
+  aboutus: () => createElement(pages.AboutUsPage),
+  view_profile: ({ id }) => createElement(pages.ViewProfile, { userId: id }),
+  editprofile: () => createElement(pages.EditProfile),
+  view_blog: (blog) => createElement(pages.ViewBlogPage, { blog }),
+  upload: ({ first, second }) => createElement(pages.UploadReview, { parentId: first, initialText: second }),
+  view_post: ({ postId }) => createElement(pages.ViewPost, { postId }),
+  view_replies: ({ first, second }) => createElement(pages.ViewReplies, { postId: first, replyId: second }),
+  view_image: ({ path, isNetwork }) => createElement(pages.ViewImage, { path, isNetwork }),
+  view_review: ({ id }) => createElement(pages.ViewReview, { id }),
+  notification: () => createElement(pages.NotificationPage),
 };
 
 /** The landing shell's tab pages and the home page's strip of completed leagues. */
 export const shellSlots = {
   Home: pages.HomePage,
   'My Contest': pages.MyContestPage,
+  Insights: pages.InsightsPage,
   Market: pages.MarketTrends,
   completedContests: pages.HomeCompletedStrip,
+  account: pages.AccountPage,
 };

@@ -32,11 +32,22 @@ describe('RouteGenerator.generateRoute', () => {
     ['withdraw without argument', 'No arguments passed', 'withdraw', undefined],
     ['an unknown name', 'ERROR', 'no_such_page', undefined],
     ['a name differing only in case', 'ERROR', 'Leagues', new ContestDetails('c', 's', 'e')],
-    ['a page not yet part of the app', 'ERROR', 'feedback', undefined],
-    ['aboutus with an argument ignored', 'ERROR', 'aboutus', { any: 1 }],
   ])('%s shows "%s"', (_case, text, name, args) => {
     show(name, args);
     expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  test('a page not part of the app shows "ERROR"; a route without argument ignores one given', () => {
+    const saved = pageBuilders();
+    setPageBuilders({ ...saved, feedback: undefined, aboutus: () => <Text>About page</Text> });
+    try {
+      show('feedback');
+      expect(screen.getByText('ERROR')).toBeTruthy();
+      show('aboutus', { any: 1 });
+      expect(screen.getByText('About page')).toBeTruthy();
+    } finally {
+      setPageBuilders(saved);
+    }
   });
 
   test.each<[string, string, Record<string, unknown>]>([

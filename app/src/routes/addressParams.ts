@@ -2,6 +2,7 @@
 // (`contest=…`, `league=…`), never the argument itself, so a reload, a Forward or a typed address can
 // rebuild the page from the address and the stored data (see addressRoutes.ts).
 import { ContestDetails, LeagueItem } from '../contests/model/contestRecords';
+import { IdArguments } from './routeArguments';
 import type { RouteName } from './routeTable';
 
 export type AddressParams = Record<string, string>;
@@ -27,6 +28,8 @@ export function addressParamsFor(name: string, argument: unknown): AddressParams
       const league = leagueOf(argument, 'league');
       return league ? { league: league.id } : {};
     }
+    case 'view_profile':
+      return argument instanceof IdArguments ? { id: argument.id } : {};
     default:
       return {};
   }

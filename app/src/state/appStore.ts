@@ -18,18 +18,33 @@ export interface AppStore<S> {
 
 const dropOnReset = new Set<() => void>();
 const alsoOnReset = new Set<() => void>();
+/** Stores holding what one user's session loaded or chose, put back to their first state at sign-out. */
+const startOverAtSignOut = new Set<() => void>();
+
+export interface AppStoreOptions {
+  /**
+   * What the store holds is the same for whoever uses the device (switches fixed for the run,
+   * public lists, what is on screen), so a sign-out keeps it. Every other store starts over.
+   */
+  keptAcrossUsers?: boolean;
+}
 
 /** App-wide state kept outside defineAppStore (a queue with its timers) is emptied with the stores. */
 export function onAppStoresReset(reset: () => void): void {
   alsoOnReset.add(reset);
 }
 
-export function defineAppStore<S>(init: StateCreator<S, [], []>): AppStore<S> {
+export function defineAppStore<S>(init: StateCreator<S, [], []>, { keptAcrossUsers = false }: AppStoreOptions = {}): AppStore<S> {
   let api: StoreApi<S> | null = null;
   const ensure = (): StoreApi<S> => {
     if (api === null) {
-      api = createStore<S>()(init);
+      const made = createStore<S>()(init);
+      api = made;
+      // In place, so what is on screen and subscribed to the store hears the change.
+      const startOver = () => made.setState(made.getInitialState(), true);
+      if (!keptAcrossUsers) startOverAtSignOut.add(startOver);
       dropOnReset.add(() => {
+        startOverAtSignOut.delete(startOver);
         api = null;
       });
     }
@@ -55,4 +70,13 @@ export function resetAppStores(): void {
   dropOnReset.clear();
   for (const drop of drops) drop();
   for (const reset of alsoOnReset) reset();
+}
+
+/**
+ * A sign-out: every store of the last user's session (the session itself, the tab, portfolio
+ * drafts, loaded users, posts and wallet) back to its first state, so the next person on the
+ * device sees nothing of the last one.
+ */
+export function startOverForNextUser(): void {
+  for (const startOver of [...startOverAtSignOut]) startOver();
 }

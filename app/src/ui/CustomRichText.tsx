@@ -14,19 +14,27 @@ export interface CustomRichTextProps {
   overflow?: 'ellipsis';
   normalStyle: StyleProp<TextStyle>;
   mentionStyle: StyleProp<TextStyle>;
+  /** Makes each mention a link to the user it names. */
+  onMentionPress?: (username: string) => void;
 }
 
 /** Text with mentions of known user names in their own style, cut to `maxLines` with an ellipsis. */
-export function CustomRichText({ words, maxLines, normalStyle, mentionStyle }: CustomRichTextProps) {
+export function CustomRichText({ words, maxLines, normalStyle, mentionStyle, onMentionPress }: CustomRichTextProps) {
   const usernames = useRootLists((s) => s.usernamesList);
   const spans = CustomRichText.buildTextSpan(words, normalStyle, mentionStyle, usernames);
   return (
     <Text numberOfLines={maxLines} ellipsizeMode="tail">
-      {spans.map((span, i) => (
-        <Text key={i} style={span.style}>
-          {span.text}
-        </Text>
-      ))}
+      {spans.map((span, i) =>
+        onMentionPress && span.style === mentionStyle ? (
+          <Text key={i} style={span.style} accessibilityRole="link" onPress={() => onMentionPress(span.text.trim().substring(1))}>
+            {span.text}
+          </Text>
+        ) : (
+          <Text key={i} style={span.style}>
+            {span.text}
+          </Text>
+        ),
+      )}
     </Text>
   );
 }

@@ -15,7 +15,7 @@ export interface OpenDialog {
 }
 
 // The open dialogs, last on top; kept outside React so showDialog can be called from anywhere.
-export const openDialogs = defineAppStore<readonly OpenDialog[]>(() => []);
+export const openDialogs = defineAppStore<readonly OpenDialog[]>(() => [], { keptAcrossUsers: true });
 let nextId = 1;
 
 /**

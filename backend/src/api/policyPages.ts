@@ -2,8 +2,11 @@ import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { ENDPOINTS } from '@tickora/protocol/api';
 
-/** The brand site's legal documents, served locally so the app's policy pages work offline. */
-export const POLICY_PAGES = [ENDPOINTS.privacyPolicy, ENDPOINTS.termsAndConditions] as const;
+/**
+ * The brand site's legal documents and a stand-in of the maker's about page, served locally so the
+ * app's policy and about pages work offline.
+ */
+export const POLICY_PAGES = [ENDPOINTS.privacyPolicy, ENDPOINTS.termsAndConditions, ENDPOINTS.aboutPage] as const;
 
 export function registerPolicyPages(app: FastifyInstance): void {
   for (const page of POLICY_PAGES) {

@@ -37,8 +37,18 @@ export interface UserDoc {
   updatedAt: string;
 }
 
+const present = (entry: AnyMap, key: string) => entry[key] !== undefined && entry[key] !== null;
+
+/**
+ * Settlement writes `prize` and `rank`; an entry it has not reached carries only the join's
+ * `userPrize` and `userRank`, which stand in for them.
+ */
 export function readJoinedContest(entry: AnyMap): JoinedContestDoc {
-  return { leagueId: readText(entry, 'leagueId'), prize: readReal(entry, 'prize'), rank: readReal(entry, 'rank') };
+  return {
+    leagueId: readText(entry, 'leagueId'),
+    prize: readReal(entry, present(entry, 'prize') ? 'prize' : 'userPrize'),
+    rank: readReal(entry, present(entry, 'rank') ? 'rank' : 'userRank'),
+  };
 }
 
 /** A user document: texts "", numbers 0, lists empty when missing; `rank` must be whole; another kind fails. */
@@ -67,7 +77,7 @@ export function readUser(value: unknown): UserDoc {
 // ---- the public list ----
 
 /** The keys of an entry of `userslist`. */
-export const USER_LIST_ENTRY_KEYS = ['userid', 'username', 'bio', 'profileurl', 'email', 'gender', 'rank', 'score', 'status', 'notifications'] as const;
+export const USER_LIST_ENTRY_KEYS = ['userid', 'username', 'bio', 'profileurl', 'email', 'department', 'gender', 'rank', 'score', 'status', 'notifications'] as const;
 
 export interface NotificationDoc {
   message: string;
@@ -84,6 +94,8 @@ export interface UserListEntryDoc {
   profileurl: string;
   /** An address of the institution's domain as it is, any other encrypted. */
   email: string;
+  /** Published by the backend from the plain address; "" on an entry written before it was. */
+  department: string;
   gender: string;
   rank: number;
   score: number;
@@ -107,6 +119,7 @@ export function readUserListEntry(value: unknown): UserListEntryDoc {
     bio: readText(m, 'bio'),
     profileurl: readText(m, 'profileurl'),
     email: readText(m, 'email'),
+    department: readText(m, 'department'),
     gender: readText(m, 'gender'),
     rank: readInt(m, 'rank'),
     score: readInt(m, 'score'),

@@ -65,13 +65,20 @@ describe('UsersRepo.getUserData', () => {
 });
 
 describe('UsersRepo.validUsernameCheck', () => {
-  test.each<[string, number]>([
-    ['ravi', -1],
-    ['RAVI', -1],
-    ['meera', 1],
-  ])('%s answers %d', async (name, answer) => {
+  afterEach(() => Session.setState({ currentUserId: '-1' }));
+
+  test.each<[string, string, number]>([
+    ['ravi', 'a guest', -1],
+    ['RAVI', 'a guest', -1],
+    // The name as it is saved: blanks around it are trimmed away.
+    ['ravi ', 'a guest', -1],
+    ['meera', 'a guest', 1],
+    // One's own name, in any letter case, is never taken by oneself.
+    [' RAVI', U1, 1],
+  ])('%s asked by %s answers %d', async (name, asker, answer) => {
     // A name is taken when its index document, made with its user, is there (letter case ignored).
     p.setSession('+919876543210');
+    Session.setState({ currentUserId: asker === 'a guest' ? '-1' : asker });
     p.store.commit({ writes: [{ op: 'set', path: usernameIndexPath('Ravi'), data: { userId: U1 } }] });
     await expect(new UsersRepo(p.documents).validUsernameCheck(name)).resolves.toBe(answer);
   });
@@ -111,10 +118,16 @@ describe("changing the signed-in user's profile and notifications", () => {
     expect(userProfileState.getState().userProfileUrl).toBe('pic');
   });
 
-  test('a new user name is refused by the backend (names stay unique): 0, nothing written', async () => {
+  test("another user's name in any letter case is refused by the backend: 0, nothing written; a free one is taken", async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    await expect(new UsersRepo(p.documents).updateProfile('pic', 'kabir_bulls', 'Bio')).resolves.toBe(0);
+    p.store.commit({ writes: [{ op: 'set', path: usernameIndexPath('meera'), data: { userId: U2 } }] });
+    await expect(new UsersRepo(p.documents).updateProfile('pic', 'MEERA', 'Bio')).resolves.toBe(0);
     expect(p.store.get(`public_users/${U1}`).data).toMatchObject({ username: 'ravi', bio: '' });
+    expect(p.store.get(`users/${U1}`).data?.username).toBe('ravi');
+    await expect(new UsersRepo(p.documents).updateProfile('pic', 'kabir_bulls', 'Bio')).resolves.toBe(1);
+    // The profile follows the user document, where the backend's job takes the new name from.
+    expect(p.store.get(`users/${U1}`).data?.username).toBe('kabir_bulls');
+    expect(p.store.get(usernameIndexPath('kabir_bulls')).data).toEqual({ userId: U1 });
     log.mockRestore();
   });
 

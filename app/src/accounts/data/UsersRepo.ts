@@ -1,4 +1,4 @@
-import { afterSeen, normalizePhoneNumber, notificationsPath, publicUserPath, usernameIndexPath, USERS_COLLECTION, type PublicProfileChange, type Value } from '@tickora/protocol';
+import { afterSeen, normalizePhoneNumber, normalizeUsername, notificationsPath, publicUserPath, usernameIndexPath, USERS_COLLECTION, type PublicProfileChange, type Value } from '@tickora/protocol';
 import { Session } from '../../frame/state/session';
 import { userProfileState } from '../state/userProfileState';
 import { logError } from '../../utils/log';
@@ -60,10 +60,19 @@ export class UsersRepo {
     return snap.exists ? User.fromMap(snap.data) : null;
   }
 
-  /** 1 when no user holds the name (letter case ignored), -1 when one does, 0 when the read failed. */
+  /** The signed-in user's own public profile, or null without one; a failed read reaches the caller. */
+  async getOwnEntry(): Promise<User | null> {
+    return this.getProfile(Session.getState().currentUserId);
+  }
+
+  /**
+   * 1 when no other user holds the name as it would be saved (trimmed, letter case ignored: "alice "
+   * is Alice's), -1 when one does, 0 when the read failed. The user's own name is free to them.
+   */
   async validUsernameCheck(candidate: string): Promise<number> {
     try {
-      return (await this.documents.get(usernameIndexPath(candidate))).exists ? -1 : 1;
+      const index = await this.documents.get(usernameIndexPath(normalizeUsername(candidate)));
+      return index.exists && index.data?.userId !== Session.getState().currentUserId ? -1 : 1;
     } catch {
       return 0;
     }

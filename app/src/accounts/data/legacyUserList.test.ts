@@ -3,8 +3,9 @@ import { setPlatform } from '../../platform';
 import { RootLists } from '../../frame/state/rootLists';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/createMemoryPlatform';
 import { Navigator } from '../../routes/navigation';
-import { navigateToUserProfile } from '../pages/userProfileNavigation';
-import { getUsernameList } from './legacyUserList';
+import { navigateToUserProfile, navigateToUserProfileByName } from '../pages/userProfileNavigation';
+import { getUsernameList, learnMentionedNames } from './legacyUserList';
+import { resetAppStores } from '../../state/appStore';
 
 jest.mock('../../routes/navigation', () => ({ Navigator: { pushNamed: jest.fn() } }));
 
@@ -60,3 +61,34 @@ describe('navigateToUserProfile', () => {
     expect(log).toHaveBeenCalledWith('Error opening user profile: offline');
   });
 });
+
+describe('navigateToUserProfileByName', () => {
+  test.each([
+    ['the exact name opens its profile', 'alice', 'u0000000000000000000'],
+    ['a name in another letter case opens nothing', 'Alice', null],
+    ['the start of a longer name opens nothing', 'ali', null],
+    ['a name no user has opens nothing', 'zed', null],
+  ])('%s', async (_case, name, opened) => {
+    profiles(['alice', 'alice_b']);
+    await navigateToUserProfileByName(name);
+    expect(jest.mocked(Navigator.pushNamed).mock.calls).toEqual(opened === null ? [] : [['view_profile', expect.objectContaining({ id: opened })]]);
+  });
+});
+
+describe('learnMentionedNames', () => {
+  test("a shown text's mention of a user no list offered joins the known names; each name is asked once", async () => {
+    resetAppStores();
+    profiles(['alice', 'alina_b']);
+    const asked = jest.spyOn(p.documents, 'query');
+    learnMentionedNames(['hi ', '@alina_b ', '@nobody ', 'mail@x ', '@alina_b']);
+    await waitForNames(['alina_b']);
+    learnMentionedNames(['@nobody ', '@alina_b ']);
+    expect(asked).toHaveBeenCalledTimes(2);
+    expect(RootLists.getState().usernamesList).toEqual(['alina_b']);
+  });
+});
+
+async function waitForNames(names: string[]) {
+  for (let i = 0; i < 50 && RootLists.getState().usernamesList.length < names.length; i++) await new Promise((r) => setImmediate(r));
+  expect(RootLists.getState().usernamesList).toEqual(names);
+}

@@ -5,6 +5,7 @@ import { mentionQuery, readEachOf, readPublicUser, type DocSnapshot } from '@tic
 import { RootLists } from '../../frame/state/rootLists';
 import { platform } from '../../platform';
 import { logError } from '../../utils/log';
+import { onAppStoresReset } from '../../state/appStore';
 import { UsersRepo } from './UsersRepo';
 
 /**
@@ -31,5 +32,39 @@ export async function isLegacyUser(userId: string): Promise<boolean> {
   } catch (e) {
     logError('Error opening user profile: ', e);
     return false;
+  }
+}
+
+/** The id of the user with exactly this user name, or null (also when the profiles cannot be read). */
+export async function userIdOfName(username: string): Promise<string | null> {
+  if (username === '') return null;
+  try {
+    const docs = await platform.documents.query(mentionQuery(username));
+    return readEachOf(docs, (d) => readPublicUser((d as DocSnapshot).data)).find((u) => u.username === username)?.userid ?? null;
+  } catch (e) {
+    logError('Error opening user profile: ', e);
+    return null;
+  }
+}
+
+/** Names already looked up this run, found or not. */
+const askedNames = new Set<string>();
+onAppStoresReset(() => askedNames.clear());
+
+/**
+ * Looks up, once a run each, the names that "@" words of a shown text name and that are not known
+ * yet; those that are user names join the names mentions are highlighted by. So a mention of a user
+ * the "@" list never offered on this device still shows as one.
+ */
+export function learnMentionedNames(words: readonly string[]): void {
+  for (const word of words) {
+    if (!word.startsWith('@')) continue;
+    const name = word.trim().substring(1);
+    if (name === '' || askedNames.has(name) || RootLists.getState().usernamesList.includes(name)) continue;
+    askedNames.add(name);
+    void userIdOfName(name).then((id) => {
+      const known = RootLists.getState().usernamesList;
+      if (id !== null && !known.includes(name)) RootLists.setState({ usernamesList: [...known, name] });
+    });
   }
 }

@@ -1,5 +1,6 @@
 import { FOLDERS } from '@tickora/protocol';
 import { platform } from '../../platform';
+import { RootLists } from '../../frame/state/rootLists';
 import { logError } from '../../utils/log';
 
 /**
@@ -19,4 +20,10 @@ export async function getAllImageURLs(known: readonly string[] = []): Promise<st
     logError('Error fetching image URLs: ', e);
   }
   return urls;
+}
+
+/** Adds the folder's icons not yet known to the app-wide list; the chooser redraws as it changes. */
+export async function refreshProfileIconList(): Promise<void> {
+  const urls = await getAllImageURLs(RootLists.getState().profileIconList);
+  RootLists.setState({ profileIconList: urls });
 }

@@ -57,8 +57,9 @@ test('getUserItem raises for a missing document', async () => {
 describe('updateUser', () => {
   const record = () => UserItem.fromFirestore(USER);
 
-  test('uploads the picture under the user id and saves its address with the time', async () => {
+  test('uploads the picture, made ready for the folder, under the user id and saves its address with the time', async () => {
     await expect(updateUser(record(), { uri: 'file:///pic.jpg', mimeType: 'image/jpeg' }, 'Ravi Kumar', 'Male')).resolves.toBe(1);
+    expect(p.preparedImages).toEqual(['file:///pic.jpg']);
     expect([...p.storedFiles.keys()]).toEqual(['users_profile/u1']);
     expect(p.store.get('users/u1').data).toMatchObject({
       fullName: 'Ravi Kumar',
@@ -66,6 +67,21 @@ describe('updateUser', () => {
       profileUrl: expect.stringContaining('users_profile%2Fu1'),
       updatedAt: '2024-06-15 10:04:05.006000',
     });
+  });
+
+  test('a second picture gets an address of its own, though the folder keeps one file', async () => {
+    await updateUser(record(), { uri: 'file:///one.jpg', mimeType: 'image/jpeg' }, 'Ravi', '');
+    const first = p.store.get('users/u1').data!.profileUrl;
+    setClock(() => new Date(2024, 5, 15, 10, 9, 0, 0));
+    await updateUser(record(), { uri: 'file:///two.jpg', mimeType: 'image/jpeg' }, 'Ravi', '');
+    expect(p.store.get('users/u1').data!.profileUrl).not.toBe(first);
+    expect([...p.storedFiles.keys()]).toEqual(['users_profile/u1']);
+  });
+
+  test('without a new picture the stored one stays, also one chosen since the record was read', async () => {
+    await p.documents.update('users/u1', { profileUrl: 'icon-chosen-later' });
+    await expect(updateUser(record(), null, 'Ravi', 'male')).resolves.toBe(1);
+    expect(p.store.get('users/u1').data).toMatchObject({ profileUrl: 'icon-chosen-later', gender: 'male' });
   });
 
   test('a failed upload keeps the current picture and still saves', async () => {

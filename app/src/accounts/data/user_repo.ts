@@ -1,14 +1,20 @@
 // The live user record, its one-time fetch and the settings save with the profile picture.
-import { FOLDERS, userPath } from '@tickora/protocol';
-import { Session } from '../../frame/state/session';
+import { FOLDERS, MAX_PROFILE_PICTURE_BYTES, userPath } from '@tickora/protocol';
+import { GUEST_USER_ID, Session } from '../../frame/state/session';
 import { logError } from '../../utils/log';
-import { platform, type Unsubscribe } from '../../platform';
+import { platform, type PickedImage, type Unsubscribe } from '../../platform';
 import { now } from '../../utils/clock';
 import { UserItem } from '../model/UserItem';
 
-export interface PickedFile {
-  uri: string;
-  mimeType: string;
+export type PickedFile = PickedImage;
+
+/**
+ * The stored address of a picture just put in place of the last one. The folder keeps one file per
+ * user under one address, so the time of the change goes with it: a cached copy of the old picture
+ * is never shown for the new one.
+ */
+export function freshPictureUrl(url: string, at: Date): string {
+  return `${url}${url.includes('?') ? '&' : '?'}v=${at.getTime()}`;
 }
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
@@ -53,17 +59,33 @@ export async function getUserItem(userId: string): Promise<UserItem> {
   return UserItem.fromFirestore(doc.data);
 }
 
-/** Puts the picture at users_profile/<user id>; its download address, or "null" when none was obtained. */
+/** The record of the user the stored login names, once `restoreLogin` has read it; null for nobody. */
+export async function signedInUser(restoreLogin: () => Promise<void>): Promise<UserItem | null> {
+  await restoreLogin();
+  const userId = Session.getState().currentUserId;
+  return userId === GUEST_USER_ID ? null : getUserItem(userId);
+}
+
+/**
+ * Puts the picture at users_profile/<user id>, made small enough for the folder first (a phone
+ * photo is often larger); its download address, or "null" when none was obtained.
+ */
 export async function _uploadFile(userId: string, file: PickedFile): Promise<string> {
   try {
-    return await platform.files.upload(`${FOLDERS.usersProfile}/${userId}`, { uri: file.uri }, file.mimeType);
+    const ready = await platform.imagePicker.prepareForUpload(file, MAX_PROFILE_PICTURE_BYTES);
+    const url = await platform.files.upload(`${FOLDERS.usersProfile}/${userId}`, { uri: ready.uri }, ready.mimeType);
+    return freshPictureUrl(url, now());
   } catch (e) {
     logError('Error uploading file: ', e);
     return 'null';
   }
 }
 
-/** The settings save: 1, or -1 when the update failed. A failed upload keeps the current picture. */
+/**
+ * The settings save: 1, or -1 when the update failed. The picture is written only when a new one
+ * was stored: without one the stored picture stays, also one chosen elsewhere (the profile editor's
+ * icon) since this page's record was read, so the latest choice is the picture.
+ */
 export async function updateUser(
   user: UserItem,
   file: PickedFile | null,
@@ -71,14 +93,10 @@ export async function updateUser(
   gender: string,
 ): Promise<number> {
   try {
-    let profileUrl = user.profileUrl;
-    if (file) {
-      const url = await _uploadFile(Session.getState().currentUserId, file);
-      if (url !== 'null') profileUrl = url;
-    }
+    const url = file ? await _uploadFile(Session.getState().currentUserId, file) : 'null';
     await platform.documents.update(userPath(user.id), {
       fullName,
-      profileUrl,
+      ...(url !== 'null' ? { profileUrl: url } : {}),
       gender,
       updatedAt: settingsTimeText(now()),
     });

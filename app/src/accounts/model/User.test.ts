@@ -10,6 +10,7 @@ const full = {
   status: 'active',
   userid: 'u1',
   username: 'ravi',
+  department: 'CSE',
   notifications: [{ message: 'Liked', date: '2024-06-15 10:00:00', msgtype: 'like', postid: 'p1' }],
 };
 
@@ -18,7 +19,7 @@ describe('User.fromMap', () => {
     expect(User.fromMap(full)).toEqual(
       new User('Investor', 'ravi.cse@college.edu', 'male', 'null', 3, 120, 'u1', 'ravi', [
         new MyNotification('Liked', '2024-06-15 10:00:00', 'like', 'p1'),
-      ]),
+      ], 'CSE'),
     );
   });
 

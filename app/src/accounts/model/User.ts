@@ -31,11 +31,13 @@ export class User {
     readonly username: string,
     /** null when the entry has no `notifications` key, unlike an empty array. */
     readonly notifications: MyNotification[] | null,
+    /** What the backend publishes of the address; "" on an entry from before it did. */
+    readonly department: string = '',
   ) {}
 
   /** Types are strict: a value of the wrong kind throws a TypeError naming the key. */
   static fromMap(entry: unknown): User {
     const e = readUserListEntry(entry);
-    return new User(e.bio, e.email, e.gender, e.profileurl, e.rank, e.score, e.userid, e.username, e.notifications?.map(MyNotification.of) ?? null);
+    return new User(e.bio, e.email, e.gender, e.profileurl, e.rank, e.score, e.userid, e.username, e.notifications?.map(MyNotification.of) ?? null, e.department);
   }
 }

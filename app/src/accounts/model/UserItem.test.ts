@@ -44,6 +44,9 @@ describe('UserItem.fromFirestore', () => {
     ['null keys', { username: null, netWorth: null, achievements: null }, { username: '', netWorth: 0, achievements: [] }],
     ['an integer balance', { walletBalance: 100 }, { walletBalance: 100 }],
     ['an entry without prize', { joinedContests: [{ leagueId: 'L9' }] }, { joinedContests: [{ leagueId: 'L9', prize: 0, rank: 0 }] }],
+    // Settled: the prize settlement wrote wins over the join's zero.
+    ['a settled entry', { joinedContests: [{ leagueId: 'L9', userPrize: 0, userRank: 0, prize: 300, rank: 1 }] }, { joinedContests: [{ leagueId: 'L9', prize: 300, rank: 1 }] }],
+    ['an entry with only the join\'s userPrize', { joinedContests: [{ leagueId: 'L9', userPrize: 120, userRank: 2 }] }, { joinedContests: [{ leagueId: 'L9', prize: 120, rank: 2 }] }],
   ])('%s', (_label, data, expected) => {
     expect(UserItem.fromFirestore(data)).toMatchObject(expected);
   });

@@ -13,7 +13,7 @@ export interface BannerDataState {
 }
 
 export const BannerData = Object.assign(
-  defineAppStore<BannerDataState>(() => ({ bannerList: [] })),
+  defineAppStore<BannerDataState>(() => ({ bannerList: [] }), { keptAcrossUsers: true }),
   {
     /** Reloads the home banners; never fails (a failed load keeps the banners it had). */
     async fetchBannerData(): Promise<void> {

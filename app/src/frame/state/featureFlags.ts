@@ -32,7 +32,7 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
 
 /** The two remote switches, read once before the root starts and fixed for the run. */
 export const FeatureFlags = Object.assign(
-  defineAppStore<Switches>(() => ({ ...BOTH_ON })),
+  defineAppStore<Switches>(() => ({ ...BOTH_ON }), { keptAcrossUsers: true }),
   {
     /** Never fails: a failed, malformed or unanswered read leaves both switches on. */
     async initialize(realtime?: RealtimePort): Promise<void> {

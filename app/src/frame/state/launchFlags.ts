@@ -11,7 +11,7 @@ export interface LaunchFlagsState {
 export const launchFlags = defineAppStore<LaunchFlagsState>(() => ({
   leaderboardEnabled: false,
   isFirstLaunch: false,
-}));
+}), { keptAcrossUsers: true });
 
 export function useLaunchFlags<T>(selector: (state: LaunchFlagsState) => T): T {
   return useAppStore(launchFlags, selector);

@@ -11,7 +11,7 @@ export interface RootListsState {
 export const RootLists = defineAppStore<RootListsState>(() => ({
   usernamesList: [],
   profileIconList: [],
-}));
+}), { keptAcrossUsers: true });
 
 export function useRootLists<T>(selector: (state: RootListsState) => T): T {
   return useAppStore(RootLists, selector);

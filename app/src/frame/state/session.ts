@@ -3,7 +3,7 @@
 // the previous user's data, and every page that draws either value redraws when it changes.
 import type { UserItem } from '../../accounts/model/UserItem';
 import { platform } from '../../platform';
-import { defineAppStore, useAppStore } from '../../state/appStore';
+import { defineAppStore, startOverForNextUser, useAppStore } from '../../state/appStore';
 import { logError } from '../../utils/log';
 import { clearSharedPrefs } from '../sharedPrefs';
 
@@ -28,7 +28,7 @@ export interface SessionState {
   userLoaded(userId: string, user: UserItem): void;
   /**
    * Signing out: every preference goes, the phone sign-in session ends on the backend too, and the
-   * app holds a guest before the next page is built.
+   * app holds a guest, and nothing else of the user, before the next page is built.
    */
   signOut(): Promise<void>;
 }
@@ -55,6 +55,8 @@ export const Session = defineAppStore<SessionState>((set, get) => ({
   },
 
   signOut: async () => {
+    // Before the next page is built: it must find nothing of this user in any store.
+    startOverForNextUser();
     get().enterAsGuest();
     const ended = await Promise.allSettled([clearSharedPrefs(), platform.phoneAuth.signOut()]);
     for (const r of ended) if (r.status === 'rejected') logError('Error signing out: ', r.reason);

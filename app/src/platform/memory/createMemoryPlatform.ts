@@ -126,6 +126,10 @@ export interface MemoryPlatform extends Platform {
   listing: { version: string; url: string } | null;
   /** What the next image pick answers (default: cancelled). */
   nextPickedImage: { uri: string; mimeType: string } | null;
+  /** Where each pick asked for its picture. */
+  pickSources: ('gallery' | 'camera')[];
+  /** The pictures made ready for an upload, by address (returned unchanged). */
+  preparedImages: string[];
   openedUrls: string[];
   sharedTexts: { text: string; subject?: string }[];
   copiedTexts: string[];
@@ -179,8 +183,10 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
 
   const urlOf = (path: string) => `${backendUrl}/cloud/files/o/${encodeURIComponent(path)}?token=memory`;
   const files: FilesPort = {
-    async upload(path, body, contentType) {
-      rules.checkFileUpload(context(), parseFilePath(path), contentType, body instanceof Uint8Array ? body.length : undefined);
+    async upload(path, body, contentType, options) {
+      const size = body instanceof Uint8Array ? body.length : undefined;
+      rules.checkFileUpload(context(), parseFilePath(path), contentType, size);
+      options?.onProgress?.(size ?? 1, size ?? 1);
       storedFiles.set(path, { body, contentType });
       uploadedHere.add(path);
       return urlOf(path);
@@ -339,7 +345,16 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
         self.copiedTexts.push(text);
       },
     }),
-    imagePicker: failures.guard('imagePicker', { pickImage: async () => self.nextPickedImage }),
+    imagePicker: failures.guard('imagePicker', {
+      pickImage: async (source = 'gallery') => {
+        self.pickSources.push(source);
+        return self.nextPickedImage;
+      },
+      prepareForUpload: async (picked) => {
+        self.preparedImages.push(picked.uri);
+        return picked;
+      },
+    }),
     appControl: {
       exit: () => {
         self.exitCount++;
@@ -358,6 +373,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     failNext: (target, error) => failures.add(target, error),
     listing: null,
     nextPickedImage: null,
+    pickSources: [],
+    preparedImages: [],
     openedUrls: [],
     sharedTexts: [],
     copiedTexts: [],

@@ -54,6 +54,9 @@ export const Palette = {
   hintGrey: '#6B6B6B',
   iceBlue: '#F3F6FB',
   shadowTeal: '#0DD8DF',
+  likePink: '#F70059',
+  rankGold: '#D4AF37',
+  frostGrey: '#F3F3F3',
 } as const;
 
 /** The colour at `opacity` (0 to 1), as #RRGGBBAA. */
@@ -127,8 +130,16 @@ export const AppColors = {
   lightLabel: Palette.grey50,
   /** A user's bio line. */
   bioGrey: Palette.bioGrey,
+  /** Small link texts (the drawer's policy links). */
+  link: Palette.linkBlue,
   shimmerBase: Palette.shimmerGrey,
   shimmerHighlight: Palette.grey50,
+  /** A like given: the filled heart. */
+  liked: Palette.likePink,
+  /** A rank notification's icon. */
+  rank: Palette.rankGold,
+  /** The disc behind a missing avatar, and the icon of an unknown notification. */
+  avatarDisc: Palette.frostGrey,
   /** Material's grey, used for the quiet dialog action. */
   grey: Palette.grey500,
   white: Palette.white,
