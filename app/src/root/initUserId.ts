@@ -6,6 +6,8 @@ import { logError } from '../utils/log';
 
 /** `MyApp.initUserId`: turns the stored login into `currentUserId`; always ends with it set. */
 export async function initUserId(): Promise<void> {
+  // The banners' read needs no login: it starts at once (the home's largest picture waits on it).
+  const banners = BannerData.fetchBannerData();
   let stored: string | null = null;
   try {
     stored = await LoginMethods.getUserId();
@@ -14,5 +16,5 @@ export async function initUserId(): Promise<void> {
   }
   Session.getState().restoreStoredLogin(stored);
   if (stored !== null && stored !== '') getUserItemData(stored).catch(() => undefined);
-  await BannerData.fetchBannerData();
+  await banners;
 }

@@ -15,6 +15,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
+import { isLoadableUrl } from './pictureUrls';
 import { AppColors } from './theme/colors';
 
 export const SHIMMER_PERIOD_MS = 1500;
@@ -25,11 +26,7 @@ export function boxDimension(size: number): DimensionValue {
   return Number.isFinite(size) ? size : '100%';
 }
 
-/** Addresses the loader cannot fetch at all go straight to the error picture. */
-export function isLoadableUrl(url: string): boolean {
-  const trimmed = url.trim();
-  return trimmed !== '' && trimmed !== 'null';
-}
+export { isLoadableUrl } from './pictureUrls';
 
 export interface CustomImageShimmerProps {
   imageUrl: string;
