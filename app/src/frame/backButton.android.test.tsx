@@ -29,8 +29,9 @@ const exitQuestion = () => screen.queryByText('Are you sure you want to exit?');
 async function openShell() {
   render(<MyApp />);
   // The first shell of a test file loads every page module it builds: on a busy machine that alone
-  // has taken more than the default second.
-  await screen.findByRole('tab', { name: 'Home' }, { timeout: 15_000 });
+  // has taken more than the default second. The disclaimer may already lie over the shell, leaving
+  // its tabs hidden from accessibility, so hidden ones count.
+  await screen.findByRole('tab', { name: 'Home', includeHiddenElements: true }, { timeout: 15_000 });
 }
 
 type Case = [string, () => Promise<void>, () => Promise<void>];
